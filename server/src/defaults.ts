@@ -1,0 +1,9 @@
+// Development defaults shared by the server and the app build, so both agree out of the box.
+export const devDefaults = {
+  port: 8080,
+  db: 'data/brimbo.db',
+  appid: 'brimbo-h5',
+  // 35 lowercase letters and digits; override with BRIMBO_APPKEY outside development.
+  appkey: 'b7k2m9q4x1c8v5n3z6a0s2d4f6g8h1j3l5p',
+  sms: 'log',
+} as const;

@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { devDefaults } from './server/src/defaults';
+
+const env = process.env;
+const apiPort = env.PORT || String(devDefaults.port);
+
+// The same BRIMBO_* settings configure the server and the app built for it.
+export default defineConfig({
+  root: fileURLToPath(new URL('./app', import.meta.url)),
+  base: '/',
+  plugins: [vue()],
+  define: {
+    __BRIMBO_APPID__: JSON.stringify(env.BRIMBO_APPID || devDefaults.appid),
+    __BRIMBO_APPKEY__: JSON.stringify(env.BRIMBO_APPKEY || devDefaults.appkey),
+    __BRIMBO_ROOTPATH__: JSON.stringify(env.BRIMBO_ROOTPATH || ''),
+    __BRIMBO_H5HOST__: JSON.stringify(env.BRIMBO_H5HOST || ''),
+    __BRIMBO_OAUTH_HOST__: JSON.stringify(env.BRIMBO_OAUTH_HOST || ''),
+    __BRIMBO_CDN_HOST__: JSON.stringify(env.BRIMBO_CDN_HOST || ''),
+    __BRIMBO_VERSION__: JSON.stringify(env.npm_package_version || '0.0.0'),
+  },
+  build: {
+    outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+  server: {
+    proxy: {
+      '/app': `http://127.0.0.1:${apiPort}`,
+      '/img': `http://127.0.0.1:${apiPort}`,
+      '/h5': `http://127.0.0.1:${apiPort}`,
+    },
+  },
+  test: {
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts'],
+    environment: 'node',
+    server: { deps: { inline: ['vant'] } },
+  },
+});
