@@ -1,0 +1,94 @@
+// Measures the app's first load: the entry script (and any other script tag), its modulepreload chunks and the linked
+// stylesheets of dist/app/index.html, each gzip-compressed, against the budget.
+//   node scripts/size.mjs [--no-build] [--strict]
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync, constants } from 'node:zlib';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+export const distDir = join(root, 'dist/app');
+export const budgetKB = 60;
+
+const kb = (n) => n / 1024;
+const gzipSize = (buf) => gzipSync(buf, { level: constants.Z_BEST_COMPRESSION }).length;
+
+function attrs(tag) {
+  const out = {};
+  for (const m of tag.matchAll(/([\w:-]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g)) {
+    out[m[1].toLowerCase()] = m[2] ?? m[3] ?? m[4] ?? '';
+  }
+  return out;
+}
+
+/** Local asset paths the page loads before its first screen, in document order. */
+export function firstLoadAssets(html) {
+  const found = [];
+  for (const m of html.matchAll(/<(script|link)\b([^>]*)>/gi)) {
+    const a = attrs(m[2]);
+    // Every script the page names loads before the first screen; Vite's is the module entry.
+    const isEntry = m[1].toLowerCase() === 'script' && a.src;
+    const rel = (a.rel ?? '').toLowerCase().split(/\s+/);
+    const isLinked = m[1].toLowerCase() === 'link' && a.href && (rel.includes('modulepreload') || rel.includes('stylesheet'));
+    const url = isEntry ? a.src : isLinked ? a.href : null;
+    // Only the build's own files count; an absolute address belongs to someone else.
+    if (url && !/^(?:[a-z]+:)?\/\//i.test(url)) {
+      const path = url.replace(/[?#].*$/, '').replace(/^\.?\//, '');
+      if (!found.includes(path)) found.push(path);
+    }
+  }
+  return found;
+}
+
+function walk(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+/** Sizes of the first load and the largest script left out of it. */
+export function measure(dir = distDir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = firstLoadAssets(html).map((path) => {
+    const buf = readFileSync(join(dir, path));
+    return { path, raw: buf.length, gzip: gzipSize(buf) };
+  });
+  const first = new Set(files.map((f) => join(dir, f.path)));
+  let lazy = null;
+  for (const file of walk(dir)) {
+    if (!file.endsWith('.js') || first.has(file)) continue;
+    const buf = readFileSync(file);
+    const entry = { path: relative(dir, file), raw: buf.length, gzip: gzipSize(buf) };
+    if (!lazy || entry.gzip > lazy.gzip) lazy = entry;
+  }
+  const total = files.reduce((s, f) => s + f.gzip, 0);
+  return { files, total, lazy };
+}
+
+function main(argv) {
+  const strict = argv.includes('--strict');
+  if (!argv.includes('--no-build')) {
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const r = spawnSync(npm, ['run', 'build:app'], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) return r.status ?? 1;
+  }
+  if (!existsSync(join(distDir, 'index.html'))) {
+    console.error('dist/app/index.html is missing: build the app first (npm run build:app).');
+    return 1;
+  }
+  const { files, total, lazy } = measure();
+  const width = Math.max(4, ...files.map((f) => f.path.length));
+  const row = (a, b, c) => `${a.padEnd(width)}  ${b.padStart(8)}  ${c.padStart(8)}`;
+  console.log(row('file', 'raw KB', 'gzip KB'));
+  for (const f of files) console.log(row(f.path, kb(f.raw).toFixed(1), kb(f.gzip).toFixed(1)));
+  console.log(row('total', kb(files.reduce((s, f) => s + f.raw, 0)).toFixed(1), kb(total).toFixed(1)));
+  const over = kb(total) > budgetKB;
+  console.log(`First load ${kb(total).toFixed(1)} KB gzip of ${budgetKB} KB: ${over ? 'OVER budget' : 'within budget'}`);
+  if (lazy) console.log(`Largest lazily loaded chunk: ${lazy.path} ${kb(lazy.raw).toFixed(1)} KB raw, ${kb(lazy.gzip).toFixed(1)} KB gzip`);
+  return over && strict ? 1 : 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = main(process.argv.slice(2));
+}
