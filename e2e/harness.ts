@@ -1,0 +1,330 @@
+// Journeys run the compiled server on a free port with a throw-away database, and drive
+// Debian's Chromium through playwright-core.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { findChromium, installHint } from '../scripts/chromium.mjs';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+export const serverMain = join(repoRoot, 'dist/server/server/src/main.js');
+export const artifactsDir = join(repoRoot, 'e2e/.artifacts');
+
+// ---------------------------------------------------------------- server
+
+export interface StartServerOptions {
+  /** Extra environment for the server, applied last. */
+  env?: Record<string, string>;
+  /** How long to wait for the "running at" line. */
+  timeoutMs?: number;
+  /** The script to run instead of the compiled server (the harness's own tests use this). */
+  entry?: string;
+}
+
+export interface WaitOptions {
+  timeoutMs?: number;
+  /** Only lines at this index of `lines` or later count; see `mark()`. */
+  after?: number;
+}
+
+export interface ServerHandle {
+  /** The address the server printed, e.g. http://127.0.0.1:41234 */
+  url: string;
+  /** Every line of standard output and standard error so far, in arrival order. */
+  lines: string[];
+  /** The temporary database file. */
+  dbPath: string;
+  /** The index the next line will get; pass it as `after` to wait only for later lines. */
+  mark(): number;
+  /** The first line at or after `after` (default 0) that matches. Rejects on time-out or server exit. */
+  waitForLine(pattern: RegExp, timeoutMs?: number, after?: number): Promise<RegExpMatchArray>;
+  /**
+   * The code of the newest `SMS to <phone>: <code> (<action>)` line printed after this call
+   * (or after `opts.after`). Start waiting before the action that sends, to avoid a race:
+   *   const sms = server.waitForSms(phone); await tap(); const code = await sms;
+   */
+  waitForSms(phone: string, opts?: WaitOptions): Promise<string>;
+  /** Ends the server and removes its temporary folder. */
+  stop(): Promise<void>;
+}
+
+const running = new Set<ChildProcess>();
+// A crashed or interrupted test run must not leave servers holding ports.
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+function tail(lines: string[]): string {
+  const shown = lines.slice(-60);
+  return shown.length ? shown.join('\n') : '(no output)';
+}
+
+export async function startServer(opts: StartServerOptions = {}): Promise<ServerHandle> {
+  const dir = mkdtempSync(join(tmpdir(), 'brimbo-e2e-'));
+  const dbPath = join(dir, 'brimbo.db');
+  const child = spawn(process.execPath, [opts.entry ?? serverMain], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      BRIMBO_DB: dbPath,
+      BRIMBO_STATIC: join(repoRoot, 'dist/app'),
+      BRIMBO_SMS: 'log',
+      ...opts.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.add(child);
+
+  const lines: string[] = [];
+  const listeners = new Set<() => void>();
+  let exited: string | null = null;
+  const notify = () => {
+    for (const l of [...listeners]) l();
+  };
+  for (const stream of [child.stdout!, child.stderr!]) {
+    createInterface({ input: stream }).on('line', (line) => {
+      lines.push(line);
+      notify();
+    });
+  }
+  const exitedPromise = new Promise<void>((resolve) => {
+    child.once('exit', (code, signal) => {
+      exited = signal ? `signal ${signal}` : `code ${code}`;
+      running.delete(child);
+      // Give readline a turn to deliver the last lines before waiters hear of the exit.
+      setImmediate(() => {
+        notify();
+        resolve();
+      });
+    });
+  });
+  child.once('error', (err) => {
+    lines.push(`spawn error: ${err.message}`);
+    exited ??= 'spawn error';
+    notify();
+  });
+
+  function waitFor<T>(
+    pick: (from: number) => T | undefined,
+    from: number,
+    timeoutMs: number,
+    what: string,
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const check = () => {
+        const found = pick(from);
+        if (found !== undefined) return finish(() => resolve(found));
+        if (exited) finish(() => reject(new Error(`Server ended (${exited}) before ${what}. Output:\n${tail(lines)}`)));
+      };
+      const timer = setTimeout(
+        () => finish(() => reject(new Error(`Timed out after ${timeoutMs} ms waiting for ${what}. Output:\n${tail(lines)}`))),
+        timeoutMs,
+      );
+      const finish = (settle: () => void) => {
+        clearTimeout(timer);
+        listeners.delete(check);
+        settle();
+      };
+      listeners.add(check);
+      check();
+    });
+  }
+
+  const waitForLine = (pattern: RegExp, timeoutMs = 10_000, after = 0) =>
+    waitFor(
+      (from) => {
+        for (let i = from; i < lines.length; i++) {
+          const m = lines[i].match(pattern);
+          if (m) return m;
+        }
+        return undefined;
+      },
+      after,
+      timeoutMs,
+      `a line matching ${pattern}`,
+    );
+
+  const waitForSms = (phone: string, o: WaitOptions = {}) => {
+    const re = new RegExp(`^SMS to ${escapeRegExp(phone)}: (\\S+) \\(`);
+    return waitFor(
+      (from) => {
+        for (let i = lines.length - 1; i >= from; i--) {
+          const m = lines[i].match(re);
+          if (m) return m[1];
+        }
+        return undefined;
+      },
+      o.after ?? lines.length,
+      o.timeoutMs ?? 10_000,
+      `an SMS code for ${phone}`,
+    );
+  };
+
+  let stopped: Promise<void> | null = null;
+  const stop = () =>
+    (stopped ??= (async () => {
+      if (!exited) {
+        child.kill('SIGTERM');
+        const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+        await exitedPromise;
+        clearTimeout(killer);
+      }
+      rmSync(dir, { recursive: true, force: true });
+    })());
+
+  try {
+    const m = await waitForLine(/Brimbo is running at (http:\/\/\S+)/, opts.timeoutMs ?? 20_000);
+    // A wildcard listen address is not a place a browser can go; the loopback is the same server.
+    const url = m[1].replace(/^http:\/\/(?:0\.0\.0\.0|\[::\])(?=[:/]|$)/, 'http://127.0.0.1');
+    return { url, lines, dbPath, mark: () => lines.length, waitForLine, waitForSms, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
+
+// ---------------------------------------------------------------- browser
+
+export const phoneContext: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+export interface TrackedPage {
+  page: Page;
+  /** Console errors and uncaught page errors of this page, as they happen. */
+  errors: string[];
+}
+
+export interface BrowserHandle {
+  browser: Browser;
+  /** The phone-sized context pages open in by default. */
+  context: BrowserContext;
+  /** A further phone-sized context; pass `storageState` to carry a previous visit's storage. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** A new page in `context` (default: the shared one) with its errors collected. */
+  newPage(context?: BrowserContext): Promise<TrackedPage>;
+  /**
+   * Leaves the app and comes back: closes the page and opens `url` in a new page of the same
+   * context, so localStorage, cookies and IndexedDB carry over.
+   */
+  revisit(page: Page, url: string): Promise<TrackedPage>;
+  /** The errors collected for a page (also for pages the app opened itself). */
+  errorsOf(page: Page): string[];
+  /** Writes e2e/.artifacts/<name>.png and returns its path. */
+  screenshot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error(`Chromium was not found. ${installHint}`);
+  return path;
+}
+
+function isFaviconMiss(text: string, url: string): boolean {
+  return /\/favicon\.ico(?:[?#]|$)/.test(url) && /\b404\b/.test(text);
+}
+
+export async function openBrowser(): Promise<BrowserHandle> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // The machine has no network: keep Chromium from calling home.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const errorLists = new WeakMap<Page, string[]>();
+
+  const track = (page: Page): string[] => {
+    let errors = errorLists.get(page);
+    if (errors) return errors;
+    const list: string[] = [];
+    errorLists.set(page, list);
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return;
+      const where = msg.location();
+      if (isFaviconMiss(msg.text(), where.url)) return;
+      list.push(`console: ${msg.text()}${where.url ? ` (${where.url}:${where.lineNumber})` : ''}`);
+    });
+    page.on('pageerror', (err) => list.push(`page error: ${err.stack ?? err.message}`));
+    return list;
+  };
+
+  const newContext = async (options: BrowserContextOptions = {}) => {
+    const ctx = await browser.newContext({ ...phoneContext, ...options });
+    ctx.on('page', track);
+    return ctx;
+  };
+  const context = await newContext();
+
+  const newPage = async (ctx: BrowserContext = context): Promise<TrackedPage> => {
+    const page = await ctx.newPage();
+    return { page, errors: track(page) };
+  };
+
+  return {
+    browser,
+    context,
+    newContext,
+    newPage,
+    async revisit(page, url) {
+      const ctx = page.context();
+      await page.close();
+      const next = await newPage(ctx);
+      await next.page.goto(url);
+      return next;
+    },
+    errorsOf: track,
+    async screenshot(page, name) {
+      mkdirSync(artifactsDir, { recursive: true });
+      const path = join(artifactsDir, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    close: () => browser.close(),
+  };
+}
+
+/**
+ * Polls `read` in the page until `accept` says yes; on time-out the error shows the last value,
+ * which says more than "timed out".
+ */
+export async function pollPage<T>(
+  page: Page,
+  read: () => T | Promise<T>,
+  accept: (value: T) => boolean,
+  { timeoutMs = 10_000, intervalMs = 100, what = 'the condition' } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T | undefined;
+  for (;;) {
+    last = await page.evaluate(read);
+    if (accept(last)) return last;
+    if (Date.now() > deadline) {
+      throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}; last value: ${JSON.stringify(last)}`);
+    }
+    await new Promise((r) => setTimeout(r, intervalMs));
+  }
+}

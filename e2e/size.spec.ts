@@ -1,0 +1,46 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { firstLoadAssets, measure } from '../scripts/size.mjs';
+
+// Shaped like Vite's output, plus the things that must not count.
+const html = `<!doctype html><html><head>
+<link rel="icon" href="/favicon.ico">
+<link rel="preload" as="font" href="/static/mopraAppIcon.ttf">
+<script type="module" crossorigin src="/assets/index-a1.js"></script>
+<link rel="modulepreload" crossorigin href="/assets/vue-b2.js">
+<link crossorigin rel='modulepreload' href='./assets/vant-c3.js'>
+<link rel="stylesheet" crossorigin href="/assets/index-d4.css?v=1">
+<link rel="stylesheet" href="https://cdn.example.com/other.css">
+<link rel="modulepreload" href="/assets/vue-b2.js">
+<script src="/static/legacy.js"></script>
+</head><body><div id="app"></div></body></html>`;
+
+describe('first-load measurement', () => {
+  it('counts the scripts, preloaded chunks and stylesheets once each, and nothing else', () => {
+    expect(firstLoadAssets(html)).toEqual(['assets/index-a1.js', 'assets/vue-b2.js', 'assets/vant-c3.js', 'assets/index-d4.css', 'static/legacy.js']);
+  });
+
+  it('sums gzip sizes of the first load and reports the biggest chunk left out of it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brimbo-size-'));
+    try {
+      mkdirSync(join(dir, 'assets'));
+      writeFileSync(join(dir, 'index.html'), '<script type="module" src="/assets/entry.js"></script><link rel="stylesheet" href="/assets/app.css">');
+      const files: Record<string, string> = {
+        'assets/entry.js': 'console.log("entry");'.repeat(50),
+        'assets/app.css': 'body{margin:0}',
+        'assets/page-small.js': 'export const a = 1;',
+        'assets/page-big.js': Array.from({ length: 400 }, (_, i) => `export const v${i} = ${i * 7919};`).join('\n'),
+      };
+      for (const [path, text] of Object.entries(files)) writeFileSync(join(dir, path), text);
+      const gz = (path: string) => gzipSync(files[path], { level: 9 }).length;
+      const result = measure(dir);
+      expect(result.total).toBe(gz('assets/entry.js') + gz('assets/app.css'));
+      expect(result.lazy).toMatchObject({ path: 'assets/page-big.js', gzip: gz('assets/page-big.js') });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
