@@ -11,6 +11,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist/app');
 export const budgetKB = 60;
 
+// KB here is 1024 bytes.
 const kb = (n) => n / 1024;
 const gzipSize = (buf) => gzipSync(buf, { level: constants.Z_BEST_COMPRESSION }).length;
 
@@ -85,7 +86,11 @@ function main(argv) {
   console.log(row('total', kb(files.reduce((s, f) => s + f.raw, 0)).toFixed(1), kb(total).toFixed(1)));
   const over = kb(total) > budgetKB;
   console.log(`First load ${kb(total).toFixed(1)} KB gzip of ${budgetKB} KB: ${over ? 'OVER budget' : 'within budget'}`);
-  if (lazy) console.log(`Largest lazily loaded chunk: ${lazy.path} ${kb(lazy.raw).toFixed(1)} KB raw, ${kb(lazy.gzip).toFixed(1)} KB gzip`);
+  console.log(
+    lazy
+      ? `Largest lazily loaded chunk: ${lazy.path} ${kb(lazy.raw).toFixed(1)} KB raw, ${kb(lazy.gzip).toFixed(1)} KB gzip`
+      : 'No lazily loaded chunks.',
+  );
   return over && strict ? 1 : 0;
 }
 
