@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { devDefaults } from './server/src/defaults';
+import { devDefaults } from './server/src/defaults.ts';
 
 const env = process.env;
 const apiPort = env.PORT || String(devDefaults.port);
@@ -12,6 +12,10 @@ export default defineConfig({
   base: '/',
   plugins: [vue()],
   define: {
+    // Every component is written with setup(); dropping the Options API keeps the first load small.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __BRIMBO_APPID__: JSON.stringify(env.BRIMBO_APPID || devDefaults.appid),
     __BRIMBO_APPKEY__: JSON.stringify(env.BRIMBO_APPKEY || devDefaults.appkey),
     __BRIMBO_ROOTPATH__: JSON.stringify(env.BRIMBO_ROOTPATH || ''),

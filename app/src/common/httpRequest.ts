@@ -1,0 +1,152 @@
+// The app's only client of the API server: address building, signing, sending, and the envelope.
+import type { ApiResponse, RouteName, RouteReply, RouteRequest, UserInfo } from '../../../contract';
+import type { HttpMethod, HttpResponse, Platform } from '../platform/types';
+import type { Sysconf } from '../config';
+import { storageKeys, type SysCache } from '../store/cache';
+import { authorizationText, digest, type SigningIdentity } from './signing';
+import { createNavigator, type LinkAction, type NavigateDeps } from './navigate';
+
+export const requestTimeout = 7000;
+const formType = 'application/x-www-form-urlencoded';
+const tokenAlphabet = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+export type RequestData = Record<string, unknown>;
+/** Outcome handed to a POST's completion callback, success or failure alike. */
+export type RawOutcome = { ok: true; response: HttpResponse } | { ok: false; error: unknown };
+
+export interface RequestDeps {
+  platform: Platform;
+  config: Sysconf;
+  identity: SigningIdentity;
+  cache: SysCache;
+  navigate: Omit<NavigateDeps, 'platform' | 'config'>;
+}
+
+export interface Request {
+  post<R extends RouteName>(route: R, data: RouteRequest<R>, contentType?: string, complete?: (o: RawOutcome) => void): Promise<RouteReply<R>>;
+  post<T = unknown>(route: string, data?: RequestData, contentType?: string, complete?: (o: RawOutcome) => void): Promise<ApiResponse<T>>;
+  get<T = unknown>(route: string, data?: RequestData, contentType?: string): Promise<ApiResponse<T>>;
+  upload<T = unknown>(route: string, filePath: string, fields?: Record<string, string>): Promise<ApiResponse<T>>;
+  config: Sysconf;
+  getUserinfo(): UserInfo | false;
+  random_char(n: number): string;
+  authorization(token: string): string;
+  navigateTo(item: LinkAction, origin?: string, callback?: (ok: false) => void): false | undefined;
+  /** The device id read when the client was created. */
+  readonly deviceId: string;
+}
+
+/** A route is appended to APIHOST; anything containing "http" is an address already. */
+export function buildAddress(config: Sysconf, route: string): string {
+  return route.includes('http') ? route : `${String(config('APIHOST') ?? '')}${route}`;
+}
+
+function fieldText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function encodeForm(data: RequestData): string {
+  return Object.entries(data)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`)
+    .join('&');
+}
+
+function encodeBody(data: RequestData, contentType: string): string {
+  return contentType.includes('json') ? JSON.stringify(data) : encodeForm(data);
+}
+
+/** A reply that is not JSON still settles: screens judge `code`, and show their own text for an empty `msg`. */
+function parseEnvelope<T>(response: HttpResponse): ApiResponse<T> {
+  try {
+    return JSON.parse(response.body) as ApiResponse<T>;
+  } catch {
+    return { code: -1, msg: '', data: response.body as unknown as T };
+  }
+}
+
+export function createRequest(deps: RequestDeps): Request {
+  const { platform, config, identity, cache } = deps;
+  const log = platform.log;
+  const storedId = cache.get(storageKeys.deviceId);
+  const deviceId = typeof storedId === 'string' ? storedId : '';
+
+  const randomChar = (n: number) => {
+    let text = '';
+    for (let i = 0; i < n; i++) text += tokenAlphabet[platform.random.int(tokenAlphabet.length)];
+    return text;
+  };
+  const authorization = (token: string) => authorizationText(identity, token, deviceId);
+
+  const signedHeaders = (withDevice: boolean): Record<string, string> => {
+    const token = randomChar(8);
+    const headers: Record<string, string> = {
+      authorization: digest(identity.appkey, authorization(token)),
+      safetyToken: token,
+      timestamp: String(platform.timers.now()),
+    };
+    if (withDevice) headers.APPUUID = deviceId;
+    return headers;
+  };
+
+  async function send<T>(method: HttpMethod, route: string, data: RequestData, contentType?: string, complete?: (o: RawOutcome) => void) {
+    const address = buildAddress(config, route);
+    let url = address;
+    const type = contentType || formType;
+    const headers = { 'content-type': type, ...signedHeaders(method === 'POST') };
+    let body: string | undefined;
+    if (method === 'GET') {
+      const query = encodeForm(data);
+      if (query) url += (url.includes('?') ? '&' : '?') + query;
+    } else {
+      body = encodeBody(data, type);
+      log.log('POST-URL：', address);
+    }
+    const started = platform.timers.now();
+    try {
+      const response = await platform.http.request({ url, method, headers, body, timeout: requestTimeout });
+      if (method === 'POST') {
+        log.log('request time ', platform.timers.now() - started);
+        complete?.({ ok: true, response });
+      }
+      return parseEnvelope<T>(response);
+    } catch (error) {
+      log.error('request fail', address, error instanceof Error ? error.message : String(error));
+      if (method === 'POST') {
+        log.log('request time ', platform.timers.now() - started);
+        complete?.({ ok: false, error });
+      }
+      throw error;
+    }
+  }
+
+  const request: Request = {
+    post: ((route: string, data: RequestData = {}, contentType?: string, complete?: (o: RawOutcome) => void) =>
+      send('POST', route, data, contentType, complete)) as Request['post'],
+    get: (route, data = {}, contentType) => send('GET', route, data, contentType),
+    async upload<T>(route: string, filePath: string, fields: Record<string, string> = {}) {
+      const url = buildAddress(config, route);
+      try {
+        const response = await platform.http.upload({
+          url, headers: signedHeaders(true), filePath, fileField: 'file', fields, timeout: requestTimeout,
+        });
+        return JSON.parse(response.body) as ApiResponse<T>;
+      } catch (error) {
+        log.error('upload fail', url, error instanceof Error ? error.message : String(error));
+        throw error;
+      }
+    },
+    config,
+    getUserinfo() {
+      const record = cache.get(storageKeys.userinfo);
+      return record && typeof record === 'object' ? (record as UserInfo) : false;
+    },
+    random_char: randomChar,
+    authorization,
+    navigateTo: createNavigator({ platform, config, ...deps.navigate }),
+    deviceId,
+  };
+  return request;
+}

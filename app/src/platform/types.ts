@@ -1,0 +1,338 @@
+// The phone platform as the app sees it. Only the implementations under platform/ touch the browser;
+// everything else is written against this interface, so it runs unchanged on the memory platform in tests.
+
+export type Unsubscribe = () => void;
+export type Closer = () => void;
+
+// ---- HTTP ----------------------------------------------------------------------------------------
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  /** Already encoded body text (form-encoded unless the headers say otherwise). */
+  body?: string;
+  timeout: number;
+}
+
+export interface UploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** A local file as the platform names it (a blob: or data: address in a browser). */
+  filePath: string;
+  fileField: string;
+  fields: Record<string, string>;
+  timeout: number;
+}
+
+export interface DownloadRequest {
+  url: string;
+  timeout: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface DownloadResult {
+  status: number;
+  /** A local address of the downloaded file that other platform services accept. */
+  tempFilePath: string;
+}
+
+/** A request that got no reply: no connection, a refused address or the time-out. */
+export class TransportError extends Error {
+  readonly kind: 'timeout' | 'network';
+  constructor(kind: 'timeout' | 'network', message: string) {
+    super(message);
+    this.name = 'TransportError';
+    this.kind = kind;
+  }
+}
+
+export interface HttpService {
+  /** Settles with any reply, whatever its status; rejects with TransportError only. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+  download(req: DownloadRequest): Promise<DownloadResult>;
+}
+
+// ---- Storage, clipboard --------------------------------------------------------------------------
+
+/** Persistent key-value storage. Values are stored as given (records, lists, texts, numbers, booleans). */
+export interface StorageService {
+  /** The stored value, or undefined when the key is absent. */
+  get(key: string): unknown;
+  /** Throws when the value cannot be stored. */
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  /** Removes every key. */
+  clear(): void;
+}
+
+export interface ClipboardService {
+  /** Rejects when the platform refuses to read. */
+  read(): Promise<string>;
+  write(text: string): Promise<void>;
+}
+
+// ---- UI services -------------------------------------------------------------------------------
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'fail';
+  /** Milliseconds; the platform's default when absent. */
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface LoadingOptions {
+  title?: string;
+  /** Blocks taps on the screen beneath while shown. */
+  mask?: boolean;
+}
+
+export interface WaitingOptions {
+  title: string;
+  width: string;
+  height: string;
+  background: string;
+  loading: { display: 'block' | 'inline'; height: string; icon: string };
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface UiService {
+  toast(options: ToastOptions): void;
+  hideToast(): void;
+  /** Shows the loading indicator; the closer (or hideLoading) takes it away. */
+  loading(options: LoadingOptions): Closer;
+  hideLoading(): void;
+  /** The native waiting box. */
+  showWaiting(options: WaitingOptions): void;
+  closeWaiting(): void;
+  modal(options: ModalOptions): Promise<ModalResult>;
+}
+
+// ---- System, device and runtime ------------------------------------------------------------------
+
+export interface SystemInfo {
+  brand: string;
+  model: string;
+  system: string;
+  /** "android", "ios", or another name such as "web". */
+  platform: string;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  pixelRatio: number;
+}
+
+export interface RuntimeInfo {
+  appid: string;
+  channel: string;
+  /** How the app was launched: "default", "shortcut", "scheme", ... */
+  launcher: string;
+  version: string;
+  uniVersion: string;
+  /** The launch arguments as text (JSON for home-screen shortcuts). */
+  arguments: string;
+}
+
+export interface DeviceInfo {
+  /** Comma-separated texts, as the platform gives them. */
+  imei: string;
+  uuid: string;
+}
+
+export interface SystemService {
+  info(): SystemInfo;
+  /** Read afresh each time: a relaunch through a shortcut changes it. */
+  runtime(): RuntimeInfo;
+  deviceInfo(): Promise<DeviceInfo>;
+  /** The advertising identifier; empty text where the platform has none or tracking is off. */
+  advertisingId(): string;
+  /** The address the app was loaded from, ending in "/". */
+  origin(): string;
+}
+
+// ---- Other apps, display, events -----------------------------------------------------------------
+
+export interface InstalledAppQuery {
+  /** Android package name. */
+  pname: string;
+  /** iOS URL scheme. */
+  action: string;
+}
+
+export interface AppsService {
+  isInstalled(query: InstalledAppQuery): boolean;
+  /** Opens an address or URL scheme with the system; rejects when it cannot be opened. */
+  openURL(url: string): Promise<void>;
+  /** Android's view intent; throws when it cannot be started. */
+  startViewIntent(url: string, options: { newTask: boolean }): void;
+  quit(): void;
+}
+
+export type UiStyle = 'light' | 'dark';
+
+export interface DisplayService {
+  lockOrientation(orientation: 'portrait-primary'): void;
+  uiStyle(): UiStyle;
+  onUiStyleChange(listener: (style: UiStyle) => void): Unsubscribe;
+}
+
+export interface AppEvents {
+  /** The app is brought up again by an outside request while running. */
+  newintent: void;
+  splashclosed: void;
+  show: void;
+  hide: void;
+  /** A script error that reached the top. */
+  error: unknown;
+}
+
+export interface EventService {
+  on<K extends keyof AppEvents>(name: K, listener: (payload: AppEvents[K]) => void): Unsubscribe;
+}
+
+export interface FontService {
+  load(family: string, url: string): Promise<void>;
+}
+
+export interface ScanOptions {
+  onlyFromCamera?: boolean;
+  scanType: Array<'qrCode' | 'barCode'>;
+}
+
+export interface ScannerService {
+  /** The scanned text; rejects when cancelled or unavailable. */
+  scan(options: ScanOptions): Promise<string>;
+}
+
+export interface StatsService {
+  report(event: string, fields: Record<string, unknown>): void;
+}
+
+export interface TimerService {
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(callback: () => void, ms: number): number;
+  clearInterval(id: number): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export interface RandomService {
+  /** A uniformly drawn whole number from 0 to n − 1. */
+  int(n: number): number;
+}
+
+export interface Logger {
+  log(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+// ---- Screens -------------------------------------------------------------------------------------
+
+export interface ScreenRef {
+  /** Page path with a leading "/", without the query. */
+  path: string;
+  query: Record<string, string>;
+  /** The page model's state, once the screen has one. */
+  state?: unknown;
+}
+
+export interface RouterService {
+  /** Opens a screen above the current one; rejects when it cannot (a tab page cannot be pushed). */
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  /** The screen stack, bottom first. */
+  stack(): ScreenRef[];
+}
+
+// ---- Outside components by name ------------------------------------------------------------------
+
+export type PluginCallback<R> = (result: R) => void;
+
+export interface PluginAnswer {
+  code: number;
+  msg?: string;
+}
+
+export interface OauthAnswer {
+  retcode: number;
+  code?: string;
+  state?: string;
+  msg?: string;
+}
+
+/** Taobao's Baichuan SDK. */
+export interface BaichuanPlugin {
+  detailPage(args: { url: string; openType: number }, callback: PluginCallback<PluginAnswer>): void;
+  checkSession(args: Record<string, never>, callback: PluginCallback<PluginAnswer>): void;
+  login(args: Record<string, never>, callback: PluginCallback<PluginAnswer>): void;
+  taobaoOauth(args: { url: string }, callback: PluginCallback<OauthAnswer>): void;
+}
+
+/** JD Union's SDK. */
+export interface JdUnionPlugin {
+  openURL(args: { type: 'App'; url: string }, callback: PluginCallback<unknown>): void;
+}
+
+/** The app-update checker: asks its server and offers an update when there is one. */
+export interface AppUpdatePlugin {
+  check(): Promise<void>;
+}
+
+/** Outside components the app obtains by name; later screens add theirs here. */
+export interface NativeModules {
+  'Html5app-Baichuan': BaichuanPlugin;
+  'Html5App-JdUnion': JdUnionPlugin;
+  'app-update': AppUpdatePlugin;
+}
+
+export interface ModuleService {
+  /** The component, or null when this platform has none of that name. */
+  require<K extends keyof NativeModules>(name: K): NativeModules[K] | null;
+}
+
+// ---- The whole platform --------------------------------------------------------------------------
+
+export interface Platform {
+  http: HttpService;
+  storage: StorageService;
+  clipboard: ClipboardService;
+  ui: UiService;
+  system: SystemService;
+  apps: AppsService;
+  display: DisplayService;
+  events: EventService;
+  fonts: FontService;
+  scanner: ScannerService;
+  /** Null where the platform offers no usage statistics. */
+  stats: StatsService | null;
+  timers: TimerService;
+  random: RandomService;
+  log: Logger;
+  router: RouterService;
+  modules: ModuleService;
+}

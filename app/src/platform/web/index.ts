@@ -1,0 +1,169 @@
+// The browser implementation of the platform.
+import { version as vueVersion } from 'vue';
+import type { AppEvents, Platform, RuntimeInfo, SystemInfo, UiStyle } from '../types';
+import { createFetchHttp } from './http';
+import { createLocalStorage } from './storage';
+import { createWebUi, preloadVantUi } from './ui';
+import { createWebRouter, type WebRouter } from './router';
+import { createWebApps } from './apps';
+import { createWebBaichuan, createWebJdUnion } from './plugins';
+import { createEventHub } from '../event-hub';
+
+export interface WebPlatformOptions {
+  tabs: string[];
+  /** The screen a bare "/" opens. */
+  entry: string;
+  appid: string;
+  version: string;
+}
+
+export interface WebPlatform extends Platform {
+  router: WebRouter;
+}
+
+const installIdKey = 'brimbo_install_id';
+
+function randomInt(n: number): number {
+  // Rejection sampling keeps every value equally likely.
+  const limit = Math.floor(0x100000000 / n) * n;
+  const word = new Uint32Array(1);
+  do crypto.getRandomValues(word);
+  while (word[0] >= limit);
+  return word[0] % n;
+}
+
+function osOf(ua: string): { platform: string; system: string } {
+  const android = /Android\s*([\d.]*)/.exec(ua);
+  if (android) return { platform: 'android', system: `Android ${android[1]}`.trim() };
+  const ios = /(?:iPhone|iPad|iPod).*?OS ([\d_]+)/.exec(ua);
+  if (ios) return { platform: 'ios', system: `iOS ${ios[1].replace(/_/g, '.')}` };
+  return { platform: 'web', system: navigator.platform || 'web' };
+}
+
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+  const storage = createLocalStorage();
+  const events = createEventHub();
+  const launch = new URLSearchParams(window.location.search);
+  const runtime: RuntimeInfo = {
+    appid: options.appid,
+    channel: launch.get('channel') ?? '',
+    launcher: launch.get('launcher') ?? 'default',
+    version: options.version,
+    uniVersion: vueVersion,
+    arguments: launch.get('args') ?? '',
+  };
+  const apps = createWebApps();
+  const dark = window.matchMedia?.('(prefers-color-scheme: dark)');
+
+  const installId = () => {
+    let id = storage.get(installIdKey);
+    if (typeof id !== 'string' || !id) {
+      id = Array.from({ length: 32 }, () => randomInt(16).toString(16)).join('');
+      storage.set(installIdKey, id);
+    }
+    return id as string;
+  };
+
+  window.addEventListener('error', (event) => events.emit('error', event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => events.emit('error', event.reason));
+  document.addEventListener('visibilitychange', () => events.emit(document.hidden ? 'hide' : 'show', undefined));
+  const splash = () =>
+    requestAnimationFrame(() => {
+      events.emit('splashclosed', undefined);
+      void preloadVantUi();
+    });
+  if (document.readyState === 'complete') setTimeout(splash);
+  else window.addEventListener('load', splash, { once: true });
+  listenForRelaunch(runtime, (emitted) => events.emit(emitted, undefined));
+
+  const baichuan = createWebBaichuan(apps);
+  const jd = createWebJdUnion(apps);
+  const log = (...parts: unknown[]) => console.log(...parts);
+
+  return {
+    http: createFetchHttp(window.fetch.bind(window)),
+    storage,
+    clipboard: {
+      read: () => navigator.clipboard.readText(),
+      write: (text) => navigator.clipboard.writeText(text),
+    },
+    ui: createWebUi(),
+    system: {
+      info: (): SystemInfo => {
+        const { platform, system } = osOf(navigator.userAgent);
+        const width = Math.min(window.innerWidth, 480);
+        return {
+          brand: 'browser', model: navigator.userAgent.slice(0, 120), system, platform,
+          screenWidth: width, screenHeight: window.innerHeight, windowWidth: width, windowHeight: window.innerHeight,
+          statusBarHeight: 0, pixelRatio: window.devicePixelRatio || 1,
+        };
+      },
+      runtime: () => ({ ...runtime }),
+      deviceInfo: async () => ({ imei: '', uuid: installId() }),
+      // A browser has no advertising identifier; a per-installation random id stands in for it.
+      advertisingId: installId,
+      origin: () => `${window.location.origin}${import.meta.env.BASE_URL}`,
+    },
+    apps,
+    display: {
+      lockOrientation(orientation) {
+        const lock = (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock;
+        lock?.call(screen.orientation, orientation).catch(() => undefined);
+      },
+      uiStyle: (): UiStyle => (dark?.matches ? 'dark' : 'light'),
+      onUiStyleChange(listener) {
+        const onChange = (event: MediaQueryListEvent) => listener(event.matches ? 'dark' : 'light');
+        dark?.addEventListener('change', onChange);
+        return () => dark?.removeEventListener('change', onChange);
+      },
+    },
+    events,
+    fonts: {
+      async load(family, url) {
+        const face = new FontFace(family, `url(${new URL(url, window.location.origin + import.meta.env.BASE_URL).href})`);
+        document.fonts.add(await face.load());
+      },
+    },
+    scanner: {
+      scan: async () => {
+        throw new Error('scanCode:fail this browser has no code scanner');
+      },
+    },
+    stats: { report: (event, fields) => log('[stats]', event, JSON.stringify(fields)) },
+    timers: {
+      setTimeout: (cb, ms) => window.setTimeout(cb, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (cb, ms) => window.setInterval(cb, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      now: () => Date.now(),
+    },
+    random: { int: randomInt },
+    // Diagnostics, not failures of the page: errors go out as warnings.
+    log: { log, error: (...parts) => console.warn(...parts) },
+    router: createWebRouter(options.tabs, options.entry),
+    modules: {
+      require(name) {
+        const table = { 'Html5app-Baichuan': baichuan, 'Html5App-JdUnion': jd, 'app-update': { check: async () => undefined } };
+        return (table[name] ?? null) as never;
+      },
+    },
+  };
+}
+
+/** A home-screen shortcut used while the app runs reaches it through the launch queue. */
+function listenForRelaunch(runtime: RuntimeInfo, emit: (name: keyof AppEvents) => void) {
+  const queue = (window as Window & { launchQueue?: { setConsumer(c: (p: { targetURL?: string }) => void): void } }).launchQueue;
+  if (!queue) return;
+  let first = true;
+  queue.setConsumer(({ targetURL }) => {
+    if (first) {
+      first = false;
+      return;
+    }
+    if (!targetURL) return;
+    const params = new URL(targetURL).searchParams;
+    runtime.launcher = params.get('launcher') ?? 'default';
+    runtime.arguments = params.get('args') ?? '';
+    emit('newintent');
+  });
+}

@@ -1,0 +1,90 @@
+// Toasts, the loading indicator and modal dialogs through Vant; the native waiting box drawn here.
+// Vant's part loads after the first screen, so it stays out of the first load; calls made before it
+// arrives run in order once it has.
+import type { UiService, WaitingOptions } from '../types';
+
+type VantUi = typeof import('./vant-ui');
+let vantUi: Promise<VantUi> | undefined;
+/** Starts loading Vant's toast and dialog early, before the first call needs them. */
+export const preloadVantUi = () => (vantUi ??= import('./vant-ui'));
+
+const svg = (path: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="white" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`)}`;
+const toastIcons = {
+  success: svg('<path d="M5 12.5l4.5 4.5L19 7.5"/>'),
+  fail: svg('<path d="M6 6l12 12M18 6L6 18"/>'),
+};
+
+export function createWebUi(doc: Document = document): UiService {
+  let loadingOpen = false;
+  let waiting: HTMLElement | null = null;
+
+  let queue: Promise<unknown> = Promise.resolve();
+  const withVant = (run: (v: VantUi) => unknown) => {
+    queue = queue.then(preloadVantUi).then(run).catch(() => undefined);
+  };
+  const hideLoading = () => {
+    if (!loadingOpen) return;
+    loadingOpen = false;
+    withVant((v) => v.closeToast());
+  };
+
+  return {
+    toast({ title, icon = 'none', duration = 1500, mask = false }) {
+      loadingOpen = false;
+      withVant((v) => v.showToast({
+        message: title,
+        duration,
+        forbidClick: mask,
+        icon: icon === 'none' ? undefined : toastIcons[icon],
+        type: icon === 'none' ? 'text' : 'success',
+        className: 'brimbo-toast',
+      }));
+    },
+    hideToast: () => withVant((v) => v.closeToast()),
+    loading({ title = '', mask = false }) {
+      loadingOpen = true;
+      withVant((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' }));
+      return hideLoading;
+    },
+    hideLoading,
+    showWaiting(options: WaitingOptions) {
+      waiting?.remove();
+      waiting = drawWaitingBox(doc, options);
+      doc.body.appendChild(waiting);
+    },
+    closeWaiting() {
+      waiting?.remove();
+      waiting = null;
+    },
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const v = await preloadVantUi();
+      try {
+        await v.showDialog({
+          title, message: content, showCancelButton: showCancel,
+          confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#ff4f4f',
+        });
+        return { confirm: true, cancel: false };
+      } catch {
+        return { confirm: false, cancel: true };
+      }
+    },
+  };
+}
+
+function drawWaitingBox(doc: Document, o: WaitingOptions): HTMLElement {
+  const box = doc.createElement('div');
+  box.className = 'brimbo-waiting';
+  box.setAttribute('role', 'status');
+  box.style.cssText = `width:${o.width};height:${o.height};background:${o.background}`;
+  const spinner = doc.createElement('i');
+  spinner.className = 'brimbo-waiting__spinner';
+  spinner.style.height = spinner.style.width = o.loading.height;
+  box.appendChild(spinner);
+  if (o.title) {
+    const text = doc.createElement('span');
+    text.textContent = o.title;
+    box.appendChild(text);
+  }
+  return box;
+}

@@ -1,0 +1,101 @@
+// The app-wide session: who is signed in, with their record, observed by every screen.
+import { reactive, readonly } from 'vue';
+import type { UserInfo } from '../../../contract';
+import type { Platform, UiStyle } from '../platform/types';
+import { storageKeys, type SysCache } from './cache';
+
+export interface SessionState {
+  hasLogin: boolean;
+  loginProvider: string;
+  /** The signed-in user's token, sent as `uid`; null after sign-out. */
+  openid: string | null;
+  userinfo: UserInfo;
+  uistyle: UiStyle | string;
+}
+
+export interface SessionStore {
+  readonly state: Readonly<SessionState>;
+  login(record: UserInfo): void;
+  logout(ignored?: unknown): void;
+  setOpenid(openid: string): void;
+  save(fields: UserInfo): void;
+  clearCache(): void;
+  /** Refreshes the record from the server; false when there is no token to ask with. */
+  getUseriInfo(token: string | null | undefined): Promise<void> | false;
+  getUIStyle(style: string): void;
+}
+
+/** Asks the server for a user's record; injected so the store does not depend on the API client's shape. */
+export type FetchUserinfo = (token: string) => Promise<{ code: number; msg?: string; data?: UserInfo }>;
+
+const asRecord = (value: unknown): UserInfo => (value && typeof value === 'object' ? (value as UserInfo) : {});
+
+export function createSessionStore(platform: Platform, cache: SysCache, fetchUserinfo: FetchUserinfo): SessionStore {
+  const saved = asRecord(cache.get(storageKeys.userinfo));
+  const state = reactive<SessionState>({
+    hasLogin: Boolean(saved.token),
+    loginProvider: '',
+    openid: saved.token ? String(saved.token) : '',
+    userinfo: saved,
+    uistyle: platform.display.uiStyle(),
+  });
+
+  const commit = (record: UserInfo) => {
+    state.hasLogin = true;
+    state.loginProvider = record.provider ?? '';
+    state.openid = record.token ?? null;
+    state.userinfo = record;
+    cache.put(storageKeys.userinfo, record);
+  };
+  const signOut = () => {
+    state.hasLogin = false;
+    state.openid = null;
+    state.userinfo = {};
+    cache.remove(storageKeys.userinfo);
+  };
+
+  return {
+    state: readonly(state) as Readonly<SessionState>,
+    login: commit,
+    logout: signOut,
+    setOpenid(openid) {
+      state.openid = openid;
+    },
+    save(fields) {
+      const record = { ...state.userinfo, ...fields };
+      if ('openid' in fields) state.openid = fields.openid ?? null;
+      state.userinfo = record;
+      cache.put(storageKeys.userinfo, record);
+    },
+    clearCache() {
+      const stored = platform.storage.get(storageKeys.userinfo);
+      const record = asRecord(stored);
+      const launchBanner = platform.storage.get(storageKeys.launchBanner);
+      cache.clear();
+      state.hasLogin = Boolean(record.token);
+      state.loginProvider = record.provider ?? '';
+      state.openid = record.token ?? '';
+      state.userinfo = record;
+      if (stored && typeof stored === 'object') cache.put(storageKeys.userinfo, record);
+      cache.put(storageKeys.launchFlag, true);
+      if (launchBanner !== undefined) cache.put(storageKeys.launchBanner, launchBanner);
+    },
+    getUseriInfo(token) {
+      if (!token) return false;
+      return fetchUserinfo(token).then(
+        (reply) => {
+          if (reply.code === 200) {
+            commit(asRecord(reply.data));
+            return;
+          }
+          signOut();
+          platform.ui.toast({ title: reply.msg || '当前账号状态异常', icon: 'none' });
+        },
+        () => undefined,
+      );
+    },
+    getUIStyle(style) {
+      state.uistyle = style;
+    },
+  };
+}
