@@ -1,0 +1,29 @@
+// The app built on the memory platform with a fake API, for tests.
+import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
+import { installFakeApi, type FakeReply } from '../platform/memory/fake-api';
+import type { AppSettings } from '../config';
+import { createBrimbo } from './app';
+
+export const testSettings: AppSettings = {
+  appid: 'brimbo-test',
+  appkey: 'testkey0testkey1testkey2testkey3abc',
+  rootPath: 'https://api.example.test/',
+  html5Host: '',
+  oauthHost: '',
+  cdnHost: '',
+  version: '1.0.0',
+};
+
+export interface TestAppOptions extends MemoryPlatformOptions {
+  api?: Record<string, FakeReply>;
+  /** Storage content before the app is created. */
+  stored?: Record<string, unknown>;
+}
+
+export function createTestApp(options: TestAppOptions = {}) {
+  const platform = createMemoryPlatform(options);
+  for (const [key, value] of Object.entries(options.stored ?? {})) platform.store.set(key, value);
+  const api = installFakeApi(platform, options.api);
+  const brimbo = createBrimbo(platform, testSettings);
+  return { platform, api, brimbo };
+}
