@@ -1,5 +1,5 @@
 // Browser journeys: builds app and server, then runs e2e/ with vitest. Without Chromium they are
-// skipped with a plain note, so `npm test` still runs everywhere else.
+// skipped with a plain note (unless BRIMBO_REQUIRE_BROWSER is set), so `npm test` still runs everywhere else.
 //   node scripts/e2e.mjs [vitest arguments, e.g. a file filter]
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +15,11 @@ try {
   process.exit(1);
 }
 if (!chromium) {
+  // CI sets BRIMBO_REQUIRE_BROWSER, where a skip would hide a broken install.
+  if (process.env.BRIMBO_REQUIRE_BROWSER) {
+    console.error(`Browser journeys required (BRIMBO_REQUIRE_BROWSER) but Chromium was not found. ${installHint}`);
+    process.exit(1);
+  }
   console.log(`Browser journeys skipped: Chromium was not found. ${installHint}`);
   process.exit(0);
 }
