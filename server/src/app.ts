@@ -1,0 +1,78 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Db } from './db/database.js';
+import { createRepositories } from './db/repositories.js';
+import { registerDispatcher, uploadLimits } from './dispatcher.js';
+import { ApiError, codes, createErrorHandler, envelope, messages, sendEnvelope } from './envelope.js';
+import { consoleLogger, type Logger } from './logger.js';
+import { routeModules } from './routes/index.js';
+import { registerModules, type AnyRouteModule } from './routes/registry.js';
+import type { Settings } from './settings.js';
+import { UsedTokens } from './signing.js';
+import { createSmsSender } from './sms/index.js';
+import type { SmsSender } from './sms/sender.js';
+import { registerH5Pages } from './web/h5.js';
+import { registerImages } from './web/images.js';
+import { registerStatic } from './web/static.js';
+
+export interface AppOptions {
+  settings: Settings;
+  /** Already migrated and seeded. */
+  db: Db;
+  log?: Logger;
+  sms?: SmsSender;
+  usedTokens?: UsedTokens;
+  /** The route modules to serve; all of them unless a test adds its own. */
+  modules?: readonly AnyRouteModule[];
+}
+
+/** Form and JSON bodies; multipart bodies are limited separately, per part. */
+export const bodyLimit = 1024 * 1024;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings, db, log = consoleLogger } = options;
+  const repos = createRepositories(db);
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    // A request Fastify cannot route (a malformed address) still gets an envelope.
+    frameworkErrors: (_error, _request, reply) => {
+      sendEnvelope(reply, 400, envelope(codes.badRequest, '请求地址无效', null));
+    },
+    // So does one that is not even valid HTTP.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+      const body = JSON.stringify(envelope(codes.badRequest, messages.unparseable, null));
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+  });
+
+  app.setErrorHandler(createErrorHandler(log));
+  await app.register(formbody, { bodyLimit });
+  await app.register(multipart, { limits: uploadLimits });
+  // Any other content type is refused as unreadable rather than with Fastify's 415.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body: Buffer, done) => {
+    if (body.length === 0) done(null, {});
+    else done(new ApiError(codes.badRequest, `${messages.unparseable}:请以表单或 JSON 提交`), undefined);
+  });
+
+  registerDispatcher(app, {
+    routes: registerModules(options.modules ?? routeModules),
+    repos,
+    sms: options.sms ?? createSmsSender(settings.sms),
+    settings,
+    usedTokens: options.usedTokens ?? new UsedTokens(),
+  });
+  registerImages(app);
+  registerH5Pages(app, repos);
+  const site = await registerStatic(app, settings.staticDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    return site.serveScreen(request, reply) || sendEnvelope(reply, 404, envelope(codes.notFound, '请求的地址不存在', null));
+  });
+  return app;
+}

@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from './database.js';
+import { migrateToLatest, migrations } from './migrations.js';
+import { seed } from './seed.js';
+
+async function snapshot(db: Db) {
+  return {
+    users: await db.selectFrom('users').selectAll().orderBy('id').execute(),
+    banners: await db.selectFrom('launch_banners').selectAll().orderBy('id').execute(),
+    config: await db.selectFrom('web_config').selectAll().orderBy('key').execute(),
+  };
+}
+
+describe('migrations', () => {
+  it('run again on a migrated database change nothing and keep its rows', async () => {
+    const db = openDatabase(':memory:');
+    await migrateToLatest(db);
+    await seed(db, { demoToken: null });
+    const before = await snapshot(db);
+    await migrateToLatest(db);
+    expect(await snapshot(db)).toEqual(before);
+    const applied = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db);
+    expect(applied.rows.map((row) => row.name)).toEqual(Object.keys(migrations));
+  });
+
+  it('create the folder of a database file, and the file survives a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brimbo-db-'));
+    const path = join(dir, 'nested', 'brimbo.db');
+    try {
+      const first = openDatabase(path);
+      await migrateToLatest(first);
+      await seed(first, { demoToken: 'tok' });
+      await first.destroy();
+      const second = openDatabase(path);
+      await migrateToLatest(second);
+      await seed(second, { demoToken: 'tok' });
+      expect((await snapshot(second)).users).toHaveLength(1);
+      await second.destroy();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('seed', () => {
+  const db = openDatabase(':memory:');
+  beforeAll(async () => {
+    await migrateToLatest(db);
+    await seed(db, { demoToken: 'first' });
+  });
+  afterAll(() => db.destroy());
+
+  it('adds nothing the second time and keeps values changed since', async () => {
+    await db.updateTable('web_config').set({ value: '"changed_kefu"' }).where('key', '=', 'app_kefu_wechat').execute();
+    await db.updateTable('launch_banners').set({ enabled: 0 }).execute();
+    const before = await snapshot(db);
+    await seed(db, { demoToken: 'first' });
+    expect(await snapshot(db)).toEqual(before);
+  });
+
+  it('gives the demo user the configured token, and leaves it alone without one', async () => {
+    const hashOf = async () => (await db.selectFrom('users').select('token_hash').where('yqcode', '=', '0542').executeTakeFirstOrThrow()).token_hash;
+    const firstHash = await hashOf();
+    await seed(db, { demoToken: 'second' });
+    const secondHash = await hashOf();
+    expect(secondHash).not.toBe(firstHash);
+    await seed(db, { demoToken: null });
+    expect(await hashOf()).toBe(secondHash);
+  });
+});

@@ -1,0 +1,72 @@
+import { Migrator, sql } from 'kysely';
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { Db } from './database.js';
+
+// Migrations take Kysely<unknown>: they must not depend on today's schema types, which describe the latest version.
+const initial: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('userid', 'text', (c) => c.notNull().unique())
+      .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('headimg', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('gender', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('yqcode', 'text', (c) => c.notNull().unique())
+      .addColumn('yquserid', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('group_title', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('vip_level', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('is_bind_taobao', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('is_alipay', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('alipay', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('is_tag', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('is_weixin', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('provider', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(sql`CURRENT_TIMESTAMP`))
+      .addColumn('token_hash', 'text', (c) => c.unique())
+      .execute();
+    await db.schema.createIndex('users_phone').on('users').column('phone').execute();
+
+    await db.schema
+      .createTable('launch_banners')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('image', 'text', (c) => c.notNull())
+      .addColumn('target', 'text', (c) => c.notNull())
+      .addColumn('link', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('desc_info', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('params', 'text', (c) => c.notNull().defaultTo('{}'))
+      .addColumn('has_login', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('duration', 'integer', (c) => c.notNull().defaultTo(3))
+      .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
+
+    await db.schema
+      .createTable('web_config')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('web_config').execute();
+    await db.schema.dropTable('launch_banners').execute();
+    await db.schema.dropTable('users').execute();
+  },
+};
+
+/** Every migration, by name; names sort in the order they run. Append, never edit one that has shipped. */
+export const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
+    throw new Error(`Database migration ${failed ?? ''} failed`, { cause: error });
+  }
+}

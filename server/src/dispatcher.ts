@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Repositories } from './db/repositories.js';
+import type { UserRow } from './db/schema.js';
+import { ApiError, codes, messages, Refusal, envelope, sendEnvelope, success } from './envelope.js';
+import { readFields, type RawFields } from './fields.js';
+import type { RegisteredRoute, UploadedFile } from './routes/registry.js';
+import type { Settings } from './settings.js';
+import { verifySignature, type UsedTokens } from './signing.js';
+import type { SmsSender } from './sms/sender.js';
+
+export interface DispatcherServices {
+  routes: Map<string, RegisteredRoute>;
+  repos: Repositories;
+  sms: SmsSender;
+  settings: Settings;
+  usedTokens: UsedTokens;
+}
+
+export const uploadLimits = { fileSize: 5 * 1024 * 1024, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 51 };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    apiRoute: RegisteredRoute | null;
+  }
+}
+
+/** `GET|POST /app?r=<module>/<action>`: finds the route, checks the signature, reads and validates the fields, runs the handler. */
+export function registerDispatcher(app: FastifyInstance, services: DispatcherServices): void {
+  app.decorateRequest('apiRoute', null);
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/app',
+    // Runs before the body is read, so an unsigned request never gets its upload parsed.
+    onRequest: async (request) => {
+      request.apiRoute = findRoute(request, services.routes);
+      verifySignature(request.headers, services.settings, services.usedTokens);
+    },
+    handler: async (request, reply) => {
+      const route = request.apiRoute;
+      if (!route) throw new ApiError(codes.notFound, '接口不存在');
+      const { raw, file } = await readRequestFields(request, route);
+      const signedIn = route.auth ? await signedInUser(raw.uid, services.repos) : {};
+      const outcome = await route.handler({
+        fields: readFields(route.fields, raw),
+        repos: services.repos,
+        sms: services.sms,
+        settings: services.settings,
+        file,
+        ...signedIn,
+      });
+      const body = outcome instanceof Refusal ? envelope(outcome.code, outcome.msg, null) : success(outcome);
+      return sendEnvelope(reply, 200, body);
+    },
+  });
+}
+
+function findRoute(request: FastifyRequest, routes: Map<string, RegisteredRoute>): RegisteredRoute {
+  const name = (request.query as Record<string, unknown>).r;
+  if (typeof name !== 'string' || name === '') throw new ApiError(codes.notFound, '缺少参数 r(接口名)');
+  const route = routes.get(name);
+  if (!route) throw new ApiError(codes.notFound, `接口不存在:${name.slice(0, 64)}`);
+  if (request.method === 'GET' && !route.get) throw new ApiError(codes.methodNotAllowed, `接口 ${name} 只接受 POST 请求`);
+  return route;
+}
+
+async function signedInUser(uid: unknown, repos: Repositories): Promise<{ user: UserRow; token: string }> {
+  const token = typeof uid === 'string' ? uid.trim() : '';
+  const user = token ? await repos.users.findByToken(token) : undefined;
+  if (!user) throw new ApiError(codes.signedOut, messages.signedOut, 401);
+  return { user, token };
+}
+
+async function readRequestFields(request: FastifyRequest, route: RegisteredRoute): Promise<{ raw: RawFields; file: UploadedFile | null }> {
+  if (request.method === 'GET') return { raw: withoutRouteName(request.query as RawFields), file: null };
+  if (request.isMultipart()) return readMultipart(request, route);
+  const body = request.body ?? {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(codes.badRequest, messages.unparseable);
+  return { raw: body as RawFields, file: null };
+}
+
+function withoutRouteName({ r: _route, ...fields }: RawFields): RawFields {
+  return fields;
+}
+
+async function readMultipart(request: FastifyRequest, route: RegisteredRoute): Promise<{ raw: RawFields; file: UploadedFile | null }> {
+  const raw: RawFields = {};
+  let file: UploadedFile | null = null;
+  try {
+    for await (const part of request.parts({ limits: uploadLimits })) {
+      if (part.type === 'field') {
+        raw[part.fieldname] = part.value;
+      } else if (!route.upload || part.fieldname !== 'file') {
+        throw new ApiError(codes.badRequest, route.upload ? '文件须放在字段 file 中' : '该接口不接受上传文件');
+      } else {
+        file = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() };
+      }
+    }
+  } catch (error) {
+    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode === 413) throw error;
+    // The multipart parser's own errors (a broken boundary, a truncated part) carry no status.
+    throw new ApiError(codes.badRequest, messages.unparseable);
+  }
+  return { raw, file };
+}

@@ -1,0 +1,93 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { ApiResponse } from '../../contract/index.js';
+import type { Logger } from './logger.js';
+
+export const codes = {
+  ok: 200,
+  badRequest: 400,
+  signedOut: 401,
+  refused: 403,
+  notFound: 404,
+  methodNotAllowed: 405,
+  tooLarge: 413,
+  serverError: 500,
+} as const;
+
+export const messages = {
+  busy: '服务器繁忙,请稍后重试',
+  signedOut: '登录已失效,请重新登录',
+  unparseable: '请求内容无法解析',
+  tooLarge: '请求内容过大',
+} as const;
+
+/** A failure with its envelope code; `status` is the HTTP status (200 for a business refusal). */
+export class ApiError extends Error {
+  readonly code: number;
+  readonly status: number;
+
+  constructor(code: number, msg: string, status: number = code >= 400 && code < 600 ? code : 200) {
+    super(msg);
+    this.name = 'ApiError';
+    this.code = code;
+    this.status = status;
+  }
+}
+
+/** A business refusal a handler returns: HTTP 200, a non-200 code. */
+export class Refusal {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {}
+}
+
+export function refuse(code: number, msg: string): Refusal {
+  return new Refusal(code, msg);
+}
+
+export function envelope<T>(code: number, msg: string, data: T): ApiResponse<T> {
+  return { code, msg, data };
+}
+
+export function success<T>(data: T): ApiResponse<T> {
+  return envelope(codes.ok, 'ok', data);
+}
+
+/** Maps any error to its envelope and HTTP status; unknown errors become a 500 without their details. */
+export function toEnvelope(error: unknown): { status: number; body: ApiResponse<null>; isUnexpected: boolean } {
+  if (error instanceof ApiError) {
+    return { status: error.status, body: envelope(error.code, error.message, null), isUnexpected: false };
+  }
+  const status = statusOf(error);
+  if (status === 413) return { status, body: envelope(codes.tooLarge, messages.tooLarge, null), isUnexpected: false };
+  if (status === 404) return { status, body: envelope(codes.notFound, '请求的地址不存在', null), isUnexpected: false };
+  if (status !== undefined && status >= 400 && status < 500) {
+    // Fastify's and the parsers' 4xx errors are all about a body or header the server could not read.
+    return { status: 400, body: envelope(codes.badRequest, messages.unparseable, null), isUnexpected: false };
+  }
+  return { status: 500, body: envelope(codes.serverError, messages.busy, null), isUnexpected: true };
+}
+
+function statusOf(error: unknown): number | undefined {
+  const status = (error as Partial<FastifyError> | null)?.statusCode;
+  return typeof status === 'number' ? status : undefined;
+}
+
+export function sendEnvelope(reply: FastifyReply, status: number, body: ApiResponse<unknown>): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body);
+}
+
+export function createErrorHandler(log: Logger) {
+  return function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const { status, body, isUnexpected } = toEnvelope(error);
+    if (isUnexpected) log.error(`${request.method} ${describeRequest(request)} failed`, error);
+    return sendEnvelope(reply, status, body);
+  };
+}
+
+// The query may hold a user's token on GET routes, so only the path and the route name are logged.
+function describeRequest(request: FastifyRequest): string {
+  const path = request.url.split('?')[0];
+  const route = (request.query as Record<string, unknown> | undefined)?.r;
+  return typeof route === 'string' ? `${path}?r=${route.slice(0, 64)}` : path;
+}

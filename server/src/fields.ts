@@ -1,0 +1,98 @@
+// Form values arrive as text; each route lists a rule per field that checks and converts it.
+import { ApiError, codes } from './envelope.js';
+
+export type RawFields = Record<string, unknown>;
+
+export interface FieldRule<T> {
+  /** Returns the value, or throws an ApiError naming the field. */
+  read(name: string, raw: unknown): T;
+}
+
+/** One rule for each request field of T (every field listed, optional ones too). */
+export type FieldSchema<T> = { [K in keyof T]-?: FieldRule<T[K]> };
+
+function bad(message: string): ApiError {
+  return new ApiError(codes.badRequest, message);
+}
+
+/** The single value of a field; repeated keys and objects are refused, numbers and booleans (JSON) become text. */
+function scalar(name: string, raw: unknown): string | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  if (typeof raw === 'string') return raw;
+  if (typeof raw === 'number' || typeof raw === 'boolean') return String(raw);
+  throw bad(`参数 ${name} 格式不正确`);
+}
+
+interface TextOptions {
+  max?: number;
+  pattern?: RegExp;
+}
+
+/** Required, non-blank text. */
+export function text(options: TextOptions = {}): FieldRule<string> {
+  return {
+    read(name, raw) {
+      const value = scalar(name, raw)?.trim();
+      if (!value) throw bad(`缺少参数 ${name}`);
+      return checkText(name, value, options);
+    },
+  };
+}
+
+/** Text that may be absent; absent reads as `fallback`. */
+export function optionalText(options: TextOptions & { fallback?: string } = {}): FieldRule<string> {
+  return {
+    read(name, raw) {
+      const value = scalar(name, raw)?.trim();
+      if (!value) return options.fallback ?? '';
+      return checkText(name, value, options);
+    },
+  };
+}
+
+function checkText(name: string, value: string, { max = 255, pattern }: TextOptions): string {
+  if (value.length > max) throw bad(`参数 ${name} 过长(最多 ${max} 个字符)`);
+  if (pattern && !pattern.test(value)) throw bad(`参数 ${name} 格式不正确`);
+  return value;
+}
+
+interface IntegerOptions {
+  min?: number;
+  max?: number;
+}
+
+/** A required whole number. */
+export function integer(options: IntegerOptions = {}): FieldRule<number> {
+  return {
+    read(name, raw) {
+      const value = scalar(name, raw)?.trim();
+      if (!value) throw bad(`缺少参数 ${name}`);
+      return checkInteger(name, value, options);
+    },
+  };
+}
+
+/** A whole number that may be absent; absent reads as `fallback`. */
+export function optionalInteger(options: IntegerOptions & { fallback: number }): FieldRule<number> {
+  return {
+    read(name, raw) {
+      const value = scalar(name, raw)?.trim();
+      return value ? checkInteger(name, value, options) : options.fallback;
+    },
+  };
+}
+
+function checkInteger(name: string, value: string, { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER }: IntegerOptions): number {
+  if (!/^-?\d{1,16}$/.test(value)) throw bad(`参数 ${name} 必须是整数`);
+  const number = Number(value);
+  if (number < min || number > max) throw bad(`参数 ${name} 超出范围(${min} 至 ${max})`);
+  return number;
+}
+
+export function readFields<T>(schema: FieldSchema<T>, raw: RawFields): T {
+  const values: Record<string, unknown> = {};
+  for (const [name, rule] of Object.entries(schema) as [string, FieldRule<unknown>][]) {
+    values[name] = rule.read(name, Object.hasOwn(raw, name) ? raw[name] : undefined);
+  }
+  return values as T;
+}

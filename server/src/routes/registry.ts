@@ -1,0 +1,117 @@
+import type { RouteName, RouteRequest, Routes } from '../../../contract/index.js';
+import type { UserRow } from '../db/schema.js';
+import type { Repositories } from '../db/repositories.js';
+import type { Refusal } from '../envelope.js';
+import type { FieldSchema, RawFields } from '../fields.js';
+import type { Settings } from '../settings.js';
+import type { SmsSender } from '../sms/sender.js';
+
+export interface UploadedFile {
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+/** What every handler can reach: the validated fields and the server's services. */
+export interface RouteContext<F> {
+  fields: F;
+  repos: Repositories;
+  sms: SmsSender;
+  settings: Settings;
+  /** The multipart field "file", when the route takes uploads and one was sent. */
+  file: UploadedFile | null;
+}
+
+/** A route acting for a signed-in user: the dispatcher has already turned `uid` into the user or answered 401. */
+export interface UserRouteContext<F> extends RouteContext<F> {
+  user: UserRow;
+  /** The token given as `uid`. */
+  token: string;
+}
+
+type Outcome<R> = R | Refusal | Promise<R | Refusal>;
+
+interface RouteFlags {
+  /** Also answer `GET /app?r=…` (fields from the query). */
+  get?: boolean;
+  /** Accept multipart bodies with a file in the field "file". */
+  upload?: boolean;
+}
+
+export interface PublicRouteDef<F, R> extends RouteFlags {
+  auth?: false;
+  fields: FieldSchema<F>;
+  handler(ctx: RouteContext<F>): Outcome<R>;
+}
+
+export interface UserRouteDef<F, R> extends RouteFlags {
+  auth: true;
+  /** Rules for the fields besides `uid`, which the dispatcher reads itself. */
+  fields: FieldSchema<F>;
+  handler(ctx: UserRouteContext<F>): Outcome<R>;
+}
+
+export type RouteDef<F, R> = PublicRouteDef<F, R> | UserRouteDef<F, R>;
+
+/**
+ * A contract route, typed from `Routes`: its fields' rules must cover the request and the handler must return its reply.
+ * A request with a required `uid` acts for a signed-in user, so its definition must say `auth: true`.
+ */
+export type ContractRouteDef<K extends RouteName> =
+  RouteRequest<K> extends { uid: string }
+    ? UserRouteDef<Omit<RouteRequest<K>, 'uid'>, Routes[K]['res']>
+    : PublicRouteDef<RouteRequest<K>, Routes[K]['res']>;
+
+/** A route module: contract routes by name. */
+export type RouteModule = { [K in RouteName]?: ContractRouteDef<K> };
+
+/** A route as the dispatcher sees it, with its types erased after the fields' rules have been checked. */
+export interface RegisteredRoute extends RouteFlags {
+  name: string;
+  auth: boolean;
+  fields: FieldSchema<RawFields>;
+  /** `user` and `token` are set exactly when `auth` is. */
+  handler(ctx: RouteContext<RawFields> & Partial<Pick<UserRouteContext<RawFields>, 'user' | 'token'>>): Outcome<unknown>;
+}
+
+/** Types each route of a module against the contract; a name outside the contract is a type error. */
+export function defineRoutes(module: RouteModule): RouteModule {
+  return module;
+}
+
+/** A server-only route that is not in the contract, typed by its own fields' rules. */
+export function defineRoute<F, R>(name: string, def: UserRouteDef<F, R>): Record<string, UserRouteDef<F, R>>;
+export function defineRoute<F, R>(name: string, def: PublicRouteDef<F, R>): Record<string, PublicRouteDef<F, R>>;
+export function defineRoute<F, R>(name: string, def: RouteDef<F, R>): Record<string, RouteDef<F, R>> {
+  return { [name]: def };
+}
+
+interface ErasedDef extends RouteFlags {
+  auth?: boolean;
+  fields: object;
+  handler(ctx: never): unknown;
+}
+
+/** Any route module, contract-typed or not, as the dispatcher's table takes it. */
+export type AnyRouteModule = Readonly<Record<string, ErasedDef | undefined>>;
+
+/** Builds the dispatcher's table from route modules; a name defined twice stops the server at start-up. */
+export function registerModules(modules: readonly AnyRouteModule[]): Map<string, RegisteredRoute> {
+  const table = new Map<string, RegisteredRoute>();
+  for (const module of modules) {
+    for (const [name, def] of Object.entries(module)) {
+      if (!def) continue;
+      if (table.has(name)) throw new Error(`Route ${name} is defined twice`);
+      table.set(name, {
+        name,
+        auth: def.auth === true,
+        get: def.get,
+        upload: def.upload,
+        // The dispatcher validates the fields with def.fields before calling the handler, so the erased types line up.
+        fields: def.fields as FieldSchema<RawFields>,
+        handler: def.handler as RegisteredRoute['handler'],
+      });
+    }
+  }
+  return table;
+}
