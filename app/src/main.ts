@@ -8,11 +8,11 @@ import { createBrimbo } from './common/app';
 import { provideBrimbo } from './common/instance';
 
 const tabs = ['/pages/index/index', '/pages/shenghuo/index', '/pages/special/goodprice', '/pages/member/index'];
-const platform = createWebPlatform({ tabs, entry: '/pages/guide/index', appid: buildSettings.appid, version: buildSettings.version });
+const platform = createWebPlatform({ tabs, entry: '/pages/guide/index', isPage: () => true, appid: buildSettings.appid, version: buildSettings.version });
 const brimbo = createBrimbo(platform);
 provideBrimbo(brimbo);
 
-const app = createApp(App, { screens: platform.router.screens });
+const app = createApp(App, { screens: platform.router.core.screens });
 app.config.errorHandler = (error) => brimbo.reportError(error);
 app.mount('#app');
 brimbo.start();

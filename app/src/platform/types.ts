@@ -259,6 +259,13 @@ export interface ScreenRef {
   state?: unknown;
 }
 
+/** What a screen is told, in the order a phone tells it: load once, show and hide any number of times, unload once. */
+export type ScreenEvent =
+  | { type: 'load'; query: Record<string, string> }
+  | { type: 'show' }
+  | { type: 'hide' }
+  | { type: 'unload' };
+
 export interface RouterService {
   /** Opens a screen above the current one; rejects when it cannot (a tab page cannot be pushed). */
   navigateTo(url: string): Promise<void>;

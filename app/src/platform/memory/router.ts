@@ -1,56 +1,49 @@
-// A screen stack that behaves like the phone's navigator, without drawing anything.
-import type { RouterService, ScreenRef } from '../types';
+// The screen stack without drawing anything: the same navigator as the browser's, for tests.
+import type { RouterService, ScreenEvent } from '../types';
 import { parseScreenUrl } from '../screen-url';
+import { createScreenStack, type ScreenEntry, type ScreenStack } from '../stack';
 
 export { parseScreenUrl };
 
 export interface MemoryRouter extends RouterService {
+  core: ScreenStack;
   /** Paths that refuse to open (pages that do not exist). */
   missing: Set<string>;
-  top(): ScreenRef | undefined;
-  /** The full addresses opened, in order, with the method used. */
+  top(): ScreenEntry | undefined;
+  /** The addresses opened, in order, with the method used. */
   history: Array<{ method: string; url: string }>;
+  /** Every screen event, as "path event". */
+  events: string[];
 }
 
 export function createMemoryRouter(
   tabs: string[],
   record: (service: string, method: string, ...args: unknown[]) => void,
 ): MemoryRouter {
-  let stack: ScreenRef[] = [];
-  const tabSet = new Set(tabs);
+  const missing = new Set<string>();
+  const core = createScreenStack({ tabs, isPage: (path) => !missing.has(path) });
+  const events: string[] = [];
+  core.observe((entry, event: ScreenEvent) => events.push(`${entry.path} ${event.type}`));
+  const run = async (method: string, url: string, act: () => ScreenEntry) => {
+    record('router', method, url);
+    router.history.push({ method, url });
+    act();
+  };
 
   const router: MemoryRouter = {
-    missing: new Set(),
+    core,
+    missing,
     history: [],
-    top: () => stack[stack.length - 1],
-    stack: () => [...stack],
-    async navigateTo(url) {
-      record('router', 'navigateTo', url);
-      router.history.push({ method: 'navigateTo', url });
-      const screen = parseScreenUrl(url);
-      if (tabSet.has(screen.path)) throw new Error(`navigateTo:fail can not navigateTo a tabbar page ${screen.path}`);
-      if (router.missing.has(screen.path)) throw new Error(`navigateTo:fail page ${screen.path} is not found`);
-      stack.push(screen);
-    },
-    async redirectTo(url) {
-      record('router', 'redirectTo', url);
-      router.history.push({ method: 'redirectTo', url });
-      const screen = parseScreenUrl(url);
-      if (tabSet.has(screen.path)) throw new Error(`redirectTo:fail can not redirectTo a tabbar page ${screen.path}`);
-      if (router.missing.has(screen.path)) throw new Error(`redirectTo:fail page ${screen.path} is not found`);
-      stack = [...stack.slice(0, -1), screen];
-    },
-    async switchTab(url) {
-      record('router', 'switchTab', url);
-      router.history.push({ method: 'switchTab', url });
-      const screen = parseScreenUrl(url);
-      if (!tabSet.has(screen.path)) throw new Error(`switchTab:fail page ${screen.path} is not a tab`);
-      stack = [{ path: screen.path, query: {} }];
-    },
+    events,
+    top: () => core.top(),
+    stack: () => core.screens.map((s) => ({ path: s.path, query: s.query, state: s.state })),
+    navigateTo: (url) => run('navigateTo', url, () => core.push(url)),
+    redirectTo: (url) => run('redirectTo', url, () => core.replace(url)),
+    switchTab: (url) => run('switchTab', url, () => core.switchTab(url)),
     async navigateBack(delta = 1) {
       record('router', 'navigateBack', delta);
       router.history.push({ method: 'navigateBack', url: String(delta) });
-      stack = stack.slice(0, Math.max(1, stack.length - Math.max(1, delta)));
+      core.back(delta);
     },
   };
   return router;

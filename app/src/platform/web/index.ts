@@ -13,6 +13,8 @@ export interface WebPlatformOptions {
   tabs: string[];
   /** The screen a bare "/" opens. */
   entry: string;
+  /** Registered page paths. */
+  isPage: (path: string) => boolean;
   appid: string;
   version: string;
 }
@@ -140,7 +142,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     random: { int: randomInt },
     // Diagnostics, not failures of the page: errors go out as warnings.
     log: { log, error: (...parts) => console.warn(...parts) },
-    router: createWebRouter(options.tabs, options.entry),
+    router: createWebRouter(options),
     modules: {
       require(name) {
         const table = { 'Html5app-Baichuan': baichuan, 'Html5App-JdUnion': jd, 'app-update': { check: async () => undefined } };

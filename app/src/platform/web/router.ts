@@ -1,61 +1,86 @@
-// The screen stack over the History API: each screen is a history entry, so the browser's back
-// button goes back one screen and a reload reopens the screen on top.
-import { shallowReactive } from 'vue';
-import type { RouterService, ScreenRef } from '../types';
+// The screen stack over the History API. Every history entry carries the stack it shows, so the
+// browser's back and forward buttons move between stacks, and a reload rebuilds the one on screen.
+import type { RouterService } from '../types';
 import { parseScreenUrl } from '../screen-url';
+import { createScreenStack, type ScreenStack, type StackSnapshot } from '../stack';
 
 export interface WebRouter extends RouterService {
-  /** The live stack, bottom first; views render its top. */
-  readonly screens: ScreenRef[];
+  core: ScreenStack;
 }
 
 interface EntryState {
-  brimboDepth: number;
+  brimboStack: StackSnapshot[];
 }
 
-export function createWebRouter(tabs: string[], entry: string, win: Window = window): WebRouter {
-  const tabSet = new Set(tabs);
-  const screens = shallowReactive<ScreenRef[]>([]);
-  const here = () => `${win.location.pathname}${win.location.search}`;
-  const start = here() === '/' ? entry : here();
-  screens.push(parseScreenUrl(start));
-  win.history.replaceState({ brimboDepth: 1 } satisfies EntryState, '', start);
+export interface WebRouterOptions {
+  tabs: string[];
+  /** The screen a bare "/" (or an unknown address) opens. */
+  entry: string;
+  isPage: (path: string) => boolean;
+}
 
+const savedStack = (state: unknown): StackSnapshot[] | null => {
+  const stack = (state as EntryState | null)?.brimboStack;
+  return Array.isArray(stack) && stack.length ? stack : null;
+};
+
+export function createWebRouter(options: WebRouterOptions, win: Window = window): WebRouter {
+  const core = createScreenStack({ tabs: options.tabs, isPage: options.isPage });
+  const here = () => `${win.location.pathname}${win.location.search}`;
+  const record = (push: boolean) => {
+    const state: EntryState = { brimboStack: core.snapshot() };
+    const url = core.top()?.url ?? '/';
+    if (push) win.history.pushState(state, '', url);
+    else win.history.replaceState(state, '', url);
+  };
+
+  const startAt = () => {
+    const saved = savedStack(win.history.state);
+    if (saved) return core.restore(saved);
+    const { path } = parseScreenUrl(here());
+    const url = options.isPage(path) && path !== '/' ? here() : options.entry;
+    if (options.tabs.includes(parseScreenUrl(url).path)) core.switchTab(url);
+    else core.push(url);
+    record(false);
+  };
+
+  let pendingBack: (() => void) | null = null;
   win.addEventListener('popstate', (event) => {
-    const depth = (event.state as EntryState | null)?.brimboDepth;
-    if (depth && depth < screens.length) screens.splice(depth);
-    else if (!depth || depth > screens.length) {
-      // A forward move or an entry we did not make: show what the address names.
-      screens.splice(0, screens.length, parseScreenUrl(here()));
+    const saved = savedStack(event.state);
+    if (saved) core.restore(saved);
+    else {
+      // An entry we did not make: show what its address names, as a reload would.
+      core.restore([{ id: -1, url: here() }]);
+      record(false);
     }
+    pendingBack?.();
+    pendingBack = null;
   });
 
-  const address = (screen: ScreenRef, url: string) => (url.startsWith('/') ? url : `/${url}`) || screen.path;
+  startAt();
 
   return {
-    screens,
-    stack: () => [...screens],
+    core,
+    stack: () => core.screens.map((s) => ({ path: s.path, query: s.query, state: s.state })),
     async navigateTo(url) {
-      const screen = parseScreenUrl(url);
-      if (tabSet.has(screen.path)) throw new Error(`navigateTo:fail can not navigateTo a tabbar page ${screen.path}`);
-      screens.push(screen);
-      win.history.pushState({ brimboDepth: screens.length } satisfies EntryState, '', address(screen, url));
+      core.push(url);
+      record(true);
     },
     async redirectTo(url) {
-      const screen = parseScreenUrl(url);
-      if (tabSet.has(screen.path)) throw new Error(`redirectTo:fail can not redirectTo a tabbar page ${screen.path}`);
-      screens.splice(screens.length - 1, 1, screen);
-      win.history.replaceState({ brimboDepth: screens.length } satisfies EntryState, '', address(screen, url));
+      core.replace(url);
+      record(false);
     },
     async switchTab(url) {
-      const screen = parseScreenUrl(url);
-      if (!tabSet.has(screen.path)) throw new Error(`switchTab:fail page ${screen.path} is not a tab`);
-      screens.splice(0, screens.length, { path: screen.path, query: {} });
-      win.history.replaceState({ brimboDepth: 1 } satisfies EntryState, '', screen.path);
+      core.switchTab(url);
+      record(true);
     },
-    async navigateBack(delta = 1) {
-      const steps = Math.min(Math.max(1, delta), screens.length - 1);
-      if (steps > 0) win.history.go(-steps);
+    navigateBack(delta = 1) {
+      const steps = Math.min(Math.max(1, delta), core.screens.length - 1);
+      if (steps <= 0) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        pendingBack = resolve;
+        win.history.go(-steps);
+      });
     },
   };
 }

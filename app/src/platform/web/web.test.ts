@@ -80,7 +80,7 @@ describe('Taobao authorisation in a browser', () => {
 describe('browser screen stack', () => {
   it('pushes screens as history entries, refuses pushing a tab and resets on a tab switch', async () => {
     history.replaceState(null, '', '/');
-    const router = createWebRouter(['/pages/index/index'], '/pages/guide/index');
+    const router = createWebRouter({ tabs: ['/pages/index/index'], entry: '/pages/guide/index', isPage: (p) => p !== '/pages/find/find' });
     expect(router.stack().map((s) => s.path)).toEqual(['/pages/guide/index']);
     await router.navigateTo('/pages/search/index?keyword=%E6%89%8B');
     expect(location.pathname).toBe('/pages/search/index');
@@ -88,6 +88,7 @@ describe('browser screen stack', () => {
     await expect(router.navigateTo('/pages/index/index')).rejects.toThrow('tabbar');
     await router.switchTab('/pages/index/index');
     expect(router.stack().map((s) => s.path)).toEqual(['/pages/index/index']);
-    await expect(router.switchTab('/pages/find/find')).rejects.toThrow('not a tab');
+    await expect(router.switchTab('/pages/find/find')).rejects.toThrow('not found');
+    await expect(router.switchTab('/pages/search/index')).rejects.toThrow('not a tab');
   });
 });
