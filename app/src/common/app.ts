@@ -8,8 +8,8 @@ import { createRequest, type Request } from './httpRequest';
 import { createShoppingPlugins, type ShoppingPlugins } from './plugins';
 import { checkShortcut, listenForIntents, listenForStyle } from './app-plus/plus-listener';
 import { designLength } from './units';
+import { iconFontFamily, iconFontUrl } from '../static/icons';
 
-export const iconFont = { family: 'mopraAppIcon', url: './static/mopraAppIcon.ttf' };
 
 export interface GlobalData {
   systemInfo: SystemInfo;
@@ -108,7 +108,7 @@ export function createBrimbo(platform: Platform, settings: AppSettings = buildSe
     isApp: true,
     start() {
       listenForStyle(platform, (style) => store?.getUIStyle(style));
-      platform.fonts.load(iconFont.family, iconFont.url).catch((error: unknown) => log.error('icon font', error));
+      platform.fonts.load(iconFontFamily, iconFontUrl).catch((error: unknown) => log.error('icon font', error));
       void storeDeviceId();
       platform.display.lockOrientation('portrait-primary');
       checkShortcut(platform);
