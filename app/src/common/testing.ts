@@ -3,6 +3,7 @@ import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/me
 import { installFakeApi, type FakeReply } from '../platform/memory/fake-api';
 import type { AppSettings } from '../config';
 import { createBrimbo } from './app';
+import { bindPage, type PageFactory, type PageModel } from './page';
 
 export const testSettings: AppSettings = {
   appid: 'brimbo-test',
@@ -26,4 +27,19 @@ export function createTestApp(options: TestAppOptions = {}) {
   const api = installFakeApi(platform, options.api);
   const brimbo = createBrimbo(platform, testSettings);
   return { platform, api, brimbo };
+}
+
+/** Opens a screen on the memory stack and binds a page model to it, as the shell does for a view. */
+export async function openPage<M extends PageModel>(
+  app: ReturnType<typeof createTestApp>,
+  url: string,
+  factory: PageFactory<M>,
+  how: 'navigateTo' | 'redirectTo' | 'switchTab' = 'navigateTo',
+): Promise<M> {
+  await app.platform.router[how](url);
+  const screen = app.platform.screens.top();
+  if (!screen) throw new Error(`could not open ${url}`);
+  const model = factory({ brimbo: app.brimbo, screen });
+  bindPage(screen, model);
+  return model;
 }

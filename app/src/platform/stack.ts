@@ -10,6 +10,10 @@ export interface ScreenEntry extends ScreenRef {
   /** The address it was opened with. */
   url: string;
   isTab: boolean;
+  /** How the screen came to be, so a view can animate only screens the user opened. */
+  openedBy: 'push' | 'replace' | 'tab' | 'restore';
+  /** Whether an edge swipe may close the screen; pages switch it off where a swipe would lose work. */
+  swipeBack: boolean;
   /** Hands the screen's events to its page; events sent before a page attaches wait for it. */
   attach(listener: (event: ScreenEvent) => void): () => void;
 }
@@ -58,7 +62,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
   let nextId = 1;
   const observers = new Set<(entry: ScreenEntry, event: ScreenEvent) => void>();
 
-  const create = (url: string, id = nextId++): ScreenEntry => {
+  const create = (url: string, openedBy: ScreenEntry['openedBy'], id = nextId++): ScreenEntry => {
     nextId = Math.max(nextId, id + 1);
     const ref = parseScreenUrl(url);
     let listener: ((event: ScreenEvent) => void) | null = null;
@@ -68,6 +72,8 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
       id,
       url: url.startsWith('/') ? url : `/${url}`,
       isTab: tabSet.has(ref.path),
+      openedBy,
+      swipeBack: true,
       attach(l) {
         listener = l;
         for (const event of waiting.splice(0)) l(event);
@@ -109,10 +115,10 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
   };
 
   /** A tab screen is made once and kept for the life of the app. */
-  const tabScreen = (path: string, id?: number) => {
+  const tabScreen = (path: string, openedBy: ScreenEntry['openedBy'], id?: number) => {
     const existing = live.find((s) => s.isTab && s.path === path);
     if (existing) return { entry: existing, isNew: false };
-    return { entry: create(path, id), isNew: true };
+    return { entry: create(path, openedBy, id), isNew: true };
   };
 
   const closeAbove = (keep: number) => {
@@ -128,7 +134,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     top: () => screens[screens.length - 1],
     push(url) {
       check('navigateTo', url, false);
-      const entry = create(url);
+      const entry = create(url, 'push');
       hide(stack.top());
       screens.push(entry);
       load(entry);
@@ -137,7 +143,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     },
     replace(url) {
       check('redirectTo', url, false);
-      const entry = create(url);
+      const entry = create(url, 'replace');
       const old = screens.pop();
       if (old && !old.isTab) unload(old);
       else hide(old);
@@ -149,7 +155,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     switchTab(url) {
       const path = check('switchTab', url, true);
       const current = stack.top();
-      const { entry, isNew } = tabScreen(path);
+      const { entry, isNew } = tabScreen(path, 'tab');
       if (current === entry && screens.length === 1) return entry;
       if (current?.isTab) hide(current);
       closeAbove(0);
@@ -177,11 +183,11 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
         const path = parseScreenUrl(saved.url).path;
         if (!isPage(path)) break;
         if (tabSet.has(path)) {
-          const { entry, isNew } = tabScreen(path, saved.id);
+          const { entry, isNew } = tabScreen(path, 'restore', saved.id);
           screens.push(entry);
           if (isNew) load(entry);
         } else {
-          const entry = create(saved.url, saved.id);
+          const entry = create(saved.url, 'restore', saved.id);
           screens.push(entry);
           load(entry);
         }

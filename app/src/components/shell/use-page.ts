@@ -1,0 +1,28 @@
+// The link between a screen's host in the shell and the page view inside it.
+import { inject, onBeforeUnmount, type InjectionKey, type ShallowRef } from 'vue';
+import type { ScreenEntry } from '../../platform/stack';
+import { bindPage, type PageFactory, type PageModel } from '../../common/page';
+import { useBrimbo } from '../../common/instance';
+
+export interface ScreenHost {
+  entry: ScreenEntry;
+  /** The page's model once its view has made it; the title bar hands it its taps. */
+  model: ShallowRef<PageModel | null>;
+}
+
+export const screenKey: InjectionKey<ScreenHost> = Symbol('brimbo-screen');
+
+/** Creates the page's model for this screen and routes the screen's events to it. */
+export function usePageModel<M extends PageModel>(factory: PageFactory<M>): M {
+  const host = inject(screenKey);
+  if (!host) throw new Error('usePageModel must be called by a page view inside the shell');
+  const model = factory({ brimbo: useBrimbo(), screen: host.entry });
+  host.model.value = model;
+  const unbind = bindPage(host.entry, model);
+  onBeforeUnmount(unbind);
+  return model;
+}
+
+export function useScreen(): ScreenEntry | undefined {
+  return inject(screenKey)?.entry;
+}

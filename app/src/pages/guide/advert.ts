@@ -1,0 +1,56 @@
+// The start-up advert: the server's advert full screen for a few seconds, then the home tab.
+import { reactive } from 'vue';
+import type { LaunchBannerData } from '../../../../contract';
+import type { PageContext } from '../../common/page';
+import { storageKeys } from '../../store/cache';
+import { homeTab, toLinkAction } from '../../common/navigate';
+
+export const advertSeconds = 3;
+
+const asBanner = (value: unknown): LaunchBannerData | null =>
+  value && typeof value === 'object' && typeof (value as LaunchBannerData).image === 'string' && (value as LaunchBannerData).image
+    ? (value as LaunchBannerData)
+    : null;
+
+export function createAdvertModel({ brimbo }: PageContext) {
+  const { platform, cache, request } = brimbo;
+  const { router, timers, log } = platform;
+  const state = reactive({ banner: null as LaunchBannerData | null, countdown: advertSeconds });
+  let ticker: number | null = null;
+  let isDone = false;
+
+  const stop = () => {
+    if (ticker !== null) timers.clearInterval(ticker);
+    ticker = null;
+  };
+  const goHome = () => {
+    if (isDone) return Promise.resolve();
+    isDone = true;
+    stop();
+    return router.switchTab(homeTab).catch((error: unknown) => log.error('advert', error));
+  };
+
+  return {
+    state,
+    onLoad() {
+      state.banner = asBanner(cache.get(storageKeys.launchBannerData));
+      if (!state.banner) return void goHome();
+      cache.put(storageKeys.launchBanner, Math.floor(timers.now() / 1000));
+      ticker = timers.setInterval(() => {
+        state.countdown -= 1;
+        if (state.countdown <= 0) void goHome();
+      }, 1000);
+    },
+    onUnload: stop,
+    skip: () => void goHome(),
+    /** The advert's link opens above the home tab, so going back from it lands there. */
+    async tapAdvert() {
+      const banner = state.banner;
+      if (!banner || isDone) return;
+      await goHome();
+      request.navigateTo(toLinkAction(banner), 'launchBanner');
+    },
+    /** A picture that cannot be shown is no advert. */
+    imageFailed: () => void goHome(),
+  };
+}
