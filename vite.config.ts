@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { devDefaults } from './server/src/defaults.ts';
+import { serviceWorker } from './app/build/service-worker.ts';
 
 const env = process.env;
 const apiPort = env.PORT || String(devDefaults.port);
@@ -10,7 +11,7 @@ const apiPort = env.PORT || String(devDefaults.port);
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: '/',
-  plugins: [vue()],
+  plugins: [vue(), serviceWorker()],
   define: {
     // Every component is written with setup(); dropping the Options API keeps the first load small.
     __VUE_OPTIONS_API__: 'false',

@@ -62,7 +62,9 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
   let nextId = 1;
   const observers = new Set<(entry: ScreenEntry, event: ScreenEvent) => void>();
 
-  const create = (url: string, openedBy: ScreenEntry['openedBy'], id = nextId++): ScreenEntry => {
+  // An id of 0 in a saved stack asks for a fresh one.
+  const create = (url: string, openedBy: ScreenEntry['openedBy'], savedId?: number): ScreenEntry => {
+    const id = savedId || nextId++;
     nextId = Math.max(nextId, id + 1);
     const ref = parseScreenUrl(url);
     let listener: ((event: ScreenEvent) => void) | null = null;

@@ -73,6 +73,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     requestAnimationFrame(() => {
       events.emit('splashclosed', undefined);
       void preloadVantUi();
+      registerServiceWorker();
     });
   if (document.readyState === 'complete') setTimeout(splash);
   else window.addEventListener('load', splash, { once: true });
@@ -168,4 +169,10 @@ function listenForRelaunch(runtime: RuntimeInfo, emit: (name: keyof AppEvents) =
     runtime.arguments = params.get('args') ?? '';
     emit('newintent');
   });
+}
+
+/** The app shell is cached by a service worker of the production build, so it starts without a network. */
+function registerServiceWorker() {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => console.warn('service worker', error));
 }

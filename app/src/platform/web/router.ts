@@ -39,8 +39,8 @@ export function createWebRouter(options: WebRouterOptions, win: Window = window)
     if (saved) return core.restore(saved);
     const { path } = parseScreenUrl(here());
     const url = options.isPage(path) && path !== '/' ? here() : options.entry;
-    if (options.tabs.includes(parseScreenUrl(url).path)) core.switchTab(url);
-    else core.push(url);
+    // The first screen appears at once, as after a reload: nothing slides in.
+    core.restore([{ id: 0, url }]);
     record(false);
   };
 
@@ -50,7 +50,8 @@ export function createWebRouter(options: WebRouterOptions, win: Window = window)
     if (saved) core.restore(saved);
     else {
       // An entry we did not make: show what its address names, as a reload would.
-      core.restore([{ id: -1, url: here() }]);
+      const { path } = parseScreenUrl(here());
+      core.restore([{ id: 0, url: options.isPage(path) ? here() : options.entry }]);
       record(false);
     }
     pendingBack?.();
