@@ -28,6 +28,8 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
+    // Read by scripts/size.mjs to find a screen's own chunks.
+    manifest: true,
     target: 'es2020',
   },
   server: {

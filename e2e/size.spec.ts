@@ -44,3 +44,30 @@ describe('first-load measurement', () => {
     }
   });
 });
+
+describe('one screen on top of the first load', () => {
+  const manifest = {
+    'src/main.ts': { file: 'assets/index-1.js', css: ['assets/index-1.css'], isEntry: true },
+    'src/pages/index/index.vue': { file: 'assets/index-2.js', css: ['assets/home.css'], imports: ['_list.js', 'src/main.ts'], dynamicImports: ['src/pages/detail.vue'] },
+    '_list.js': { file: 'assets/list-3.js', css: ['assets/list.css'], imports: ['_shared.js'] },
+    '_shared.js': { file: 'assets/shared-4.js' },
+    'src/pages/detail.vue': { file: 'assets/detail-5.js' },
+    'src/components/shell/PagePlaceholder.vue': { file: 'assets/placeholder-6.js', css: ['assets/placeholder.css'] },
+  };
+
+  it('adds the screen chunk, its static imports and their styles, not what the first load has or what loads later', async () => {
+    const { screenAssets } = await import('../scripts/size.mjs');
+    expect(screenAssets(manifest, 'src/pages/index/index.vue', ['assets/index-1.js', 'assets/index-1.css'])).toEqual({
+      source: 'src/pages/index/index.vue',
+      files: ['assets/index-2.js', 'assets/home.css', 'assets/list-3.js', 'assets/list.css', 'assets/shared-4.js'],
+    });
+  });
+
+  it('measures the placeholder for a screen not built yet', async () => {
+    const { screenAssets } = await import('../scripts/size.mjs');
+    expect(screenAssets(manifest, 'src/pages/member/index.vue')).toEqual({
+      source: 'src/components/shell/PagePlaceholder.vue',
+      files: ['assets/placeholder-6.js', 'assets/placeholder.css'],
+    });
+  });
+});

@@ -7,3 +7,18 @@ export const distDir: string;
 export const budgetKB: number;
 export function firstLoadAssets(html: string): string[];
 export function measure(dir?: string): { files: Measured[]; total: number; lazy: Measured | null };
+export declare const screenBudgetKB: number;
+export declare const homeSource: string;
+export interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+}
+export declare function screenAssets(
+  manifest: Record<string, ManifestChunk>,
+  source: string,
+  firstLoad?: string[],
+): { source: string; files: string[] };
+export declare function measureScreen(dir?: string, source?: string): { source: string; files: Measured[]; total: number } | null;

@@ -10,6 +10,10 @@ import { gzipSync, constants } from 'node:zlib';
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist/app');
 export const budgetKB = 60;
+export const screenBudgetKB = 120;
+/** The screen measured with the first load: the one a returning user lands on. */
+export const homeSource = 'src/pages/index/index.vue';
+const placeholderSource = 'src/components/shell/PagePlaceholder.vue';
 
 // KB here is 1024 bytes.
 const kb = (n) => n / 1024;
@@ -67,6 +71,38 @@ export function measure(dir = distDir) {
   return { files, total, lazy };
 }
 
+/**
+ * The chunks one screen adds to the first load: its own chunk, the chunks it imports statically and their
+ * stylesheets, from Vite's manifest. A screen not built yet is measured as the placeholder that stands in for it.
+ */
+export function screenAssets(manifest, source, firstLoad = []) {
+  const key = manifest[source] ? source : placeholderSource;
+  const found = [];
+  const visit = (name) => {
+    const chunk = manifest[name];
+    if (!chunk) return;
+    for (const path of [chunk.file, ...(chunk.css ?? [])]) {
+      if (!found.includes(path) && !firstLoad.includes(path)) found.push(path);
+    }
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(key);
+  return { source: key, files: found };
+}
+
+export function measureScreen(dir = distDir, source = homeSource) {
+  const manifestPath = join(dir, '.vite/manifest.json');
+  if (!existsSync(manifestPath)) return null;
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  const firstLoad = firstLoadAssets(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const screen = screenAssets(manifest, source, firstLoad);
+  const files = screen.files.map((path) => {
+    const buf = readFileSync(join(dir, path));
+    return { path, raw: buf.length, gzip: gzipSize(buf) };
+  });
+  return { source: screen.source, files, total: files.reduce((s, f) => s + f.gzip, 0) };
+}
+
 function main(argv) {
   const strict = argv.includes('--strict');
   if (!argv.includes('--no-build')) {
@@ -91,7 +127,17 @@ function main(argv) {
       ? `Largest lazily loaded chunk: ${lazy.path} ${kb(lazy.raw).toFixed(1)} KB raw, ${kb(lazy.gzip).toFixed(1)} KB gzip`
       : 'No lazily loaded chunks.',
   );
-  return over && strict ? 1 : 0;
+  const screen = measureScreen();
+  let screenOver = false;
+  if (screen) {
+    for (const f of screen.files) console.log(row(f.path, kb(f.raw).toFixed(1), kb(f.gzip).toFixed(1)));
+    const withScreen = kb(total + screen.total);
+    screenOver = withScreen > screenBudgetKB;
+    console.log(
+      `Home tab first load (${screen.source}) ${withScreen.toFixed(1)} KB gzip of ${screenBudgetKB} KB: ${screenOver ? 'OVER budget' : 'within budget'}`,
+    );
+  }
+  return (over || screenOver) && strict ? 1 : 0;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
