@@ -1,26 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 
 // Drawn here rather than shipped as a file, so the seeded advert needs nothing from elsewhere.
+// Shaped like a modern phone screen (750 × 1624), with everything that matters inside the middle 560 units.
 export const launchBannerSvg = `<?xml version="1.0" encoding="UTF-8"?>
-<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334">
+<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624" viewBox="0 0 750 1624">
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#ff6a3d"/>
       <stop offset="1" stop-color="#ff2e4d"/>
     </linearGradient>
   </defs>
-  <rect width="750" height="1334" fill="url(#sky)"/>
-  <circle cx="640" cy="180" r="150" fill="#ffffff" opacity="0.12"/>
-  <circle cx="90" cy="1120" r="210" fill="#ffffff" opacity="0.10"/>
-  <g transform="translate(375 560)">
+  <rect width="750" height="1624" fill="url(#sky)"/>
+  <circle cx="640" cy="260" r="150" fill="#ffffff" opacity="0.12"/>
+  <circle cx="90" cy="1380" r="210" fill="#ffffff" opacity="0.10"/>
+  <g transform="translate(375 700)">
     <rect x="-150" y="-90" width="300" height="250" rx="36" fill="#ffffff"/>
     <path d="M-80 -90 C-80 -190 80 -190 80 -90" fill="none" stroke="#ffffff" stroke-width="26" stroke-linecap="round"/>
     <text x="0" y="70" font-size="150" font-weight="700" text-anchor="middle" fill="#ff3b4a" font-family="sans-serif">¥</text>
   </g>
-  <text x="375" y="900" font-size="84" font-weight="700" text-anchor="middle" fill="#ffffff" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif">Brimbo 省钱购物</text>
-  <text x="375" y="990" font-size="40" text-anchor="middle" fill="#ffe9d6" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif">领券下单 · 购物返现</text>
-  <rect x="235" y="1060" width="280" height="84" rx="42" fill="#ffffff"/>
-  <text x="375" y="1115" font-size="36" font-weight="700" text-anchor="middle" fill="#ff3b4a" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif">新人专享</text>
+  <text x="375" y="1040" font-size="64" font-weight="700" text-anchor="middle" fill="#ffffff" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif">Brimbo 省钱购物</text>
+  <text x="375" y="1120" font-size="36" text-anchor="middle" fill="#ffe9d6" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif">领券下单 · 购物返现</text>
+  <rect x="235" y="1190" width="280" height="84" rx="42" fill="#ffffff"/>
+  <text x="375" y="1245" font-size="36" font-weight="700" text-anchor="middle" fill="#ff3b4a" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif">新人专享</text>
 </svg>
 `;
 
