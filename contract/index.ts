@@ -74,11 +74,65 @@ export interface LaunchRuntimeFields {
   uniVersion: string;
 }
 
+/** Device fields that account requests carry. */
+export interface DeviceFields {
+  model: string;
+  vendor: string;
+  platform: string;
+  version: string;
+}
+
+/** What an SMS code is for; registration sends none. */
+export type SmsAction = 'smslogin' | 'bindphone' | 'bindalipay';
+
+/** One cell of the member centre's entry grid. */
+export interface GridEntry {
+  /** A page route, absolute ("/pages/...") or relative to the member centre ("./fans/fans"). */
+  path: string;
+  image: string;
+  title: string;
+}
+
+/** The earnings summary of `fx/index`; amounts in fen. */
+export interface EarningsSummary {
+  totalAmt: number;
+  totalSettleAmt: number;
+  balance: number;
+  totalCashAmt: number;
+  icons: GridEntry[];
+}
+
+/** The member card of `fx/userinfo`. */
+export interface MemberCard {
+  id?: number | string;
+  headimg?: string;
+  nickname?: string;
+  yqcode?: string;
+  /** A one-line text for the user, composed by the server. */
+  day_txt?: string;
+  tbflag?: number;
+  alipay?: string;
+  isWeixin?: number;
+}
+
+/** The inviter found for an invite code or phone number. */
+export interface InviterCard {
+  nickname: string;
+  headimg: string;
+}
+
 /** Every API route: its request fields and its reply `data`. */
 export interface Routes {
   'ucenter/getUserinfo': { req: { uid: string }; res: UserInfo };
   'config/launchBanner': { req: LaunchRuntimeFields; res: LaunchBannerData | null };
   'config/webConfig': { req: Record<string, never>; res: WebConfig };
+  'sendsms/getcode': { req: DeviceFields & { phone?: string; sendAction?: SmsAction; uid?: string }; res: null };
+  'ucenter/login': { req: DeviceFields & { phone: string; smscode: string; loginType: number }; res: UserInfo };
+  'ucenter/chechYqcode': { req: { yqcode: string }; res: InviterCard };
+  'ucenter/register': { req: DeviceFields & { phone: string; smscode: string; password: string; yqcode?: string }; res: UserInfo };
+  'ucenter/setInvite': { req: { phone: string; smscode: string; yqcode?: string; uid?: string }; res: null };
+  'fx/index': { req: { uid?: string }; res: EarningsSummary };
+  'fx/userinfo': { req: { uid: string }; res: MemberCard };
 }
 
 export type RouteName = keyof Routes;
