@@ -24,6 +24,7 @@ export default defineConfig({
     __BRIMBO_OAUTH_HOST__: JSON.stringify(env.BRIMBO_OAUTH_HOST || ''),
     __BRIMBO_CDN_HOST__: JSON.stringify(env.BRIMBO_CDN_HOST || ''),
     __BRIMBO_VERSION__: JSON.stringify(env.npm_package_version || '0.0.0'),
+    __BRIMBO_INITIAL_PASSWORD__: JSON.stringify(env.BRIMBO_INITIAL_PASSWORD || devDefaults.initialPassword),
   },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),

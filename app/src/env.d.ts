@@ -14,3 +14,4 @@ declare const __BRIMBO_H5HOST__: string;
 declare const __BRIMBO_OAUTH_HOST__: string;
 declare const __BRIMBO_CDN_HOST__: string;
 declare const __BRIMBO_VERSION__: string;
+declare const __BRIMBO_INITIAL_PASSWORD__: string;

@@ -6,4 +6,6 @@ export const devDefaults = {
   // 35 lowercase letters and digits; override with BRIMBO_APPKEY outside development.
   appkey: 'b7k2m9q4x1c8v5n3z6a0s2d4f6g8h1j3l5p',
   sms: 'log',
+  // The password every account registered in the app starts with (six digits).
+  initialPassword: '668866',
 } as const;

@@ -13,6 +13,7 @@ export const testSettings: AppSettings = {
   oauthHost: '',
   cdnHost: '',
   version: '1.0.0',
+  initialPassword: '668866',
 };
 
 export interface TestAppOptions extends MemoryPlatformOptions {

@@ -5,6 +5,7 @@ import { createBuiltinConfig, createSysconf, type AppSettings } from '.';
 
 const settings: AppSettings = {
   appid: 'id', appkey: 'key', rootPath: '', html5Host: '', oauthHost: '', cdnHost: '', version: '1.0.0',
+  initialPassword: '668866',
 };
 
 function sysconf(webConfig?: unknown, overrides: Partial<AppSettings> = {}) {

@@ -14,6 +14,8 @@ export interface AppSettings {
   /** Image CDN root; empty: the API root followed by "img/". */
   cdnHost: string;
   version: string;
+  /** The six-digit password every registered account starts with; only its digest is sent. */
+  initialPassword: string;
 }
 
 export interface BuiltinConfig {
@@ -40,6 +42,7 @@ export const buildSettings: AppSettings = {
   oauthHost: __BRIMBO_OAUTH_HOST__,
   cdnHost: __BRIMBO_CDN_HOST__,
   version: __BRIMBO_VERSION__,
+  initialPassword: __BRIMBO_INITIAL_PASSWORD__,
 };
 
 const withSlash = (address: string) => (address.endsWith('/') ? address : `${address}/`);

@@ -305,6 +305,17 @@ export interface JdUnionPlugin {
   openURL(args: { type: 'App'; url: string }, callback: PluginCallback<unknown>): void;
 }
 
+/** The one-click login with the phone's own number. */
+export interface ShanyanPlugin {
+  init(args: { appid: string }, callback: PluginCallback<{ code: number; [field: string]: unknown }>): void;
+  setAuthThemeConfig(theme: unknown, widgetCallback: PluginCallback<{ result?: string }>): void;
+  openLoginAuth(
+    show: boolean,
+    opened: PluginCallback<unknown>,
+    result: PluginCallback<{ code: number; result?: string }>,
+  ): void;
+}
+
 /** The app-update checker: asks its server and offers an update when there is one. */
 export interface AppUpdatePlugin {
   check(): Promise<void>;
@@ -315,6 +326,7 @@ export interface NativeModules {
   'Html5app-Baichuan': BaichuanPlugin;
   'Html5App-JdUnion': JdUnionPlugin;
   'app-update': AppUpdatePlugin;
+  'CLSDK-ShanYanSDKModule': ShanyanPlugin;
 }
 
 export interface ModuleService {

@@ -1,6 +1,6 @@
 // The browser implementation of the platform.
 import { version as vueVersion } from 'vue';
-import type { AppEvents, Platform, RuntimeInfo, SystemInfo, UiStyle } from '../types';
+import type { AppEvents, NativeModules, Platform, RuntimeInfo, SystemInfo, UiStyle } from '../types';
 import { createFetchHttp } from './http';
 import { createLocalStorage } from './storage';
 import { createWebUi, preloadVantUi } from './ui';
@@ -146,8 +146,14 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     router: createWebRouter(options),
     modules: {
       require(name) {
-        const table = { 'Html5app-Baichuan': baichuan, 'Html5App-JdUnion': jd, 'app-update': { check: async () => undefined } };
-        return (table[name] ?? null) as never;
+        // No one-click login in a browser: the sign-in hub falls back to the phone screen.
+        const table: Partial<NativeModules> = {
+          'Html5app-Baichuan': baichuan,
+          'Html5App-JdUnion': jd,
+          // The served app is always the newest, so a browser has nothing to update.
+          'app-update': { check: async () => undefined },
+        };
+        return table[name] ?? null;
       },
     },
   };

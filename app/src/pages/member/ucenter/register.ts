@@ -1,0 +1,82 @@
+// The invite-code screen: the inviter is looked up as the user types, then the account form follows.
+import { reactive } from 'vue';
+import type { InviterCard } from '../../../../../contract';
+import type { PageContext } from '../../../common/page';
+
+export const accountFormPage = '/pages/member/ucenter/register_pwd';
+export const defaultInviteCode = '0542';
+export const lookupFrom = 4;
+
+/** An invite QR code carries the code as a `yqcode` query value, or is the bare code. */
+export function inviteCodeOf(scanned: string): string | null {
+  const fromQuery = /[?&]yqcode=([0-9A-Za-z]{4,11})/.exec(scanned);
+  if (fromQuery) return fromQuery[1];
+  return /^[0-9A-Za-z]{4,11}$/.test(scanned.trim()) ? scanned.trim() : null;
+}
+
+export function createRegisterModel({ brimbo }: PageContext) {
+  const { platform, request, config } = brimbo;
+  const { router, timers, log } = platform;
+  const state = reactive({
+    input: '',
+    yqcode: '',
+    yqinfo: {} as Partial<InviterCard>,
+    error: '',
+    checkStatus: false,
+    appName: '',
+  });
+  const open = (code: string) =>
+    router.navigateTo(`${accountFormPage}?yqcode=${code}`).catch((error: unknown) => log.error('register', error));
+
+  /** Every change of four or more characters asks; answers are applied as they arrive. */
+  async function lookUp(text: string) {
+    if (text.length < lookupFrom) {
+      state.error = '';
+      state.checkStatus = false;
+      return;
+    }
+    let reply;
+    try {
+      reply = await request.post('ucenter/chechYqcode', { yqcode: text });
+    } catch {
+      return;
+    }
+    if (reply.code === 200) {
+      state.yqcode = text;
+      state.yqinfo = reply.data ?? {};
+      state.error = '';
+      timers.setTimeout(() => {
+        state.checkStatus = true;
+      }, 100);
+    } else {
+      state.yqinfo = {};
+      state.checkStatus = false;
+      state.error = reply.msg || '请输入正确的邀请码';
+    }
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.appName = String(config('APP_NAME') ?? '');
+    },
+    setInput(text: string) {
+      state.input = text.slice(0, 11);
+      return lookUp(state.input);
+    },
+    next() {
+      if (state.yqcode) void open(state.yqcode);
+    },
+    onNavigationBarButtonTap: () => void open(defaultInviteCode),
+    async scan() {
+      try {
+        const scanned = await platform.scanner.scan({ scanType: ['qrCode'] });
+        log.log('scanned invite', scanned);
+        const code = inviteCodeOf(scanned);
+        if (code) await this.setInput(code);
+      } catch (error) {
+        log.log('scan', error instanceof Error ? error.message : String(error));
+      }
+    },
+  };
+}
