@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { settle, type FakeReply } from '../../platform/memory/fake-api';
+import { createTestApp, openPage } from '../../common/testing';
+import { createMemberModel, resolveTarget, showSummary } from './index';
+
+const user = { token: 'tok-1', nickname: '小明' };
+const icons = [{ path: './fans/fans', image: '/img/entry/fans.svg', title: '我的粉丝' }, { path: '/pages/member/wallet/profit', image: '/img/entry/profit.svg', title: '我的收益' }];
+const summary = { totalAmt: 125630, totalSettleAmt: 98000, balance: 5, totalCashAmt: 98000, icons };
+
+async function open(options: { signedIn?: boolean; api?: Record<string, FakeReply> } = {}) {
+  const t = createTestApp({
+    stored: options.signedIn ? { taobaoke_userinfo: user } : {},
+    api: { 'fx/index': { code: 200, data: summary }, 'fx/userinfo': { code: 200, data: { nickname: '小明', yqcode: 'HX8K2M', day_txt: '今天是你加入Brimbo的第3天' } }, ...options.api },
+  });
+  const page = await openPage(t, '/pages/member/index', createMemberModel, 'switchTab');
+  await settle();
+  return { ...t, page };
+}
+
+describe('member centre', () => {
+  it('shows zeros and no grid before the first answer', () => {
+    expect(showSummary(null)).toMatchObject({ icons: [] });
+  });
+
+  it('signed in: the summary in yuan, the card, and every request with the token', async () => {
+    const t = await open({ signedIn: true });
+    expect(t.page.state.mountdata).toEqual({ totalAmt: '1256.30', totalSettleAmt: '980.00', balance: '0.05', totalCashAmt: '980.00', icons });
+    expect(t.page.state.userinfo).toMatchObject({ yqcode: 'HX8K2M' });
+    expect(t.page.dayLine()).toBe('今天是你加入Brimbo的第3天');
+    expect(t.api.sent.map((s) => [s.route, s.fields.uid])).toEqual([['fx/index', 'tok-1'], ['fx/userinfo', 'tok-1']]);
+  });
+
+  it('signed out: the summary is asked without uid, the card is not asked, and every tap opens the sign-in hub', async () => {
+    const t = await open();
+    expect(t.api.sent.map((s) => [s.route, s.fields])).toEqual([['fx/index', {}]]);
+    expect(t.page.state.mountdata.icons).toEqual(icons);
+    expect(t.page.dayLine()).toBe('快去登录/注册哦，开启Brimbo之旅～');
+    t.page.tapHead();
+    t.page.tapAvatar();
+    t.page.openEntry(icons[0]);
+    await settle();
+    expect(t.platform.screens.history.slice(1).map((h) => h.url)).toEqual(Array(3).fill('/pages/member/ucenter/signIn'));
+  });
+
+  it('signed in, opens entries resolved against its own folder', async () => {
+    const t = await open({ signedIn: true });
+    t.page.openEntry(icons[0]);
+    await settle();
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/fans/fans');
+    t.page.tapHead();
+    await settle();
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/info/user_info');
+  });
+
+  it('signing out elsewhere and coming back clears the card and asks without uid', async () => {
+    const t = await open({ signedIn: true });
+    await t.platform.router.navigateTo('/pages/member/ucenter/setting');
+    t.brimbo.store.logout();
+    await t.platform.router.navigateBack(1);
+    await settle();
+    expect(t.page.state.userinfo).toEqual({});
+    expect(t.api.sent.at(-1)).toMatchObject({ route: 'fx/index', fields: {} });
+  });
+
+  it('an answer of another code shows zeros and an empty grid, without a message', async () => {
+    const t = await open({ signedIn: true, api: { 'fx/index': { code: 401, msg: '登录已失效' } } });
+    expect(t.page.state.mountdata).toEqual({ totalAmt: '0.00', totalSettleAmt: '0.00', balance: '0.00', totalCashAmt: '0.00', icons: [] });
+    expect(t.platform.toasts).toEqual([]);
+  });
+
+  it('a card answer without data leaves the card empty', async () => {
+    const t = await open({ signedIn: true, api: { 'fx/userinfo': { code: 200 } } });
+    expect(t.page.state.userinfo).toEqual({});
+  });
+
+  it('a failed request leaves the screen as it was', async () => {
+    const t = await open({ signedIn: true });
+    t.api.reply({ 'fx/index': 'fail', 'fx/userinfo': 'fail' });
+    await t.platform.router.navigateTo('/pages/member/fans/fans');
+    await t.platform.router.navigateBack(1);
+    await settle();
+    expect(t.page.state.mountdata.totalAmt).toBe('1256.30');
+    expect(t.page.state.userinfo).toMatchObject({ yqcode: 'HX8K2M' });
+  });
+
+  it('shows an amount missing from a good answer as empty text', () => {
+    expect(showSummary({ totalAmt: 5 })).toMatchObject({ totalAmt: '0.05', balance: '', totalSettleAmt: '' });
+  });
+
+  it.each([
+    ['./fans/fans', '/pages/member/fans/fans'],
+    ['./ucenter/info/user_info', '/pages/member/ucenter/info/user_info'],
+    ['/pages/special/equity', '/pages/special/equity'],
+  ])('resolves %s to %s', (path, target) => {
+    expect(resolveTarget(path)).toBe(target);
+  });
+});
