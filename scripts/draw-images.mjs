@@ -29,6 +29,13 @@ export const pictures = [
   { source: 'agreement.svg', out: 'static/img/newIndex/app_common_open_agreement.png', width: 560, height: 240, transparent: true },
   { source: 'taobao-icon.svg', out: 'static/img/taobao-icon.png', width: 120, height: 120, transparent: true },
   { source: 'app/public/static/img/logo.svg', out: 'static/img/logo.png', width: 192, height: 192, transparent: true },
+  { source: 'app-icon.svg', out: 'static/ic_launcher.png', width: 180, height: 180, transparent: true },
+  { source: 'avatar.svg', out: 'static/newavatar.png', width: 120, height: 120, transparent: true },
+  { source: 'checkbox.svg', out: 'static/img/checkbox.png', width: 40, height: 40, transparent: true },
+  { source: 'checkbox_on.svg', out: 'static/img/checkbox_on.png', width: 40, height: 40, transparent: true },
+  { source: 'placeholder.svg', out: 'static/img/ic_default_placeholder.png', width: 200, height: 200, transparent: false },
+  { source: 'placeholder.svg', out: 'static/img/ic_default_placeholder_220.png', width: 220, height: 220, transparent: false },
+  { source: 'earnings-card.svg', out: 'static/img/member/earnings-card.png', width: 690, height: 260, transparent: true },
 ];
 
 const launchOptions = {
