@@ -26,7 +26,7 @@ function client(overrides: Partial<AppSettings> = {}, stored: Record<string, unk
   for (const [k, v] of Object.entries(stored)) platform.store.set(k, v);
   platform.http = createFetchHttp();
   platform.timers.now = () => Date.now();
-  const settings: AppSettings = { ...identity, rootPath: root, html5Host: '', oauthHost: '', cdnHost: '', version: '1.0.0', ...overrides };
+  const settings: AppSettings = { ...identity, rootPath: root, html5Host: '', oauthHost: '', cdnHost: '', version: '1.0.0', initialPassword: '668866', ...overrides };
   return { platform, brimbo: createBrimbo(platform, settings) };
 }
 
