@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { systemClock, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { registerDispatcher, uploadLimits } from './dispatcher.js';
@@ -23,6 +24,8 @@ export interface AppOptions {
   log?: Logger;
   sms?: SmsSender;
   usedTokens?: UsedTokens;
+  /** The time every route rule reads; tests pass one they can move. */
+  clock?: Clock;
   /** The route modules to serve; all of them unless a test adds its own. */
   modules?: readonly AnyRouteModule[];
 }
@@ -66,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms: options.sms ?? createSmsSender(settings.sms),
     settings,
     usedTokens: options.usedTokens ?? new UsedTokens(),
+    now: options.clock ?? systemClock,
   });
   registerImages(app);
   registerH5Pages(app, repos);

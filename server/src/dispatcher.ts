@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Clock } from './clock.js';
 import type { Repositories } from './db/repositories.js';
-import type { UserRow } from './db/schema.js';
-import { ApiError, codes, messages, Refusal, envelope, sendEnvelope, success } from './envelope.js';
+import { Acceptance, ApiError, codes, messages, Refusal, envelope, sendEnvelope, success } from './envelope.js';
 import { readFields, type RawFields } from './fields.js';
 import type { RegisteredRoute, UploadedFile } from './routes/registry.js';
+import { signedInUser } from './session.js';
 import type { Settings } from './settings.js';
 import { verifySignature, type UsedTokens } from './signing.js';
 import type { SmsSender } from './sms/sender.js';
@@ -14,6 +15,7 @@ export interface DispatcherServices {
   sms: SmsSender;
   settings: Settings;
   usedTokens: UsedTokens;
+  now: Clock;
 }
 
 export const uploadLimits = { fileSize: 5 * 1024 * 1024, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 51 };
@@ -45,11 +47,11 @@ export function registerDispatcher(app: FastifyInstance, services: DispatcherSer
         repos: services.repos,
         sms: services.sms,
         settings: services.settings,
+        now: services.now,
         file,
         ...signedIn,
       });
-      const body = outcome instanceof Refusal ? envelope(outcome.code, outcome.msg, null) : success(outcome);
-      return sendEnvelope(reply, 200, body);
+      return sendEnvelope(reply, 200, toBody(outcome));
     },
   });
 }
@@ -63,11 +65,10 @@ function findRoute(request: FastifyRequest, routes: Map<string, RegisteredRoute>
   return route;
 }
 
-async function signedInUser(uid: unknown, repos: Repositories): Promise<{ user: UserRow; token: string }> {
-  const token = typeof uid === 'string' ? uid.trim() : '';
-  const user = token ? await repos.users.findByToken(token) : undefined;
-  if (!user) throw new ApiError(codes.signedOut, messages.signedOut, 401);
-  return { user, token };
+function toBody(outcome: unknown) {
+  if (outcome instanceof Refusal) return envelope(outcome.code, outcome.msg, null);
+  if (outcome instanceof Acceptance) return envelope(codes.ok, outcome.msg, outcome.data as unknown);
+  return success(outcome);
 }
 
 async function readRequestFields(request: FastifyRequest, route: RegisteredRoute): Promise<{ raw: RawFields; file: UploadedFile | null }> {

@@ -9,7 +9,9 @@ export const codes = {
   refused: 403,
   notFound: 404,
   methodNotAllowed: 405,
+  conflict: 409,
   tooLarge: 413,
+  tooMany: 429,
   serverError: 500,
 } as const;
 
@@ -43,6 +45,18 @@ export class Refusal {
 
 export function refuse(code: number, msg: string): Refusal {
   return new Refusal(code, msg);
+}
+
+/** A success a handler returns with its own message instead of "ok". */
+export class Acceptance<T> {
+  constructor(
+    readonly data: T,
+    readonly msg: string,
+  ) {}
+}
+
+export function accept<T>(data: T, msg: string): Acceptance<T> {
+  return new Acceptance(data, msg);
 }
 
 export function envelope<T>(code: number, msg: string, data: T): ApiResponse<T> {

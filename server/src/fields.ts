@@ -23,17 +23,28 @@ function scalar(name: string, raw: unknown): string | undefined {
   throw bad(`参数 ${name} 格式不正确`);
 }
 
-interface TextOptions {
+export interface TextOptions {
   max?: number;
   pattern?: RegExp;
+  /** Take the value exactly as sent, so surrounding spaces make it invalid instead of being trimmed. */
+  isExact?: boolean;
+  /** The message for a missing value, instead of the generic one. */
+  missing?: string;
+  /** The message for a value too long or not matching `pattern`, instead of the generic ones. */
+  invalid?: string;
+}
+
+function readText(name: string, raw: unknown, isExact = false): string {
+  const value = scalar(name, raw) ?? '';
+  return isExact ? value : value.trim();
 }
 
 /** Required, non-blank text. */
 export function text(options: TextOptions = {}): FieldRule<string> {
   return {
     read(name, raw) {
-      const value = scalar(name, raw)?.trim();
-      if (!value) throw bad(`缺少参数 ${name}`);
+      const value = readText(name, raw, options.isExact);
+      if (!value) throw bad(options.missing ?? `缺少参数 ${name}`);
       return checkText(name, value, options);
     },
   };
@@ -43,17 +54,29 @@ export function text(options: TextOptions = {}): FieldRule<string> {
 export function optionalText(options: TextOptions & { fallback?: string } = {}): FieldRule<string> {
   return {
     read(name, raw) {
-      const value = scalar(name, raw)?.trim();
+      const value = readText(name, raw, options.isExact);
       if (!value) return options.fallback ?? '';
       return checkText(name, value, options);
     },
   };
 }
 
-function checkText(name: string, value: string, { max = 255, pattern }: TextOptions): string {
-  if (value.length > max) throw bad(`参数 ${name} 过长(最多 ${max} 个字符)`);
-  if (pattern && !pattern.test(value)) throw bad(`参数 ${name} 格式不正确`);
+function checkText(name: string, value: string, { max = 255, pattern, invalid }: TextOptions): string {
+  if (value.length > max) throw bad(invalid ?? `参数 ${name} 过长(最多 ${max} 个字符)`);
+  if (pattern && !pattern.test(value)) throw bad(invalid ?? `参数 ${name} 格式不正确`);
   return value;
+}
+
+/** One of a fixed set of words, or absent (undefined). */
+export function optionalChoice<T extends string>(choices: readonly T[]): FieldRule<T | undefined> {
+  return {
+    read(name, raw) {
+      const value = readText(name, raw);
+      if (!value) return undefined;
+      if (!(choices as readonly string[]).includes(value)) throw bad(`参数 ${name} 只能是 ${choices.join('、')} 之一`);
+      return value as T;
+    },
+  };
 }
 
 interface IntegerOptions {

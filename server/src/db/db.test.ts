@@ -1,15 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './database.js';
 import { migrateToLatest, migrations } from './migrations.js';
-import { seed } from './seed.js';
+import { seed, seedUsers } from './seed.js';
 
 async function snapshot(db: Db) {
   return {
     users: await db.selectFrom('users').selectAll().orderBy('id').execute(),
+    wallets: await db.selectFrom('wallets').selectAll().orderBy('user_id').execute(),
+    entries: await db.selectFrom('member_entries').selectAll().orderBy('id').execute(),
     banners: await db.selectFrom('launch_banners').selectAll().orderBy('id').execute(),
     config: await db.selectFrom('web_config').selectAll().orderBy('key').execute(),
   };
@@ -38,11 +40,23 @@ describe('migrations', () => {
       const second = openDatabase(path);
       await migrateToLatest(second);
       await seed(second, { demoToken: 'tok' });
-      expect((await snapshot(second)).users).toHaveLength(1);
+      expect((await snapshot(second)).users).toHaveLength(seedUsers.length);
       await second.destroy();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('give the users of a database made by the first migration a wallet each', async () => {
+    const db = openDatabase(':memory:');
+    await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('0001_initial');
+    await sql`insert into users (userid, yqcode) values ('10000009', 'OLD001')`.execute(db);
+    await migrateToLatest(db);
+    const user = await db.selectFrom('users').selectAll().where('yqcode', '=', 'OLD001').executeTakeFirstOrThrow();
+    expect(user.password_hash).toBeNull();
+    expect(await db.selectFrom('wallets').selectAll().where('user_id', '=', user.id).execute()).toEqual([
+      { user_id: user.id, total_fen: 0, settled_fen: 0, pending_fen: 0, cash_fen: 0 },
+    ]);
   });
 });
 
@@ -57,6 +71,8 @@ describe('seed', () => {
   it('adds nothing the second time and keeps values changed since', async () => {
     await db.updateTable('web_config').set({ value: '"changed_kefu"' }).where('key', '=', 'app_kefu_wechat').execute();
     await db.updateTable('launch_banners').set({ enabled: 0 }).execute();
+    await db.updateTable('member_entries').set({ enabled: 0 }).where('title', '=', '提现').execute();
+    await db.updateTable('wallets').set({ pending_fen: 1 }).execute();
     const before = await snapshot(db);
     await seed(db, { demoToken: 'first' });
     expect(await snapshot(db)).toEqual(before);

@@ -14,7 +14,7 @@ export interface UsersTable {
   gender: Generated<number>;
   /** The user's own invite code. */
   yqcode: string;
-  /** The inviter's `id`; 0 when nobody invited the user. */
+  /** The inviter's `userid` (as a number); 0 when nobody invited the user. */
   yquserid: Generated<number>;
   group_title: Generated<string>;
   vip_level: Generated<number>;
@@ -27,6 +27,43 @@ export interface UsersTable {
   created_at: ColumnType<string, string | undefined, never>;
   /** SHA-256 hex of the sign-in token; the token itself is never stored. */
   token_hash: string | null;
+  /** Salted scrypt of the password digest the app sends; null for accounts without a password. */
+  password_hash: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  /** What the code is for: register, smslogin, bindphone, bindalipay. */
+  purpose: string;
+  /** SHA-256 hex of the code; the code itself is never stored. */
+  code_hash: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+  expires_at: number;
+  /** Wrong codes entered against this one. */
+  tries: Generated<number>;
+  /** 1 once the code was accepted or a newer one replaced it. */
+  used: Generated<number>;
+}
+
+/** One row per user; every amount in fen. */
+export interface WalletsTable {
+  user_id: number;
+  total_fen: Generated<number>;
+  settled_fen: Generated<number>;
+  pending_fen: Generated<number>;
+  cash_fen: Generated<number>;
+}
+
+/** The member centre's grid of entries. */
+export interface MemberEntriesTable {
+  id: Generated<number>;
+  path: string;
+  image: string;
+  title: string;
+  sort: Generated<number>;
+  enabled: Generated<number>;
 }
 
 export interface LaunchBannersTable {
@@ -55,9 +92,18 @@ export interface Database {
   users: UsersTable;
   launch_banners: LaunchBannersTable;
   web_config: WebConfigTable;
+  sms_codes: SmsCodesTable;
+  wallets: WalletsTable;
+  member_entries: MemberEntriesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type LaunchBannerRow = Selectable<LaunchBannersTable>;
 export type NewLaunchBanner = Insertable<LaunchBannersTable>;
+export type SmsCodeRow = Selectable<SmsCodesTable>;
+export type NewSmsCode = Insertable<SmsCodesTable>;
+export type WalletRow = Selectable<WalletsTable>;
+export type NewWallet = Insertable<WalletsTable>;
+export type MemberEntryRow = Selectable<MemberEntriesTable>;
+export type NewMemberEntry = Insertable<MemberEntriesTable>;

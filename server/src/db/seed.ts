@@ -1,5 +1,8 @@
+import { systemClock, toSqlTimestamp, type Clock } from '../clock.js';
+import { entryIconPath } from '../web/entryIcons.js';
 import type { Db } from './database.js';
-import { createRepositories } from './repositories.js';
+import { createRepositories, type Repositories } from './repositories.js';
+import type { NewMemberEntry, NewUser, NewWallet } from './schema.js';
 import type { ConfigValue } from './webConfig.js';
 
 export const launchBannerImage = '/img/banner/launch.svg';
@@ -11,6 +14,30 @@ export const demoUser = {
   yqcode: '0542',
   group_title: '普通会员',
 } as const;
+
+/** More accounts, so that invite codes, phone look-ups and an invited user can all be tried at once. */
+export const seedUsers: readonly NewUser[] = [
+  demoUser,
+  { userid: '10000002', phone: '13900139000', nickname: '小红', yqcode: 'HX8K2M', group_title: '初级会员' },
+  { userid: '10000003', phone: '13700137000', nickname: '阿强', yqcode: 'QW3E7R', group_title: '初级会员', yquserid: Number(demoUser.userid) },
+];
+
+/** Opening figures in fen, by invite code; the others start at zero. */
+const seedWallets: Record<string, Omit<NewWallet, 'user_id'>> = {
+  [demoUser.yqcode]: { total_fen: 125630, settled_fen: 98000, pending_fen: 27630, cash_fen: 98000 },
+};
+
+export const seedMemberEntries: readonly NewMemberEntry[] = [
+  { title: '我的收益', path: '/pages/member/wallet/profit', image: entryIconPath('profit') },
+  { title: '提现', path: '/pages/member/wallet/cash', image: entryIconPath('cash') },
+  { title: '订单', path: '/pages/member/order/order', image: entryIconPath('order') },
+  { title: '我的粉丝', path: './fans/fans', image: entryIconPath('fans') },
+  { title: '邀请好友', path: '/pages/member/agent/invite', image: entryIconPath('invite') },
+  { title: '每日签到', path: '/pages/member/agent/checkin', image: entryIconPath('checkin') },
+  { title: '权益中心', path: '/pages/special/equity', image: entryIconPath('equity') },
+  { title: '个人资料', path: './ucenter/info/user_info', image: entryIconPath('profile') },
+  { title: '使用帮助', path: '/pages/member/ucenter/couponhelp', image: entryIconPath('help') },
+].map((entry, index) => ({ ...entry, sort: (index + 1) * 10 }));
 
 const appFooter = '下载 Brimbo,注册时填写邀请码 {{user_yqcode}},领券购物更省钱:{{app_download}}';
 
@@ -48,8 +75,14 @@ export const seedWebConfig: Record<string, ConfigValue> = {
   ].join('\n'),
 };
 
+export interface SeedOptions {
+  demoToken: string | null;
+  /** When the seeded accounts joined; tests pass their own clock. */
+  now?: Clock;
+}
+
 /** Fills a new database with what the app needs to start; running it again changes nothing already there. */
-export async function seed(db: Db, options: { demoToken: string | null }): Promise<void> {
+export async function seed(db: Db, options: SeedOptions): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const tx = createRepositories(trx);
     if ((await tx.launchBanners.count()) === 0) {
@@ -62,11 +95,20 @@ export async function seed(db: Db, options: { demoToken: string | null }): Promi
       });
     }
     await tx.webConfig.addMissing(seedWebConfig);
-    await tx.users.insertIfMissing(demoUser);
+    await tx.memberEntries.addMissing(seedMemberEntries);
+    await seedAccounts(tx, options.now ?? systemClock);
     // Without the setting the demo user keeps whatever token a sign-in gave it.
     if (options.demoToken) {
       const user = await tx.users.findByYqcode(demoUser.yqcode);
       if (user) await tx.users.setToken(user.id, options.demoToken);
     }
   });
+}
+
+async function seedAccounts(tx: Repositories, now: Clock): Promise<void> {
+  for (const user of seedUsers) {
+    await tx.users.insertIfMissing({ created_at: toSqlTimestamp(now()), ...user });
+    const row = await tx.users.findByYqcode(user.yqcode);
+    if (row) await tx.wallets.openIfMissing({ ...seedWallets[user.yqcode], user_id: row.id });
+  }
 }

@@ -1,7 +1,8 @@
 import type { RouteName, RouteRequest, Routes } from '../../../contract/index.js';
+import type { Clock } from '../clock.js';
 import type { UserRow } from '../db/schema.js';
 import type { Repositories } from '../db/repositories.js';
-import type { Refusal } from '../envelope.js';
+import type { Acceptance, Refusal } from '../envelope.js';
 import type { FieldSchema, RawFields } from '../fields.js';
 import type { Settings } from '../settings.js';
 import type { SmsSender } from '../sms/sender.js';
@@ -18,6 +19,8 @@ export interface RouteContext<F> {
   repos: Repositories;
   sms: SmsSender;
   settings: Settings;
+  /** The current time; every time rule reads it here so tests can move time. */
+  now: Clock;
   /** The multipart field "file", when the route takes uploads and one was sent. */
   file: UploadedFile | null;
 }
@@ -29,7 +32,7 @@ export interface UserRouteContext<F> extends RouteContext<F> {
   token: string;
 }
 
-type Outcome<R> = R | Refusal | Promise<R | Refusal>;
+type Outcome<R> = R | Refusal | Acceptance<R> | Promise<R | Refusal | Acceptance<R>>;
 
 interface RouteFlags {
   /** Also answer `GET /app?r=…` (fields from the query). */
@@ -53,14 +56,20 @@ export interface UserRouteDef<F, R> extends RouteFlags {
 
 export type RouteDef<F, R> = PublicRouteDef<F, R> | UserRouteDef<F, R>;
 
+/** The keys a type names, leaving out index signatures (`Record<string, never>` names none). */
+type NamedKeys<T> = keyof { [P in keyof T as string extends P ? never : number extends P ? never : P]: T[P] };
+
 /**
  * A contract route, typed from `Routes`: its fields' rules must cover the request and the handler must return its reply.
- * A request with a required `uid` acts for a signed-in user, so its definition must say `auth: true`.
+ * A request with a required `uid` acts for a signed-in user, so its definition must say `auth: true`; with an optional
+ * `uid` the route must choose: `auth: true` when a signed-out caller is refused, or `auth: false`, reading `uid` itself.
  */
 export type ContractRouteDef<K extends RouteName> =
   RouteRequest<K> extends { uid: string }
     ? UserRouteDef<Omit<RouteRequest<K>, 'uid'>, Routes[K]['res']>
-    : PublicRouteDef<RouteRequest<K>, Routes[K]['res']>;
+    : 'uid' extends NamedKeys<RouteRequest<K>>
+      ? (PublicRouteDef<RouteRequest<K>, Routes[K]['res']> & { auth: false }) | UserRouteDef<Omit<RouteRequest<K>, 'uid'>, Routes[K]['res']>
+      : PublicRouteDef<RouteRequest<K>, Routes[K]['res']>;
 
 /** A route module: contract routes by name. */
 export type RouteModule = { [K in RouteName]?: ContractRouteDef<K> };

@@ -1,6 +1,13 @@
-import type { UserInfo } from '../../../contract/index.js';
+import type { InviterCard, UserInfo } from '../../../contract/index.js';
+import { accountMessages, bindInviter, findInviter, register, signInWithCode } from '../account/accounts.js';
+import { deviceFields, inviteText, optionalInviteText, passwordDigest, phoneNumber, smsCode } from '../account/fields.js';
 import type { UserRow } from '../db/schema.js';
+import { accept, codes, refuse, Refusal } from '../envelope.js';
+import { optionalInteger, optionalText } from '../fields.js';
 import { defineRoutes } from './registry.js';
+
+/** Shown for a user without a picture of their own. */
+export const defaultHeadimg = '/static/img/logo.png';
 
 export function toUserInfo(user: UserRow, token: string): UserInfo {
   return {
@@ -23,10 +30,44 @@ export function toUserInfo(user: UserRow, token: string): UserInfo {
   };
 }
 
+export function toInviterCard(user: UserRow): InviterCard {
+  return { nickname: user.nickname, headimg: user.headimg || defaultHeadimg };
+}
+
 export const ucenterRoutes = defineRoutes({
   'ucenter/getUserinfo': {
     auth: true,
     fields: {},
     handler: ({ user, token }) => toUserInfo(user, token),
+  },
+  'ucenter/login': {
+    fields: { phone: phoneNumber(), smscode: smsCode(), loginType: optionalInteger({ fallback: 1, min: 0, max: 99 }), ...deviceFields },
+    async handler({ fields, repos, now }) {
+      const outcome = await signInWithCode({ repos, now }, fields.phone, fields.smscode);
+      if (outcome instanceof Refusal) return outcome;
+      return accept(toUserInfo(outcome.user, outcome.token), outcome.isNew ? '已为您自动注册账号' : '登录成功');
+    },
+  },
+  'ucenter/chechYqcode': {
+    fields: { yqcode: inviteText() },
+    async handler({ fields, repos }) {
+      const inviter = await findInviter(repos, fields.yqcode);
+      return inviter ? toInviterCard(inviter) : refuse(codes.notFound, accountMessages.noInviter);
+    },
+  },
+  'ucenter/register': {
+    fields: { phone: phoneNumber(), smscode: smsCode(), password: passwordDigest(), yqcode: optionalInviteText(), ...deviceFields },
+    async handler({ fields, repos, now }) {
+      const outcome = await register({ repos, now }, fields);
+      return outcome instanceof Refusal ? outcome : accept(toUserInfo(outcome.user, outcome.token), '注册成功');
+    },
+  },
+  'ucenter/setInvite': {
+    auth: true,
+    // The code field is sent by the screen but not checked: the user is already signed in.
+    fields: { phone: inviteText(), smscode: optionalText({ max: 8 }), yqcode: optionalInviteText() },
+    async handler({ fields, repos, user }) {
+      return (await bindInviter({ repos }, user, fields.phone)) ?? accept(null, '邀请人绑定成功');
+    },
   },
 });

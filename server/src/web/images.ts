@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { entryIconPath, entryIcons, entryIconSvg, type EntryIconName } from './entryIcons.js';
 
 // Drawn here rather than shipped as a file, so the seeded advert needs nothing from elsewhere.
 // Shaped like a modern phone screen (750 × 1624), with everything that matters inside the middle 560 units.
@@ -26,7 +27,10 @@ export const launchBannerSvg = `<?xml version="1.0" encoding="UTF-8"?>
 `;
 
 export function registerImages(app: FastifyInstance): void {
-  app.get('/img/banner/launch.svg', (_request, reply) =>
-    reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(launchBannerSvg),
-  );
+  serveSvg(app, '/img/banner/launch.svg', launchBannerSvg);
+  for (const [name, icon] of Object.entries(entryIcons)) serveSvg(app, entryIconPath(name as EntryIconName), entryIconSvg(icon));
+}
+
+function serveSvg(app: FastifyInstance, path: string, svg: string): void {
+  app.get(path, (_request, reply) => reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg));
 }

@@ -1,0 +1,135 @@
+// Accounts: sign-in and registration with an SMS code, and binding an inviter.
+import { toSqlTimestamp, type Clock } from '../clock.js';
+import type { Repositories } from '../db/repositories.js';
+import type { UserRow } from '../db/schema.js';
+import { codes, refuse, Refusal } from '../envelope.js';
+import { isPhoneNumber } from './phone.js';
+import { hashPassword, newToken, randomInviteCode } from './secrets.js';
+import { checkSmsCode } from './smsCodes.js';
+
+interface AccountServices {
+  repos: Repositories;
+  now: Clock;
+}
+
+export interface SignedIn {
+  user: UserRow;
+  token: string;
+  isNew: boolean;
+}
+
+export const accountMessages = {
+  phoneTaken: '该手机号已注册,请直接登录',
+  noInviter: '邀请码不存在',
+  selfInvite: '不能填写自己的邀请码',
+  hasInviter: '您已绑定邀请人',
+  inviteLoop: '不能互相邀请',
+} as const;
+
+/** Signs the phone's owner in with an SMS code, opening an account for a phone never seen before. */
+export async function signInWithCode({ repos, now }: AccountServices, phone: string, smscode: string): Promise<Refusal | SignedIn> {
+  return repos.transaction(async (tx) => {
+    const codeId = await checkSmsCode(tx, now, phone, 'smslogin', smscode);
+    if (codeId instanceof Refusal) return codeId;
+    await tx.smsCodes.markUsed(codeId);
+    const known = await tx.users.findByPhone(phone);
+    const user = known ?? (await openAccount(tx, now, { phone, inviter: undefined, passwordHash: null }));
+    return { user, token: await issueToken(tx, user), isNew: !known };
+  });
+}
+
+export interface Registration {
+  phone: string;
+  smscode: string;
+  /** The SHA-256 hex the app sends. */
+  password: string;
+  /** An invite code or the inviter's phone; empty or absent for none. */
+  yqcode?: string;
+}
+
+/** Opens an account for a new phone; the code is used up only when the account is made. */
+export async function register({ repos, now }: AccountServices, form: Registration): Promise<Refusal | SignedIn> {
+  return repos.transaction(async (tx) => {
+    const codeId = await checkSmsCode(tx, now, form.phone, 'register', form.smscode);
+    if (codeId instanceof Refusal) return codeId;
+    if (await tx.users.findByPhone(form.phone)) return refuse(codes.conflict, accountMessages.phoneTaken);
+    const invite = form.yqcode ?? '';
+    const inviter = invite ? await findInviter(tx, invite) : undefined;
+    if (invite && !inviter) return refuse(codes.notFound, accountMessages.noInviter);
+    await tx.smsCodes.markUsed(codeId);
+    const user = await openAccount(tx, now, { phone: form.phone, inviter, passwordHash: await hashPassword(form.password) });
+    return { user, token: await issueToken(tx, user), isNew: true };
+  });
+}
+
+/** The user an invite code names (in any case), or else the one with that phone number. */
+export async function findInviter(repos: Repositories, text: string): Promise<UserRow | undefined> {
+  return (await repos.users.findByInviteCode(text)) ?? (isPhoneNumber(text) ? await repos.users.findByPhone(text) : undefined);
+}
+
+/** Records who invited the user, once, refusing anyone whose own chain of inviters leads back to the user. */
+export async function bindInviter({ repos }: Pick<AccountServices, 'repos'>, user: UserRow, text: string): Promise<Refusal | null> {
+  return repos.transaction(async (tx) => {
+    const inviter = await findInviter(tx, text);
+    if (!inviter) return refuse(codes.notFound, accountMessages.noInviter);
+    if (inviter.id === user.id) return refuse(codes.refused, accountMessages.selfInvite);
+    if (user.yquserid !== 0) return refuse(codes.conflict, accountMessages.hasInviter);
+    if (await isInvitedBy(tx, inviter, user)) return refuse(codes.refused, accountMessages.inviteLoop);
+    // The condition in the update also catches an inviter set by a concurrent request.
+    if (!(await tx.users.setInviter(user.id, Number(inviter.userid)))) return refuse(codes.conflict, accountMessages.hasInviter);
+    return null;
+  });
+}
+
+// Longer chains than this are not followed; real ones are a handful of links.
+const maxChain = 10_000;
+
+/** Whether `ancestor` appears among the inviters of `user`, its inviter's inviter and so on. */
+async function isInvitedBy(tx: Repositories, user: UserRow, ancestor: UserRow): Promise<boolean> {
+  const seen = new Set<number>();
+  let next = user.yquserid;
+  while (next !== 0 && !seen.has(next) && seen.size < maxChain) {
+    if (String(next) === ancestor.userid) return true;
+    seen.add(next);
+    next = (await tx.users.findByUserid(String(next)))?.yquserid ?? 0;
+  }
+  return false;
+}
+
+interface NewAccount {
+  phone: string;
+  inviter: UserRow | undefined;
+  passwordHash: string | null;
+}
+
+async function openAccount(tx: Repositories, now: Clock, { phone, inviter, passwordHash }: NewAccount): Promise<UserRow> {
+  const user = await tx.users.insert({
+    userid: await tx.users.nextUserid(),
+    phone,
+    nickname: `用户${phone.slice(-4)}`,
+    yqcode: await freshInviteCode(tx),
+    yquserid: inviter ? Number(inviter.userid) : 0,
+    vip_level: 0,
+    group_title: '初级会员',
+    created_at: toSqlTimestamp(now()),
+    password_hash: passwordHash,
+  });
+  await tx.wallets.openIfMissing({ user_id: user.id });
+  return user;
+}
+
+async function freshInviteCode(tx: Repositories): Promise<string> {
+  // About a billion codes: a clash is rare, several in a row mean something is wrong.
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const code = randomInviteCode();
+    if (!(await tx.users.findByInviteCode(code))) return code;
+  }
+  throw new Error('No free invite code found');
+}
+
+/** A fresh token replaces the user's previous one, which stops working. */
+async function issueToken(tx: Repositories, user: UserRow): Promise<string> {
+  const token = newToken();
+  await tx.users.setToken(user.id, token);
+  return token;
+}

@@ -1,0 +1,31 @@
+// Time as the server sees it: one injectable source, so tests move time instead of sleeping.
+
+/** Milliseconds since the epoch, like Date.now. */
+export type Clock = () => number;
+
+export const systemClock: Clock = () => Date.now();
+
+export const minuteMs = 60 * 1000;
+export const dayMs = 24 * 60 * minuteMs;
+
+// Days and dates are counted in China Standard Time (UTC+8, no daylight saving), where the users live.
+const chinaOffsetMs = 8 * 60 * minuteMs;
+
+/** The number of the calendar day (China time) an instant falls on. */
+export function chinaDayNumber(ms: number): number {
+  return Math.floor((ms + chinaOffsetMs) / dayMs);
+}
+
+/** The first instant of the calendar day (China time) holding `ms`. */
+export function startOfChinaDay(ms: number): number {
+  return chinaDayNumber(ms) * dayMs - chinaOffsetMs;
+}
+
+/** The text SQLite's CURRENT_TIMESTAMP gives (UTC, "YYYY-MM-DD HH:MM:SS"), for columns that default to it. */
+export function toSqlTimestamp(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export function fromSqlTimestamp(text: string): number {
+  return Date.parse(`${text.replace(' ', 'T')}Z`);
+}

@@ -1,0 +1,66 @@
+import type { Db } from './database.js';
+import type { NewSmsCode, SmsCodeRow } from './schema.js';
+
+export function createSmsCodesRepository(db: Db) {
+  return {
+    /** When the newest code for the phone, of any purpose, was created. */
+    async lastSentAt(phone: string): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.max('created_at').as('at'))
+        .where('phone', '=', phone)
+        .executeTakeFirst();
+      return row?.at == null ? undefined : Number(row.at);
+    },
+
+    async countSentSince(phone: string, since: number): Promise<number> {
+      const { n } = await db
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('phone', '=', phone)
+        .where('created_at', '>=', since)
+        .executeTakeFirstOrThrow();
+      return Number(n);
+    },
+
+    /** Stores a new code and voids the older live ones for the same phone and purpose. */
+    async replace(code: NewSmsCode): Promise<number> {
+      await db
+        .updateTable('sms_codes')
+        .set({ used: 1 })
+        .where('phone', '=', code.phone)
+        .where('purpose', '=', code.purpose)
+        .where('used', '=', 0)
+        .execute();
+      const { id } = await db.insertInto('sms_codes').values(code).returning('id').executeTakeFirstOrThrow();
+      return id;
+    },
+
+    /** The newest code for the phone and purpose that was neither accepted nor replaced. */
+    async latestLive(phone: string, purpose: string): Promise<SmsCodeRow | undefined> {
+      return db
+        .selectFrom('sms_codes')
+        .selectAll()
+        .where('phone', '=', phone)
+        .where('purpose', '=', purpose)
+        .where('used', '=', 0)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+    },
+
+    async countTry(id: number): Promise<void> {
+      await db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', id).execute();
+    },
+
+    async markUsed(id: number): Promise<void> {
+      await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', id).execute();
+    },
+
+    async deleteCreatedBefore(before: number): Promise<void> {
+      await db.deleteFrom('sms_codes').where('created_at', '<', before).execute();
+    },
+  };
+}
+
+export type SmsCodesRepository = ReturnType<typeof createSmsCodesRepository>;

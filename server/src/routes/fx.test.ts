@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { EarningsSummary, MemberCard } from '../../../contract/index.js';
+import { dayMs, startOfChinaDay } from '../clock.js';
+import { createTestServer, demoToken, envelopeOf, type TestServer } from '../testing.js';
+
+const grid = [
+  ['我的收益', '/pages/member/wallet/profit', '/img/entry/profit.svg'],
+  ['提现', '/pages/member/wallet/cash', '/img/entry/cash.svg'],
+  ['订单', '/pages/member/order/order', '/img/entry/order.svg'],
+  ['我的粉丝', './fans/fans', '/img/entry/fans.svg'],
+  ['邀请好友', '/pages/member/agent/invite', '/img/entry/invite.svg'],
+  ['每日签到', '/pages/member/agent/checkin', '/img/entry/checkin.svg'],
+  ['权益中心', '/pages/special/equity', '/img/entry/equity.svg'],
+  ['个人资料', './ucenter/info/user_info', '/img/entry/profile.svg'],
+  ['使用帮助', '/pages/member/ucenter/couponhelp', '/img/entry/help.svg'],
+].map(([title, path, image]) => ({ title, path, image }));
+
+describe('fx/index', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await createTestServer();
+  });
+  const summary = async (fields: Record<string, string>) => envelopeOf<EarningsSummary>(await server.post('fx/index', fields));
+
+  it('answers zeros and the grid to a signed-out user, each icon drawn by this server', async () => {
+    expect(await summary({})).toEqual({ code: 200, msg: 'ok', data: { totalAmt: 0, totalSettleAmt: 0, balance: 0, totalCashAmt: 0, icons: grid } });
+    const pictures = await Promise.all(grid.map(({ image }) => server.app.inject({ method: 'GET', url: image })));
+    for (const picture of pictures) {
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(picture.body).toMatch(/^<\?xml[\s\S]*<svg[\s\S]*<\/svg>\s*$/);
+      expect(picture.body).not.toMatch(/https?:\/\/(?!www\.w3\.org)/);
+    }
+  });
+
+  it("answers the signed-in user's wallet in fen", async () => {
+    const { data } = await summary({ uid: demoToken });
+    expect(data).toMatchObject({ totalAmt: 125630, totalSettleAmt: 98000, balance: 27630, totalCashAmt: 98000 });
+    expect(data.icons).toHaveLength(grid.length);
+  });
+
+  it('leaves out disabled entries and follows the sort order', async () => {
+    await server.db.updateTable('member_entries').set({ enabled: 0 }).where('title', '=', '提现').execute();
+    await server.db.updateTable('member_entries').set({ sort: 0 }).where('title', '=', '使用帮助').execute();
+    const titles = (await summary({})).data.icons.map((icon) => icon.title);
+    expect(titles).toEqual(['使用帮助', '我的收益', '订单', '我的粉丝', '邀请好友', '每日签到', '权益中心', '个人资料']);
+  });
+
+  it('asks to sign in again for a token that names nobody', async () => {
+    const response = await server.post('fx/index', { uid: 'no-such-token' });
+    expect(response.statusCode).toBe(401);
+    expect(envelopeOf(response)).toEqual({ code: 401, msg: '登录已失效,请重新登录', data: null });
+  });
+});
+
+describe('fx/userinfo', () => {
+  it('composes the member card, counting the day of joining as day 1 in China time', async () => {
+    const server = await createTestServer();
+    const token = await server.signIn('13512345678');
+    const card = async () => envelopeOf<MemberCard>(await server.post('fx/userinfo', { uid: token })).data;
+    expect(await card()).toEqual({
+      id: '10000004',
+      headimg: '/static/img/logo.png',
+      nickname: '用户5678',
+      yqcode: expect.stringMatching(/^[2-9A-HJ-NP-Z]{6}$/),
+      day_txt: '今天是你加入Brimbo的第1天',
+      tbflag: 0,
+      alipay: '',
+      isWeixin: 0,
+    });
+    const untilMidnight = startOfChinaDay(server.clock.now()) + dayMs - server.clock.now();
+    const days: string[] = [];
+    for (const step of [untilMidnight - 1, 1, dayMs, 30 * dayMs]) {
+      server.clock.advance(step);
+      days.push(String((await card()).day_txt));
+    }
+    expect(days).toEqual(['第1天', '第2天', '第3天', '第33天'].map((day) => `今天是你加入Brimbo的${day}`));
+  });
+
+  it('asks to sign in again without a valid token', async () => {
+    const server = await createTestServer();
+    expect(envelopeOf(await server.post('fx/userinfo', { uid: '' })).code).toBe(401);
+  });
+});

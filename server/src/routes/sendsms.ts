@@ -1,0 +1,39 @@
+import type { SmsAction } from '../../../contract/index.js';
+import { deviceFields, optionalPhoneNumber } from '../account/fields.js';
+import { sendSmsCode, type CodePurpose } from '../account/smsCodes.js';
+import type { Repositories } from '../db/repositories.js';
+import { accept, codes, refuse, Refusal } from '../envelope.js';
+import { optionalChoice, optionalText } from '../fields.js';
+import { signedInUser } from '../session.js';
+import { defineRoutes } from './registry.js';
+
+const smsActions: readonly SmsAction[] = ['smslogin', 'bindphone', 'bindalipay'];
+
+interface CodeRequest {
+  phone?: string;
+  sendAction?: SmsAction;
+  uid?: string;
+}
+
+/** Where the code goes and what it is for; binding actions act for the signed-in user. */
+async function codeTarget({ phone, sendAction, uid }: CodeRequest, repos: Repositories): Promise<Refusal | { phone: string; purpose: CodePurpose }> {
+  const purpose = sendAction ?? 'register';
+  if (purpose === 'bindalipay') {
+    const { user } = await signedInUser(uid, repos);
+    return user.phone ? { phone: user.phone, purpose } : refuse(codes.badRequest, '请先绑定手机号');
+  }
+  if (purpose === 'bindphone') await signedInUser(uid, repos);
+  return phone ? { phone, purpose } : refuse(codes.badRequest, '请输入手机号');
+}
+
+export const sendsmsRoutes = defineRoutes({
+  'sendsms/getcode': {
+    auth: false,
+    fields: { phone: optionalPhoneNumber(), sendAction: optionalChoice(smsActions), uid: optionalText({ max: 128 }), ...deviceFields },
+    async handler({ fields, repos, sms, now }) {
+      const target = await codeTarget(fields, repos);
+      if (target instanceof Refusal) return target;
+      return (await sendSmsCode({ repos, sms, now }, target.phone, target.purpose)) ?? accept(null, '验证码已发送');
+    },
+  },
+});

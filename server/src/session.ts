@@ -1,0 +1,24 @@
+import type { Repositories } from './db/repositories.js';
+import type { UserRow } from './db/schema.js';
+import { ApiError, codes, messages } from './envelope.js';
+
+// Tokens are 48 hex characters; anything much longer is not worth hashing.
+const maxTokenLength = 128;
+
+function tokenOf(uid: unknown): string {
+  return typeof uid === 'string' ? uid.trim() : '';
+}
+
+/** The user a `uid` token names, or a 401 ApiError. */
+export async function signedInUser(uid: unknown, repos: Repositories): Promise<{ user: UserRow; token: string }> {
+  const token = tokenOf(uid);
+  const user = token && token.length <= maxTokenLength ? await repos.users.findByToken(token) : undefined;
+  if (!user) throw new ApiError(codes.signedOut, messages.signedOut, 401);
+  return { user, token };
+}
+
+/** For routes open to signed-out users: no `uid` reads as nobody, but a `uid` that names nobody is still a 401. */
+export async function optionalSignedInUser(uid: unknown, repos: Repositories): Promise<UserRow | null> {
+  if (tokenOf(uid) === '') return null;
+  return (await signedInUser(uid, repos)).user;
+}
