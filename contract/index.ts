@@ -139,3 +139,4 @@ export type RouteName = keyof Routes;
 export type RouteRequest<R extends RouteName> = Routes[R]['req'];
 export type RouteReply<R extends RouteName> = ApiResponse<Routes[R]['res']>;
 
+export * from './goods.js';

@@ -1,0 +1,84 @@
+// Goods and deal records as the discovery routes send them. Prices, coupons and commissions are yuan.
+
+/** The shopping platform: 0 Taobao, 1 Tmall, 2 JD, 5 Vipshop (coupon is a discount rate), 6 another. */
+export type ChannelCode = number;
+
+export interface GoodsItem {
+  item_id: string;
+  channal: ChannelCode;
+  goods_title: string;
+  goods_img: string;
+  price: number | string;
+  old_price: number | string;
+  coupon_price: number | string;
+  tkmoney: number | string;
+  save_money?: number | string;
+  click_url?: string;
+  /** Number sold, where the route tells it. */
+  sales?: number;
+  shop_type?: string;
+}
+
+/** The older goods record of the row card; may also carry a server-driven link. */
+export interface ProductRowItem {
+  goods_numiid?: string;
+  goods_type?: number;
+  goods_picture?: string;
+  goods_title?: string;
+  goods_dtitle?: string;
+  coupon_money?: number | string;
+  tkmoney?: number | string;
+  goods_yprice?: number | string;
+  goods_price?: number | string;
+  goods_shoptype?: string;
+  shopType?: string;
+  goods_sale?: number | string;
+  target?: string;
+  link?: string;
+  title?: string;
+  desc_info?: string;
+  params?: Record<string, string | number> | string;
+  hasLogin?: number;
+}
+
+export interface DealPost {
+  id: number | string;
+  pic: string;
+  title: string;
+  subtitle: string;
+  mall: string;
+  push_time: string;
+  is_like: number;
+  like_num: number;
+  views: number;
+  /** The page path, with query, that a tap opens. */
+  path: string;
+}
+
+/** One icon of the home feed's service grid. */
+export interface ServiceEntry {
+  img: string;
+  title: string;
+  /** "request": the server makes the target link on demand. */
+  type: string;
+  path?: string;
+  [field: string]: unknown;
+}
+
+export interface PageAd {
+  img: string;
+  url: string;
+}
+
+/** What `link/tbkDetail` answers for a recognised goods. */
+export interface RecognisedGoods {
+  item_id: string;
+  channal: ChannelCode;
+  goods_title: string;
+  goods_img: string;
+  price: number | string;
+  tkmoney: number | string;
+  coupon_price: number | string;
+  save_money: number | string;
+  click_url: string;
+}
