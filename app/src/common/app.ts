@@ -8,6 +8,7 @@ import { createRequest, type Request } from './httpRequest';
 import { createShoppingPlugins, type ShoppingPlugins } from './plugins';
 import { checkShortcut, listenForIntents, listenForStyle } from './app-plus/plus-listener';
 import { designLength } from './units';
+import { createClipboardDetector, type ClipboardDetector } from './alert';
 import { iconFontFamily, iconFontUrl } from '../static/icons';
 
 
@@ -19,8 +20,8 @@ export interface GlobalData {
   cache: SysCache;
   /** The purchase flow, once installed. */
   tool: unknown;
-  /** The clipboard detector, once installed. */
-  GAlERT: unknown;
+  /** The clipboard detector. */
+  GAlERT: ClipboardDetector;
 }
 
 export interface Brimbo {
@@ -69,7 +70,7 @@ export function createBrimbo(platform: Platform, settings: AppSettings = buildSe
   const os = systemInfo.platform;
   const globalData: GlobalData = {
     systemInfo, statusBarHeightNum, statusBarHeight: designLength(statusBarHeightNum),
-    request, cache, tool: null, GAlERT: null,
+    request, cache, tool: null, GAlERT: undefined as unknown as ClipboardDetector,
   };
 
   const storeDeviceId = async () => {
@@ -101,7 +102,7 @@ export function createBrimbo(platform: Platform, settings: AppSettings = buildSe
   };
   platform.events.on('error', reportError);
 
-  return {
+  const brimbo: Brimbo = {
     platform, builtin, config, cache, helper, request, plugins, store, globalData,
     isIos: os !== 'android',
     isAndroid: os !== 'ios',
@@ -117,4 +118,6 @@ export function createBrimbo(platform: Platform, settings: AppSettings = buildSe
     },
     reportError,
   };
+  globalData.GAlERT = createClipboardDetector(brimbo);
+  return brimbo;
 }

@@ -97,3 +97,15 @@ describe('screen stack', () => {
     expect(fresh.stack.push('/pages/d/d').id).toBeGreaterThan(9);
   });
 });
+
+describe('the app going to the background and back', () => {
+  it('hides and shows again only the screen on top', () => {
+    const { stack, events } = setup();
+    stack.switchTab('/pages/index/index');
+    stack.push('/pages/search/index');
+    events.length = 0;
+    stack.pause();
+    stack.resume();
+    expect(events).toEqual(['search/index hide', 'search/index show']);
+  });
+});

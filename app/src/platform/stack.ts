@@ -37,6 +37,10 @@ export interface ScreenStack {
   /** Brings the stack to a saved shape: screens of the same id stay, others close or open. */
   restore(snapshot: StackSnapshot[]): void;
   snapshot(): StackSnapshot[];
+  /** The app came to the front again: the screen on top is shown again. */
+  resume(): void;
+  /** The app went to the background: the screen on top is hidden. */
+  pause(): void;
   /** Sees every screen event as it is sent. */
   observe(listener: (entry: ScreenEntry, event: ScreenEvent) => void): () => void;
 }
@@ -197,6 +201,8 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
       if (stack.top() !== oldTop) show(stack.top());
     },
     snapshot: () => screens.map((s) => ({ id: s.id, url: s.url })),
+    resume: () => show(stack.top()),
+    pause: () => hide(stack.top()),
     observe(listener) {
       observers.add(listener);
       return () => observers.delete(listener);

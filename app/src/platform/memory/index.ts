@@ -288,6 +288,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
   };
   p.router = p.screens;
+  hub.on('show', () => p.screens.core.resume());
+  hub.on('hide', () => p.screens.core.pause());
   return p;
 }
 

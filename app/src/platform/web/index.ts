@@ -79,6 +79,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   else window.addEventListener('load', splash, { once: true });
   listenForRelaunch(runtime, (emitted) => events.emit(emitted, undefined));
 
+  const router = createWebRouter(options);
+  // A phone shows the top screen again when the app comes back; a browser tab becoming visible is the same.
+  events.on('show', () => router.core.resume());
+  events.on('hide', () => router.core.pause());
+
   const baichuan = createWebBaichuan(apps);
   const jd = createWebJdUnion(apps);
   const log = (...parts: unknown[]) => console.log(...parts);
@@ -143,7 +148,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     random: { int: randomInt },
     // Diagnostics, not failures of the page: errors go out as warnings.
     log: { log, error: (...parts) => console.warn(...parts) },
-    router: createWebRouter(options),
+    router,
     modules: {
       require(name) {
         // No one-click login in a browser: the sign-in hub falls back to the phone screen.
