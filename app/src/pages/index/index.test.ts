@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import type { DealPost } from '../../../../contract';
+import { settle, type FakeReply } from '../../platform/memory/fake-api';
+import { createTestApp, openPage } from '../../common/testing';
+import { createHomeModel } from './index';
+
+const post = (id: number): DealPost => ({
+  id, pic: `/img/deal/${id}.svg`, title: `好价${id}`, subtitle: '券后¥9.9', mall: '天猫', push_time: '12-23 10:30',
+  is_like: 0, like_num: 3, views: 10, path: `/pages/detail/goodsinfo?item_id=${id}&channal=0`,
+});
+const posts = (...ids: number[]) => ids.map(post);
+
+async function open(options: { pages?: Record<number, DealPost[]>; api?: Record<string, FakeReply>; signedIn?: boolean } = {}) {
+  const pages = options.pages ?? { 1: posts(1, 2, 3, 4, 5), 2: posts(6, 7) };
+  const t = createTestApp({
+    stored: options.signedIn ? { taobaoke_userinfo: { token: 'tok' } } : {},
+    api: {
+      'haoJia/indexList': (f) => ({ code: 200, data: pages[Number(f.page)] ?? [] }),
+      'index/index': { code: 200, data: { sublist: [{ img: '/img/service/a.svg', title: '女装', type: 'page', path: '/pages/search/index?keyword=女装' }, { img: '/img/service/b.svg', title: '饿了么', type: 'request', activity_id: 'eleme' }] } },
+      'index/ads': { code: 200, data: { index: { img: '/img/ad/index.svg', url: '/pages/search/index?keyword=年货' } } },
+      'activity/getLink': { code: 200, data: { click_url: 'http://shop.test/h5/activity/eleme' } },
+      'link/tbkDetail': { code: 404 },
+      ...options.api,
+    },
+  });
+  t.platform.clipboardText = '';
+  const page = await openPage(t, '/pages/index/index', createHomeModel, 'switchTab');
+  await settle();
+  return { ...t, page };
+}
+
+describe('home feed', () => {
+  it('splits a page of 5 into columns 1, 3, 5 and 2, 4; a second page of 2 adds one to each', async () => {
+    const t = await open();
+    expect(t.page.tab.leftProduct.map((p) => p.id)).toEqual([1, 3, 5]);
+    expect(t.page.tab.rightProduct.map((p) => p.id)).toEqual([2, 4]);
+    await t.page.loadMore();
+    expect(t.page.tab.leftProduct.map((p) => p.id)).toEqual([1, 3, 5, 6]);
+    expect(t.page.tab.rightProduct.map((p) => p.id)).toEqual([2, 4, 7]);
+    expect(t.page.tab.product).toHaveLength(7);
+  });
+
+  it('a refresh starts both columns again from page 1', async () => {
+    const t = await open();
+    await t.page.loadMore();
+    t.page.paging.pullingDown({ pullingDistance: 100, viewHeight: 50 });
+    await t.page.paging.refresh();
+    expect(t.page.tab.leftProduct.map((p) => p.id)).toEqual([1, 3, 5]);
+    expect(t.page.tab.refreshText).toBe('已刷新');
+  });
+
+  it('an empty first page holds no posts and says 没有更多了, though the grid answered', async () => {
+    const t = await open({ pages: {} });
+    expect(t.page.tab.product).toEqual([]);
+    expect(t.page.tab.loadingText).toBe('没有更多了');
+    expect(t.page.sList.value).toHaveLength(2);
+  });
+
+  it('loads the grid, then the advert; a failed grid leaves both empty', async () => {
+    const t = await open();
+    expect(t.api.sent.map((s) => s.route).filter((r) => r.startsWith('index/'))).toEqual(['index/index', 'index/ads']);
+    expect(t.page.ads.value).toEqual({ img: '/img/ad/index.svg', url: '/pages/search/index?keyword=年货' });
+    const failed = await open({ api: { 'index/index': 'fail' } });
+    expect(failed.api.to('index/ads')).toEqual([]);
+    expect([failed.page.sList.value, failed.page.ads.value]).toEqual([[], null]);
+  });
+
+  it('the search action does nothing when empty, and opens the search page with the keyword', async () => {
+    const t = await open();
+    t.page.search();
+    t.page.setSearch('手机');
+    t.page.search();
+    await settle();
+    expect(t.platform.screens.history.slice(1).map((h) => h.url)).toEqual(['/pages/search/index?keyword=%E6%89%8B%E6%9C%BA']);
+    expect(t.platform.screens.top()?.query.keyword).toBe('手机');
+  });
+
+  it('a plain service entry opens its path without a request', async () => {
+    const t = await open();
+    await t.page.openService(t.page.sList.value[0]);
+    await settle();
+    expect(t.api.to('activity/getLink')).toEqual([]);
+    expect(t.platform.screens.top()?.query).toEqual({ keyword: '女装' });
+  });
+
+  it('a "request" entry sends all its fields and opens the link it gets, closing the indicator', async () => {
+    const t = await open();
+    const pending = t.page.openService(t.page.sList.value[1]);
+    expect(t.platform.loadingOpen).toMatchObject({ title: '加载中' });
+    await pending;
+    await settle();
+    expect(t.api.to('activity/getLink')[0].fields).toEqual({ img: '/img/service/b.svg', title: '饿了么', type: 'request', activity_id: 'eleme' });
+    expect(t.platform.opened).toEqual(['http://shop.test/h5/activity/eleme']);
+    expect(t.platform.loadingOpen).toBeNull();
+  });
+
+  it('a failing link request still closes the indicator', async () => {
+    const t = await open({ api: { 'activity/getLink': 'fail' } });
+    await t.page.openService(t.page.sList.value[1]);
+    expect(t.platform.loadingOpen).toBeNull();
+  });
+
+  it.each([[false, undefined], [true, 'tok']])('signed in %j: every request carries uid %j', async (signedIn, uid) => {
+    const t = await open({ signedIn });
+    expect(t.api.sent.filter((s) => s.route !== 'link/tbkDetail').map((s) => s.fields.uid)).toEqual([uid, uid, uid]);
+  });
+
+  it('runs the clipboard detector on every show', async () => {
+    const t = await open({ api: { 'link/tbkDetail': { code: 201 } } });
+    t.platform.clipboardText = 'https://item.jd.com/100012043978.html';
+    t.platform.emit('hide', undefined);
+    t.platform.emit('show', undefined);
+    await settle();
+    expect(t.page.dialog.state.isUnexchangeOpen).toBe(true);
+  });
+});
