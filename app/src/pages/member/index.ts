@@ -4,6 +4,7 @@ import type { EarningsSummary, GridEntry, MemberCard } from '../../../../contrac
 import type { PageContext } from '../../common/page';
 import { mc } from '../../common/money';
 import { signInPage } from '../../common/navigate';
+import { createSearchDialog } from '../../common/search-dialog';
 
 export const memberFolder = '/pages/member/';
 export const profilePage = './ucenter/info/user_info';
@@ -45,6 +46,8 @@ export function createMemberModel({ brimbo }: PageContext) {
     scrollTop: 0,
   });
   const token = () => store.state.userinfo.token || '';
+  const dialog = createSearchDialog(brimbo);
+  let isAlive = true;
 
   async function loadSummary() {
     try {
@@ -73,6 +76,7 @@ export function createMemberModel({ brimbo }: PageContext) {
 
   return {
     state,
+    dialog,
     get hasLogin() {
       return store.state.hasLogin;
     },
@@ -81,6 +85,10 @@ export function createMemberModel({ brimbo }: PageContext) {
       void loadSummary();
       if (store.state.hasLogin) void loadCard();
       else state.userinfo = {};
+      void brimbo.globalData.GAlERT.detect({ dialog, isAlive: () => isAlive });
+    },
+    onUnload() {
+      isAlive = false;
     },
     onScroll(top: number) {
       state.scrollTop = top;
