@@ -9,6 +9,7 @@ import { createShoppingPlugins, type ShoppingPlugins } from './plugins';
 import { checkShortcut, listenForIntents, listenForStyle } from './app-plus/plus-listener';
 import { designLength } from './units';
 import { createClipboardDetector, type ClipboardDetector } from './alert';
+import { createPurchaseFlow, type PurchaseFlow } from './tool';
 import { iconFontFamily, iconFontUrl } from '../static/icons';
 
 
@@ -18,8 +19,8 @@ export interface GlobalData {
   statusBarHeight: string;
   request: Request;
   cache: SysCache;
-  /** The purchase flow, once installed. */
-  tool: unknown;
+  /** The purchase flow. */
+  tool: PurchaseFlow;
   /** The clipboard detector. */
   GAlERT: ClipboardDetector;
 }
@@ -70,7 +71,10 @@ export function createBrimbo(platform: Platform, settings: AppSettings = buildSe
   const os = systemInfo.platform;
   const globalData: GlobalData = {
     systemInfo, statusBarHeightNum, statusBarHeight: designLength(statusBarHeightNum),
-    request, cache, tool: null, GAlERT: undefined as unknown as ClipboardDetector,
+    request, cache,
+    // Both need the finished app object; they are set just below.
+    tool: undefined as unknown as PurchaseFlow,
+    GAlERT: undefined as unknown as ClipboardDetector,
   };
 
   const storeDeviceId = async () => {
@@ -119,5 +123,6 @@ export function createBrimbo(platform: Platform, settings: AppSettings = buildSe
     reportError,
   };
   globalData.GAlERT = createClipboardDetector(brimbo);
+  globalData.tool = createPurchaseFlow(brimbo);
   return brimbo;
 }

@@ -211,7 +211,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         record('apps', 'openURL', url);
         p.opened.push(url);
         const refused = [...p.unopenable].some((u) => (typeof u === 'string' ? u === url : u.test(url)));
-        if (refused) throw new Error(`openURL:fail ${url}`);
+        if (!url || refused) throw new Error(`openURL:fail ${url}`);
       },
       startViewIntent(url, o) {
         record('apps', 'startViewIntent', url, o);

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { BaichuanPlugin, OauthAnswer, PluginAnswer } from '../platform/types';
+import { settle, type FakeReply } from '../platform/memory/fake-api';
+import { createTestApp } from './testing';
+import { authorizeAddress, createBindTaobao } from './bind-taobao';
+
+const user = { token: 'tok', userid: 10000001 };
+
+function setup(api: Record<string, FakeReply> = {}, signedIn = true) {
+  const t = createTestApp({
+    stored: signedIn ? { taobaoke_userinfo: user } : {},
+    api: {
+      'agent/applyInfo': { code: 200 },
+      'link/tkbGoodsInfo': { code: 200, data: { click_url: 'http://shop.test/shop/item/1?u=1&s=x' } },
+      'oauth/getbindconfig': { code: 200, data: { taobao_client_id: 'brimbo', taobao_redirect_uri: 'http://shop.test/oauth/callback' } },
+      'oauth/tbkbind': { code: 200, msg: '授权成功' },
+      ...api,
+    },
+  });
+  const bindTaobao = createBindTaobao(t.brimbo);
+  const buy = (channal: number) => {
+    t.platform.ui.loading({ title: '跳转中', mask: true });
+    return t.brimbo.globalData.tool({ item_id: '1', channal }, { bindTaobao });
+  };
+  return { ...t, bindTaobao, buy };
+}
+
+describe('purchase flow', () => {
+  it('signed out, opens the sign-in hub and hides the indicator', async () => {
+    const t = setup({}, false);
+    await t.buy(0);
+    await settle();
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/signIn');
+    expect(t.platform.loadingOpen).toBeNull();
+    expect(t.api.sent).toEqual([]);
+  });
+
+  it('a JD goods skips agent/applyInfo and opens the purchase address unchanged', async () => {
+    const t = setup();
+    await t.buy(2);
+    await settle();
+    expect(t.api.sent.map((s) => s.route)).toEqual(['link/tkbGoodsInfo']);
+    expect(t.api.sent[0].fields).toEqual({ item_id: '1', channal: '2', uid: 'tok' });
+    expect(t.platform.opened).toEqual(['http://shop.test/shop/item/1?u=1&s=x']);
+    expect(t.platform.loadingOpen).toBeNull();
+  });
+
+  it('a Taobao goods without the authorisation opens the prompt and closes the indicator', async () => {
+    const t = setup({ 'agent/applyInfo': { code: 401 } });
+    await t.buy(0);
+    expect(t.bindTaobao.state.isOpen).toBe(true);
+    expect(t.platform.loadingOpen).toBeNull();
+    expect(t.api.to('link/tkbGoodsInfo')).toEqual([]);
+  });
+
+  it('a reply without click_url shows the opening failure', async () => {
+    const t = setup({ 'link/tkbGoodsInfo': { code: 200, data: {} } });
+    await t.buy(1);
+    await settle();
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['打开第三方APP失败，请安装第三方APP']);
+  });
+
+  it.each(['agent/applyInfo', 'link/tkbGoodsInfo'])('a failed %s stops silently, closing the indicator', async (route) => {
+    const t = setup({ [route]: 'fail' });
+    await t.buy(0);
+    await settle();
+    expect(t.platform.opened).toEqual([]);
+    expect(t.platform.toasts).toEqual([]);
+    expect(t.platform.loadingOpen).toBeNull();
+  });
+});
+
+describe('Taobao-binding prompt', () => {
+  function withPlugin(t: ReturnType<typeof setup>, answers: { session?: PluginAnswer; login?: PluginAnswer; oauth?: OauthAnswer }) {
+    const calls: string[] = [];
+    const plugin: BaichuanPlugin = {
+      detailPage: (_a, cb) => cb({ code: 0 }),
+      checkSession: (_a, cb) => (calls.push('checkSession'), cb(answers.session ?? { code: 0 })),
+      login: (_a, cb) => (calls.push('login'), cb(answers.login ?? { code: 0 })),
+      taobaoOauth: (args, cb) => (calls.push(`oauth ${args.url}`), cb(answers.oauth ?? { retcode: 0, code: 'c-1', state: '10000001' })),
+    };
+    t.platform.components['Html5app-Baichuan'] = plugin;
+    return calls;
+  }
+
+  it('builds the authorisation address with the redirect address as received', () => {
+    expect(authorizeAddress('http://auth.test/', { taobao_client_id: 'id', taobao_redirect_uri: 'http://a.test/cb?x=1' }, 7)).toBe(
+      'http://auth.test/authorize?response_type=code&client_id=id&redirect_uri=http://a.test/cb?x=1&view=wap&state=7',
+    );
+  });
+
+  it('with a Taobao session goes straight to the authorisation page, then binds and says so for 5000 ms', async () => {
+    const t = setup();
+    const calls = withPlugin(t, {});
+    t.bindTaobao.open();
+    await settle();
+    await t.bindTaobao.goAuthorize();
+    expect(calls).toEqual(['checkSession', 'oauth https://api.example.test/authorize?response_type=code&client_id=brimbo&redirect_uri=http://shop.test/oauth/callback&view=wap&state=10000001']);
+    expect(t.api.to('oauth/tbkbind')[0].fields).toEqual({ code: 'c-1', state: '10000001', uid: 'tok' });
+    expect(t.platform.toasts.at(-1)).toEqual({ title: '授权成功', icon: 'none', duration: 5000 });
+    expect(t.bindTaobao.state.isOpen).toBe(true);
+  });
+
+  it.each([
+    [{ code: 1, msg: '用户取消登录' }, '用户取消登录'],
+    [{ code: 1 }, '授权失败，请重试试'],
+  ])('a failed Taobao sign-in %j says %s', async (login, toast) => {
+    const t = setup();
+    const calls = withPlugin(t, { session: { code: 1 }, login });
+    t.bindTaobao.open();
+    await settle();
+    await t.bindTaobao.goAuthorize();
+    expect(calls).toEqual(['checkSession', 'login']);
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([toast]);
+  });
+
+  it('a configuration without the client id says 获取配置信息失败', async () => {
+    const t = setup({ 'oauth/getbindconfig': { code: 200, data: { taobao_redirect_uri: 'x' } } });
+    withPlugin(t, {});
+    t.bindTaobao.open();
+    await settle();
+    await t.bindTaobao.goAuthorize();
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['获取配置信息失败']);
+  });
+
+  it.each([
+    [{ retcode: 1, msg: '用户取消授权' }, '用户取消授权'],
+    [{ retcode: 2 }, '打开H5授权失败'],
+  ])('an authorisation answer %j says %s and binds nothing', async (oauth, toast) => {
+    const t = setup();
+    withPlugin(t, { oauth });
+    t.bindTaobao.open();
+    await settle();
+    await t.bindTaobao.goAuthorize();
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([toast]);
+    expect(t.api.to('oauth/tbkbind')).toEqual([]);
+  });
+
+  it('a bind reply without msg says 授权失败咯', async () => {
+    const t = setup({ 'oauth/tbkbind': { code: 400 } });
+    withPlugin(t, {});
+    t.bindTaobao.open();
+    await settle();
+    await t.bindTaobao.goAuthorize();
+    expect(t.platform.toasts.at(-1)?.title).toBe('授权失败咯');
+  });
+});
