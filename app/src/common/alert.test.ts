@@ -132,7 +132,8 @@ describe('search dialog', () => {
   it('without the Taobao authorisation closes the dialog and opens the binding prompt instead of buying', async () => {
     const t = await opened(0, { applyInfo: { code: 401 } });
     await t.dialog.openMakingBuy();
-    expect(t.dialog.state).toMatchObject({ isOpen: false, isBindTaobaoOpen: true });
+    expect(t.dialog.state.isOpen).toBe(false);
+    expect(t.dialog.bindTaobao.state.isOpen).toBe(true);
     expect(t.opened).toEqual([]);
   });
 
@@ -141,7 +142,7 @@ describe('search dialog', () => {
     await t.dialog.openMakingBuy();
     await settle();
     expect(t.opened).toEqual([goods(0).click_url]);
-    expect(t.dialog.state.isBindTaobaoOpen).toBe(true);
+    expect(t.dialog.bindTaobao.state.isOpen).toBe(true);
   });
 
   it('signed out, opens the sign-in hub', async () => {

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { RecognisedGoods } from '../../../contract';
 import type { Brimbo } from './app';
 import { signInPage } from './navigate';
+import { createBindTaobao } from './bind-taobao';
 
 export interface DialogParams {
   type: 'goods';
@@ -44,9 +45,9 @@ export function createSearchDialog(brimbo: Brimbo) {
     params: null as DialogParams | null,
     isOpen: false,
     isUnexchangeOpen: false,
-    /** The Taobao-binding prompt, opened when the user's Taobao account is not authorised. */
-    isBindTaobaoOpen: false,
   });
+  /** Opened when the user's Taobao account is not authorised. */
+  const bindTaobao = createBindTaobao(brimbo);
   const emptyClipboard = () => platform.clipboard.write('').catch((error: unknown) => log.error('clipboard', error));
 
   const isTaobao = (channel: number) => channel === 0 || channel === 1;
@@ -76,12 +77,13 @@ export function createSearchDialog(brimbo: Brimbo) {
       return false;
     }
     state.isOpen = false;
-    state.isBindTaobaoOpen = true;
+    bindTaobao.open();
     return false;
   }
 
   return {
     state,
+    bindTaobao,
     open(params: DialogParams) {
       state.params = params;
       state.isOpen = true;
@@ -96,9 +98,6 @@ export function createSearchDialog(brimbo: Brimbo) {
     },
     closeunchange() {
       state.isUnexchangeOpen = false;
-    },
-    closeBindTaobao() {
-      state.isBindTaobaoOpen = false;
     },
     toDetail() {
       const params = state.params;
