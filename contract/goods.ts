@@ -82,3 +82,25 @@ export interface RecognisedGoods {
   save_money: number | string;
   click_url: string;
 }
+
+/** The goods detail record of `link/tkbGoodsInfo`, for the signed-in user. Amounts are yuan. */
+export interface GoodsDetail {
+  item_id: string;
+  channal: ChannelCode;
+  small_images: string[];
+  goods_title: string;
+  price: number | string;
+  old_price: number | string;
+  /** Yuan, or for channal 5 a discount in tenths ("折"). */
+  coupon_price: number | string;
+  base_money: number | string;
+  ratio: number | string;
+  tkmoney: number | string;
+  all_money: number | string;
+  content: string[];
+  show_gaoji: boolean;
+  gj_all_money: number | string;
+  click_url: string;
+  tkl: string;
+  goods_img: string;
+}

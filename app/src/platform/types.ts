@@ -226,6 +226,13 @@ export interface ScannerService {
   scan(options: ScanOptions): Promise<string>;
 }
 
+export interface MediaService {
+  /** Shows pictures full screen, starting at `current`. */
+  previewImage(urls: string[], current: number): void;
+  /** Saves a local picture to the photo album (a browser downloads it as a file); rejects when refused. */
+  saveImageToAlbum(filePath: string): Promise<void>;
+}
+
 export interface StatsService {
   report(event: string, fields: Record<string, unknown>): void;
 }
@@ -347,6 +354,7 @@ export interface Platform {
   events: EventService;
   fonts: FontService;
   scanner: ScannerService;
+  media: MediaService;
   /** Null where the platform offers no usage statistics. */
   stats: StatsService | null;
   timers: TimerService;

@@ -49,6 +49,10 @@ export interface MemoryPlatform extends Platform {
   style: UiStyle;
   quitCount: number;
   fontsLoaded: string[];
+  /** Pictures saved to the album. */
+  saved: string[];
+  /** Downloads that fail, by address. */
+  failingDownloads: Set<string>;
   /** Replies to HTTP requests; the default fails every request as a network error. */
   httpHandler: HttpHandler;
   emit<K extends keyof AppEvents>(name: K, payload: AppEvents[K]): void;
@@ -109,6 +113,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     style: 'light',
     quitCount: 0,
     fontsLoaded: [],
+    saved: [],
+    failingDownloads: new Set(),
     httpHandler: () => {
       throw new TransportError('network', 'request:fail no handler');
     },
@@ -124,6 +130,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
       async download(req) {
         record('http', 'download', req);
+        if (p.failingDownloads.has(req.url)) throw new TransportError('network', 'downloadFile:fail');
         return { status: 200, tempFilePath: `memory://download/${encodeURIComponent(req.url)}` };
       },
     },
@@ -242,6 +249,15 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       async load(family, url) {
         record('fonts', 'load', family, url);
         p.fontsLoaded.push(family);
+      },
+    },
+    media: {
+      previewImage(urls, current) {
+        record('media', 'previewImage', urls, current);
+      },
+      async saveImageToAlbum(filePath) {
+        record('media', 'saveImageToAlbum', filePath);
+        p.saved.push(filePath);
       },
     },
     scanner: {

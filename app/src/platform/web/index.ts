@@ -8,6 +8,7 @@ import { createWebRouter, type WebRouter } from './router';
 import { createWebApps } from './apps';
 import { createWebBaichuan, createWebJdUnion } from './plugins';
 import { createEventHub } from '../event-hub';
+import { createWebMedia } from './media';
 
 export interface WebPlatformOptions {
   tabs: string[];
@@ -132,6 +133,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         document.fonts.add(await face.load());
       },
     },
+    media: createWebMedia(),
     scanner: {
       scan: async () => {
         throw new Error('scanCode:fail this browser has no code scanner');

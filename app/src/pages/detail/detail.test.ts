@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import type { GoodsDetail } from '../../../../contract';
+import { settle, type FakeReply } from '../../platform/memory/fake-api';
+import { createTestApp, openPage } from '../../common/testing';
+import { couponWithUnit, createGoodsDetailModel, hasCoupon } from './goodsinfo';
+import { createShareModel } from './share_profits';
+
+const detail = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
+  item_id: '652312908734', channal: 0, small_images: ['/img/goods/a.svg', '/img/goods/b.svg'], goods_title: '透气运动鞋',
+  price: 89.9, old_price: 99.9, coupon_price: 10, base_money: 3, ratio: 1.5, tkmoney: 4.5, all_money: 14.5,
+  content: ['/img/goods/a-1.svg'], show_gaoji: true, gj_all_money: 6.2, click_url: 'http://shop.test/shop/item/652312908734?u=1&s=x',
+  tkl: '【透气运动鞋】券后89.9 ￥Ab3dEf9hIj2￥', goods_img: '/img/goods/a.svg', ...over,
+});
+
+function app(api: Record<string, FakeReply> = {}, signedIn = true) {
+  return createTestApp({
+    stored: signedIn ? { taobaoke_userinfo: { token: 'tok', userid: 1 } } : {},
+    api: { 'link/tkbGoodsInfo': { code: 200, data: detail() }, 'agent/applyInfo': { code: 200 }, 'link/tbkDetail': { code: 404 }, ...api },
+  });
+}
+
+describe('goods detail', () => {
+  async function open(query = '?item_id=652312908734&channal=0', api: Record<string, FakeReply> = {}, signedIn = true) {
+    const t = app(api, signedIn);
+    t.platform.clipboardText = '';
+    await t.platform.router.switchTab('/pages/index/index');
+    const page = await openPage(t, `/pages/detail/goodsinfo${query}`, createGoodsDetailModel);
+    await settle();
+    return { ...t, page };
+  }
+
+  it('goes back at once without item_id', async () => {
+    const t = await open('?itemid=1&goods_type=1');
+    expect(t.platform.screens.stack().map((s) => s.path)).toEqual(['/pages/index/index']);
+    expect(t.api.to('link/tkbGoodsInfo')).toEqual([]);
+  });
+
+  it('loads the record for the user behind the indicator', async () => {
+    const t = await open();
+    expect(t.api.to('link/tkbGoodsInfo')[0].fields).toEqual({ item_id: '652312908734', channal: '0', uid: 'tok' });
+    expect(t.page.state).toMatchObject({ isLoading: false, swiperCurrent: 1 });
+    expect(t.platform.loadingOpen).toBeNull();
+    t.page.swiperChanged(1);
+    expect(t.page.state.swiperCurrent).toBe(2);
+  });
+
+  it.each<[string, FakeReply]>([['another code', { code: 404, msg: 'x' }], ['a failed request', 'fail']])('%s leaves the screen empty without a message', async (_n, reply) => {
+    const t = await open(undefined, { 'link/tkbGoodsInfo': reply });
+    expect(t.page.state.isLoading).toBe(true);
+    expect(t.platform.toasts).toEqual([]);
+    expect(t.platform.loadingOpen).toBeNull();
+  });
+
+  it.each([
+    [{ coupon_price: 0, channal: 0 }, false, '0元'],
+    [{ coupon_price: '0.00', channal: 1 }, false, '0.00元'],
+    [{ coupon_price: 8.5, channal: 5 }, true, '8.5折'],
+    [{ coupon_price: 20, channal: 2 }, true, '20元'],
+  ])('coupon %j: row shown %j, value %s', (d, shown, text) => {
+    expect(hasCoupon(d)).toBe(shown);
+    expect(couponWithUnit(d)).toBe(text);
+  });
+
+  it('sharing a JD goods skips the binding check', async () => {
+    const t = await open('?item_id=1&channal=2', { 'link/tkbGoodsInfo': { code: 200, data: detail({ item_id: '1', channal: 2 }) } });
+    await t.page.share();
+    await settle();
+    expect(t.api.to('agent/applyInfo')).toEqual([]);
+    expect(t.platform.screens.top()?.url).toBe('/pages/detail/share_profits?item_id=1&channal=2');
+  });
+
+  it('sharing a Taobao goods without the authorisation opens the prompt', async () => {
+    const t = await open(undefined, { 'agent/applyInfo': { code: 401 } });
+    await t.page.share();
+    expect(t.page.bindTaobao.state.isOpen).toBe(true);
+    expect(t.platform.screens.top()?.path).toBe('/pages/detail/goodsinfo');
+  });
+
+  it('sharing signed out opens the sign-in hub', async () => {
+    const t = await open(undefined, {}, false);
+    await t.page.share();
+    await settle();
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/signIn');
+  });
+
+  it('buying shows 跳转中 and hands the goods to the purchase flow', async () => {
+    const t = await open();
+    t.page.buy();
+    expect(t.platform.loadingOpen).toMatchObject({ title: '跳转中', mask: true });
+    await settle();
+    expect(t.platform.opened).toEqual([detail().click_url]);
+    expect(t.platform.loadingOpen).toBeNull();
+  });
+
+  it('a short pull does nothing; a full one shows the goods looked at before', async () => {
+    const t = await open();
+    await openPage(t, '/pages/detail/goodsinfo?item_id=2&channal=2', createGoodsDetailModel);
+    t.api.reply({ 'link/tkbGoodsInfo': { code: 200, data: detail({ item_id: '3', goods_title: '保温杯' }) } });
+    const page = await openPage(t, '/pages/detail/goodsinfo?item_id=3&channal=0', createGoodsDetailModel);
+    await settle();
+    page.pullingDown({ pullingDistance: 30, viewHeight: 60 });
+    page.released();
+    expect(page.state).toMatchObject({ refreshing: false, refreshText: '下拉查看浏览足迹' });
+    page.pullingDown({ pullingDistance: 90, viewHeight: 60 });
+    expect(page.state.refreshText).toBe('释放查看浏览足迹');
+    page.released();
+    expect(page.state).toMatchObject({ refreshing: true, refreshText: '我的足迹...' });
+    t.platform.clock.advance(300);
+    expect(page.state.refreshing).toBe(false);
+    expect(page.state.isFootprintsOpen).toBe(true);
+    expect(page.state.footprints.map((g) => g.item_id)).toEqual(['652312908734']);
+  });
+
+  it('"收藏" marks and unmarks the goods, kept across openings', async () => {
+    const t = await open();
+    t.page.toggleFavourite();
+    expect(t.page.state.isFavourite).toBe(true);
+    const again = await openPage(t, '/pages/detail/goodsinfo?item_id=652312908734&channal=0', createGoodsDetailModel);
+    await settle();
+    expect(again.state.isFavourite).toBe(true);
+    again.toggleFavourite();
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['已收藏', '已取消收藏']);
+  });
+
+  it('closing the screen closes the binding prompt', async () => {
+    const t = await open(undefined, { 'agent/applyInfo': { code: 401 } });
+    await t.page.share();
+    await t.platform.router.navigateBack(1);
+    expect(t.page.bindTaobao.state.isOpen).toBe(false);
+  });
+});
+
+describe('share page', () => {
+  async function open(api: Record<string, FakeReply> = {}) {
+    const t = app(api);
+    const page = await openPage(t, '/pages/detail/share_profits?item_id=652312908734&channal=0', createShareModel);
+    await settle();
+    return { ...t, page };
+  }
+
+  it('lists the pictures unselected; a second tap clears a check mark', async () => {
+    const t = await open();
+    expect(t.page.state.otherImportImage).toEqual([{ url: '/img/goods/a.svg', isSelectTrue: false }, { url: '/img/goods/b.svg', isSelectTrue: false }]);
+    t.page.toggleImage(0);
+    t.page.toggleImage(0);
+    expect(t.page.state.otherImportImage[0].isSelectTrue).toBe(false);
+  });
+
+  it('saving with nothing selected says so, without an indicator', async () => {
+    const t = await open();
+    t.page.save();
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['请至少选择一个图片']);
+    expect(t.platform.calls.some((c) => c.method === 'loading')).toBe(false);
+  });
+
+  it('saves two pictures, the indicator closing after both fetches', async () => {
+    const t = await open();
+    t.page.toggleImage(0);
+    t.page.toggleImage(1);
+    t.page.save();
+    expect(t.platform.loadingOpen).toMatchObject({ title: '保存中...', mask: true });
+    await settle();
+    expect(t.platform.loadingOpen).toBeNull();
+    expect(t.platform.saved).toHaveLength(2);
+    expect(t.platform.toasts.map((x) => x.title)).toContain('保存成功');
+  });
+
+  it('a failed fetch still counts, so the indicator closes, and shows nothing', async () => {
+    const t = await open();
+    t.platform.failingDownloads.add('/img/goods/a.svg');
+    t.page.toggleImage(0);
+    t.page.toggleImage(1);
+    t.page.save();
+    await settle();
+    expect(t.platform.loadingOpen).toBeNull();
+    expect(t.platform.saved).toHaveLength(1);
+  });
+
+  it('copies the share text, even an empty one, and opens WeChat 1500 ms later', async () => {
+    const t = await open({ 'link/tkbGoodsInfo': { code: 200, data: detail({ tkl: '' }) } });
+    t.platform.clipboardText = 'old';
+    await t.page.copyLink();
+    expect(t.platform.clipboardText).toBe('');
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['推广链接复制成功']);
+    t.platform.clock.advance(1499);
+    expect(t.platform.opened).toEqual([]);
+    t.platform.clock.advance(1);
+    await settle();
+    expect(t.platform.opened).toEqual(['weixin://']);
+  });
+
+  it('a reply other than 200 fills nothing', async () => {
+    const t = await open({ 'link/tkbGoodsInfo': { code: 500 } });
+    expect(t.page.state.otherImportImage).toEqual([]);
+    expect(t.platform.toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,83 @@
+// The share screen: the reward, the share text, and the pictures to save for posting in WeChat.
+import { reactive } from 'vue';
+import type { GoodsDetail, UserInfo } from '../../../../contract';
+import type { PageContext } from '../../common/page';
+
+export const wechatDelay = 1500;
+
+export interface ShareImage {
+  url: string;
+  isSelectTrue: boolean;
+}
+
+export function createShareModel({ brimbo }: PageContext) {
+  const { platform, request, store, helper } = brimbo;
+  const { ui, timers, http, media, log } = platform;
+  const state = reactive({
+    query: { item_id: '', channal: '' },
+    userinfo: {} as UserInfo,
+    goodsDetail: {} as Partial<GoodsDetail>,
+    otherImportImage: [] as ShareImage[],
+  });
+
+  async function load() {
+    const token = store.state.userinfo.token;
+    try {
+      const reply = await request.post<GoodsDetail>('link/tkbGoodsInfo', { ...state.query, ...(token ? { uid: token } : {}) });
+      if (reply.code !== 200 || !reply.data) return;
+      state.goodsDetail = reply.data;
+      state.otherImportImage = (reply.data.small_images ?? []).map((url) => ({ url, isSelectTrue: false }));
+    } catch {
+      // nothing is filled
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.query = { item_id: query.item_id ?? '', channal: query.channal ?? '' };
+      state.userinfo = { ...store.state.userinfo };
+      void load();
+    },
+    previewMain() {
+      const main = state.goodsDetail.goods_img;
+      if (main) media.previewImage([main], 0);
+    },
+    toggleImage(index: number) {
+      const image = state.otherImportImage[index];
+      if (image) image.isSelectTrue = !image.isSelectTrue;
+    },
+    /** Fetches run side by side; the indicator closes when all have finished, whatever their outcome. */
+    save() {
+      const urls = state.otherImportImage.filter((i) => i.isSelectTrue).map((i) => i.url);
+      if (!urls.length) return ui.toast({ title: '请至少选择一个图片', icon: 'none' });
+      const close = ui.loading({ title: '保存中...', mask: true });
+      let finished = 0;
+      const fetched = () => {
+        finished += 1;
+        if (finished === urls.length) close();
+      };
+      for (const url of urls) {
+        http.download({ url, timeout: 7000 }).then(
+          async (file) => {
+            fetched();
+            try {
+              await media.saveImageToAlbum(file.tempFilePath);
+              if (finished === urls.length) ui.toast({ title: '保存成功', icon: 'none' });
+            } catch (error) {
+              log.error('save picture', error);
+            }
+          },
+          () => fetched(),
+        );
+      }
+    },
+    async copyLink() {
+      await helper.setClipboardData(String(state.goodsDetail.tkl ?? ''));
+      ui.toast({ title: '推广链接复制成功', icon: 'none' });
+      timers.setTimeout(() => {
+        platform.apps.openURL('weixin://').catch(() => undefined);
+      }, wechatDelay);
+    },
+  };
+}

@@ -1,0 +1,21 @@
+// Pictures in a browser: a full-screen preview, and "saving to the album" as a file download.
+import type { MediaService } from '../types';
+
+export function createWebMedia(doc: Document = document): MediaService {
+  let counter = 0;
+  return {
+    previewImage(urls, current) {
+      void import('./image-preview').then((m) => m.preview(urls, current));
+    },
+    async saveImageToAlbum(filePath) {
+      const link = doc.createElement('a');
+      link.href = filePath;
+      counter += 1;
+      link.download = `brimbo-${Date.now()}-${counter}`;
+      link.rel = 'noopener';
+      doc.body.appendChild(link);
+      link.click();
+      link.remove();
+    },
+  };
+}
