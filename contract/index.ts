@@ -1,4 +1,5 @@
 // Types shared by the app and the server: the envelope, the records that cross the wire, and each route.
+import type { DealPost, PageAd, RecognisedGoods, ServiceEntry } from './goods.js';
 
 /** The JSON envelope of every route. */
 export interface ApiResponse<T = unknown> {
@@ -133,6 +134,14 @@ export interface Routes {
   'ucenter/setInvite': { req: { phone: string; smscode: string; yqcode?: string; uid?: string }; res: null };
   'fx/index': { req: { uid?: string }; res: EarningsSummary };
   'fx/userinfo': { req: { uid: string }; res: MemberCard };
+  'haoJia/indexList': { req: { page: number; uid?: string }; res: DealPost[] };
+  'index/index': { req: { uid?: string }; res: { sublist: ServiceEntry[] } };
+  /** One advert per page; a page without one is left out. */
+  'index/ads': { req: { uid?: string }; res: { index?: PageAd; service?: PageAd; shenghuo?: PageAd } };
+  /** Every field of the tapped service entry goes back. */
+  'activity/getLink': { req: ServiceEntry & { activity_id: string; uid?: string }; res: { click_url: string } };
+  /** 200: a goods that earns a rebate; 201: a goods address of a platform, but no rebate; any other code: nothing recognised. */
+  'link/tbkDetail': { req: { type: 'goods'; content: string; uid?: string }; res: RecognisedGoods };
 }
 
 export type RouteName = keyof Routes;

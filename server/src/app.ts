@@ -7,7 +7,7 @@ import { createRepositories } from './db/repositories.js';
 import { registerDispatcher, uploadLimits } from './dispatcher.js';
 import { ApiError, codes, createErrorHandler, envelope, messages, sendEnvelope } from './envelope.js';
 import { consoleLogger, type Logger } from './logger.js';
-import { routeModules } from './routes/index.js';
+import { routeModules } from './routes/modules.js';
 import { registerModules, type AnyRouteModule } from './routes/registry.js';
 import type { Settings } from './settings.js';
 import { UsedTokens } from './signing.js';
@@ -71,7 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     usedTokens: options.usedTokens ?? new UsedTokens(),
     now: options.clock ?? systemClock,
   });
-  registerImages(app);
+  registerImages(app, repos);
   registerH5Pages(app, repos);
   const site = await registerStatic(app, settings.staticDir);
 

@@ -21,6 +21,11 @@ export function startOfChinaDay(ms: number): number {
   return chinaDayNumber(ms) * dayMs - chinaOffsetMs;
 }
 
+/** "MM-DD HH:mm" in China time, as feeds show when something was posted. */
+export function chinaMonthDayTime(ms: number): string {
+  return new Date(ms + chinaOffsetMs).toISOString().slice(5, 16).replace('T', ' ');
+}
+
 /** The text SQLite's CURRENT_TIMESTAMP gives (UTC, "YYYY-MM-DD HH:MM:SS"), for columns that default to it. */
 export function toSqlTimestamp(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');

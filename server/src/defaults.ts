@@ -8,4 +8,6 @@ export const devDefaults = {
   sms: 'log',
   // The password every account registered in the app starts with (six digits).
   initialPassword: '668866',
+  // Keys the signature of purchase addresses; override with BRIMBO_LINK_SECRET outside development.
+  linkSecret: 'brimbo-dev-link-secret-4f7a1c9e2b6d',
 } as const;

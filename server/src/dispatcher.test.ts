@@ -4,7 +4,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { bodyLimit } from './app.js';
 import { uploadLimits } from './dispatcher.js';
 import { integer, optionalText } from './fields.js';
-import { routeModules } from './routes/index.js';
+import { routeModules } from './routes/modules.js';
 import { configRoutes } from './routes/config.js';
 import { defineRoute, registerModules } from './routes/registry.js';
 import { createTestServer, demoToken, envelopeOf, type TestServer } from './testing.js';

@@ -3,6 +3,7 @@ import type { Clock } from './clock.js';
 import type { Repositories } from './db/repositories.js';
 import { Acceptance, ApiError, codes, messages, Refusal, envelope, sendEnvelope, success } from './envelope.js';
 import { readFields, type RawFields } from './fields.js';
+import { publicUrlOf } from './publicUrl.js';
 import type { RegisteredRoute, UploadedFile } from './routes/registry.js';
 import { signedInUser } from './session.js';
 import type { Settings } from './settings.js';
@@ -49,6 +50,7 @@ export function registerDispatcher(app: FastifyInstance, services: DispatcherSer
         settings: services.settings,
         now: services.now,
         file,
+        publicUrl: publicUrlOf(services.settings, request.protocol, request.host),
         ...signedIn,
       });
       return sendEnvelope(reply, 200, toBody(outcome));

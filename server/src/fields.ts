@@ -67,16 +67,22 @@ function checkText(name: string, value: string, { max = 255, pattern, invalid }:
   return value;
 }
 
-/** One of a fixed set of words, or absent (undefined). */
-export function optionalChoice<T extends string>(choices: readonly T[]): FieldRule<T | undefined> {
+/** One of a fixed set of words. */
+export function choice<T extends string>(choices: readonly T[]): FieldRule<T> {
   return {
     read(name, raw) {
       const value = readText(name, raw);
-      if (!value) return undefined;
+      if (!value) throw bad(`缺少参数 ${name}`);
       if (!(choices as readonly string[]).includes(value)) throw bad(`参数 ${name} 只能是 ${choices.join('、')} 之一`);
       return value as T;
     },
   };
+}
+
+/** One of a fixed set of words, or absent (undefined). */
+export function optionalChoice<T extends string>(choices: readonly T[]): FieldRule<T | undefined> {
+  const required = choice(choices);
+  return { read: (name, raw) => (readText(name, raw) ? required.read(name, raw) : undefined) };
 }
 
 interface IntegerOptions {

@@ -13,15 +13,27 @@ describe('loadSettings', () => {
       sms: 'log',
       staticDir: '/srv/brimbo/dist/app',
       demoToken: null,
+      publicUrl: null,
+      linkSecret: devDefaults.linkSecret,
     });
   });
 
   it('reads each setting from the environment', () => {
     const settings = loadSettings(
-      { PORT: '0', HOST: '127.0.0.1', BRIMBO_DB: ':memory:', BRIMBO_APPID: 'id', BRIMBO_APPKEY: 'key', BRIMBO_STATIC: 'build', BRIMBO_DEMO_TOKEN: 't' },
+      {
+        PORT: '0', HOST: '127.0.0.1', BRIMBO_DB: ':memory:', BRIMBO_APPID: 'id', BRIMBO_APPKEY: 'key', BRIMBO_STATIC: 'build', BRIMBO_DEMO_TOKEN: 't',
+        BRIMBO_PUBLIC_URL: 'https://brimbo.example/', BRIMBO_LINK_SECRET: 'secret',
+      },
       '/srv',
     );
-    expect(settings).toMatchObject({ port: 0, host: '127.0.0.1', dbPath: ':memory:', appid: 'id', appkey: 'key', staticDir: '/srv/build', demoToken: 't' });
+    expect(settings).toMatchObject({
+      port: 0, host: '127.0.0.1', dbPath: ':memory:', appid: 'id', appkey: 'key', staticDir: '/srv/build', demoToken: 't',
+      publicUrl: 'https://brimbo.example', linkSecret: 'secret',
+    });
+  });
+
+  it.each(['brimbo.example', 'ftp://brimbo.example', 'https://brimbo.example/?a=1', 'https://user:pw@brimbo.example'])('refuses BRIMBO_PUBLIC_URL=%s', (url) => {
+    expect(() => loadSettings({ BRIMBO_PUBLIC_URL: url })).toThrow(/BRIMBO_PUBLIC_URL/);
   });
 
   it.each(['http', '-1', '65536', '80.5'])('refuses PORT=%s', (port) => {

@@ -13,6 +13,10 @@ export interface Settings {
   staticDir: string;
   /** Development sign-in token of the demo user; null leaves the demo user without one. */
   demoToken: string | null;
+  /** The address callers reach this server at, without a trailing slash; null: taken from each request. */
+  publicUrl: string | null;
+  /** Keys the signature of purchase addresses. */
+  linkSecret: string;
 }
 
 export const smsKinds = ['log'] as const;
@@ -31,7 +35,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     sms,
     staticDir: resolve(cwd, env.BRIMBO_STATIC || 'dist/app'),
     demoToken: env.BRIMBO_DEMO_TOKEN || null,
+    publicUrl: parsePublicUrl(env.BRIMBO_PUBLIC_URL),
+    linkSecret: env.BRIMBO_LINK_SECRET || devDefaults.linkSecret,
   };
+}
+
+function parsePublicUrl(raw: string | undefined): string | null {
+  if (!raw) return null;
+  const url = URL.canParse(raw) ? new URL(raw) : null;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new Error(`BRIMBO_PUBLIC_URL must be an http(s) address without query or credentials, got "${raw}"`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 function parsePort(raw: string | undefined): number {

@@ -14,6 +14,12 @@ async function snapshot(db: Db) {
     entries: await db.selectFrom('member_entries').selectAll().orderBy('id').execute(),
     banners: await db.selectFrom('launch_banners').selectAll().orderBy('id').execute(),
     config: await db.selectFrom('web_config').selectAll().orderBy('key').execute(),
+    goods: await db.selectFrom('goods').selectAll().orderBy('id').execute(),
+    passwords: await db.selectFrom('share_passwords').selectAll().orderBy('password').execute(),
+    posts: await db.selectFrom('deal_posts').selectAll().orderBy('id').execute(),
+    activities: await db.selectFrom('activities').selectAll().orderBy('id').execute(),
+    services: await db.selectFrom('service_entries').selectAll().orderBy('id').execute(),
+    ads: await db.selectFrom('page_ads').selectAll().orderBy('key').execute(),
   };
 }
 
@@ -73,6 +79,10 @@ describe('seed', () => {
     await db.updateTable('launch_banners').set({ enabled: 0 }).execute();
     await db.updateTable('member_entries').set({ enabled: 0 }).where('title', '=', '提现').execute();
     await db.updateTable('wallets').set({ pending_fen: 1 }).execute();
+    await db.updateTable('goods').set({ coupon: 0 }).where('id', '=', 1).execute();
+    await db.deleteFrom('deal_posts').where('id', '=', 1).execute();
+    await db.updateTable('service_entries').set({ enabled: 0 }).where('name', '=', 'didi').execute();
+    await db.updateTable('page_ads').set({ url: '/pages/index/index' }).where('key', '=', 'index').execute();
     const before = await snapshot(db);
     await seed(db, { demoToken: 'first' });
     expect(await snapshot(db)).toEqual(before);

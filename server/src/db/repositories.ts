@@ -1,6 +1,10 @@
 import type { Db } from './database.js';
+import { createDealPostsRepository } from './dealPosts.js';
+import { createGoodsRepository } from './goods.js';
+import { createActivitiesRepository, createPageAdsRepository, createServiceEntriesRepository } from './homeContent.js';
 import { createLaunchBannersRepository } from './launchBanners.js';
 import { createMemberEntriesRepository } from './memberEntries.js';
+import { createSharePasswordsRepository } from './sharePasswords.js';
 import { createSmsCodesRepository } from './smsCodes.js';
 import { createUsersRepository } from './users.js';
 import { createWalletsRepository } from './wallets.js';
@@ -14,6 +18,12 @@ function createStores(db: Db) {
     memberEntries: createMemberEntriesRepository(db),
     launchBanners: createLaunchBannersRepository(db),
     webConfig: createWebConfigRepository(db),
+    goods: createGoodsRepository(db),
+    sharePasswords: createSharePasswordsRepository(db),
+    dealPosts: createDealPostsRepository(db),
+    serviceEntries: createServiceEntriesRepository(db),
+    activities: createActivitiesRepository(db),
+    pageAds: createPageAdsRepository(db),
   };
 }
 

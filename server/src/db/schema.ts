@@ -88,6 +88,92 @@ export interface WebConfigTable {
   value: string;
 }
 
+/** The catalogue: one row per goods item on its shopping platform. */
+export interface GoodsTable {
+  id: Generated<number>;
+  item_id: string;
+  /** The shopping platform (0 Taobao, 1 Tmall, 2 JD, 5 Vipshop, 6 another). */
+  channal: number;
+  title: string;
+  short_title: Generated<string>;
+  shop_name: Generated<string>;
+  /** The shop type word shown before the price: 天猫, 淘宝, 京东自营, 唯品会 … */
+  shop_type: Generated<string>;
+  /** The drawing key of the goods' pictures. */
+  category: string;
+  list_fen: number;
+  /** Fen off the list price; for channel 5 a discount rate in tenths (85 = 8.5折); 0 for none. */
+  coupon: Generated<number>;
+  /** Commission on the price after coupon, in basis points. */
+  commission_bp: Generated<number>;
+  sales: Generated<number>;
+  /** How many detail pictures the goods has. */
+  detail_pics: Generated<number>;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
+/** Share passwords issued for goods, recognised when a share text comes back; `user_id` null for the catalogue's own. */
+export interface SharePasswordsTable {
+  password: string;
+  goods_id: number;
+  user_id: number | null;
+  created_at: number;
+}
+
+export interface DealPostsTable {
+  id: Generated<number>;
+  /** The deals tab the post belongs to: 精选, 9.9包邮, 大额券, 母婴, 美食. */
+  tab: string;
+  title: string;
+  subtitle: Generated<string>;
+  mall: Generated<string>;
+  pic: string;
+  /** The drawn picture's height on a 750-wide canvas. */
+  pic_height: Generated<number>;
+  /** The drawing key of the picture. */
+  category: string;
+  /** The catalogue goods the post is about, if any. */
+  goods_id: number | null;
+  /** The page path, with query, that a tap opens. */
+  path: string;
+  /** Milliseconds since the epoch. */
+  pushed_at: number;
+  like_num: Generated<number>;
+  views: Generated<number>;
+}
+
+/** Outside campaigns that a service entry opens through a link made on demand. */
+export interface ActivitiesTable {
+  id: string;
+  title: string;
+  intro: Generated<string>;
+  enabled: Generated<number>;
+}
+
+/** The home feed's service grid. */
+export interface ServiceEntriesTable {
+  id: Generated<number>;
+  /** Stable key of the entry (also its icon's name). */
+  name: string;
+  title: string;
+  img: string;
+  /** "request" for entries whose link is made on demand, else "page". */
+  type: Generated<string>;
+  path: Generated<string>;
+  activity_id: string | null;
+  sort: Generated<number>;
+  enabled: Generated<number>;
+}
+
+/** One advert per page: index, service, shenghuo. */
+export interface PageAdsTable {
+  key: string;
+  img: string;
+  url: string;
+  enabled: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   launch_banners: LaunchBannersTable;
@@ -95,6 +181,12 @@ export interface Database {
   sms_codes: SmsCodesTable;
   wallets: WalletsTable;
   member_entries: MemberEntriesTable;
+  goods: GoodsTable;
+  share_passwords: SharePasswordsTable;
+  deal_posts: DealPostsTable;
+  activities: ActivitiesTable;
+  service_entries: ServiceEntriesTable;
+  page_ads: PageAdsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -107,3 +199,14 @@ export type WalletRow = Selectable<WalletsTable>;
 export type NewWallet = Insertable<WalletsTable>;
 export type MemberEntryRow = Selectable<MemberEntriesTable>;
 export type NewMemberEntry = Insertable<MemberEntriesTable>;
+export type GoodsRow = Selectable<GoodsTable>;
+export type NewGoods = Insertable<GoodsTable>;
+export type NewSharePassword = Insertable<SharePasswordsTable>;
+export type DealPostRow = Selectable<DealPostsTable>;
+export type NewDealPost = Insertable<DealPostsTable>;
+export type ActivityRow = Selectable<ActivitiesTable>;
+export type NewActivity = Insertable<ActivitiesTable>;
+export type ServiceEntryRow = Selectable<ServiceEntriesTable>;
+export type NewServiceEntry = Insertable<ServiceEntriesTable>;
+export type PageAdRow = Selectable<PageAdsTable>;
+export type NewPageAd = Insertable<PageAdsTable>;

@@ -3,6 +3,9 @@ import { entryIconPath } from '../web/entryIcons.js';
 import type { Db } from './database.js';
 import { createRepositories, type Repositories } from './repositories.js';
 import type { NewMemberEntry, NewUser, NewWallet } from './schema.js';
+import { catalogueRows, catalogueSharePasswords } from './seedCatalogue.js';
+import { dealPostRows } from './seedDeals.js';
+import { seedActivities, seedPageAds, seedServiceEntries } from './seedHome.js';
 import type { ConfigValue } from './webConfig.js';
 
 export const launchBannerImage = '/img/banner/launch.svg';
@@ -97,6 +100,10 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await tx.webConfig.addMissing(seedWebConfig);
     await tx.memberEntries.addMissing(seedMemberEntries);
     await seedAccounts(tx, options.now ?? systemClock);
+    await seedCatalogue(tx, (options.now ?? systemClock)());
+    await tx.activities.addMissing(seedActivities);
+    await tx.serviceEntries.addMissing(seedServiceEntries);
+    await tx.pageAds.addMissing(seedPageAds);
     // Without the setting the demo user keeps whatever token a sign-in gave it.
     if (options.demoToken) {
       const user = await tx.users.findByYqcode(demoUser.yqcode);
@@ -111,4 +118,15 @@ async function seedAccounts(tx: Repositories, now: Clock): Promise<void> {
     const row = await tx.users.findByYqcode(user.yqcode);
     if (row) await tx.wallets.openIfMissing({ ...seedWallets[user.yqcode], user_id: row.id });
   }
+}
+
+/** The catalogue and its deal posts go in once, into an empty catalogue; what is there later is left alone. */
+async function seedCatalogue(tx: Repositories, now: number): Promise<void> {
+  if ((await tx.goods.count()) > 0) return;
+  const rows = catalogueRows(now);
+  const ids = await tx.goods.insertMany(rows);
+  await tx.sharePasswords.addMissing(catalogueSharePasswords(ids, now));
+  if ((await tx.dealPosts.count()) > 0) return;
+  const goods = rows.map((row, index) => ({ ...row, id: ids[index] }));
+  await tx.dealPosts.insertMany(dealPostRows(goods, now));
 }

@@ -23,6 +23,8 @@ export interface RouteContext<F> {
   now: Clock;
   /** The multipart field "file", when the route takes uploads and one was sent. */
   file: UploadedFile | null;
+  /** This server's address for absolute links, without a trailing slash. */
+  publicUrl: string;
 }
 
 /** A route acting for a signed-in user: the dispatcher has already turned `uid` into the user or answered 401. */

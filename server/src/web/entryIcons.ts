@@ -1,6 +1,6 @@
 // The member centre's grid icons, drawn here: a round gradient badge with a white line glyph, one per entry.
 
-interface EntryIcon {
+export interface EntryIcon {
   colors: [from: string, to: string];
   /** Line drawing on the 96-unit badge, stroked white. */
   glyph: string;

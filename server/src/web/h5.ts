@@ -71,7 +71,26 @@ const pages: Record<string, (kefu: string) => PageText> = {
   'download.html': downloadPage,
 };
 
+function activityPage(title: string, intro: string): PageText {
+  return {
+    title,
+    sections: [
+      ['活动说明', intro],
+      ['温馨提示', '本页为 Brimbo 的活动演示页,领取与使用规则以活动方页面为准。'],
+    ],
+  };
+}
+
+const missingActivity: PageText = { title: '活动不存在', sections: [['提示', '该活动不存在或已结束,请返回 Brimbo 查看其他活动。']] };
+
 export function registerH5Pages(app: FastifyInstance, repos: Repositories): void {
+  app.get<{ Params: { id: string } }>('/h5/activity/:id', async (request, reply) => {
+    const activity = request.params.id.length <= 32 ? await repos.activities.findEnabled(request.params.id) : undefined;
+    return reply
+      .code(activity ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .send(renderPage(activity ? activityPage(activity.title, activity.intro) : missingActivity));
+  });
   for (const [file, page] of Object.entries(pages)) {
     app.get(`/h5/${file}`, async (_request, reply) => {
       const { app_kefu_wechat: kefu } = await repos.webConfig.all();

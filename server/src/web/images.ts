@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { Repositories } from '../db/repositories.js';
+import { adBannerPath, adBanners, adBannerSvg, type AdKey } from './adBanners.js';
+import { registerCatalogueImages } from './catalogueImages.js';
 import { entryIconPath, entryIcons, entryIconSvg, type EntryIconName } from './entryIcons.js';
+import { serviceIconPath, serviceIcons, type ServiceIconName } from './serviceIcons.js';
+import { sendSvg } from './svg.js';
 
 // Drawn here rather than shipped as a file, so the seeded advert needs nothing from elsewhere.
 // Shaped like a modern phone screen (750 × 1624), with everything that matters inside the middle 560 units.
@@ -26,11 +31,14 @@ export const launchBannerSvg = `<?xml version="1.0" encoding="UTF-8"?>
 </svg>
 `;
 
-export function registerImages(app: FastifyInstance): void {
+export function registerImages(app: FastifyInstance, repos: Repositories): void {
   serveSvg(app, '/img/banner/launch.svg', launchBannerSvg);
   for (const [name, icon] of Object.entries(entryIcons)) serveSvg(app, entryIconPath(name as EntryIconName), entryIconSvg(icon));
+  for (const [name, icon] of Object.entries(serviceIcons)) serveSvg(app, serviceIconPath(name as ServiceIconName), entryIconSvg(icon));
+  for (const [key, banner] of Object.entries(adBanners)) serveSvg(app, adBannerPath(key as AdKey), adBannerSvg(banner));
+  registerCatalogueImages(app, repos);
 }
 
 function serveSvg(app: FastifyInstance, path: string, svg: string): void {
-  app.get(path, (_request, reply) => reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg));
+  app.get(path, (_request, reply) => sendSvg(reply, svg));
 }

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from './database.js';
+import { migrateToLatest } from './migrations.js';
+import { seed } from './seed.js';
+import { catalogueDrafts } from './seedCatalogue.js';
+
+describe('the generated catalogue', () => {
+  it('holds at least 200 goods of every platform, with platform-like ids and shop-like money', () => {
+    const goods = catalogueDrafts();
+    expect(goods.length).toBeGreaterThanOrEqual(200);
+    expect(new Set(goods.map((item) => item.item_id)).size).toBe(goods.length);
+    expect([...new Set(goods.map((item) => item.channal))].sort()).toEqual([0, 1, 2, 5, 6]);
+    const idPatterns: Record<number, RegExp> = { 0: /^\d{12}$/, 1: /^\d{12}$/, 2: /^\d{10,13}$/, 5: /^\d+$/, 6: /^\d+$/ };
+    for (const item of goods) {
+      expect(item.item_id).toMatch(idPatterns[item.channal]);
+      expect(item.title).toMatch(/^[\u4e00-\u9fff【】A-Za-z0-9+.-]{6,}$/);
+      expect(item.list_fen).toBeGreaterThanOrEqual(990);
+      expect(item.list_fen).toBeLessThanOrEqual(399_900);
+      if (item.channal === 5) expect(item.coupon === 0 || (item.coupon >= 10 && item.coupon < 100)).toBe(true);
+      else expect(item.coupon).toBeLessThanOrEqual(item.list_fen * 0.4);
+    }
+    expect(goods.filter((item) => item.coupon === 0).length).toBeGreaterThan(0);
+    expect(goods.filter((item) => item.coupon > 0).length).toBeGreaterThan(goods.length / 2);
+  });
+
+  it('is the same in every new database, whenever it is seeded', async () => {
+    const seeded = async (now: number) => {
+      const db = openDatabase(':memory:');
+      await migrateToLatest(db);
+      await seed(db, { demoToken: null, now: () => now });
+      const goods = await db.selectFrom('goods').select(['item_id', 'title', 'list_fen', 'coupon']).orderBy('id').execute();
+      const passwords = await db.selectFrom('share_passwords').select(['password', 'goods_id']).orderBy('goods_id').execute();
+      const posts = await db.selectFrom('deal_posts').select(['id', 'title', 'path']).orderBy('id').execute();
+      await db.destroy();
+      return { goods, passwords, posts };
+    };
+    const first = await seeded(Date.parse('2026-01-01T00:00:00Z'));
+    expect(first.posts.length).toBeGreaterThanOrEqual(120);
+    expect(await seeded(Date.parse('2026-06-30T12:00:00Z'))).toEqual(first);
+  });
+});

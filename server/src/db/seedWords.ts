@@ -1,0 +1,103 @@
+// Word lists the generated catalogue is composed from. The brands are made up.
+import type { GoodsCategory } from '../goods/categories.js';
+
+export interface CategoryWords {
+  nouns: readonly string[];
+  adjectives: readonly string[];
+  suffixes: readonly string[];
+  /** List price range in yuan. */
+  priceYuan: readonly [min: number, max: number];
+}
+
+export const brands = [
+  '木槿', '北屿', '拾光', '青柠', '暖阳', '橙意', '森野', '初禾', '云朵', '麦田',
+  '小鹿', '星河', '极简', '匠心', '南山', '悦己', '溪谷', '禾风', '素见', '半岛',
+] as const;
+
+export const titlePrefixes = ['【官方正品】', '【限时抢购】', '【品牌直发】', '【爆款】', '【新品】', '', '', ''] as const;
+
+export const categoryWords: Record<GoodsCategory, CategoryWords> = {
+  shoe: {
+    nouns: ['运动鞋', '跑步鞋', '帆布鞋', '板鞋', '老爹鞋', '休闲鞋'],
+    adjectives: ['夏季', '透气网面', '轻便减震', '防滑耐磨', '百搭', '软底'],
+    suffixes: ['男女同款', '男款', '女款', '学生'],
+    priceYuan: [59, 899],
+  },
+  bag: {
+    nouns: ['双肩包', '托特包', '斜挎包', '帆布包', '电脑包', '旅行包'],
+    adjectives: ['大容量', '防泼水', '轻便', '通勤', '简约', '多隔层'],
+    suffixes: ['男女通用', '女士', '商务', '学生'],
+    priceYuan: [39, 1299],
+  },
+  cup: {
+    nouns: ['保温杯', '焖烧杯', '咖啡杯', '运动水杯', '玻璃杯'],
+    adjectives: ['家用', '大容量', '316不锈钢', '便携', '长效保温', '防漏'],
+    suffixes: ['500ml', '带茶隔', '男女款', '办公室'],
+    priceYuan: [9.9, 299],
+  },
+  phone: {
+    nouns: ['5G手机', '智能手机', '游戏手机', '拍照手机'],
+    adjectives: ['全网通', '高刷屏', '大电池', '轻薄', '超级快充'],
+    suffixes: ['8+256G', '12+256G', '官方标配', '学生老人'],
+    priceYuan: [999, 3999],
+  },
+  tshirt: {
+    nouns: ['纯棉T恤', '短袖T恤', 'POLO衫', '卫衣', '打底衫'],
+    adjectives: ['夏季', '宽松', '纯色', '重磅', '冰丝', '百搭'],
+    suffixes: ['男女同款', '情侣装', '男装', '女装'],
+    priceYuan: [19.9, 299],
+  },
+  lipstick: {
+    nouns: ['丝绒口红', '哑光唇釉', '滋润唇膏', '口红礼盒'],
+    adjectives: ['显白', '持久不脱色', '小金管', '雾面', '滋润'],
+    suffixes: ['礼盒装', '正装3.5g', '送女友', '多色可选'],
+    priceYuan: [39, 399],
+  },
+  snack: {
+    nouns: ['每日坚果', '坚果礼盒', '零食大礼包', '牛肉干', '手撕面包', '海苔脆'],
+    adjectives: ['混合', '休闲', '网红', '独立小包装', '年货'],
+    suffixes: ['750g', '整箱', '30包', '年货送礼'],
+    priceYuan: [9.9, 199],
+  },
+  headphones: {
+    nouns: ['蓝牙耳机', '降噪耳机', '头戴式耳机', '运动耳机'],
+    adjectives: ['真无线', '主动降噪', '超长续航', '入耳式', '低延迟'],
+    suffixes: ['安卓苹果通用', '游戏电竞', '运动跑步', '男女通用'],
+    priceYuan: [49, 1999],
+  },
+  lamp: {
+    nouns: ['护眼台灯', 'LED夜灯', '落地灯', '床头灯', '阅读灯'],
+    adjectives: ['充电', '无频闪', '学生', '卧室', '可调光'],
+    suffixes: ['宿舍用', '学习专用', '家用', '遥控款'],
+    priceYuan: [19.9, 499],
+  },
+  skincare: {
+    nouns: ['保湿精华液', '补水面霜', '氨基酸洗面奶', '爽肤水', '防晒霜'],
+    adjectives: ['温和', '补水保湿', '敏感肌', '提亮', '清爽'],
+    suffixes: ['50ml', '男女士', '套装', '旅行装'],
+    priceYuan: [29, 699],
+  },
+  baby: {
+    nouns: ['婴儿纸尿裤', '宝宝奶瓶', '儿童保温杯', '婴儿湿巾', '宝宝辅食碗'],
+    adjectives: ['新生儿', '超薄透气', '宽口径', '防胀气', '柔软'],
+    suffixes: ['M码', '0-6个月', '整箱装', '加厚'],
+    priceYuan: [9.9, 399],
+  },
+};
+
+export const taobaoShopSuffixes = ['小铺', '家居馆', '工厂店', '优选店', '的店'] as const;
+
+export const dealHooks = ['历史低价', '限时直降', '好价速囤', '到手价更低', '今日爆款', '值得买'] as const;
+
+/** Deal page posts by tab; `{mall}` is replaced by the mall's name. */
+export const dealPageTitles: Record<string, readonly string[]> = {
+  精选: ['{mall}超市 满199减100 囤货好时机', '{mall}家电 以旧换新 至高补贴500元', '{mall} 跨店每满300减50'],
+  '9.9包邮': ['{mall} 9.9元专区 每日上新', '{mall} 一元秒杀 限量抢', '{mall} 9块9特卖 全场包邮'],
+  大额券: ['{mall} 全品类 满299减60券', '{mall} 会员日 领200元券包', '{mall} 大额神券 限时领'],
+  母婴: ['{mall} 母婴节 纸尿裤第二件半价', '{mall} 奶粉 满399减80', '{mall} 童装童鞋 低至5折'],
+  美食: ['{mall} 年货零食 满99减30', '{mall} 生鲜水果 新人专享1分购', '{mall} 粮油调味 满2件8折'],
+};
+
+export const dealPageMalls = ['天猫', '京东', '淘宝', '唯品会', '苏宁'] as const;
+
+export const dealPageSubtitles = ['限时活动 速来', '今晚8点开抢', '先领券再下单', '爆款低至5折', '每日10点上新'] as const;

@@ -1,0 +1,35 @@
+import type { DealPost } from '../../../contract/index.js';
+import { chinaMonthDayTime } from '../clock.js';
+import type { DealPostRow } from '../db/schema.js';
+import { integer, optionalText } from '../fields.js';
+import { defineRoutes } from './registry.js';
+
+export const dealPageSize = 20;
+
+export function toDealPost(post: DealPostRow): DealPost {
+  return {
+    id: post.id,
+    pic: post.pic,
+    title: post.title,
+    subtitle: post.subtitle,
+    mall: post.mall,
+    push_time: chinaMonthDayTime(post.pushed_at),
+    // Likes are not stored per user yet.
+    is_like: 0,
+    like_num: post.like_num,
+    views: post.views,
+    path: post.path,
+  };
+}
+
+export const haoJiaRoutes = defineRoutes({
+  'haoJia/indexList': {
+    // The feed is the same for everyone, so `uid` is taken but not looked up.
+    auth: false,
+    fields: { page: integer({ min: 1, max: 10_000 }), uid: optionalText({ max: 128 }) },
+    async handler({ fields, repos }) {
+      const posts = await repos.dealPosts.newest((fields.page - 1) * dealPageSize, dealPageSize);
+      return posts.map(toDealPost);
+    },
+  },
+});

@@ -1,0 +1,82 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { PageAd, ServiceEntry } from '../../../contract/index.js';
+import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
+
+function formOf(entry: ServiceEntry): Record<string, string> {
+  return Object.fromEntries(Object.entries(entry).map(([key, value]) => [key, String(value)]));
+}
+
+describe('the home feed services', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await createTestServer();
+  });
+  const get = (url: string) => server.app.inject({ method: 'GET', url });
+  const entries = async () => envelopeOf<{ sublist: ServiceEntry[] }>(await server.post('index/index', {})).data.sublist;
+
+  it('lists plain entries with a page path and request entries with an activity, each with a drawn icon', async () => {
+    const sublist = await entries();
+    expect(sublist.length).toBeGreaterThanOrEqual(8);
+    expect(sublist.length).toBeLessThanOrEqual(10);
+    for (const entry of sublist) {
+      if (entry.type === 'request') expect(entry).toEqual({ img: expect.any(String), title: expect.any(String), type: 'request', activity_id: expect.any(String) });
+      else expect(entry.path).toMatch(/^\/pages\//);
+      const icon = await get(entry.img);
+      expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+    }
+    expect(sublist.filter((entry) => entry.type === 'request').map((entry) => entry.title)).toEqual(['饿了么', '美团外卖', '滴滴出行']);
+    expect(sublist.find((entry) => entry.title === '女装')?.path).toBe('/pages/search/index?keyword=女装');
+  });
+
+  it("makes the link of a request entry sent back whole, to this server's activity page", async () => {
+    for (const entry of (await entries()).filter((item) => item.type === 'request')) {
+      const reply = envelopeOf<{ click_url: string }>(await server.post('activity/getLink', { ...formOf(entry), extra: 'kept out' }));
+      expect(reply.code).toBe(200);
+      expect(reply.data.click_url).toBe(`http://localhost:80/h5/activity/${String(entry.activity_id)}`);
+      const page = await get(new URL(reply.data.click_url).pathname);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.body).toContain(`<title>${entry.title}`);
+    }
+  });
+
+  it.each([
+    ['an unknown activity', { activity_id: 'nosuch' }, 404],
+    ['no activity', { type: 'request', title: '饿了么' }, 400],
+    ['a malformed activity', { activity_id: '../eleme' }, 400],
+  ])('refuses %s', async (_case, fields, code) => {
+    expect(envelopeOf(await server.post('activity/getLink', fields))).toMatchObject({ code, data: null });
+  });
+
+  it('refuses an activity that has ended', async () => {
+    await server.db.updateTable('activities').set({ enabled: 0 }).where('id', '=', 'didi').execute();
+    expect(envelopeOf(await server.post('activity/getLink', { type: 'request', activity_id: 'didi' }))).toMatchObject({ code: 404, msg: '活动不存在或已结束' });
+  });
+
+  it('answers a missing activity page with a 404 page, and escapes what it shows', async () => {
+    expect((await get('/h5/activity/nosuch')).statusCode).toBe(404);
+    await server.db.insertInto('activities').values({ id: 'xss', title: '<script>alert(1)</script>', intro: 'a & b' }).execute();
+    const { body } = await get('/h5/activity/xss');
+    expect(body).not.toContain('<script>');
+    expect(body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(body).toContain('a &amp; b');
+  });
+});
+
+describe('index/ads', () => {
+  it('answers one advert per page with a drawn 700 × 240 banner, leaving out a disabled one', async () => {
+    const server = await createTestServer();
+    const ads = async () => envelopeOf<Record<string, PageAd>>(await server.post('index/ads', {})).data;
+    const all = await ads();
+    expect(Object.keys(all).sort()).toEqual(['index', 'service', 'shenghuo']);
+    expect(all.index.url).toBe('/pages/search/index?keyword=年货');
+    for (const [key, ad] of Object.entries(all)) {
+      expect(ad.img).toBe(`/img/ad/${key}.svg`);
+      expect(ad.url).toMatch(/^\/pages\//);
+      const banner = await server.app.inject({ method: 'GET', url: ad.img });
+      expect(banner.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(banner.body).toContain('width="700" height="240"');
+    }
+    await server.db.updateTable('page_ads').set({ enabled: 0 }).where('key', '=', 'service').execute();
+    expect(Object.keys(await ads()).sort()).toEqual(['index', 'shenghuo']);
+  });
+});

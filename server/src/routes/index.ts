@@ -1,0 +1,38 @@
+// The module "index": the home feed's service grid and the page adverts.
+import type { PageAd, ServiceEntry } from '../../../contract/index.js';
+import type { PageAdRow, ServiceEntryRow } from '../db/schema.js';
+import { optionalText } from '../fields.js';
+import { adBanners, type AdKey } from '../web/adBanners.js';
+import { defineRoutes } from './registry.js';
+
+export function toServiceEntry(entry: ServiceEntryRow): ServiceEntry {
+  const shown = { img: entry.img, title: entry.title, type: entry.type };
+  // A "request" entry comes back to activity/getLink with all its fields, so it carries what that route needs.
+  return entry.type === 'request' ? { ...shown, activity_id: entry.activity_id ?? '' } : { ...shown, path: entry.path };
+}
+
+function isAdKey(key: string): key is AdKey {
+  return Object.hasOwn(adBanners, key);
+}
+
+export function toPageAds(ads: readonly PageAdRow[]): Partial<Record<AdKey, PageAd>> {
+  return Object.fromEntries(ads.filter((ad) => isAdKey(ad.key)).map((ad) => [ad.key, { img: ad.img, url: ad.url }]));
+}
+
+// Both answers are the same for everyone, so `uid` is taken but not looked up.
+const uid = optionalText({ max: 128 });
+
+export const indexRoutes = defineRoutes({
+  'index/index': {
+    auth: false,
+    fields: { uid },
+    async handler({ repos }) {
+      return { sublist: (await repos.serviceEntries.enabled()).map(toServiceEntry) };
+    },
+  },
+  'index/ads': {
+    auth: false,
+    fields: { uid },
+    handler: async ({ repos }) => toPageAds(await repos.pageAds.enabled()),
+  },
+});

@@ -1,0 +1,38 @@
+import { codes, refuse } from '../envelope.js';
+import { choice, optionalText, text } from '../fields.js';
+import { recogniseGoods } from '../goods/recognise.js';
+import { toRecognisedGoods } from '../goods/records.js';
+import { shopItemUrl } from '../goods/shopLink.js';
+import { optionalSignedInUser } from '../session.js';
+import { defineRoutes } from './registry.js';
+
+/** Copied texts longer than this are not goods links or share texts. */
+export const maxClipboardLength = 2000;
+
+export const linkMessages = {
+  unrecognised: '未识别到商品',
+  noRebate: '该商品暂不支持返利',
+} as const;
+
+/** The app's code for a goods it recognised but cannot earn a rebate on. */
+const noRebateCode = 201;
+
+export const linkRoutes = defineRoutes({
+  'link/tbkDetail': {
+    // The purchase address names the user, so a token that names nobody is refused rather than read as signed out.
+    auth: false,
+    fields: {
+      type: choice(['goods']),
+      content: text({ max: maxClipboardLength, invalid: `内容过长(最多 ${maxClipboardLength} 个字符)` }),
+      uid: optionalText({ max: 128 }),
+    },
+    async handler({ fields, repos, settings, publicUrl }) {
+      const user = await optionalSignedInUser(fields.uid, repos);
+      const found = await recogniseGoods(repos, fields.content);
+      if (found.kind === 'none') return refuse(codes.notFound, linkMessages.unrecognised);
+      if (found.kind === 'unsupported') return refuse(noRebateCode, linkMessages.noRebate);
+      const clickUrl = shopItemUrl(publicUrl, settings.linkSecret, found.goods.item_id, user?.userid ?? '');
+      return toRecognisedGoods(found.goods, clickUrl);
+    },
+  },
+});
