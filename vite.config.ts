@@ -38,6 +38,9 @@ export default defineConfig({
       '/app': `http://127.0.0.1:${apiPort}`,
       '/img': `http://127.0.0.1:${apiPort}`,
       '/h5': `http://127.0.0.1:${apiPort}`,
+      '/shop': `http://127.0.0.1:${apiPort}`,
+      '/authorize': `http://127.0.0.1:${apiPort}`,
+      '/oauth': `http://127.0.0.1:${apiPort}`,
     },
   },
   test: {
