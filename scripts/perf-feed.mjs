@@ -72,7 +72,7 @@ async function afterPages(browser, url) {
   let count = 0;
   for (let i = 0; i < pages * 3 && count < pages * 20; i++) {
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(600);
     count = await page.locator(cardSelector).count();
   }
   await cdp.send('HeapProfiler.collectGarbage');

@@ -7,7 +7,8 @@ import type { GoodsRow, NewDealPost } from './schema.js';
 import { createSeedRandom, type SeedRandom } from './seedRandom.js';
 import { dealHooks, dealPageMalls, dealPageSubtitles, dealPageTitles } from './seedWords.js';
 
-export const seedDealCount = 150;
+// Enough for more than twenty pages of the home feed.
+export const seedDealCount = 440;
 
 export const dealTabs = ['精选', '9.9包邮', '大额券', '母婴', '美食'] as const;
 export type DealTab = (typeof dealTabs)[number];
