@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openBrowser, startServer, type BrowserHandle, type ServerHandle } from './harness.js';
+
+let server: ServerHandle;
+let browser: BrowserHandle;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]:visible`);
+
+/** Headless Chromium never hides a tab, so leaving and coming back is played as the events a phone browser sends. */
+async function leaveAndComeBack(page: Page) {
+  await page.evaluate(() => {
+    const turn = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    turn(true);
+    turn(false);
+  });
+}
+
+describe('the road of one purchase', () => {
+  it('goes from a copied link through sign-in and the Taobao authorisation to a recorded order and its rebate', async () => {
+    const phone = '15811112222';
+    const context = await browser.newContext();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    const { page, errors } = await browser.newPage(context);
+
+    // A new user: agreement, guide, home tab.
+    await page.goto(server.url);
+    await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
+    await page.getByRole('button', { name: '跳过' }).click();
+    await screen(page, '/pages/index/index').locator('[data-feed-card]').first().waitFor();
+
+    // The link is copied elsewhere; coming back, the home tab recognises it.
+    await page.evaluate(() => navigator.clipboard.writeText('https://item.taobao.com/item.htm?id=542809863074'));
+    await leaveAndComeBack(page);
+    const dialog = page.locator('.search-dialog');
+    await dialog.getByRole('button', { name: '查看商品' }).click();
+
+    const detail = screen(page, '/pages/detail/goodsinfo');
+    await detail.getByText('返现计算').waitFor();
+    await page.waitForTimeout(400);
+    await browser.screenshot(page, 'goods-detail');
+
+    // Buying needs a signed-in user.
+    await detail.getByRole('button', { name: /自购省/ }).click();
+    const hub = screen(page, '/pages/member/ucenter/signIn');
+    await hub.getByRole('button', { name: '登录/注册' }).click();
+    const login = screen(page, '/pages/member/ucenter/login');
+    await login.getByPlaceholder('请输入手机号码').fill(phone);
+    const sms = server.waitForSms(phone);
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    const entry = screen(page, '/pages/member/ucenter/code');
+    await entry.getByLabel('短信验证码').fill(await sms);
+    await entry.getByRole('checkbox', { name: '同意协议' }).click();
+    await entry.getByRole('button', { name: '立即登录' }).click();
+    // A new user is asked for an inviter; skipping goes back to where the sign-in began.
+    await screen(page, '/pages/member/ucenter/ycode').getByText('手机号已验证通过！').waitFor();
+    await screen(page, '/pages/member/ucenter/ycode').getByRole('button', { name: '跳过' }).click();
+    await detail.getByText('返现计算').waitFor();
+
+    // A Taobao goods needs the Taobao authorisation first.
+    await detail.getByRole('button', { name: /自购省/ }).click();
+    const prompt = page.locator('.bind-taobao');
+    await prompt.getByText('请完成淘宝授权').waitFor();
+    await browser.screenshot(page, 'bind-taobao');
+    await prompt.getByRole('button', { name: '去授权' }).click();
+    const oauth = page.frameLocator('.brimbo-oauth__frame');
+    await oauth.getByRole('button', { name: '同意授权' }).click();
+    await page.getByText('淘宝授权成功').waitFor();
+    await page.locator('.brimbo-oauth').waitFor({ state: 'detached' });
+    await page.mouse.click(10, 10); // a tap outside closes the prompt
+    await prompt.waitFor({ state: 'hidden' });
+
+    // Now the purchase address opens the (simulated) shop.
+    const shopOpened = context.waitForEvent('page');
+    await detail.getByRole('button', { name: /自购省/ }).click();
+    const shop = await shopOpened;
+    await shop.waitForLoadState();
+    expect(new URL(shop.url()).pathname).toBe('/shop/item/542809863074');
+    await shop.getByRole('button', { name: '模拟下单' }).click();
+    await shop.getByText('下单成功').waitFor();
+    const rebate = /预估返利 ¥(\d+\.\d\d)/.exec(await shop.locator('body').innerText())?.[1];
+    expect(Number(rebate)).toBeGreaterThan(0);
+    await shop.close();
+
+    // The member centre shows the estimated rebate as pending.
+    await page.goto(`${server.url}pages/member/index`);
+    const member = screen(page, '/pages/member/index');
+    await member.getByText('待结算金额').waitFor();
+    await expect.poll(() => member.locator('.member__amount').nth(1).innerText()).toBe(`¥ ${rebate}`);
+    expect(errors).toEqual([]);
+  });
+});
