@@ -1,53 +1,32 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useJourney, screen, passOnboarding } from './journey.js';
 import type { Page } from 'playwright-core';
-import { openBrowser, startServer, type BrowserHandle, type ServerHandle } from './harness.js';
 
-let server: ServerHandle;
-let browser: BrowserHandle;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]:visible`);
-
-/** A new user's first start: agree, skip the guide, land on the home tab. */
-async function passOnboarding(page: Page) {
-  await page.goto(server.url);
-  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
-  await page.getByRole('button', { name: '跳过' }).click();
-  await screen(page, '/pages/index/index').waitFor();
-}
+const journey = useJourney();
 
 describe('signing in with an SMS code', () => {
   it('takes a new user from "我的" through the code login and the invite screen back to "我的", and keeps them signed in', async () => {
     const phone = '13512345678';
-    const { page, errors } = await browser.newPage(await browser.newContext());
-    await passOnboarding(page);
+    const { page, errors } = await journey.browser.newPage(await journey.browser.newContext());
+    await passOnboarding(page, journey.server.url);
 
     await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).click();
     const member = screen(page, '/pages/member/index');
     await member.getByText('立即登录').waitFor();
-    await browser.screenshot(page, 'member-signed-out');
+    await journey.browser.screenshot(page, 'member-signed-out');
     await member.getByText('立即登录').click();
 
     const hub = screen(page, '/pages/member/ucenter/signIn');
     await hub.getByRole('button', { name: '登录/注册' }).waitFor();
     await page.waitForTimeout(350);
-    await browser.screenshot(page, 'sign-in-hub');
+    await journey.browser.screenshot(page, 'sign-in-hub');
     await hub.getByRole('button', { name: '登录/注册' }).click();
 
     const login = screen(page, '/pages/member/ucenter/login');
     await login.getByPlaceholder('请输入手机号码').fill(phone);
     await page.waitForTimeout(350);
-    await browser.screenshot(page, 'phone-login');
-    const sms = server.waitForSms(phone);
+    await journey.browser.screenshot(page, 'phone-login');
+    const sms = journey.server.waitForSms(phone);
     await login.getByRole('button', { name: '获取验证码' }).click();
     const code = await sms;
     expect(code).toMatch(/^\d{4}$/);
@@ -57,14 +36,14 @@ describe('signing in with an SMS code', () => {
     await entry.getByLabel('短信验证码').fill(code);
     await entry.getByRole('checkbox', { name: '同意协议' }).click();
     await page.waitForTimeout(350);
-    await browser.screenshot(page, 'code-entry');
+    await journey.browser.screenshot(page, 'code-entry');
     await entry.getByRole('button', { name: '立即登录' }).click();
 
     const invite = screen(page, '/pages/member/ucenter/ycode');
     await invite.getByText('手机号已验证通过！').waitFor();
     await invite.getByPlaceholder('请输入邀请码或邀请人手机号').fill('HX8K2M');
     await page.waitForTimeout(350);
-    await browser.screenshot(page, 'invite');
+    await journey.browser.screenshot(page, 'invite');
     await invite.getByRole('button', { name: '确认' }).click();
 
     await member.getByText('邀请码:').waitFor();
@@ -72,21 +51,21 @@ describe('signing in with an SMS code', () => {
     await member.getByText('总收益').waitFor();
     expect(await member.locator('.member__total').innerText()).toBe('¥0.00');
     await member.locator('.member__cell').first().waitFor();
-    await browser.screenshot(page, 'member-signed-in');
+    await journey.browser.screenshot(page, 'member-signed-in');
 
     // Leaving the browser and coming back: still signed in.
-    const again = await browser.revisit(page, `${server.url}pages/member/index`);
+    const again = await journey.browser.revisit(page, `${journey.server.url}pages/member/index`);
     await screen(again.page, '/pages/member/index').getByText('邀请码:').waitFor();
     expect([...errors, ...again.errors]).toEqual([]);
   });
 
   it('the seeded demo user sees their earnings after signing in', async () => {
     const phone = '13800138000';
-    const { page, errors } = await browser.newPage(await browser.newContext());
-    await passOnboarding(page);
-    await page.goto(`${server.url}pages/member/ucenter/login`);
+    const { page, errors } = await journey.browser.newPage(await journey.browser.newContext());
+    await passOnboarding(page, journey.server.url);
+    await page.goto(`${journey.server.url}pages/member/ucenter/login`);
     await page.getByPlaceholder('请输入手机号码').fill(phone);
-    const sms = server.waitForSms(phone);
+    const sms = journey.server.waitForSms(phone);
     await page.getByRole('button', { name: '获取验证码' }).click();
     const code = await sms;
     const entry = screen(page, '/pages/member/ucenter/code');
@@ -105,26 +84,26 @@ describe('signing in with an SMS code', () => {
 
   it('registers a new account with an invite code through the account form', async () => {
     const phone = '15012345678';
-    const { page, errors } = await browser.newPage(await browser.newContext());
-    await passOnboarding(page);
-    await page.goto(`${server.url}pages/member/ucenter/register`);
+    const { page, errors } = await journey.browser.newPage(await journey.browser.newContext());
+    await passOnboarding(page, journey.server.url);
+    await page.goto(`${journey.server.url}pages/member/ucenter/register`);
     const lookup = screen(page, '/pages/member/ucenter/register');
     await lookup.getByPlaceholder('请输入邀请码或邀请人手机号').pressSequentially('hx8k2m');
     await lookup.getByText('邀请您加入Brimbo').waitFor();
     await lookup.getByText('小红').waitFor();
-    await browser.screenshot(page, 'invite-code');
+    await journey.browser.screenshot(page, 'invite-code');
     await lookup.getByRole('button', { name: '下一步，设置帐号信息' }).click();
 
     const form = screen(page, '/pages/member/ucenter/register_pwd');
     await form.getByPlaceholder('请输入手机号码').fill(phone);
-    const sms = server.waitForSms(phone);
+    const sms = journey.server.waitForSms(phone);
     await form.getByRole('button', { name: '获取验证码' }).click();
     const code = await sms;
     await form.getByRole('button', { name: /^\d+s$/ }).waitFor();
     await form.getByPlaceholder('请输入短信验证码').fill(code);
     await form.getByRole('checkbox', { name: '同意协议' }).click();
     await page.waitForTimeout(350);
-    await browser.screenshot(page, 'account-form');
+    await journey.browser.screenshot(page, 'account-form');
     await form.getByRole('button', { name: '注册' }).click();
 
     const member = screen(page, '/pages/member/index');

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowser, pollPage, startServer, type BrowserHandle, type ServerHandle } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { useJourney } from './journey.js';
+import { pollPage } from './harness.js';
 
-let server: ServerHandle;
-let browser: BrowserHandle;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = useJourney();
 
 // The app keeps values JSON-encoded; the device id must decode to a non-empty text.
 const readDeviceId = () => localStorage.getItem('plus_device_uuid');
@@ -28,19 +18,19 @@ const isDeviceId = (raw: string | null) => {
 
 describe('first start of the app', () => {
   it('boots without errors and registers a device id', async () => {
-    const { page, errors } = await browser.newPage();
-    await page.goto(server.url);
+    const { page, errors } = await journey.browser.newPage();
+    await page.goto(journey.server.url);
     await pollPage(page, readDeviceId, isDeviceId, { what: 'plus_device_uuid in localStorage' });
-    await browser.screenshot(page, 'boot');
+    await journey.browser.screenshot(page, 'boot');
     expect(errors).toEqual([]);
   });
 
   it('keeps the same device id when the user leaves and comes back', async () => {
     // A context of its own, so the first visit really is a first one.
-    const { page } = await browser.newPage(await browser.newContext());
-    await page.goto(server.url);
+    const { page } = await journey.browser.newPage(await journey.browser.newContext());
+    await page.goto(journey.server.url);
     const first = await pollPage(page, readDeviceId, isDeviceId, { what: 'plus_device_uuid in localStorage' });
-    const again = await browser.revisit(page, server.url);
+    const again = await journey.browser.revisit(page, journey.server.url);
     const second = await pollPage(again.page, readDeviceId, isDeviceId, { what: 'plus_device_uuid after coming back' });
     expect(second).toBe(first);
     expect(again.errors).toEqual([]);

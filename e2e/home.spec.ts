@@ -1,42 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useJourney, screen, returningUser, leaveAndComeBack } from './journey.js';
 import type { Page } from 'playwright-core';
-import { openBrowser, startServer, type BrowserHandle, type ServerHandle } from './harness.js';
 
-let server: ServerHandle;
-let browser: BrowserHandle;
+const journey = useJourney();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-/** A returning user: the agreement given and an advert seen just now, so the app opens on the home tab. */
-function returningUser() {
-  if (!location.protocol.startsWith('http')) return;
-  localStorage.setItem('launchFlag', 'true');
-  localStorage.setItem('app_common_open_agreement', 'true');
-  localStorage.setItem('launchBanner', JSON.stringify(Math.floor(Date.now() / 1000)));
-}
-
-/** Headless Chromium never hides a tab, so leaving and coming back is played as the events a phone browser sends. */
-async function leaveAndComeBack(page: Page) {
-  await page.evaluate(() => {
-    const turn = (hidden: boolean) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    turn(true);
-    turn(false);
-  });
-}
-
-const home = (page: Page) => page.locator('section.screen[data-path="/pages/index/index"]:visible');
+const home = (page: Page) => screen(page, '/pages/index/index');
 
 async function pull(page: Page, distance: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -53,10 +21,10 @@ async function pull(page: Page, distance: number) {
 
 describe('the home feed', () => {
   it('shows posts in two columns with pictures, loads the next page at the end, and refreshes on a pull', async () => {
-    const context = await browser.newContext();
+    const context = await journey.browser.newContext();
     await context.addInitScript(returningUser);
-    const { page, errors } = await browser.newPage(context);
-    await page.goto(server.url);
+    const { page, errors } = await journey.browser.newPage(context);
+    await page.goto(journey.server.url);
     const feed = home(page);
     const cards = feed.locator('[data-feed-card]');
     await cards.first().waitFor();
@@ -66,7 +34,7 @@ describe('the home feed', () => {
     expect(await columns.nth(1).locator('[data-feed-card]').count()).toBe(10);
     const picture = cards.first().locator('img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await browser.screenshot(page, 'home-feed');
+    await journey.browser.screenshot(page, 'home-feed');
 
     await feed.locator('[data-feed-scroller]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => cards.count()).toBe(40);
@@ -79,15 +47,15 @@ describe('the home feed', () => {
   });
 
   it('recognises a catalogue goods address copied in another tab when the app shows again', async () => {
-    const context = await browser.newContext();
+    const context = await journey.browser.newContext();
     await context.addInitScript(returningUser);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-    const { page, errors } = await browser.newPage(context);
-    await page.goto(server.url);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server.url });
+    const { page, errors } = await journey.browser.newPage(context);
+    await page.goto(journey.server.url);
     await home(page).locator('[data-feed-card]').first().waitFor();
 
     const other = await context.newPage();
-    await other.goto(`${server.url}h5/agreement.html`);
+    await other.goto(`${journey.server.url}h5/agreement.html`);
     await other.evaluate(() => navigator.clipboard.writeText('好物推荐 https://item.taobao.com/item.htm?id=542809863074 快来看'));
     await other.close();
     await leaveAndComeBack(page);
@@ -100,7 +68,7 @@ describe('the home feed', () => {
     expect(text).toContain('查看商品');
     expect(await dialog.locator('.search-dialog__title').innerText()).not.toBe('');
     await page.waitForTimeout(300);
-    await browser.screenshot(page, 'search-dialog');
+    await journey.browser.screenshot(page, 'search-dialog');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
 
     await dialog.getByRole('button', { name: '查看商品' }).click();

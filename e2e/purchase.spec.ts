@@ -1,44 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useJourney, screen, leaveAndComeBack } from './journey.js';
 import type { Page } from 'playwright-core';
-import { openBrowser, startServer, type BrowserHandle, type ServerHandle } from './harness.js';
 
-let server: ServerHandle;
-let browser: BrowserHandle;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]:visible`);
-
-/** Headless Chromium never hides a tab, so leaving and coming back is played as the events a phone browser sends. */
-async function leaveAndComeBack(page: Page) {
-  await page.evaluate(() => {
-    const turn = (hidden: boolean) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    turn(true);
-    turn(false);
-  });
-}
+const journey = useJourney();
 
 describe('the road of one purchase', () => {
   it('goes from a copied link through sign-in and the Taobao authorisation to a recorded order and its rebate', async () => {
     const phone = '15811112222';
-    const context = await browser.newContext();
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-    const { page, errors } = await browser.newPage(context);
+    const context = await journey.browser.newContext();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server.url });
+    const { page, errors } = await journey.browser.newPage(context);
 
     // A new user: agreement, guide, home tab.
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
     await page.getByRole('button', { name: '跳过' }).click();
     await screen(page, '/pages/index/index').locator('[data-feed-card]').first().waitFor();
@@ -52,7 +26,7 @@ describe('the road of one purchase', () => {
     const detail = screen(page, '/pages/detail/goodsinfo');
     await detail.getByText('返现计算').waitFor();
     await page.waitForTimeout(400);
-    await browser.screenshot(page, 'goods-detail');
+    await journey.browser.screenshot(page, 'goods-detail');
 
     // Buying needs a signed-in user.
     await detail.getByRole('button', { name: /自购省/ }).click();
@@ -60,7 +34,7 @@ describe('the road of one purchase', () => {
     await hub.getByRole('button', { name: '登录/注册' }).click();
     const login = screen(page, '/pages/member/ucenter/login');
     await login.getByPlaceholder('请输入手机号码').fill(phone);
-    const sms = server.waitForSms(phone);
+    const sms = journey.server.waitForSms(phone);
     await login.getByRole('button', { name: '获取验证码' }).click();
     const entry = screen(page, '/pages/member/ucenter/code');
     await entry.getByLabel('短信验证码').fill(await sms);
@@ -75,7 +49,7 @@ describe('the road of one purchase', () => {
     await detail.getByRole('button', { name: /自购省/ }).click();
     const prompt = page.locator('.bind-taobao');
     await prompt.getByText('请完成淘宝授权').waitFor();
-    await browser.screenshot(page, 'bind-taobao');
+    await journey.browser.screenshot(page, 'bind-taobao');
     await prompt.getByRole('button', { name: '去授权' }).click();
     const oauth = page.frameLocator('.brimbo-oauth__frame');
     await oauth.getByRole('button', { name: '同意授权' }).click();
@@ -97,7 +71,7 @@ describe('the road of one purchase', () => {
     await shop.close();
 
     // The member centre shows the estimated rebate as pending.
-    await page.goto(`${server.url}pages/member/index`);
+    await page.goto(`${journey.server.url}pages/member/index`);
     const member = screen(page, '/pages/member/index');
     await member.getByText('待结算金额').waitFor();
     await expect.poll(() => member.locator('.member__amount').nth(1).innerText()).toBe(`¥ ${rebate}`);

@@ -1,0 +1,55 @@
+// What the journeys share: one server and one browser per file, and the moves of a phone user.
+import { afterAll, beforeAll } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openBrowser, startServer, type BrowserHandle, type ServerHandle } from './harness.js';
+
+export interface Journey {
+  server: ServerHandle;
+  browser: BrowserHandle;
+}
+
+/** Starts a server with a fresh database and a browser before the file's tests, and stops both after. */
+export function useJourney(): Journey {
+  const journey = {} as Journey;
+  beforeAll(async () => {
+    journey.server = await startServer();
+    journey.browser = await openBrowser();
+  });
+  afterAll(async () => {
+    await journey.browser?.close();
+    await journey.server?.stop();
+  });
+  return journey;
+}
+
+/** The screen on top of the stack, by its page path. */
+export const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]:visible`);
+
+/** An init script: the agreement given and an advert seen just now, so the app opens on the home tab. */
+export function returningUser() {
+  if (!location.protocol.startsWith('http')) return;
+  localStorage.setItem('launchFlag', 'true');
+  localStorage.setItem('app_common_open_agreement', 'true');
+  localStorage.setItem('launchBanner', JSON.stringify(Math.floor(Date.now() / 1000)));
+}
+
+/** A new user's first start: agree, skip the guide, land on the home tab. */
+export async function passOnboarding(page: Page, url: string) {
+  await page.goto(url);
+  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
+  await page.getByRole('button', { name: '跳过' }).click();
+  await screen(page, '/pages/index/index').waitFor();
+}
+
+/** Headless Chromium never hides a tab, so leaving and coming back is played as the events a phone browser sends. */
+export async function leaveAndComeBack(page: Page) {
+  await page.evaluate(() => {
+    const turn = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    turn(true);
+    turn(false);
+  });
+}
