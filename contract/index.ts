@@ -1,5 +1,5 @@
 // Types shared by the app and the server: the envelope, the records that cross the wire, and each route.
-import type { DealPost, PageAd, RecognisedGoods, ServiceEntry } from './goods.js';
+import type { ChannelCode, DealPost, GoodsDetail, PageAd, RecognisedGoods, ServiceEntry } from './goods.js';
 
 /** The JSON envelope of every route. */
 export interface ApiResponse<T = unknown> {
@@ -122,6 +122,13 @@ export interface InviterCard {
   headimg: string;
 }
 
+/** What the Taobao-binding prompt needs to open the authorisation page (`oauth/getbindconfig`). */
+export interface TaobaoBindConfig {
+  taobao_client_id: string;
+  /** The registered redirect address; the authorisation page accepts no other. */
+  taobao_redirect_uri: string;
+}
+
 /** Every API route: its request fields and its reply `data`. */
 export interface Routes {
   'ucenter/getUserinfo': { req: { uid: string }; res: UserInfo };
@@ -142,6 +149,13 @@ export interface Routes {
   'activity/getLink': { req: ServiceEntry & { activity_id: string; uid?: string }; res: { click_url: string } };
   /** 200: a goods that earns a rebate; 201: a goods address of a platform, but no rebate; any other code: nothing recognised. */
   'link/tbkDetail': { req: { type: 'goods'; content: string; uid?: string }; res: RecognisedGoods };
+  /** The goods detail record for the caller; without `channal` the item id alone names the goods. */
+  'link/tkbGoodsInfo': { req: { item_id: string; channal?: ChannelCode; uid?: string }; res: GoodsDetail };
+  /** 200: the user's Taobao account is bound; any other code: it is not yet. */
+  'agent/applyInfo': { req: { uid: string }; res: null };
+  'oauth/getbindconfig': { req: { uid: string }; res: TaobaoBindConfig };
+  /** `code` and `state` from the authorisation page's redirect; `msg` is shown either way. */
+  'oauth/tbkbind': { req: { code: string; state: string; uid: string }; res: null };
 }
 
 export type RouteName = keyof Routes;

@@ -15,6 +15,8 @@ import { createSmsSender } from './sms/index.js';
 import type { SmsSender } from './sms/sender.js';
 import { registerH5Pages } from './web/h5.js';
 import { registerImages } from './web/images.js';
+import { registerOauthPages } from './web/oauthPages.js';
+import { registerShopPages } from './web/shopPages.js';
 import { registerStatic } from './web/static.js';
 
 export interface AppOptions {
@@ -36,6 +38,7 @@ export const bodyLimit = 1024 * 1024;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db, log = consoleLogger } = options;
   const repos = createRepositories(db);
+  const now = options.clock ?? systemClock;
   const app = Fastify({
     logger: false,
     bodyLimit,
@@ -69,10 +72,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms: options.sms ?? createSmsSender(settings.sms),
     settings,
     usedTokens: options.usedTokens ?? new UsedTokens(),
-    now: options.clock ?? systemClock,
+    now,
   });
   registerImages(app, repos);
   registerH5Pages(app, repos);
+  registerOauthPages(app, { repos, settings, now });
+  registerShopPages(app, { repos, settings, now });
   const site = await registerStatic(app, settings.staticDir);
 
   app.setNotFoundHandler((request, reply) => {

@@ -26,6 +26,11 @@ export function chinaMonthDayTime(ms: number): string {
   return new Date(ms + chinaOffsetMs).toISOString().slice(5, 16).replace('T', ' ');
 }
 
+/** "YYYY-MM-DD HH:mm:ss" in China time, as order lists show when an order was paid. */
+export function chinaDateTime(ms: number): string {
+  return new Date(ms + chinaOffsetMs).toISOString().slice(0, 19).replace('T', ' ');
+}
+
 /** The text SQLite's CURRENT_TIMESTAMP gives (UTC, "YYYY-MM-DD HH:MM:SS"), for columns that default to it. */
 export function toSqlTimestamp(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');

@@ -10,4 +10,6 @@ export const devDefaults = {
   initialPassword: '668866',
   // Keys the signature of purchase addresses; override with BRIMBO_LINK_SECRET outside development.
   linkSecret: 'brimbo-dev-link-secret-4f7a1c9e2b6d',
+  // The client id the server's Taobao authorisation page knows the app by; override with BRIMBO_TAOBAO_CLIENT_ID.
+  taobaoClientId: 'brimbo-dev-client',
 } as const;

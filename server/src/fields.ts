@@ -101,8 +101,10 @@ export function integer(options: IntegerOptions = {}): FieldRule<number> {
   };
 }
 
-/** A whole number that may be absent; absent reads as `fallback`. */
-export function optionalInteger(options: IntegerOptions & { fallback: number }): FieldRule<number> {
+/** A whole number that may be absent; absent reads as `fallback`, or as undefined without one. */
+export function optionalInteger(options: IntegerOptions & { fallback: number }): FieldRule<number>;
+export function optionalInteger(options?: IntegerOptions): FieldRule<number | undefined>;
+export function optionalInteger(options: IntegerOptions & { fallback?: number } = {}): FieldRule<number | undefined> {
   return {
     read(name, raw) {
       const value = scalar(name, raw)?.trim();

@@ -15,6 +15,7 @@ describe('loadSettings', () => {
       demoToken: null,
       publicUrl: null,
       linkSecret: devDefaults.linkSecret,
+      taobaoClientId: 'brimbo-dev-client',
     });
   });
 
@@ -22,13 +23,13 @@ describe('loadSettings', () => {
     const settings = loadSettings(
       {
         PORT: '0', HOST: '127.0.0.1', BRIMBO_DB: ':memory:', BRIMBO_APPID: 'id', BRIMBO_APPKEY: 'key', BRIMBO_STATIC: 'build', BRIMBO_DEMO_TOKEN: 't',
-        BRIMBO_PUBLIC_URL: 'https://brimbo.example/', BRIMBO_LINK_SECRET: 'secret',
+        BRIMBO_PUBLIC_URL: 'https://brimbo.example/', BRIMBO_LINK_SECRET: 'secret', BRIMBO_TAOBAO_CLIENT_ID: 'client',
       },
       '/srv',
     );
     expect(settings).toMatchObject({
       port: 0, host: '127.0.0.1', dbPath: ':memory:', appid: 'id', appkey: 'key', staticDir: '/srv/build', demoToken: 't',
-      publicUrl: 'https://brimbo.example', linkSecret: 'secret',
+      publicUrl: 'https://brimbo.example', linkSecret: 'secret', taobaoClientId: 'client',
     });
   });
 

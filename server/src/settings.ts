@@ -17,6 +17,8 @@ export interface Settings {
   publicUrl: string | null;
   /** Keys the signature of purchase addresses. */
   linkSecret: string;
+  /** The app's client id at the Taobao authorisation page. */
+  taobaoClientId: string;
 }
 
 export const smsKinds = ['log'] as const;
@@ -37,6 +39,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     demoToken: env.BRIMBO_DEMO_TOKEN || null,
     publicUrl: parsePublicUrl(env.BRIMBO_PUBLIC_URL),
     linkSecret: env.BRIMBO_LINK_SECRET || devDefaults.linkSecret,
+    taobaoClientId: env.BRIMBO_TAOBAO_CLIENT_ID || devDefaults.taobaoClientId,
   };
 }
 

@@ -1,4 +1,5 @@
 // Builds the real app over a fresh in-memory database for route tests, and signs their requests like the app does.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { ApiResponse, UserInfo } from '../../contract/index.js';
 import { buildApp, type AppOptions } from './app.js';
@@ -92,4 +93,30 @@ export async function createTestServer({ env = {}, modules }: TestServerOptions 
 
 export function envelopeOf<T = unknown>(response: LightMyRequestResponse): ApiResponse<T> {
   return response.json<ApiResponse<T>>();
+}
+
+const entities: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
+
+/** The hidden inputs of a page's form by name, their values unescaped as a browser reads them. */
+export function hiddenInputs(html: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [, name, value] of html.matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g)) {
+    fields[name] = value.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => entities[entity]);
+  }
+  return fields;
+}
+
+/** Posts a browser-style form to one of the server's pages. */
+export function postForm(app: FastifyInstance, url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+}
+
+/** Whether every inline style and script of the page is allowed by the hashes its content policy lists. */
+export function inlineCodeAllowed(response: LightMyRequestResponse): boolean {
+  const policy = String(response.headers['content-security-policy'] ?? '');
+  const blocks = [...response.body.matchAll(/<(style|script)>([\s\S]*?)<\/\1>/g)];
+  return blocks.every(([, kind, source]) => {
+    const directive = policy.split(';').map((part) => part.trim()).find((part) => part.startsWith(`${kind}-src `)) ?? '';
+    return directive.includes(`'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`);
+  });
 }

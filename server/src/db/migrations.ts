@@ -191,11 +191,68 @@ const catalogue: Migration = {
   },
 };
 
+const orders: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('orders')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('channel', 'integer', (c) => c.notNull())
+      .addColumn('order_type', 'text', (c) => c.notNull())
+      .addColumn('amt_type', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('item_id', 'text', (c) => c.notNull())
+      .addColumn('item_img', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('item_title', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('orderno', 'text', (c) => c.notNull())
+      .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('tk_paid_time', 'text', (c) => c.notNull())
+      .addColumn('order_amt', 'integer', (c) => c.notNull())
+      .addColumn('amt', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    // The inviter's fan order carries the buyer's platform order number, so a number is unique per kind, not per row.
+    await db.schema.createIndex('orders_orderno_kind').unique().on('orders').columns(['orderno', 'amt_type']).execute();
+    await db.schema.createIndex('orders_user_created').on('orders').columns(['user_id', 'created_at']).execute();
+
+    await db.schema
+      .createTable('oauth_codes')
+      .addColumn('code_hash', 'text', (c) => c.primaryKey())
+      .addColumn('client_id', 'text', (c) => c.notNull())
+      .addColumn('state', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('used_at', 'integer')
+      .execute();
+
+    await db.schema
+      .createTable('shop_form_tokens')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('item_id', 'text', (c) => c.notNull())
+      .addColumn('userid', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('used_at', 'integer')
+      .addColumn('orderno', 'text')
+      .execute();
+
+    // One password per user and goods; the catalogue's own (user_id null) stay free of it, as nulls differ.
+    await db.schema.createIndex('share_passwords_goods_user').unique().on('share_passwords').columns(['goods_id', 'user_id']).execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropIndex('share_passwords_goods_user').execute();
+    for (const table of ['shop_form_tokens', 'oauth_codes', 'orders']) {
+      await db.schema.dropTable(table).execute();
+    }
+  },
+};
+
 /** Every migration, by name; names sort in the order they run. Append, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
   '0003_catalogue': catalogue,
+  '0004_orders': orders,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

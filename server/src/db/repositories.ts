@@ -4,7 +4,10 @@ import { createGoodsRepository } from './goods.js';
 import { createActivitiesRepository, createPageAdsRepository, createServiceEntriesRepository } from './homeContent.js';
 import { createLaunchBannersRepository } from './launchBanners.js';
 import { createMemberEntriesRepository } from './memberEntries.js';
+import { createOauthCodesRepository } from './oauthCodes.js';
+import { createOrdersRepository } from './orders.js';
 import { createSharePasswordsRepository } from './sharePasswords.js';
+import { createShopFormTokensRepository } from './shopFormTokens.js';
 import { createSmsCodesRepository } from './smsCodes.js';
 import { createUsersRepository } from './users.js';
 import { createWalletsRepository } from './wallets.js';
@@ -24,6 +27,9 @@ function createStores(db: Db) {
     serviceEntries: createServiceEntriesRepository(db),
     activities: createActivitiesRepository(db),
     pageAds: createPageAdsRepository(db),
+    orders: createOrdersRepository(db),
+    oauthCodes: createOauthCodesRepository(db),
+    shopFormTokens: createShopFormTokensRepository(db),
   };
 }
 

@@ -174,6 +174,61 @@ export interface PageAdsTable {
   enabled: Generated<number>;
 }
 
+/** Orders placed through the app's purchase addresses; amounts in fen. */
+export interface OrdersTable {
+  id: Generated<number>;
+  /** Whose order list the row belongs to: the buyer for "buy1", the buyer's inviter for "buy2". */
+  user_id: number;
+  channel: number;
+  /** The card title: 淘宝订单, 天猫订单, 京东订单 … */
+  order_type: string;
+  /** "buy1": the user's own purchase; "buy2": a purchase by one of the user's fans. */
+  amt_type: string;
+  /** 0 paid, 1 settled, 3 invalid. */
+  status: Generated<number>;
+  item_id: string;
+  item_img: Generated<string>;
+  item_title: Generated<string>;
+  /** The platform's order number; the buyer's and the inviter's row share it. */
+  orderno: string;
+  /** The buyer. */
+  nickname: Generated<string>;
+  /** "YYYY-MM-DD HH:mm:ss", China time. */
+  tk_paid_time: string;
+  /** What the buyer paid. */
+  order_amt: number;
+  /** The estimated rebate of this row's user. */
+  amt: number;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
+/** Authorisation codes of the server's Taobao authorisation page. */
+export interface OauthCodesTable {
+  /** SHA-256 hex of the code; the code itself is never stored. */
+  code_hash: string;
+  client_id: string;
+  state: string;
+  created_at: number;
+  expires_at: number;
+  /** When the code was redeemed or spent on a mismatch; null while it is unused. */
+  used_at: number | null;
+}
+
+/** One-time tokens of the simulated shop's order form, so that one page orders once. */
+export interface ShopFormTokensTable {
+  /** SHA-256 hex of the token. */
+  token_hash: string;
+  item_id: string;
+  /** The buyer's public id; empty for a signed-out visitor. */
+  userid: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+  /** The order the token placed, if it placed one. */
+  orderno: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   launch_banners: LaunchBannersTable;
@@ -187,6 +242,9 @@ export interface Database {
   activities: ActivitiesTable;
   service_entries: ServiceEntriesTable;
   page_ads: PageAdsTable;
+  orders: OrdersTable;
+  oauth_codes: OauthCodesTable;
+  shop_form_tokens: ShopFormTokensTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -210,3 +268,9 @@ export type ServiceEntryRow = Selectable<ServiceEntriesTable>;
 export type NewServiceEntry = Insertable<ServiceEntriesTable>;
 export type PageAdRow = Selectable<PageAdsTable>;
 export type NewPageAd = Insertable<PageAdsTable>;
+export type OrderRow = Selectable<OrdersTable>;
+export type NewOrder = Insertable<OrdersTable>;
+export type OauthCodeRow = Selectable<OauthCodesTable>;
+export type NewOauthCode = Insertable<OauthCodesTable>;
+export type ShopFormTokenRow = Selectable<ShopFormTokensTable>;
+export type NewShopFormToken = Insertable<ShopFormTokensTable>;

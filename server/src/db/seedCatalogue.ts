@@ -3,6 +3,7 @@ import { minuteMs } from '../clock.js';
 import { goodsCategories } from '../goods/categories.js';
 import { channels, type Channel } from '../goods/channels.js';
 import { discountChannel } from '../goods/pricing.js';
+import { passwordLength, passwordLetters } from '../goods/sharePasswords.js';
 import type { GoodsRow, NewSharePassword } from './schema.js';
 import { createSeedRandom, type SeedRandom } from './seedRandom.js';
 import { brands, categoryWords, taobaoShopSuffixes, titlePrefixes } from './seedWords.js';
@@ -113,9 +114,6 @@ export function catalogueRows(now: number): Omit<GoodsRow, 'id'>[] {
   return all.map((draft, index) => ({ ...draft, created_at: now - (all.length - index) * 37 * minuteMs }));
 }
 
-// No 0/O, 1/l/I, which read alike when a password is typed from a picture.
-const passwordLetters = [...'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789'];
-
 /** One share password per goods, the same on every run; `goodsIds` in the order of the rows. */
 export function catalogueSharePasswords(goodsIds: readonly number[], now: number): NewSharePassword[] {
   const random = createSeedRandom(77_031);
@@ -123,7 +121,7 @@ export function catalogueSharePasswords(goodsIds: readonly number[], now: number
   return goodsIds.map((goodsId) => {
     let password = '';
     while (password === '' || used.has(password)) {
-      password = Array.from({ length: 11 }, () => random.pick(passwordLetters)).join('');
+      password = Array.from({ length: passwordLength }, () => random.pick(passwordLetters)).join('');
     }
     used.add(password);
     return { password, goods_id: goodsId, user_id: null, created_at: now };

@@ -14,6 +14,24 @@ export function createSharePasswordsRepository(db: Db) {
         .executeTakeFirst();
     },
 
+    /** The password issued to the user (null: the catalogue's own) for the goods. */
+    async findFor(goodsId: number, userId: number | null): Promise<string | undefined> {
+      const row = await db
+        .selectFrom('share_passwords')
+        .select('password')
+        .where('goods_id', '=', goodsId)
+        .where('user_id', userId === null ? 'is' : '=', userId)
+        .orderBy('created_at')
+        .orderBy('password')
+        .executeTakeFirst();
+      return row?.password;
+    },
+
+    /** Stores the password unless it, or a password of the same user and goods, exists already. */
+    async insertIfFree(row: NewSharePassword): Promise<void> {
+      await db.insertInto('share_passwords').values(row).onConflict((c) => c.doNothing()).execute();
+    },
+
     /** Adds the passwords not issued yet. */
     async addMissing(rows: readonly NewSharePassword[]): Promise<void> {
       for (let at = 0; at < rows.length; at += insertChunk) {

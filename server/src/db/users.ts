@@ -62,6 +62,10 @@ export function createUsersRepository(db: Db) {
       await db.updateTable('users').set({ token_hash: hashUserToken(token) }).where('id', '=', id).execute();
     },
 
+    async markTaobaoBound(id: number): Promise<void> {
+      await db.updateTable('users').set({ is_bind_taobao: 1 }).where('id', '=', id).execute();
+    },
+
     /** Records the inviter unless the user already has one; false when it had. */
     async setInviter(id: number, inviterUserid: number): Promise<boolean> {
       const result = await db

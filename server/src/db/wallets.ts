@@ -7,6 +7,15 @@ export function createWalletsRepository(db: Db) {
       return db.selectFrom('wallets').selectAll().where('user_id', '=', userId).executeTakeFirst();
     },
 
+    /** Adds an estimated rebate: it counts towards the total at once and stays pending until the order settles. */
+    async addPending(userId: number, fen: number): Promise<void> {
+      await db
+        .updateTable('wallets')
+        .set((eb) => ({ pending_fen: eb('pending_fen', '+', fen), total_fen: eb('total_fen', '+', fen) }))
+        .where('user_id', '=', userId)
+        .execute();
+    },
+
     /** Opens the user's wallet unless it has one; existing figures stay as they are. */
     async openIfMissing(wallet: NewWallet): Promise<void> {
       await db.insertInto('wallets').values(wallet).onConflict((c) => c.column('user_id').doNothing()).execute();

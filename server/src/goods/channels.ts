@@ -7,6 +7,15 @@ export type Channel = (typeof channels)[keyof typeof channels];
 /** Taobao and Tmall share one item id space, so a Taobao address may name a Tmall item. */
 export const taobaoFamily: readonly Channel[] = [channels.taobao, channels.tmall];
 
+export function isTaobaoFamily(channal: number): boolean {
+  return channal === channels.taobao || channal === channels.tmall;
+}
+
+/** Whether a goods of `channal` may be asked for under `asked`: its own channel, or its sibling within Taobao's. */
+export function isSameItemSpace(channal: number, asked: number): boolean {
+  return channal === asked || (isTaobaoFamily(channal) && isTaobaoFamily(asked));
+}
+
 const mallNames: Record<Channel, string> = { 0: '淘宝', 1: '天猫', 2: '京东', 5: '唯品会', 6: '优选' };
 
 export function mallName(channal: number): string {

@@ -1,5 +1,7 @@
 import { codes, refuse } from '../envelope.js';
-import { choice, optionalText, text } from '../fields.js';
+import { choice, optionalInteger, optionalText, text } from '../fields.js';
+import { isSameItemSpace } from '../goods/channels.js';
+import { goodsDetailFor } from '../goods/detail.js';
 import { recogniseGoods } from '../goods/recognise.js';
 import { toRecognisedGoods } from '../goods/records.js';
 import { shopItemUrl } from '../goods/shopLink.js';
@@ -12,6 +14,7 @@ export const maxClipboardLength = 2000;
 export const linkMessages = {
   unrecognised: '未识别到商品',
   noRebate: '该商品暂不支持返利',
+  noGoods: '商品不存在或已下架',
 } as const;
 
 /** The app's code for a goods it recognised but cannot earn a rebate on. */
@@ -33,6 +36,17 @@ export const linkRoutes = defineRoutes({
       if (found.kind === 'unsupported') return refuse(noRebateCode, linkMessages.noRebate);
       const clickUrl = shopItemUrl(publicUrl, settings.linkSecret, found.goods.item_id, user?.userid ?? '');
       return toRecognisedGoods(found.goods, clickUrl);
+    },
+  },
+  'link/tkbGoodsInfo': {
+    // Like link/tbkDetail: the record is for the caller, so a token that names nobody is refused.
+    auth: false,
+    fields: { item_id: text({ max: 64 }), channal: optionalInteger({ min: 0, max: 99 }), uid: optionalText({ max: 128 }) },
+    async handler({ fields, repos, settings, publicUrl, now }) {
+      const user = await optionalSignedInUser(fields.uid, repos);
+      const goods = await repos.goods.findByItemId(fields.item_id);
+      if (!goods || (fields.channal !== undefined && !isSameItemSpace(goods.channal, fields.channal))) return refuse(codes.notFound, linkMessages.noGoods);
+      return goodsDetailFor({ repos, publicUrl, linkSecret: settings.linkSecret, now: now() }, goods, user);
     },
   },
 });

@@ -3,6 +3,7 @@ import type { Repositories } from '../db/repositories.js';
 import { adBannerPath, adBanners, adBannerSvg, type AdKey } from './adBanners.js';
 import { registerCatalogueImages } from './catalogueImages.js';
 import { entryIconPath, entryIcons, entryIconSvg, type EntryIconName } from './entryIcons.js';
+import { resourcePicturePrefix, resourcePictures } from './resourcePictures.js';
 import { serviceIconPath, serviceIcons, type ServiceIconName } from './serviceIcons.js';
 import { sendSvg } from './svg.js';
 
@@ -36,6 +37,7 @@ export function registerImages(app: FastifyInstance, repos: Repositories): void 
   for (const [name, icon] of Object.entries(entryIcons)) serveSvg(app, entryIconPath(name as EntryIconName), entryIconSvg(icon));
   for (const [name, icon] of Object.entries(serviceIcons)) serveSvg(app, serviceIconPath(name as ServiceIconName), entryIconSvg(icon));
   for (const [key, banner] of Object.entries(adBanners)) serveSvg(app, adBannerPath(key as AdKey), adBannerSvg(banner));
+  for (const [file, svg] of Object.entries(resourcePictures)) serveSvg(app, `${resourcePicturePrefix}${file}`, svg);
   registerCatalogueImages(app, repos);
 }
 

@@ -7,7 +7,7 @@ const notBuiltMessage = 'Brimbo 服务器正在运行,但应用尚未构建。�
 
 // Paths the server answers itself; everything else that is not a file is a screen of the app.
 function isServerPath(path: string): boolean {
-  return path === '/app' || path.startsWith('/app/') || ['/img/', '/h5/', '/shop/'].some((prefix) => path.startsWith(prefix));
+  return path === '/app' || path === '/authorize' || path.startsWith('/app/') || ['/img/', '/h5/', '/shop/', '/oauth/'].some((prefix) => path.startsWith(prefix));
 }
 
 export interface StaticSite {

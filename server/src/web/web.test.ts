@@ -31,7 +31,7 @@ describe('the built app', () => {
     expect(response.headers['cache-control']).toContain('immutable');
   });
 
-  it.each(['/img/missing.png', '/h5/missing.html', '/shop/item/1'])('answers a missing server path %s with a 404 envelope, not the app', async (url) => {
+  it.each(['/img/missing.png', '/h5/missing.html', '/shop/cart', '/oauth/missing'])('answers a missing server path %s with a 404 envelope, not the app', async (url) => {
     const response = await get(url);
     expect(response.statusCode).toBe(404);
     expect(envelopeOf(response).code).toBe(404);
