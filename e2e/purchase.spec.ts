@@ -49,6 +49,7 @@ describe('the road of one purchase', () => {
     await detail.getByRole('button', { name: /自购省/ }).click();
     const prompt = page.locator('.bind-taobao');
     await prompt.getByText('请完成淘宝授权').waitFor();
+    await page.waitForTimeout(400);
     await journey.browser.screenshot(page, 'bind-taobao');
     await prompt.getByRole('button', { name: '去授权' }).click();
     const oauth = page.frameLocator('.brimbo-oauth__frame');
@@ -75,6 +76,28 @@ describe('the road of one purchase', () => {
     const member = screen(page, '/pages/member/index');
     await member.getByText('待结算金额').waitFor();
     await expect.poll(() => member.locator('.member__amount').nth(1).innerText()).toBe(`¥ ${rebate}`);
+
+    // Sharing a JD goods: no binding check, the share text and pictures ready to save.
+    await page.goto(`${journey.server.url}pages/detail/goodsinfo?item_id=1062787224736&channal=2`);
+    await detail.getByRole('button', { name: /分享赚/ }).click();
+    const share = screen(page, '/pages/detail/share_profits');
+    await share.getByText('奖励预估收益：￥').waitFor();
+    const shareText = await share.locator('.share__text').innerText();
+    expect(shareText).toContain('邀请码:');
+    const picks = share.getByRole('checkbox');
+    await picks.first().waitFor();
+    await picks.nth(0).click();
+    await picks.nth(1).click();
+    await page.waitForTimeout(300);
+    await journey.browser.screenshot(page, 'share');
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await share.getByRole('button', { name: '保存分享图' }).click();
+    await page.getByText('保存成功').waitFor();
+    await expect.poll(() => downloads.length).toBe(2);
+    await share.getByRole('button', { name: '复制链接' }).click();
+    await page.getByText('推广链接复制成功').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareText);
     expect(errors).toEqual([]);
   });
 });
