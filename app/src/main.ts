@@ -1,7 +1,7 @@
 // Creates the app once, in its fixed order, mounts the shell and runs the start steps.
 import { createApp } from 'vue';
 import AppShell from './components/shell/AppShell.vue';
-import { entryPage, isPage, tabPaths } from './pages';
+import { entryPage, isPage, loadPageView, tabPaths } from './pages';
 import './styles.css';
 import { createWebPlatform } from './platform/web';
 import { buildSettings } from './config';
@@ -16,3 +16,5 @@ const app = createApp(AppShell, { router: platform.router });
 app.config.errorHandler = (error) => brimbo.reportError(error);
 app.mount('#app');
 brimbo.start();
+// Most starts end on the home tab: fetch its code while the launch screen decides.
+void loadPageView(tabPaths[0])().catch(() => undefined);

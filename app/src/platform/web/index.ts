@@ -73,7 +73,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const splash = () =>
     requestAnimationFrame(() => {
       events.emit('splashclosed', undefined);
-      void preloadVantUi();
+      // Toasts and dialogs are rarely needed at once: fetch them when the first screen has settled.
+      const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
+      idle(() => void preloadVantUi(), { timeout: 4000 });
       registerServiceWorker();
     });
   if (document.readyState === 'complete') setTimeout(splash);
