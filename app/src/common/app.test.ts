@@ -37,6 +37,17 @@ describe('app creation', () => {
     expect(statusBarUnits({ screenWidth, statusBarHeight })).toBe(units);
   });
 
+  it('offers the session mutations on the app object', async () => {
+    const { brimbo, platform } = createTestApp({ api: { 'ucenter/getUserinfo': { code: 401, msg: '登录已失效' } } });
+    brimbo.login({ token: 't-1', provider: 'sms' });
+    expect(brimbo.store.state).toMatchObject({ hasLogin: true, openid: 't-1' });
+    await brimbo.getUseriInfo('t-1');
+    expect(brimbo.store.state.hasLogin).toBe(false);
+    expect(platform.toasts.map((t) => t.title)).toEqual(['登录已失效']);
+    brimbo.getUIStyle('dark');
+    expect(brimbo.store.state.uistyle).toBe('dark');
+  });
+
   it('exposes the status bar as a design length in globalData', () => {
     const { brimbo } = createTestApp({ system: { screenWidth: 375, statusBarHeight: 22 } });
     expect(brimbo.globalData.statusBarHeightNum).toBe(44);

@@ -38,6 +38,10 @@ export interface Brimbo {
   isIos: boolean;
   isAndroid: boolean;
   isApp: true;
+  /** The session mutations screens call on the app object. */
+  login: SessionStore['login'];
+  getUseriInfo: SessionStore['getUseriInfo'];
+  getUIStyle: SessionStore['getUIStyle'];
   /** Runs the start steps; call once after mounting. */
   start(): void;
   /** Logs a script error that reached the top, with the device it happened on. */
@@ -111,6 +115,9 @@ export function createBrimbo(platform: Platform, settings: AppSettings = buildSe
     isIos: os !== 'android',
     isAndroid: os !== 'ios',
     isApp: true,
+    login: store.login,
+    getUseriInfo: store.getUseriInfo,
+    getUIStyle: store.getUIStyle,
     start() {
       listenForStyle(platform, (style) => store?.getUIStyle(style));
       platform.fonts.load(iconFontFamily, iconFontUrl).catch((error: unknown) => log.error('icon font', error));
