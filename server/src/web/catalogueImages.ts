@@ -9,10 +9,13 @@ import { cjkFont, escapeXml, paletteFor, sendSvg, svgDocument, type Palette } fr
 
 const badgeColours: Record<string, string> = { 天猫: '#ff0036', 淘宝: '#ff5000', 京东自营: '#e1251b', 京东: '#e1251b', 唯品会: '#f10180' };
 
-function badge(text: string, x: number, y: number, size: number): string {
+/** A shop badge `inset` from the top and from the left (or the right) edge of a picture `pictureWidth` wide. */
+function badge(text: string, inset: number, size: number, side: 'left' | 'right' = 'left', pictureWidth = 0): string {
   if (!text) return '';
   const width = Math.round([...text].length * size + size * 1.1);
   const height = Math.round(size * 1.75);
+  const x = side === 'left' ? inset : pictureWidth - inset - width;
+  const y = inset;
   return `<rect x="${x}" y="${y}" width="${width}" height="${height}" rx="${Math.round(height / 4)}" fill="${badgeColours[text] ?? '#6a5acd'}"/>
 <text x="${x + width / 2}" y="${y + height * 0.68}" font-size="${size}" font-weight="700" text-anchor="middle" fill="#ffffff" font-family="${cjkFont}">${escapeXml(text)}</text>`;
 }
@@ -37,7 +40,8 @@ export function goodsPictureSvg(goods: Pick<GoodsRow, 'item_id' | 'category' | '
   else if (detail % 3 === 1) object = `<g transform="translate(400 410) scale(3.1)">${draw}</g>`;
   else if (detail % 3 === 2) object = `${shadow}<g transform="translate(400 400) rotate(-14) scale(2.2)">${draw}</g>`;
   else object = [220, 580].flatMap((x) => [220, 580].map((y) => `<g transform="translate(${x} ${y}) scale(1.3)">${draw}</g>`)).join('');
-  return svgDocument(800, 800, `${backdrop(800, 800, p)}\n${object}\n${badge(goods.shop_type, 32, 32, 32)}`);
+  // The badge sits top right: the detail screen's back button covers the top left corner.
+  return svgDocument(800, 800, `${backdrop(800, 800, p)}\n${object}\n${badge(goods.shop_type, 32, 32, 'right', 800)}`);
 }
 
 /** 750 wide and as high as the post says, so that the two feed columns stagger. */
@@ -51,7 +55,7 @@ export function dealPictureSvg(post: Pick<DealPostRow, 'id' | 'category' | 'pic_
     ? `<rect y="${height - 96}" width="750" height="96" fill="#ff5a1f" opacity="0.92"/>
 <text x="375" y="${height - 34}" font-size="44" font-weight="700" text-anchor="middle" fill="#ffffff" font-family="${cjkFont}">${escapeXml(post.subtitle)}</text>`
     : '';
-  return svgDocument(750, height, `${backdrop(750, height, p)}\n${object}\n${strip}\n${badge(post.mall, 28, 28, 30)}`);
+  return svgDocument(750, height, `${backdrop(750, height, p)}\n${object}\n${strip}\n${badge(post.mall, 28, 30)}`);
 }
 
 const goodsFile = /^(\d{1,24})(?:-(\d{1,2}))?\.svg$/;
