@@ -13,6 +13,16 @@ export function authorizeAddress(host: string, config: BindConfig, userid: strin
   return `${root}/authorize?response_type=code&client_id=${config.taobao_client_id}&redirect_uri=${config.taobao_redirect_uri}&view=wap&state=${userid ?? ''}`;
 }
 
+/** Whether the server has the user's Taobao authorisation; 'failed' when it could not be asked. */
+export async function askTaobaoAuthorisation(brimbo: Brimbo): Promise<'authorised' | 'missing' | 'failed'> {
+  try {
+    const reply = await brimbo.request.post('agent/applyInfo', { uid: brimbo.store.state.openid ?? '' });
+    return reply.code === 200 ? 'authorised' : 'missing';
+  } catch {
+    return 'failed';
+  }
+}
+
 export function createBindTaobao(brimbo: Brimbo) {
   const { platform, request, store, plugins, builtin } = brimbo;
   const { ui } = platform;

@@ -42,6 +42,14 @@ export function toLinkAction(record: LinkRecord): LinkAction {
   };
 }
 
+/** Opens a page path that a record names; a tab page cannot be pushed, so it is switched to instead. */
+export function openOrSwitch(platform: Platform, url: string): Promise<void> {
+  return platform.router
+    .navigateTo(url)
+    .catch(() => platform.router.switchTab(url.split('?')[0]))
+    .catch((error: unknown) => platform.log.error('open page', error));
+}
+
 /** Query values are appended unencoded, each followed by "&", exactly as the pages expect them. */
 export function pageAddress(url: string, param: LinkParam): string {
   let address = `${url}?`;

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { RecognisedGoods } from '../../../contract';
 import type { Brimbo } from './app';
 import { signInPage } from './navigate';
-import { createBindTaobao } from './bind-taobao';
+import { askTaobaoAuthorisation, createBindTaobao } from './bind-taobao';
 
 export interface DialogParams {
   type: 'goods';
@@ -39,7 +39,7 @@ export function dialogParams(data: RecognisedGoods): DialogParams {
 }
 
 export function createSearchDialog(brimbo: Brimbo) {
-  const { platform, request, store, helper, plugins } = brimbo;
+  const { platform, store, helper, plugins } = brimbo;
   const { router, ui, log } = platform;
   const state = reactive({
     params: null as DialogParams | null,
@@ -70,15 +70,12 @@ export function createSearchDialog(brimbo: Brimbo) {
 
   /** True when the server has the user's Taobao authorisation; otherwise the prompt replaces the dialog. */
   async function askServer(): Promise<boolean> {
-    try {
-      const reply = await request.post('agent/applyInfo', { uid: store.state.openid ?? '' });
-      if (reply.code === 200) return true;
-    } catch {
-      return false;
+    const answer = await askTaobaoAuthorisation(brimbo);
+    if (answer === 'missing') {
+      state.isOpen = false;
+      bindTaobao.open();
     }
-    state.isOpen = false;
-    bindTaobao.open();
-    return false;
+    return answer === 'authorised';
   }
 
   return {

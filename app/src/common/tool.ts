@@ -1,6 +1,6 @@
 // The purchase flow: sign-in, the Taobao authorisation for Taobao and Tmall goods, the purchase address, opening it.
 import type { Brimbo } from './app';
-import type { BindTaobao } from './bind-taobao';
+import { askTaobaoAuthorisation, type BindTaobao } from './bind-taobao';
 import { signInPage } from './navigate';
 
 export interface PurchaseGoods {
@@ -28,9 +28,9 @@ export function createPurchaseFlow(brimbo: Brimbo) {
     }
     try {
       if (isTaobaoChannel(goods.channal)) {
-        const authorised = await request.post('agent/applyInfo', { uid: store.state.openid ?? '' });
-        if (authorised.code !== 200) {
-          host.bindTaobao.open();
+        const answer = await askTaobaoAuthorisation(brimbo);
+        if (answer !== 'authorised') {
+          if (answer === 'missing') host.bindTaobao.open();
           ui.hideLoading();
           return;
         }

@@ -6,6 +6,7 @@ import { createSearchDialog } from '../../common/search-dialog';
 import { createGoodsMarks, type GoodsMark } from '../../common/footprints';
 import { homeTab, signInPage } from '../../common/navigate';
 import { isTaobaoChannel } from '../../common/tool';
+import { askTaobaoAuthorisation } from '../../common/bind-taobao';
 
 export const sharePage = '/pages/detail/share_profits';
 export const equityPage = '/pages/special/equity';
@@ -66,14 +67,10 @@ export function createGoodsDetailModel({ brimbo }: PageContext) {
       return false;
     }
     if (!isTaobaoChannel(channal)) return true;
-    try {
-      const reply = await request.post('agent/applyInfo', { uid: store.state.openid ?? '' });
-      if (reply.code === 200) return true;
-      bindTaobao.open();
-    } catch {
-      // a failed request stops silently
-    }
-    return false;
+    const answer = await askTaobaoAuthorisation(brimbo);
+    // a failed request stops silently
+    if (answer === 'missing') bindTaobao.open();
+    return answer === 'authorised';
   }
 
   return {

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../common/page';
 import { storageKeys } from '../../store/cache';
 import { homeTab } from '../../common/navigate';
+import { openH5Page } from '../../common/account';
 
 export const guideSlides = ['/static/img/boot/guide_4.9.png'];
 
@@ -25,11 +26,6 @@ export function createOnboardingModel({ brimbo }: PageContext) {
     isAgreementOpen: false,
   });
 
-  const openPolicy = (page: string) => {
-    const address = `${String(config('html5Host') ?? '')}${page}`;
-    router.navigateTo(`/pages/special/webview?url=${address}`).catch((error: unknown) => log.error('agreement link', error));
-  };
-
   const agree = () => {
     cache.put(storageKeys.agreement, true);
     state.isAgreementOpen = false;
@@ -50,8 +46,8 @@ export function createOnboardingModel({ brimbo }: PageContext) {
       state.agreement = agreementText(String(config('APP_NAME') ?? ''));
       state.isAgreementOpen = true;
     },
-    openPrivacy: () => openPolicy('ys.html'),
-    openAgreement: () => openPolicy('user.html'),
+    openPrivacy: () => openH5Page(brimbo, 'ys.html'),
+    openAgreement: () => openH5Page(brimbo, 'user.html'),
     agree,
     async decline() {
       const answer = await ui.modal({

@@ -4,6 +4,7 @@ import type { DealPost, PageAd, ServiceEntry } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { createPaging, createTab } from '../../common/paging';
 import { createSearchDialog } from '../../common/search-dialog';
+import { openOrSwitch } from '../../common/navigate';
 
 export const searchPage = '/pages/search/index';
 
@@ -19,7 +20,7 @@ export function splitColumns(posts: DealPost[]): FeedColumns {
 
 export function createHomeModel({ brimbo }: PageContext) {
   const { platform, request, store, helper } = brimbo;
-  const { router, ui, log } = platform;
+  const { ui } = platform;
   const tab = createTab<DealPost, FeedColumns>('最新', 1, { leftProduct: [], rightProduct: [] });
   const paging = createPaging<DealPost, FeedColumns>({
     brimbo,
@@ -38,8 +39,7 @@ export function createHomeModel({ brimbo }: PageContext) {
   let isAlive = true;
 
   const uidField = () => (store.state.userinfo.token ? { uid: store.state.userinfo.token } : {});
-  const open = (url: string) =>
-    router.navigateTo(url).catch(() => router.switchTab(url.split('?')[0]).catch((error: unknown) => log.error('home', error)));
+  const open = (url: string) => openOrSwitch(platform, url);
 
   /** The grid, then the advert; without the grid's answer the advert is not asked for. */
   async function loadServices() {

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { EarningsSummary, GridEntry, MemberCard } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { mc } from '../../common/money';
-import { signInPage } from '../../common/navigate';
+import { openOrSwitch, signInPage } from '../../common/navigate';
 import { createSearchDialog } from '../../common/search-dialog';
 
 export const memberFolder = '/pages/member/';
@@ -71,7 +71,7 @@ export function createMemberModel({ brimbo }: PageContext) {
   /** Every entry of this page needs a signed-in user; signed out, the sign-in hub opens instead. */
   const open = (path: string) => {
     const target = store.state.hasLogin ? resolveTarget(path) : signInPage;
-    router.navigateTo(target).catch(() => router.switchTab(target).catch((error: unknown) => log.error('member', error)));
+    void openOrSwitch(platform, target);
   };
 
   return {
