@@ -36,8 +36,14 @@ describe('the home feed', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await journey.browser.screenshot(page, 'home-feed');
 
+    // The list keeps loading while the end stays within reach (pictures still arriving shorten the cards),
+    // so it may fetch more than one page; what matters is whole pages with no post twice.
     await feed.locator('[data-feed-scroller]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => cards.count()).toBe(40);
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(40);
+    await page.waitForTimeout(500);
+    const ids = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-feed-card')));
+    expect(ids.length % 20).toBe(0);
+    expect(new Set(ids).size).toBe(ids.length);
 
     await feed.locator('[data-feed-scroller]').evaluate((el) => el.scrollTo({ top: 0 }));
     await pull(page, 240);
