@@ -78,7 +78,8 @@ describe('signing in with an SMS code', () => {
     await invite.getByRole('button', { name: '确认' }).click();
     const member = screen(page, '/pages/member/index');
     await member.getByText('邀请码:0542').waitFor();
-    expect(await member.locator('.member__total').innerText()).toBe('¥1256.30');
+    // The card comes from the stored user at once, the earnings with their own reply.
+    await expect.poll(() => member.locator('.member__total').innerText()).toBe('¥1256.30');
     expect(errors).toEqual([]);
   });
 

@@ -82,8 +82,10 @@ describe('the road of one purchase', () => {
     await detail.getByRole('button', { name: /分享赚/ }).click();
     const share = screen(page, '/pages/detail/share_profits');
     await share.getByText('奖励预估收益：￥').waitFor();
-    const shareText = await share.locator('.share__text').innerText();
-    expect(shareText).toContain('邀请码:');
+    // The reward line is there at once; the share text comes with the goods' reply.
+    const text = share.locator('.share__text');
+    await expect.poll(() => text.innerText()).toContain('邀请码:');
+    const shareText = await text.innerText();
     const picks = share.getByRole('checkbox');
     await picks.first().waitFor();
     await picks.nth(0).click();

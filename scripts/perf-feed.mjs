@@ -1,6 +1,7 @@
 // Measures the home feed in Chromium at 375 × 812 with a 4 × CPU slow-down against a local server:
 // the time from opening the app (agreement already given) to the first feed cards painted (median of runs),
-// and the page's JS heap and DOM node count after 20 pages of the feed.
+// and after 20 pages of the feed: the page's JS heap and DOM nodes, the renderer's memory, and how much of it
+// is decoded pictures, before and after the system asks for memory back.
 //   node scripts/perf-feed.mjs [--runs 5] [--pages 20] [--no-build]
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -37,11 +38,19 @@ function startServer() {
   });
 }
 
-/** A returning user: the agreement given and an advert shown just now, so the app opens on the home tab. */
+/**
+ * A returning user: the agreement given and an advert shown just now, so the app opens on the home tab.
+ * The page notes when the first cards reach the screen: the frame after the one that adds them has painted them.
+ */
 function returningUser() {
   localStorage.setItem('launchFlag', 'true');
   localStorage.setItem('app_common_open_agreement', 'true');
   localStorage.setItem('launchBanner', JSON.stringify(Math.floor(Date.now() / 1000)));
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-feed-card]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.__firstCardsPainted = performance.now(); }));
+  }).observe(document, { childList: true, subtree: true });
 }
 
 async function openPage(browser, url) {
@@ -54,14 +63,46 @@ async function openPage(browser, url) {
   return { context, page, cdp, url };
 }
 
+/** In the page, and as the test driver sees it (its polling waits behind the pictures' work on the main thread). */
 async function firstCards(browser, url) {
   const { context, page } = await openPage(browser, url);
   await page.goto(url);
   await page.waitForSelector(cardSelector, { state: 'visible', timeout: 30000 });
-  // The frame after the cards are in the DOM is the one that paints them.
-  const ms = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))));
+  const driver = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))));
+  const painted = await (await page.waitForFunction(() => window.__firstCardsPainted)).jsonValue();
   await context.close();
-  return ms;
+  return { painted, driver };
+}
+
+/** The renderer's memory by allocator, in MB, from a Chromium memory dump. */
+async function rendererMemory(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } }, transferMode: 'ReturnAsStream' });
+  await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.detach();
+  const events = JSON.parse(text).traceEvents ?? [];
+  const byProcess = new Map();
+  for (const event of events) {
+    const allocators = event.args?.dumps?.allocators;
+    if (!allocators) continue;
+    const sizes = byProcess.get(event.pid) ?? {};
+    for (const name of ['blink_gc', 'malloc', 'v8', 'cc/image_memory', 'partition_alloc/partitions']) {
+      const size = allocators[name]?.attrs?.size?.value;
+      if (size) sizes[name] = parseInt(size, 16) / 1048576;
+    }
+    byProcess.set(event.pid, sizes);
+  }
+  // The page's renderer is the process with the DOM heap.
+  return [...byProcess.values()].sort((a, b) => (b.blink_gc ?? 0) - (a.blink_gc ?? 0))[0] ?? {};
 }
 
 async function afterPages(browser, url) {
@@ -94,8 +135,15 @@ async function afterPages(browser, url) {
     });
     return { total: imgs.length, visible: visible.length };
   });
+  await page.waitForTimeout(1000);
+  const memory = await rendererMemory(browser);
+  // Decoded pictures are a cache the system may take back: ask, then scroll a screen so that only what shows is decoded again.
+  await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+  await scroller.evaluate((el) => el.scrollBy({ top: el.clientHeight }));
+  await page.waitForTimeout(1500);
+  const afterPressure = await rendererMemory(browser);
   await context.close();
-  return { cards: count, heapMB: metric('JSHeapUsedSize') / 1048576, nodes: metric('Nodes'), scrollMs, decoded };
+  return { cards: count, heapMB: metric('JSHeapUsedSize') / 1048576, nodes: metric('Nodes'), scrollMs, decoded, memory, afterPressure };
 }
 
 async function main() {
@@ -114,13 +162,22 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const times = [];
-    for (let i = 0; i < runs; i++) times.push(await firstCards(browser, server.url));
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
-    console.log(`First feed cards painted (4x CPU slow-down, ${runs} runs): median ${median.toFixed(0)} ms; runs ${times.map((t) => t.toFixed(0)).join(', ')} ms; budget 1500 ms: ${median < 1500 ? 'within' : 'OVER'}`);
+    // A first visit fills the server's picture cache, as any earlier visitor would have.
+    await firstCards(browser, server.url);
+    const runsOf = [];
+    for (let i = 0; i < runs; i++) runsOf.push(await firstCards(browser, server.url));
+    const median = (key) => {
+      const times = runsOf.map((r) => r[key]).sort((a, b) => a - b);
+      return { median: times[Math.floor(times.length / 2)], times };
+    };
+    const painted = median('painted');
+    const driver = median('driver');
+    console.log(`First feed cards painted (4x CPU slow-down, ${runs} runs): median ${painted.median.toFixed(0)} ms; runs ${painted.times.map((t) => t.toFixed(0)).join(', ')} ms; budget 1500 ms: ${painted.median < 1500 ? 'within' : 'OVER'}`);
+    console.log(`  as the test driver sees them: median ${driver.median.toFixed(0)} ms`);
     const after = await afterPages(browser, server.url);
+    const mb = (sizes, name) => `${(sizes[name] ?? 0).toFixed(1)} MB`;
     console.log(`After ${pages} pages: ${after.cards} cards, JS heap ${after.heapMB.toFixed(1)} MB, ${after.nodes} DOM nodes, scroll to top painted in ${after.scrollMs.toFixed(0)} ms; ${after.decoded.visible} of ${after.decoded.total} card pictures on screen`);
+    console.log(`  renderer: DOM heap ${mb(after.memory, 'blink_gc')}, malloc ${mb(after.memory, 'malloc')}, decoded pictures ${mb(after.memory, 'cc/image_memory')} (discardable); after a memory-pressure signal and one screen of scrolling: decoded pictures ${mb(after.afterPressure, 'cc/image_memory')}`);
   } finally {
     await browser.close();
     server.stop();

@@ -32,7 +32,7 @@ export function dealPagePath(id: number, title: string): string {
 }
 
 export function dealPicturePath(id: number): string {
-  return `/img/deal/${id}.svg`;
+  return `/img/deal/${id}.png`;
 }
 
 function goodsSubtitle(goods: GoodsRow): string {

@@ -4,7 +4,7 @@ import type { GoodsRow } from '../db/schema.js';
 import { yuanFigures, type PriceTerms } from './pricing.js';
 
 export function goodsPicturePath(itemId: string, detail = 0): string {
-  return detail > 0 ? `/img/goods/${itemId}-${detail}.svg` : `/img/goods/${itemId}.svg`;
+  return detail > 0 ? `/img/goods/${itemId}-${detail}.png` : `/img/goods/${itemId}.png`;
 }
 
 export function priceTermsOf(goods: GoodsRow): PriceTerms {

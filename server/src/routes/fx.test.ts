@@ -4,15 +4,15 @@ import { dayMs, startOfChinaDay } from '../clock.js';
 import { createTestServer, demoToken, envelopeOf, type TestServer } from '../testing.js';
 
 const grid = [
-  ['我的收益', '/pages/member/wallet/profit', '/img/entry/profit.svg'],
-  ['提现', '/pages/member/wallet/cash', '/img/entry/cash.svg'],
-  ['订单', '/pages/member/order/order', '/img/entry/order.svg'],
-  ['我的粉丝', './fans/fans', '/img/entry/fans.svg'],
-  ['邀请好友', '/pages/member/agent/invite', '/img/entry/invite.svg'],
-  ['每日签到', '/pages/member/agent/checkin', '/img/entry/checkin.svg'],
-  ['权益中心', '/pages/special/equity', '/img/entry/equity.svg'],
-  ['个人资料', './ucenter/info/user_info', '/img/entry/profile.svg'],
-  ['使用帮助', '/pages/member/ucenter/couponhelp', '/img/entry/help.svg'],
+  ['我的收益', '/pages/member/wallet/profit', '/img/entry/profit.png'],
+  ['提现', '/pages/member/wallet/cash', '/img/entry/cash.png'],
+  ['订单', '/pages/member/order/order', '/img/entry/order.png'],
+  ['我的粉丝', './fans/fans', '/img/entry/fans.png'],
+  ['邀请好友', '/pages/member/agent/invite', '/img/entry/invite.png'],
+  ['每日签到', '/pages/member/agent/checkin', '/img/entry/checkin.png'],
+  ['权益中心', '/pages/special/equity', '/img/entry/equity.png'],
+  ['个人资料', './ucenter/info/user_info', '/img/entry/profile.png'],
+  ['使用帮助', '/pages/member/ucenter/couponhelp', '/img/entry/help.png'],
 ].map(([title, path, image]) => ({ title, path, image }));
 
 describe('fx/index', () => {
@@ -27,9 +27,8 @@ describe('fx/index', () => {
     const pictures = await Promise.all(grid.map(({ image }) => server.app.inject({ method: 'GET', url: image })));
     for (const picture of pictures) {
       expect(picture.statusCode).toBe(200);
-      expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      expect(picture.body).toMatch(/^<\?xml[\s\S]*<svg[\s\S]*<\/svg>\s*$/);
-      expect(picture.body).not.toMatch(/https?:\/\/(?!www\.w3\.org)/);
+      expect(picture.headers['content-type']).toBe('image/png');
+      expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     }
   });
 

@@ -25,7 +25,7 @@ describe('haoJia/indexList', () => {
     // The test clock stands at 03-02 10:00 in China; the newest seeded post is at most 20 minutes older.
     const [newest] = (await page({ page: '1' })).data!;
     expect(newest.push_time).toMatch(/^03-02 (09:[4-5]\d|10:00)$/);
-    expect(newest).toMatchObject({ is_like: 0, pic: `/img/deal/${newest.id}.svg` });
+    expect(newest).toMatchObject({ is_like: 0, pic: `/img/deal/${newest.id}.png` });
   });
 
   it('opens a catalogue goods from most posts and its own deal page from the others', async () => {

@@ -22,7 +22,7 @@ describe('the home feed services', () => {
       if (entry.type === 'request') expect(entry).toEqual({ img: expect.any(String), title: expect.any(String), type: 'request', activity_id: expect.any(String) });
       else expect(entry.path).toMatch(/^\/pages\//);
       const icon = await get(entry.img);
-      expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+      expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/png']);
     }
     expect(sublist.filter((entry) => entry.type === 'request').map((entry) => entry.title)).toEqual(['饿了么', '美团外卖', '滴滴出行']);
     expect(sublist.find((entry) => entry.title === '女装')?.path).toBe('/pages/search/index?keyword=女装');

@@ -57,8 +57,8 @@ describe('link/tkbGoodsInfo', () => {
   it('lists the main and detail pictures, each served, and a purchase address signed for the caller', async () => {
     const goods = onChannel[2];
     const { data } = await detail(goods, { uid: users.plain.token });
-    const picture = `/img/goods/${goods.item_id}.svg`;
-    const details = Array.from({ length: goods.detail_pics }, (_, n) => `/img/goods/${goods.item_id}-${n + 1}.svg`);
+    const picture = `/img/goods/${goods.item_id}.png`;
+    const details = Array.from({ length: goods.detail_pics }, (_, n) => `/img/goods/${goods.item_id}-${n + 1}.png`);
     expect(data).toMatchObject({ item_id: goods.item_id, goods_title: goods.title, goods_img: picture, small_images: [picture, ...details], content: details });
     for (const path of [picture, details[details.length - 1]]) expect((await server.app.inject({ method: 'GET', url: path })).statusCode).toBe(200);
     const url = new URL(data!.click_url);

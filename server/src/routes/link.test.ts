@@ -31,7 +31,7 @@ describe('link/tbkDetail', () => {
     const goods = onChannel[channal];
     const { code, data } = await recognise(address(goods.item_id));
     expect(code).toBe(200);
-    expect(data).toMatchObject({ item_id: goods.item_id, channal, goods_title: goods.title, goods_img: `/img/goods/${goods.item_id}.svg` });
+    expect(data).toMatchObject({ item_id: goods.item_id, channal, goods_title: goods.title, goods_img: `/img/goods/${goods.item_id}.png` });
     expect(data!.click_url.startsWith(`http://localhost:80/shop/item/${goods.item_id}?`)).toBe(true);
     const url = new URL(data!.click_url);
     expect(url.searchParams.get('u')).toBe(userid);

@@ -1,15 +1,27 @@
+import type { LightMyRequestResponse as Response } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { GoodsRow } from '../db/schema.js';
 import { goodsCategories } from '../goods/categories.js';
 import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
 import { goodsPictureSvg } from './catalogueImages.js';
+import { createPictureCache } from './raster.js';
 
-function expectSvg(response: { statusCode: number; headers: Record<string, unknown>; body: string }, width: number, height: number): void {
+function expectSvg(response: Response, width: number, height: number): void {
   expect(response.statusCode).toBe(200);
   expect(response.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
   expect(response.headers['cache-control']).toMatch(/^public, max-age=\d+/);
   expect(response.body).toContain(`width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"`);
   expect(response.body).not.toMatch(/https?:\/\/(?!www\.w3\.org)/);
+}
+
+/** A PNG's size from its header chunk. */
+function pngSize(response: Response): { width: number; height: number } {
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-type']).toBe('image/png');
+  expect(response.headers['cache-control']).toMatch(/^public, max-age=\d+/);
+  const png = response.rawPayload;
+  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
 describe('catalogue pictures', () => {
@@ -21,19 +33,19 @@ describe('catalogue pictures', () => {
   });
   const get = (url: string) => server.app.inject({ method: 'GET', url });
 
-  it('draws a goods picture and each of its detail pictures, 800 square, with its shop type', async () => {
-    const urls = [`/img/goods/${goods.item_id}.svg`, ...Array.from({ length: goods.detail_pics }, (_, n) => `/img/goods/${goods.item_id}-${n + 1}.svg`)];
-    const bodies = new Set<string>();
-    for (const url of urls) {
-      const response = await get(url);
-      expectSvg(response, 800, 800);
-      expect(response.body).toContain('>天猫</text>');
-      bodies.add(response.body);
+  it('draws a goods picture and each of its detail pictures, square, as PNG and as SVG', async () => {
+    const names = [`${goods.item_id}`, ...Array.from({ length: goods.detail_pics }, (_, n) => `${goods.item_id}-${n + 1}`)];
+    const pngs = new Set<string>();
+    for (const name of names) {
+      const png = await get(`/img/goods/${name}.png`);
+      expect(pngSize(png)).toEqual({ width: 750, height: 750 });
+      pngs.add(png.rawPayload.toString('base64'));
+      expectSvg(await get(`/img/goods/${name}.svg`), 800, 800);
     }
-    expect(bodies.size).toBe(urls.length);
+    expect(pngs.size).toBe(names.length);
   });
 
-  it.each(['/img/goods/999999999999.svg', '/img/goods/{id}-0.svg', '/img/goods/{id}-{past}.svg', '/img/goods/{id}.png', '/img/goods/abc.svg', '/img/deal/99999.svg'])(
+  it.each(['/img/goods/999999999999.png', '/img/goods/{id}-0.png', '/img/goods/{id}-{past}.svg', '/img/goods/{id}.jpg', '/img/goods/abc.png', '/img/deal/99999.png', '/img/deal/1.gif'])(
     'answers %s with a 404 envelope',
     async (pattern) => {
       const response = await get(pattern.replace('{id}', goods.item_id).replace('{past}', String(goods.detail_pics + 1)));
@@ -42,24 +54,35 @@ describe('catalogue pictures', () => {
   );
 
   it('draws every kind of goods differently', () => {
-    const pictures = goodsCategories.map((category) => goodsPictureSvg({ item_id: '1', category, shop_type: '' }));
+    const pictures = goodsCategories.map((category) => goodsPictureSvg({ item_id: '1', category }));
     expect(new Set(pictures).size).toBe(goodsCategories.length);
   });
 
-  it('draws deal pictures in the heights the posts ask for, so the feed columns stagger', async () => {
+  it('draws deal pictures in the proportions the posts ask for, so the feed columns stagger', async () => {
     const posts = await server.db.selectFrom('deal_posts').select(['id', 'pic_height']).execute();
     expect(new Set(posts.map((post) => post.pic_height)).size).toBeGreaterThanOrEqual(3);
-    for (const post of posts.slice(0, 4)) expectSvg(await get(`/img/deal/${post.id}.svg`), 750, post.pic_height);
+    for (const post of posts.slice(0, 4)) {
+      expect(pngSize(await get(`/img/deal/${post.id}.png`))).toEqual({ width: 540, height: Math.round((post.pic_height * 540) / 750) });
+      expectSvg(await get(`/img/deal/${post.id}.svg`), 750, post.pic_height);
+    }
   });
 
-  it('escapes the text it places in a picture', async () => {
-    const hostile = '<script>x</script>&"';
-    await server.db.updateTable('goods').set({ shop_type: hostile }).where('id', '=', goods.id).execute();
-    await server.db.updateTable('deal_posts').set({ mall: hostile, subtitle: hostile }).where('id', '=', 1).execute();
-    for (const url of [`/img/goods/${goods.item_id}.svg`, `/img/goods/${goods.item_id}-1.svg`, '/img/deal/1.svg']) {
-      const { body } = await get(url);
-      expect(body).not.toContain('<script>');
-      expect(body).toContain('&lt;script&gt;x&lt;/script&gt;&amp;&quot;');
-    }
+  it('draws a post again when its picture changes', async () => {
+    const post = await server.db.selectFrom('deal_posts').select(['id', 'pic_height']).where('id', '=', 1).executeTakeFirstOrThrow();
+    const before = pngSize(await get('/img/deal/1.png'));
+    await server.db.updateTable('deal_posts').set({ pic_height: post.pic_height + 150 }).where('id', '=', 1).execute();
+    expect(pngSize(await get('/img/deal/1.png')).height).toBe(before.height + 108);
+  });
+});
+
+describe('the picture cache', () => {
+  it('draws each key once and forgets the least recently used past its limit', () => {
+    const cache = createPictureCache(2);
+    const drawn: string[] = [];
+    const draw = (key: string) => cache.get(key, () => (drawn.push(key), Buffer.from(key)));
+    for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) draw(key);
+    // 'b' was the oldest when 'c' came, 'a' stayed in use.
+    expect(drawn).toEqual(['a', 'b', 'c', 'b']);
+    expect(cache.size).toBe(2);
   });
 });

@@ -23,7 +23,7 @@ export const entryIcons = {
 export type EntryIconName = keyof typeof entryIcons;
 
 export function entryIconPath(name: EntryIconName): string {
-  return `/img/entry/${name}.svg`;
+  return `/img/entry/${name}.png`;
 }
 
 export function entryIconSvg({ colors: [from, to], glyph }: EntryIcon): string {

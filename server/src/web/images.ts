@@ -6,6 +6,7 @@ import { entryIconPath, entryIcons, entryIconSvg, type EntryIconName } from './e
 import { resourcePicturePrefix, resourcePictures } from './resourcePictures.js';
 import { serviceIconPath, serviceIcons, type ServiceIconName } from './serviceIcons.js';
 import { sendSvg } from './svg.js';
+import { createPictureCache, rasterise, sendPng } from './raster.js';
 
 // Drawn here rather than shipped as a file, so the seeded advert needs nothing from elsewhere.
 // Shaped like a modern phone screen (750 × 1624), with everything that matters inside the middle 560 units.
@@ -34,8 +35,8 @@ export const launchBannerSvg = `<?xml version="1.0" encoding="UTF-8"?>
 
 export function registerImages(app: FastifyInstance, repos: Repositories): void {
   serveSvg(app, '/img/banner/launch.svg', launchBannerSvg);
-  for (const [name, icon] of Object.entries(entryIcons)) serveSvg(app, entryIconPath(name as EntryIconName), entryIconSvg(icon));
-  for (const [name, icon] of Object.entries(serviceIcons)) serveSvg(app, serviceIconPath(name as ServiceIconName), entryIconSvg(icon));
+  for (const [name, icon] of Object.entries(entryIcons)) serveIcon(app, entryIconPath(name as EntryIconName), entryIconSvg(icon));
+  for (const [name, icon] of Object.entries(serviceIcons)) serveIcon(app, serviceIconPath(name as ServiceIconName), entryIconSvg(icon));
   for (const [key, banner] of Object.entries(adBanners)) serveSvg(app, adBannerPath(key as AdKey), adBannerSvg(banner));
   for (const [file, svg] of Object.entries(resourcePictures)) serveSvg(app, `${resourcePicturePrefix}${file}`, svg);
   registerCatalogueImages(app, repos);
@@ -43,4 +44,14 @@ export function registerImages(app: FastifyInstance, repos: Repositories): void 
 
 function serveSvg(app: FastifyInstance, path: string, svg: string): void {
   app.get(path, (_request, reply) => sendSvg(reply, svg));
+}
+
+// Round icons show about 48 points wide; three pixels a point covers the densest screens.
+const iconWidth = 144;
+const icons = createPictureCache(100);
+
+/** An icon at its PNG address, and the same drawing beside it as SVG. */
+function serveIcon(app: FastifyInstance, pngPath: string, svg: string): void {
+  app.get(pngPath, (_request, reply) => sendPng(reply, icons.get(pngPath, () => rasterise(svg, iconWidth))));
+  serveSvg(app, pngPath.replace(/\.png$/, '.svg'), svg);
 }

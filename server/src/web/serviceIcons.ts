@@ -17,5 +17,5 @@ export const serviceIcons = {
 export type ServiceIconName = keyof typeof serviceIcons;
 
 export function serviceIconPath(name: ServiceIconName): string {
-  return `/img/service/${name}.svg`;
+  return `/img/service/${name}.png`;
 }

@@ -40,7 +40,7 @@ describe('the simulated shop', () => {
     const response = await openShop(await shopPath(goods, fanToken));
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
-    for (const text of [goods.title, '淘宝', '99.00', '优惠券 30元', '这是 Brimbo 的模拟商店，下单不会真实付款', '模拟下单', `/img/goods/${goods.item_id}.svg`]) {
+    for (const text of [goods.title, '淘宝', '99.00', '优惠券 30元', '这是 Brimbo 的模拟商店，下单不会真实付款', '模拟下单', `/img/goods/${goods.item_id}.png`]) {
       expect(response.body).toContain(text);
     }
     expect(hiddenInputs(response.body)).toMatchObject({ item_id: goods.item_id, u: fan.userid, t: expect.stringMatching(/^[\w-]{32}$/) });
@@ -75,7 +75,7 @@ describe('the simulated shop', () => {
     expect(orderno).toMatch(/^[1-9]\d{18}$/);
 
     const rows = await server.db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id').selectAll('orders').select('users.userid').where('orderno', '=', orderno!).orderBy('amt_type').execute();
-    const common = { channel: 0, order_type: '淘宝订单', status: 0, item_id: goods.item_id, item_title: goods.title, item_img: `/img/goods/${goods.item_id}.svg`, nickname: fan.nickname, order_amt: 9900, tk_paid_time: expect.stringMatching(/^2026-03-02 1\d:\d\d:\d\d$/) };
+    const common = { channel: 0, order_type: '淘宝订单', status: 0, item_id: goods.item_id, item_title: goods.title, item_img: `/img/goods/${goods.item_id}.png`, nickname: fan.nickname, order_amt: 9900, tk_paid_time: expect.stringMatching(/^2026-03-02 1\d:\d\d:\d\d$/) };
     expect(rows).toEqual([
       expect.objectContaining({ ...common, userid: fan.userid, amt_type: 'buy1', amt: 1980 }),
       expect.objectContaining({ ...common, userid: demoUser.userid, amt_type: 'buy2', amt: 396 }),
