@@ -12,6 +12,8 @@ function expectSvg(response: Response, width: number, height: number): void {
   expect(response.headers['cache-control']).toMatch(/^public, max-age=\d+/);
   expect(response.body).toContain(`width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"`);
   expect(response.body).not.toMatch(/https?:\/\/(?!www\.w3\.org)/);
+  // The PNG is rastered without fonts, where text would vanish.
+  expect(response.body).not.toContain('<text');
 }
 
 /** A PNG's size from its header chunk. */

@@ -5,8 +5,8 @@ import type { Repositories } from '../db/repositories.js';
 import { isPictureSubject, type PictureSubject } from '../goods/categories.js';
 import { codes, envelope, sendEnvelope } from '../envelope.js';
 import { drawings } from './drawings.js';
-import { paletteFor, sendSvg, svgDocument, type Palette } from './svg.js';
-import { createPictureCache, rasterise, sendPng } from './raster.js';
+import { paletteFor, svgDocument, type Palette } from './svg.js';
+import { sendDrawing, type PictureFormat } from './raster.js';
 
 function subjectOf(category: string): PictureSubject {
   return isPictureSubject(category) ? category : 'snack';
@@ -54,26 +54,18 @@ function notFound(reply: FastifyReply): FastifyReply {
   return sendEnvelope(reply, 404, envelope(codes.notFound, '图片不存在', null));
 }
 
-/** The same drawing as SVG or, for the pages' lists, as PNG. */
-function sendPicture(reply: FastifyReply, format: string, key: string, svg: () => string, width: number): FastifyReply {
-  if (format === 'svg') return sendSvg(reply, svg());
-  return sendPng(reply, rasters.get(key, () => rasterise(svg(), width)));
-}
-
-const rasters = createPictureCache(1000);
-
 export function registerCatalogueImages(app: FastifyInstance, repos: Repositories): void {
   app.get<{ Params: { file: string } }>('/img/goods/:file', async (request, reply) => {
     const [, itemId, detail, format] = goodsFile.exec(request.params.file) ?? [];
     const goods = itemId ? await repos.goods.findByItemId(itemId) : undefined;
     const n = Number(detail ?? 0);
     if (!goods || (detail !== undefined && (n < 1 || n > goods.detail_pics))) return notFound(reply);
-    return sendPicture(reply, format, `goods/${goods.item_id}-${goods.category}-${n}`, () => goodsPictureSvg(goods, n), goodsWidth);
+    return sendDrawing(reply, format as PictureFormat, `goods/${goods.item_id}-${goods.category}-${n}`, () => goodsPictureSvg(goods, n), goodsWidth);
   });
   app.get<{ Params: { file: string } }>('/img/deal/:file', async (request, reply) => {
     const [, id, format] = dealFile.exec(request.params.file) ?? [];
     const post = id ? await repos.dealPosts.find(Number(id)) : undefined;
     if (!post) return notFound(reply);
-    return sendPicture(reply, format, `deal/${post.id}-${post.category}-${post.pic_height}`, () => dealPictureSvg(post), dealWidth);
+    return sendDrawing(reply, format as PictureFormat, `deal/${post.id}-${post.category}-${post.pic_height}`, () => dealPictureSvg(post), dealWidth);
   });
 }

@@ -6,7 +6,7 @@ import { entryIconPath, entryIcons, entryIconSvg, type EntryIconName } from './e
 import { resourcePicturePrefix, resourcePictures } from './resourcePictures.js';
 import { serviceIconPath, serviceIcons, type ServiceIconName } from './serviceIcons.js';
 import { sendSvg } from './svg.js';
-import { createPictureCache, rasterise, sendPng } from './raster.js';
+import { sendDrawing } from './raster.js';
 
 // Drawn here rather than shipped as a file, so the seeded advert needs nothing from elsewhere.
 // Shaped like a modern phone screen (750 × 1624), with everything that matters inside the middle 560 units.
@@ -48,10 +48,9 @@ function serveSvg(app: FastifyInstance, path: string, svg: string): void {
 
 // Round icons show about 48 points wide; three pixels a point covers the densest screens.
 const iconWidth = 144;
-const icons = createPictureCache(100);
 
 /** An icon at its PNG address, and the same drawing beside it as SVG. */
 function serveIcon(app: FastifyInstance, pngPath: string, svg: string): void {
-  app.get(pngPath, (_request, reply) => sendPng(reply, icons.get(pngPath, () => rasterise(svg, iconWidth))));
+  app.get(pngPath, (_request, reply) => sendDrawing(reply, 'png', pngPath, () => svg, iconWidth));
   serveSvg(app, pngPath.replace(/\.png$/, '.svg'), svg);
 }

@@ -3,6 +3,7 @@
 // dropped once it scrolls away.
 import { Resvg } from '@resvg/resvg-js';
 import type { FastifyReply } from 'fastify';
+import { sendSvg } from './svg.js';
 
 /** Draws `svg` `width` pixels wide. The drawings carry no text, so no fonts are loaded. */
 export function rasterise(svg: string, width: number): Buffer {
@@ -30,6 +31,16 @@ export function createPictureCache(limit: number) {
   };
 }
 
-export function sendPng(reply: FastifyReply, png: Buffer): FastifyReply {
+function sendPng(reply: FastifyReply, png: Buffer): FastifyReply {
   return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+}
+
+export type PictureFormat = 'svg' | 'png';
+
+const rasters = createPictureCache(1000);
+
+/** A drawing as SVG, or rastered `width` pixels wide as PNG; `key` names everything the drawing depends on. */
+export function sendDrawing(reply: FastifyReply, format: PictureFormat, key: string, svg: () => string, width: number): FastifyReply {
+  if (format === 'svg') return sendSvg(reply, svg());
+  return sendPng(reply, rasters.get(`${key}@${width}`, () => rasterise(svg(), width)));
 }
