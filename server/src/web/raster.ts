@@ -6,7 +6,7 @@ import type { FastifyReply } from 'fastify';
 import { sendSvg } from './svg.js';
 
 /** Draws `svg` `width` pixels wide. The drawings carry no text, so no fonts are loaded. */
-export function rasterise(svg: string, width: number): Buffer {
+function rasterise(svg: string, width: number): Buffer {
   return new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render().asPng();
 }
 
