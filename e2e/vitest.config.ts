@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
-    include: ['e2e/**/*.spec.ts'],
+    include: ['e2e/**/*.journey.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 90_000,

@@ -1,7 +1,8 @@
 // Creates the app once, in its fixed order, mounts the shell and runs the start steps.
 import { createApp } from 'vue';
 import AppShell from './components/shell/AppShell.vue';
-import { entryPage, isPage, loadPageView, tabPaths } from './pages';
+import { entryPage, isPage, tabPaths } from './pages';
+import { loadPageView } from './components/shell/page-views';
 import './styles.css';
 import { createWebPlatform } from './platform/web';
 import { buildSettings } from './config';

@@ -1,9 +1,7 @@
 // The page registry: every screen of the app by route path, with its window settings, and the tab bar.
-import type { Component } from 'vue';
-
 export type Transition = 'pop-in' | 'slide-in-bottom' | 'slide-in-right' | 'zoom-fade-out';
 
-export interface PageSpec {
+export interface RegisteredPage {
   path: string;
   /** The system title bar's text. */
   title: string;
@@ -22,7 +20,7 @@ export interface PageSpec {
   search?: { placeholder: string; buttons: string[] };
 }
 
-export interface TabSpec {
+export interface TabBarEntry {
   path: string;
   text: string;
   icon: string;
@@ -33,7 +31,7 @@ const own = { hasOwnHeader: true } as const;
 const fromRight = { transition: { type: 'slide-in-right', duration: 300 } } as const;
 const zoomFade = { transition: { type: 'zoom-fade-out', duration: 300 } } as const;
 
-export const pages: PageSpec[] = [
+export const pages = [
   { path: '/pages/guide/index', title: '', isQuit: true, ...own },
   { path: '/pages/guide/list', title: '', ...own },
   { path: '/pages/guide/advert', title: '', isQuit: true, ...own },
@@ -87,9 +85,12 @@ export const pages: PageSpec[] = [
   { path: '/pages/server/server', title: '', ...own },
   { path: '/pages/special/goodprice', title: '', isTab: true, isQuit: true, ...own },
   { path: '/pages/special/chainTransfer/chainTransfer', title: '超级转链', noPullDownRefresh: true },
-];
+] as const satisfies readonly RegisteredPage[];
 
-export const tabBar: TabSpec[] = [
+/** A registered page's path; addresses the app builds itself name one of these. */
+export type PagePath = (typeof pages)[number]['path'];
+
+export const tabBar: readonly TabBarEntry[] = [
   { path: '/pages/index/index', text: '首页', icon: 'static/img/tabbar/tabbar_home.png', selectedIcon: 'static/img/tabbar/tabbar_home_act.png' },
   { path: '/pages/shenghuo/index', text: '生活', icon: 'static/img/tabbar/tabbar_quan.png', selectedIcon: 'static/img/tabbar/tabbar_quan_act.png' },
   { path: '/pages/special/goodprice', text: '线报', icon: 'static/img/tabbar/tabbar_rank.png', selectedIcon: 'static/img/tabbar/tabbar_rank_act.png' },
@@ -100,16 +101,10 @@ export const appName = 'Brimbo';
 export const entryPage = '/pages/guide/index';
 export const tabBarHeight = 52;
 
-const byPath = new Map(pages.map((p) => [p.path, p]));
+const byPath = new Map<string, RegisteredPage>(pages.map((p) => [p.path, p]));
 
-export const findPage = (path: string): PageSpec | undefined => byPath.get(path);
+export const findPage = (path: string): RegisteredPage | undefined => byPath.get(path);
 export const isPage = (path: string): boolean => byPath.has(path);
 export const tabPaths = tabBar.map((t) => t.path);
-
-// Each built screen is its own chunk, fetched when first opened; the rest share the placeholder.
-const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
-const placeholder = () => import('./components/shell/PagePlaceholder.vue');
-
-export function loadPageView(path: string): () => Promise<{ default: Component }> {
-  return views[`.${path}.vue`] ?? placeholder;
-}
+/** The back key leaves the app on these pages. */
+export const isQuitPage = (path: string): boolean => byPath.get(path)?.isQuit === true;

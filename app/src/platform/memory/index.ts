@@ -7,6 +7,7 @@ import { TransportError } from '../types';
 import { createFakeClock, type FakeClock } from './clock';
 import { createMemoryRouter, type MemoryRouter } from './router';
 import { createEventHub } from '../event-hub';
+import { isPage, tabPaths } from '../../pages';
 
 export interface MemoryCall {
   service: string;
@@ -62,13 +63,16 @@ export interface MemoryPlatform extends Platform {
 export interface MemoryPlatformOptions {
   system?: Partial<SystemInfo>;
   runtime?: Partial<RuntimeInfo>;
-  tabs?: string[];
+  tabs?: readonly string[];
+  /** Registered page paths; the app's registry when absent. */
+  isPage?: (path: string) => boolean;
   withStats?: boolean;
   /** Seed of the random source, so tokens repeat between runs. */
   seed?: number;
 }
 
-export const defaultTabs = ['/pages/index/index', '/pages/shenghuo/index', '/pages/special/goodprice', '/pages/member/index'];
+/** The app's own registry, so a page that does not exist fails to open here as it does in the browser. */
+export const defaultTabs = tabPaths;
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const calls: MemoryCall[] = [];
@@ -98,7 +102,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     waitingOpen: null,
     modals: [],
     modalAnswers: [],
-    screens: createMemoryRouter(options.tabs ?? defaultTabs, record),
+    screens: createMemoryRouter(options.tabs ?? defaultTabs, record, options.isPage ?? isPage),
     systemInfo: {
       brand: 'Brimbo', model: 'Phone', system: 'Android 14', platform: 'android',
       screenWidth: 375, screenHeight: 812, windowWidth: 375, windowHeight: 812,

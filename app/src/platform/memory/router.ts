@@ -17,11 +17,12 @@ export interface MemoryRouter extends RouterService {
 }
 
 export function createMemoryRouter(
-  tabs: string[],
+  tabs: readonly string[],
   record: (service: string, method: string, ...args: unknown[]) => void,
+  isPage: (path: string) => boolean = () => true,
 ): MemoryRouter {
   const missing = new Set<string>();
-  const core = createScreenStack({ tabs, isPage: (path) => !missing.has(path) });
+  const core = createScreenStack({ tabs: [...tabs], isPage: (path) => isPage(path) && !missing.has(path) });
   const events: string[] = [];
   core.observe((entry, event: ScreenEvent) => events.push(`${entry.path} ${event.type}`));
   const run = async (method: string, url: string, act: () => ScreenEntry) => {
