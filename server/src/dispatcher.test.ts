@@ -9,7 +9,7 @@ import { configRoutes } from './routes/config.js';
 import { defineRoute, registerModules } from './routes/registry.js';
 import { createTestServer, demoToken, envelopeOf, type TestServer } from './testing.js';
 
-// Routes that exercise what no shipped route does yet: GET, uploads, and a handler that fails.
+// Routes that exercise what no shipped route does yet: GET, uploads, a handler that fails, and the user modes on their own.
 const probeModule = {
   ...defineRoute('probe/echo', {
     get: true,
@@ -26,6 +26,11 @@ const probeModule = {
     handler: () => {
       throw new Error('disk on fire at /secret/path');
     },
+  }),
+  ...defineRoute('probe/maybeUser', {
+    auth: 'optional',
+    fields: { note: optionalText() },
+    handler: ({ user, fields }) => ({ userid: user?.userid ?? null, fields }),
   }),
 };
 
@@ -70,7 +75,7 @@ describe('the /app dispatcher', () => {
 
   const broken = multipart([{ name: 'uid', value: demoToken }]);
   const failures: [string, number, () => Promise<LightMyRequestResponse>][] = [
-    ['an unknown route', 404, () => server.post('nope/nope')],
+    ['an unknown route', 404, () => server.postRaw('nope/nope')],
     ['a missing r', 404, () => send({ url: '/app' })],
     ['an empty r', 404, () => send({ url: '/app?r=' })],
     ['a repeated r', 404, () => send({ url: '/app?r=config/webConfig&r=config/webConfig' })],
@@ -85,15 +90,15 @@ describe('the /app dispatcher', () => {
       const body = multipart([{ name: 'uid', value: demoToken }, { name: 'file', value: 'x', filename: 'a.png' }]);
       return send({ url: '/app?r=ucenter/getUserinfo', contentType: body.contentType, payload: body.payload });
     }],
-    ['a form body over the limit', 413, () => server.post('config/webConfig', { pad: 'x'.repeat(bodyLimit + 1) })],
+    ['a form body over the limit', 413, () => server.postRaw('config/webConfig', { pad: 'x'.repeat(bodyLimit + 1) })],
     ['an upload over the limit', 413, () => {
       const body = multipart([{ name: 'file', value: 'x'.repeat(uploadLimits.fileSize + 1), filename: 'big.png' }]);
       return send({ url: '/app?r=probe/upload', contentType: body.contentType, payload: body.payload });
     }],
     ['a malformed address', 400, () => send({ method: 'GET', url: '/app%zz?r=config/webConfig' })],
-    ['a missing field', 400, () => server.post('probe/echo', {})],
-    ['a field of the wrong kind', 400, () => server.post('probe/echo', { page: 'two' })],
-    ['a field too long', 400, () => server.post('config/launchBanner', { version: 'v'.repeat(65) })],
+    ['a missing field', 400, () => server.postRaw('probe/echo', {})],
+    ['a field of the wrong kind', 400, () => server.postRaw('probe/echo', { page: 'two' })],
+    ['a field too long', 400, () => server.postRaw('config/launchBanner', { version: 'v'.repeat(65) })],
   ];
 
   it.each(failures)('answers %s with a JSON envelope', async (_name, code, request) => {
@@ -105,11 +110,11 @@ describe('the /app dispatcher', () => {
     [{ page: '0' }, 'page'],
     [{ page: '1', q: 'too long text' }, 'q'],
   ])('names the field in the message for %o', async (fields, name) => {
-    expect(envelopeOf(await server.post('probe/echo', fields)).msg).toContain(name);
+    expect(envelopeOf(await server.postRaw('probe/echo', fields)).msg).toContain(name);
   });
 
   it('turns a thrown error into a 500 envelope without its details, and logs it', async () => {
-    const response = await server.post('probe/crash');
+    const response = await server.postRaw('probe/crash');
     expectFailureEnvelope(response, 500);
     expect(envelopeOf(response).msg).toBe('服务器繁忙,请稍后重试');
     expect(response.body).not.toContain('secret');
@@ -122,7 +127,7 @@ describe('the /app dispatcher', () => {
     const parts = multipart([{ name: 'uid', value: demoToken }]);
     const multi = await send({ url: '/app?r=ucenter/getUserinfo', contentType: parts.contentType, payload: parts.payload });
     for (const response of [form, json, multi]) {
-      expect(envelopeOf<{ nickname: string }>(response)).toMatchObject({ code: 200, data: { nickname: 'Brimbo用户' } });
+      expect(envelopeOf(response)).toMatchObject({ code: 200, data: { nickname: 'Brimbo用户' } });
       expect(response.headers['cache-control']).toBe('no-store');
     }
   });
@@ -136,6 +141,38 @@ describe('the /app dispatcher', () => {
   it('serves a GET-able route with its fields from the query, converted by the rules', async () => {
     const response = await send({ method: 'GET', url: '/app?r=probe/echo&page=3&q=abc' });
     expect(envelopeOf(response)).toEqual({ code: 200, msg: 'ok', data: { page: 3, q: 'abc' } });
+  });
+});
+
+describe('a route open to signed-out callers', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await createTestServer({ modules: [...routeModules, probeModule] });
+  });
+
+  it.each<[string, Record<string, string>, string | null]>([
+    ['no uid', {}, null],
+    ['an empty uid', { uid: '' }, null],
+    ['a blank uid', { uid: '   ' }, null],
+    ['a good uid', { uid: demoToken }, '10000001'],
+    ['a good uid with spaces around it', { uid: ` ${demoToken} ` }, '10000001'],
+  ])('is handed the caller for %s, and never sees uid among its fields', async (_case, fields, userid) => {
+    expect(envelopeOf(await server.postRaw('probe/maybeUser', { ...fields, note: 'n' }))).toEqual({ code: 200, msg: 'ok', data: { userid, fields: { note: 'n' } } });
+  });
+
+  it.each<[string, () => Promise<LightMyRequestResponse>]>([
+    ['a uid that names nobody', () => server.postRaw('probe/maybeUser', { uid: 'no-such-token' })],
+    ['an overlong uid', () => server.postRaw('probe/maybeUser', { uid: `${demoToken}${'x'.repeat(128)}` })],
+    ['a uid sent twice', () => server.app.inject({
+      method: 'POST',
+      url: '/app?r=probe/maybeUser',
+      headers: { ...server.signedHeaders(), 'content-type': 'application/json' },
+      payload: JSON.stringify({ uid: [demoToken, demoToken] }),
+    })],
+  ])('answers %s with the signed-out envelope, as a signed-in route does', async (_case, request) => {
+    const response = await request();
+    expect(response.statusCode).toBe(401);
+    expect(envelopeOf(response)).toEqual({ code: 401, msg: '登录已失效,请重新登录', data: null });
   });
 });
 

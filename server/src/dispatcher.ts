@@ -5,7 +5,7 @@ import { Acceptance, ApiError, codes, messages, Refusal, envelope, sendEnvelope,
 import { readFields, type RawFields } from './fields.js';
 import { publicUrlOf } from './publicUrl.js';
 import type { RegisteredRoute, UploadedFile } from './routes/registry.js';
-import { signedInUser } from './session.js';
+import { callerFor } from './session.js';
 import type { Settings } from './settings.js';
 import { verifySignature, type UsedTokens } from './signing.js';
 import type { SmsSender } from './sms/sender.js';
@@ -42,7 +42,7 @@ export function registerDispatcher(app: FastifyInstance, services: DispatcherSer
       const route = request.apiRoute;
       if (!route) throw new ApiError(codes.notFound, '接口不存在');
       const { raw, file } = await readRequestFields(request, route);
-      const signedIn = route.auth ? await signedInUser(raw.uid, services.repos) : {};
+      const caller = await callerFor(route.auth, raw.uid, services.repos);
       const outcome = await route.handler({
         fields: readFields(route.fields, raw),
         repos: services.repos,
@@ -51,7 +51,7 @@ export function registerDispatcher(app: FastifyInstance, services: DispatcherSer
         now: services.now,
         file,
         publicUrl: publicUrlOf(services.settings, request.protocol, request.host),
-        ...signedIn,
+        ...caller,
       });
       return sendEnvelope(reply, 200, toBody(outcome));
     },

@@ -1,6 +1,7 @@
 import type { Repositories } from './db/repositories.js';
 import type { UserRow } from './db/schema.js';
 import { ApiError, codes, messages } from './envelope.js';
+import type { AuthMode } from './routes/registry.js';
 
 // Tokens are 48 hex characters; anything much longer is not worth hashing.
 const maxTokenLength = 128;
@@ -17,8 +18,15 @@ export async function signedInUser(uid: unknown, repos: Repositories): Promise<{
   return { user, token };
 }
 
-/** For routes open to signed-out users: no `uid` reads as nobody, but a `uid` that names nobody is still a 401. */
+/** For routes open to signed-out users: no `uid` or a blank one reads as nobody, but a `uid` that names nobody is still a 401. */
 export async function optionalSignedInUser(uid: unknown, repos: Repositories): Promise<UserRow | null> {
-  if (tokenOf(uid) === '') return null;
+  if (uid === undefined || uid === null || (typeof uid === 'string' && uid.trim() === '')) return null;
   return (await signedInUser(uid, repos)).user;
+}
+
+/** What a route of the given mode is handed about its caller. */
+export async function callerFor(auth: AuthMode, uid: unknown, repos: Repositories): Promise<{ user?: UserRow | null; token?: string }> {
+  if (auth === true) return signedInUser(uid, repos);
+  if (auth === 'optional') return { user: await optionalSignedInUser(uid, repos) };
+  return {};
 }

@@ -1,7 +1,7 @@
 // Builds the real app over a fresh in-memory database for route tests, and signs their requests like the app does.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { ApiResponse, UserInfo } from '../../contract/index.js';
+import type { ApiResponse, DeviceFields, RouteName, RouteReply, RouteRequest } from '../../contract/index.js';
 import { buildApp, type AppOptions } from './app.js';
 import { minuteMs, type Clock } from './clock.js';
 import { openDatabase, type Db } from './db/database.js';
@@ -32,6 +32,23 @@ export function createTestClock(start = testEpoch): TestClock {
   };
 }
 
+/** The device fields the app sends with account requests. */
+export const testDevice: DeviceFields = { model: 'Pixel 8', vendor: 'Google', platform: 'android', version: '14' };
+
+/** A request field as a test sends it: a number also as its digits, a word of a fixed set only as one of those words. */
+type FormText<T> = T extends number ? number | `${number}` : T extends string ? T : T extends undefined ? undefined : string | number;
+
+/** A contract route's request as the form fields a test sends. */
+export type RouteForm<R extends RouteName> = { [K in keyof RouteRequest<R>]: FormText<RouteRequest<R>[K]> };
+
+type Headers = Record<string, string>;
+
+/** The fields may be left out only when the route requires none. */
+type RouteArgs<R extends RouteName> = {} extends RouteForm<R> ? [fields?: RouteForm<R>, headers?: Headers] : [fields: RouteForm<R>, headers?: Headers];
+
+/** A reply to a contract route, which `envelopeOf` reads as that route's envelope. */
+export type RouteResponse<R extends RouteName> = LightMyRequestResponse & { readonly route: R };
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
@@ -45,8 +62,12 @@ export interface TestServer {
   smsCode(phone: string): string;
   /** Signs the phone in with a fresh code (moving the clock past the resend lock first) and answers the token. */
   signIn(phone: string): Promise<string>;
-  /** Posts form fields to `/app?r=<route>` with fresh, correct signing headers. */
-  post(route: string, fields?: Record<string, string>, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  /** Posts a contract route's fields to `/app?r=<route>` with fresh, correct signing headers; for tests that read the status or headers too. */
+  post<R extends RouteName>(route: R, ...args: RouteArgs<R>): Promise<RouteResponse<R>>;
+  /** Posts a contract route's fields and answers its envelope, typed by the contract. */
+  call<R extends RouteName>(route: R, ...args: RouteArgs<R>): Promise<RouteReply<R>>;
+  /** Posts any fields to any route name: for malformed requests, unknown routes and routes outside the contract. */
+  postRaw(route: string, fields?: Record<string, string>, headers?: Headers): Promise<LightMyRequestResponse>;
   signedHeaders(overrides?: { token?: string; uuid?: string }): Record<string, string>;
 }
 
@@ -68,13 +89,17 @@ export async function createTestServer({ env = {}, modules }: TestServerOptions 
   const app = await buildApp({ settings, db, log, sms, clock: clock.now, modules });
   const signedHeaders = (overrides: { token?: string; uuid?: string } = {}) =>
     signRequestHeaders({ appid: settings.appid, appkey: settings.appkey, uuid: 'test-device', ...overrides });
-  const post: TestServer['post'] = (route, fields = {}, headers = {}) =>
+  const postRaw: TestServer['postRaw'] = (route, fields = {}, headers = {}) =>
     app.inject({
       method: 'POST',
       url: `/app?r=${route}`,
       headers: { ...signedHeaders(), 'content-type': 'application/x-www-form-urlencoded', ...headers },
       payload: new URLSearchParams(fields).toString(),
     });
+  const postRoute = async (route: RouteName, fields: Record<string, unknown> = {}, headers: Headers = {}) =>
+    Object.assign(await postRaw(route, formText(fields), headers), { route });
+  const post = postRoute as TestServer['post'];
+  const call = (async (route: RouteName, fields?: Record<string, unknown>, headers?: Headers) => (await postRoute(route, fields, headers)).json()) as TestServer['call'];
   const smsCode = (phone: string) => {
     const line = smsLines.filter((text) => text.startsWith(`SMS to ${phone}: `)).at(-1);
     const code = line && /: (\d+) \(/.exec(line)?.[1];
@@ -83,16 +108,24 @@ export async function createTestServer({ env = {}, modules }: TestServerOptions 
   };
   const signIn = async (phone: string) => {
     clock.advance(minuteMs);
-    await post('sendsms/getcode', { phone, sendAction: 'smslogin' });
-    const reply = envelopeOf<UserInfo>(await post('ucenter/login', { phone, smscode: smsCode(phone), loginType: '1' }));
+    await call('sendsms/getcode', { phone, sendAction: 'smslogin', ...testDevice });
+    const reply = await call('ucenter/login', { phone, smscode: smsCode(phone), loginType: 1, ...testDevice });
     if (reply.code !== 200 || !reply.data.token) throw new Error(`Signing ${phone} in failed: ${reply.msg}`);
     return reply.data.token;
   };
-  return { app, db, settings, errors, clock, smsLines, smsCode, signIn, signedHeaders, post };
+  return { app, db, settings, errors, clock, smsLines, smsCode, signIn, signedHeaders, post, call, postRaw };
 }
 
-export function envelopeOf<T = unknown>(response: LightMyRequestResponse): ApiResponse<T> {
-  return response.json<ApiResponse<T>>();
+/** Form values travel as text; fields left undefined are not sent. */
+function formText(fields: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(fields).flatMap(([name, value]) => (value === undefined ? [] : [[name, String(value)]])));
+}
+
+/** The envelope of a reply: typed by the route for a contract route's reply, by `T` for any other. */
+export function envelopeOf<R extends RouteName>(response: RouteResponse<R>): RouteReply<R>;
+export function envelopeOf<T = unknown>(response: LightMyRequestResponse): ApiResponse<T>;
+export function envelopeOf(response: LightMyRequestResponse): ApiResponse<unknown> {
+  return response.json<ApiResponse<unknown>>();
 }
 
 const entities: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };

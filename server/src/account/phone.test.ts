@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
+import type { ApiResponse } from '../../../contract/index.js';
+import { createTestServer, testDevice, type TestServer } from '../testing.js';
 import { isPhoneNumber } from './phone.js';
 
 const valid = ['13800138000', '13012345678', '15912345678', '16612345678', '17712345678', '18812345678', '19912345678'];
@@ -33,13 +34,13 @@ describe('isPhoneNumber', () => {
 
 describe('the phone rule on every route that takes a phone', () => {
   const digest = 'a'.repeat(64);
-  const routes: [string, Record<string, string>][] = [
-    ['sendsms/getcode', { sendAction: 'smslogin' }],
-    ['ucenter/login', { smscode: '1234', loginType: '1' }],
-    ['ucenter/register', { smscode: '1234', password: digest }],
+  const routes: [string, (phone: string) => Promise<ApiResponse>][] = [
+    ['sendsms/getcode', (phone) => server.call('sendsms/getcode', { phone, sendAction: 'smslogin', ...testDevice })],
+    ['ucenter/login', (phone) => server.call('ucenter/login', { phone, smscode: '1234', loginType: 1, ...testDevice })],
+    ['ucenter/register', (phone) => server.call('ucenter/register', { phone, smscode: '1234', password: digest, ...testDevice })],
   ];
-  const cases = routes.flatMap(([route, fields]) =>
-    [' 13800138000', '13800138000 ', '+8613800138000', '138001380001', '12012345678'].map((phone) => [route, phone, fields] as const),
+  const cases = routes.flatMap(([route, send]) =>
+    [' 13800138000', '13800138000 ', '+8613800138000', '138001380001', '12012345678'].map((phone) => [route, phone, send] as const),
   );
 
   let server: TestServer;
@@ -47,9 +48,8 @@ describe('the phone rule on every route that takes a phone', () => {
     server = await createTestServer();
   });
 
-  it.each(cases)('%s refuses "%s" before doing anything', async (route, phone, fields) => {
-    const response = await server.post(route, { ...fields, phone });
-    expect(envelopeOf(response)).toEqual({ code: 400, msg: '手机号输入有误', data: null });
+  it.each(cases)('%s refuses "%s" before doing anything', async (_route, phone, send) => {
+    expect(await send(phone)).toEqual({ code: 400, msg: '手机号输入有误', data: null });
     expect(server.smsLines).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { LaunchBannerData, WebConfig } from '../../../contract/index.js';
+import type { LaunchRuntimeFields } from '../../../contract/index.js';
 import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
 
-const runtime = { appid: 'brimbo-h5', channel: 'h5', launcher: 'default', version: '1.0.0', uniVersion: '3.0' };
+const runtime: LaunchRuntimeFields = { appid: 'brimbo-h5', channel: 'h5', launcher: 'default', version: '1.0.0', uniVersion: '3.0' };
 
 describe('config/launchBanner', () => {
   let server: TestServer;
@@ -11,8 +11,7 @@ describe('config/launchBanner', () => {
   });
 
   it('answers the seeded advert, with its picture on this server', async () => {
-    const response = await server.post('config/launchBanner', runtime);
-    expect(envelopeOf<LaunchBannerData>(response)).toEqual({
+    expect(await server.call('config/launchBanner', runtime)).toEqual({
       code: 200,
       msg: 'ok',
       data: {
@@ -33,14 +32,14 @@ describe('config/launchBanner', () => {
   });
 
   it('takes the runtime fields as optional', async () => {
-    expect(envelopeOf(await server.post('config/launchBanner')).code).toBe(200);
+    expect(envelopeOf(await server.postRaw('config/launchBanner')).code).toBe(200);
   });
 
   it('picks the enabled advert with the highest sort and decodes its params', async () => {
     const banners = server.db.insertInto('launch_banners');
     await banners.values({ image: '/img/a.svg', target: 'code-pages', link: '/a', sort: 5, enabled: 0 }).execute();
     await banners.values({ image: 'img/b.svg', target: 'web', link: '/b', sort: 2, params: '{"id":7,"tab":"jd","bad":{}}', has_login: 1 }).execute();
-    const { data } = envelopeOf<LaunchBannerData>(await server.post('config/launchBanner', runtime));
+    const { data } = await server.call('config/launchBanner', runtime);
     expect(data).toMatchObject({ image: '/img/b.svg', link: '/b', params: { id: 7, tab: 'jd' }, hasLogin: 1 });
   });
 
@@ -56,7 +55,7 @@ describe('config/webConfig', () => {
   it('answers every key with its decoded value', async () => {
     const server = await createTestServer();
     await server.db.insertInto('web_config').values({ key: 'app_extra', value: '{"a":[1,2]}' }).execute();
-    const { code, data } = envelopeOf<WebConfig>(await server.post('config/webConfig'));
+    const { code, data } = await server.call('config/webConfig');
     expect(code).toBe(200);
     expect(data).toMatchObject({
       shanyan: 0,

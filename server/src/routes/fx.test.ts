@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { EarningsSummary, MemberCard } from '../../../contract/index.js';
 import { dayMs, startOfChinaDay } from '../clock.js';
-import { createTestServer, demoToken, envelopeOf, type TestServer } from '../testing.js';
+import { createTestServer, demoToken, envelopeOf, type RouteForm, type TestServer } from '../testing.js';
 
 const grid = [
   ['我的收益', '/pages/member/wallet/profit', '/img/entry/profit.png'],
@@ -20,7 +19,7 @@ describe('fx/index', () => {
   beforeEach(async () => {
     server = await createTestServer();
   });
-  const summary = async (fields: Record<string, string>) => envelopeOf<EarningsSummary>(await server.post('fx/index', fields));
+  const summary = (fields: RouteForm<'fx/index'>) => server.call('fx/index', fields);
 
   it('answers zeros and the grid to a signed-out user, each icon drawn by this server', async () => {
     expect(await summary({})).toEqual({ code: 200, msg: 'ok', data: { totalAmt: 0, totalSettleAmt: 0, balance: 0, totalCashAmt: 0, icons: grid } });
@@ -56,7 +55,7 @@ describe('fx/userinfo', () => {
   it('composes the member card, counting the day of joining as day 1 in China time', async () => {
     const server = await createTestServer();
     const token = await server.signIn('13512345678');
-    const card = async () => envelopeOf<MemberCard>(await server.post('fx/userinfo', { uid: token })).data;
+    const card = async () => (await server.call('fx/userinfo', { uid: token })).data;
     expect(await card()).toEqual({
       id: '10000004',
       headimg: '/static/img/logo.png',
@@ -78,6 +77,6 @@ describe('fx/userinfo', () => {
 
   it('asks to sign in again without a valid token', async () => {
     const server = await createTestServer();
-    expect(envelopeOf(await server.post('fx/userinfo', { uid: '' })).code).toBe(401);
+    expect((await server.call('fx/userinfo', { uid: '' })).code).toBe(401);
   });
 });

@@ -1,8 +1,6 @@
 import type { EarningsSummary, GridEntry, MemberCard } from '../../../contract/index.js';
 import { chinaDayNumber, fromSqlTimestamp } from '../clock.js';
 import type { MemberEntryRow, UserRow, WalletRow } from '../db/schema.js';
-import { optionalText } from '../fields.js';
-import { optionalSignedInUser } from '../session.js';
 import { defaultHeadimg } from './ucenter.js';
 import { defineRoutes } from './registry.js';
 
@@ -38,10 +36,9 @@ export function toMemberCard(user: UserRow, now: number): MemberCard {
 
 export const fxRoutes = defineRoutes({
   'fx/index': {
-    auth: false,
-    fields: { uid: optionalText({ max: 128 }) },
-    async handler({ fields, repos }) {
-      const user = await optionalSignedInUser(fields.uid, repos);
+    auth: 'optional',
+    fields: {},
+    async handler({ user, repos }) {
       const [wallet, entries] = await Promise.all([user ? repos.wallets.find(user.id) : undefined, repos.memberEntries.enabled()]);
       return toEarningsSummary(wallet, entries);
     },

@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { DealPost } from '../../../contract/index.js';
 import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
 
 describe('haoJia/indexList', () => {
@@ -9,27 +8,27 @@ describe('haoJia/indexList', () => {
     server = await createTestServer();
     total = (await server.db.selectFrom('deal_posts').select('id').execute()).length;
   });
-  const page = async (fields: Record<string, string>) => envelopeOf<DealPost[] | null>(await server.post('haoJia/indexList', fields));
+  const page = (number: number) => server.call('haoJia/indexList', { page: number });
 
   it('pages through every post, 20 a page, newest first, then answers an empty page', async () => {
     const lastPage = Math.ceil(total / 20);
-    const pages = await Promise.all(Array.from({ length: lastPage + 1 }, (_, index) => page({ page: String(index + 1) })));
+    const pages = await Promise.all(Array.from({ length: lastPage + 1 }, (_, index) => page(index + 1)));
     expect(pages.map((reply) => reply.code)).toEqual(pages.map(() => 200));
-    expect(pages.map((reply) => reply.data!.length)).toEqual([...Array(lastPage - 1).fill(20), total - (lastPage - 1) * 20, 0]);
-    const shown = pages.flatMap((reply) => reply.data!.map((post) => post.id));
+    expect(pages.map((reply) => reply.data.length)).toEqual([...Array(lastPage - 1).fill(20), total - (lastPage - 1) * 20, 0]);
+    const shown = pages.flatMap((reply) => reply.data.map((post) => post.id));
     const stored = await server.db.selectFrom('deal_posts').select('id').orderBy('pushed_at', 'desc').orderBy('id', 'desc').execute();
     expect(shown).toEqual(stored.map((row) => row.id));
   });
 
   it('shows when each post went out in China time, the newest shortly before the seed', async () => {
     // The test clock stands at 03-02 10:00 in China; the newest seeded post is at most 20 minutes older.
-    const [newest] = (await page({ page: '1' })).data!;
+    const [newest] = (await page(1)).data;
     expect(newest.push_time).toMatch(/^03-02 (09:[4-5]\d|10:00)$/);
     expect(newest).toMatchObject({ is_like: 0, pic: `/img/deal/${newest.id}.png` });
   });
 
   it('opens a catalogue goods from most posts and its own deal page from the others', async () => {
-    const all = (await Promise.all(Array.from({ length: Math.ceil(total / 20) }, (_, index) => page({ page: String(index + 1) })))).flatMap((reply) => reply.data!);
+    const all = (await Promise.all(Array.from({ length: Math.ceil(total / 20) }, (_, index) => page(index + 1)))).flatMap((reply) => reply.data);
     const goods = await server.db.selectFrom('goods').select(['item_id', 'channal']).execute();
     const known = new Set(goods.map((row) => `${row.item_id}/${row.channal}`));
     let toGoods = 0;
@@ -48,6 +47,6 @@ describe('haoJia/indexList', () => {
   });
 
   it.each(['0', '-1', 'abc', '1.5', '', '10001'])('refuses page "%s"', async (value) => {
-    expect(await page({ page: value })).toMatchObject({ code: 400, data: null });
+    expect(envelopeOf(await server.postRaw('haoJia/indexList', { page: value }))).toMatchObject({ code: 400, data: null });
   });
 });

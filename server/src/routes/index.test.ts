@@ -1,10 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { PageAd, ServiceEntry } from '../../../contract/index.js';
-import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
+import type { ApiResponse, ServiceEntry } from '../../../contract/index.js';
+import { createTestServer, type RouteForm, type TestServer } from '../testing.js';
 
-function formOf(entry: ServiceEntry): Record<string, string> {
-  return Object.fromEntries(Object.entries(entry).map(([key, value]) => [key, String(value)]));
+/** A tapped request entry sent back whole, each field as form text, as the app sends it. */
+function formOf(entry: ServiceEntry): RouteForm<'activity/getLink'> {
+  const text = Object.fromEntries(Object.entries(entry).map(([key, value]) => [key, String(value)]));
+  return { ...text, img: entry.img, title: entry.title, type: 'request', activity_id: String(entry.activity_id) };
 }
+
+const tapped = { img: '/img/service/eleme.png', title: '饿了么', type: 'request' } as const;
 
 describe('the home feed services', () => {
   let server: TestServer;
@@ -12,7 +16,7 @@ describe('the home feed services', () => {
     server = await createTestServer();
   });
   const get = (url: string) => server.app.inject({ method: 'GET', url });
-  const entries = async () => envelopeOf<{ sublist: ServiceEntry[] }>(await server.post('index/index', {})).data.sublist;
+  const entries = async () => (await server.call('index/index')).data.sublist;
 
   it('lists plain entries with a page path and request entries with an activity, each with a drawn icon', async () => {
     const sublist = await entries();
@@ -30,7 +34,7 @@ describe('the home feed services', () => {
 
   it("makes the link of a request entry sent back whole, to this server's activity page", async () => {
     for (const entry of (await entries()).filter((item) => item.type === 'request')) {
-      const reply = envelopeOf<{ click_url: string }>(await server.post('activity/getLink', { ...formOf(entry), extra: 'kept out' }));
+      const reply = await server.call('activity/getLink', { ...formOf(entry), extra: 'kept out' });
       expect(reply.code).toBe(200);
       expect(reply.data.click_url).toBe(`http://localhost:80/h5/activity/${String(entry.activity_id)}`);
       const page = await get(new URL(reply.data.click_url).pathname);
@@ -39,17 +43,17 @@ describe('the home feed services', () => {
     }
   });
 
-  it.each([
-    ['an unknown activity', { activity_id: 'nosuch' }, 404],
-    ['no activity', { type: 'request', title: '饿了么' }, 400],
-    ['a malformed activity', { activity_id: '../eleme' }, 400],
-  ])('refuses %s', async (_case, fields, code) => {
-    expect(envelopeOf(await server.post('activity/getLink', fields))).toMatchObject({ code, data: null });
+  it.each<[string, () => Promise<ApiResponse>, number]>([
+    ['an unknown activity', () => server.call('activity/getLink', { ...tapped, activity_id: 'nosuch' }), 404],
+    ['no activity', () => server.postRaw('activity/getLink', tapped).then((response) => response.json()), 400],
+    ['a malformed activity', () => server.call('activity/getLink', { ...tapped, activity_id: '../eleme' }), 400],
+  ])('refuses %s', async (_case, request, code) => {
+    expect(await request()).toMatchObject({ code, data: null });
   });
 
   it('refuses an activity that has ended', async () => {
     await server.db.updateTable('activities').set({ enabled: 0 }).where('id', '=', 'didi').execute();
-    expect(envelopeOf(await server.post('activity/getLink', { type: 'request', activity_id: 'didi' }))).toMatchObject({ code: 404, msg: '活动不存在或已结束' });
+    expect(await server.call('activity/getLink', { ...tapped, activity_id: 'didi' })).toMatchObject({ code: 404, msg: '活动不存在或已结束' });
   });
 
   it('answers a missing activity page with a 404 page, and escapes what it shows', async () => {
@@ -65,10 +69,10 @@ describe('the home feed services', () => {
 describe('index/ads', () => {
   it('answers one advert per page with a drawn 700 × 240 banner, leaving out a disabled one', async () => {
     const server = await createTestServer();
-    const ads = async () => envelopeOf<Record<string, PageAd>>(await server.post('index/ads', {})).data;
+    const ads = async () => (await server.call('index/ads')).data;
     const all = await ads();
     expect(Object.keys(all).sort()).toEqual(['index', 'service', 'shenghuo']);
-    expect(all.index.url).toBe('/pages/search/index?keyword=年货');
+    expect(all.index?.url).toBe('/pages/search/index?keyword=年货');
     for (const [key, ad] of Object.entries(all)) {
       expect(ad.img).toBe(`/img/ad/${key}.svg`);
       expect(ad.url).toMatch(/^\/pages\//);

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { GoodsDetail, RecognisedGoods } from '../../../contract/index.js';
+import type { ApiResponse, GoodsDetail } from '../../../contract/index.js';
 import type { GoodsRow, UserRow } from '../db/schema.js';
 import { isShopLinkSigned } from '../goods/shopLink.js';
-import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
+import { createTestServer, envelopeOf, type RouteForm, type TestServer } from '../testing.js';
 
 describe('link/tkbGoodsInfo', () => {
   let server: TestServer;
@@ -15,8 +15,8 @@ describe('link/tkbGoodsInfo', () => {
   };
   const setGoods = (goods: GoodsRow, terms: Pick<GoodsRow, 'list_fen' | 'coupon' | 'commission_bp'>) =>
     server.db.updateTable('goods').set(terms).where('id', '=', goods.id).execute();
-  const detail = async (goods: GoodsRow, fields: Record<string, string> = {}) =>
-    envelopeOf<GoodsDetail | null>(await server.post('link/tkbGoodsInfo', { item_id: goods.item_id, channal: String(goods.channal), ...fields }));
+  const detail = (goods: GoodsRow, fields: Partial<RouteForm<'link/tkbGoodsInfo'>> = {}) =>
+    server.call('link/tkbGoodsInfo', { item_id: goods.item_id, channal: goods.channal, ...fields });
   const passwordsOf = async (goods: GoodsRow, userId: number) =>
     (await server.db.selectFrom('share_passwords').select('password').where('goods_id', '=', goods.id).where('user_id', '=', userId).execute()).map((row) => row.password);
 
@@ -61,7 +61,7 @@ describe('link/tkbGoodsInfo', () => {
     const details = Array.from({ length: goods.detail_pics }, (_, n) => `/img/goods/${goods.item_id}-${n + 1}.png`);
     expect(data).toMatchObject({ item_id: goods.item_id, goods_title: goods.title, goods_img: picture, small_images: [picture, ...details], content: details });
     for (const path of [picture, details[details.length - 1]]) expect((await server.app.inject({ method: 'GET', url: path })).statusCode).toBe(200);
-    const url = new URL(data!.click_url);
+    const url = new URL(data.click_url);
     expect(url.pathname).toBe(`/shop/item/${goods.item_id}`);
     const { userid } = await users.plain.row();
     expect(url.searchParams.get('u')).toBe(userid);
@@ -73,7 +73,7 @@ describe('link/tkbGoodsInfo', () => {
       const goods = onChannel[0];
       await setGoods(goods, { list_fen: 12900, coupon: 3000, commission_bp: 2000 });
       const user = await users.plain.row();
-      const first = (await detail(goods, { uid: users.plain.token })).data!;
+      const first = (await detail(goods, { uid: users.plain.token })).data;
       const [password] = await passwordsOf(goods, user.id);
       expect(first.tkl).toContain(`￥${password}￥`);
       expect(first.tkl).toContain(goods.title);
@@ -81,45 +81,45 @@ describe('link/tkbGoodsInfo', () => {
       expect(first.tkl).toContain('券后价¥99.00');
       expect(first.tkl).toContain(`邀请码:${user.yqcode}`);
 
-      expect((await detail(goods, { uid: users.plain.token })).data!.tkl).toBe(first.tkl);
+      expect((await detail(goods, { uid: users.plain.token })).data.tkl).toBe(first.tkl);
       expect(await passwordsOf(goods, user.id)).toEqual([password]);
 
-      const other = (await detail(goods, { uid: users.silver.token })).data!.tkl;
+      const other = (await detail(goods, { uid: users.silver.token })).data.tkl;
       expect(other).not.toContain(password);
 
-      const recognised = envelopeOf<RecognisedGoods>(await server.post('link/tbkDetail', { type: 'goods', content: first.tkl, uid: users.silver.token }));
+      const recognised = await server.call('link/tbkDetail', { type: 'goods', content: first.tkl, uid: users.silver.token });
       expect(recognised).toMatchObject({ code: 200, data: { item_id: goods.item_id, channal: goods.channal } });
     });
 
     it('carries the purchase address for goods outside Taobao, and issues no password for them', async () => {
       const goods = onChannel[2];
       const { data } = await detail(goods, { uid: users.gold.token });
-      expect(data!.tkl).toContain(data!.click_url);
-      expect(data!.tkl).not.toMatch(/￥[A-Za-z0-9]+￥/);
+      expect(data.tkl).toContain(data.click_url);
+      expect(data.tkl).not.toMatch(/￥[A-Za-z0-9]+￥/);
       expect(await passwordsOf(goods, (await users.gold.row()).id)).toEqual([]);
     });
 
     it('for a signed-out caller uses the catalogue’s password and no invite code', async () => {
       const goods = onChannel[1];
       const { password } = await server.db.selectFrom('share_passwords').select('password').where('goods_id', '=', goods.id).where('user_id', 'is', null).executeTakeFirstOrThrow();
-      const { tkl } = (await detail(goods)).data!;
+      const { tkl } = (await detail(goods)).data;
       expect(tkl).toContain(`￥${password}￥`);
       expect(tkl).not.toContain('邀请码');
     });
   });
 
-  it.each<[string, () => Record<string, string>, number, string]>([
-    ['an unknown item', () => ({ item_id: '999999999999', channal: '0' }), 404, '商品不存在或已下架'],
-    ['a JD item asked for as Taobao', () => ({ item_id: onChannel[2].item_id, channal: '0' }), 404, '商品不存在或已下架'],
-    ['a token that names nobody', () => ({ item_id: onChannel[0].item_id, channal: '0', uid: 'no-such-token' }), 401, '登录已失效,请重新登录'],
-    ['a channel that is not a number', () => ({ item_id: onChannel[0].item_id, channal: 'taobao' }), 400, '参数 channal 必须是整数'],
-  ])('refuses %s', async (_case, fields, code, msg) => {
-    expect(envelopeOf(await server.post('link/tkbGoodsInfo', fields()))).toEqual({ code, msg, data: null });
+  it.each<[string, () => Promise<ApiResponse>, number, string]>([
+    ['an unknown item', () => server.call('link/tkbGoodsInfo', { item_id: '999999999999', channal: 0 }), 404, '商品不存在或已下架'],
+    ['a JD item asked for as Taobao', () => server.call('link/tkbGoodsInfo', { item_id: onChannel[2].item_id, channal: 0 }), 404, '商品不存在或已下架'],
+    ['a token that names nobody', () => detail(onChannel[0], { uid: 'no-such-token' }), 401, '登录已失效,请重新登录'],
+    ['a channel that is not a number', async () => envelopeOf(await server.postRaw('link/tkbGoodsInfo', { item_id: onChannel[0].item_id, channal: 'taobao' })), 400, '参数 channal 必须是整数'],
+  ])('refuses %s', async (_case, request, code, msg) => {
+    expect(await request()).toEqual({ code, msg, data: null });
   });
 
   it('finds a Tmall item asked for as Taobao, and any item without a channel', async () => {
     const tmall = onChannel[1];
-    expect((await detail(tmall, { channal: '0' })).data).toMatchObject({ item_id: tmall.item_id, channal: 1 });
-    expect(envelopeOf<GoodsDetail>(await server.post('link/tkbGoodsInfo', { item_id: onChannel[5].item_id })).data).toMatchObject({ channal: 5 });
+    expect((await detail(tmall, { channal: 0 })).data).toMatchObject({ item_id: tmall.item_id, channal: 1 });
+    expect((await server.call('link/tkbGoodsInfo', { item_id: onChannel[5].item_id })).data).toMatchObject({ channal: 5 });
   });
 });

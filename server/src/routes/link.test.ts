@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { RecognisedGoods } from '../../../contract/index.js';
 import type { GoodsRow } from '../db/schema.js';
 import { isShopLinkSigned } from '../goods/shopLink.js';
-import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
+import { createTestServer, envelopeOf, type RouteForm, type TestServer } from '../testing.js';
 
 const phone = '13512345678';
 
@@ -18,8 +17,8 @@ describe('link/tbkDetail', () => {
     for (const goods of await server.db.selectFrom('goods').selectAll().orderBy('id').execute()) onChannel[goods.channal] ??= goods;
   });
 
-  const recognise = async (content: string, fields: Record<string, string> = { uid: token }) =>
-    envelopeOf<RecognisedGoods | null>(await server.post('link/tbkDetail', { type: 'goods', content, ...fields }));
+  const recognise = (content: string, fields: Partial<RouteForm<'link/tbkDetail'>> = { uid: token }) =>
+    server.call('link/tbkDetail', { type: 'goods', content, ...fields });
 
   it.each<[string, number, (itemId: string) => string]>([
     ['a Taobao address of a Taobao goods', 0, (id) => `https://item.taobao.com/item.htm?id=${id}`],
@@ -32,8 +31,8 @@ describe('link/tbkDetail', () => {
     const { code, data } = await recognise(address(goods.item_id));
     expect(code).toBe(200);
     expect(data).toMatchObject({ item_id: goods.item_id, channal, goods_title: goods.title, goods_img: `/img/goods/${goods.item_id}.png` });
-    expect(data!.click_url.startsWith(`http://localhost:80/shop/item/${goods.item_id}?`)).toBe(true);
-    const url = new URL(data!.click_url);
+    expect(data.click_url.startsWith(`http://localhost:80/shop/item/${goods.item_id}?`)).toBe(true);
+    const url = new URL(data.click_url);
     expect(url.searchParams.get('u')).toBe(userid);
     expect(isShopLinkSigned(server.settings.linkSecret, goods.item_id, userid, url.searchParams.get('s') ?? '')).toBe(true);
     expect(isShopLinkSigned(server.settings.linkSecret, goods.item_id, '10000001', url.searchParams.get('s') ?? '')).toBe(false);
@@ -56,7 +55,7 @@ describe('link/tbkDetail', () => {
   it('leaves the user out of the purchase address of a signed-out caller', async () => {
     const { code, data } = await recognise(`https://item.jd.com/${onChannel[2].item_id}.html`, {});
     expect(code).toBe(200);
-    const url = new URL(data!.click_url);
+    const url = new URL(data.click_url);
     expect(url.searchParams.get('u')).toBe('');
     expect(isShopLinkSigned(server.settings.linkSecret, onChannel[2].item_id, '', url.searchParams.get('s') ?? '')).toBe(true);
   });
@@ -89,7 +88,7 @@ describe('link/tbkDetail', () => {
 
   it('refuses another type and a token that names nobody', async () => {
     const address = `https://item.taobao.com/item.htm?id=${onChannel[0].item_id}`;
-    expect((await recognise(address, { type: 'shop', uid: token })).code).toBe(400);
+    expect(envelopeOf(await server.postRaw('link/tbkDetail', { type: 'shop', content: address, uid: token })).code).toBe(400);
     expect((await recognise(address, { uid: 'no-such-token' })).code).toBe(401);
   });
 });
@@ -98,12 +97,10 @@ describe('purchase addresses', () => {
   it('use BRIMBO_PUBLIC_URL when it is set, else the Host the caller used', async () => {
     const goods = async (server: TestServer) => (await server.db.selectFrom('goods').select('item_id').where('channal', '=', 0).executeTakeFirstOrThrow()).item_id;
     const configured = await createTestServer({ env: { BRIMBO_PUBLIC_URL: 'https://brimbo.example/' } });
-    const viaConfig = envelopeOf<RecognisedGoods>(await configured.post('link/tbkDetail', { type: 'goods', content: `https://item.taobao.com/item.htm?id=${await goods(configured)}` }));
+    const viaConfig = await configured.call('link/tbkDetail', { type: 'goods', content: `https://item.taobao.com/item.htm?id=${await goods(configured)}` });
     expect(viaConfig.data.click_url).toMatch(/^https:\/\/brimbo\.example\/shop\/item\/\d+\?u=&s=[0-9a-f]{16}$/);
     const plain = await createTestServer();
-    const viaHost = envelopeOf<RecognisedGoods>(
-      await plain.post('link/tbkDetail', { type: 'goods', content: `https://item.taobao.com/item.htm?id=${await goods(plain)}` }, { host: '192.168.1.20:8080' }),
-    );
+    const viaHost = await plain.call('link/tbkDetail', { type: 'goods', content: `https://item.taobao.com/item.htm?id=${await goods(plain)}` }, { host: '192.168.1.20:8080' });
     expect(viaHost.data.click_url).toMatch(/^http:\/\/192\.168\.1\.20:8080\/shop\/item\//);
   });
 });

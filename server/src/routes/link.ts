@@ -1,11 +1,10 @@
 import { codes, refuse } from '../envelope.js';
-import { choice, optionalInteger, optionalText, text } from '../fields.js';
+import { choice, optionalInteger, text } from '../fields.js';
 import { isSameItemSpace } from '../goods/channels.js';
 import { goodsDetailFor } from '../goods/detail.js';
 import { recogniseGoods } from '../goods/recognise.js';
 import { toRecognisedGoods } from '../goods/records.js';
 import { shopItemUrl } from '../goods/shopLink.js';
-import { optionalSignedInUser } from '../session.js';
 import { defineRoutes } from './registry.js';
 
 /** Copied texts longer than this are not goods links or share texts. */
@@ -23,14 +22,12 @@ const noRebateCode = 201;
 export const linkRoutes = defineRoutes({
   'link/tbkDetail': {
     // The purchase address names the user, so a token that names nobody is refused rather than read as signed out.
-    auth: false,
+    auth: 'optional',
     fields: {
       type: choice(['goods']),
       content: text({ max: maxClipboardLength, invalid: `内容过长(最多 ${maxClipboardLength} 个字符)` }),
-      uid: optionalText({ max: 128 }),
     },
-    async handler({ fields, repos, settings, publicUrl }) {
-      const user = await optionalSignedInUser(fields.uid, repos);
+    async handler({ fields, user, repos, settings, publicUrl }) {
       const found = await recogniseGoods(repos, fields.content);
       if (found.kind === 'none') return refuse(codes.notFound, linkMessages.unrecognised);
       if (found.kind === 'unsupported') return refuse(noRebateCode, linkMessages.noRebate);
@@ -39,11 +36,10 @@ export const linkRoutes = defineRoutes({
     },
   },
   'link/tkbGoodsInfo': {
-    // Like link/tbkDetail: the record is for the caller, so a token that names nobody is refused.
-    auth: false,
-    fields: { item_id: text({ max: 64 }), channal: optionalInteger({ min: 0, max: 99 }), uid: optionalText({ max: 128 }) },
-    async handler({ fields, repos, settings, publicUrl, now }) {
-      const user = await optionalSignedInUser(fields.uid, repos);
+    // The record is for the caller: their rebate, purchase address and share text.
+    auth: 'optional',
+    fields: { item_id: text({ max: 64 }), channal: optionalInteger({ min: 0, max: 99 }) },
+    async handler({ fields, user, repos, settings, publicUrl, now }) {
       const goods = await repos.goods.findByItemId(fields.item_id);
       if (!goods || (fields.channal !== undefined && !isSameItemSpace(goods.channal, fields.channal))) return refuse(codes.notFound, linkMessages.noGoods);
       return goodsDetailFor({ repos, publicUrl, linkSecret: settings.linkSecret, now: now() }, goods, user);

@@ -1,8 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { TaobaoBindConfig } from '../../../contract/index.js';
 import { codeLifetimeMs } from '../oauth/codes.js';
-import { createTestServer, envelopeOf, hiddenInputs, inlineCodeAllowed, postForm, type TestServer } from '../testing.js';
+import { createTestServer, hiddenInputs, inlineCodeAllowed, postForm, type TestServer } from '../testing.js';
 
 const redirectUri = 'http://localhost:80/oauth/callback';
 const clientId = 'brimbo-dev-client';
@@ -27,7 +26,7 @@ describe('Taobao authorisation', () => {
     return new URL(location).searchParams;
   };
   const grant = async (state: string) => (await answer(request({ state }))).get('code') ?? '';
-  const bind = async (code: string, state: string, as = token) => envelopeOf(await server.post('oauth/tbkbind', { code, state, uid: as }));
+  const bind = (code: string, state: string, as = token) => server.call('oauth/tbkbind', { code, state, uid: as });
 
   beforeAll(async () => {
     server = await createTestServer();
@@ -38,12 +37,12 @@ describe('Taobao authorisation', () => {
   });
 
   it('hands the app the client id and the registered redirect address', async () => {
-    expect(envelopeOf<TaobaoBindConfig>(await server.post('oauth/getbindconfig', { uid: token }))).toMatchObject({
+    expect(await server.call('oauth/getbindconfig', { uid: token })).toMatchObject({
       code: 200,
       data: { taobao_client_id: clientId, taobao_redirect_uri: redirectUri },
     });
     const configured = await createTestServer({ env: { BRIMBO_TAOBAO_CLIENT_ID: 'prod-client', BRIMBO_PUBLIC_URL: 'https://brimbo.example' } });
-    const reply = envelopeOf<TaobaoBindConfig>(await configured.post('oauth/getbindconfig', { uid: await configured.signIn('13612340009') }));
+    const reply = await configured.call('oauth/getbindconfig', { uid: await configured.signIn('13612340009') });
     expect(reply.data).toEqual({ taobao_client_id: 'prod-client', taobao_redirect_uri: 'https://brimbo.example/oauth/callback' });
   });
 
@@ -88,7 +87,7 @@ describe('Taobao authorisation', () => {
   });
 
   it('binds once: a granted code is accepted for its user and refused the second time', async () => {
-    expect(envelopeOf(await server.post('agent/applyInfo', { uid: token }))).toEqual({ code: 401, msg: '请先完成淘宝授权', data: null });
+    expect(await server.call('agent/applyInfo', { uid: token })).toEqual({ code: 401, msg: '请先完成淘宝授权', data: null });
     const query = await answer(request());
     const code = query.get('code') ?? '';
     expect(Buffer.from(code, 'base64url').length).toBeGreaterThanOrEqual(16);
@@ -97,7 +96,7 @@ describe('Taobao authorisation', () => {
 
     expect(await bind(code, userid)).toEqual({ code: 200, msg: '淘宝授权成功', data: null });
     expect(await isBound(userid)).toBe(true);
-    expect((await server.post('agent/applyInfo', { uid: token }).then(envelopeOf)).code).toBe(200);
+    expect((await server.call('agent/applyInfo', { uid: token })).code).toBe(200);
     expect(await bind(code, userid)).toMatchObject({ code: 400, msg: '授权码无效或已使用,请重新授权' });
   });
 

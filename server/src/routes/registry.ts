@@ -34,6 +34,12 @@ export interface UserRouteContext<F> extends RouteContext<F> {
   token: string;
 }
 
+/** A route open to signed-out callers that answers a signed-in one for them. */
+export interface OptionalUserRouteContext<F> extends RouteContext<F> {
+  /** Null when `uid` is absent or blank; a `uid` that names nobody was already answered with 401. */
+  user: UserRow | null;
+}
+
 type Outcome<R> = R | Refusal | Acceptance<R> | Promise<R | Refusal | Acceptance<R>>;
 
 interface RouteFlags {
@@ -56,7 +62,17 @@ export interface UserRouteDef<F, R> extends RouteFlags {
   handler(ctx: UserRouteContext<F>): Outcome<R>;
 }
 
-export type RouteDef<F, R> = PublicRouteDef<F, R> | UserRouteDef<F, R>;
+export interface OptionalUserRouteDef<F, R> extends RouteFlags {
+  auth: 'optional';
+  /** Rules for the fields besides `uid`, which the dispatcher reads itself. */
+  fields: FieldSchema<F>;
+  handler(ctx: OptionalUserRouteContext<F>): Outcome<R>;
+}
+
+export type RouteDef<F, R> = PublicRouteDef<F, R> | UserRouteDef<F, R> | OptionalUserRouteDef<F, R>;
+
+/** How the dispatcher treats `uid`: not at all, as a required sign-in, or as an optional one. */
+export type AuthMode = boolean | 'optional';
 
 /** The keys a type names, leaving out index signatures (`Record<string, never>` names none). */
 type NamedKeys<T> = keyof { [P in keyof T as string extends P ? never : number extends P ? never : P]: T[P] };
@@ -64,13 +80,17 @@ type NamedKeys<T> = keyof { [P in keyof T as string extends P ? never : number e
 /**
  * A contract route, typed from `Routes`: its fields' rules must cover the request and the handler must return its reply.
  * A request with a required `uid` acts for a signed-in user, so its definition must say `auth: true`; with an optional
- * `uid` the route must choose: `auth: true` when a signed-out caller is refused, or `auth: false`, reading `uid` itself.
+ * `uid` the route must choose: `auth: true` when a signed-out caller is refused, `auth: 'optional'` when it answers
+ * both, or `auth: false` when the answer is the same for everyone and `uid` is taken but not looked up.
  */
 export type ContractRouteDef<K extends RouteName> =
   RouteRequest<K> extends { uid: string }
     ? UserRouteDef<Omit<RouteRequest<K>, 'uid'>, Routes[K]['res']>
     : 'uid' extends NamedKeys<RouteRequest<K>>
-      ? (PublicRouteDef<RouteRequest<K>, Routes[K]['res']> & { auth: false }) | UserRouteDef<Omit<RouteRequest<K>, 'uid'>, Routes[K]['res']>
+      ?
+          | (PublicRouteDef<RouteRequest<K>, Routes[K]['res']> & { auth: false })
+          | UserRouteDef<Omit<RouteRequest<K>, 'uid'>, Routes[K]['res']>
+          | OptionalUserRouteDef<Omit<RouteRequest<K>, 'uid'>, Routes[K]['res']>
       : PublicRouteDef<RouteRequest<K>, Routes[K]['res']>;
 
 /** A route module: contract routes by name. */
@@ -79,26 +99,30 @@ export type RouteModule = { [K in RouteName]?: ContractRouteDef<K> };
 /** A route as the dispatcher sees it, with its types erased after the fields' rules have been checked. */
 export interface RegisteredRoute extends RouteFlags {
   name: string;
-  auth: boolean;
+  auth: AuthMode;
   fields: FieldSchema<RawFields>;
-  /** `user` and `token` are set exactly when `auth` is. */
-  handler(ctx: RouteContext<RawFields> & Partial<Pick<UserRouteContext<RawFields>, 'user' | 'token'>>): Outcome<unknown>;
+  /** `user` is set when `auth` is true or 'optional', `token` when it is true. */
+  handler(ctx: RouteContext<RawFields> & { user?: UserRow | null; token?: string }): Outcome<unknown>;
 }
 
-/** Types each route of a module against the contract; a name outside the contract is a type error. */
-export function defineRoutes(module: RouteModule): RouteModule {
+/**
+ * Types each route of a module against the contract and keeps the module's own names, so that the route table can be
+ * checked for contract routes nobody serves; a name outside the contract is a type error.
+ */
+export function defineRoutes<M extends RouteModule>(module: M & { [K in Exclude<keyof M, RouteName>]: never }): M {
   return module;
 }
 
 /** A server-only route that is not in the contract, typed by its own fields' rules. */
 export function defineRoute<F, R>(name: string, def: UserRouteDef<F, R>): Record<string, UserRouteDef<F, R>>;
+export function defineRoute<F, R>(name: string, def: OptionalUserRouteDef<F, R>): Record<string, OptionalUserRouteDef<F, R>>;
 export function defineRoute<F, R>(name: string, def: PublicRouteDef<F, R>): Record<string, PublicRouteDef<F, R>>;
 export function defineRoute<F, R>(name: string, def: RouteDef<F, R>): Record<string, RouteDef<F, R>> {
   return { [name]: def };
 }
 
 interface ErasedDef extends RouteFlags {
-  auth?: boolean;
+  auth?: AuthMode;
   fields: object;
   handler(ctx: never): unknown;
 }
@@ -115,7 +139,7 @@ export function registerModules(modules: readonly AnyRouteModule[]): Map<string,
       if (table.has(name)) throw new Error(`Route ${name} is defined twice`);
       table.set(name, {
         name,
-        auth: def.auth === true,
+        auth: def.auth ?? false,
         get: def.get,
         upload: def.upload,
         // The dispatcher validates the fields with def.fields before calling the handler, so the erased types line up.

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dayMs, minuteMs } from '../clock.js';
 import { createUsersRepository } from '../db/users.js';
-import { createTestServer, demoToken, envelopeOf, type TestServer } from '../testing.js';
+import { createTestServer, demoToken, envelopeOf, testDevice, type RouteForm, type TestServer } from '../testing.js';
 
 const phone = '13512345678';
 
@@ -11,7 +11,7 @@ describe('sendsms/getcode', () => {
   beforeEach(async () => {
     server = await createTestServer();
   });
-  const getCode = (fields: Record<string, string>) => server.post('sendsms/getcode', fields);
+  const getCode = (fields: Partial<RouteForm<'sendsms/getcode'>>) => server.post('sendsms/getcode', { ...testDevice, ...fields });
 
   it('sends a four-digit code through the sender, and keeps it out of the reply and the database', async () => {
     const response = await getCode({ phone, sendAction: 'smslogin', model: 'iPhone', vendor: 'Apple', platform: 'ios', version: '17.2' });
@@ -52,7 +52,7 @@ describe('sendsms/getcode', () => {
       expect(server.smsLines).toEqual([expect.stringMatching(/^SMS to 13512345678: \d{4} \(bindphone\)$/)]);
     });
 
-    it.each([
+    it.each<[string, Partial<RouteForm<'sendsms/getcode'>>, number]>([
       ['bindalipay without uid', { sendAction: 'bindalipay' }, 401],
       ['bindalipay with an unknown token', { sendAction: 'bindalipay', uid: 'nobody' }, 401],
       ['bindphone without uid', { sendAction: 'bindphone', phone }, 401],
@@ -60,12 +60,17 @@ describe('sendsms/getcode', () => {
       ['bindphone without a phone', { sendAction: 'bindphone', uid: demoToken }, 400],
       ['smslogin without a phone', { sendAction: 'smslogin' }, 400],
       ['registration without a phone', {}, 400],
-      ['an unknown action', { sendAction: 'withdraw', phone }, 400],
       ['a device field of 129 characters', { phone, model: 'x'.repeat(129) }, 400],
-    ])('refuses %s', async (_name, fields: Record<string, string>, code) => {
+    ])('refuses %s', async (_name, fields, code) => {
       const reply = envelopeOf(await getCode(fields));
       expect(reply.code).toBe(code);
       expect(reply.msg).not.toBe('');
+      expect(server.smsLines).toEqual([]);
+    });
+
+    it('refuses an unknown action', async () => {
+      const reply = envelopeOf(await server.postRaw('sendsms/getcode', { ...testDevice, sendAction: 'withdraw', phone }));
+      expect(reply).toMatchObject({ code: 400, msg: expect.stringContaining('sendAction') });
       expect(server.smsLines).toEqual([]);
     });
   });
@@ -103,7 +108,7 @@ describe('sendsms/getcode', () => {
       await getCode({ phone, sendAction: 'smslogin' });
       newer = server.smsCode(phone);
     }
-    expect(envelopeOf(await server.post('ucenter/login', { phone, smscode: older, loginType: '1' })).msg).toBe('验证码错误');
-    expect(envelopeOf(await server.post('ucenter/login', { phone, smscode: newer, loginType: '1' })).code).toBe(200);
+    expect((await server.call('ucenter/login', { phone, smscode: older, loginType: 1, ...testDevice })).msg).toBe('验证码错误');
+    expect((await server.call('ucenter/login', { phone, smscode: newer, loginType: 1, ...testDevice })).code).toBe(200);
   });
 });

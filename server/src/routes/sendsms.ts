@@ -28,6 +28,7 @@ async function codeTarget({ phone, sendAction, uid }: CodeRequest, repos: Reposi
 
 export const sendsmsRoutes = defineRoutes({
   'sendsms/getcode': {
+    // Only the binding actions act for a user, so `uid` is looked up for them alone: a stale token never stops a sign-in code.
     auth: false,
     fields: { phone: optionalPhoneNumber(), sendAction: optionalChoice(smsActions), uid: optionalText({ max: 128 }), ...deviceFields },
     async handler({ fields, repos, sms, now }) {

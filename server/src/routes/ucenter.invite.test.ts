@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { InviterCard, UserInfo } from '../../../contract/index.js';
-import { createTestServer, demoToken, envelopeOf, type TestServer } from '../testing.js';
+import { createTestServer, demoToken, envelopeOf, type RouteForm, type TestServer } from '../testing.js';
 
 describe('ucenter/chechYqcode', () => {
   let server: TestServer;
@@ -8,7 +7,7 @@ describe('ucenter/chechYqcode', () => {
     server = await createTestServer();
     await server.db.updateTable('users').set({ headimg: '/img/avatar/xh.png' }).where('yqcode', '=', 'HX8K2M').execute();
   });
-  const check = async (yqcode: string) => envelopeOf<InviterCard>(await server.post('ucenter/chechYqcode', { yqcode }));
+  const check = (yqcode: string) => server.call('ucenter/chechYqcode', { yqcode });
 
   it.each([
     ['an invite code', 'HX8K2M', { nickname: '小红', headimg: '/img/avatar/xh.png' }],
@@ -43,9 +42,9 @@ describe('ucenter/setInvite', () => {
   beforeEach(async () => {
     server = await createTestServer();
   });
-  const setInvite = async (uid: string, phone: string) => envelopeOf(await server.post('ucenter/setInvite', { uid, phone, smscode: '' }));
-  const inviterOf = async (uid: string) => envelopeOf<UserInfo>(await server.post('ucenter/getUserinfo', { uid })).data.yquserid;
-  const codeOf = async (uid: string) => String(envelopeOf<UserInfo>(await server.post('ucenter/getUserinfo', { uid })).data.yqcode);
+  const setInvite = (uid: string, phone: string) => server.call('ucenter/setInvite', { uid, phone, smscode: '' });
+  const inviterOf = async (uid: string) => (await server.call('ucenter/getUserinfo', { uid })).data.yquserid;
+  const codeOf = async (uid: string) => String((await server.call('ucenter/getUserinfo', { uid })).data.yqcode);
 
   it.each([
     ['an invite code', 'HX8K2M'],
@@ -93,10 +92,10 @@ describe('ucenter/setInvite', () => {
     expect(await setInvite(token, 'ZZZZZZ')).toEqual({ code: 404, msg: '邀请码不存在', data: null });
   });
 
-  it.each([
-    ['an unknown token', { uid: 'no-such-token', phone: 'HX8K2M' }],
-    ['no uid', { phone: 'HX8K2M' }],
-  ])('asks to sign in again for %s', async (_name, fields: Record<string, string>) => {
+  it.each<[string, RouteForm<'ucenter/setInvite'>]>([
+    ['an unknown token', { uid: 'no-such-token', phone: 'HX8K2M', smscode: '' }],
+    ['no uid', { phone: 'HX8K2M', smscode: '' }],
+  ])('asks to sign in again for %s', async (_name, fields) => {
     const response = await server.post('ucenter/setInvite', fields);
     expect(response.statusCode).toBe(401);
     expect(envelopeOf(response).code).toBe(401);

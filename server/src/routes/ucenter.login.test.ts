@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { UserInfo } from '../../../contract/index.js';
+import type { SmsAction } from '../../../contract/index.js';
 import { minuteMs } from '../clock.js';
-import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
+import { createTestServer, envelopeOf, testDevice, type TestServer } from '../testing.js';
 
 const phone = '13512345678';
 
@@ -14,12 +14,12 @@ describe('ucenter/login', () => {
   beforeEach(async () => {
     server = await createTestServer();
   });
-  const sendCode = async (sendAction = 'smslogin') => {
-    await server.post('sendsms/getcode', { phone, ...(sendAction ? { sendAction } : {}) });
+  /** Asks for a code for `sendAction`; for null, a registration code. */
+  const sendCode = async (sendAction: SmsAction | null = 'smslogin') => {
+    await server.call('sendsms/getcode', { phone, sendAction: sendAction ?? undefined, ...testDevice });
     return server.smsCode(phone);
   };
-  const login = async (smscode: string, number = phone) =>
-    envelopeOf<UserInfo>(await server.post('ucenter/login', { phone: number, smscode, loginType: '1', model: 'Pixel 8' }));
+  const login = (smscode: string, number = phone) => server.call('ucenter/login', { phone: number, smscode, loginType: 1, ...testDevice });
 
   describe('refuses a code', () => {
     it('when none was sent', async () => {
@@ -27,7 +27,7 @@ describe('ucenter/login', () => {
     });
 
     it('sent for registration instead of sign-in', async () => {
-      const code = await sendCode('');
+      const code = await sendCode(null);
       expect((await login(code)).msg).toBe('请先获取验证码');
     });
 
@@ -65,7 +65,7 @@ describe('ucenter/login', () => {
   it('refuses a second code within 60 seconds and keeps the first one working', async () => {
     const code = await sendCode();
     server.clock.advance(30_000);
-    expect(envelopeOf(await server.post('sendsms/getcode', { phone, sendAction: 'smslogin' })).code).toBe(429);
+    expect((await server.call('sendsms/getcode', { phone, sendAction: 'smslogin', ...testDevice })).code).toBe(429);
     expect((await login(code)).code).toBe(200);
   });
 
@@ -95,16 +95,16 @@ describe('ucenter/login', () => {
     expect(second.data).toMatchObject({ userid: '10000004', yqcode: first.data.yqcode });
     expect(second.data.token).not.toBe(first.data.token);
 
-    const userinfo = (uid: unknown) => server.post('ucenter/getUserinfo', { uid: String(uid) });
-    expect(envelopeOf(await userinfo(first.data.token)).code).toBe(401);
-    expect(envelopeOf(await userinfo(second.data.token)).code).toBe(200);
+    const userinfo = (uid: unknown) => server.call('ucenter/getUserinfo', { uid: String(uid) });
+    expect((await userinfo(first.data.token)).code).toBe(401);
+    expect((await userinfo(second.data.token)).code).toBe(200);
   });
 
   it('gives each new account the next userid and its own invite code', async () => {
     const phones = ['13511110001', '13511110002', '13511110003'];
     const accounts = [];
     for (const number of phones) {
-      await server.post('sendsms/getcode', { phone: number, sendAction: 'smslogin' });
+      await server.call('sendsms/getcode', { phone: number, sendAction: 'smslogin', ...testDevice });
       accounts.push((await login(server.smsCode(number), number)).data);
     }
     expect(accounts.map((account) => account.userid)).toEqual(['10000004', '10000005', '10000006']);
@@ -121,6 +121,6 @@ describe('ucenter/login', () => {
     ['a huge device field', { phone, smscode: '1234', vendor: 'v'.repeat(10_000) }, expect.stringContaining('vendor')],
   ])('refuses %s', async (_name, fields: Record<string, string>, msg) => {
     await sendCode();
-    expect(envelopeOf(await server.post('ucenter/login', fields))).toEqual({ code: 400, msg, data: null });
+    expect(envelopeOf(await server.postRaw('ucenter/login', fields))).toEqual({ code: 400, msg, data: null });
   });
 });

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { UserInfo } from '../../../contract/index.js';
 import { verifyPassword } from '../account/secrets.js';
-import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
+import { createTestServer, testDevice, type RouteForm, type TestServer } from '../testing.js';
 
 const phone = '13512345678';
 const digest = createHash('sha256').update('668866').digest('hex');
@@ -13,11 +12,11 @@ describe('ucenter/register', () => {
     server = await createTestServer();
   });
   const sendCode = async (number = phone) => {
-    await server.post('sendsms/getcode', { phone: number });
+    await server.call('sendsms/getcode', { phone: number, ...testDevice });
     return server.smsCode(number);
   };
-  const register = async (fields: Record<string, string>) =>
-    envelopeOf<UserInfo>(await server.post('ucenter/register', { phone, password: digest, platform: 'android', ...fields }));
+  const register = (fields: Partial<RouteForm<'ucenter/register'>> & { smscode: string }) =>
+    server.call('ucenter/register', { ...testDevice, phone, password: digest, ...fields });
   const accountCount = async () => (await server.db.selectFrom('users').select('id').execute()).length;
 
   it.each([
@@ -30,7 +29,7 @@ describe('ucenter/register', () => {
     expect(reply.code).toBe(200);
     expect(reply.msg).toBe('注册成功');
     expect(reply.data).toMatchObject({ phone, userid: '10000004', nickname: '用户5678', yquserid: inviter, groupTitle: '初级会员' });
-    expect(envelopeOf(await server.post('ucenter/getUserinfo', { uid: String(reply.data.token) })).code).toBe(200);
+    expect((await server.call('ucenter/getUserinfo', { uid: String(reply.data.token) })).code).toBe(200);
   });
 
   it('stores a salted scrypt of the digest, never the digest', async () => {
@@ -63,7 +62,7 @@ describe('ucenter/register', () => {
   });
 
   it('refuses a code sent for sign-in', async () => {
-    await server.post('sendsms/getcode', { phone, sendAction: 'smslogin' });
+    await server.call('sendsms/getcode', { phone, sendAction: 'smslogin', ...testDevice });
     expect((await register({ smscode: server.smsCode(phone) })).msg).toBe('请先获取验证码');
   });
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { UserInfo } from '../../../contract/index.js';
 import { createHash } from 'node:crypto';
+import type { LightMyRequestResponse } from 'fastify';
 import { createTestServer, demoToken, envelopeOf, type TestServer } from '../testing.js';
 
 describe('ucenter/getUserinfo', () => {
@@ -12,7 +12,7 @@ describe('ucenter/getUserinfo', () => {
   it('answers the signed-in user record for its token', async () => {
     const response = await server.post('ucenter/getUserinfo', { uid: demoToken });
     expect(response.statusCode).toBe(200);
-    expect(envelopeOf<UserInfo>(response)).toEqual({
+    expect(envelopeOf(response)).toEqual({
       code: 200,
       msg: 'ok',
       data: {
@@ -36,13 +36,13 @@ describe('ucenter/getUserinfo', () => {
     });
   });
 
-  it.each([
-    ['an unknown token', { uid: 'no-such-token' }],
-    ['an empty token', { uid: '' }],
-    ['blank spaces', { uid: '   ' }],
-    ['no uid at all', {}],
-  ])('asks to sign in again for %s', async (_name, fields: Record<string, string>) => {
-    const response = await server.post('ucenter/getUserinfo', fields);
+  it.each<[string, () => Promise<LightMyRequestResponse>]>([
+    ['an unknown token', () => server.post('ucenter/getUserinfo', { uid: 'no-such-token' })],
+    ['an empty token', () => server.post('ucenter/getUserinfo', { uid: '' })],
+    ['blank spaces', () => server.post('ucenter/getUserinfo', { uid: '   ' })],
+    ['no uid at all', () => server.postRaw('ucenter/getUserinfo', {})],
+  ])('asks to sign in again for %s', async (_name, request) => {
+    const response = await request();
     expect(response.statusCode).toBe(401);
     expect(envelopeOf(response)).toEqual({ code: 401, msg: '登录已失效,请重新登录', data: null });
   });
@@ -52,7 +52,7 @@ describe('ucenter/getUserinfo', () => {
     expect(JSON.stringify(rows)).not.toContain(demoToken);
     const demo = rows.find((row) => row.yqcode === '0542');
     expect(demo?.token_hash).toBe(createHash('sha256').update(demoToken).digest('hex'));
-    expect(envelopeOf(await server.post('ucenter/getUserinfo', { uid: demo?.token_hash ?? '' })).code).toBe(401);
+    expect((await server.call('ucenter/getUserinfo', { uid: demo?.token_hash ?? '' })).code).toBe(401);
   });
 });
 
@@ -61,6 +61,6 @@ describe('the demo user without BRIMBO_DEMO_TOKEN', () => {
     const server = await createTestServer({ env: { BRIMBO_DEMO_TOKEN: '' } });
     const row = await server.db.selectFrom('users').select('token_hash').where('phone', '=', '13800138000').executeTakeFirstOrThrow();
     expect(row.token_hash).toBeNull();
-    expect(envelopeOf(await server.post('ucenter/getUserinfo', { uid: demoToken })).code).toBe(401);
+    expect((await server.call('ucenter/getUserinfo', { uid: demoToken })).code).toBe(401);
   });
 });

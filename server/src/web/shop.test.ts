@@ -1,10 +1,9 @@
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { GoodsDetail } from '../../../contract/index.js';
 import { demoUser, seedUsers } from '../db/seed.js';
 import type { GoodsRow } from '../db/schema.js';
 import { formTokenLifetimeMs } from '../shop/orders.js';
-import { createTestServer, envelopeOf, hiddenInputs, inlineCodeAllowed, postForm, type TestServer } from '../testing.js';
+import { createTestServer, hiddenInputs, inlineCodeAllowed, postForm, type TestServer } from '../testing.js';
 
 // 阿强 was invited by the demo user.
 const fan = seedUsers.find((user) => user.yquserid === Number(demoUser.userid))!;
@@ -16,7 +15,7 @@ describe('the simulated shop', () => {
   let jdGoods: GoodsRow;
 
   const shopPath = async (item: GoodsRow, uid?: string) => {
-    const reply = envelopeOf<GoodsDetail>(await server.post('link/tkbGoodsInfo', { item_id: item.item_id, ...(uid ? { uid } : {}) }));
+    const reply = await server.call('link/tkbGoodsInfo', { item_id: item.item_id, uid });
     const url = new URL(reply.data.click_url);
     return url.pathname + url.search;
   };
