@@ -16,6 +16,8 @@ export interface WebPlatformOptions {
   entry: string;
   /** Registered page paths. */
   isPage: (path: string) => boolean;
+  /** Pages on which the browser's back button leaves the app. */
+  isQuitPage: (path: string) => boolean;
   appid: string;
   version: string;
 }
