@@ -6,6 +6,7 @@ import { createLocalStorage } from './storage';
 import { createWebUi, preloadVantUi } from './ui';
 import { createWebRouter, type WebRouter } from './router';
 import { createWebApps } from './apps';
+import { createWebClipboard } from './clipboard';
 import { createWebBaichuan, createWebJdUnion } from './plugins';
 import { createEventHub } from '../event-hub';
 import { createWebMedia } from './media';
@@ -96,10 +97,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   return {
     http: createFetchHttp(window.fetch.bind(window)),
     storage,
-    clipboard: {
-      read: () => navigator.clipboard.readText(),
-      write: (text) => navigator.clipboard.writeText(text),
-    },
+    clipboard: createWebClipboard(),
     ui: createWebUi(),
     system: {
       info: (): SystemInfo => {
