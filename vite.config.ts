@@ -2,16 +2,17 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { devDefaults } from './server/src/defaults.ts';
-import { serviceWorker } from './app/build/service-worker.ts';
+import { serviceWorker } from './app/build/pwa.ts';
 
 const env = process.env;
 const apiPort = env.PORT || String(devDefaults.port);
+const outDir = fileURLToPath(new URL('./dist/app', import.meta.url));
 
 // The same BRIMBO_* settings configure the server and the app built for it.
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: '/',
-  plugins: [vue(), serviceWorker()],
+  plugins: [vue(), serviceWorker(outDir)],
   define: {
     // Every component is written with setup(); dropping the Options API keeps the first load small.
     __VUE_OPTIONS_API__: 'false',
@@ -27,9 +28,9 @@ export default defineConfig({
     __BRIMBO_INITIAL_PASSWORD__: JSON.stringify(env.BRIMBO_INITIAL_PASSWORD || devDefaults.initialPassword),
   },
   build: {
-    outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
+    outDir,
     emptyOutDir: true,
-    // Read by scripts/size.mjs to find a screen's own chunks.
+    // Read by scripts/size.mjs and by the service worker's build to find a screen's own chunks.
     manifest: true,
     target: 'es2020',
   },

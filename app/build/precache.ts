@@ -1,0 +1,67 @@
+// Which built files the service worker precaches: what the first screens load, read from Vite's build manifest.
+import { tabBar } from '../src/pages.ts';
+
+export interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+}
+
+export type ViteManifest = Record<string, ManifestChunk>;
+
+/**
+ * The screens a start can show before the user goes anywhere (the launch decision, onboarding, the advert), the tabs
+ * one tap away, and Vant's toasts and dialogs, which every start fetches once the first screen has painted.
+ */
+export const firstScreenSources = [
+  'index.html',
+  'src/pages/guide/index.vue',
+  'src/pages/guide/list.vue',
+  'src/pages/guide/advert.vue',
+  ...tabBar.map((tab) => `src${tab.path}.vue`),
+  'src/platform/web/vant-ui.ts',
+  // Stands in for every screen not built yet, tabs included.
+  'src/components/shell/PagePlaceholder.vue',
+];
+
+/** Public files the first screens show: the tab bar's icons, the icon font, the home tab's pictures. */
+export const firstScreenPublicFiles = [
+  'index.html',
+  'manifest.webmanifest',
+  'static/mopraAppIcon.ttf',
+  'static/img/logo.svg',
+  'static/nsi.png',
+  'static/img/ic_default_placeholder_220.png',
+  ...tabBar.flatMap((tab) => [tab.icon, tab.selectedIcon]),
+];
+
+/**
+ * The files of the named chunks and of every chunk they import statically, with their stylesheets. Sources the build
+ * does not have are skipped: a tab that is still the placeholder, or the placeholder once every screen is built.
+ */
+export function firstScreenChunks(manifest: ViteManifest, sources: string[] = firstScreenSources): Set<string> {
+  if (!manifest['index.html']) throw new Error('index.html is not in the build manifest');
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const source of sources) visit(source);
+  return files;
+}
+
+/**
+ * Keeps, of the files Workbox found, the public files above and the first screens' chunks. A public file named above
+ * but missing from the build fails it, rather than leaving a start without a network short of that file.
+ */
+export function keepFirstScreens<T extends { url: string }>(entries: T[], manifest: ViteManifest): T[] {
+  const missing = firstScreenPublicFiles.filter((file) => !entries.some((entry) => entry.url === file));
+  if (missing.length) throw new Error(`The service worker's precache misses ${missing.join(', ')}`);
+  const chunks = firstScreenChunks(manifest);
+  return entries.filter((entry) => !entry.url.startsWith('assets/') || chunks.has(entry.url));
+}
