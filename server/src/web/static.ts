@@ -26,7 +26,8 @@ export async function registerStatic(app: FastifyInstance, root: string): Promis
       // Off so that the header chosen below is the only one.
       cacheControl: false,
       setHeaders(res, filePath) {
-        // Vite names built assets by content hash; index.html must be revalidated to pick up a new build.
+        // Vite names built assets by content hash. Everything else is revalidated to pick up a new build: index.html,
+        // the service worker and its Workbox runtime (whose new copy replaces the app's caches), the public files.
         res.setHeader('cache-control', filePath.startsWith(join(root, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

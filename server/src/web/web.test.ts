@@ -12,6 +12,8 @@ describe('the built app', () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>Brimbo app</title>');
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(root, 'sw.js'), 'define(["./workbox-0f1e2d3c"], () => {});');
+    writeFileSync(join(root, 'workbox-0f1e2d3c.js'), 'define([], () => {});');
     server = await createTestServer({ env: { BRIMBO_STATIC: root } });
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -29,6 +31,14 @@ describe('the built app', () => {
     const response = await get('/assets/index-abc123.js');
     expect(response.body).toBe('console.log(1)');
     expect(response.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each(['/sw.js', '/workbox-0f1e2d3c.js'])('serves the service worker file %s as a script, revalidated each time', async (url) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toMatch(/^define\(/);
+    expect(response.headers['content-type']).toMatch(/^(?:text|application)\/javascript/);
+    expect(response.headers['cache-control']).toBe('no-cache');
   });
 
   it.each(['/img/missing.png', '/h5/missing.html', '/shop/cart', '/oauth/missing'])('answers a missing server path %s with a 404 envelope, not the app', async (url) => {
