@@ -1,8 +1,9 @@
 // Measures the home feed in Chromium at 375 × 812 with a 4 × CPU slow-down against a local server:
 // the time from opening the app (agreement already given) to the first feed cards painted (median of runs),
 // and after 20 pages of the feed: the page's JS heap and DOM nodes, the renderer's memory, and how much of it
-// is decoded pictures, before and after the system asks for memory back.
-//   node scripts/perf-feed.mjs [--runs 5] [--pages 20] [--no-build]
+// is decoded pictures, before and after the system asks for memory back; and what the service worker precaches
+// (files, bytes) and when its precache requests start against the feed's first request.
+//   node scripts/perf-feed.mjs [--runs 5] [--pages 20] [--no-build] [--precache-only]
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +22,7 @@ const option = (name, fallback) => {
 const runs = option('--runs', 5);
 const pages = option('--pages', 20);
 const cardSelector = '[data-feed-card]';
+const feedRoute = '/app?r=haoJia/indexList';
 
 function startServer() {
   const dir = mkdtempSync(join(tmpdir(), 'brimbo-perf-'));
@@ -146,6 +148,68 @@ async function afterPages(browser, url) {
   return { cards: count, heapMB: metric('JSHeapUsedSize') / 1048576, nodes: metric('Nodes'), scrollMs, decoded, memory, afterPressure };
 }
 
+/**
+ * One fresh visit until the service worker is active. Times are ms since the page's navigation start, from the
+ * browser's own request timings; the worker's requests before it activates are its precache. What the caches hold at
+ * activation is what it precached (its runtime caches start filling only once it controls the page).
+ */
+async function precacheTimeline(browser, url) {
+  const { context, page } = await openPage(browser, url);
+  const requests = [];
+  context.on('request', (request) => requests.push({ request, byWorker: Boolean(request.serviceWorker()), seenAt: Date.now() }));
+  await page.goto(url);
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const caches = await page.evaluate(() => Promise.race([
+    navigator.serviceWorker.ready.then(async () => {
+      const found = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        let bytes = 0;
+        const keys = await cache.keys();
+        for (const key of keys) bytes += (await (await cache.match(key)).blob()).size;
+        found.push({ name, files: keys.length, bytes });
+      }
+      return found;
+    }),
+    new Promise((resolve) => setTimeout(() => resolve(null), 20000)),
+  ]));
+  const activeAt = Date.now();
+  const paintedAt = await page.evaluate(() => window.__firstCardsPainted ?? NaN);
+  const startOf = ({ request, seenAt }) => {
+    const start = request.timing().startTime;
+    return (start > 0 ? start : seenAt) - timeOrigin;
+  };
+  const feed = requests.find(({ request }) => request.url().includes(feedRoute));
+  const precache = requests.filter((r) => r.byWorker && r.seenAt <= activeAt);
+  await context.close();
+  return {
+    caches,
+    feedAt: feed ? startOf(feed) : NaN,
+    paintedAt,
+    precacheAt: precache.length ? Math.min(...precache.map(startOf)) : NaN,
+    precacheRequests: precache.length,
+  };
+}
+
+async function reportPrecache(browser, url) {
+  const visits = [];
+  for (let i = 0; i < runs; i++) visits.push(await precacheTimeline(browser, url));
+  const last = visits[visits.length - 1];
+  if (!last.caches) {
+    console.log('Service worker: none became active within 20 s.');
+    return;
+  }
+  const kib = (n) => `${(n / 1024).toFixed(0)} KB`;
+  const files = last.caches.reduce((s, c) => s + c.files, 0);
+  const bytes = last.caches.reduce((s, c) => s + c.bytes, 0);
+  console.log(`Service worker precache: ${files} files, ${kib(bytes)} (${last.caches.map((c) => `${c.name}: ${c.files} files, ${kib(c.bytes)}`).join('; ')})`);
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const fmt = (values) => `median ${median(values).toFixed(0)} ms (runs ${values.map((v) => v.toFixed(0)).join(', ')})`;
+  console.log(`  after navigation start (4x CPU slow-down, ${runs} runs): the feed's first request (${feedRoute}) at ${fmt(visits.map((v) => v.feedAt))};`);
+  console.log(`  first feed cards painted at ${fmt(visits.map((v) => v.paintedAt))};`);
+  console.log(`  the worker's ${last.precacheRequests} requests before it activated start at ${fmt(visits.map((v) => v.precacheAt))}, that is ${fmt(visits.map((v) => v.precacheAt - v.feedAt))} after the feed's request`);
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -162,6 +226,12 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
+    if (args.includes('--precache-only')) {
+      // Fill the server's picture cache first, as below.
+      await firstCards(browser, server.url);
+      await reportPrecache(browser, server.url);
+      return 0;
+    }
     // A first visit fills the server's picture cache, as any earlier visitor would have.
     await firstCards(browser, server.url);
     const runsOf = [];
@@ -178,6 +248,7 @@ async function main() {
     const mb = (sizes, name) => `${(sizes[name] ?? 0).toFixed(1)} MB`;
     console.log(`After ${pages} pages: ${after.cards} cards, JS heap ${after.heapMB.toFixed(1)} MB, ${after.nodes} DOM nodes, scroll to top painted in ${after.scrollMs.toFixed(0)} ms; ${after.decoded.visible} of ${after.decoded.total} card pictures on screen`);
     console.log(`  renderer: DOM heap ${mb(after.memory, 'blink_gc')}, malloc ${mb(after.memory, 'malloc')}, decoded pictures ${mb(after.memory, 'cc/image_memory')} (discardable); after a memory-pressure signal and one screen of scrolling: decoded pictures ${mb(after.afterPressure, 'cc/image_memory')}`);
+    await reportPrecache(browser, server.url);
   } finally {
     await browser.close();
     server.stop();

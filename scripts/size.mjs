@@ -52,7 +52,7 @@ function walk(dir) {
   );
 }
 
-/** Sizes of the first load and the largest script left out of it. */
+/** Sizes of the first load and the largest page chunk left out of it (the service worker's scripts are not page chunks). */
 export function measure(dir = distDir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const files = firstLoadAssets(html).map((path) => {
@@ -62,7 +62,7 @@ export function measure(dir = distDir) {
   const first = new Set(files.map((f) => join(dir, f.path)));
   let lazy = null;
   for (const file of walk(dir)) {
-    if (!file.endsWith('.js') || first.has(file)) continue;
+    if (!file.endsWith('.js') || first.has(file) || !relative(dir, file).startsWith('assets')) continue;
     const buf = readFileSync(file);
     const entry = { path: relative(dir, file), raw: buf.length, gzip: gzipSize(buf) };
     if (!lazy || entry.gzip > lazy.gzip) lazy = entry;
@@ -103,6 +103,22 @@ export function measureScreen(dir = distDir, source = homeSource) {
   return { source: screen.source, files, total: files.reduce((s, f) => s + f.gzip, 0) };
 }
 
+/** The service worker's own scripts, and the files its precache list names (as Workbox writes it: `url:"…"`). */
+function measureServiceWorker(dir = distDir) {
+  const workerPath = join(dir, 'sw.js');
+  if (!existsSync(workerPath)) return null;
+  const worker = readFileSync(workerPath, 'utf8');
+  const scripts = ['sw.js', ...[...worker.matchAll(/["'](?:\.\/)?(workbox-[\w-]+)["']/g)].map((m) => `${m[1]}.js`)]
+    .filter((path, i, all) => all.indexOf(path) === i && existsSync(join(dir, path)))
+    .map((path) => {
+      const buf = readFileSync(join(dir, path));
+      return { path, raw: buf.length, gzip: gzipSize(buf) };
+    });
+  const precache = [...worker.matchAll(/\burl:\s*["']([^"']+)["']/g)].map((m) => m[1].replace(/^\//, ''));
+  const bytes = precache.reduce((sum, path) => sum + (existsSync(join(dir, path)) ? readFileSync(join(dir, path)).length : 0), 0);
+  return { scripts, precache: { files: precache.length, bytes } };
+}
+
 function main(argv) {
   const strict = argv.includes('--strict');
   if (!argv.includes('--no-build')) {
@@ -136,6 +152,11 @@ function main(argv) {
     console.log(
       `Home tab first load (${screen.source}) ${withScreen.toFixed(1)} KB gzip of ${screenBudgetKB} KB: ${screenOver ? 'OVER budget' : 'within budget'}`,
     );
+  }
+  const worker = measureServiceWorker();
+  if (worker) {
+    const scripts = worker.scripts.map((f) => `${f.path} ${kb(f.gzip).toFixed(1)} KB gzip`).join(', ');
+    console.log(`Service worker (registered after the first screen, not part of the first load): ${scripts}; precaches ${worker.precache.files} files, ${kb(worker.precache.bytes).toFixed(1)} KB raw`);
   }
   return (over || screenOver) && strict ? 1 : 0;
 }
