@@ -1,0 +1,125 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { repoRoot, startServer } from './harness.js';
+import { useJourney, screen, returningUser } from './journey.js';
+
+const journey = useJourney();
+
+const home = (page: Page) => screen(page, '/pages/index/index');
+
+/** Waits until the app's service worker is active and answers this page's requests. */
+const workerControls = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
+
+/** What a page without a network reports on its own, apart from the app's errors. */
+const isNetworkError = (error: string) => /ERR_INTERNET_DISCONNECTED|Failed to load resource|net::|Failed to fetch/.test(error);
+
+describe('the app without a network', () => {
+  it('starts on the home tab, with its header and search box, after one visit', async () => {
+    const context = await journey.browser.newContext();
+    await context.addInitScript(returningUser);
+    const { page, errors } = await journey.browser.newPage(context);
+    await page.goto(journey.server.url);
+    await home(page).locator('[data-feed-card]').first().waitFor();
+    await workerControls(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    const header = home(page).getByRole('heading', { name: 'Brimbo' });
+    await header.waitFor();
+    expect(await header.isVisible()).toBe(true);
+    expect(await home(page).getByRole('search').getByPlaceholder('输入关键词 标题查询优惠券').isVisible()).toBe(true);
+    const tabBar = page.getByTestId('tab-bar');
+    expect(await tabBar.getByRole('button').allInnerTexts()).toEqual(['首页', '生活', '线报', '我的']);
+    // The tab icons and the icon font come from the precache too.
+    await expect.poll(() => tabBar.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => img.complete && img.naturalWidth > 0)))
+      .toEqual([true, true, true, true]);
+    await expect.poll(() => page.evaluate(() => [...document.fonts].some((face) => face.family === 'mopraAppIcon' && face.status === 'loaded'))).toBe(true);
+    await page.waitForTimeout(300);
+    await journey.browser.screenshot(page, 'offline-home');
+    await context.setOffline(false);
+    expect(errors.filter((error) => !isNetworkError(error))).toEqual([]);
+  });
+
+  // The home tab and 我的 are to show the data they last had, with a notice that the network is gone.
+  it.todo('shows the home feed and 我的 as last seen, with an offline notice');
+
+  it("leaves the API and the server's own pages to the server", async () => {
+    const context = await journey.browser.newContext();
+    await context.addInitScript(returningUser);
+    const { page } = await journey.browser.newPage(context);
+    await page.goto(journey.server.url);
+    await workerControls(page);
+
+    for (const path of ['h5/ys.html', 'app?r=config/launchBanner', 'authorize?client_id=brimbo&state=s1', 'pages/member/index?x=1']) {
+      const response = await page.goto(`${journey.server.url}${path}`);
+      const isAppPage = (await response!.text()).includes('<div id="app">');
+      expect({ path, isAppPage }).toEqual({ path, isAppPage: path.startsWith('pages/') });
+    }
+  });
+});
+
+describe('a new build', () => {
+  it('takes over the open page without reloading it, and its precache replaces the old one', async () => {
+    // A copy of the build that this test can redeploy.
+    const site = mkdtempSync(join(tmpdir(), 'brimbo-site-'));
+    cpSync(join(repoRoot, 'dist/app'), site, { recursive: true });
+    const server = await startServer({ env: { BRIMBO_STATIC: site } });
+    try {
+      const context = await journey.browser.newContext();
+      await context.addInitScript(returningUser);
+      const { page, errors } = await journey.browser.newPage(context);
+      await page.goto(server.url);
+      // A cache left by the worker this one replaced.
+      await page.evaluate(() => caches.open('brimbo-shell-0a1b2c').then((cache) => cache.put('/', new Response('old shell'))));
+      await home(page).locator('[data-feed-card]').first().waitFor();
+      await workerControls(page);
+      await expect.poll(() => page.evaluate(() => caches.keys())).not.toContain('brimbo-shell-0a1b2c');
+      // Every copy of the app page in the caches, by its cache key.
+      const precachedPages = () => page.evaluate(async () => {
+        const found: Array<{ key: string; body: string }> = [];
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            if (new URL(request.url).pathname === '/index.html') found.push({ key: request.url, body: await (await cache.match(request))!.text() });
+          }
+        }
+        return found;
+      });
+      const before = await precachedPages();
+      expect(before).toHaveLength(1);
+      expect(before[0].body).toContain('<div id="app">');
+
+      // Deploy: a changed app page, and the worker that lists it under its new revision.
+      const redeployed = readFileSync(join(site, 'index.html'), 'utf8').replace('</body>', '<!-- build 2 --></body>');
+      writeFileSync(join(site, 'index.html'), redeployed);
+      const worker = readFileSync(join(site, 'sw.js'), 'utf8');
+      writeFileSync(join(site, 'sw.js'), worker.replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b'));
+      expect(readFileSync(join(site, 'sw.js'), 'utf8')).not.toBe(worker);
+
+      await page.evaluate(() => { (window as Window & { stillOpen?: boolean }).stillOpen = true; });
+      const takenOver = page.evaluate(() => new Promise<void>((resolve, reject) => {
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
+        setTimeout(() => reject(new Error('the new worker did not take over the open page')), 15_000);
+      }));
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration!.update()));
+      await takenOver;
+
+      // The old copy goes once the new worker has activated.
+      await expect.poll(async () => (await precachedPages()).map((copy) => copy.body)).toEqual([redeployed]);
+      expect((await precachedPages())[0].key).not.toBe(before[0].key);
+      // The page was not reloaded, and still moves between its screens.
+      expect(await page.evaluate(() => (window as Window & { stillOpen?: boolean }).stillOpen)).toBe(true);
+      await page.getByTestId('tab-bar').getByRole('button').filter({ hasText: '我的' }).click();
+      await screen(page, '/pages/member/index').waitFor();
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await server.stop();
+      rmSync(site, { recursive: true, force: true });
+    }
+  });
+});
