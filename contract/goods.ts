@@ -53,6 +53,9 @@ export interface DealPost {
   views: number;
   /** The page path, with query, that a tap opens. */
   path: string;
+  /** The picture's intrinsic size in pixels, so that a card can keep its space before the picture arrives. */
+  pic_width?: number;
+  pic_height?: number;
 }
 
 /** One icon of the home feed's service grid. */
