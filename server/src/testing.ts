@@ -128,6 +128,11 @@ export function envelopeOf(response: LightMyRequestResponse): ApiResponse<unknow
   return response.json<ApiResponse<unknown>>();
 }
 
+/** A PNG's size, read from its header chunk. */
+export function pngSize(png: Buffer): { width: number; height: number } {
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
 const entities: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
 
 /** The hidden inputs of a page's form by name, their values unescaped as a browser reads them. */

@@ -66,6 +66,34 @@ describe('migrations', () => {
   });
 });
 
+describe('the goods post pictures migration', () => {
+  it('shows the goods picture on posts seeded with a drawing of their own, and leaves deal posts and a picture chosen since alone', async () => {
+    const db = openDatabase(':memory:');
+    await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('0004_orders');
+    await seed(db, { demoToken: null });
+    // Every post as the seed used to leave it.
+    await db.updateTable('deal_posts').set({ pic: sql<string>`'/img/deal/' || id || '.png'`, pic_height: 900 }).execute();
+    const [chosen, ...goodsPosts] = await db
+      .selectFrom('deal_posts')
+      .innerJoin('goods', 'goods.id', 'deal_posts.goods_id')
+      .select(['deal_posts.id', 'goods.item_id'])
+      .orderBy('deal_posts.id')
+      .execute();
+    await db.updateTable('deal_posts').set({ pic: '/img/banner/chosen.png' }).where('id', '=', chosen.id).execute();
+
+    await migrateToLatest(db);
+    const itemOf = new Map(goodsPosts.map((post) => [post.id, post.item_id]));
+    const posts = await db.selectFrom('deal_posts').select(['id', 'pic', 'pic_height', 'goods_id']).orderBy('id').execute();
+    expect(posts.filter((post) => post.goods_id === null).length).toBeGreaterThan(0);
+    for (const post of posts) {
+      if (post.id === chosen.id) expect(post).toMatchObject({ pic: '/img/banner/chosen.png', pic_height: 900 });
+      else if (post.goods_id === null) expect(post).toMatchObject({ pic: `/img/deal/${post.id}.png`, pic_height: 900 });
+      else expect(post).toMatchObject({ pic: `/img/goods/${itemOf.get(post.id)}.png`, pic_height: 750 });
+    }
+    await db.destroy();
+  });
+});
+
 describe('seed', () => {
   const db = openDatabase(':memory:');
   beforeAll(async () => {

@@ -1,8 +1,9 @@
-// The generated deal posts: most open a catalogue goods, the others a deal page; oldest first, one about every hour.
+// The generated deal posts: most open a catalogue goods and show its picture, the others a deal page with a drawing of
+// their own; oldest first, one about every hour.
 import { minuteMs } from '../clock.js';
 import { mallName } from '../goods/channels.js';
 import { computePrices, couponValue, discountChannel, fenToYuan, hasCoupon } from '../goods/pricing.js';
-import { priceTermsOf } from '../goods/records.js';
+import { goodsPicturePath, priceTermsOf } from '../goods/records.js';
 import type { GoodsRow, NewDealPost } from './schema.js';
 import { createSeedRandom, type SeedRandom } from './seedRandom.js';
 import { dealHooks, dealPageMalls, dealPageSubtitles, dealPageTitles } from './seedWords.js';
@@ -41,7 +42,7 @@ function goodsSubtitle(goods: GoodsRow): string {
   return goods.channal === discountChannel ? `${couponValue(goods)}折 到手¥${price}` : `券后¥${price} 包邮`;
 }
 
-type PostContent = Pick<NewDealPost, 'title' | 'subtitle' | 'mall' | 'category' | 'goods_id' | 'path'>;
+type PostContent = Pick<NewDealPost, 'title' | 'subtitle' | 'mall' | 'category' | 'goods_id' | 'path' | 'pic'>;
 
 function goodsPost(random: SeedRandom, goods: GoodsRow): PostContent {
   const title = goods.title.replace(/^【[^】]*】/, '');
@@ -52,13 +53,15 @@ function goodsPost(random: SeedRandom, goods: GoodsRow): PostContent {
     category: goods.category,
     goods_id: goods.id,
     path: goodsDetailPath(goods.item_id, goods.channal),
+    // The card shows the picture the detail screen opens with.
+    pic: goodsPicturePath(goods.item_id),
   };
 }
 
 function dealPagePost(random: SeedRandom, id: number, tab: DealTab): PostContent {
   const mall = random.pick(dealPageMalls);
   const title = random.pick(dealPageTitles[tab]).replace('{mall}', mall);
-  return { title, subtitle: random.pick(dealPageSubtitles), mall, category: 'voucher', goods_id: null, path: dealPagePath(id, title) };
+  return { title, subtitle: random.pick(dealPageSubtitles), mall, category: 'voucher', goods_id: null, path: dealPagePath(id, title), pic: dealPicturePath(id) };
 }
 
 /** The posts for the catalogue `goods`, the newest pushed at `now`; ids are given so that paths can name them. */
@@ -71,12 +74,13 @@ export function dealPostRows(goods: readonly GoodsRow[], now: number): NewDealPo
     const isGoods = fitting.length > 0 && random.chance(0.7);
     const post = isGoods ? goodsPost(random, random.pick(fitting)) : dealPagePost(random, id, tab);
     const minutesAgo = (seedDealCount - id) * 61 + random.int(0, 20);
+    const drawingHeight = random.pick([600, 750, 900, 1000]);
     rows.push({
       id,
       tab,
       ...post,
-      pic: dealPicturePath(id),
-      pic_height: random.pick([600, 750, 900, 1000]),
+      // Goods pictures are square; deal drawings come in several heights, so that the feed's two columns stagger.
+      pic_height: isGoods ? 750 : drawingHeight,
       pushed_at: now - minutesAgo * minuteMs,
       like_num: random.int(0, 999),
       views: random.int(100, 50_000),

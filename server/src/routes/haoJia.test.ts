@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
+import type { DealPost } from '../../../contract/index.js';
+import { createTestServer, envelopeOf, pngSize, type TestServer } from '../testing.js';
 
 describe('haoJia/indexList', () => {
   let server: TestServer;
@@ -24,7 +25,30 @@ describe('haoJia/indexList', () => {
     // The test clock stands at 03-02 10:00 in China; the newest seeded post is at most 20 minutes older.
     const [newest] = (await page(1)).data;
     expect(newest.push_time).toMatch(/^03-02 (09:[4-5]\d|10:00)$/);
-    expect(newest).toMatchObject({ is_like: 0, pic: `/img/deal/${newest.id}.png` });
+    expect(newest.is_like).toBe(0);
+  });
+
+  it('shows a goods post with the picture its detail screen opens with, a deal post with its own drawing, and each with its pixel size', async () => {
+    const posts = (await Promise.all([page(1), page(2)])).flatMap((reply) => reply.data);
+    const kinds = new Map<string, DealPost>();
+    for (const post of posts) {
+      const url = new URL(post.path, 'http://app');
+      const itemId = url.searchParams.get('item_id');
+      if (itemId) {
+        const { data } = await server.call('link/tkbGoodsInfo', { item_id: itemId, channal: Number(url.searchParams.get('channal')) });
+        expect(post.pic).toBe(data.goods_img);
+      } else {
+        expect(post.pic).toBe(`/img/deal/${post.id}.png`);
+      }
+      kinds.set(`${itemId ? 'goods' : 'deal'} ${post.pic_width}×${post.pic_height}`, post);
+    }
+    expect([...kinds.keys()].filter((kind) => kind.startsWith('goods'))).toHaveLength(1);
+    expect(kinds.size).toBeGreaterThanOrEqual(3);
+    for (const post of kinds.values()) {
+      const picture = await server.app.inject({ method: 'GET', url: post.pic });
+      expect(picture.headers['content-type']).toBe('image/png');
+      expect(pngSize(picture.rawPayload)).toEqual({ width: post.pic_width, height: post.pic_height });
+    }
   });
 
   it('opens a catalogue goods from most posts and its own deal page from the others', async () => {

@@ -2,14 +2,19 @@ import type { DealPost } from '../../../contract/index.js';
 import { chinaMonthDayTime } from '../clock.js';
 import type { DealPostRow } from '../db/schema.js';
 import { integer, optionalText } from '../fields.js';
+import { dealPictureSize, goodsPictureSize } from '../web/catalogueImages.js';
 import { defineRoutes } from './registry.js';
 
 export const dealPageSize = 20;
 
 export function toDealPost(post: DealPostRow): DealPost {
+  // A goods post shows its goods' picture, any other post its own drawing.
+  const size = post.goods_id === null ? dealPictureSize(post.pic_height) : goodsPictureSize;
   return {
     id: post.id,
     pic: post.pic,
+    pic_width: size.width,
+    pic_height: size.height,
     title: post.title,
     subtitle: post.subtitle,
     mall: post.mall,

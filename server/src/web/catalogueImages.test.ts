@@ -2,7 +2,7 @@ import type { LightMyRequestResponse as Response } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { GoodsRow } from '../db/schema.js';
 import { goodsCategories } from '../goods/categories.js';
-import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
+import { createTestServer, envelopeOf, pngSize, type TestServer } from '../testing.js';
 import { goodsPictureSvg } from './catalogueImages.js';
 import { createPictureCache } from './raster.js';
 
@@ -17,13 +17,13 @@ function expectSvg(response: Response, width: number, height: number): void {
 }
 
 /** A PNG's size from its header chunk. */
-function pngSize(response: Response): { width: number; height: number } {
+function servedPngSize(response: Response): { width: number; height: number } {
   expect(response.statusCode).toBe(200);
   expect(response.headers['content-type']).toBe('image/png');
   expect(response.headers['cache-control']).toMatch(/^public, max-age=\d+/);
   const png = response.rawPayload;
   expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+  return pngSize(png);
 }
 
 describe('catalogue pictures', () => {
@@ -40,7 +40,7 @@ describe('catalogue pictures', () => {
     const pngs = new Set<string>();
     for (const name of names) {
       const png = await get(`/img/goods/${name}.png`);
-      expect(pngSize(png)).toEqual({ width: 750, height: 750 });
+      expect(servedPngSize(png)).toEqual({ width: 750, height: 750 });
       pngs.add(png.rawPayload.toString('base64'));
       expectSvg(await get(`/img/goods/${name}.svg`), 800, 800);
     }
@@ -64,16 +64,16 @@ describe('catalogue pictures', () => {
     const posts = await server.db.selectFrom('deal_posts').select(['id', 'pic_height']).execute();
     expect(new Set(posts.map((post) => post.pic_height)).size).toBeGreaterThanOrEqual(3);
     for (const post of posts.slice(0, 4)) {
-      expect(pngSize(await get(`/img/deal/${post.id}.png`))).toEqual({ width: 540, height: Math.round((post.pic_height * 540) / 750) });
+      expect(servedPngSize(await get(`/img/deal/${post.id}.png`))).toEqual({ width: 540, height: Math.round((post.pic_height * 540) / 750) });
       expectSvg(await get(`/img/deal/${post.id}.svg`), 750, post.pic_height);
     }
   });
 
   it('draws a post again when its picture changes', async () => {
     const post = await server.db.selectFrom('deal_posts').select(['id', 'pic_height']).where('id', '=', 1).executeTakeFirstOrThrow();
-    const before = pngSize(await get('/img/deal/1.png'));
+    const before = servedPngSize(await get('/img/deal/1.png'));
     await server.db.updateTable('deal_posts').set({ pic_height: post.pic_height + 150 }).where('id', '=', 1).execute();
-    expect(pngSize(await get('/img/deal/1.png')).height).toBe(before.height + 108);
+    expect(servedPngSize(await get('/img/deal/1.png')).height).toBe(before.height + 108);
   });
 });
 

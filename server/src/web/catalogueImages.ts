@@ -50,6 +50,19 @@ const dealFile = /^(\d{1,9})\.(svg|png)$/;
 const goodsWidth = 750;
 const dealWidth = 540;
 
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** The pixel size of every goods picture's PNG: they are square. */
+export const goodsPictureSize: PictureSize = { width: goodsWidth, height: goodsWidth };
+
+/** The pixel size of a deal picture's PNG, drawn 750 wide and `picHeight` high. */
+export function dealPictureSize(picHeight: number): PictureSize {
+  return { width: dealWidth, height: Math.round((picHeight * dealWidth) / 750) };
+}
+
 function notFound(reply: FastifyReply): FastifyReply {
   return sendEnvelope(reply, 404, envelope(codes.notFound, '图片不存在', null));
 }
