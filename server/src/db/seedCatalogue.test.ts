@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { GoodsCategory } from '../goods/categories.js';
 import { openDatabase } from './database.js';
 import { migrateToLatest } from './migrations.js';
 import { seed } from './seed.js';
@@ -21,6 +22,24 @@ describe('the generated catalogue', () => {
     }
     expect(goods.filter((item) => item.coupon === 0).length).toBeGreaterThan(0);
     expect(goods.filter((item) => item.coupon > 0).length).toBeGreaterThan(goods.length / 2);
+  });
+
+  it('names in every title the object its picture draws', () => {
+    const drawn: Record<GoodsCategory, RegExp> = {
+      shoe: /鞋/,
+      bag: /手提|托特/,
+      cup: /保温杯|水杯/,
+      phone: /手机/,
+      tshirt: /T恤/,
+      lipstick: /口红|唇膏/,
+      snack: /礼盒|礼包/,
+      headphones: /头戴式/,
+      lamp: /台灯/,
+      skincare: /乳液|洗面奶|精华液|身体乳|慕斯/,
+      baby: /奶瓶/,
+    };
+    const mismatched = catalogueDrafts().filter((item) => !drawn[item.category as GoodsCategory].test(item.title));
+    expect(mismatched.map((item) => `${item.category}: ${item.title}`)).toEqual([]);
   });
 
   it('is the same in every new database, whenever it is seeded', async () => {

@@ -16,6 +16,7 @@ export const brands = [
 
 export const titlePrefixes = ['【官方正品】', '【限时抢购】', '【品牌直发】', '【爆款】', '【新品】', '', '', ''] as const;
 
+// Each kind's words name the object its drawing shows, and every adjective and suffix fits every noun of the kind.
 export const categoryWords: Record<GoodsCategory, CategoryWords> = {
   shoe: {
     nouns: ['运动鞋', '跑步鞋', '帆布鞋', '板鞋', '老爹鞋', '休闲鞋'],
@@ -24,15 +25,15 @@ export const categoryWords: Record<GoodsCategory, CategoryWords> = {
     priceYuan: [59, 899],
   },
   bag: {
-    nouns: ['双肩包', '托特包', '斜挎包', '帆布包', '电脑包', '旅行包'],
+    nouns: ['托特包', '手提包', '帆布托特包', '手提电脑包', '手提公文包', '手提旅行包'],
     adjectives: ['大容量', '防泼水', '轻便', '通勤', '简约', '多隔层'],
     suffixes: ['男女通用', '女士', '商务', '学生'],
     priceYuan: [39, 1299],
   },
   cup: {
-    nouns: ['保温杯', '焖烧杯', '咖啡杯', '运动水杯', '玻璃杯'],
-    adjectives: ['家用', '大容量', '316不锈钢', '便携', '长效保温', '防漏'],
-    suffixes: ['500ml', '带茶隔', '男女款', '办公室'],
+    nouns: ['保温杯', '运动水杯', '随行保温杯', '吸管保温杯', '车载保温杯'],
+    adjectives: ['家用', '大容量', '316不锈钢', '便携', '真空', '防漏'],
+    suffixes: ['500ml', '带杯套', '男女款', '办公室'],
     priceYuan: [9.9, 299],
   },
   phone: {
@@ -42,45 +43,45 @@ export const categoryWords: Record<GoodsCategory, CategoryWords> = {
     priceYuan: [999, 3999],
   },
   tshirt: {
-    nouns: ['纯棉T恤', '短袖T恤', 'POLO衫', '卫衣', '打底衫'],
-    adjectives: ['夏季', '宽松', '纯色', '重磅', '冰丝', '百搭'],
+    nouns: ['纯棉T恤', '短袖T恤', '圆领T恤', '休闲T恤', '运动T恤'],
+    adjectives: ['夏季', '宽松', '纯色', '重磅', '透气', '百搭'],
     suffixes: ['男女同款', '情侣装', '男装', '女装'],
     priceYuan: [19.9, 299],
   },
   lipstick: {
-    nouns: ['丝绒口红', '哑光唇釉', '滋润唇膏', '口红礼盒'],
-    adjectives: ['显白', '持久不脱色', '小金管', '雾面', '滋润'],
-    suffixes: ['礼盒装', '正装3.5g', '送女友', '多色可选'],
+    nouns: ['口红', '丝绒口红', '唇膏', '口红礼盒'],
+    adjectives: ['显白', '持久不脱色', '小金管', '不沾杯', '黄皮友好'],
+    suffixes: ['新年限定', '正装3.5g', '送女友', '多色可选'],
     priceYuan: [39, 399],
   },
   snack: {
-    nouns: ['每日坚果', '坚果礼盒', '零食大礼包', '牛肉干', '手撕面包', '海苔脆'],
-    adjectives: ['混合', '休闲', '网红', '独立小包装', '年货'],
+    nouns: ['坚果礼盒', '零食大礼包', '每日坚果礼盒', '牛肉干礼盒', '海苔脆礼盒', '糕点礼盒'],
+    adjectives: ['混合', '休闲', '网红', '独立小包装', '节日'],
     suffixes: ['750g', '整箱', '30包', '年货送礼'],
     priceYuan: [9.9, 199],
   },
   headphones: {
-    nouns: ['蓝牙耳机', '降噪耳机', '头戴式耳机', '运动耳机'],
-    adjectives: ['真无线', '主动降噪', '超长续航', '入耳式', '低延迟'],
-    suffixes: ['安卓苹果通用', '游戏电竞', '运动跑步', '男女通用'],
+    nouns: ['头戴式耳机', '头戴式蓝牙耳机', '头戴式电竞耳机', '头戴式耳麦'],
+    adjectives: ['无线', '主动降噪', '超长续航', '折叠便携', '低延迟'],
+    suffixes: ['安卓苹果通用', '电脑手机通用', '网课学习', '男女通用'],
     priceYuan: [49, 1999],
   },
   lamp: {
-    nouns: ['护眼台灯', 'LED夜灯', '落地灯', '床头灯', '阅读灯'],
+    nouns: ['护眼台灯', '阅读台灯', 'LED台灯', '书桌台灯', '折叠台灯'],
     adjectives: ['充电', '无频闪', '学生', '卧室', '可调光'],
-    suffixes: ['宿舍用', '学习专用', '家用', '遥控款'],
+    suffixes: ['宿舍用', '学习专用', '家用', '触控款'],
     priceYuan: [19.9, 499],
   },
   skincare: {
-    nouns: ['保湿精华液', '补水面霜', '氨基酸洗面奶', '爽肤水', '防晒霜'],
+    nouns: ['乳液', '氨基酸洗面奶', '精华液', '身体乳', '洁面慕斯'],
     adjectives: ['温和', '补水保湿', '敏感肌', '提亮', '清爽'],
-    suffixes: ['50ml', '男女士', '套装', '旅行装'],
+    suffixes: ['200ml', '男女士', '按压瓶', '家庭装'],
     priceYuan: [29, 699],
   },
   baby: {
-    nouns: ['婴儿纸尿裤', '宝宝奶瓶', '儿童保温杯', '婴儿湿巾', '宝宝辅食碗'],
-    adjectives: ['新生儿', '超薄透气', '宽口径', '防胀气', '柔软'],
-    suffixes: ['M码', '0-6个月', '整箱装', '加厚'],
+    nouns: ['宝宝奶瓶', '婴儿奶瓶', '玻璃奶瓶', 'PPSU奶瓶', '吸管奶瓶'],
+    adjectives: ['新生儿', '宽口径', '防胀气', '易清洗', '仿母乳实感'],
+    suffixes: ['240ml', '0-6个月', '6个月以上', '两只装'],
     priceYuan: [9.9, 399],
   },
 };
