@@ -68,6 +68,12 @@ export interface ServiceEntry {
   [field: string]: unknown;
 }
 
+/** An entry whose link the server makes on demand from its activity. */
+export interface RequestServiceEntry extends ServiceEntry {
+  type: 'request';
+  activity_id: string;
+}
+
 export interface PageAd {
   img: string;
   url: string;

@@ -1,5 +1,5 @@
 // Types shared by the app and the server: the envelope, the records that cross the wire, and each route.
-import type { ChannelCode, DealPost, GoodsDetail, PageAd, RecognisedGoods, ServiceEntry } from './goods.js';
+import type { ChannelCode, DealPost, GoodsDetail, PageAd, RecognisedGoods, RequestServiceEntry, ServiceEntry } from './goods.js';
 
 /** The JSON envelope of every route. */
 export interface ApiResponse<T = unknown> {
@@ -146,7 +146,7 @@ export interface Routes {
   /** One advert per page; a page without one is left out. */
   'index/ads': { req: { uid?: string }; res: { index?: PageAd; service?: PageAd; shenghuo?: PageAd } };
   /** Every field of the tapped service entry goes back. */
-  'activity/getLink': { req: ServiceEntry & { activity_id: string; uid?: string }; res: { click_url: string } };
+  'activity/getLink': { req: RequestServiceEntry & { uid?: string }; res: { click_url: string } };
   /** 200: a goods that earns a rebate; 201: a goods address of a platform, but no rebate; any other code: nothing recognised. */
   'link/tbkDetail': { req: { type: 'goods'; content: string; uid?: string }; res: RecognisedGoods };
   /** The goods detail record for the caller; without `channal` the item id alone names the goods. */
@@ -159,7 +159,23 @@ export interface Routes {
 }
 
 export type RouteName = keyof Routes;
+/** Routes that answer a list of records, paged by a page number. */
+export type ListRouteName = { [R in RouteName]: Routes[R]['res'] extends readonly unknown[] ? ('page' extends keyof Routes[R]['req'] ? R : never) : never }[RouteName];
+export type ListItem<R extends ListRouteName> = Routes[R]['res'] extends ReadonlyArray<infer T> ? T : never;
 export type RouteRequest<R extends RouteName> = Routes[R]['req'];
 export type RouteReply<R extends RouteName> = ApiResponse<Routes[R]['res']>;
 
 export * from './goods.js';
+
+/** An address of another service, used as it is. */
+export type AbsoluteAddress = `http://${string}` | `https://${string}`;
+
+/** Calls to outside services at absolute addresses: their query fields and their own JSON replies (no envelope). */
+export interface OutsideCalls {
+  /** A shopping platform's search-suggestion service: completions for a typed text. */
+  suggest: { req: { code: 'utf-8'; q: string; callback: ''; k: 1 }; res: { result?: Array<[string, ...unknown[]]> } };
+}
+
+export type OutsideCallName = keyof OutsideCalls;
+export type OutsideRequest<K extends OutsideCallName> = OutsideCalls[K]['req'];
+export type OutsideReply<K extends OutsideCallName> = OutsideCalls[K]['res'];

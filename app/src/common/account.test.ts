@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReply } from '../platform/memory/fake-api';
+import { settle, type FakeReplies } from '../platform/memory/fake-api';
 import { createTestApp } from './testing';
 import { hasInviter, isPhoneNumber } from './account';
 import { createSmsControl } from './sms';
+import { createPageContext } from './page';
 
 describe('phone number rule', () => {
   it.each([
@@ -41,9 +42,9 @@ describe('hasInviter', () => {
 describe('get-code control', () => {
   const phone = '13800138000';
 
-  function setup(reply: Record<string, FakeReply> = {}) {
+  function setup(reply: FakeReplies = {}) {
     const t = createTestApp({ api: { 'sendsms/getcode': { code: 200, msg: '验证码已发送' }, ...reply } });
-    return { ...t, sms: createSmsControl(t.brimbo) };
+    return { ...t, sms: createSmsControl(createPageContext(t.brimbo, t.platform.screens.core.push('/pages/member/ucenter/login'))) };
   }
 
   it('refuses a bad number and sends nothing', async () => {

@@ -18,8 +18,8 @@ export function hasInviter(record: UserInfo): boolean {
   return inviter !== undefined && inviter !== null && inviter !== '' && inviter !== 0;
 }
 
-export const memberTab = '/pages/member/index';
-export const transportFailed = '系统繁忙,请重试';
+export { memberTab } from './navigate';
+export { transportFailed } from './submit';
 
 /** The usage event of a completed sign-in or registration. */
 export function reportSignIn(brimbo: Brimbo, event: 'login' | 'register', record: UserInfo): void {

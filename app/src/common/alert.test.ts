@@ -9,7 +9,7 @@ const goods = (channal: number, coupon = 10) => ({
   price: 89.9, tkmoney: 4.5, coupon_price: coupon, save_money: 14.5, click_url: 'http://shop.test/shop/item/652312908734?u=1&s=ab',
 });
 
-function setup(options: { clipboard?: string | null; detail?: FakeReply; signedIn?: Record<string, unknown> | false; applyInfo?: FakeReply } = {}) {
+function setup(options: { clipboard?: string | null; detail?: FakeReply<'link/tbkDetail'>; signedIn?: Record<string, unknown> | false; applyInfo?: FakeReply<'agent/applyInfo'> } = {}) {
   const t = createTestApp({
     stored: options.signedIn === false ? {} : { taobaoke_userinfo: { token: 'tok', ...(options.signedIn ?? {}) } },
     api: { 'link/tbkDetail': options.detail ?? { code: 200, data: goods(0) }, 'agent/applyInfo': options.applyInfo ?? { code: 200 } },
@@ -30,7 +30,7 @@ describe('clipboard detection', () => {
     const t = setup();
     await t.detect();
     await settle();
-    expect(t.api.sent[0].fields).toEqual({ type: 'goods', content: 'https://item.taobao.com/item.htm?id=652312908734', uid: 'tok' });
+    expect(t.api.to('link/tbkDetail')[0].fields).toEqual({ type: 'goods', content: 'https://item.taobao.com/item.htm?id=652312908734', uid: 'tok' });
     expect(t.dialog.state.isOpen).toBe(true);
     expect(t.dialog.state.params).toMatchObject({ title: '夏季透气运动鞋', price: 89.9, couponMoney: 10, tkmoney: 4.5, goods_type: 0, item_id: '652312908734' });
     expect(t.platform.clipboardText).toBe('');
@@ -41,7 +41,7 @@ describe('clipboard detection', () => {
     await t.detect();
     await settle();
     await t.detect();
-    expect(t.api.sent).toHaveLength(1);
+    expect(t.api.to('link/tbkDetail')).toHaveLength(1);
     expect(t.platform.logs).toContain('未获取到剪贴板内容');
   });
 
@@ -55,7 +55,7 @@ describe('clipboard detection', () => {
     expect(t.dialog.state.isUnexchangeOpen).toBe(false);
   });
 
-  it.each<[string, FakeReply]>([['another code', { code: 404, msg: '未识别到商品' }], ['a failed request', 'fail']])(
+  it.each<[string, FakeReply<'link/tbkDetail'>]>([['another code', { code: 404, msg: '未识别到商品' }], ['a failed request', 'fail']])(
     '%s shows nothing and leaves the clipboard for the next show',
     async (_name, reply) => {
       const t = setup({ detail: reply });
@@ -70,7 +70,7 @@ describe('clipboard detection', () => {
     const refused = setup({ clipboard: null });
     await refused.detect();
     expect(refused.platform.logs.some((l) => l.startsWith('getClipboard error'))).toBe(true);
-    expect(refused.api.sent).toEqual([]);
+    expect(refused.api.to('link/tbkDetail')).toEqual([]);
     const signedOut = setup({ signedIn: false });
     await signedOut.detect();
     expect(signedOut.api.sent[0].fields).not.toHaveProperty('uid');
@@ -131,9 +131,12 @@ describe('search dialog', () => {
 
   it('without the Taobao authorisation closes the dialog and opens the binding prompt instead of buying', async () => {
     const t = await opened(0, { applyInfo: { code: 401 } });
-    await t.dialog.openMakingBuy();
+    const buying = t.dialog.openMakingBuy();
+    await settle();
     expect(t.dialog.state.isOpen).toBe(false);
     expect(t.dialog.bindTaobao.state.isOpen).toBe(true);
+    t.dialog.bindTaobao.close();
+    await buying;
     expect(t.opened).toEqual([]);
   });
 

@@ -1,5 +1,4 @@
 // The clipboard detector: a goods link or share text copied elsewhere is recognised when a host screen shows.
-import type { RecognisedGoods } from '../../../contract';
 import type { Brimbo } from './app';
 import type { SearchDialog } from './search-dialog';
 import { dialogParams } from './search-dialog';
@@ -30,7 +29,7 @@ export function createClipboardDetector(brimbo: Brimbo) {
       const token = store.state.userinfo.token;
       let reply;
       try {
-        reply = await request.post<RecognisedGoods>('link/tbkDetail', { type: 'goods', content: text, ...(token ? { uid: token } : {}) });
+        reply = await request.post('link/tbkDetail', { type: 'goods', content: text, ...(token ? { uid: token } : {}) });
       } catch {
         return;
       }

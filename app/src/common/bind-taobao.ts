@@ -1,11 +1,9 @@
 // The Taobao-binding prompt: Taobao's OAuth authorisation, handed to the server.
 import { reactive } from 'vue';
+import type { TaobaoBindConfig } from '../../../contract';
 import type { Brimbo } from './app';
 
-export interface BindConfig {
-  taobao_client_id?: string;
-  taobao_redirect_uri?: string;
-}
+export type BindConfig = Partial<TaobaoBindConfig>;
 
 /** The authorisation page's address; the redirect address goes in as received, the state is the user's id. */
 export function authorizeAddress(host: string, config: BindConfig, userid: string | number | undefined): string {
@@ -26,40 +24,62 @@ export async function askTaobaoAuthorisation(brimbo: Brimbo): Promise<'authorise
 export function createBindTaobao(brimbo: Brimbo) {
   const { platform, request, store, plugins, builtin } = brimbo;
   const { ui } = platform;
-  const state = reactive({ isOpen: false, config: {} as BindConfig, isLoaded: false });
+  const state = reactive({ isOpen: false, config: {} as BindConfig });
+  let configLoad: Promise<void> | null = null;
+  // Whoever asked for the binding and waits to go on.
+  let waiting: ((isBound: boolean) => void) | null = null;
 
-  /** Loaded once per screen that holds the prompt. */
-  async function loadConfig() {
-    if (state.isLoaded) return;
-    state.isLoaded = true;
-    try {
-      const reply = await request.post<BindConfig>('oauth/getbindconfig', { uid: store.state.openid ?? '' });
-      state.config = reply.data ?? {};
-    } catch {
-      state.isLoaded = false;
-    }
+  const settle = (isBound: boolean) => {
+    const resume = waiting;
+    waiting = null;
+    resume?.(isBound);
+  };
+  const close = (isBound = false) => {
+    state.isOpen = false;
+    settle(isBound);
+  };
+
+  /** Asked once per prompt; a failed load is asked again by the next use. */
+  function loadConfig(): Promise<void> {
+    configLoad ??= request.post('oauth/getbindconfig', { uid: store.state.openid ?? '' }).then(
+      (reply) => {
+        state.config = reply.data ?? {};
+      },
+      () => {
+        configLoad = null;
+      },
+    );
+    return configLoad;
   }
 
   async function authorize() {
+    await loadConfig();
     const config = state.config;
     if (!config.taobao_redirect_uri || !config.taobao_client_id) {
       ui.toast({ title: '获取配置信息失败', icon: 'none' });
       return;
     }
     const answer = await plugins.taobaoOauth(authorizeAddress(builtin.oauthHost, config, store.state.userinfo.userid));
-    if (answer.retcode !== 0) {
+    if (answer.retcode !== 0 || !answer.code || !answer.state) {
       ui.toast({ title: answer.msg || '打开H5授权失败', icon: 'none' });
       return;
     }
-    const close = ui.loading({ title: '授权中...', mask: true });
+    const closeLoading = ui.loading({ title: '授权中...', mask: true });
+    let reply;
     try {
-      const reply = await request.post('oauth/tbkbind', { code: answer.code, state: answer.state, uid: store.state.openid ?? '' });
-      close();
-      ui.toast({ title: reply.msg || '授权失败咯', icon: 'none', duration: 5000 });
+      reply = await request.post('oauth/tbkbind', { code: answer.code, state: answer.state, uid: store.state.openid ?? '' });
     } catch {
-      close();
+      closeLoading();
+      return;
     }
+    closeLoading();
+    // Bound: the prompt goes, so its message is not drawn over it, and whoever asked goes on.
+    if (reply.code === 200) close(true);
+    ui.toast({ title: reply.msg || '授权失败咯', icon: 'none', duration: 5000 });
   }
+
+  // Asked when the prompt is made, so that "去授权" never waits for it.
+  if (store.state.hasLogin) void loadConfig();
 
   return {
     state,
@@ -67,9 +87,16 @@ export function createBindTaobao(brimbo: Brimbo) {
       state.isOpen = true;
       void loadConfig();
     },
-    close() {
-      state.isOpen = false;
+    /** Opens the prompt and settles true once the account is bound, false when the prompt closes without it. */
+    ask(): Promise<boolean> {
+      settle(false);
+      state.isOpen = true;
+      void loadConfig();
+      return new Promise<boolean>((resolve) => {
+        waiting = resolve;
+      });
     },
+    close: () => close(false),
     loadConfig,
     /** "去授权": a present Taobao session goes straight to the authorisation page. */
     async goAuthorize() {

@@ -1,11 +1,11 @@
 // The display rules of goods and deal records, shared by the cards. Amounts are shown exactly as received.
-import type { DealPost, GoodsItem, LinkRecord, ProductRowItem } from '../../../contract';
+import type { ChannelCode, DealPost, GoodsItem, LinkRecord, ProductRowItem, RequestServiceEntry, ServiceEntry } from '../../../contract';
 import type { Sysconf } from '../config';
 import { icons } from '../static/icons';
+import { pageUrl } from './navigate';
 
 /** Vipshop's coupon value is a discount rate, not an amount. */
 export const discountChannel = 5;
-export const goodsDetailPage = '/pages/detail/goodsinfo';
 export const rowPlaceholder = '/static/img/ic_default_placeholder_220.png';
 
 export const cdnPictures = {
@@ -43,7 +43,12 @@ export function hasCommission(item: Pick<GoodsItem, 'tkmoney'>): boolean {
 }
 
 export function goodsDetailUrl(item: Pick<GoodsItem, 'item_id' | 'channal'>): string {
-  return `${goodsDetailPage}?item_id=${encodeURIComponent(item.item_id)}&channal=${item.channal}`;
+  return pageUrl('/pages/detail/goodsinfo', { item_id: item.item_id, channal: item.channal });
+}
+
+/** A platform code read from a page query: a whole number, or absent. */
+export function channelOf(text: string | undefined): ChannelCode | undefined {
+  return text !== undefined && /^\d{1,2}$/.test(text) ? Number(text) : undefined;
 }
 
 export interface RowGlyph {
@@ -134,4 +139,9 @@ export function advertPictureSize(params: unknown): PictureSize | null {
   if (!isPresent(width)) return null;
   const units = (value: unknown) => Number.parseFloat(String(value ?? '')) || 0;
   return { width: units(width), height: units(height) };
+}
+
+/** A service entry whose link the server makes on demand; one without its activity is a plain page entry. */
+export function isRequestEntry(entry: ServiceEntry): entry is RequestServiceEntry {
+  return entry.type === 'request' && typeof entry.activity_id === 'string' && entry.activity_id !== '';
 }

@@ -24,7 +24,8 @@ export interface Helper<S = unknown> {
   openUrl(address: string, callback?: (error: unknown) => void): void;
   openScheme(address: string, channel?: number | string): void;
   openBrowser(address: string, extra?: Record<string, unknown>): boolean;
-  setClipboardData(text: string, callback?: (answer: ClipboardAnswer) => void): Promise<void>;
+  /** True when the text was written; a refused write is logged and answers false. */
+  setClipboardData(text: string, callback?: (answer: ClipboardAnswer) => void): Promise<boolean>;
   /** Calls back with the text; a refused read is logged and calls nothing. */
   getClipboardData(callback: (answer: ClipboardAnswer) => void): Promise<void>;
   currPage(n?: number): CurrentPage<S> | undefined;
@@ -99,8 +100,10 @@ export function createHelper<S>(platform: Platform, store: () => S): Helper<S> {
       try {
         await platform.clipboard.write(text);
         callback?.({ code: 1 });
+        return true;
       } catch (error) {
         log.error('setClipboardData', error);
+        return false;
       }
     },
     async getClipboardData(callback) {

@@ -4,13 +4,14 @@ import { digest } from './signing';
 import { buildAddress, encodeForm, requestTimeout } from './httpRequest';
 
 const deviceStored = { plus_device_uuid: 'device-42' };
+const device = { model: 'M 1', vendor: 'V&=', platform: 'android', version: '14' };
 
 describe('Request sending', () => {
   it('signs a POST with the headers of the table and a form body', async () => {
-    const { platform, api, brimbo } = createTestApp({ stored: deviceStored, api: { 'ucenter/login': { code: 200, data: { ok: 1 } } } });
+    const { platform, api, brimbo } = createTestApp({ stored: deviceStored, api: { 'ucenter/login': { code: 200, data: { nickname: '你好 &=' } } } });
     platform.clock.set(1766455200123);
-    const reply = await brimbo.request.post('ucenter/login', { phone: '13800138000', code: 1234, note: '你好 &=' });
-    expect(reply).toEqual({ code: 200, msg: '', data: { ok: 1 } });
+    const reply = await brimbo.request.post('ucenter/login', { ...device, phone: '13800138000', smscode: '1234', loginType: 1 });
+    expect(reply).toEqual({ code: 200, msg: '', data: { nickname: '你好 &=' } });
     const [sent] = api.sent;
     expect(sent.url).toBe('https://api.example.test/app?r=ucenter/login');
     expect(Object.keys(sent.headers).sort()).toEqual(['APPUUID', 'authorization', 'content-type', 'safetyToken', 'timestamp']);
@@ -21,14 +22,15 @@ describe('Request sending', () => {
     const text = `appid=${testSettings.appid}&appkey=${testSettings.appkey}&safety=${sent.headers.safetyToken}&uuid=device-42`;
     expect(sent.headers.authorization).toBe(digest(testSettings.appkey, text));
     expect(sent.headers.authorization).toMatch(/^[0-9a-f]{64}$/);
-    expect(sent.fields).toEqual({ phone: '13800138000', code: '1234', note: '你好 &=' });
+    expect(sent.fields).toEqual({ model: 'M 1', vendor: 'V&=', platform: 'android', version: '14', phone: '13800138000', smscode: '1234', loginType: '1' });
     const request = platform.calls.find((c) => c.method === 'request')?.args[0] as { timeout: number };
     expect(request.timeout).toBe(requestTimeout);
   });
 
   it('draws a fresh token and digest for every request, even in the same millisecond', async () => {
-    const { api, brimbo } = createTestApp({ api: { 'a/b': { code: 200 } } });
-    await Promise.all([brimbo.request.post('a/b', {}), brimbo.request.post('a/b', {}), brimbo.request.get('a/b', {})]);
+    const { api, brimbo } = createTestApp({ api: { 'config/webConfig': { code: 200 } } });
+    const r = brimbo.request;
+    await Promise.all([r.post('config/webConfig', {}), r.post('config/webConfig', {}), r.get('config/webConfig', {})]);
     const tokens = new Set(api.sent.map((s) => s.headers.safetyToken));
     const digests = new Set(api.sent.map((s) => s.headers.authorization));
     expect(tokens.size).toBe(3);
@@ -36,10 +38,12 @@ describe('Request sending', () => {
   });
 
   it('sends GET data as query values, without the device header', async () => {
-    const { api, brimbo } = createTestApp({ stored: deviceStored, api: { 'https://suggest.example.test/sug': { code: 200 } } });
-    await brimbo.request.get('https://suggest.example.test/sug', { code: 'utf-8', q: '手机', k: 1 });
+    const { api, brimbo } = createTestApp({ stored: deviceStored });
+    api.outside.set('https://suggest.example.test/sug', { result: [['手机壳', '1']] });
+    const reply = await brimbo.request.getOutside('suggest', 'https://suggest.example.test/sug', { code: 'utf-8', q: '手机', callback: '', k: 1 });
+    expect(reply).toEqual({ result: [['手机壳', '1']] });
     const [sent] = api.sent;
-    expect(sent.url).toBe('https://suggest.example.test/sug?code=utf-8&q=%E6%89%8B%E6%9C%BA&k=1');
+    expect(sent.url).toBe('https://suggest.example.test/sug?code=utf-8&q=%E6%89%8B%E6%9C%BA&callback=&k=1');
     expect(sent.method).toBe('GET');
     expect(sent.headers.APPUUID).toBeUndefined();
     expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded');
@@ -48,27 +52,27 @@ describe('Request sending', () => {
   it('settles with the body whatever the HTTP status, and fails only on transport errors', async () => {
     const { platform, brimbo } = createTestApp();
     platform.httpHandler = () => ({ status: 500, body: '{"code":500,"msg":"坏了","data":null}' });
-    await expect(brimbo.request.post('x/y', {})).resolves.toEqual({ code: 500, msg: '坏了', data: null });
+    await expect(brimbo.request.post('config/webConfig', {})).resolves.toEqual({ code: 500, msg: '坏了', data: null });
     platform.httpHandler = () => ({ status: 502, body: '<html>bad gateway</html>' });
-    await expect(brimbo.request.post('x/y', {})).resolves.toMatchObject({ code: -1, msg: '' });
-    const { api, brimbo: other } = createTestApp({ api: { 'x/y': 'timeout' } });
-    await expect(other.request.post('x/y', {})).rejects.toMatchObject({ name: 'TransportError', kind: 'timeout' });
+    await expect(brimbo.request.post('config/webConfig', {})).resolves.toMatchObject({ code: -1, msg: '' });
+    const { api, brimbo: other } = createTestApp({ api: { 'config/webConfig': 'timeout' } });
+    await expect(other.request.post('config/webConfig', {})).rejects.toMatchObject({ name: 'TransportError', kind: 'timeout' });
     expect(api.sent).toHaveLength(1);
   });
 
   it('calls the completion callback after success and failure alike', async () => {
-    const { api, brimbo } = createTestApp({ api: { 'ok/ok': { code: 200 }, 'bad/bad': 'fail' } });
+    const { api, brimbo } = createTestApp({ api: { 'config/webConfig': { code: 200 }, 'index/ads': 'fail' } });
     const outcomes: boolean[] = [];
-    await brimbo.request.post('ok/ok', {}, undefined, (o) => outcomes.push(o.ok));
-    await brimbo.request.post('bad/bad', {}, undefined, (o) => outcomes.push(o.ok)).catch(() => undefined);
+    await brimbo.request.post('config/webConfig', {}, undefined, (o) => outcomes.push(o.ok));
+    await brimbo.request.post('index/ads', {}, undefined, (o) => outcomes.push(o.ok)).catch(() => undefined);
     expect(outcomes).toEqual([true, false]);
     expect(api.sent).toHaveLength(2);
   });
 
   it('logs the address and the time taken, never the appkey or the data', async () => {
-    const { platform, brimbo } = createTestApp({ api: { 'ucenter/login': { code: 200 }, 'x/fail': 'fail' } });
-    await brimbo.request.post('ucenter/login', { phone: '13912345678', code: '9876' });
-    await brimbo.request.get('x/fail', { secret: 'hunter2' }).catch(() => undefined);
+    const { platform, brimbo } = createTestApp({ api: { 'ucenter/login': { code: 200 }, 'ucenter/getUserinfo': 'fail' } });
+    await brimbo.request.post('ucenter/login', { ...device, phone: '13912345678', smscode: '9876', loginType: 1 });
+    await brimbo.request.get('ucenter/getUserinfo', { uid: 'hunter2' }).catch(() => undefined);
     expect(platform.logs).toContain('POST-URL： https://api.example.test/app?r=ucenter/login');
     expect(platform.logs.some((l) => l.startsWith('request time '))).toBe(true);
     const all = platform.logs.join('\n');
@@ -76,18 +80,18 @@ describe('Request sending', () => {
   });
 
   it('uploads the file in the "file" field with the signed headers, and fails on a reply that is not JSON', async () => {
-    const { platform, api, brimbo } = createTestApp({ stored: deviceStored, api: { 'ucenter/avatar': { code: 200, data: 'u.png' } } });
-    await expect(brimbo.request.upload('ucenter/avatar', 'blob:local/1', { uid: 't' })).resolves.toMatchObject({ code: 200 });
+    const { platform, api, brimbo } = createTestApp({ stored: deviceStored, api: { 'ucenter/getUserinfo': { code: 200, data: { headimg: 'u.png' } } } });
+    await expect(brimbo.request.upload('ucenter/getUserinfo', 'blob:local/1', { uid: 't' })).resolves.toMatchObject({ code: 200 });
     expect(api.sent[0]).toMatchObject({ filePath: 'blob:local/1', fields: { uid: 't' } });
     expect(Object.keys(api.sent[0].headers).sort()).toEqual(['APPUUID', 'authorization', 'safetyToken', 'timestamp']);
     platform.httpHandler = () => ({ status: 200, body: 'not json' });
-    await expect(brimbo.request.upload('ucenter/avatar', 'blob:local/1')).rejects.toThrow();
+    await expect(brimbo.request.upload('ucenter/getUserinfo', 'blob:local/1', { uid: 't' })).rejects.toThrow();
   });
 
   it('reads the device id once, when created', async () => {
-    const { platform, api, brimbo } = createTestApp({ api: { 'a/b': { code: 200 } } });
+    const { platform, api, brimbo } = createTestApp({ api: { 'config/webConfig': { code: 200 } } });
     platform.store.set('plus_device_uuid', 'later');
-    await brimbo.request.post('a/b', {});
+    await brimbo.request.post('config/webConfig', {});
     expect(api.sent[0].headers.APPUUID).toBe('');
     expect(brimbo.request.authorization('abcd1234')).toBe(
       `appid=${testSettings.appid}&appkey=${testSettings.appkey}&safety=abcd1234&uuid=`,

@@ -1,5 +1,7 @@
 // The app's only client of the API server: address building, signing, sending, and the envelope.
-import type { ApiResponse, RouteName, RouteReply, RouteRequest, UserInfo } from '../../../contract';
+import type {
+  AbsoluteAddress, ApiResponse, OutsideCallName, OutsideReply, OutsideRequest, RouteName, RouteReply, RouteRequest, UserInfo,
+} from '../../../contract';
 import type { HttpMethod, HttpResponse, Platform } from '../platform/types';
 import type { Sysconf } from '../config';
 import { storageKeys, type SysCache } from '../store/cache';
@@ -22,11 +24,13 @@ export interface RequestDeps {
   navigate: Omit<NavigateDeps, 'platform' | 'config'>;
 }
 
+/** The API client. Every call names a contract route, so its fields are checked and its reply typed. */
 export interface Request {
   post<R extends RouteName>(route: R, data: RouteRequest<R>, contentType?: string, complete?: (o: RawOutcome) => void): Promise<RouteReply<R>>;
-  post<T = unknown>(route: string, data?: RequestData, contentType?: string, complete?: (o: RawOutcome) => void): Promise<ApiResponse<T>>;
-  get<T = unknown>(route: string, data?: RequestData, contentType?: string): Promise<ApiResponse<T>>;
-  upload<T = unknown>(route: string, filePath: string, fields?: Record<string, string>): Promise<ApiResponse<T>>;
+  get<R extends RouteName>(route: R, data: RouteRequest<R>, contentType?: string): Promise<RouteReply<R>>;
+  upload<R extends RouteName>(route: R, filePath: string, fields: RouteRequest<R>): Promise<RouteReply<R>>;
+  /** A GET to an outside service at an absolute address; its reply is that service's own JSON, not the envelope. */
+  getOutside<K extends OutsideCallName>(call: K, address: AbsoluteAddress, data: OutsideRequest<K>): Promise<OutsideReply<K>>;
   config: Sysconf;
   getUserinfo(): UserInfo | false;
   random_char(n: number): string;
@@ -35,6 +39,9 @@ export interface Request {
   /** The device id read when the client was created. */
   readonly deviceId: string;
 }
+
+/** The code of a reply that was not an envelope (an HTML error page, a cut-off body). */
+export const noEnvelope = -1;
 
 /** A route is appended to APIHOST; anything containing "http" is an address already. */
 export function buildAddress(config: Sysconf, route: string): string {
@@ -63,9 +70,11 @@ function parseEnvelope<T>(response: HttpResponse): ApiResponse<T> {
   try {
     return JSON.parse(response.body) as ApiResponse<T>;
   } catch {
-    return { code: -1, msg: '', data: response.body as unknown as T };
+    return { code: noEnvelope, msg: '', data: response.body as unknown as T };
   }
 }
+
+const asData = (fields: object): RequestData => fields as RequestData;
 
 export function createRequest(deps: RequestDeps): Request {
   const { platform, config, identity, cache } = deps;
@@ -123,16 +132,21 @@ export function createRequest(deps: RequestDeps): Request {
   }
 
   const request: Request = {
-    post: ((route: string, data: RequestData = {}, contentType?: string, complete?: (o: RawOutcome) => void) =>
-      send('POST', route, data, contentType, complete)) as Request['post'],
-    get: (route, data = {}, contentType) => send('GET', route, data, contentType),
-    async upload<T>(route: string, filePath: string, fields: Record<string, string> = {}) {
+    post: (route, data, contentType, complete) => send('POST', route, asData(data), contentType, complete),
+    get: (route, data, contentType) => send('GET', route, asData(data), contentType),
+    async getOutside<K extends OutsideCallName>(_call: K, address: AbsoluteAddress, data: OutsideRequest<K>) {
+      const reply = await send<unknown>('GET', address, asData(data));
+      // An outside service answers its own JSON; parseEnvelope only read it.
+      return reply as unknown as OutsideReply<K>;
+    },
+    async upload<R extends RouteName>(route: R, filePath: string, data: RouteRequest<R>) {
       const url = buildAddress(config, route);
+      const fields = Object.fromEntries(Object.entries(asData(data)).filter(([, v]) => v !== undefined).map(([k, v]) => [k, fieldText(v)]));
       try {
         const response = await platform.http.upload({
           url, headers: signedHeaders(true), filePath, fileField: 'file', fields, timeout: requestTimeout,
         });
-        return JSON.parse(response.body) as ApiResponse<T>;
+        return JSON.parse(response.body) as RouteReply<R>;
       } catch (error) {
         log.error('upload fail', url, error instanceof Error ? error.message : String(error));
         throw error;

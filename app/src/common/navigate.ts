@@ -2,6 +2,7 @@
 // an in-app web page or an outside app, behind the sign-in gate.
 import type { LinkRecord } from '../../../contract';
 import type { Platform } from '../platform/types';
+import type { PagePath } from '../pages';
 import type { Sysconf } from '../config';
 import type { Helper } from './helper';
 import type { ShoppingPlugins } from './plugins';
@@ -27,8 +28,29 @@ export interface NavigateDeps {
   isSignedIn: () => boolean;
 }
 
-export const signInPage = '/pages/member/ucenter/signIn';
-export const homeTab = '/pages/index/index';
+export const signInPage: PagePath = '/pages/member/ucenter/signIn';
+export const homeTab: PagePath = '/pages/index/index';
+export const memberTab: PagePath = '/pages/member/index';
+
+export type PageQuery = Record<string, string | number | undefined>;
+
+/** The address of a registered page; query values are encoded, and absent ones left out. */
+export function pageUrl(path: PagePath, query: PageQuery = {}): string {
+  const pairs = Object.entries(query)
+    .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}
+
+/** Opens a registered page above the current one; a refusal is logged, never thrown. */
+export function openPage(platform: Platform, path: PagePath, query?: PageQuery): Promise<void> {
+  return platform.router.navigateTo(pageUrl(path, query)).catch((error: unknown) => platform.log.error('open page', error));
+}
+
+/** Switches to a tab; a refusal is logged, never thrown. */
+export function openTab(platform: Platform, path: PagePath): Promise<void> {
+  return platform.router.switchTab(path).catch((error: unknown) => platform.log.error('switch tab', error));
+}
 
 /** A server record's link fields, under the names navigateTo reads. */
 export function toLinkAction(record: LinkRecord): LinkAction {

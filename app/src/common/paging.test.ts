@@ -1,69 +1,100 @@
 import { describe, expect, it } from 'vitest';
+import type { DealPost } from '../../../contract';
 import { settle } from '../platform/memory/fake-api';
-import { createTestApp } from './testing';
+import { createTestApp, dealPostRecord } from './testing';
 import { createPaging, createTab } from './paging';
 
-type Row = { id: number };
-const rows = (...ids: number[]) => ids.map((id) => ({ id }));
+const posts = (...ids: number[]) => ids.map((id) => dealPostRecord(id));
+const ids = (list: DealPost[]) => list.map((p) => p.id);
 
-function setup(pages: Record<number, Row[] | 'fail'>, signedIn = false) {
+type PageAnswer = DealPost[] | 'fail' | 'timeout' | { code: number };
+
+function setup(pages: Record<number, PageAnswer>, options: { signedIn?: boolean; offlineKey?: string; stored?: Record<string, unknown> } = {}) {
   const t = createTestApp({
-    stored: signedIn ? { taobaoke_userinfo: { token: 'tok' } } : {},
+    stored: { ...(options.signedIn ? { taobaoke_userinfo: { token: 'tok' } } : {}), ...options.stored },
     api: {
       'haoJia/indexList': (fields) => {
-        const page = pages[Number(fields.page)];
-        return page === 'fail' ? 'fail' : { code: 200, data: page ?? [] };
+        const page = pages[Number(fields.page)] ?? [];
+        if (page === 'fail' || page === 'timeout') return page;
+        return Array.isArray(page) ? { code: 200, data: page } : page;
       },
     },
   });
-  const tab = createTab<Row>('最新', 1);
-  const paging = createPaging<Row>({ brimbo: t.brimbo, route: 'haoJia/indexList', tabs: [tab], fields: () => ({ cate: 3 }) });
-  return { ...t, tab, paging };
+  const tab = createTab<DealPost>('最新', 1);
+  const paging = createPaging({
+    brimbo: t.brimbo, route: 'haoJia/indexList', tabs: [tab], offlineKey: options.offlineKey ? () => options.offlineKey! : undefined,
+  });
+  const asked = () => t.api.sent.map((s) => Number(s.fields.page));
+  return { ...t, tab, paging, asked };
 }
 
 describe('paging of a tabbed list', () => {
   it('replaces on page 1 and appends later pages, with the status line', async () => {
-    const { tab, paging, api } = setup({ 1: rows(1, 2), 2: rows(3) });
+    const { tab, paging, asked } = setup({ 1: posts(1, 2), 2: posts(3) });
     const first = paging.load(0);
     expect(tab.loadingText).toBe('数据加载中...');
     expect(paging.state.scrollInto).toBe('tab-1');
     await first;
     await paging.loadMore();
-    expect(tab.product).toEqual(rows(1, 2, 3));
-    expect(tab).toMatchObject({ page: 2, loadingText: '加载完成', isNextStatus: true });
-    expect(api.sent.map((s) => s.fields)).toEqual([{ cate: '3', page: '1' }, { cate: '3', page: '2' }]);
+    expect(ids(tab.product)).toEqual([1, 2, 3]);
+    expect(tab).toMatchObject({ page: 3, loadingText: '加载完成', isNextStatus: true, isFailed: false });
+    expect(asked()).toEqual([1, 2]);
   });
 
   it('a first page that comes back empty shows 没有更多了, and reaching the end again asks for page 2', async () => {
-    const { tab, paging, api } = setup({ 2: rows(7) });
+    const { tab, paging, asked } = setup({ 2: posts(7) });
     await paging.load(0);
-    expect(tab).toMatchObject({ loadingText: '没有更多了', isNextStatus: false, product: [] });
+    expect(tab).toMatchObject({ loadingText: '没有更多了', isNextStatus: false, isFailed: false, product: [] });
     await paging.loadMore();
-    expect(api.sent.map((s) => s.fields.page)).toEqual(['1', '2']);
-    expect(tab.product).toEqual(rows(7));
+    expect(asked()).toEqual([1, 2]);
+    expect(ids(tab.product)).toEqual([7]);
   });
 
-  it('keeps what it has on a failure, and still asks on every arrival at the end', async () => {
-    const { tab, paging, api } = setup({ 1: rows(1), 2: 'fail' });
+  it.each<[string, PageAnswer]>([
+    ['a failed request', 'fail'],
+    ['a timed-out request', 'timeout'],
+  ])('%s is not the end: it says so, keeps the page number and asks the same page again', async (_name, failure) => {
+    const pages: Record<number, PageAnswer> = { 1: posts(1), 2: failure };
+    const { tab, paging, asked } = setup(pages);
     await paging.load(0);
     await paging.loadMore();
+    expect(tab).toMatchObject({ loadingText: '网络繁忙，点击重试', isFailed: true, isNextStatus: true, page: 2 });
+    expect(ids(tab.product)).toEqual([1]);
+    pages[2] = posts(2);
+    await paging.retry();
+    expect(asked()).toEqual([1, 2, 2]);
+    expect(ids(tab.product)).toEqual([1, 2]);
+    expect(tab).toMatchObject({ loadingText: '加载完成', isFailed: false, page: 3 });
+  });
+
+  it('a refusal of the server still reads as the end, as before', async () => {
+    const { tab, paging } = setup({ 1: posts(1), 2: { code: 400 } });
+    await paging.load(0);
     await paging.loadMore();
-    expect(tab.product).toEqual(rows(1));
-    expect(tab.loadingText).toBe('没有更多了');
-    expect(api.sent.map((s) => s.fields.page)).toEqual(['1', '2', '3']);
+    expect(tab).toMatchObject({ loadingText: '没有更多了', isFailed: false, page: 3 });
   });
 
   it('adds uid only for a signed-in user', async () => {
-    const signedOut = setup({ 1: rows(1) });
+    const signedOut = setup({ 1: posts(1) });
     await signedOut.paging.load(0);
-    const signedIn = setup({ 1: rows(1) }, true);
+    const signedIn = setup({ 1: posts(1) }, { signedIn: true });
     await signedIn.paging.load(0);
     expect(signedOut.api.sent[0].fields).not.toHaveProperty('uid');
     expect(signedIn.api.sent[0].fields.uid).toBe('tok');
   });
 
-  it('applies overlapping loads for the pages they asked for', async () => {
-    const { tab, paging, api } = setup({ 1: rows(1, 2), 2: rows(3, 4) });
+  it('sends one request for a page however often the end is reached while it is out', async () => {
+    const { paging, api, asked } = setup({ 1: posts(1), 2: posts(2) });
+    await paging.load(0);
+    const held = api.hold('haoJia/indexList');
+    const more = [paging.loadMore(), paging.loadMore(), paging.loadMore()];
+    await held.release();
+    await Promise.all(more);
+    expect(asked()).toEqual([1, 2]);
+  });
+
+  it('a refresh that answers before an earlier load-more leaves no post twice', async () => {
+    const { tab, paging, api, asked } = setup({ 1: posts(1, 2), 2: posts(3, 4) });
     await paging.load(0);
     const held = api.hold('haoJia/indexList');
     const more = paging.loadMore(); // asks page 2
@@ -71,18 +102,57 @@ describe('paging of a tabbed list', () => {
     const refresh = paging.refresh(); // asks page 1 while page 2 is out
     await held.release();
     await Promise.all([more, refresh]);
-    expect(api.sent.map((s) => s.fields.page)).toEqual(['1', '2', '1']);
-    // Page 2 answered first and appended; page 1 then replaced the list, as a refresh should.
-    expect(tab.product).toEqual(rows(1, 2));
-    expect(tab.page).toBe(1);
+    expect(asked()).toEqual([1, 2, 1]);
+    expect(ids(tab.product)).toEqual([1, 2]);
+    expect(tab.page).toBe(2);
     await paging.loadMore();
-    expect(tab.product).toEqual(rows(1, 2, 3, 4));
+    expect(ids(tab.product)).toEqual([1, 2, 3, 4]);
+    expect(new Set(ids(tab.product)).size).toBe(tab.product.length);
+  });
+
+  it('a load-more that answers after a refresh is dropped', async () => {
+    const pages: Record<number, PageAnswer> = { 1: posts(1, 2), 2: posts(3, 4) };
+    const { tab, paging, api } = setup(pages);
+    await paging.load(0);
+    let releaseMore!: () => void;
+    api.reply({
+      'haoJia/indexList': (fields) =>
+        fields.page === '2'
+          ? new Promise((resolve) => (releaseMore = () => resolve({ code: 200, data: posts(3, 4) })))
+          : { code: 200, data: posts(1, 2) },
+    });
+    const more = paging.loadMore();
+    await settle();
+    paging.pullingDown({ pullingDistance: 90, viewHeight: 60 });
+    await paging.refresh();
+    releaseMore();
+    await more;
+    expect(ids(tab.product)).toEqual([1, 2]);
+    expect(tab.page).toBe(2);
+  });
+});
+
+describe('the copy kept for when the network does not answer', () => {
+  it('keeps the first page, and shows it marked stale over an empty list when the network fails', async () => {
+    const online = setup({ 1: posts(1, 2) }, { offlineKey: 'feed' });
+    await online.paging.load(0);
+    expect(online.platform.store.get('feed')).toEqual(posts(1, 2));
+
+    const offline = setup({ 1: 'fail' }, { offlineKey: 'feed', stored: { feed: posts(1, 2) } });
+    await offline.paging.load(0);
+    expect(ids(offline.tab.product)).toEqual([1, 2]);
+    expect(offline.tab).toMatchObject({ isStale: true, isFailed: true, loadingText: '网络繁忙，点击重试', page: 1 });
+
+    offline.api.reply({ 'haoJia/indexList': { code: 200, data: posts(5) } });
+    await offline.paging.retry();
+    expect(ids(offline.tab.product)).toEqual([5]);
+    expect(offline.tab).toMatchObject({ isStale: false, isFailed: false });
   });
 });
 
 describe('pull-to-refresh', () => {
   it('a short pull does not refresh and falls back to 下拉可以刷新', async () => {
-    const { tab, paging, api } = setup({ 1: rows(1) });
+    const { tab, paging, api } = setup({ 1: posts(1) });
     paging.pullingDown({ pullingDistance: 90, viewHeight: 60 });
     expect(tab.refreshText).toBe('释放立即刷新');
     paging.pullingDown({ pullingDistance: -40, viewHeight: 60 });
@@ -92,15 +162,16 @@ describe('pull-to-refresh', () => {
   });
 
   it('a full pull starts at page 1 again, says 已刷新, and ignores pulls for 500 ms', async () => {
-    const { tab, paging, platform, api } = setup({ 1: rows(1), 2: rows(2), 3: rows(3) });
+    const { tab, paging, platform, asked } = setup({ 1: posts(1), 2: posts(2), 3: posts(3) });
     await paging.load(0);
     await paging.loadMore();
     paging.pullingDown({ pullingDistance: 120, viewHeight: -60 });
     const refreshing = paging.refresh();
-    expect(tab).toMatchObject({ refreshing: true, refreshText: '正在刷新...', page: 1 });
+    expect(tab).toMatchObject({ refreshing: true, refreshText: '正在刷新...' });
     await refreshing;
-    expect(tab).toMatchObject({ refreshing: false, refreshText: '已刷新', product: rows(1) });
-    expect(api.sent.at(-1)?.fields.page).toBe('1');
+    expect(tab).toMatchObject({ refreshing: false, refreshText: '已刷新', page: 2 });
+    expect(ids(tab.product)).toEqual([1]);
+    expect(asked().at(-1)).toBe(1);
 
     paging.pullingDown({ pullingDistance: 10, viewHeight: 60 });
     expect(tab.refreshText).toBe('已刷新');
@@ -111,18 +182,32 @@ describe('pull-to-refresh', () => {
     expect(tab.refreshText).toBe('下拉可以刷新');
   });
 
-  it('finishes the refresh whatever the answer', async () => {
+  it('a refresh that gets no answer says so, and keeps what is shown and where paging had got to', async () => {
+    const pages: Record<number, PageAnswer> = { 1: posts(1), 2: posts(2) };
+    const { tab, paging, asked } = setup(pages);
+    await paging.load(0);
+    await paging.loadMore();
+    pages[1] = 'fail';
+    paging.pullingDown({ pullingDistance: 120, viewHeight: 60 });
+    await paging.refresh();
+    expect(tab).toMatchObject({ refreshing: false, refreshText: '刷新失败', loadingText: '加载完成', page: 3 });
+    expect(ids(tab.product)).toEqual([1, 2]);
+    await paging.loadMore();
+    expect(asked().at(-1)).toBe(3);
+  });
+
+  it('a refresh of an empty list that gets no answer offers the retry', async () => {
     const { tab, paging } = setup({ 1: 'fail' });
     paging.pullingDown({ pullingDistance: 120, viewHeight: 60 });
     await paging.refresh();
     await settle();
-    expect(tab).toMatchObject({ refreshing: false, refreshText: '已刷新', loadingText: '没有更多了' });
+    expect(tab).toMatchObject({ refreshing: false, refreshText: '刷新失败', loadingText: '网络繁忙，点击重试', isFailed: true });
   });
 
   it('selecting a tab loads it only while it is empty', async () => {
-    const t = createTestApp({ api: { 'x/list': { code: 200, data: rows(1) } } });
-    const tabs = [createTab<Row>('a', 1), createTab<Row>('b', 2)];
-    const paging = createPaging<Row>({ brimbo: t.brimbo, route: 'x/list', tabs });
+    const t = createTestApp({ api: { 'haoJia/indexList': { code: 200, data: posts(1) } } });
+    const tabs = [createTab<DealPost>('a', 1), createTab<DealPost>('b', 2)];
+    const paging = createPaging({ brimbo: t.brimbo, route: 'haoJia/indexList', tabs });
     await paging.selectTab(1);
     await paging.selectTab(1);
     expect(paging.state.tabCurrentIndex).toBe(1);

@@ -1,17 +1,39 @@
 // Paging and pull-to-refresh of a tabbed list: one piece that every list screen hands its tabs to.
 import { shallowReactive } from 'vue';
-import type { ApiResponse } from '../../../contract';
+import type { ListItem, ListRouteName, RouteReply, RouteRequest } from '../../../contract';
 import type { Brimbo } from './app';
+import { noEnvelope } from './httpRequest';
+
+export const listTexts = {
+  initial: '加载中...',
+  loading: '数据加载中...',
+  done: '加载完成',
+  end: '没有更多了',
+  failed: '网络繁忙，点击重试',
+  offline: '网络不可用，显示的是上次的内容',
+} as const;
+
+export const refreshTexts = {
+  pull: '下拉可以刷新',
+  release: '释放立即刷新',
+  refreshing: '正在刷新...',
+  done: '已刷新',
+  failed: '刷新失败',
+} as const;
 
 export interface ListTab<T> {
   name: string;
   id: number | string;
   /** The records loaded so far, in server order (replaced, never mutated, so views re-render cheaply). */
   product: T[];
-  /** The next page to ask for. */
+  /** The next page to ask for; it moves on only once a page has arrived. */
   page: number;
   loadingText: string;
   isNextStatus: boolean;
+  /** The last request got no answer: the status line offers to ask for the same page again. */
+  isFailed: boolean;
+  /** What is shown is the copy kept from an earlier visit, because the network did not answer. */
+  isStale: boolean;
   refreshing: boolean;
   refreshText: string;
   refreshFlag: boolean;
@@ -21,8 +43,8 @@ export type Tab<T, X extends object = object> = ListTab<T> & X;
 
 export function createTab<T, X extends object = object>(name: string, id: number | string, extra: X = {} as X): Tab<T, X> {
   return shallowReactive({
-    name, id, product: [] as T[], page: 1, loadingText: '加载中...', isNextStatus: true,
-    refreshing: false, refreshText: '', refreshFlag: false, ...extra,
+    name, id, product: [] as T[], page: 1, loadingText: listTexts.initial as string, isNextStatus: true, isFailed: false,
+    isStale: false, refreshing: false, refreshText: '', refreshFlag: false, ...extra,
   }) as Tab<T, X>;
 }
 
@@ -31,57 +53,118 @@ export interface PullEvent {
   viewHeight: number;
 }
 
-export interface PagingOptions<T, X extends object> {
+export interface PagingOptions<R extends ListRouteName, X extends object> {
   brimbo: Brimbo;
-  route: string;
-  tabs: Array<Tab<T, X>>;
-  /** The list's own fields for a tab (besides the page number). */
-  fields?: (tab: Tab<T, X>) => Record<string, unknown>;
-  /** The name the route gives the page number. */
-  pageField?: string;
-  /** Called with each good page as it is applied, for screens that keep more than `product` (columns). */
-  onPage?: (tab: Tab<T, X>, data: T[], page: number) => void;
+  route: R;
+  tabs: Array<Tab<ListItem<R>, X>>;
+  /** The list's own fields for a tab (besides the page number and `uid`). */
+  fields?: (tab: Tab<ListItem<R>, X>) => Omit<RouteRequest<R>, 'page' | 'uid'>;
+  /** Called with each page as it is applied, for screens that keep more than `product` (columns). */
+  onPage?: (tab: Tab<ListItem<R>, X>, data: Array<ListItem<R>>, page: number) => void;
+  /** Storage key under which each tab's first page is kept, to be shown when the network does not answer. */
+  offlineKey?: (tab: Tab<ListItem<R>, X>) => string;
 }
 
 export const refreshPause = 500;
 
-export function createPaging<T, X extends object = object>(options: PagingOptions<T, X>) {
-  const { brimbo, route, tabs, fields = () => ({}), pageField = 'page', onPage } = options;
-  const { request, store } = brimbo;
+type Outcome<T> = { kind: 'page'; data: T[] } | { kind: 'end' } | { kind: 'failed' };
+
+export function createPaging<R extends ListRouteName, X extends object = object>(options: PagingOptions<R, X>) {
+  type T = ListItem<R>;
+  type ListTabOf = Tab<T, X>;
+  const { brimbo, route, tabs, fields = () => ({}) as Omit<RouteRequest<R>, 'page' | 'uid'>, onPage, offlineKey } = options;
+  const { request, store, cache } = brimbo;
   const { timers } = brimbo.platform;
   const state = shallowReactive({ tabCurrentIndex: 0, pulling: false, scrollInto: '' });
+  // A refresh starts a new generation: answers to loads sent before it are dropped when they arrive.
+  const generation = new Map<ListTabOf, number>();
+  const inFlight = new Map<ListTabOf, 'more' | 'refresh'>();
 
-  /** Each answer is applied for the page it asked for, so overlapping loads cannot mix pages up. */
-  async function load(index: number, mode: '' | 'refreshData' = '') {
-    const tab = tabs[index];
-    if (!tab) return;
-    state.scrollInto = `tab-${tab.id}`;
-    tab.loadingText = '数据加载中...';
-    const page = tab.page;
+  async function ask(tab: ListTabOf, page: number): Promise<Outcome<T>> {
     const token = store.state.userinfo.token;
-    let reply: ApiResponse<T[]> | null = null;
+    const data = { ...fields(tab), page, ...(token ? { uid: token } : {}) } as unknown as RouteRequest<R>;
+    let reply: RouteReply<R>;
     try {
-      reply = await request.post<T[]>(route, { ...fields(tab), [pageField]: page, ...(token ? { uid: token } : {}) });
+      reply = await request.post(route, data);
     } catch {
-      reply = null;
+      return { kind: 'failed' };
     }
-    const data = reply && reply.code === 200 && Array.isArray(reply.data) ? reply.data : [];
-    if (data.length) {
-      tab.loadingText = '加载完成';
-      tab.isNextStatus = true;
-      tab.product = page === 1 ? data : [...tab.product, ...data];
-      onPage?.(tab, data, page);
-    } else {
-      tab.loadingText = '没有更多了';
-      tab.isNextStatus = false;
-    }
-    if (mode === 'refreshData') finishRefresh(tab);
+    if (reply.code === noEnvelope) return { kind: 'failed' };
+    const list = reply.code === 200 && Array.isArray(reply.data) ? (reply.data as T[]) : [];
+    return list.length ? { kind: 'page', data: list } : { kind: 'end' };
   }
 
-  function finishRefresh(tab: Tab<T, X>) {
+  function apply(tab: ListTabOf, page: number, data: T[]) {
+    tab.loadingText = listTexts.done;
+    tab.isNextStatus = true;
+    tab.isFailed = false;
+    tab.isStale = false;
+    tab.product = page === 1 ? data : [...tab.product, ...data];
+    tab.page = page + 1;
+    onPage?.(tab, data, page);
+    if (page === 1 && offlineKey) cache.put(offlineKey(tab), data);
+  }
+
+  /** The copy of the first page kept from an earlier visit, shown only over an empty list. */
+  function showOfflineCopy(tab: ListTabOf): boolean {
+    if (!offlineKey || tab.product.length) return false;
+    const kept = cache.get(offlineKey(tab));
+    if (!Array.isArray(kept) || !kept.length) return false;
+    tab.product = kept as T[];
+    tab.isStale = true;
+    onPage?.(tab, kept as T[], 1);
+    return true;
+  }
+
+  function fail(tab: ListTabOf) {
+    tab.isFailed = true;
+    tab.loadingText = listTexts.failed;
+    showOfflineCopy(tab);
+  }
+
+  function settle(tab: ListTabOf, page: number, outcome: Outcome<T>) {
+    if (outcome.kind === 'page') return apply(tab, page, outcome.data);
+    if (outcome.kind === 'failed') return fail(tab);
+    // An empty page is an answer too: the end for now, and the next arrival asks for the page after it.
+    tab.loadingText = listTexts.end;
+    tab.isNextStatus = false;
+    tab.isFailed = false;
+    tab.page = page + 1;
+  }
+
+  /** Asks for the tab's next page; a second call while one is out sends nothing. */
+  async function load(index: number) {
+    const tab = tabs[index];
+    if (!tab || inFlight.has(tab)) return;
+    state.scrollInto = `tab-${tab.id}`;
+    tab.loadingText = listTexts.loading;
+    const page = tab.page;
+    const gen = generation.get(tab) ?? 0;
+    inFlight.set(tab, 'more');
+    const outcome = await ask(tab, page);
+    if ((generation.get(tab) ?? 0) !== gen) return;
+    inFlight.delete(tab);
+    settle(tab, page, outcome);
+  }
+
+  async function refreshTab(tab: ListTabOf) {
+    const gen = (generation.get(tab) ?? 0) + 1;
+    generation.set(tab, gen);
+    inFlight.set(tab, 'refresh');
+    tab.refreshing = true;
+    tab.refreshText = refreshTexts.refreshing;
+    const outcome = await ask(tab, 1);
+    if (generation.get(tab) !== gen) return;
+    inFlight.delete(tab);
+    // A refresh that got no answer keeps what is shown and where paging had got to.
+    if (outcome.kind !== 'failed' || !tab.product.length) settle(tab, 1, outcome);
+    finishRefresh(tab, outcome.kind !== 'failed');
+  }
+
+  function finishRefresh(tab: ListTabOf, isDone: boolean) {
     state.pulling = true;
     tab.refreshing = false;
-    tab.refreshText = '已刷新';
+    tab.refreshText = isDone ? refreshTexts.done : refreshTexts.failed;
     timers.setTimeout(() => {
       state.pulling = false;
     }, refreshPause);
@@ -91,26 +174,20 @@ export function createPaging<T, X extends object = object>(options: PagingOption
     state,
     tabs,
     load,
-    /** The list reached its end: ask for the next page, also after "没有更多了". */
-    loadMore(index = state.tabCurrentIndex) {
-      const tab = tabs[index];
-      if (!tab) return Promise.resolve();
-      tab.page += 1;
-      return load(index);
-    },
+    /** The list reached its end: ask for the next page, also after "没有更多了" or a failure. */
+    loadMore: (index = state.tabCurrentIndex) => load(index),
+    /** The failure line was tapped: the same page again. */
+    retry: (index = state.tabCurrentIndex) => load(index),
     pullingDown(event: PullEvent, index = state.tabCurrentIndex) {
       const tab = tabs[index];
       if (!tab || tab.refreshing || state.pulling) return;
       tab.refreshFlag = Math.abs(event.pullingDistance) > Math.abs(event.viewHeight);
-      tab.refreshText = tab.refreshFlag ? '释放立即刷新' : '下拉可以刷新';
+      tab.refreshText = tab.refreshFlag ? refreshTexts.release : refreshTexts.pull;
     },
     refresh(index = state.tabCurrentIndex) {
       const tab = tabs[index];
-      if (!tab || !tab.refreshFlag) return Promise.resolve();
-      tab.refreshing = true;
-      tab.refreshText = '正在刷新...';
-      tab.page = 1;
-      return load(index, 'refreshData');
+      if (!tab || !tab.refreshFlag || tab.refreshing) return Promise.resolve();
+      return refreshTab(tab);
     },
     /** Selecting a tab loads it only when it holds nothing yet. */
     selectTab(index: number) {
@@ -121,4 +198,4 @@ export function createPaging<T, X extends object = object>(options: PagingOption
   };
 }
 
-export type Paging<T, X extends object = object> = ReturnType<typeof createPaging<T, X>>;
+export type Paging<R extends ListRouteName, X extends object = object> = ReturnType<typeof createPaging<R, X>>;

@@ -3,8 +3,9 @@
 import { reactive } from 'vue';
 import type { RecognisedGoods } from '../../../contract';
 import type { Brimbo } from './app';
-import { signInPage } from './navigate';
-import { askTaobaoAuthorisation, createBindTaobao } from './bind-taobao';
+import { openPage } from './navigate';
+import { createBindTaobao } from './bind-taobao';
+import { createBuyerGate, isTaobaoChannel } from './buyer';
 
 export interface DialogParams {
   type: 'goods';
@@ -39,8 +40,8 @@ export function dialogParams(data: RecognisedGoods): DialogParams {
 }
 
 export function createSearchDialog(brimbo: Brimbo) {
-  const { platform, store, helper, plugins } = brimbo;
-  const { router, ui, log } = platform;
+  const { platform, helper, plugins } = brimbo;
+  const { ui, log } = platform;
   const state = reactive({
     params: null as DialogParams | null,
     isOpen: false,
@@ -48,35 +49,17 @@ export function createSearchDialog(brimbo: Brimbo) {
   });
   /** Opened when the user's Taobao account is not authorised. */
   const bindTaobao = createBindTaobao(brimbo);
+  const gate = createBuyerGate(brimbo, bindTaobao);
   const emptyClipboard = () => platform.clipboard.write('').catch((error: unknown) => log.error('clipboard', error));
 
-  const isTaobao = (channel: number) => channel === 0 || channel === 1;
-
-  /** Passes for a signed-in user whose Taobao account the server has on record (Taobao goods only). */
-  async function checkUserHasBindTaobao(params: DialogParams): Promise<boolean> {
-    if (!store.state.hasLogin) {
-      router.navigateTo(signInPage).catch((error: unknown) => log.error('search dialog', error));
-      return false;
-    }
-    if (!isTaobao(params.goods_type)) return true;
-    const asking = askServer();
-    // A user already bound passes at once; the server is still asked, and may open the prompt behind the purchase.
-    if (Number(store.state.userinfo.isBindTaoBao) === 1) {
-      void asking;
-      return true;
-    }
-    return asking;
-  }
-
-  /** True when the server has the user's Taobao authorisation; otherwise the prompt replaces the dialog. */
-  async function askServer(): Promise<boolean> {
-    const answer = await askTaobaoAuthorisation(brimbo);
-    if (answer === 'missing') {
-      state.isOpen = false;
-      bindTaobao.open();
-    }
-    return answer === 'authorised';
-  }
+  /** Passes for a signed-in user whose Taobao account the server has on record (Taobao goods only); the prompt replaces the dialog. */
+  const checkUserHasBindTaobao = (params: DialogParams) =>
+    gate.ensure(params.goods_type, {
+      trustRecord: true,
+      beforePrompt() {
+        state.isOpen = false;
+      },
+    });
 
   return {
     state,
@@ -100,16 +83,14 @@ export function createSearchDialog(brimbo: Brimbo) {
       const params = state.params;
       state.isOpen = false;
       if (!params) return;
-      router
-        .navigateTo(`/pages/detail/goodsinfo?item_id=${params.item_id}&channal=${params.channal}`)
-        .catch((error: unknown) => log.error('search dialog', error));
+      void openPage(platform, '/pages/detail/goodsinfo', { item_id: params.item_id, channal: params.channal });
     },
     checkUserHasBindTaobao,
     /** Buys at once: no loading indicator, and the dialog stays open. */
     async openMakingBuy() {
       const params = state.params;
       if (!params || !(await checkUserHasBindTaobao(params))) return;
-      if (isTaobao(params.goods_type)) {
+      if (isTaobaoChannel(params.goods_type)) {
         const answer = await plugins.detailPage(params.click_url);
         if (answer.code > 0) ui.toast({ title: answer.msg || '打开淘宝APP失败', icon: 'none', duration: 4000 });
       } else if (params.goods_type === 2) {

@@ -1,8 +1,9 @@
 // The get-code control shared by every account screen: the request and its 60-second lock.
 import { reactive } from 'vue';
 import type { SmsAction } from '../../../contract';
-import type { Brimbo } from './app';
-import { deviceFields, isPhoneNumber, transportFailed } from './account';
+import type { PageContext } from './page';
+import { deviceFields, isPhoneNumber } from './account';
+import { submit } from './submit';
 
 export interface SmsCountdown {
   text: string;
@@ -26,18 +27,20 @@ export interface SmsControl {
   message: SmsCountdown;
   /** True when the server sent the code. */
   request(options: SmsRequest): Promise<boolean>;
-  /** Cancels the count-down; screens call it when they close. */
+  /** Starts the 60-second lock without sending, for a screen that opens right after a code was sent. */
+  lock(): void;
+  /** Cancels the count-down. */
   stop(): void;
 }
 
-export function createSmsControl(brimbo: Brimbo): SmsControl {
-  const { platform, request } = brimbo;
-  const { ui, timers } = platform;
+/** The count-down runs on the screen's own timers, so it stops when the screen closes. */
+export function createSmsControl({ brimbo, scope }: PageContext): SmsControl {
+  const { ui } = brimbo.platform;
   const message = reactive<SmsCountdown>({ text: '获取验证码', status: false, codeTime: lockSeconds });
   let timerId: number | null = null;
 
   const stop = () => {
-    if (timerId !== null) timers.clearInterval(timerId);
+    if (timerId !== null) scope.clearTimer(timerId);
     timerId = null;
   };
   const unlock = () => {
@@ -47,8 +50,9 @@ export function createSmsControl(brimbo: Brimbo): SmsControl {
     message.status = false;
   };
   const startLock = () => {
+    stop();
     message.status = true;
-    timerId = timers.setInterval(() => {
+    timerId = scope.setInterval(() => {
       message.codeTime -= 1;
       if (message.codeTime < 1) unlock();
       else message.text = `${message.codeTime}s`;
@@ -58,6 +62,7 @@ export function createSmsControl(brimbo: Brimbo): SmsControl {
   return {
     message,
     stop,
+    lock: startLock,
     async request({ phone = '', testPhone, sendAction, uid, lock }) {
       if (testPhone && !isPhoneNumber(phone)) {
         ui.toast({ title: '手机号输入有误', icon: 'none' });
@@ -67,23 +72,13 @@ export function createSmsControl(brimbo: Brimbo): SmsControl {
         ui.toast({ title: '验证码已发送,请勿重复点击', icon: 'none' });
         return false;
       }
-      const close = ui.loading({ title: '验证码发送中..', mask: true });
-      let reply;
-      try {
-        reply = await request.post('sendsms/getcode', {
-          ...(phone ? { phone } : {}), ...deviceFields(brimbo.globalData.systemInfo), sendAction, uid,
-        });
-      } catch {
-        close();
-        ui.toast({ title: transportFailed, icon: 'none' });
-        return false;
-      }
-      close();
-      if (reply.code !== 200) {
-        ui.toast({ title: reply.msg || '验证码发送失败', icon: 'none' });
-        unlock();
-        return false;
-      }
+      const reply = await submit(
+        brimbo,
+        'sendsms/getcode',
+        { ...(phone ? { phone } : {}), ...deviceFields(brimbo.globalData.systemInfo), sendAction, uid },
+        { loading: '验证码发送中..', mask: true, refusedText: '验证码发送失败', onRefused: unlock },
+      );
+      if (!reply) return false;
       if (lock) {
         ui.toast({ title: '短信发送成功', icon: 'none' });
         startLock();

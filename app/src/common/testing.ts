@@ -1,9 +1,10 @@
 // The app built on the memory platform with a fake API, for tests.
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
-import { installFakeApi, type FakeReply } from '../platform/memory/fake-api';
+import { installFakeApi, type FakeReplies } from '../platform/memory/fake-api';
+import type { DealPost, GoodsDetail } from '../../../contract';
 import type { AppSettings } from '../config';
 import { createBrimbo } from './app';
-import { bindPage, type PageFactory, type PageModel } from './page';
+import { bindPage, createPageContext, type PageFactory, type PageModel } from './page';
 
 export const testSettings: AppSettings = {
   appid: 'brimbo-test',
@@ -17,7 +18,7 @@ export const testSettings: AppSettings = {
 };
 
 export interface TestAppOptions extends MemoryPlatformOptions {
-  api?: Record<string, FakeReply>;
+  api?: FakeReplies;
   /** Storage content before the app is created. */
   stored?: Record<string, unknown>;
 }
@@ -40,7 +41,25 @@ export async function openPage<M extends PageModel>(
   await app.platform.router[how](url);
   const screen = app.platform.screens.top();
   if (!screen) throw new Error(`could not open ${url}`);
-  const model = factory({ brimbo: app.brimbo, screen });
-  bindPage(screen, model);
+  const ctx = createPageContext(app.brimbo, screen);
+  const model = factory(ctx);
+  bindPage(ctx, model);
   return model;
+}
+
+/** A whole goods detail record, as the server sends it, with the fields a test cares about changed. */
+export function goodsDetailRecord(change: Partial<GoodsDetail> = {}): GoodsDetail {
+  return {
+    item_id: '1', channal: 0, small_images: [], goods_title: '保温杯', price: 39.9, old_price: 49.9, coupon_price: 10,
+    base_money: 1, ratio: 1, tkmoney: 1, all_money: 11, content: [], show_gaoji: false, gj_all_money: 0,
+    click_url: 'http://shop.test/shop/item/1?u=1&s=x', tkl: '', goods_img: '', ...change,
+  };
+}
+
+/** A deal post with the given id. */
+export function dealPostRecord(id: number, change: Partial<DealPost> = {}): DealPost {
+  return {
+    id, pic: `/img/deal/${id}.png`, title: `好价 ${id}`, subtitle: '券后¥9.9', mall: '淘宝', push_time: '12-24 10:00',
+    is_like: 0, like_num: 0, views: 100, path: `/pages/detail/goodsinfo?item_id=${id}&channal=0`, ...change,
+  };
 }

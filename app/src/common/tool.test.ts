@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { BaichuanPlugin, OauthAnswer, PluginAnswer } from '../platform/types';
-import { settle, type FakeReply } from '../platform/memory/fake-api';
-import { createTestApp } from './testing';
+import { settle, type FakeReplies } from '../platform/memory/fake-api';
+import { createTestApp, goodsDetailRecord } from './testing';
 import { authorizeAddress, createBindTaobao } from './bind-taobao';
 
 const user = { token: 'tok', userid: 10000001 };
 
-function setup(api: Record<string, FakeReply> = {}, signedIn = true) {
+function setup(api: FakeReplies = {}, signedIn = true) {
   const t = createTestApp({
     stored: signedIn ? { taobaoke_userinfo: user } : {},
     api: {
       'agent/applyInfo': { code: 200 },
-      'link/tkbGoodsInfo': { code: 200, data: { click_url: 'http://shop.test/shop/item/1?u=1&s=x' } },
+      'link/tkbGoodsInfo': { code: 200, data: goodsDetailRecord() },
       'oauth/getbindconfig': { code: 200, data: { taobao_client_id: 'brimbo', taobao_redirect_uri: 'http://shop.test/oauth/callback' } },
       'oauth/tbkbind': { code: 200, msg: '授权成功' },
       ...api,
@@ -23,6 +23,18 @@ function setup(api: Record<string, FakeReply> = {}, signedIn = true) {
     return t.brimbo.globalData.tool({ item_id: '1', channal }, { bindTaobao });
   };
   return { ...t, bindTaobao, buy };
+}
+
+function withPlugin(t: ReturnType<typeof setup>, answers: { session?: PluginAnswer; login?: PluginAnswer; oauth?: OauthAnswer }) {
+  const calls: string[] = [];
+  const plugin: BaichuanPlugin = {
+    detailPage: (_a, cb) => cb({ code: 0 }),
+    checkSession: (_a, cb) => (calls.push('checkSession'), cb(answers.session ?? { code: 0 })),
+    login: (_a, cb) => (calls.push('login'), cb(answers.login ?? { code: 0 })),
+    taobaoOauth: (args, cb) => (calls.push(`oauth ${args.url}`), cb(answers.oauth ?? { retcode: 0, code: 'c-1', state: '10000001' })),
+  };
+  t.platform.components['Html5app-Baichuan'] = plugin;
+  return calls;
 }
 
 describe('purchase flow', () => {
@@ -39,22 +51,40 @@ describe('purchase flow', () => {
     const t = setup();
     await t.buy(2);
     await settle();
-    expect(t.api.sent.map((s) => s.route)).toEqual(['link/tkbGoodsInfo']);
-    expect(t.api.sent[0].fields).toEqual({ item_id: '1', channal: '2', uid: 'tok' });
+    expect(t.api.sent.map((s) => s.route)).toEqual(['oauth/getbindconfig', 'link/tkbGoodsInfo']);
+    expect(t.api.to('link/tkbGoodsInfo')[0].fields).toEqual({ item_id: '1', channal: '2', uid: 'tok' });
     expect(t.platform.opened).toEqual(['http://shop.test/shop/item/1?u=1&s=x']);
     expect(t.platform.loadingOpen).toBeNull();
   });
 
-  it('a Taobao goods without the authorisation opens the prompt and closes the indicator', async () => {
+  it('a Taobao goods without the authorisation opens the prompt and closes the indicator; closing it ends the purchase', async () => {
     const t = setup({ 'agent/applyInfo': { code: 401 } });
-    await t.buy(0);
+    const bought = t.buy(0);
+    await settle();
     expect(t.bindTaobao.state.isOpen).toBe(true);
     expect(t.platform.loadingOpen).toBeNull();
+    t.bindTaobao.close();
+    await bought;
     expect(t.api.to('link/tkbGoodsInfo')).toEqual([]);
+    expect(t.platform.opened).toEqual([]);
+  });
+
+  it('a binding made in the prompt closes it, says so, and the purchase goes on', async () => {
+    const t = setup({ 'agent/applyInfo': { code: 401 } });
+    withPlugin(t, {});
+    const bought = t.buy(1);
+    await settle();
+    await t.bindTaobao.goAuthorize();
+    await bought;
+    expect(t.bindTaobao.state.isOpen).toBe(false);
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['授权成功']);
+    expect(t.api.sent.map((s) => s.route)).toEqual(['oauth/getbindconfig', 'agent/applyInfo', 'oauth/tbkbind', 'link/tkbGoodsInfo']);
+    expect(t.platform.opened).toEqual(['http://shop.test/shop/item/1?u=1&s=x']);
+    expect(t.platform.loadingOpen).toBeNull();
   });
 
   it('a reply without click_url shows the opening failure', async () => {
-    const t = setup({ 'link/tkbGoodsInfo': { code: 200, data: {} } });
+    const t = setup({ 'link/tkbGoodsInfo': { code: 200, data: goodsDetailRecord({ click_url: '' }) } });
     await t.buy(1);
     await settle();
     expect(t.platform.toasts.map((x) => x.title)).toEqual(['打开第三方APP失败，请安装第三方APP']);
@@ -71,18 +101,6 @@ describe('purchase flow', () => {
 });
 
 describe('Taobao-binding prompt', () => {
-  function withPlugin(t: ReturnType<typeof setup>, answers: { session?: PluginAnswer; login?: PluginAnswer; oauth?: OauthAnswer }) {
-    const calls: string[] = [];
-    const plugin: BaichuanPlugin = {
-      detailPage: (_a, cb) => cb({ code: 0 }),
-      checkSession: (_a, cb) => (calls.push('checkSession'), cb(answers.session ?? { code: 0 })),
-      login: (_a, cb) => (calls.push('login'), cb(answers.login ?? { code: 0 })),
-      taobaoOauth: (args, cb) => (calls.push(`oauth ${args.url}`), cb(answers.oauth ?? { retcode: 0, code: 'c-1', state: '10000001' })),
-    };
-    t.platform.components['Html5app-Baichuan'] = plugin;
-    return calls;
-  }
-
   it('builds the authorisation address with the redirect address as received', () => {
     expect(authorizeAddress('http://auth.test/', { taobao_client_id: 'id', taobao_redirect_uri: 'http://a.test/cb?x=1' }, 7)).toBe(
       'http://auth.test/authorize?response_type=code&client_id=id&redirect_uri=http://a.test/cb?x=1&view=wap&state=7',
@@ -98,7 +116,19 @@ describe('Taobao-binding prompt', () => {
     expect(calls).toEqual(['checkSession', 'oauth https://api.example.test/authorize?response_type=code&client_id=brimbo&redirect_uri=http://shop.test/oauth/callback&view=wap&state=10000001']);
     expect(t.api.to('oauth/tbkbind')[0].fields).toEqual({ code: 'c-1', state: '10000001', uid: 'tok' });
     expect(t.platform.toasts.at(-1)).toEqual({ title: '授权成功', icon: 'none', duration: 5000 });
-    expect(t.bindTaobao.state.isOpen).toBe(true);
+    // Bound: the prompt has gone, so its message is not drawn over it.
+    expect(t.bindTaobao.state.isOpen).toBe(false);
+  });
+
+  it('asks for its configuration when made, so "去授权" never waits on it', async () => {
+    const t = setup();
+    await settle();
+    expect(t.api.to('oauth/getbindconfig')).toHaveLength(1);
+    withPlugin(t, {});
+    t.bindTaobao.open();
+    await t.bindTaobao.goAuthorize();
+    expect(t.api.to('oauth/getbindconfig')).toHaveLength(1);
+    expect(t.api.to('oauth/tbkbind')).toHaveLength(1);
   });
 
   it.each([
@@ -115,7 +145,7 @@ describe('Taobao-binding prompt', () => {
   });
 
   it('a configuration without the client id says 获取配置信息失败', async () => {
-    const t = setup({ 'oauth/getbindconfig': { code: 200, data: { taobao_redirect_uri: 'x' } } });
+    const t = setup({ 'oauth/getbindconfig': { code: 200, data: { taobao_client_id: '', taobao_redirect_uri: 'x' } } });
     withPlugin(t, {});
     t.bindTaobao.open();
     await settle();
@@ -143,5 +173,6 @@ describe('Taobao-binding prompt', () => {
     await settle();
     await t.bindTaobao.goAuthorize();
     expect(t.platform.toasts.at(-1)?.title).toBe('授权失败咯');
+    expect(t.bindTaobao.state.isOpen).toBe(true);
   });
 });

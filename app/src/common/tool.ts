@@ -1,11 +1,14 @@
-// The purchase flow: sign-in, the Taobao authorisation for Taobao and Tmall goods, the purchase address, opening it.
+// The purchase flow: the buyer gate, the purchase address, opening it.
+import type { ChannelCode } from '../../../contract';
 import type { Brimbo } from './app';
-import { askTaobaoAuthorisation, type BindTaobao } from './bind-taobao';
-import { signInPage } from './navigate';
+import type { BindTaobao } from './bind-taobao';
+import { createBuyerGate } from './buyer';
+
+export { isTaobaoChannel } from './buyer';
 
 export interface PurchaseGoods {
   item_id: string;
-  channal: number | string;
+  channal: ChannelCode;
 }
 
 /** The calling screen: it offers the Taobao-binding prompt as an overlay. */
@@ -13,32 +16,26 @@ export interface PurchaseHost {
   bindTaobao: BindTaobao;
 }
 
-export const isTaobaoChannel = (channal: number | string) => Number(channal) === 0 || Number(channal) === 1;
+export const jumpingText = '跳转中';
 
 export function createPurchaseFlow(brimbo: Brimbo) {
   const { platform, request, store, helper } = brimbo;
-  const { router, ui, log } = platform;
+  const { ui } = platform;
 
   /** The caller has shown "跳转中"; every way out hides it. */
   return async function buy(goods: PurchaseGoods, host: PurchaseHost): Promise<void> {
-    if (!store.state.hasLogin) {
-      router.navigateTo(signInPage).catch((error: unknown) => log.error('purchase', error));
-      ui.hideLoading();
-      return;
-    }
+    let hasWaited = false;
+    const isBuyer = await createBuyerGate(brimbo, host.bindTaobao).ensure(goods.channal, {
+      beforePrompt() {
+        hasWaited = true;
+        ui.hideLoading();
+      },
+    });
+    if (!isBuyer) return ui.hideLoading();
+    if (hasWaited) ui.loading({ title: jumpingText, mask: true });
     try {
-      if (isTaobaoChannel(goods.channal)) {
-        const answer = await askTaobaoAuthorisation(brimbo);
-        if (answer !== 'authorised') {
-          if (answer === 'missing') host.bindTaobao.open();
-          ui.hideLoading();
-          return;
-        }
-      }
       const token = store.state.userinfo.token;
-      const reply = await request.post<{ click_url?: string } | null>('link/tkbGoodsInfo', {
-        item_id: goods.item_id, channal: goods.channal, ...(token ? { uid: token } : {}),
-      });
+      const reply = await request.post('link/tkbGoodsInfo', { item_id: goods.item_id, channal: goods.channal, ...(token ? { uid: token } : {}) });
       helper.openScheme(String(reply.data?.click_url ?? ''));
     } catch {
       // a failed request stops the purchase without a message

@@ -4,6 +4,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { createTestApp } from '../common/testing';
 import { provideBrimbo } from '../common/instance';
 import type { Advert } from '../common/goods';
+import { createAdDialog } from '../common/ad-dialog';
 import AdDialog from './mzn-adDialog.vue';
 
 enableAutoUnmount(afterEach);
@@ -16,8 +17,9 @@ const advert: Advert = {
 async function openDialog(ad: Advert) {
   const t = createTestApp();
   provideBrimbo(t.brimbo);
-  const wrapper = mount(AdDialog, { attachTo: 'body' });
-  wrapper.vm.open(ad);
+  const dialog = createAdDialog(t.brimbo);
+  const wrapper = mount(AdDialog, { attachTo: 'body', props: { dialog } });
+  dialog.open(ad);
   await wrapper.vm.$nextTick();
   const popup = () => wrapper.find('.ad-dialog');
   const isShown = () => popup().exists() && popup().isVisible();
@@ -36,7 +38,7 @@ describe('topAddDialog', () => {
 
   it('opens the advert on a tap of the picture and closes', async () => {
     const d = await openDialog(advert);
-    await d.wrapper.find('.ad-dialog__picture').trigger('click');
+    await d.wrapper.find('.ad-dialog__open').trigger('click');
     expect(d.platform.screens.history.map((h) => h.url)).toEqual(['/pages/search/index?img_width=600px&img_height=800px&keyword=年货&']);
     expect(d.isShown()).toBe(false);
   });

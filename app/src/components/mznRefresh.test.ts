@@ -2,20 +2,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { createTestApp } from '../common/testing';
+import type { DealPost } from '../../../contract';
+import { createTestApp, dealPostRecord } from '../common/testing';
 import { createPaging, createTab } from '../common/paging';
 import MznRefresh from './mznRefresh.vue';
 
-type Row = { id: number };
 
 enableAutoUnmount(afterEach);
 
 // A list page as the pages wire it: the paging decides, the control reports the finger.
 function mountList() {
   let page = 0;
-  const t = createTestApp({ api: { 'x/list': () => ({ code: 200, data: [{ id: ++page }] }) } });
-  const tab = createTab<Row>('全部', 1);
-  const paging = createPaging<Row>({ brimbo: t.brimbo, route: 'x/list', tabs: [tab] });
+  const t = createTestApp({ api: { 'haoJia/indexList': () => ({ code: 200, data: [dealPostRecord(++page)] }) } });
+  const tab = createTab<DealPost>('全部', 1);
+  const paging = createPaging({ brimbo: t.brimbo, route: 'haoJia/indexList', tabs: [tab] });
   // The page's scrolling element holds the control, which is how it knows the list is at its top.
   const List = defineComponent(() => () =>
     h('div', { style: 'overflow-y: auto; height: 600px' }, [
@@ -49,7 +49,7 @@ describe('mznRefresh in a list', () => {
     await list.pull(160);
     expect(list.head()).toBe('释放立即刷新');
     await list.release();
-    expect(list.api.to('x/list').map((r) => r.fields.page)).toEqual(['1']);
+    expect(list.api.to('haoJia/indexList').map((r) => r.fields.page)).toEqual(['1']);
     expect(list.wrapper.findAll('.row').map((r) => r.text())).toEqual(['1']);
     expect(list.tab.refreshing).toBe(false);
     expect(list.head()).toBe('已刷新');

@@ -1,5 +1,5 @@
 import { codes, refuse } from '../envelope.js';
-import { optionalText, text } from '../fields.js';
+import { choice, optionalText, text } from '../fields.js';
 import { defineRoutes } from './registry.js';
 
 export function activityPagePath(activityId: string): string {
@@ -16,7 +16,7 @@ export const activityRoutes = defineRoutes({
       activity_id: text({ max: 32, pattern: /^[A-Za-z0-9_-]+$/, missing: '缺少活动编号', invalid: '活动编号无效' }),
       img: entryText,
       title: entryText,
-      type: entryText,
+      type: choice(['request']),
       path: entryText,
       uid: optionalText({ max: 128 }),
     },

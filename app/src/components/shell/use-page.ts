@@ -1,7 +1,7 @@
 // The link between a screen's host in the shell and the page view inside it.
 import { inject, onBeforeUnmount, type InjectionKey, type ShallowRef } from 'vue';
 import type { ScreenEntry } from '../../platform/stack';
-import { bindPage, type PageFactory, type PageModel } from '../../common/page';
+import { bindPage, createPageContext, type PageFactory, type PageModel } from '../../common/page';
 import { useBrimbo } from '../../common/instance';
 
 export interface ScreenHost {
@@ -16,9 +16,10 @@ export const screenKey: InjectionKey<ScreenHost> = Symbol('brimbo-screen');
 export function usePageModel<M extends PageModel>(factory: PageFactory<M>): M {
   const host = inject(screenKey);
   if (!host) throw new Error('usePageModel must be called by a page view inside the shell');
-  const model = factory({ brimbo: useBrimbo(), screen: host.entry });
+  const ctx = createPageContext(useBrimbo(), host.entry);
+  const model = factory(ctx);
   host.model.value = model;
-  const unbind = bindPage(host.entry, model);
+  const unbind = bindPage(ctx, model);
   onBeforeUnmount(unbind);
   return model;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsDetail } from '../../../../contract';
-import { settle, type FakeReply } from '../../platform/memory/fake-api';
+import { settle, type FakeReplies, type FakeReply } from '../../platform/memory/fake-api';
 import { createTestApp, openPage } from '../../common/testing';
 import { couponWithUnit, createGoodsDetailModel, hasCoupon } from './goodsinfo';
 import { createShareModel } from './share_profits';
@@ -12,7 +12,7 @@ const detail = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
   tkl: '【透气运动鞋】券后89.9 ￥Ab3dEf9hIj2￥', goods_img: '/img/goods/a.svg', ...over,
 });
 
-function app(api: Record<string, FakeReply> = {}, signedIn = true) {
+function app(api: FakeReplies = {}, signedIn = true) {
   return createTestApp({
     stored: signedIn ? { taobaoke_userinfo: { token: 'tok', userid: 1 } } : {},
     api: { 'link/tkbGoodsInfo': { code: 200, data: detail() }, 'agent/applyInfo': { code: 200 }, 'link/tbkDetail': { code: 404 }, ...api },
@@ -20,7 +20,7 @@ function app(api: Record<string, FakeReply> = {}, signedIn = true) {
 }
 
 describe('goods detail', () => {
-  async function open(query = '?item_id=652312908734&channal=0', api: Record<string, FakeReply> = {}, signedIn = true) {
+  async function open(query = '?item_id=652312908734&channal=0', api: FakeReplies = {}, signedIn = true) {
     const t = app(api, signedIn);
     t.platform.clipboardText = '';
     await t.platform.router.switchTab('/pages/index/index');
@@ -44,7 +44,7 @@ describe('goods detail', () => {
     expect(t.page.state.swiperCurrent).toBe(2);
   });
 
-  it.each<[string, FakeReply]>([['another code', { code: 404, msg: 'x' }], ['a failed request', 'fail']])('%s leaves the screen empty without a message', async (_n, reply) => {
+  it.each<[string, FakeReply<'link/tkbGoodsInfo'>]>([['another code', { code: 404, msg: 'x' }], ['a failed request', 'fail']])('%s leaves the screen empty without a message', async (_n, reply) => {
     const t = await open(undefined, { 'link/tkbGoodsInfo': reply });
     expect(t.page.state.isLoading).toBe(true);
     expect(t.platform.toasts).toEqual([]);
@@ -71,8 +71,12 @@ describe('goods detail', () => {
 
   it('sharing a Taobao goods without the authorisation opens the prompt', async () => {
     const t = await open(undefined, { 'agent/applyInfo': { code: 401 } });
-    await t.page.share();
+    const sharing = t.page.share();
+    await settle();
     expect(t.page.bindTaobao.state.isOpen).toBe(true);
+    expect(t.platform.screens.top()?.path).toBe('/pages/detail/goodsinfo');
+    t.page.bindTaobao.close();
+    await sharing;
     expect(t.platform.screens.top()?.path).toBe('/pages/detail/goodsinfo');
   });
 
@@ -124,14 +128,16 @@ describe('goods detail', () => {
 
   it('closing the screen closes the binding prompt', async () => {
     const t = await open(undefined, { 'agent/applyInfo': { code: 401 } });
-    await t.page.share();
+    const sharing = t.page.share();
+    await settle();
     await t.platform.router.navigateBack(1);
     expect(t.page.bindTaobao.state.isOpen).toBe(false);
+    await sharing;
   });
 });
 
 describe('share page', () => {
-  async function open(api: Record<string, FakeReply> = {}) {
+  async function open(api: FakeReplies = {}) {
     const t = app(api);
     const page = await openPage(t, '/pages/detail/share_profits?item_id=652312908734&channal=0', createShareModel);
     await settle();
@@ -179,14 +185,25 @@ describe('share page', () => {
   it('copies the share text, even an empty one, and opens WeChat 1500 ms later', async () => {
     const t = await open({ 'link/tkbGoodsInfo': { code: 200, data: detail({ tkl: '' }) } });
     t.platform.clipboardText = 'old';
-    await t.page.copyLink();
+    const copying = t.page.copyLink();
+    await settle();
     expect(t.platform.clipboardText).toBe('');
     expect(t.platform.toasts.map((x) => x.title)).toEqual(['推广链接复制成功']);
     t.platform.clock.advance(1499);
     expect(t.platform.opened).toEqual([]);
     t.platform.clock.advance(1);
-    await settle();
+    await copying;
     expect(t.platform.opened).toEqual(['weixin://']);
+  });
+
+  it('a refused clipboard write says it failed and opens nothing', async () => {
+    const t = await open();
+    t.platform.clipboardWriteFails = true;
+    await t.page.copyLink();
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['复制失败，请长按文案手动复制']);
+    t.platform.clock.advance(5000);
+    await settle();
+    expect(t.platform.opened).toEqual([]);
   });
 
   it('a reply other than 200 fills nothing', async () => {

@@ -1,15 +1,14 @@
 // The goods detail screen: pictures, prices, coupon, the cash-back calculation, and the ways to earn.
 import { reactive } from 'vue';
 import type { PageContext } from '../../common/page';
-import type { GoodsDetail } from '../../../../contract';
-import { createSearchDialog } from '../../common/search-dialog';
+import type { ChannelCode, GoodsDetail } from '../../../../contract';
+import { createClipboardHost } from '../../common/clipboard-host';
+import { createBuyerGate } from '../../common/buyer';
 import { createGoodsMarks, type GoodsMark } from '../../common/footprints';
-import { homeTab, signInPage } from '../../common/navigate';
-import { isTaobaoChannel } from '../../common/tool';
-import { askTaobaoAuthorisation } from '../../common/bind-taobao';
+import { channelOf } from '../../common/goods';
+import { homeTab, openPage, openTab } from '../../common/navigate';
+import { jumpingText } from '../../common/tool';
 
-export const sharePage = '/pages/detail/share_profits';
-export const equityPage = '/pages/special/equity';
 export const footprintPause = 300;
 
 /** The coupon's value with its unit: a discount rate for Vipshop, yuan elsewhere. */
@@ -19,14 +18,16 @@ export function couponWithUnit(detail: Pick<GoodsDetail, 'coupon_price' | 'chann
 
 export const hasCoupon = (detail: Pick<GoodsDetail, 'coupon_price'>) => Number(detail.coupon_price) > 0;
 
-export function createGoodsDetailModel({ brimbo }: PageContext) {
+export function createGoodsDetailModel(ctx: PageContext) {
+  const { brimbo, scope } = ctx;
   const { platform, request, store } = brimbo;
-  const { router, ui, timers, log } = platform;
-  const dialog = createSearchDialog(brimbo);
+  const { router, ui } = platform;
+  const dialog = createClipboardHost(ctx);
   const bindTaobao = dialog.bindTaobao;
+  const gate = createBuyerGate(brimbo, bindTaobao);
   const marks = createGoodsMarks(brimbo.cache);
   const state = reactive({
-    query: { item_id: '', channal: '' },
+    query: { item_id: '', channal: undefined as ChannelCode | undefined },
     isLoading: true,
     goodsDetail: null as GoodsDetail | null,
     swiperCurrent: 1,
@@ -38,8 +39,6 @@ export function createGoodsDetailModel({ brimbo }: PageContext) {
     isFootprintsOpen: false,
     footprints: [] as GoodsMark[],
   });
-  let isAlive = true;
-  const open = (url: string) => router.navigateTo(url).catch((error: unknown) => log.error('goodsinfo', error));
   const mark = (d: GoodsDetail): GoodsMark => ({
     item_id: d.item_id, channal: d.channal, goods_title: d.goods_title, goods_img: d.goods_img || d.small_images?.[0] || '', price: d.price,
   });
@@ -48,29 +47,16 @@ export function createGoodsDetailModel({ brimbo }: PageContext) {
     const close = ui.loading({ title: '加载中', mask: false });
     const token = store.state.userinfo.token;
     try {
-      const reply = await request.post<GoodsDetail>('link/tkbGoodsInfo', { ...state.query, ...(token ? { uid: token } : {}) });
+      const reply = await request.post('link/tkbGoodsInfo', { ...state.query, ...(token ? { uid: token } : {}) });
       close();
-      if (reply.code !== 200 || !reply.data) return;
+      if (reply.code !== 200 || !reply.data || !scope.isAlive()) return;
       state.goodsDetail = reply.data;
       state.isLoading = false;
-      state.isFavourite = marks.isFavourite(state.query);
+      state.isFavourite = marks.isFavourite({ item_id: state.query.item_id, channal: state.query.channal ?? '' });
       marks.addFootprint(mark(reply.data));
     } catch {
       close();
     }
-  }
-
-  /** Sharing needs what buying needs: a signed-in user and, for Taobao goods, the authorisation. */
-  async function canShare(channal: number | string): Promise<boolean> {
-    if (!store.state.hasLogin) {
-      void open(signInPage);
-      return false;
-    }
-    if (!isTaobaoChannel(channal)) return true;
-    const answer = await askTaobaoAuthorisation(brimbo);
-    // a failed request stops silently
-    if (answer === 'missing') bindTaobao.open();
-    return answer === 'authorised';
   }
 
   return {
@@ -79,23 +65,16 @@ export function createGoodsDetailModel({ brimbo }: PageContext) {
     bindTaobao,
     onLoad(query: Record<string, string>) {
       if (!query.item_id) return void router.navigateBack(1);
-      state.query = { item_id: query.item_id, channal: query.channal ?? '' };
+      state.query = { item_id: query.item_id, channal: channelOf(query.channal) };
       state.isLoading = true;
       void load();
-    },
-    onShow() {
-      void brimbo.globalData.GAlERT.detect({ dialog, isAlive: () => isAlive });
-    },
-    onUnload() {
-      isAlive = false;
-      bindTaobao.close();
     },
     back: () => router.navigateBack(1),
     swiperChanged(index: number) {
       state.swiperCurrent = index + 1;
     },
-    goHome: () => router.switchTab(homeTab).catch((error: unknown) => log.error('goodsinfo', error)),
-    openEquity: () => open(equityPage),
+    goHome: () => openTab(platform, homeTab),
+    openEquity: () => openPage(platform, '/pages/special/equity'),
     toggleFavourite() {
       if (!state.goodsDetail) return;
       state.isFavourite = marks.toggleFavourite(mark(state.goodsDetail));
@@ -111,7 +90,7 @@ export function createGoodsDetailModel({ brimbo }: PageContext) {
       if (!state.refreshFlag) return;
       state.refreshing = true;
       state.refreshText = '我的足迹...';
-      timers.setTimeout(() => {
+      scope.setTimeout(() => {
         state.refreshing = false;
         state.refreshFlag = false;
         state.refreshText = '下拉查看浏览足迹';
@@ -124,18 +103,19 @@ export function createGoodsDetailModel({ brimbo }: PageContext) {
     },
     openFootprint(goods: GoodsMark) {
       state.isFootprintsOpen = false;
-      void open(`/pages/detail/goodsinfo?item_id=${goods.item_id}&channal=${goods.channal}`);
+      void openPage(platform, '/pages/detail/goodsinfo', { item_id: goods.item_id, channal: goods.channal });
     },
-    async share() {
+    /** Sharing needs what buying needs: a signed-in user and, for Taobao goods, the authorisation. */
+    share: scope.guard(async () => {
       const detail = state.goodsDetail;
-      if (!detail || !(await canShare(detail.channal))) return;
-      void open(`${sharePage}?item_id=${detail.item_id}&channal=${detail.channal}`);
-    },
-    buy() {
+      if (!detail || !(await gate.ensure(detail.channal))) return;
+      await openPage(platform, '/pages/detail/share_profits', { item_id: detail.item_id, channal: detail.channal });
+    }),
+    buy: scope.guard(async () => {
       const detail = state.goodsDetail;
       if (!detail) return;
-      ui.loading({ title: '跳转中', mask: true });
-      void brimbo.globalData.tool(detail, { bindTaobao });
-    },
+      ui.loading({ title: jumpingText, mask: true });
+      await brimbo.globalData.tool(detail, { bindTaobao });
+    }),
   };
 }

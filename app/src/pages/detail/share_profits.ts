@@ -1,7 +1,8 @@
 // The share screen: the reward, the share text, and the pictures to save for posting in WeChat.
 import { reactive } from 'vue';
-import type { GoodsDetail, UserInfo } from '../../../../contract';
+import type { ChannelCode, GoodsDetail, UserInfo } from '../../../../contract';
 import type { PageContext } from '../../common/page';
+import { channelOf } from '../../common/goods';
 
 export const wechatDelay = 1500;
 
@@ -10,11 +11,11 @@ export interface ShareImage {
   isSelectTrue: boolean;
 }
 
-export function createShareModel({ brimbo }: PageContext) {
+export function createShareModel({ brimbo, scope }: PageContext) {
   const { platform, request, store, helper } = brimbo;
-  const { ui, timers, http, media, log } = platform;
+  const { ui, http, media, log } = platform;
   const state = reactive({
-    query: { item_id: '', channal: '' },
+    query: { item_id: '', channal: undefined as ChannelCode | undefined },
     userinfo: {} as UserInfo,
     goodsDetail: {} as Partial<GoodsDetail>,
     otherImportImage: [] as ShareImage[],
@@ -23,8 +24,8 @@ export function createShareModel({ brimbo }: PageContext) {
   async function load() {
     const token = store.state.userinfo.token;
     try {
-      const reply = await request.post<GoodsDetail>('link/tkbGoodsInfo', { ...state.query, ...(token ? { uid: token } : {}) });
-      if (reply.code !== 200 || !reply.data) return;
+      const reply = await request.post('link/tkbGoodsInfo', { ...state.query, ...(token ? { uid: token } : {}) });
+      if (reply.code !== 200 || !reply.data || !scope.isAlive()) return;
       state.goodsDetail = reply.data;
       state.otherImportImage = (reply.data.small_images ?? []).map((url) => ({ url, isSelectTrue: false }));
     } catch {
@@ -35,7 +36,7 @@ export function createShareModel({ brimbo }: PageContext) {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      state.query = { item_id: query.item_id ?? '', channal: query.channal ?? '' };
+      state.query = { item_id: query.item_id ?? '', channal: channelOf(query.channal) };
       state.userinfo = { ...store.state.userinfo };
       void load();
     },
@@ -72,12 +73,15 @@ export function createShareModel({ brimbo }: PageContext) {
         );
       }
     },
-    async copyLink() {
-      await helper.setClipboardData(String(state.goodsDetail.tkl ?? ''));
+    /** The write starts inside the tap, which a browser's copy needs; a refused write says so and opens nothing. */
+    copyLink: scope.guard(async () => {
+      if (!(await helper.setClipboardData(String(state.goodsDetail.tkl ?? '')))) {
+        ui.toast({ title: '复制失败，请长按文案手动复制', icon: 'none' });
+        return;
+      }
       ui.toast({ title: '推广链接复制成功', icon: 'none' });
-      timers.setTimeout(() => {
-        platform.apps.openURL('weixin://').catch(() => undefined);
-      }, wechatDelay);
-    },
+      await scope.delay(wechatDelay);
+      await platform.apps.openURL('weixin://').catch(() => undefined);
+    }),
   };
 }

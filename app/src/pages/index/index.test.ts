@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DealPost } from '../../../../contract';
-import { settle, type FakeReply } from '../../platform/memory/fake-api';
+import { settle, type FakeReplies } from '../../platform/memory/fake-api';
 import { createTestApp, openPage } from '../../common/testing';
-import { createHomeModel } from './index';
+import { createHomeModel, homeKeys, revealWait } from './index';
 
 const post = (id: number): DealPost => ({
   id, pic: `/img/deal/${id}.svg`, title: `好价${id}`, subtitle: '券后¥9.9', mall: '天猫', push_time: '12-23 10:30',
@@ -10,10 +10,10 @@ const post = (id: number): DealPost => ({
 });
 const posts = (...ids: number[]) => ids.map(post);
 
-async function open(options: { pages?: Record<number, DealPost[]>; api?: Record<string, FakeReply>; signedIn?: boolean } = {}) {
+async function open(options: { pages?: Record<number, DealPost[]>; api?: FakeReplies; signedIn?: boolean; stored?: Record<string, unknown> } = {}) {
   const pages = options.pages ?? { 1: posts(1, 2, 3, 4, 5), 2: posts(6, 7) };
   const t = createTestApp({
-    stored: options.signedIn ? { taobaoke_userinfo: { token: 'tok' } } : {},
+    stored: { ...(options.signedIn ? { taobaoke_userinfo: { token: 'tok' } } : {}), ...options.stored },
     api: {
       'haoJia/indexList': (f) => ({ code: 200, data: pages[Number(f.page)] ?? [] }),
       'index/index': { code: 200, data: { sublist: [{ img: '/img/service/a.svg', title: '女装', type: 'page', path: '/pages/search/index?keyword=女装' }, { img: '/img/service/b.svg', title: '饿了么', type: 'request', activity_id: 'eleme' }] } },
@@ -102,7 +102,7 @@ describe('home feed', () => {
 
   it.each([[false, undefined], [true, 'tok']])('signed in %j: every request carries uid %j', async (signedIn, uid) => {
     const t = await open({ signedIn });
-    expect(t.api.sent.filter((s) => s.route !== 'link/tbkDetail').map((s) => s.fields.uid)).toEqual([uid, uid, uid]);
+    expect(t.api.sent.filter((s) => !['link/tbkDetail', 'oauth/getbindconfig'].includes(s.route)).map((s) => s.fields.uid)).toEqual([uid, uid, uid]);
   });
 
   it('runs the clipboard detector on every show', async () => {
@@ -112,5 +112,59 @@ describe('home feed', () => {
     t.platform.emit('show', undefined);
     await settle();
     expect(t.page.dialog.state.isUnexchangeOpen).toBe(true);
+  });
+});
+
+describe('home feed, shown without moving', () => {
+  it('holds the first page until the grid, the advert and its picture are ready, then shows all three at once', async () => {
+    const t = await open();
+    expect(t.page.tab.product).toHaveLength(5);
+    expect(t.page.sList.value).toHaveLength(2);
+    expect(t.page.state.isRevealed).toBe(false);
+    t.page.adPictureSettled();
+    expect(t.page.state.isRevealed).toBe(true);
+  });
+
+  it('shows the first page after a short wait when the grid is slow, never before a post', async () => {
+    const t = createTestApp({
+      api: { 'haoJia/indexList': { code: 200, data: posts(1, 2) }, 'index/index': { code: 200, data: { sublist: [] } }, 'link/tbkDetail': { code: 404 } },
+    });
+    t.platform.clipboardText = '';
+    const grid = t.api.hold('index/index');
+    const page = await openPage(t, '/pages/index/index', createHomeModel, 'switchTab');
+    await settle();
+    expect(page.state.isRevealed).toBe(false);
+    t.platform.clock.advance(revealWait);
+    expect(page.state.isRevealed).toBe(true);
+    await grid.release();
+  });
+
+  it('an advert-less answer needs no picture to wait for', async () => {
+    const t = await open({ api: { 'index/ads': { code: 200, data: {} } } });
+    expect(t.page.state.isRevealed).toBe(true);
+  });
+});
+
+describe('home feed without a network', () => {
+  it('after one visit shows the last first page, grid and advert, marked as kept, and retries the same page', async () => {
+    const first = await open();
+    const kept = Object.fromEntries([homeKeys.feed, homeKeys.services].map((key) => [key, first.platform.store.get(key)]));
+    const t = await open({
+      stored: kept,
+      api: { 'haoJia/indexList': 'fail', 'index/index': 'fail', 'index/ads': 'fail', 'link/tbkDetail': 'fail' },
+    });
+    expect(t.page.tab.leftProduct.map((p) => p.id)).toEqual([1, 3, 5]);
+    expect(t.page.tab).toMatchObject({ isStale: true, isFailed: true, loadingText: '网络繁忙，点击重试' });
+    expect(t.page.sList.value).toHaveLength(2);
+    expect(t.page.ads.value?.url).toBe('/pages/search/index?keyword=年货');
+    t.api.reply({ 'haoJia/indexList': { code: 200, data: posts(9) } });
+    await t.page.paging.retry();
+    expect(t.page.tab.product.map((p) => p.id)).toEqual([9]);
+    expect(t.page.tab.isStale).toBe(false);
+  });
+
+  it('with nothing kept, a failed first page offers the retry instead of looking like an empty feed', async () => {
+    const t = await open({ api: { 'haoJia/indexList': 'fail' } });
+    expect(t.page.tab).toMatchObject({ product: [], isFailed: true, isNextStatus: true, loadingText: '网络繁忙，点击重试' });
   });
 });

@@ -3,14 +3,26 @@ import { reactive, shallowRef } from 'vue';
 import type { DealPost, PageAd, ServiceEntry } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { createPaging, createTab } from '../../common/paging';
-import { createSearchDialog } from '../../common/search-dialog';
-import { openOrSwitch } from '../../common/navigate';
+import { createClipboardHost } from '../../common/clipboard-host';
+import { isRequestEntry } from '../../common/goods';
+import { openOrSwitch, openPage } from '../../common/navigate';
 
-export const searchPage = '/pages/search/index';
+/** Storage keys of what the home tab had last, shown when the network does not answer. */
+export const homeKeys = { feed: 'home_feed_page1', services: 'home_services' } as const;
+/**
+ * The feed's first page waits this long at most for the grid and the advert, so that all three appear together and
+ * nothing already painted moves when the others arrive.
+ */
+export const revealWait = 800;
 
 interface FeedColumns {
   leftProduct: DealPost[];
   rightProduct: DealPost[];
+}
+
+interface KeptServices {
+  sList: ServiceEntry[];
+  ad: PageAd | null;
 }
 
 /** Every page starts again on the left: positions 0, 2, 4 … left, 1, 3, 5 … right. */
@@ -18,39 +30,77 @@ export function splitColumns(posts: DealPost[]): FeedColumns {
   return { leftProduct: posts.filter((_, i) => i % 2 === 0), rightProduct: posts.filter((_, i) => i % 2 === 1) };
 }
 
-export function createHomeModel({ brimbo }: PageContext) {
-  const { platform, request, store, helper } = brimbo;
+export function createHomeModel(ctx: PageContext) {
+  const { brimbo, scope } = ctx;
+  const { platform, request, store, helper, cache } = brimbo;
   const { ui } = platform;
   const tab = createTab<DealPost, FeedColumns>('最新', 1, { leftProduct: [], rightProduct: [] });
-  const paging = createPaging<DealPost, FeedColumns>({
+  const paging = createPaging({
     brimbo,
     route: 'haoJia/indexList',
     tabs: [tab],
+    offlineKey: () => homeKeys.feed,
     onPage(t, data, page) {
       const { leftProduct, rightProduct } = splitColumns(data);
       t.leftProduct = page === 1 ? leftProduct : [...t.leftProduct, ...leftProduct];
       t.rightProduct = page === 1 ? rightProduct : [...t.rightProduct, ...rightProduct];
+      if (data.length) startReveal();
     },
   });
-  const state = reactive({ linkContent: '' });
+  const state = reactive({
+    linkContent: '',
+    /** The grid, the advert and the columns are shown together, once. */
+    isRevealed: false,
+    /** The grid and the advert have answered (or failed), and the advert's picture is ready to be drawn. */
+    isServicesSettled: false,
+    isAdReady: false,
+  });
   const sList = shallowRef<ServiceEntry[]>([]);
   const ads = shallowRef<PageAd | null>(null);
-  const dialog = createSearchDialog(brimbo);
-  let isAlive = true;
+  const dialog = createClipboardHost(ctx);
+  let revealTimer: number | null = null;
 
   const uidField = () => (store.state.userinfo.token ? { uid: store.state.userinfo.token } : {});
   const open = (url: string) => openOrSwitch(platform, url);
 
+  function reveal() {
+    if (state.isRevealed) return;
+    state.isRevealed = true;
+    if (revealTimer !== null) scope.clearTimer(revealTimer);
+  }
+  function startReveal() {
+    if (state.isRevealed || revealTimer !== null) return;
+    if (state.isServicesSettled && state.isAdReady) return reveal();
+    revealTimer = scope.setTimeout(reveal, revealWait);
+  }
+  function checkReveal() {
+    if (tab.product.length && state.isServicesSettled && state.isAdReady) reveal();
+  }
+
+  function keepServices(kept: KeptServices) {
+    cache.put(homeKeys.services, kept);
+  }
+  function showKeptServices() {
+    const kept = cache.get(homeKeys.services) as Partial<KeptServices> | '';
+    if (!kept || !Array.isArray(kept.sList) || sList.value.length) return;
+    sList.value = kept.sList;
+    ads.value = kept.ad ?? null;
+  }
+
   /** The grid, then the advert; without the grid's answer the advert is not asked for. */
   async function loadServices() {
     try {
-      const services = await request.post<{ sublist?: ServiceEntry[] }>('index/index', uidField());
+      const services = await request.post('index/index', uidField());
       sList.value = Array.isArray(services.data?.sublist) ? services.data.sublist : [];
-      const adverts = await request.post<{ index?: PageAd }>('index/ads', uidField());
+      const adverts = await request.post('index/ads', uidField());
       ads.value = adverts.data?.index ?? null;
+      keepServices({ sList: sList.value, ad: ads.value });
     } catch {
-      // the grid and the advert stay as they are
+      showKeptServices();
     }
+    state.isServicesSettled = true;
+    if (!ads.value?.img) state.isAdReady = true;
+    checkReveal();
   }
 
   return {
@@ -64,31 +114,30 @@ export function createHomeModel({ brimbo }: PageContext) {
       void paging.load(0);
       void loadServices();
     },
-    onShow() {
-      void brimbo.globalData.GAlERT.detect({ dialog, isAlive: () => isAlive });
-    },
-    onUnload() {
-      isAlive = false;
+    /** The view has the advert's picture (or gave up on it): its height is known. */
+    adPictureSettled() {
+      state.isAdReady = true;
+      checkReveal();
     },
     setSearch(text: string) {
       state.linkContent = text;
     },
     search() {
       if (!state.linkContent) return;
-      void open(`${searchPage}?keyword=${encodeURIComponent(state.linkContent)}`);
+      void openPage(platform, '/pages/search/index', { keyword: state.linkContent });
     },
-    async openService(entry: ServiceEntry) {
-      if (entry.type !== 'request') return void open(String(entry.path ?? ''));
+    openService: scope.guard(async (entry: ServiceEntry) => {
+      if (!isRequestEntry(entry)) return open(String(entry.path ?? ''));
       const close = ui.loading({ title: '加载中', mask: true });
       try {
-        const reply = await request.post<{ click_url?: string }>('activity/getLink', { ...entry, ...uidField() });
+        const reply = await request.post('activity/getLink', { ...entry, ...uidField() });
         helper.openScheme(String(reply.data?.click_url ?? ''));
       } catch {
         // nothing to open; the indicator still closes
       } finally {
         close();
       }
-    },
+    }),
     openAd() {
       if (ads.value?.url) void open(ads.value.url);
     },

@@ -3,11 +3,13 @@ import { reactive } from 'vue';
 import type { EarningsSummary, GridEntry, MemberCard } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { mc } from '../../common/money';
-import { openOrSwitch, signInPage } from '../../common/navigate';
-import { createSearchDialog } from '../../common/search-dialog';
+import { openOrSwitch, openPage, signInPage } from '../../common/navigate';
+import { createClipboardHost } from '../../common/clipboard-host';
 
 export const memberFolder = '/pages/member/';
 export const profilePage = './ucenter/info/user_info';
+/** What the tab last showed a user, kept so that it can be shown again without a network. */
+export const memberKey = 'member_last_shown';
 
 export interface ShownSummary {
   totalAmt: string;
@@ -15,6 +17,13 @@ export interface ShownSummary {
   balance: string;
   totalCashAmt: string;
   icons: GridEntry[];
+}
+
+interface KeptMember {
+  /** Whose figures these are: another user signing in on the device never sees them. */
+  userid: string;
+  card: MemberCard;
+  summary: ShownSummary;
 }
 
 const emptySummary = (): ShownSummary => ({ totalAmt: '0.00', totalSettleAmt: '0.00', balance: '0.00', totalCashAmt: '0.00', icons: [] });
@@ -37,35 +46,70 @@ export function resolveTarget(path: string, folder = memberFolder): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
-export function createMemberModel({ brimbo }: PageContext) {
-  const { platform, request, store, config } = brimbo;
-  const { router, log } = platform;
+export function createMemberModel(ctx: PageContext) {
+  const { brimbo } = ctx;
+  const { platform, request, store, config, cache } = brimbo;
   const state = reactive({
     mountdata: emptySummary(),
     userinfo: {} as MemberCard,
     scrollTop: 0,
+    /** The last answers did not arrive: what is shown was kept from before. */
+    isOffline: false,
   });
   const token = () => store.state.userinfo.token || '';
-  const dialog = createSearchDialog(brimbo);
-  let isAlive = true;
+  const userid = () => String(store.state.userinfo.userid ?? '');
+  const dialog = createClipboardHost(ctx);
+  let hasAnswers = false;
 
-  async function loadSummary() {
+  // The answers as they arrived (plain records, not the screen's reactive copies), to be kept.
+  let lastCard: MemberCard = {};
+  let lastSummary: ShownSummary = emptySummary();
+
+  function keep() {
+    if (!store.state.hasLogin || !userid()) return;
+    const kept: KeptMember = { userid: userid(), card: lastCard, summary: lastSummary };
+    cache.put(memberKey, kept);
+  }
+
+  /** Only until this screen has had answers of its own: after that it keeps what it shows. */
+  function showKept() {
+    state.isOffline = true;
+    const kept = cache.get(memberKey) as Partial<KeptMember> | '';
+    if (hasAnswers || !kept || kept.userid !== userid() || !store.state.hasLogin) return;
+    if (kept.card) state.userinfo = kept.card;
+    if (kept.summary) state.mountdata = kept.summary;
+  }
+
+  async function loadSummary(): Promise<boolean> {
     try {
       const uid = token();
       const reply = await request.post('fx/index', uid ? { uid } : {});
-      state.mountdata = reply.code === 200 ? showSummary(reply.data) : emptySummary();
+      lastSummary = reply.code === 200 ? showSummary(reply.data) : emptySummary();
+      state.mountdata = { ...lastSummary };
+      return true;
     } catch {
-      // keep what is shown
+      return false;
     }
   }
 
-  async function loadCard() {
+  async function loadCard(): Promise<boolean> {
     try {
       const reply = await request.post('fx/userinfo', { uid: token() });
-      state.userinfo = reply.data ?? {};
+      lastCard = reply.data ?? {};
+      state.userinfo = lastCard;
+      return true;
     } catch {
-      // keep what is shown
+      return false;
     }
+  }
+
+  async function refresh() {
+    const answered = await Promise.all([loadSummary(), store.state.hasLogin ? loadCard() : Promise.resolve(true)]);
+    if (answered.every(Boolean)) {
+      hasAnswers = true;
+      state.isOffline = false;
+      keep();
+    } else showKept();
   }
 
   /** Every entry of this page needs a signed-in user; signed out, the sign-in hub opens instead. */
@@ -82,13 +126,8 @@ export function createMemberModel({ brimbo }: PageContext) {
     },
     dayLine: () => state.userinfo.day_txt || `快去登录/注册哦，开启${String(config('APP_NAME') ?? '')}之旅～`,
     onShow() {
-      void loadSummary();
-      if (store.state.hasLogin) void loadCard();
-      else state.userinfo = {};
-      void brimbo.globalData.GAlERT.detect({ dialog, isAlive: () => isAlive });
-    },
-    onUnload() {
-      isAlive = false;
+      if (!store.state.hasLogin) state.userinfo = {};
+      void refresh();
     },
     onScroll(top: number) {
       state.scrollTop = top;
@@ -96,7 +135,7 @@ export function createMemberModel({ brimbo }: PageContext) {
     tapAvatar: () => open(profilePage),
     tapHead() {
       if (store.state.hasLogin) open(profilePage);
-      else router.navigateTo(signInPage).catch((error: unknown) => log.error('member', error));
+      else void openPage(platform, signInPage);
     },
     openEntry: (entry: GridEntry) => open(entry.path),
   };

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReply } from '../../platform/memory/fake-api';
+import { settle, type FakeReplies } from '../../platform/memory/fake-api';
 import { createTestApp, openPage } from '../../common/testing';
 import { createMemberModel, resolveTarget, showSummary } from './index';
 
-const user = { token: 'tok-1', nickname: '小明' };
+const user = { token: 'tok-1', userid: '10000009', nickname: '小明' };
 const icons = [{ path: './fans/fans', image: '/img/entry/fans.svg', title: '我的粉丝' }, { path: '/pages/member/wallet/profit', image: '/img/entry/profit.svg', title: '我的收益' }];
 const summary = { totalAmt: 125630, totalSettleAmt: 98000, balance: 5, totalCashAmt: 98000, icons };
 
-async function open(options: { signedIn?: boolean; api?: Record<string, FakeReply> } = {}) {
+async function open(options: { signedIn?: boolean | Record<string, unknown>; api?: FakeReplies; stored?: Record<string, unknown> } = {}) {
+  const signedIn = options.signedIn === true ? user : options.signedIn;
   const t = createTestApp({
-    stored: options.signedIn ? { taobaoke_userinfo: user } : {},
+    stored: { ...(signedIn ? { taobaoke_userinfo: signedIn } : {}), ...options.stored },
     api: { 'fx/index': { code: 200, data: summary }, 'fx/userinfo': { code: 200, data: { nickname: '小明', yqcode: 'HX8K2M', day_txt: '今天是你加入Brimbo的第3天' } }, ...options.api },
   });
   const page = await openPage(t, '/pages/member/index', createMemberModel, 'switchTab');
@@ -27,7 +28,7 @@ describe('member centre', () => {
     expect(t.page.state.mountdata).toEqual({ totalAmt: '1256.30', totalSettleAmt: '980.00', balance: '0.05', totalCashAmt: '980.00', icons });
     expect(t.page.state.userinfo).toMatchObject({ yqcode: 'HX8K2M' });
     expect(t.page.dayLine()).toBe('今天是你加入Brimbo的第3天');
-    expect(t.api.sent.map((s) => [s.route, s.fields.uid])).toEqual([['fx/index', 'tok-1'], ['fx/userinfo', 'tok-1']]);
+    expect(t.api.sent.filter((s) => s.route.startsWith('fx/')).map((s) => [s.route, s.fields.uid])).toEqual([['fx/index', 'tok-1'], ['fx/userinfo', 'tok-1']]);
   });
 
   it('signed out: the summary is asked without uid, the card is not asked, and every tap opens the sign-in hub', async () => {
@@ -93,5 +94,40 @@ describe('member centre', () => {
     ['/pages/special/equity', '/pages/special/equity'],
   ])('resolves %s to %s', (path, target) => {
     expect(resolveTarget(path)).toBe(target);
+  });
+});
+
+describe('member centre without a network', () => {
+  const offline: FakeReplies = { 'fx/index': 'fail', 'fx/userinfo': 'fail', 'link/tbkDetail': 'fail' };
+
+  it('shows the signed-in user the name, invite code and figures it showed last, with the notice', async () => {
+    const online = await open({ signedIn: true });
+    expect(online.page.state.isOffline).toBe(false);
+    const t = await open({ signedIn: true, api: offline, stored: { member_last_shown: online.platform.store.get('member_last_shown') } });
+    expect(t.page.state.isOffline).toBe(true);
+    expect(t.page.state.userinfo).toMatchObject({ nickname: '小明', yqcode: 'HX8K2M' });
+    expect(t.page.state.mountdata).toMatchObject({ totalAmt: '1256.30', balance: '0.05' });
+    expect(t.page.hasLogin).toBe(true);
+  });
+
+  it('never shows one user the figures kept for another', async () => {
+    const online = await open({ signedIn: true });
+    const kept = online.platform.store.get('member_last_shown');
+    const t = await open({ signedIn: { token: 'tok-2', userid: '10000010' }, api: offline, stored: { member_last_shown: kept } });
+    expect(t.page.state.isOffline).toBe(true);
+    expect(t.page.state.userinfo).toEqual({});
+    expect(t.page.state.mountdata.totalAmt).toBe('0.00');
+  });
+
+  it('keeps what it shows when a later visit fails, and drops the notice when the network is back', async () => {
+    const t = await open({ signedIn: true });
+    t.api.reply(offline);
+    t.page.onShow();
+    await settle();
+    expect(t.page.state).toMatchObject({ isOffline: true, userinfo: { nickname: '小明' }, mountdata: { totalAmt: '1256.30' } });
+    t.api.reply({ 'fx/index': { code: 200, data: summary }, 'fx/userinfo': { code: 200, data: { nickname: '小明' } } });
+    t.page.onShow();
+    await settle();
+    expect(t.page.state.isOffline).toBe(false);
   });
 });

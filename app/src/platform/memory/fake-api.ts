@@ -1,13 +1,18 @@
 // A fake API server for the memory platform: a table of route → reply, and the log of what was sent.
+import type { RouteName, Routes } from '../../../../contract';
 import type { HttpRequest, UploadRequest } from '../types';
 import { TransportError } from '../types';
 import type { MemoryPlatform } from './index';
 
-export type FakeReply =
-  | { code: number; msg?: string; data?: unknown }
+/** A reply for one route: an envelope whose `data` has that route's type, a transport failure, or a function of what was sent. */
+export type FakeReply<R extends RouteName = RouteName> =
+  | { code: number; msg?: string; data?: Routes[R]['res'] | null }
   | 'fail'
   | 'timeout'
-  | ((fields: Record<string, string>, sent: SentRequest) => FakeReply | Promise<FakeReply>);
+  | ((fields: Record<string, string>, sent: SentRequest) => FakeReply<R> | Promise<FakeReply<R>>);
+
+/** Replies by route; a route that is not in the contract is a type error. */
+export type FakeReplies = { [R in RouteName]?: FakeReply<R> };
 
 export interface SentRequest {
   route: string;
@@ -21,11 +26,13 @@ export interface SentRequest {
 export interface FakeApi {
   sent: SentRequest[];
   /** Replaces or adds replies. */
-  reply(table: Record<string, FakeReply>): void;
+  reply(table: FakeReplies): void;
   /** Requests sent to one route. */
-  to(route: string): SentRequest[];
+  to(route: RouteName): SentRequest[];
   /** Holds every reply of a route until released, to test replies arriving late or out of order. */
-  hold(route: string): { release(): Promise<void> };
+  hold(route: RouteName): { release(): Promise<void> };
+  /** Replies to requests for addresses outside the API (an absolute address), by address without its query. */
+  outside: Map<string, unknown>;
 }
 
 function routeOf(url: string): string {
@@ -40,8 +47,9 @@ function fieldsOf(req: HttpRequest | UploadRequest): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(text));
 }
 
-export function installFakeApi(platform: MemoryPlatform, table: Record<string, FakeReply> = {}): FakeApi {
-  const replies = { ...table };
+export function installFakeApi(platform: MemoryPlatform, table: FakeReplies = {}): FakeApi {
+  const replies: Record<string, FakeReply | undefined> = { ...table };
+  const outside = new Map<string, unknown>();
   const held = new Map<string, Array<() => void>>();
   const sent: SentRequest[] = [];
 
@@ -52,6 +60,8 @@ export function installFakeApi(platform: MemoryPlatform, table: Record<string, F
       fields: fieldsOf(req), filePath: 'filePath' in req ? req.filePath : undefined,
     };
     sent.push(entry);
+    const address = req.url.split('?')[0];
+    if (outside.has(address)) return { status: 200, body: JSON.stringify(outside.get(address)) };
     const waiting = held.get(route);
     if (waiting) await new Promise<void>((resume) => waiting.push(resume));
     let reply: FakeReply | undefined = replies[route];
@@ -64,6 +74,7 @@ export function installFakeApi(platform: MemoryPlatform, table: Record<string, F
 
   return {
     sent,
+    outside,
     reply: (more) => Object.assign(replies, more),
     to: (route) => sent.filter((s) => s.route === route),
     hold(route) {

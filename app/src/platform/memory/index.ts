@@ -33,6 +33,8 @@ export interface MemoryPlatform extends Platform {
   failingKeys: Set<string>;
   /** The clipboard's text; null makes reads fail. */
   clipboardText: string | null;
+  /** Makes writes fail, as a browser refusing the copy does. */
+  clipboardWriteFails: boolean;
   /** Installed apps by package name or scheme. */
   installed: Set<string>;
   components: Partial<NativeModules>;
@@ -95,6 +97,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     store: new Map(),
     failingKeys: new Set(),
     clipboardText: '',
+    clipboardWriteFails: false,
     installed: new Set(),
     components: {},
     statsEvents: [],
@@ -165,6 +168,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
       async write(text) {
         record('clipboard', 'write', text);
+        if (p.clipboardWriteFails) throw new Error('setClipboardData:fail denied');
         p.clipboardText = text;
       },
     },

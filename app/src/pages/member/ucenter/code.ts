@@ -3,22 +3,24 @@ import { reactive } from 'vue';
 import type { UserInfo } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
 import { createSmsControl } from '../../../common/sms';
-import { deviceFields, hasInviter, memberTab, openH5Page, reportSignIn, transportFailed } from '../../../common/account';
+import { submit } from '../../../common/submit';
+import { deviceFields, hasInviter, memberTab, openH5Page, reportSignIn } from '../../../common/account';
+import { openPage, openTab } from '../../../common/navigate';
 
-export const invitePage = '/pages/member/ucenter/ycode';
-
-export function createCodeModel({ brimbo }: PageContext) {
-  const { platform, request, store } = brimbo;
-  const { router, ui, log } = platform;
-  const sms = createSmsControl(brimbo);
+export function createCodeModel(ctx: PageContext) {
+  const { brimbo, scope } = ctx;
+  const { platform, store } = brimbo;
+  const { ui } = platform;
+  const sms = createSmsControl(ctx);
   const state = reactive({ phone: '', code: '', lk: '', isf: true, isrule: false, message: sms.message });
 
   return {
     state,
     onLoad(query: Record<string, string>) {
       state.phone = query.phone ?? '';
+      // The phone screen has just sent a code, and the server refuses another within the minute.
+      sms.lock();
     },
-    onUnload: sms.stop,
     setCode(text: string) {
       state.code = text.replace(/\D/g, '').slice(0, 4);
       state.lk = state.code;
@@ -35,28 +37,22 @@ export function createCodeModel({ brimbo }: PageContext) {
     openUserAgreement: () => openH5Page(brimbo, 'user.html'),
     openPrivacy: () => openH5Page(brimbo, 'ys.html'),
     resend: () => sms.request({ phone: state.phone, testPhone: true, sendAction: 'smslogin', lock: true }),
-    async login() {
+    login: scope.guard(async () => {
       if (!state.code) return ui.toast({ title: '请输入短信验证码', icon: 'none' });
       if (!state.isrule) return ui.toast({ title: '请先阅读并同意用户协议', icon: 'none' });
-      const close = ui.loading({ title: '登录中..', mask: false });
-      let reply;
-      try {
-        reply = await request.post('ucenter/login', {
-          phone: state.phone, smscode: state.code, ...deviceFields(brimbo.globalData.systemInfo), loginType: 1,
-        });
-      } catch {
-        close();
-        return ui.toast({ title: transportFailed, icon: 'none' });
-      }
-      close();
-      if (reply.code !== 200) return ui.toast({ title: reply.msg || '操作失败 请重试', icon: 'none' });
+      const reply = await submit(
+        brimbo,
+        'ucenter/login',
+        { phone: state.phone, smscode: state.code, ...deviceFields(brimbo.globalData.systemInfo), loginType: 1 },
+        { loading: '登录中..', refusedText: '操作失败 请重试' },
+      );
+      if (!reply) return;
       const record: UserInfo = reply.data ?? {};
       reportSignIn(brimbo, 'login', record);
       store.login(record);
       if (reply.msg) ui.toast({ title: reply.msg, icon: 'none' });
       // A user without an inviter is asked for one, above the sign-in screens so that "跳过" can go back past them.
-      const next = hasInviter(record) ? router.switchTab(memberTab) : router.navigateTo(invitePage);
-      next.catch((error: unknown) => log.error('login', error));
-    },
+      await (hasInviter(record) ? openTab(platform, memberTab) : openPage(platform, '/pages/member/ucenter/ycode'));
+    }),
   };
 }

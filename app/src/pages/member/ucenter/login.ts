@@ -2,12 +2,11 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../../common/page';
 import { createSmsControl } from '../../../common/sms';
+import { openPage } from '../../../common/navigate';
 
-export const codePage = '/pages/member/ucenter/code';
-
-export function createPhoneLoginModel({ brimbo }: PageContext) {
-  const { router, log } = brimbo.platform;
-  const sms = createSmsControl(brimbo);
+export function createPhoneLoginModel(ctx: PageContext) {
+  const { brimbo, scope } = ctx;
+  const sms = createSmsControl(ctx);
   const state = reactive({ sendData: { phone: '' } });
 
   return {
@@ -19,12 +18,11 @@ export function createPhoneLoginModel({ brimbo }: PageContext) {
       state.sendData.phone = '';
     },
     /** No lock here: after going back the user may ask for another code at once. */
-    async getCode() {
+    getCode: scope.guard(async () => {
       const phone = state.sendData.phone;
       if (await sms.request({ phone, testPhone: true, sendAction: 'smslogin', lock: false })) {
-        router.navigateTo(`${codePage}?phone=${phone}`).catch((error: unknown) => log.error('login', error));
+        await openPage(brimbo.platform, '/pages/member/ucenter/code', { phone });
       }
-    },
-    onUnload: sms.stop,
+    }),
   };
 }

@@ -2,8 +2,10 @@
 import { reactive } from 'vue';
 import type { InviterCard } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
+import type { PagePath } from '../../../pages';
+import { openPage } from '../../../common/navigate';
 
-export const accountFormPage = '/pages/member/ucenter/register_pwd';
+export const accountFormPage: PagePath = '/pages/member/ucenter/register_pwd';
 export const defaultInviteCode = '0542';
 export const lookupFrom = 4;
 
@@ -14,9 +16,9 @@ export function inviteCodeOf(scanned: string): string | null {
   return /^[0-9A-Za-z]{4,11}$/.test(scanned.trim()) ? scanned.trim() : null;
 }
 
-export function createRegisterModel({ brimbo }: PageContext) {
+export function createRegisterModel({ brimbo, scope }: PageContext) {
   const { platform, request, config } = brimbo;
-  const { router, timers, log } = platform;
+  const { log } = platform;
   const state = reactive({
     input: '',
     yqcode: '',
@@ -25,8 +27,7 @@ export function createRegisterModel({ brimbo }: PageContext) {
     checkStatus: false,
     appName: '',
   });
-  const open = (code: string) =>
-    router.navigateTo(`${accountFormPage}?yqcode=${code}`).catch((error: unknown) => log.error('register', error));
+  const open = (code: string) => openPage(platform, accountFormPage, { yqcode: code });
 
   /** Every change of four or more characters asks; answers are applied as they arrive. */
   async function lookUp(text: string) {
@@ -45,7 +46,7 @@ export function createRegisterModel({ brimbo }: PageContext) {
       state.yqcode = text;
       state.yqinfo = reply.data ?? {};
       state.error = '';
-      timers.setTimeout(() => {
+      scope.setTimeout(() => {
         state.checkStatus = true;
       }, 100);
     } else {

@@ -5,7 +5,9 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { UserInfo } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
 import { createSmsControl } from '../../../common/sms';
-import { deviceFields, isPhoneNumber, memberTab, reportSignIn, transportFailed } from '../../../common/account';
+import { deviceFields, isPhoneNumber, memberTab, reportSignIn } from '../../../common/account';
+import { openTab } from '../../../common/navigate';
+import { submit } from '../../../common/submit';
 import { buildSettings } from '../../../config';
 
 /** Every account made here gets the initial password; only its digest travels. */
@@ -13,10 +15,13 @@ export function passwordDigest(password: string): string {
   return bytesToHex(sha256(utf8ToBytes(password)));
 }
 
-export function createAccountFormModel({ brimbo }: PageContext, initialPassword = buildSettings.initialPassword) {
-  const { platform, request, store } = brimbo;
-  const { router, ui, timers, log } = platform;
-  const sms = createSmsControl(brimbo);
+export const homeDelay = 500;
+
+export function createAccountFormModel(ctx: PageContext, initialPassword = buildSettings.initialPassword) {
+  const { brimbo, scope } = ctx;
+  const { platform, store } = brimbo;
+  const { router, ui } = platform;
+  const sms = createSmsControl(ctx);
   const state = reactive({
     sendData: { phone: '', smscode: '', yqcode: undefined as string | undefined, password: '' },
     message: sms.message,
@@ -31,7 +36,6 @@ export function createAccountFormModel({ brimbo }: PageContext, initialPassword 
     onLoad(query: Record<string, string>) {
       state.sendData.yqcode = 'yqcode' in query ? query.yqcode : undefined;
     },
-    onUnload: sms.stop,
     setPhone(text: string) {
       state.sendData.phone = text.replace(/\D/g, '').slice(0, 11);
     },
@@ -44,7 +48,7 @@ export function createAccountFormModel({ brimbo }: PageContext, initialPassword 
     getCode: () => sms.request({ phone: state.sendData.phone, testPhone: true, lock: true }),
     openUserAgreement: () => openAgreement('html5.agreement', '用户协议'),
     openPrivacy: () => openAgreement('html5.privacy', '隐私政策'),
-    async register() {
+    register: scope.guard(async () => {
       const { phone, smscode, yqcode } = state.sendData;
       if (!phone) return refuse('请输入手机号');
       if (!isPhoneNumber(phone)) return refuse('手机号输入有误');
@@ -55,25 +59,19 @@ export function createAccountFormModel({ brimbo }: PageContext, initialPassword 
       }
       if (!state.ischeck) return refuse('请先阅读并同意用户协议');
       state.sendData.password = passwordDigest(initialPassword);
-      const close = ui.loading({ title: '注册中..', mask: true });
-      let reply;
-      try {
-        reply = await request.post('ucenter/register', {
-          phone, smscode, password: state.sendData.password, yqcode, ...deviceFields(brimbo.globalData.systemInfo),
-        });
-      } catch {
-        close();
-        return refuse(transportFailed);
-      }
-      close();
-      if (reply.code !== 200) return refuse(reply.msg || '操作失败 请重试');
+      const reply = await submit(
+        brimbo,
+        'ucenter/register',
+        { phone, smscode, password: state.sendData.password, yqcode, ...deviceFields(brimbo.globalData.systemInfo) },
+        { loading: '注册中..', mask: true, refusedText: '操作失败 请重试' },
+      );
+      if (!reply) return;
       const record: UserInfo = reply.data ?? {};
       reportSignIn(brimbo, 'register', record);
       store.login(record);
       if (reply.msg) refuse(reply.msg);
-      timers.setTimeout(() => {
-        router.switchTab(memberTab).catch((error: unknown) => log.error('register', error));
-      }, 500);
-    },
+      await scope.delay(homeDelay);
+      await openTab(platform, memberTab);
+    }),
   };
 }

@@ -1,12 +1,14 @@
 // The sign-in hub: the one way in is "登录/注册", the one-click login where allowed, else the phone screen.
 import { reactive } from 'vue';
 import type { PageContext } from '../../../common/page';
+import type { PagePath } from '../../../pages';
+import { openPage } from '../../../common/navigate';
 import { createShanyanLogin } from '../../../common/app-plus/plus-shanyan-login';
 
-export const phoneLoginPage = '/pages/member/ucenter/login';
-export const registerPage = '/pages/member/ucenter/register';
+export const phoneLoginPage: PagePath = '/pages/member/ucenter/login';
+export const registerPage: PagePath = '/pages/member/ucenter/register';
 
-export function createSignInModel({ brimbo }: PageContext) {
+export function createSignInModel({ brimbo, scope }: PageContext) {
   const { platform, config } = brimbo;
   const { router, log, ui } = platform;
   const shanyan = createShanyanLogin(brimbo);
@@ -17,7 +19,7 @@ export function createSignInModel({ brimbo }: PageContext) {
     isIos: false,
     app_has_apple_login: false,
   });
-  const open = (url: string) => router.navigateTo(url).catch((error: unknown) => log.error('signIn', error));
+  const open = (path: PagePath) => openPage(platform, path);
 
   const onWidget = (widgetId: string) => {
     if (widgetId === 'otherLogin') void open(phoneLoginPage);
@@ -41,8 +43,8 @@ export function createSignInModel({ brimbo }: PageContext) {
       );
     },
     close: () => router.navigateBack(1),
-    async loginOrRegister() {
-      if (!state.shanyanSDK) return void open(phoneLoginPage);
+    loginOrRegister: scope.guard(async () => {
+      if (!state.shanyanSDK) return open(phoneLoginPage);
       try {
         const answer = await shanyan.Android('login', onWidget);
         const token = (JSON.parse(answer.result ?? '{}') as { token?: string }).token;
@@ -54,6 +56,6 @@ export function createSignInModel({ brimbo }: PageContext) {
         const text = (failure as { result?: string } | null)?.result;
         ui.toast({ title: text || '授权失败', icon: 'none' });
       }
-    },
+    }),
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ShanyanPlugin } from '../../../platform/types';
-import { settle, type FakeReply } from '../../../platform/memory/fake-api';
+import { settle, type FakeReplies, type FakeReply } from '../../../platform/memory/fake-api';
 import { createTestApp, openPage } from '../../../common/testing';
 import { createSignInModel } from './signIn';
 import { createPhoneLoginModel } from './login';
@@ -102,7 +102,7 @@ describe('phone screen', () => {
 });
 
 describe('code-entry screen', () => {
-  async function open(login: FakeReply = { code: 200, msg: '登录成功', data: { ...user, yquserid: 10000001 } }) {
+  async function open(login: FakeReply<'ucenter/login'> = { code: 200, msg: '登录成功', data: { ...user, yquserid: 10000001 } }) {
     const t = createTestApp({ api: { 'ucenter/login': login, 'sendsms/getcode': { code: 200 } } });
     await t.platform.router.switchTab('/pages/member/index');
     for (const url of ['/pages/member/ucenter/signIn', '/pages/member/ucenter/login']) await t.platform.router.navigateTo(url);
@@ -110,11 +110,15 @@ describe('code-entry screen', () => {
     return { ...t, page };
   }
 
-  it('opens with the focus on the code, the agreement unticked and the control free', async () => {
-    const { page } = await open();
-    expect(page.state).toMatchObject({ phone, code: '', lk: '', isf: true, isrule: false, message: { status: false } });
+  it('opens with the focus on the code, the agreement unticked, and the resend locked for the code just sent', async () => {
+    const { page, platform } = await open();
+    expect(page.state).toMatchObject({ phone, code: '', lk: '', isf: true, isrule: false, message: { status: true, codeTime: 60 } });
     page.setCode('12a345');
     expect([page.state.code, page.state.lk]).toEqual(['1234', '1234']);
+    platform.clock.advance(59_000);
+    expect(page.state.message).toMatchObject({ status: true, codeTime: 1 });
+    platform.clock.advance(1000);
+    expect(page.state.message).toMatchObject({ status: false, codeTime: 60 });
   });
 
   it('sends nothing without a code, or without the agreement', async () => {
@@ -168,13 +172,16 @@ describe('code-entry screen', () => {
     expect(t.brimbo.store.state.hasLogin).toBe(false);
   });
 
-  it('resends at once, then locks for 60 seconds while the label stays', async () => {
+  it('resends once the first lock has run out, then locks for another 60 seconds', async () => {
     const t = await open();
+    await t.page.resend();
+    expect(t.api.to('sendsms/getcode')).toHaveLength(0);
+    t.platform.clock.advance(60_000);
     await t.page.resend();
     await t.page.resend();
     expect(t.api.to('sendsms/getcode')).toHaveLength(1);
     expect(t.api.sent[0].fields.sendAction).toBe('smslogin');
-    expect(toasts(t)).toEqual(['短信发送成功', '验证码已发送,请勿重复点击']);
+    expect(toasts(t)).toEqual(['验证码已发送,请勿重复点击', '短信发送成功', '验证码已发送,请勿重复点击']);
   });
 
   it('opens the two agreement pages with the H5 addresses unencoded', async () => {
@@ -190,7 +197,7 @@ describe('code-entry screen', () => {
 });
 
 describe('invite-code screen', () => {
-  async function open(api: Record<string, FakeReply> = {}) {
+  async function open(api: FakeReplies = {}) {
     const t = createTestApp({ api: { 'ucenter/chechYqcode': (f) => (f.yqcode.startsWith('0542') ? { code: 200, data: { nickname: 'Brimbo用户', headimg: '' } } : { code: 404, msg: '邀请码不存在' }), ...api } });
     const page = await openPage(t, '/pages/member/ucenter/register', createRegisterModel);
     return { ...t, page };
@@ -255,7 +262,7 @@ describe('invite-code screen', () => {
 });
 
 describe('account form', () => {
-  async function open(query = '?yqcode=0542', register: FakeReply = { code: 200, msg: '注册成功', data: user }) {
+  async function open(query = '?yqcode=0542', register: FakeReply<'ucenter/register'> = { code: 200, msg: '注册成功', data: user }) {
     const t = createTestApp({ api: { 'ucenter/register': register, 'sendsms/getcode': { code: 200 } } });
     await t.platform.router.switchTab('/pages/index/index');
     await t.platform.router.navigateTo('/pages/member/ucenter/register');
@@ -294,7 +301,8 @@ describe('account form', () => {
     t.page.setPhone(phone);
     t.page.setCode('1234');
     t.page.toggleCheck();
-    await t.page.register();
+    const registering = t.page.register();
+    await settle();
     expect(t.api.sent[0].fields).toEqual({
       phone, smscode: '1234', password: passwordDigest('668866'), yqcode: '0542',
       model: 'Phone', vendor: 'Brimbo', platform: 'android', version: 'Android 14',
@@ -305,7 +313,7 @@ describe('account form', () => {
     t.platform.clock.advance(499);
     expect(paths(t).at(-1)).toBe('/pages/member/ucenter/register_pwd');
     t.platform.clock.advance(1);
-    await settle();
+    await registering;
     expect(paths(t)).toEqual(['/pages/member/index']);
   });
 
@@ -314,7 +322,8 @@ describe('account form', () => {
     t.page.setPhone(phone);
     t.page.setCode('1234');
     t.page.toggleCheck();
-    await t.page.register();
+    void t.page.register();
+    await settle();
     expect(t.api.sent[0].fields).not.toHaveProperty('yqcode');
   });
 
@@ -339,7 +348,7 @@ describe('account form', () => {
 });
 
 describe('invite screen', () => {
-  async function open(reply: FakeReply = { code: 200, msg: '邀请人绑定成功' }) {
+  async function open(reply: FakeReply<'ucenter/setInvite'> = { code: 200, msg: '邀请人绑定成功' }) {
     const t = createTestApp({ stored: { taobaoke_userinfo: user }, api: { 'ucenter/setInvite': reply } });
     await t.platform.router.switchTab('/pages/index/index');
     for (const url of ['/pages/member/ucenter/signIn', '/pages/member/ucenter/login', '/pages/member/ucenter/code?phone=1']) {
@@ -375,12 +384,21 @@ describe('invite screen', () => {
     expect(t.brimbo.store.state.hasLogin).toBe(true);
   });
 
-  it('"跳过" goes back four screens 500 ms later, to where the sign-in began', async () => {
+  it('"跳过" goes back four screens 500 ms later, to where the sign-in began, however often it is tapped', async () => {
     const t = await open();
-    t.page.onNavigationBarButtonTap();
-    t.platform.clock.advance(500);
+    await t.platform.router.navigateTo('/pages/detail/goodsinfo?item_id=1');
+    // The sign-in began on the goods screen this time: signIn, login and code lie between it and the invite screen.
+    for (const url of ['/pages/member/ucenter/signIn', '/pages/member/ucenter/login', '/pages/member/ucenter/code?phone=1']) {
+      await t.platform.router.navigateTo(url);
+    }
+    const page = await openPage(t, '/pages/member/ucenter/ycode', createInviteModel);
+    page.onNavigationBarButtonTap();
+    page.onNavigationBarButtonTap();
+    t.platform.clock.advance(250);
+    page.onNavigationBarButtonTap();
+    t.platform.clock.advance(1000);
     await settle();
-    expect(paths(t)).toEqual(['/pages/index/index']);
+    expect(paths(t).slice(-2)).toEqual(['/pages/member/ucenter/ycode', '/pages/detail/goodsinfo']);
     expect(t.brimbo.store.state.hasLogin).toBe(true);
   });
 });

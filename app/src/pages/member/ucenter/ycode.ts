@@ -1,14 +1,17 @@
 // The invite screen after a first SMS login: records who invited the user, or is skipped.
 import { reactive } from 'vue';
 import type { PageContext } from '../../../common/page';
-import { memberTab, transportFailed } from '../../../common/account';
+import { memberTab } from '../../../common/account';
+import { openTab } from '../../../common/navigate';
+import { submit } from '../../../common/submit';
 
 /** Back past the code-entry screen, the phone screen and the sign-in hub to where the sign-in began. */
 export const screensBeneath = 4;
+export const skipPause = 500;
 
-export function createInviteModel({ brimbo }: PageContext) {
-  const { platform, request, store } = brimbo;
-  const { router, ui, timers, log } = platform;
+export function createInviteModel({ brimbo, scope }: PageContext) {
+  const { platform, store } = brimbo;
+  const { ui } = platform;
   const state = reactive({ sendData: { phone: '', smscode: '', yqcode: undefined as string | undefined } });
 
   return {
@@ -19,29 +22,20 @@ export function createInviteModel({ brimbo }: PageContext) {
     setInput(text: string) {
       state.sendData.phone = text.slice(0, 11);
     },
-    async confirm() {
+    confirm: scope.guard(async () => {
       const { phone, smscode, yqcode } = state.sendData;
       if (!phone) return ui.toast({ title: '请输入邀请码或邀请人手机号', icon: 'none' });
-      const close = ui.loading({ title: '登录中..', mask: true });
       const uid = store.state.userinfo.token || undefined;
-      let reply;
-      try {
-        reply = await request.post('ucenter/setInvite', { phone, smscode, yqcode, uid });
-      } catch {
-        close();
-        return ui.toast({ title: transportFailed, icon: 'none' });
-      }
-      close();
-      if (reply.code !== 200) {
-        // The user stays signed in either way; say why the invite was not taken.
-        if (reply.msg) ui.toast({ title: reply.msg, icon: 'none' });
-        return;
-      }
+      // The user stays signed in either way; a refusal only says why the invite was not taken.
+      const reply = await submit(brimbo, 'ucenter/setInvite', { phone, smscode, yqcode, uid }, { loading: '登录中..', mask: true });
+      if (!reply) return;
       if (reply.msg) ui.toast({ title: reply.msg, icon: 'none' });
-      router.switchTab(memberTab).catch((error: unknown) => log.error('invite', error));
-    },
-    onNavigationBarButtonTap() {
-      timers.setTimeout(() => void router.navigateBack(screensBeneath), 500);
-    },
+      await openTab(platform, memberTab);
+    }),
+    // Guarded for its whole wait, so a second tap cannot go back twice as far.
+    onNavigationBarButtonTap: scope.guard(async () => {
+      await scope.delay(skipPause);
+      await platform.router.navigateBack(screensBeneath);
+    }),
   };
 }

@@ -1,0 +1,49 @@
+// The buyer gate in front of buying and sharing: a signed-in user and, for Taobao and Tmall goods, the Taobao
+// authorisation, else the binding prompt; a binding made there lets the action go on.
+import type { ChannelCode } from '../../../contract';
+import type { Brimbo } from './app';
+import { askTaobaoAuthorisation, type BindTaobao } from './bind-taobao';
+import { openPage, signInPage } from './navigate';
+
+export const isTaobaoChannel = (channal: ChannelCode | string) => Number(channal) === 0 || Number(channal) === 1;
+
+export interface GateOptions {
+  /** Runs before the prompt opens and the gate waits on it (close a dialog, hide an indicator). */
+  beforePrompt?(): void;
+  /**
+   * A user record that says the account is bound passes at once; the server is still asked and may open the
+   * prompt, which then only informs.
+   */
+  trustRecord?: boolean;
+}
+
+export function createBuyerGate(brimbo: Brimbo, bindTaobao: BindTaobao) {
+  const { platform, store } = brimbo;
+
+  async function checkInBackground(options: GateOptions) {
+    if ((await askTaobaoAuthorisation(brimbo)) !== 'missing') return;
+    options.beforePrompt?.();
+    bindTaobao.open();
+  }
+
+  return {
+    /** True when the action may go on. */
+    async ensure(channal: ChannelCode | string, options: GateOptions = {}): Promise<boolean> {
+      if (!store.state.hasLogin) {
+        await openPage(platform, signInPage);
+        return false;
+      }
+      if (!isTaobaoChannel(channal)) return true;
+      if (options.trustRecord && Number(store.state.userinfo.isBindTaoBao) === 1) {
+        void checkInBackground(options);
+        return true;
+      }
+      const answer = await askTaobaoAuthorisation(brimbo);
+      if (answer !== 'missing') return answer === 'authorised';
+      options.beforePrompt?.();
+      return bindTaobao.ask();
+    },
+  };
+}
+
+export type BuyerGate = ReturnType<typeof createBuyerGate>;
