@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { LaunchBannerData } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { storageKeys } from '../../store/cache';
-import { homeTab, toLinkAction } from '../../common/navigate';
+import { homeTab, openTab, toLinkAction } from '../../common/navigate';
 
 export const advertSeconds = 3;
 
@@ -12,22 +12,22 @@ const asBanner = (value: unknown): LaunchBannerData | null =>
     ? (value as LaunchBannerData)
     : null;
 
-export function createAdvertModel({ brimbo }: PageContext) {
+export function createAdvertModel({ brimbo, scope }: PageContext) {
   const { platform, cache, request } = brimbo;
-  const { router, timers, log } = platform;
+  const { timers } = platform;
   const state = reactive({ banner: null as LaunchBannerData | null, countdown: advertSeconds });
   let ticker: number | null = null;
   let isDone = false;
 
   const stop = () => {
-    if (ticker !== null) timers.clearInterval(ticker);
+    if (ticker !== null) scope.clearTimer(ticker);
     ticker = null;
   };
   const goHome = () => {
     if (isDone) return Promise.resolve();
     isDone = true;
     stop();
-    return router.switchTab(homeTab).catch((error: unknown) => log.error('advert', error));
+    return openTab(platform, homeTab);
   };
 
   return {
@@ -36,12 +36,11 @@ export function createAdvertModel({ brimbo }: PageContext) {
       state.banner = asBanner(cache.get(storageKeys.launchBannerData));
       if (!state.banner) return void goHome();
       cache.put(storageKeys.launchBanner, Math.floor(timers.now() / 1000));
-      ticker = timers.setInterval(() => {
+      ticker = scope.setInterval(() => {
         state.countdown -= 1;
         if (state.countdown <= 0) void goHome();
       }, 1000);
     },
-    onUnload: stop,
     skip: () => void goHome(),
     /** The advert's link opens above the home tab, so going back from it lands there. */
     async tapAdvert() {

@@ -20,7 +20,7 @@ export interface ShownSummary {
 }
 
 interface KeptMember {
-  /** Whose figures these are: another user signing in on the device never sees them. */
+  /** Whose figures these are (empty when signed out): another user signing in on the device never sees them. */
   userid: string;
   card: MemberCard;
   summary: ShownSummary;
@@ -66,7 +66,6 @@ export function createMemberModel(ctx: PageContext) {
   let lastSummary: ShownSummary = emptySummary();
 
   function keep() {
-    if (!store.state.hasLogin || !userid()) return;
     const kept: KeptMember = { userid: userid(), card: lastCard, summary: lastSummary };
     cache.put(memberKey, kept);
   }
@@ -75,7 +74,7 @@ export function createMemberModel(ctx: PageContext) {
   function showKept() {
     state.isOffline = true;
     const kept = cache.get(memberKey) as Partial<KeptMember> | '';
-    if (hasAnswers || !kept || kept.userid !== userid() || !store.state.hasLogin) return;
+    if (hasAnswers || !kept || kept.userid !== userid()) return;
     if (kept.card) state.userinfo = kept.card;
     if (kept.summary) state.mountdata = kept.summary;
   }
