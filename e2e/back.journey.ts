@@ -1,0 +1,125 @@
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useJourney, screen, passOnboarding, returningUser } from './journey.js';
+
+const journey = useJourney();
+const axePath = createRequire(import.meta.url).resolve('axe-core');
+
+const home = '/pages/index/index';
+const detail = '/pages/detail/goodsinfo';
+const livePaths = (page: Page) =>
+  page.locator('section.screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-path')));
+
+/** A tab that was on another page before the app, so that leaving the app is something to see. */
+async function freshTab(options: { returning?: boolean } = {}) {
+  const context = await journey.browser.newContext();
+  if (options.returning) await context.addInitScript(returningUser);
+  const tracked = await journey.browser.newPage(context);
+  await tracked.page.goto('about:blank');
+  return tracked;
+}
+
+async function openFirstGoods(page: Page) {
+  await screen(page, home).locator('[data-feed-card]').first().click();
+  await screen(page, detail).getByText('返现计算').waitFor();
+}
+
+async function expectLeft(page: Page) {
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+}
+
+describe('the back button in a browser', () => {
+  it('leaves the app after the onboarding, which neither forward nor a reload brings back', async () => {
+    const { page, errors } = await freshTab();
+    await passOnboarding(page, journey.server.url);
+    expect(await livePaths(page)).toEqual([home]);
+
+    await page.reload();
+    await screen(page, home).locator('[data-feed-card]').first().waitFor();
+    await expectLeft(page);
+
+    await page.goForward();
+    await screen(page, home).locator('[data-feed-card]').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await livePaths(page)).toEqual([home]);
+    expect(errors).toEqual([]);
+  });
+
+  it('after signing in from a goods detail, back from "我的" never lands on the code or phone screen', async () => {
+    const phone = '13712340001';
+    const { page, errors } = await freshTab();
+    await passOnboarding(page, journey.server.url);
+    await openFirstGoods(page);
+    await screen(page, detail).getByRole('button', { name: /自购省/ }).click();
+    await screen(page, '/pages/member/ucenter/signIn').getByRole('button', { name: '登录/注册' }).click();
+    const login = screen(page, '/pages/member/ucenter/login');
+    await login.getByPlaceholder('请输入手机号码').fill(phone);
+    const sms = journey.server.waitForSms(phone);
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    const entry = screen(page, '/pages/member/ucenter/code');
+    await entry.getByLabel('短信验证码').fill(await sms);
+    await entry.getByRole('checkbox').click();
+    await entry.getByRole('button', { name: '立即登录' }).click();
+    const invite = screen(page, '/pages/member/ucenter/ycode');
+    await invite.getByPlaceholder('请输入邀请码或邀请人手机号').fill('HX8K2M');
+    await invite.getByRole('button', { name: '确认' }).click();
+
+    const member = screen(page, '/pages/member/index');
+    await member.getByText('邀请码:').waitFor();
+    await expect.poll(() => livePaths(page)).toEqual([home, '/pages/member/index']);
+    await expectLeft(page);
+
+    await page.goForward();
+    await member.getByText('邀请码:').waitFor();
+    await page.goForward(); // nothing ahead but screens the switch closed
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/pages/member/index');
+    // Whether the page came back from the back-forward cache or was loaded again, no sign-in screen is alive.
+    expect((await livePaths(page)).filter((path) => path?.includes('/ucenter/'))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('goes back from a goods detail to the home tab, by the browser or the screen\'s own button, and then leaves', async () => {
+    const { page, errors } = await freshTab({ returning: true });
+    await page.goto(journey.server.url);
+    await openFirstGoods(page);
+    await page.goBack();
+    await expect.poll(() => livePaths(page)).toEqual([home]);
+
+    await openFirstGoods(page);
+    await screen(page, detail).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => livePaths(page)).toEqual([home]);
+    await expectLeft(page);
+    expect(errors).toEqual([]);
+  });
+
+  it('"我意已决" shows a closing screen, and "重新打开" starts the onboarding again', async () => {
+    const { page, errors } = await freshTab();
+    await page.goto(journey.server.url);
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '我意已决' }).click();
+
+    const closed = page.getByRole('region', { name: 'Brimbo' });
+    await closed.getByRole('heading', { name: 'Brimbo' }).waitFor();
+    await closed.getByText('Brimbo 已关闭').waitFor();
+    const reopen = closed.getByRole('button', { name: '重新打开' });
+    const box = (await reopen.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    // Nothing of the app beneath stays in reach.
+    expect(await page.getByRole('button', { name: '同意协议' }).count()).toBe(0);
+    await page.addScriptTag({ path: axePath });
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(context: string): Promise<{ violations: Array<{ id: string }> }> } }).axe;
+      return (await axe.run('.brimbo-closed')).violations.map((v) => v.id);
+    });
+    expect(violations).toEqual([]);
+    await journey.browser.screenshot(page, 'closed');
+
+    await reopen.click();
+    await page.getByRole('dialog').getByRole('button', { name: '同意' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
