@@ -98,6 +98,7 @@ function browserTab({ ignoresGo = false } = {}) {
     forward: () => step(1),
     reload: load,
     paths: () => router?.stack().map((s) => s.path) ?? [],
+    session,
   };
 }
 
@@ -202,11 +203,17 @@ describe('the browser back button as the phone back key', () => {
     expect(tab.url).toBe('about:blank');
   });
 
-  it('rebuilds the stack of the entry on a reload, with the same screens', async () => {
+  it.each<[string, (journal: Record<string, unknown>) => unknown]>([
+    ['as it was left', (journal) => journal],
+    ['with nothing readable in session storage', () => ({ at: null })],
+    ['with a broken pending step', (journal) => ({ ...journal, pending: { stack: 5, index: 1 } })],
+  ])('rebuilds the stack of the entry on a reload, with the same screens, %s', async (_name, edit) => {
     const tab = browserTab();
     tab.open(home);
     await tab.router.navigateTo(detail);
     const ids = tab.router.core.screens.map((s) => s.id);
+    const [key, stored] = [...tab.session][0];
+    tab.session.set(key, JSON.stringify(edit(JSON.parse(stored) as Record<string, unknown>)));
     tab.reload();
     expect(tab.paths()).toEqual([home, '/pages/detail/goodsinfo']);
     expect(tab.router.core.screens.map((s) => s.id)).toEqual(ids);

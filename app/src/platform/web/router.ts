@@ -71,7 +71,12 @@ export function createWebRouter(options: WebRouterOptions, win: Window = window)
 
   const readJournal = (): Journal | null => {
     try {
-      return JSON.parse(win.sessionStorage.getItem(journalKey) ?? 'null') as Journal | null;
+      const journal = JSON.parse(win.sessionStorage.getItem(journalKey) ?? 'null') as Journal | null;
+      const at = asEntry(journal?.at);
+      if (!at) return null;
+      const pending = journal!.pending;
+      const isPending = !!pending && Array.isArray(pending.stack) && pending.stack.length > 0 && Number.isInteger(pending.index);
+      return { at, latest: Number(journal!.latest) || 0, pending: isPending ? pending : undefined };
     } catch {
       return null;
     }
