@@ -139,6 +139,23 @@ describe('home feed, shown without moving', () => {
     await grid.release();
   });
 
+  it('on a later visit shows the first page at once, with the grid and advert of the last visit standing in', async () => {
+    const first = await open();
+    first.page.adPictureSettled({ width: 700, height: 240 });
+    const t = createTestApp({
+      stored: { [homeKeys.services]: first.platform.store.get(homeKeys.services) },
+      api: { 'haoJia/indexList': { code: 200, data: posts(1, 2) }, 'link/tbkDetail': { code: 404 } },
+    });
+    t.platform.clipboardText = '';
+    const grid = t.api.hold('index/index');
+    const page = await openPage(t, '/pages/index/index', createHomeModel, 'switchTab');
+    await settle();
+    expect(page.state.isRevealed).toBe(true);
+    expect(page.sList.value).toHaveLength(2);
+    expect(page.adSize.value).toEqual({ width: 700, height: 240 });
+    await grid.release();
+  });
+
   it('an advert-less answer needs no picture to wait for', async () => {
     const t = await open({ api: { 'index/ads': { code: 200, data: {} } } });
     expect(t.page.state.isRevealed).toBe(true);

@@ -20,9 +20,16 @@ interface FeedColumns {
   rightProduct: DealPost[];
 }
 
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
 interface KeptServices {
   sList: ServiceEntry[];
   ad: PageAd | null;
+  /** The advert picture's own size, so that its space is known before it loads. */
+  adSize?: PictureSize | null;
 }
 
 /** Every page starts again on the left: positions 0, 2, 4 … left, 1, 3, 5 … right. */
@@ -57,6 +64,7 @@ export function createHomeModel(ctx: PageContext) {
   });
   const sList = shallowRef<ServiceEntry[]>([]);
   const ads = shallowRef<PageAd | null>(null);
+  const adSize = shallowRef<PictureSize | null>(null);
   const dialog = createClipboardHost(ctx);
   let revealTimer: number | null = null;
 
@@ -77,14 +85,25 @@ export function createHomeModel(ctx: PageContext) {
     if (tab.product.length && state.isServicesSettled && state.isAdReady) reveal();
   }
 
-  function keepServices(kept: KeptServices) {
-    cache.put(homeKeys.services, kept);
-  }
-  function showKeptServices() {
-    const kept = cache.get(homeKeys.services) as Partial<KeptServices> | '';
-    if (!kept || !Array.isArray(kept.sList) || sList.value.length) return;
+  const readKept = (): Partial<KeptServices> => {
+    const kept = cache.get(homeKeys.services);
+    return kept && typeof kept === 'object' ? (kept as Partial<KeptServices>) : {};
+  };
+  const keepServices = () => cache.put(homeKeys.services, { sList: sList.value, ad: ads.value, adSize: adSize.value } satisfies KeptServices);
+
+  /**
+   * What the last visit had stands in until the answers come: its grid has the same rows and its advert a known size,
+   * so the feed need not wait for them and nothing moves when they arrive.
+   */
+  function showKeptServices(): boolean {
+    const kept = readKept();
+    if (!Array.isArray(kept.sList)) return false;
     sList.value = kept.sList;
     ads.value = kept.ad ?? null;
+    adSize.value = kept.adSize ?? null;
+    state.isServicesSettled = true;
+    state.isAdReady = !ads.value?.img || Boolean(adSize.value);
+    return true;
   }
 
   /** The grid, then the advert; without the grid's answer the advert is not asked for. */
@@ -93,10 +112,15 @@ export function createHomeModel(ctx: PageContext) {
       const services = await request.post('index/index', uidField());
       sList.value = Array.isArray(services.data?.sublist) ? services.data.sublist : [];
       const adverts = await request.post('index/ads', uidField());
-      ads.value = adverts.data?.index ?? null;
-      keepServices({ sList: sList.value, ad: ads.value });
+      const ad = adverts.data?.index ?? null;
+      if (ad?.img !== ads.value?.img) {
+        adSize.value = null;
+        state.isAdReady = !ad?.img;
+      }
+      ads.value = ad;
+      keepServices();
     } catch {
-      showKeptServices();
+      // what was kept, if anything, stays
     }
     state.isServicesSettled = true;
     if (!ads.value?.img) state.isAdReady = true;
@@ -109,13 +133,19 @@ export function createHomeModel(ctx: PageContext) {
     paging,
     sList,
     ads,
+    adSize,
     dialog,
     onLoad() {
+      showKeptServices();
       void paging.load(0);
       void loadServices();
     },
-    /** The view has the advert's picture (or gave up on it): its height is known. */
-    adPictureSettled() {
+    /** The view has the advert's picture (or gave up on it): its height is known, and kept for the next visit. */
+    adPictureSettled(size?: PictureSize) {
+      if (size?.width && size.height) {
+        adSize.value = size;
+        keepServices();
+      }
       state.isAdReady = true;
       checkReveal();
     },
