@@ -1,0 +1,317 @@
+// Scans the app's main screens for accessibility at 375 × 812 (mobile, touch) against a local server:
+// per screen the serious and critical axe-core violations (WCAG 2 A/AA and best practice), the controls
+// smaller than a 44 × 44 touch target, and Lighthouse's mobile accessibility score; for the home tab also
+// Lighthouse's cumulative layout shift. It runs the compiled app and server, so `npm run build` comes first.
+//   npm run build && npm run a11y -- [--screen <name>]... [--screenshots <dir>] [--json <file>]
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { findChromium, installHint } from './chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const axeSource = join(root, 'node_modules/axe-core/axe.min.js');
+const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const touchTarget = 44;
+const phone = { width: 375, height: 812, deviceScaleFactor: 2 };
+
+const args = process.argv.slice(2);
+const optionValues = (name) => args.flatMap((a, i) => (a === name && args[i + 1] ? [args[i + 1]] : []));
+const onlyScreens = optionValues('--screen');
+const [screenshotDir] = optionValues('--screenshots');
+const [jsonFile] = optionValues('--json');
+
+/** Both children are ours; whatever ends the script ends them too. */
+const children = new Set();
+process.once('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
+
+function spawnTracked(command, argv, options) {
+  const child = spawn(command, argv, options);
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
+/** Resolves with the first capture of `pattern` in the child's output; rejects when the child ends first. */
+function waitForOutput(child, stream, pattern, what, timeoutMs = 30_000) {
+  return new Promise((resolve, reject) => {
+    const seen = [];
+    const timer = setTimeout(() => reject(new Error(`${what} did not start in ${timeoutMs} ms:\n${seen.join('\n')}`)), timeoutMs);
+    createInterface({ input: stream }).on('line', (line) => {
+      seen.push(line);
+      const match = pattern.exec(line);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${what} exited with ${code}:\n${seen.slice(-30).join('\n')}`));
+    });
+  });
+}
+
+async function startServer(dir) {
+  const child = spawnTracked(process.execPath, [join(root, 'dist/server/server/src/main.js')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', BRIMBO_DB: join(dir, 'brimbo.db'), BRIMBO_STATIC: join(root, 'dist/app'), BRIMBO_SMS: 'log' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await waitForOutput(child, child.stdout, /Brimbo is running at (http:\/\/\S+)/, 'The server');
+  // A wildcard listen address is not a place a browser can go.
+  return { url: url.replace(/^http:\/\/(?:0\.0\.0\.0|\[::\]|localhost)(?=[:/]|$)/, 'http://127.0.0.1').replace(/\/$/, ''), child };
+}
+
+/** Chromium with a remote-debugging port, so Playwright and Lighthouse drive the same browser. */
+async function startChromium(dir) {
+  const executable = findChromium();
+  if (!executable) throw new Error(`Chromium was not found. ${installHint}`);
+  const flags = [
+    '--headless=new',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${join(dir, 'profile')}`,
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Phones draw overlay scrollbars that take no width; a desktop scrollbar would narrow the 375 px column.
+    '--hide-scrollbars',
+    // Chromium refuses its sandbox to root.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const child = spawnTracked(executable, flags, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const ws = await waitForOutput(child, child.stderr, /DevTools listening on (ws:\/\/\S+)/, 'Chromium');
+  return { port: Number(new URL(ws).port), child };
+}
+
+async function stopChild(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await ended;
+  clearTimeout(killer);
+}
+
+/** An init script: the agreement given and an advert seen just now, so the app opens where it is sent. */
+function returningUser() {
+  if (!location.protocol.startsWith('http')) return;
+  localStorage.setItem('launchFlag', 'true');
+  localStorage.setItem('app_common_open_agreement', 'true');
+  localStorage.setItem('launchBanner', JSON.stringify(Math.floor(Date.now() / 1000)));
+}
+
+/** The path of a goods detail screen, from the first feed post that opens one. */
+async function findGoodsPath(context, origin) {
+  const page = await context.newPage();
+  try {
+    const reply = page.waitForResponse((r) => r.url().includes('haoJia/indexList'), { timeout: 30_000 });
+    await page.goto(`${origin}/pages/index/index`);
+    const body = await (await reply).json();
+    const post = (body.data ?? []).find((p) => /item_id=[^&]+/.test(p.path ?? '') && /channal=/.test(p.path ?? ''));
+    if (!post) throw new Error('No feed post opens a goods detail screen.');
+    const query = new URLSearchParams(post.path.split('?')[1]);
+    return `/pages/detail/goodsinfo?item_id=${query.get('item_id')}&channal=${query.get('channal')}`;
+  } finally {
+    await page.close();
+  }
+}
+
+const screenOf = (page, path) => page.locator(`section.screen[data-path="${path}"]:visible`);
+
+/**
+ * Each screen: its address (or how to find it), whether the user is new, and what shows that it has drawn;
+ * without `ready`, its screen in the stack showing.
+ */
+const screens = [
+  { name: 'onboarding', url: '/', isNew: true, ready: (page) => page.getByRole('dialog').getByRole('button', { name: '同意' }).waitFor() },
+  { name: 'home', url: '/pages/index/index', ready: (page) => page.locator('[data-feed-card]').first().waitFor(), measureCls: true },
+  { name: 'life', url: '/pages/shenghuo/index' },
+  { name: 'deals', url: '/pages/special/goodprice' },
+  { name: 'member', url: '/pages/member/index' },
+  { name: 'sign-in hub', url: '/pages/member/ucenter/signIn' },
+  { name: 'phone login', url: '/pages/member/ucenter/login' },
+  { name: 'code entry', url: '/pages/member/ucenter/code?phone=13800138000' },
+  { name: 'invite code', url: '/pages/member/ucenter/register' },
+  { name: 'account form', url: '/pages/member/ucenter/register_pwd' },
+  { name: 'invite', url: '/pages/member/ucenter/ycode' },
+  { name: 'goods detail', url: ({ goodsPath }) => goodsPath, ready: (page) => page.locator('.detail__footer').waitFor() },
+];
+
+/** The visible controls a finger aims at that are smaller than a touch target, as the page lays them out. */
+function smallTargets(minimum) {
+  const controls = 'a[href], button, input:not([type=hidden]), select, textarea, label:has(input), [role=button], [role=checkbox], [role=link], [role=tab], [tabindex]:not([tabindex="-1"])';
+  const found = [];
+  for (const element of document.querySelectorAll(controls)) {
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    if (!box.width || !box.height || style.visibility === 'hidden' || element.closest('[aria-hidden="true"], [inert]')) continue;
+    if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue;
+    // A control inside a larger one is reached through it.
+    const outer = element.parentElement?.closest(controls);
+    if (outer && outer.getBoundingClientRect().width >= minimum && outer.getBoundingClientRect().height >= minimum) continue;
+    if (box.width >= minimum - 0.5 && box.height >= minimum - 0.5) continue;
+    const name = (element.getAttribute('aria-label') || element.textContent || element.getAttribute('placeholder') || '').trim().replace(/\s+/g, ' ');
+    found.push(`${element.tagName.toLowerCase()}${element.className && typeof element.className === 'string' ? `.${element.className.trim().split(/\s+/)[0]}` : ''} "${name.slice(0, 30)}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+  }
+  return found;
+}
+
+async function scanWithAxe(page) {
+  await page.addScriptTag({ path: axeSource });
+  const result = await page.evaluate(
+    (tags) => window.axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations', 'incomplete'] }),
+    axeTags,
+  );
+  const isSevere = (v) => v.impact === 'serious' || v.impact === 'critical';
+  const severe = result.violations.filter(isSevere).flatMap((v) => v.nodes.map((n) => ({
+    rule: v.id,
+    impact: v.impact,
+    element: n.target.join(' '),
+    html: n.html.slice(0, 120),
+    summary: (n.failureSummary ?? v.help).split('\n').slice(1).join(' ').trim() || v.help,
+  })));
+  const minor = result.violations.filter((v) => !isSevere(v)).map((v) => `${v.id} (${v.impact}) ×${v.nodes.length}`);
+  // Text over gradients and pictures axe cannot measure; a person has to look at these.
+  const contrastToCheck = (result.incomplete.find((v) => v.id === 'color-contrast')?.nodes ?? []).map((n) => ({
+    element: n.target.join(' '),
+    reason: n.any[0]?.data?.messageKey ?? n.any[0]?.message ?? '',
+  }));
+  return { severe, minor, contrastToCheck };
+}
+
+async function openScreen(context, origin, screen, path) {
+  const page = await context.newPage();
+  await page.goto(origin + path);
+  const route = path.split('?')[0];
+  try {
+    if (screen.ready) await screen.ready(page);
+    else await screenOf(page, route === '/' ? '/pages/guide/list' : route).waitFor();
+  } catch (error) {
+    const shown = await page.evaluate(() => [...document.querySelectorAll('section.screen')].map((s) => `${s.dataset.path} ${getComputedStyle(s).display}`));
+    throw new Error(`${screen.name} did not draw at ${page.url()}; screens: ${shown.join(', ') || 'none'}`, { cause: error });
+  }
+  await page.waitForLoadState('networkidle');
+  // Screens and dialogs finish their entrance animations and pictures decode.
+  await page.waitForTimeout(800);
+  return page;
+}
+
+/** Lighthouse opens its own tab in the browser's default profile, so a returning user's storage is put there first. */
+async function storeReturningUser(defaultContext, origin) {
+  const page = await defaultContext.newPage();
+  // A static file of the origin: its storage, without starting the app.
+  await page.goto(`${origin}/manifest.webmanifest`);
+  await page.evaluate(returningUser);
+  await page.close();
+}
+
+async function runLighthouse(port, url, { isNew, measureCls }) {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['accessibility'],
+    onlyAudits: measureCls ? ['cumulative-layout-shift', 'layout-shifts'] : undefined,
+    formFactor: 'mobile',
+    screenEmulation: { mobile: true, ...phone, disabled: false },
+    // A new user starts from empty storage; a returning user keeps the storage put in place.
+    disableStorageReset: !isNew,
+  });
+  const { lhr } = result;
+  const failed = Object.values(lhr.audits)
+    .filter((a) => a.scoreDisplayMode === 'binary' && a.score === 0)
+    .map((a) => a.id);
+  return {
+    score: lhr.categories.accessibility.score === null ? null : Math.round(lhr.categories.accessibility.score * 100),
+    failed,
+    cls: measureCls ? lhr.audits['cumulative-layout-shift']?.numericValue ?? null : undefined,
+    shifts: measureCls
+      ? (lhr.audits['layout-shifts']?.details?.items ?? []).map((i) => `${i.score.toFixed(3)} ${i.node?.selector ?? i.node?.snippet ?? '?'}`)
+      : [],
+    runtimeError: lhr.runtimeError?.message,
+  };
+}
+
+function print(report) {
+  const lines = [];
+  for (const r of report) {
+    const lh = r.lighthouse;
+    lines.push(`\n## ${r.name}  ${r.path}`);
+    lines.push(`Lighthouse accessibility: ${lh.score ?? 'n/a'}${lh.failed.length ? `  (failed: ${lh.failed.join(', ')})` : ''}${lh.runtimeError ? `  [${lh.runtimeError}]` : ''}`);
+    if (lh.cls !== undefined) lines.push(`Lighthouse CLS: ${lh.cls === null ? 'n/a' : lh.cls.toFixed(3)}`);
+    for (const shift of lh.shifts) lines.push(`  - shift ${shift}`);
+    lines.push(`axe serious/critical: ${r.axe.severe.length || 'none'}`);
+    for (const v of r.axe.severe) lines.push(`  - [${v.impact}] ${v.rule}  ${v.element}\n      ${v.summary}`);
+    if (r.axe.minor.length) lines.push(`axe moderate/minor: ${r.axe.minor.join(', ')}`);
+    const review = r.axe.contrastToCheck;
+    if (review.length) {
+      lines.push(`contrast axe could not measure (look at these): ${review.length}`);
+      for (const c of review.slice(0, 8)) lines.push(`  - ${c.element}  (${c.reason})`);
+      if (review.length > 8) lines.push(`  … and ${review.length - 8} more`);
+    }
+    lines.push(`under ${touchTarget} × ${touchTarget}: ${r.small.length || 'none'}`);
+    for (const s of r.small) lines.push(`  - ${s}`);
+  }
+  console.log(lines.join('\n'));
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'brimbo-a11y-'));
+  let server;
+  let browserProcess;
+  let browser;
+  try {
+    server = await startServer(dir);
+    browserProcess = await startChromium(dir);
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${browserProcess.port}`);
+    const [defaultContext] = browser.contexts();
+    const phoneOptions = { viewport: { width: phone.width, height: phone.height }, deviceScaleFactor: phone.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+    const returning = await browser.newContext(phoneOptions);
+    await returning.addInitScript(returningUser);
+
+    const goodsPath = await findGoodsPath(returning, server.url);
+    const chosen = onlyScreens.length ? screens.filter((s) => onlyScreens.includes(s.name)) : screens;
+    if (screenshotDir) mkdirSync(screenshotDir, { recursive: true });
+
+    const report = [];
+    for (const screen of chosen) {
+      const path = typeof screen.url === 'function' ? screen.url({ goodsPath }) : screen.url;
+      // Every new user gets a context of their own, with nothing stored.
+      const context = screen.isNew ? await browser.newContext(phoneOptions) : returning;
+      const page = await openScreen(context, server.url, screen, path);
+      const axe = await scanWithAxe(page);
+      const small = await page.evaluate(smallTargets, touchTarget);
+      if (screenshotDir) await page.screenshot({ path: join(screenshotDir, `${screen.name.replace(/\W+/g, '-')}.png`) });
+      await page.close();
+      if (screen.isNew) await context.close();
+
+      if (!screen.isNew) await storeReturningUser(defaultContext, server.url);
+      const lh = await runLighthouse(browserProcess.port, server.url + path, screen);
+      report.push({ name: screen.name, path, axe, small, lighthouse: lh });
+      process.stderr.write(`scanned ${screen.name}\n`);
+    }
+    print(report);
+    if (jsonFile) writeFileSync(jsonFile, JSON.stringify(report, null, 2));
+  } finally {
+    await browser?.close().catch(() => {});
+    if (browserProcess) await stopChild(browserProcess.child);
+    if (server) await stopChild(server.child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
