@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useJourney, screen, passOnboarding } from './journey.js';
+import { useJourney, screen, passOnboarding, signInWithCode } from './journey.js';
 import type { Page } from 'playwright-core';
 
 const journey = useJourney();
@@ -32,9 +32,9 @@ describe('signing in with an SMS code', () => {
     expect(code).toMatch(/^\d{4}$/);
 
     const entry = screen(page, '/pages/member/ucenter/code');
-    await entry.getByText(`已发送验证码至 +${phone}`).waitFor();
+    await entry.getByText(`已发送验证码至 ${phone}`).waitFor();
     await entry.getByLabel('短信验证码').fill(code);
-    await entry.getByRole('checkbox', { name: '同意协议' }).click();
+    await entry.getByRole('checkbox').check();
     await page.waitForTimeout(350);
     await journey.browser.screenshot(page, 'code-entry');
     await entry.getByRole('button', { name: '立即登录' }).click();
@@ -50,7 +50,7 @@ describe('signing in with an SMS code', () => {
     expect(await member.locator('.member__name').innerText()).toBe('用户5678');
     await member.getByText('总收益').waitFor();
     expect(await member.locator('.member__total').innerText()).toBe('¥0.00');
-    await member.locator('.member__cell').first().waitFor();
+    await member.locator('.entry-grid__cell').first().waitFor();
     await journey.browser.screenshot(page, 'member-signed-in');
 
     // Leaving the browser and coming back: still signed in.
@@ -64,18 +64,8 @@ describe('signing in with an SMS code', () => {
     const { page, errors } = await journey.browser.newPage(await journey.browser.newContext());
     await passOnboarding(page, journey.server.url);
     await page.goto(`${journey.server.url}pages/member/ucenter/login`);
-    await page.getByPlaceholder('请输入手机号码').fill(phone);
-    const sms = journey.server.waitForSms(phone);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    const code = await sms;
-    const entry = screen(page, '/pages/member/ucenter/code');
-    await entry.getByLabel('短信验证码').fill(code);
-    await entry.getByRole('checkbox', { name: '同意协议' }).click();
-    await entry.getByRole('button', { name: '立即登录' }).click();
     // The demo user has no inviter yet, so the invite screen comes first.
-    const invite = screen(page, '/pages/member/ucenter/ycode');
-    await invite.getByPlaceholder('请输入邀请码或邀请人手机号').fill('HX8K2M');
-    await invite.getByRole('button', { name: '确认' }).click();
+    await signInWithCode(page, journey.server, phone, { inviteCode: 'HX8K2M' });
     const member = screen(page, '/pages/member/index');
     await member.getByText('邀请码:0542').waitFor();
     // The card comes from the stored user at once, the earnings with their own reply.
@@ -102,7 +92,7 @@ describe('signing in with an SMS code', () => {
     const code = await sms;
     await form.getByRole('button', { name: /^\d+s$/ }).waitFor();
     await form.getByPlaceholder('请输入短信验证码').fill(code);
-    await form.getByRole('checkbox', { name: '同意协议' }).click();
+    await form.getByRole('checkbox').check();
     await page.waitForTimeout(350);
     await journey.browser.screenshot(page, 'account-form');
     await form.getByRole('button', { name: '注册' }).click();

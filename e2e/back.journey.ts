@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useJourney, screen, passOnboarding, returningUser } from './journey.js';
+import { useJourney, screen, passOnboarding, returningUser, signInWithCode } from './journey.js';
 
 const journey = useJourney();
 const axePath = createRequire(import.meta.url).resolve('axe-core');
@@ -55,17 +55,7 @@ describe('the back button in a browser', () => {
     await openFirstGoods(page);
     await screen(page, detail).getByRole('button', { name: /自购省/ }).click();
     await screen(page, '/pages/member/ucenter/signIn').getByRole('button', { name: '登录/注册' }).click();
-    const login = screen(page, '/pages/member/ucenter/login');
-    await login.getByPlaceholder('请输入手机号码').fill(phone);
-    const sms = journey.server.waitForSms(phone);
-    await login.getByRole('button', { name: '获取验证码' }).click();
-    const entry = screen(page, '/pages/member/ucenter/code');
-    await entry.getByLabel('短信验证码').fill(await sms);
-    await entry.getByRole('checkbox').click();
-    await entry.getByRole('button', { name: '立即登录' }).click();
-    const invite = screen(page, '/pages/member/ucenter/ycode');
-    await invite.getByPlaceholder('请输入邀请码或邀请人手机号').fill('HX8K2M');
-    await invite.getByRole('button', { name: '确认' }).click();
+    await signInWithCode(page, journey.server, phone, { inviteCode: 'HX8K2M' });
 
     const member = screen(page, '/pages/member/index');
     await member.getByText('邀请码:').waitFor();

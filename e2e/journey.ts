@@ -53,3 +53,23 @@ export async function leaveAndComeBack(page: Page) {
     turn(false);
   });
 }
+
+/**
+ * From the phone screen on top: asks for a code, types the one the server printed, agrees and signs in. A new user
+ * lands on the invite screen; with `inviteCode` it is filled in and confirmed there.
+ */
+export async function signInWithCode(page: Page, server: ServerHandle, phone: string, options: { inviteCode?: string } = {}) {
+  const login = screen(page, '/pages/member/ucenter/login');
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  const sms = server.waitForSms(phone);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  const entry = screen(page, '/pages/member/ucenter/code');
+  await entry.getByText(`已发送验证码至 ${phone}`).waitFor();
+  await entry.getByLabel('短信验证码').fill(await sms);
+  await entry.getByRole('checkbox').check();
+  await entry.getByRole('button', { name: '立即登录' }).click();
+  if (options.inviteCode === undefined) return;
+  const invite = screen(page, '/pages/member/ucenter/ycode');
+  await invite.getByPlaceholder('请输入邀请码或邀请人手机号').fill(options.inviteCode);
+  await invite.getByRole('button', { name: '确认' }).click();
+}

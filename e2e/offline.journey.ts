@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { repoRoot, startServer } from './harness.js';
-import { useJourney, screen, returningUser } from './journey.js';
+import { useJourney, screen, returningUser, signInWithCode } from './journey.js';
 
 const journey = useJourney();
 
@@ -44,8 +44,46 @@ describe('the app without a network', () => {
     expect(errors.filter((error) => !isNetworkError(error))).toEqual([]);
   });
 
-  // The home tab and 我的 are to show the data they last had, with a notice that the network is gone.
-  it.todo('shows the home feed and 我的 as last seen, with an offline notice');
+  it('shows the home feed and 我的 as last seen, with the offline notice, and the list offers to retry', async () => {
+    const phone = '13612340077';
+    const context = await journey.browser.newContext();
+    await context.addInitScript(returningUser);
+    const { page, errors } = await journey.browser.newPage(context);
+    await page.goto(`${journey.server.url}pages/member/ucenter/login`);
+    await signInWithCode(page, journey.server, phone, { inviteCode: 'HX8K2M' });
+    const member = screen(page, '/pages/member/index');
+    await member.getByText('邀请码:').waitFor();
+    const name = await member.locator('.member__name').innerText();
+    await page.getByTestId('tab-bar').getByRole('button', { name: '首页' }).click();
+    const firstCard = home(page).locator('[data-feed-card]').first();
+    await firstCard.waitFor();
+    const firstPost = await firstCard.getAttribute('data-feed-card');
+    await workerControls(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    const notice = '网络不可用，显示的是上次的内容';
+    await home(page).getByText(notice).waitFor();
+    expect(await home(page).locator('[data-feed-card]').first().getAttribute('data-feed-card')).toBe(firstPost);
+    await journey.browser.screenshot(page, 'offline-home-kept');
+    const retry = home(page).getByRole('button', { name: '网络繁忙，点击重试' });
+    await retry.scrollIntoViewIfNeeded();
+    await retry.click();
+    await retry.waitFor();
+
+    await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).click();
+    await member.getByText(notice).waitFor();
+    expect(await member.locator('.member__name').innerText()).toBe(name);
+    expect(await member.getByText('邀请码:').innerText()).toMatch(/^邀请码:\w+/);
+    await journey.browser.screenshot(page, 'offline-member-kept');
+
+    // Back online, the retry brings the feed itself.
+    await context.setOffline(false);
+    await page.getByTestId('tab-bar').getByRole('button', { name: '首页' }).click();
+    await retry.click();
+    await home(page).getByText(notice).waitFor({ state: 'detached' });
+    expect(errors.filter((error) => !isNetworkError(error))).toEqual([]);
+  });
 
   it("leaves the API and the server's own pages to the server", async () => {
     const context = await journey.browser.newContext();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useJourney, screen, leaveAndComeBack } from './journey.js';
+import { useJourney, screen, leaveAndComeBack, signInWithCode } from './journey.js';
 import type { Page } from 'playwright-core';
 
 const journey = useJourney();
@@ -32,14 +32,7 @@ describe('the road of one purchase', () => {
     await detail.getByRole('button', { name: /自购省/ }).click();
     const hub = screen(page, '/pages/member/ucenter/signIn');
     await hub.getByRole('button', { name: '登录/注册' }).click();
-    const login = screen(page, '/pages/member/ucenter/login');
-    await login.getByPlaceholder('请输入手机号码').fill(phone);
-    const sms = journey.server.waitForSms(phone);
-    await login.getByRole('button', { name: '获取验证码' }).click();
-    const entry = screen(page, '/pages/member/ucenter/code');
-    await entry.getByLabel('短信验证码').fill(await sms);
-    await entry.getByRole('checkbox', { name: '同意协议' }).click();
-    await entry.getByRole('button', { name: '立即登录' }).click();
+    await signInWithCode(page, journey.server, phone);
     // A new user is asked for an inviter; skipping goes back to where the sign-in began.
     await screen(page, '/pages/member/ucenter/ycode').getByText('手机号已验证通过！').waitFor();
     await screen(page, '/pages/member/ucenter/ycode').getByRole('button', { name: '跳过' }).click();
@@ -53,15 +46,12 @@ describe('the road of one purchase', () => {
     await journey.browser.screenshot(page, 'bind-taobao');
     await prompt.getByRole('button', { name: '去授权' }).click();
     const oauth = page.frameLocator('.brimbo-oauth__frame');
+    // Once bound, the prompt closes by itself and the purchase that asked for it goes on to the (simulated) shop.
+    const shopOpened = context.waitForEvent('page');
     await oauth.getByRole('button', { name: '同意授权' }).click();
     await page.getByText('淘宝授权成功').waitFor();
     await page.locator('.brimbo-oauth').waitFor({ state: 'detached' });
-    await page.mouse.click(10, 10); // a tap outside closes the prompt
     await prompt.waitFor({ state: 'hidden' });
-
-    // Now the purchase address opens the (simulated) shop.
-    const shopOpened = context.waitForEvent('page');
-    await detail.getByRole('button', { name: /自购省/ }).click();
     const shop = await shopOpened;
     await shop.waitForLoadState();
     expect(new URL(shop.url()).pathname).toBe('/shop/item/542809863074');
