@@ -24,15 +24,9 @@ export function createPurchaseFlow(brimbo: Brimbo) {
 
   /** The caller has shown "跳转中"; every way out hides it. */
   return async function buy(goods: PurchaseGoods, host: PurchaseHost): Promise<void> {
-    let hasWaited = false;
-    const isBuyer = await createBuyerGate(brimbo, host.bindTaobao).ensure(goods.channal, {
-      beforePrompt() {
-        hasWaited = true;
-        ui.hideLoading();
-      },
-    });
+    // After a binding in the prompt, its message stays up while the purchase goes on: no indicator replaces it.
+    const isBuyer = await createBuyerGate(brimbo, host.bindTaobao).ensure(goods.channal, { beforePrompt: () => ui.hideLoading() });
     if (!isBuyer) return ui.hideLoading();
-    if (hasWaited) ui.loading({ title: jumpingText, mask: true });
     try {
       const token = store.state.userinfo.token;
       const reply = await request.post('link/tkbGoodsInfo', { item_id: goods.item_id, channal: goods.channal, ...(token ? { uid: token } : {}) });
