@@ -62,7 +62,7 @@ export function createWebUi(doc: Document = document): UiService {
       try {
         await v.showDialog({
           title, message: content, showCancelButton: showCancel,
-          confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#ff4f4f',
+          confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#d9204a',
         });
         return { confirm: true, cancel: false };
       } catch {
