@@ -24,7 +24,7 @@ export const firstScreenSources = [
   'src/components/shell/PagePlaceholder.vue',
 ];
 
-/** Public files the first screens show: the tab bar's icons, the icon font, the home tab's pictures. */
+/** Public files the first screens show: the tab bar's icons, the icon font, the home and member tabs' pictures. */
 export const firstScreenPublicFiles = [
   'index.html',
   'manifest.webmanifest',
@@ -32,6 +32,10 @@ export const firstScreenPublicFiles = [
   'static/img/logo.svg',
   'static/nsi.png',
   'static/img/ic_default_placeholder_220.png',
+  // 我的: the avatar before one is set, the user's default picture and the earnings card.
+  'static/newavatar.png',
+  'static/img/logo.png',
+  'static/img/member/earnings-card.png',
   ...tabBar.flatMap((tab) => [tab.icon, tab.selectedIcon]),
 ];
 
