@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useJourney, screen, returningUser, leaveAndComeBack } from './journey.js';
+import { useJourney, screen, returningUser, returningUserPage, leaveAndComeBack } from './journey.js';
 import type { Page } from 'playwright-core';
 
 const journey = useJourney();
@@ -21,9 +21,7 @@ async function pull(page: Page, distance: number) {
 
 describe('the home feed', () => {
   it('shows posts in two columns with pictures, loads the next page at the end, and refreshes on a pull', async () => {
-    const context = await journey.browser.newContext();
-    await context.addInitScript(returningUser);
-    const { page, errors } = await journey.browser.newPage(context);
+    const { page, errors } = await returningUserPage(journey);
     await page.goto(journey.server.url);
     const feed = home(page);
     const cards = feed.locator('[data-feed-card]');

@@ -33,6 +33,13 @@ export function returningUser() {
   localStorage.setItem('launchBanner', JSON.stringify(Math.floor(Date.now() / 1000)));
 }
 
+/** A fresh browser context for a returning user (agreement given, advert just seen), with one page in it. */
+export async function returningUserPage(journey: Journey) {
+  const context = await journey.browser.newContext();
+  await context.addInitScript(returningUser);
+  return { context, ...(await journey.browser.newPage(context)) };
+}
+
 /** A new user's first start: agree, skip the guide, land on the home tab. */
 export async function passOnboarding(page: Page, url: string) {
   await page.goto(url);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { repoRoot, startServer } from './harness.js';
-import { useJourney, screen, returningUser, signInWithCode } from './journey.js';
+import { useJourney, screen, returningUserPage, signInWithCode } from './journey.js';
 
 const journey = useJourney();
 
@@ -19,9 +19,7 @@ const isNetworkError = (error: string) => /ERR_INTERNET_DISCONNECTED|Failed to l
 
 describe('the app without a network', () => {
   it('starts on the home tab, with its header and search box, after one visit', async () => {
-    const context = await journey.browser.newContext();
-    await context.addInitScript(returningUser);
-    const { page, errors } = await journey.browser.newPage(context);
+    const { context, page, errors } = await returningUserPage(journey);
     await page.goto(journey.server.url);
     await home(page).locator('[data-feed-card]').first().waitFor();
     await workerControls(page);
@@ -46,9 +44,7 @@ describe('the app without a network', () => {
 
   it('shows the home feed and 我的 as last seen, with the offline notice, and the list offers to retry', async () => {
     const phone = '13612340077';
-    const context = await journey.browser.newContext();
-    await context.addInitScript(returningUser);
-    const { page, errors } = await journey.browser.newPage(context);
+    const { context, page, errors } = await returningUserPage(journey);
     await page.goto(`${journey.server.url}pages/member/ucenter/login`);
     await signInWithCode(page, journey.server, phone, { inviteCode: 'HX8K2M' });
     const member = screen(page, '/pages/member/index');
@@ -86,9 +82,7 @@ describe('the app without a network', () => {
   });
 
   it("leaves the API and the server's own pages to the server", async () => {
-    const context = await journey.browser.newContext();
-    await context.addInitScript(returningUser);
-    const { page } = await journey.browser.newPage(context);
+    const { page } = await returningUserPage(journey);
     await page.goto(journey.server.url);
     await workerControls(page);
 
@@ -107,9 +101,7 @@ describe('a new build', () => {
     cpSync(join(repoRoot, 'dist/app'), site, { recursive: true });
     const server = await startServer({ env: { BRIMBO_STATIC: site } });
     try {
-      const context = await journey.browser.newContext();
-      await context.addInitScript(returningUser);
-      const { page, errors } = await journey.browser.newPage(context);
+      const { context, page, errors } = await returningUserPage(journey);
       await page.goto(server.url);
       // A cache left by the worker this one replaced.
       await page.evaluate(() => caches.open('brimbo-shell-0a1b2c').then((cache) => cache.put('/', new Response('old shell'))));
