@@ -77,6 +77,9 @@ export interface RequestServiceEntry extends ServiceEntry {
 export interface PageAd {
   img: string;
   url: string;
+  /** The picture's own pixel size, when the server knows it: the app keeps the advert's space before it loads. */
+  width?: number;
+  height?: number;
 }
 
 /** What `link/tbkDetail` answers for a recognised goods. */

@@ -9,6 +9,8 @@ import { authorizationText, digest, type SigningIdentity } from './signing';
 import { createNavigator, type LinkAction, type NavigateDeps } from './navigate';
 
 export const requestTimeout = 7000;
+/** A prefetched answer older than this is not used: the screen asks again. */
+export const prefetchLife = 10_000;
 const formType = 'application/x-www-form-urlencoded';
 const tokenAlphabet = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -29,6 +31,11 @@ export interface Request {
   post<R extends RouteName>(route: R, data: RouteRequest<R>, contentType?: string, complete?: (o: RawOutcome) => void): Promise<RouteReply<R>>;
   get<R extends RouteName>(route: R, data: RouteRequest<R>, contentType?: string): Promise<RouteReply<R>>;
   upload<R extends RouteName>(route: R, filePath: string, fields: RouteRequest<R>): Promise<RouteReply<R>>;
+  /**
+   * Sends a POST now whose answer the next identical `post` takes instead of asking again (within a few seconds), so a
+   * screen's first requests can start before the screen does.
+   */
+  prefetch<R extends RouteName>(route: R, data: RouteRequest<R>): void;
   /** A GET to an outside service at an absolute address; its reply is that service's own JSON, not the envelope. */
   getOutside<K extends OutsideCallName>(call: K, address: AbsoluteAddress, data: OutsideRequest<K>): Promise<OutsideReply<K>>;
   config: Sysconf;
@@ -131,8 +138,27 @@ export function createRequest(deps: RequestDeps): Request {
     }
   }
 
+  // Prefetched POSTs by route and body, each taken once.
+  const prefetched = new Map<string, { at: number; reply: Promise<ApiResponse<unknown>> }>();
+  const prefetchKey = (route: string, data: RequestData) => `${route}\n${encodeForm(data)}`;
+  const takePrefetched = (route: string, data: RequestData) => {
+    const key = prefetchKey(route, data);
+    const hit = prefetched.get(key);
+    prefetched.delete(key);
+    return hit && platform.timers.now() - hit.at <= prefetchLife ? hit.reply : null;
+  };
+
   const request: Request = {
-    post: (route, data, contentType, complete) => send('POST', route, asData(data), contentType, complete),
+    post: (route, data, contentType, complete) => {
+      const hit = !contentType && !complete ? takePrefetched(route, asData(data)) : null;
+      return (hit as Promise<RouteReply<typeof route>> | null) ?? send('POST', route, asData(data), contentType, complete);
+    },
+    prefetch(route, data) {
+      const reply = send('POST', route, asData(data));
+      // A failed prefetch is the screen's own request failing; it is not thrown here.
+      reply.catch(() => undefined);
+      prefetched.set(prefetchKey(route, asData(data)), { at: platform.timers.now(), reply });
+    },
     get: (route, data, contentType) => send('GET', route, asData(data), contentType),
     async getOutside<K extends OutsideCallName>(_call: K, address: AbsoluteAddress, data: OutsideRequest<K>) {
       const reply = await send<unknown>('GET', address, asData(data));

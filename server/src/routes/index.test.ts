@@ -67,7 +67,7 @@ describe('the home feed services', () => {
 });
 
 describe('index/ads', () => {
-  it('answers one advert per page with a drawn 700 × 240 banner, leaving out a disabled one', async () => {
+  it('answers one advert per page with a drawn 700 × 240 banner that says its size, leaving out a disabled one', async () => {
     const server = await createTestServer();
     const ads = async () => (await server.call('index/ads')).data;
     const all = await ads();
@@ -75,6 +75,7 @@ describe('index/ads', () => {
     expect(all.index?.url).toBe('/pages/search/index?keyword=年货');
     for (const [key, ad] of Object.entries(all)) {
       expect(ad.img).toBe(`/img/ad/${key}.svg`);
+      expect([ad.width, ad.height]).toEqual([700, 240]);
       expect(ad.url).toMatch(/^\/pages\//);
       const banner = await server.app.inject({ method: 'GET', url: ad.img });
       expect(banner.headers['content-type']).toMatch(/^image\/svg\+xml/);
@@ -82,5 +83,8 @@ describe('index/ads', () => {
     }
     await server.db.updateTable('page_ads').set({ enabled: 0 }).where('key', '=', 'service').execute();
     expect(Object.keys(await ads()).sort()).toEqual(['index', 'shenghuo']);
+    // A picture of someone else's: no size is claimed for it.
+    await server.db.updateTable('page_ads').set({ img: 'https://cdn.example.test/ad.png' }).where('key', '=', 'index').execute();
+    expect((await ads()).index).toEqual({ img: 'https://cdn.example.test/ad.png', url: '/pages/search/index?keyword=年货' });
   });
 });

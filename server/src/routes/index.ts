@@ -2,7 +2,7 @@
 import type { PageAd, ServiceEntry } from '../../../contract/index.js';
 import type { PageAdRow, ServiceEntryRow } from '../db/schema.js';
 import { optionalText } from '../fields.js';
-import { adBanners, type AdKey } from '../web/adBanners.js';
+import { adBannerPath, adBannerSize, adBanners, type AdKey } from '../web/adBanners.js';
 import { defineRoutes } from './registry.js';
 
 export function toServiceEntry(entry: ServiceEntryRow): ServiceEntry {
@@ -15,8 +15,14 @@ function isAdKey(key: string): key is AdKey {
   return Object.hasOwn(adBanners, key);
 }
 
+export function toPageAd(ad: PageAdRow & { key: AdKey }): PageAd {
+  // Only the drawn banners have a size this server knows; an advert with another picture says none.
+  const isDrawn = ad.img === adBannerPath(ad.key);
+  return { img: ad.img, url: ad.url, ...(isDrawn ? adBannerSize : {}) };
+}
+
 export function toPageAds(ads: readonly PageAdRow[]): Partial<Record<AdKey, PageAd>> {
-  return Object.fromEntries(ads.filter((ad) => isAdKey(ad.key)).map((ad) => [ad.key, { img: ad.img, url: ad.url }]));
+  return Object.fromEntries(ads.filter((ad): ad is PageAdRow & { key: AdKey } => isAdKey(ad.key)).map((ad) => [ad.key, toPageAd(ad)]));
 }
 
 // Both answers are the same for everyone, so `uid` is taken but not looked up.

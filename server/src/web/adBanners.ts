@@ -19,6 +19,9 @@ export const adBanners = {
 
 export type AdKey = keyof typeof adBanners;
 
+/** The drawn banners' size, which the adverts tell the app so that it can keep their space before they load. */
+export const adBannerSize = { width: 700, height: 240 } as const;
+
 export function adBannerPath(key: AdKey): string {
   return `/img/ad/${key}.svg`;
 }

@@ -23,7 +23,7 @@ describe('launch decision', () => {
     expect(t.platform.screens.history.slice(1).map((h) => `${h.method} ${h.url}`)).toEqual(screens);
     expect(t.api.to('config/launchBanner').length).toBe(asked ? 1 : 0);
     if (asked) {
-      expect(t.api.sent[0].fields).toEqual({ appid: 'app-1', channel: 'web', launcher: 'default', version: '1.2.3', uniVersion: '3.5' });
+      expect(t.api.to('config/launchBanner')[0].fields).toEqual({ appid: 'app-1', channel: 'web', launcher: 'default', version: '1.2.3', uniVersion: '3.5' });
     }
     if (screens[0].includes('advert')) expect(t.platform.store.get('launchBannerData')).toEqual(banner);
   });

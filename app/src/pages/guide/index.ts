@@ -4,6 +4,7 @@ import type { LaunchRuntimeFields } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { storageKeys } from '../../store/cache';
 import { homeTab } from '../../common/navigate';
+import { prefetchHome } from '../index/index';
 
 /** An advert shown less than this many seconds ago is not asked for again. */
 export const advertPause = 600;
@@ -35,6 +36,8 @@ export function createLaunchModel({ brimbo }: PageContext) {
       await go('redirectTo', onboardingPage).catch((error: unknown) => log.error('launch', error));
       return;
     }
+    // A returning user is going to the home tab, now or after the advert.
+    prefetchHome(brimbo);
     const shownAt = Number(cache.get(storageKeys.launchBanner));
     const now = Math.floor(platform.timers.now() / 1000);
     if (shownAt && shownAt + advertPause > now) return goHome();

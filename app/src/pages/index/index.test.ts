@@ -3,6 +3,7 @@ import type { DealPost } from '../../../../contract';
 import { settle, type FakeReplies } from '../../platform/memory/fake-api';
 import { createTestApp, openPage } from '../../common/testing';
 import { createHomeModel, homeKeys, revealWait } from './index';
+import { createLaunchModel } from '../guide/index';
 
 const post = (id: number): DealPost => ({
   id, pic: `/img/deal/${id}.svg`, title: `好价${id}`, subtitle: '券后¥9.9', mall: '天猫', push_time: '12-23 10:30',
@@ -156,6 +157,12 @@ describe('home feed, shown without moving', () => {
     await grid.release();
   });
 
+  it('an advert that says its picture size needs no picture to wait for', async () => {
+    const t = await open({ api: { 'index/ads': { code: 200, data: { index: { img: '/img/ad/index.svg', url: '/pages/search/index', width: 700, height: 240 } } } } });
+    expect(t.page.state.isRevealed).toBe(true);
+    expect(t.page.adSize.value).toEqual({ width: 700, height: 240 });
+  });
+
   it('an advert-less answer needs no picture to wait for', async () => {
     const t = await open({ api: { 'index/ads': { code: 200, data: {} } } });
     expect(t.page.state.isRevealed).toBe(true);
@@ -183,5 +190,35 @@ describe('home feed without a network', () => {
   it('with nothing kept, a failed first page offers the retry instead of looking like an empty feed', async () => {
     const t = await open({ api: { 'haoJia/indexList': 'fail' } });
     expect(t.page.tab).toMatchObject({ product: [], isFailed: true, isNextStatus: true, loadingText: '网络繁忙，点击重试' });
+  });
+});
+
+describe('home feed asked for during the launch', () => {
+  it('starts the first page and the grid while the launch decides, and the tab takes those answers', async () => {
+    const t = createTestApp({
+      stored: { launchFlag: true, launchBanner: Math.floor(Date.UTC(2026, 11, 23, 2, 0, 0) / 1000), taobaoke_userinfo: { token: 'tok' } },
+      api: {
+        'haoJia/indexList': { code: 200, data: posts(1, 2) },
+        'index/index': { code: 200, data: { sublist: [] } },
+        'index/ads': { code: 200, data: {} },
+        'link/tbkDetail': { code: 404 },
+        'oauth/getbindconfig': { code: 200, data: { taobao_client_id: 'c', taobao_redirect_uri: 'r' } },
+      },
+    });
+    t.platform.clipboardText = '';
+    const held = t.api.hold('haoJia/indexList');
+    await openPage(t, '/pages/guide/index', createLaunchModel);
+    await settle();
+    expect(t.api.to('haoJia/indexList').map((s) => s.fields)).toEqual([{ page: '1', uid: 'tok' }]);
+    const page = await openPage(t, '/pages/index/index?from=launch', createHomeModel, 'switchTab');
+    await held.release();
+    await settle();
+    expect(page.tab.product.map((p) => p.id)).toEqual([1, 2]);
+    expect(t.api.to('haoJia/indexList')).toHaveLength(1);
+    expect(t.api.to('index/index')).toHaveLength(1);
+    // Later pages, and a refresh, ask for themselves.
+    page.paging.pullingDown({ pullingDistance: 100, viewHeight: 50 });
+    await page.paging.refresh();
+    expect(t.api.to('haoJia/indexList')).toHaveLength(2);
   });
 });

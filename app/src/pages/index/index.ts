@@ -2,6 +2,7 @@
 import { reactive, shallowRef } from 'vue';
 import type { DealPost, PageAd, ServiceEntry } from '../../../../contract';
 import type { PageContext } from '../../common/page';
+import type { Brimbo } from '../../common/app';
 import { createPaging, createTab } from '../../common/paging';
 import { createClipboardHost } from '../../common/clipboard-host';
 import { isRequestEntry } from '../../common/goods';
@@ -35,6 +36,17 @@ interface KeptServices {
 /** Every page starts again on the left: positions 0, 2, 4 … left, 1, 3, 5 … right. */
 export function splitColumns(posts: DealPost[]): FeedColumns {
   return { leftProduct: posts.filter((_, i) => i % 2 === 0), rightProduct: posts.filter((_, i) => i % 2 === 1) };
+}
+
+/**
+ * Asks for what the home tab shows first while the launch screen is still deciding; the tab's own requests then take
+ * these answers instead of asking again.
+ */
+export function prefetchHome(brimbo: Brimbo): void {
+  const token = brimbo.store.state.userinfo.token;
+  const uid = token ? { uid: token } : {};
+  brimbo.request.prefetch('haoJia/indexList', { page: 1, ...uid });
+  brimbo.request.prefetch('index/index', uid);
 }
 
 export function createHomeModel(ctx: PageContext) {
@@ -114,8 +126,8 @@ export function createHomeModel(ctx: PageContext) {
       const adverts = await request.post('index/ads', uidField());
       const ad = adverts.data?.index ?? null;
       if (ad?.img !== ads.value?.img) {
-        adSize.value = null;
-        state.isAdReady = !ad?.img;
+        adSize.value = ad?.width && ad.height ? { width: ad.width, height: ad.height } : null;
+        state.isAdReady = !ad?.img || Boolean(adSize.value);
       }
       ads.value = ad;
       keepServices();
