@@ -16,6 +16,7 @@ import type { SmsSender } from './sms/sender.js';
 import { registerH5Pages } from './web/h5.js';
 import { registerImages } from './web/images.js';
 import { registerOauthPages } from './web/oauthPages.js';
+import { createPictureStore } from './web/pictureStore.js';
 import { registerShopPages } from './web/shopPages.js';
 import { registerStatic } from './web/static.js';
 
@@ -74,7 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     usedTokens: options.usedTokens ?? new UsedTokens(),
     now,
   });
-  registerImages(app, repos);
+  registerImages(app, repos, createPictureStore({ dir: settings.picturesDir, log }));
   registerH5Pages(app, repos);
   registerOauthPages(app, { repos, settings, now });
   registerShopPages(app, { repos, settings, now });

@@ -16,6 +16,7 @@ describe('loadSettings', () => {
       publicUrl: null,
       linkSecret: devDefaults.linkSecret,
       taobaoClientId: 'brimbo-dev-client',
+      picturesDir: '/srv/brimbo/data/pictures',
     });
   });
 

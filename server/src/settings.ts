@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { devDefaults } from './defaults.js';
 
 export interface Settings {
@@ -19,6 +20,8 @@ export interface Settings {
   linkSecret: string;
   /** The app's client id at the Taobao authorisation page. */
   taobaoClientId: string;
+  /** Where drawn pictures are kept as files; a cache, rebuilt when deleted. */
+  picturesDir: string;
 }
 
 export const smsKinds = ['log'] as const;
@@ -40,7 +43,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     publicUrl: parsePublicUrl(env.BRIMBO_PUBLIC_URL),
     linkSecret: env.BRIMBO_LINK_SECRET || devDefaults.linkSecret,
     taobaoClientId: env.BRIMBO_TAOBAO_CLIENT_ID || devDefaults.taobaoClientId,
+    picturesDir: resolve(cwd, env.BRIMBO_PICTURES || defaultPicturesDir(env.BRIMBO_DB || devDefaults.db, cwd)),
   };
+}
+
+/** Beside the database; an in-memory database has no folder, so the system's temporary one. */
+function defaultPicturesDir(dbPath: string, cwd: string): string {
+  return dbPath === ':memory:' ? join(tmpdir(), 'brimbo-pictures') : join(dirname(resolve(cwd, dbPath)), 'pictures');
 }
 
 function parsePublicUrl(raw: string | undefined): string | null {

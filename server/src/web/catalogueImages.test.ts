@@ -3,8 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { GoodsRow } from '../db/schema.js';
 import { goodsCategories } from '../goods/categories.js';
 import { createTestServer, envelopeOf, pngSize, type TestServer } from '../testing.js';
-import { goodsPictureSvg } from './catalogueImages.js';
-import { createPictureCache } from './raster.js';
+import { Resvg } from '@resvg/resvg-js';
+import { dealPictureSvg, goodsPictureSvg } from './catalogueImages.js';
 
 function expectSvg(response: Response, width: number, height: number): void {
   expect(response.statusCode).toBe(200);
@@ -69,22 +69,38 @@ describe('catalogue pictures', () => {
     }
   });
 
+  // Rastered as the server always has: to the PNG's width, without fonts.
+  const rastered = (svg: string, width: number) => new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render().asPng();
+
+  it('serves exactly the drawing, as SVG and as its PNG', async () => {
+    const post = await server.db.selectFrom('deal_posts').selectAll().where('id', '=', 2).executeTakeFirstOrThrow();
+    const cases = [
+      { url: `/img/goods/${goods.item_id}`, svg: goodsPictureSvg(goods), width: 750 },
+      { url: `/img/goods/${goods.item_id}-2`, svg: goodsPictureSvg(goods, 2), width: 750 },
+      { url: `/img/deal/${post.id}`, svg: dealPictureSvg(post), width: 540 },
+    ];
+    for (const { url, svg, width } of cases) {
+      expect((await get(`${url}.svg`)).body).toBe(svg);
+      expect((await get(`${url}.png`)).rawPayload.equals(rastered(svg, width))).toBe(true);
+    }
+  });
+
+  it.each([
+    ['a goods picture', '/img/goods/{id}.png', 'public, max-age=31536000, immutable'],
+    ['a goods detail drawing', '/img/goods/{id}-1.svg', 'public, max-age=31536000, immutable'],
+    // A post's picture follows its stored height.
+    ['a deal picture', '/img/deal/1.png', 'public, max-age=86400'],
+  ])('lets browsers keep %s for %s', async (_name, pattern, caching) => {
+    const response = await get(pattern.replace('{id}', goods.item_id));
+    expect(response.headers['cache-control']).toBe(caching);
+    expect(response.headers.etag).toMatch(/^"[0-9a-f]{32}"$/);
+    expect(Date.parse(String(response.headers['last-modified']))).not.toBeNaN();
+  });
+
   it('draws a post again when its picture changes', async () => {
     const post = await server.db.selectFrom('deal_posts').select(['id', 'pic_height']).where('id', '=', 1).executeTakeFirstOrThrow();
     const before = servedPngSize(await get('/img/deal/1.png'));
     await server.db.updateTable('deal_posts').set({ pic_height: post.pic_height + 150 }).where('id', '=', 1).execute();
     expect(servedPngSize(await get('/img/deal/1.png')).height).toBe(before.height + 108);
-  });
-});
-
-describe('the picture cache', () => {
-  it('draws each key once and forgets the least recently used past its limit', () => {
-    const cache = createPictureCache(2);
-    const drawn: string[] = [];
-    const draw = (key: string) => cache.get(key, () => (drawn.push(key), Buffer.from(key)));
-    for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) draw(key);
-    // 'b' was the oldest when 'c' came, 'a' stayed in use.
-    expect(drawn).toEqual(['a', 'b', 'c', 'b']);
-    expect(cache.size).toBe(2);
   });
 });

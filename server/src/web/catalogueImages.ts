@@ -6,7 +6,7 @@ import { isPictureSubject, type PictureSubject } from '../goods/categories.js';
 import { codes, envelope, sendEnvelope } from '../envelope.js';
 import { drawings } from './drawings.js';
 import { paletteFor, svgDocument, type Palette } from './svg.js';
-import { sendDrawing, type PictureFormat } from './raster.js';
+import type { PictureStore } from './pictureStore.js';
 
 function subjectOf(category: string): PictureSubject {
   return isPictureSubject(category) ? category : 'snack';
@@ -67,18 +67,19 @@ function notFound(reply: FastifyReply): FastifyReply {
   return sendEnvelope(reply, 404, envelope(codes.notFound, '图片不存在', null));
 }
 
-export function registerCatalogueImages(app: FastifyInstance, repos: Repositories): void {
+export function registerCatalogueImages(app: FastifyInstance, repos: Repositories, pictures: PictureStore): void {
+  // A goods item's picture follows only its id and kind, which never change; a post's follows its picture height.
   app.get<{ Params: { file: string } }>('/img/goods/:file', async (request, reply) => {
     const [, itemId, detail, format] = goodsFile.exec(request.params.file) ?? [];
     const goods = itemId ? await repos.goods.findByItemId(itemId) : undefined;
     const n = Number(detail ?? 0);
     if (!goods || (detail !== undefined && (n < 1 || n > goods.detail_pics))) return notFound(reply);
-    return sendDrawing(reply, format as PictureFormat, `goods/${goods.item_id}-${goods.category}-${n}`, () => goodsPictureSvg(goods, n), goodsWidth);
+    return pictures.send(request, reply, { svg: goodsPictureSvg(goods, n), pngWidth: format === 'png' ? goodsWidth : undefined, isFixed: true });
   });
   app.get<{ Params: { file: string } }>('/img/deal/:file', async (request, reply) => {
     const [, id, format] = dealFile.exec(request.params.file) ?? [];
     const post = id ? await repos.dealPosts.find(Number(id)) : undefined;
     if (!post) return notFound(reply);
-    return sendDrawing(reply, format as PictureFormat, `deal/${post.id}-${post.category}-${post.pic_height}`, () => dealPictureSvg(post), dealWidth);
+    return pictures.send(request, reply, { svg: dealPictureSvg(post), pngWidth: format === 'png' ? dealWidth : undefined, isFixed: false });
   });
 }

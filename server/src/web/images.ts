@@ -4,9 +4,8 @@ import { adBannerPath, adBanners, adBannerSvg, type AdKey } from './adBanners.js
 import { registerCatalogueImages } from './catalogueImages.js';
 import { entryIconPath, entryIcons, entryIconSvg, type EntryIconName } from './entryIcons.js';
 import { resourcePicturePrefix, resourcePictures } from './resourcePictures.js';
+import type { PictureStore } from './pictureStore.js';
 import { serviceIconPath, serviceIcons, type ServiceIconName } from './serviceIcons.js';
-import { sendSvg } from './svg.js';
-import { sendDrawing } from './raster.js';
 
 // Drawn here rather than shipped as a file, so the seeded advert needs nothing from elsewhere.
 // Shaped like a modern phone screen (750 × 1624), with everything that matters inside the middle 560 units.
@@ -33,24 +32,22 @@ export const launchBannerSvg = `<?xml version="1.0" encoding="UTF-8"?>
 </svg>
 `;
 
-export function registerImages(app: FastifyInstance, repos: Repositories): void {
-  serveSvg(app, '/img/banner/launch.svg', launchBannerSvg);
-  for (const [name, icon] of Object.entries(entryIcons)) serveIcon(app, entryIconPath(name as EntryIconName), entryIconSvg(icon));
-  for (const [name, icon] of Object.entries(serviceIcons)) serveIcon(app, serviceIconPath(name as ServiceIconName), entryIconSvg(icon));
-  for (const [key, banner] of Object.entries(adBanners)) serveSvg(app, adBannerPath(key as AdKey), adBannerSvg(banner));
-  for (const [file, svg] of Object.entries(resourcePictures)) serveSvg(app, `${resourcePicturePrefix}${file}`, svg);
-  registerCatalogueImages(app, repos);
-}
-
-function serveSvg(app: FastifyInstance, path: string, svg: string): void {
-  app.get(path, (_request, reply) => sendSvg(reply, svg));
+export function registerImages(app: FastifyInstance, repos: Repositories, pictures: PictureStore): void {
+  const serveSvg = (path: string, svg: string) => {
+    app.get(path, (request, reply) => pictures.send(request, reply, { svg, isFixed: true }));
+  };
+  /** An icon at its PNG address, and the same drawing beside it as SVG. */
+  const serveIcon = (pngPath: string, svg: string) => {
+    app.get(pngPath, (request, reply) => pictures.send(request, reply, { svg, pngWidth: iconWidth, isFixed: true }));
+    serveSvg(pngPath.replace(/\.png$/, '.svg'), svg);
+  };
+  serveSvg('/img/banner/launch.svg', launchBannerSvg);
+  for (const [name, icon] of Object.entries(entryIcons)) serveIcon(entryIconPath(name as EntryIconName), entryIconSvg(icon));
+  for (const [name, icon] of Object.entries(serviceIcons)) serveIcon(serviceIconPath(name as ServiceIconName), entryIconSvg(icon));
+  for (const [key, banner] of Object.entries(adBanners)) serveSvg(adBannerPath(key as AdKey), adBannerSvg(banner));
+  for (const [file, svg] of Object.entries(resourcePictures)) serveSvg(`${resourcePicturePrefix}${file}`, svg);
+  registerCatalogueImages(app, repos, pictures);
 }
 
 // Round icons show about 48 points wide; three pixels a point covers the densest screens.
 const iconWidth = 144;
-
-/** An icon at its PNG address, and the same drawing beside it as SVG. */
-function serveIcon(app: FastifyInstance, pngPath: string, svg: string): void {
-  app.get(pngPath, (_request, reply) => sendDrawing(reply, 'png', pngPath, () => svg, iconWidth));
-  serveSvg(app, pngPath.replace(/\.png$/, '.svg'), svg);
-}

@@ -1,6 +1,5 @@
 // Shared pieces of the pictures this server draws: the document frame, text escaping, colours from a seed text.
 import { createHash } from 'node:crypto';
-import type { FastifyReply } from 'fastify';
 import { escapeHtml } from './h5.js';
 
 export const cjkFont = `'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif`;
@@ -14,11 +13,6 @@ export function svgDocument(width: number, height: number, body: string): string
 ${body}
 </svg>
 `;
-}
-
-/** Pictures are drawn from stored records that rarely change, so a day's caching is safe. */
-export function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
-  return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg);
 }
 
 function hslHex(hue: number, saturation: number, lightness: number): string {
