@@ -3,13 +3,11 @@ export const devDefaults = {
   port: 8080,
   db: 'data/brimbo.db',
   appid: 'brimbo-h5',
-  // 35 lowercase letters and digits; override with BRIMBO_APPKEY outside development.
+  // 35 lowercase letters and digits; shared with the built app, so it is public: override with BRIMBO_APPKEY outside development.
   appkey: 'b7k2m9q4x1c8v5n3z6a0s2d4f6g8h1j3l5p',
   sms: 'log',
   // The password every account registered in the app starts with (six digits).
   initialPassword: '668866',
-  // Keys the signature of purchase addresses; override with BRIMBO_LINK_SECRET outside development.
-  linkSecret: 'brimbo-dev-link-secret-4f7a1c9e2b6d',
   // The client id the server's Taobao authorisation page knows the app by; override with BRIMBO_TAOBAO_CLIENT_ID.
   taobaoClientId: 'brimbo-dev-client',
 } as const;

@@ -1,10 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { devDefaults } from './defaults.js';
+import { openVault, type VaultOpener } from './generatedSecrets.js';
 import { loadSettings } from './settings.js';
+
+/** Keeps generated secrets in memory, recording which database they were asked for. */
+function memoryVaults(): VaultOpener & { openedFor: string[] } {
+  const openedFor: string[] = [];
+  return Object.assign((dbPath: string) => (openedFor.push(dbPath), openVault(null)), { openedFor });
+}
 
 describe('loadSettings', () => {
   it('falls back to the development defaults', () => {
-    expect(loadSettings({}, '/srv/brimbo')).toEqual({
+    const vaults = memoryVaults();
+    const settings = loadSettings({}, '/srv/brimbo', vaults);
+    expect(settings).toMatchObject({
       port: 8080,
       host: '0.0.0.0',
       dbPath: 'data/brimbo.db',
@@ -14,35 +26,102 @@ describe('loadSettings', () => {
       staticDir: '/srv/brimbo/dist/app',
       demoToken: null,
       publicUrl: null,
-      linkSecret: devDefaults.linkSecret,
       taobaoClientId: 'brimbo-dev-client',
       picturesDir: '/srv/brimbo/data/pictures',
+      tls: null,
+      isDevelopment: true,
+      generatedSecrets: { names: ['BRIMBO_LINK_SECRET'], file: null, isNew: true },
     });
+    expect(settings.linkSecret).toMatch(/^[\w-]{43}$/);
+    expect(vaults.openedFor).toEqual(['data/brimbo.db']);
   });
 
-  it('reads each setting from the environment', () => {
+  it('reads each setting from the environment, and then generates no secret', () => {
+    const vaults = memoryVaults();
     const settings = loadSettings(
       {
         PORT: '0', HOST: '127.0.0.1', BRIMBO_DB: ':memory:', BRIMBO_APPID: 'id', BRIMBO_APPKEY: 'key', BRIMBO_STATIC: 'build', BRIMBO_DEMO_TOKEN: 't',
         BRIMBO_PUBLIC_URL: 'https://brimbo.example/', BRIMBO_LINK_SECRET: 'secret', BRIMBO_TAOBAO_CLIENT_ID: 'client',
+        BRIMBO_TLS_CERT: 'tls/cert.pem', BRIMBO_TLS_KEY: '/etc/brimbo/key.pem',
       },
       '/srv',
+      vaults,
     );
     expect(settings).toMatchObject({
       port: 0, host: '127.0.0.1', dbPath: ':memory:', appid: 'id', appkey: 'key', staticDir: '/srv/build', demoToken: 't',
       publicUrl: 'https://brimbo.example', linkSecret: 'secret', taobaoClientId: 'client',
+      tls: { certFile: '/srv/tls/cert.pem', keyFile: '/etc/brimbo/key.pem' }, generatedSecrets: null,
     });
+    expect(vaults.openedFor).toEqual([]);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, boolean]>([
+    ['by default', {}, true],
+    ['under NODE_ENV=production', { NODE_ENV: 'production' }, false],
+    ['with a public address', { BRIMBO_PUBLIC_URL: 'https://brimbo.example' }, false],
+  ])('counts as development %s: %s', (_case, env, isDevelopment) => {
+    expect(loadSettings(env, '/srv', memoryVaults()).isDevelopment).toBe(isDevelopment);
   });
 
   it.each(['brimbo.example', 'ftp://brimbo.example', 'https://brimbo.example/?a=1', 'https://user:pw@brimbo.example'])('refuses BRIMBO_PUBLIC_URL=%s', (url) => {
-    expect(() => loadSettings({ BRIMBO_PUBLIC_URL: url })).toThrow(/BRIMBO_PUBLIC_URL/);
+    expect(() => loadSettings({ BRIMBO_PUBLIC_URL: url }, '/srv', memoryVaults())).toThrow(/BRIMBO_PUBLIC_URL/);
   });
 
   it.each(['http', '-1', '65536', '80.5'])('refuses PORT=%s', (port) => {
-    expect(() => loadSettings({ PORT: port })).toThrow(/PORT/);
+    expect(() => loadSettings({ PORT: port }, '/srv', memoryVaults())).toThrow(/PORT/);
   });
 
   it('refuses an unknown SMS sender', () => {
-    expect(() => loadSettings({ BRIMBO_SMS: 'twilio' })).toThrow(/BRIMBO_SMS/);
+    expect(() => loadSettings({ BRIMBO_SMS: 'twilio' }, '/srv', memoryVaults())).toThrow(/BRIMBO_SMS/);
+  });
+
+  it.each([{ BRIMBO_TLS_CERT: 'cert.pem' }, { BRIMBO_TLS_KEY: 'key.pem' }])('refuses half a TLS setting: %o', (env) => {
+    expect(() => loadSettings(env, '/srv', memoryVaults())).toThrow(/BRIMBO_TLS_CERT and BRIMBO_TLS_KEY/);
+  });
+});
+
+describe('generated secrets beside the database', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const start = (env: NodeJS.ProcessEnv = {}) => loadSettings({ BRIMBO_DB: join(dir, 'db', 'brimbo.db'), ...env }, dir);
+
+  it('are made at the first start, kept private, and read again by the next start', () => {
+    dir = mkdtempSync(join(tmpdir(), 'brimbo-secrets-'));
+    const first = start();
+    const file = join(dir, 'db', 'secrets.json');
+    expect(first.generatedSecrets).toEqual({ names: ['BRIMBO_LINK_SECRET'], file, isNew: true });
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    // The file holds a key, never the secrets derived from it.
+    expect(readFileSync(file, 'utf8')).not.toContain(first.linkSecret);
+
+    const second = start();
+    expect(second.generatedSecrets).toEqual({ names: ['BRIMBO_LINK_SECRET'], file, isNew: false });
+    expect(second.linkSecret).toBe(first.linkSecret);
+    expect(first.linkSecret).not.toBe('brimbo-dev-link-secret-4f7a1c9e2b6d');
+  });
+
+  it('differ from one database folder to another', () => {
+    dir = mkdtempSync(join(tmpdir(), 'brimbo-secrets-'));
+    const other = loadSettings({ BRIMBO_DB: join(dir, 'other', 'brimbo.db') }, dir);
+    expect(start().linkSecret).not.toBe(other.linkSecret);
+  });
+
+  it('give way to the environment, which leaves the file untouched', () => {
+    dir = mkdtempSync(join(tmpdir(), 'brimbo-secrets-'));
+    const generated = start().linkSecret;
+    const set = start({ BRIMBO_LINK_SECRET: 'from-the-environment' });
+    expect(set).toMatchObject({ linkSecret: 'from-the-environment', generatedSecrets: null });
+    expect(start().linkSecret).toBe(generated);
+  });
+
+  it('are refused from a damaged file rather than replaced', () => {
+    dir = mkdtempSync(join(tmpdir(), 'brimbo-secrets-'));
+    start();
+    const file = join(dir, 'db', 'secrets.json');
+    for (const text of ['', '{"key":"c2hvcnQ"}', 'not json']) {
+      writeFileSync(file, text);
+      expect(() => start()).toThrow(/secrets\.json does not hold a secret key/);
+      expect(readFileSync(file, 'utf8')).toBe(text);
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { devDefaults } from './defaults.js';
+import { openVaultBeside, type SecretVault, type VaultOpener } from './generatedSecrets.js';
 
 export interface Settings {
   port: number;
@@ -20,13 +21,32 @@ export interface Settings {
   linkSecret: string;
   /** The app's client id at the Taobao authorisation page. */
   taobaoClientId: string;
+  /** The certificate and key files to speak HTTPS with; null: plain HTTP. */
+  tls: TlsFiles | null;
+  /** False under NODE_ENV=production or with a public address: development keys are then a risk. */
+  isDevelopment: boolean;
+  /** The secret settings the environment left unset, and where their generated values are kept (null: in memory). */
+  generatedSecrets: GeneratedSecrets | null;
   /** Where drawn pictures are kept as files; a cache, rebuilt when deleted. */
   picturesDir: string;
 }
 
 export const smsKinds = ['log'] as const;
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Settings {
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
+}
+
+export interface GeneratedSecrets {
+  names: string[];
+  file: string | null;
+  isNew: boolean;
+}
+
+/** Reads the environment; secrets it leaves unset come from `openVault` for the database, opened only when one is needed. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd(), openVault: VaultOpener = openVaultBeside): Settings {
+  const secrets = secretsOf(env, env.BRIMBO_DB || devDefaults.db, openVault);
   const sms = env.BRIMBO_SMS || devDefaults.sms;
   if (!(smsKinds as readonly string[]).includes(sms)) {
     throw new Error(`BRIMBO_SMS must be one of: ${smsKinds.join(', ')}`);
@@ -41,8 +61,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     staticDir: resolve(cwd, env.BRIMBO_STATIC || 'dist/app'),
     demoToken: env.BRIMBO_DEMO_TOKEN || null,
     publicUrl: parsePublicUrl(env.BRIMBO_PUBLIC_URL),
-    linkSecret: env.BRIMBO_LINK_SECRET || devDefaults.linkSecret,
+    linkSecret: secrets.get('BRIMBO_LINK_SECRET'),
     taobaoClientId: env.BRIMBO_TAOBAO_CLIENT_ID || devDefaults.taobaoClientId,
+    tls: parseTls(env.BRIMBO_TLS_CERT, env.BRIMBO_TLS_KEY, cwd),
+    isDevelopment: env.NODE_ENV !== 'production' && !env.BRIMBO_PUBLIC_URL,
+    // After every secret above has been read.
+    generatedSecrets: secrets.generated(),
     picturesDir: resolve(cwd, env.BRIMBO_PICTURES || defaultPicturesDir(env.BRIMBO_DB || devDefaults.db, cwd)),
   };
 }
@@ -50,6 +74,27 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
 /** Beside the database; an in-memory database has no folder, so the system's temporary one. */
 function defaultPicturesDir(dbPath: string, cwd: string): string {
   return dbPath === ':memory:' ? join(tmpdir(), 'brimbo-pictures') : join(dirname(resolve(cwd, dbPath)), 'pictures');
+}
+
+function secretsOf(env: NodeJS.ProcessEnv, dbPath: string, openVault: VaultOpener) {
+  let vault: SecretVault | undefined;
+  const names: string[] = [];
+  return {
+    get(name: string): string {
+      const set = env[name];
+      if (set) return set;
+      vault ??= openVault(dbPath);
+      names.push(name);
+      return vault.secretFor(name);
+    },
+    generated: (): GeneratedSecrets | null => (vault ? { names, file: vault.file, isNew: vault.isNew } : null),
+  };
+}
+
+function parseTls(certFile: string | undefined, keyFile: string | undefined, cwd: string): TlsFiles | null {
+  if (!certFile && !keyFile) return null;
+  if (!certFile || !keyFile) throw new Error('BRIMBO_TLS_CERT and BRIMBO_TLS_KEY must be set together');
+  return { certFile: resolve(cwd, certFile), keyFile: resolve(cwd, keyFile) };
 }
 
 function parsePublicUrl(raw: string | undefined): string | null {
