@@ -50,7 +50,7 @@ export function registerDispatcher(app: FastifyInstance, services: DispatcherSer
         settings: services.settings,
         now: services.now,
         file,
-        publicUrl: publicUrlOf(services.settings, request.protocol, request.host),
+        publicUrl: publicUrlOf(services.settings, request),
         ...caller,
       });
       return sendEnvelope(reply, 200, toBody(outcome));

@@ -94,12 +94,12 @@ describe('link/tbkDetail', () => {
 });
 
 describe('purchase addresses', () => {
-  it('use BRIMBO_PUBLIC_URL when it is set, else the Host the caller used', async () => {
+  it('use BRIMBO_PUBLIC_URL when it is set, else the Host the caller used when it names this machine', async () => {
     const goods = async (server: TestServer) => (await server.db.selectFrom('goods').select('item_id').where('channal', '=', 0).executeTakeFirstOrThrow()).item_id;
     const configured = await createTestServer({ env: { BRIMBO_PUBLIC_URL: 'https://brimbo.example/' } });
     const viaConfig = await configured.call('link/tbkDetail', { type: 'goods', content: `https://item.taobao.com/item.htm?id=${await goods(configured)}` });
     expect(viaConfig.data.click_url).toMatch(/^https:\/\/brimbo\.example\/shop\/item\/\d+\?u=&s=[0-9a-f]{16}$/);
-    const plain = await createTestServer();
+    const plain = await createTestServer({ env: { HOST: '192.168.1.20' } });
     const viaHost = await plain.call('link/tbkDetail', { type: 'goods', content: `https://item.taobao.com/item.htm?id=${await goods(plain)}` }, { host: '192.168.1.20:8080' });
     expect(viaHost.data.click_url).toMatch(/^http:\/\/192\.168\.1\.20:8080\/shop\/item\//);
   });

@@ -43,7 +43,7 @@ const callbackScript = `(function () {
 
 export function registerOauthPages(app: FastifyInstance, { repos, settings, now }: OauthPageServices): void {
   const check = (request: FastifyRequest, source: unknown) => {
-    const redirectUri = oauthRedirectUri(publicUrlOf(settings, request.protocol, request.host));
+    const redirectUri = oauthRedirectUri(publicUrlOf(settings, request));
     return { redirectUri, ...checkAuthorizeRequest(source, { clientId: settings.taobaoClientId, redirectUri }) };
   };
   const refuse = (reply: FastifyReply, problem: string) => sendErrorPage(reply, 400, '授权请求无效', problem);
