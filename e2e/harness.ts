@@ -185,9 +185,9 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
     })());
 
   try {
-    const m = await waitForLine(/Brimbo is running at (http:\/\/\S+)/, opts.timeoutMs ?? 20_000);
+    const m = await waitForLine(/Brimbo is running at (https?:\/\/\S+)/, opts.timeoutMs ?? 20_000);
     // A wildcard listen address is not a place a browser can go; the loopback is the same server.
-    const url = m[1].replace(/^http:\/\/(?:0\.0\.0\.0|\[::\])(?=[:/]|$)/, 'http://127.0.0.1');
+    const url = m[1].replace(/^(https?):\/\/(?:0\.0\.0\.0|\[::\])(?=[:/]|$)/, '$1://127.0.0.1');
     return { url, lines, dbPath, mark: () => lines.length, waitForLine, waitForSms, stop };
   } catch (err) {
     await stop();

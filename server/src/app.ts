@@ -13,6 +13,7 @@ import type { Settings } from './settings.js';
 import { UsedTokens } from './signing.js';
 import { createSmsSender } from './sms/index.js';
 import type { SmsSender } from './sms/sender.js';
+import { readTlsKeys } from './tls.js';
 import { registerH5Pages } from './web/h5.js';
 import { registerImages } from './web/images.js';
 import { registerOauthPages } from './web/oauthPages.js';
@@ -43,6 +44,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit,
+    // HTTPS when a certificate is configured, so a phone on the network gets a secure context.
+    ...(settings.tls && { https: readTlsKeys(settings.tls) }),
     // A request Fastify cannot route (a malformed address) still gets an envelope.
     frameworkErrors: (_error, _request, reply) => {
       sendEnvelope(reply, 400, envelope(codes.badRequest, '请求地址无效', null));

@@ -4,9 +4,11 @@ import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { consoleLogger } from './logger.js';
 import { loadSettings } from './settings.js';
+import { startLines, startNotices } from './startLines.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  for (const notice of startNotices(settings)) consoleLogger.info(notice);
   const db = openDatabase(settings.dbPath);
   await migrateToLatest(db);
   await seed(db, { demoToken: settings.demoToken });
@@ -15,8 +17,8 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  // The browser tests read the port from this exact line.
-  process.stdout.write(`Brimbo is running at http://localhost:${port}/\n`);
+  const lines = startLines({ protocol: settings.tls ? 'https' : 'http', host: settings.host, port });
+  process.stdout.write(lines.map((line) => `${line}\n`).join(''));
 
   let isClosing = false;
   const shutDown = async (signal: string) => {
