@@ -42,7 +42,7 @@ export function registerDispatcher(app: FastifyInstance, services: DispatcherSer
       const route = request.apiRoute;
       if (!route) throw new ApiError(codes.notFound, '接口不存在');
       const { raw, file } = await readRequestFields(request, route);
-      const caller = await callerFor(route.auth, raw.uid, services.repos);
+      const signedIn = await callerFor(route.auth, raw.uid, services.repos);
       const outcome = await route.handler({
         fields: readFields(route.fields, raw),
         repos: services.repos,
@@ -51,7 +51,8 @@ export function registerDispatcher(app: FastifyInstance, services: DispatcherSer
         now: services.now,
         file,
         publicUrl: publicUrlOf(services.settings, request),
-        ...caller,
+        caller: { device: typeof request.headers.appuuid === 'string' ? request.headers.appuuid : '', address: request.ip },
+        ...signedIn,
       });
       return sendEnvelope(reply, 200, toBody(outcome));
     },

@@ -2,14 +2,17 @@
 import { toSqlTimestamp, type Clock } from '../clock.js';
 import type { Repositories } from '../db/repositories.js';
 import type { UserRow } from '../db/schema.js';
-import { codes, refuse, Refusal } from '../envelope.js';
+import { codes, messages, refuse, Refusal } from '../envelope.js';
+import type { Caller } from '../routes/registry.js';
+import { callerLimits, chinaDayOf, takeAll, talliesFor } from './limits.js';
 import { isPhoneNumber } from './phone.js';
 import { hashPassword, newToken, randomInviteCode } from './secrets.js';
-import { checkSmsCode } from './smsCodes.js';
+import { checkSmsCode, isLiveCode } from './smsCodes.js';
 
 interface AccountServices {
   repos: Repositories;
   now: Clock;
+  caller: Caller;
 }
 
 export interface SignedIn {
@@ -27,9 +30,9 @@ export const accountMessages = {
 } as const;
 
 /** Signs the phone's owner in with an SMS code, opening an account for a phone never seen before. */
-export async function signInWithCode({ repos, now }: AccountServices, phone: string, smscode: string): Promise<Refusal | SignedIn> {
+export async function signInWithCode({ repos, now, caller }: AccountServices, phone: string, smscode: string): Promise<Refusal | SignedIn> {
   return repos.transaction(async (tx) => {
-    const codeId = await checkSmsCode(tx, now, phone, 'smslogin', smscode);
+    const codeId = await checkSmsCode(tx, now, caller, phone, 'smslogin', smscode);
     if (codeId instanceof Refusal) return codeId;
     await tx.smsCodes.markUsed(codeId);
     const known = await tx.users.findByPhone(phone);
@@ -48,16 +51,21 @@ export interface Registration {
 }
 
 /** Opens an account for a new phone; the code is used up only when the account is made. */
-export async function register({ repos, now }: AccountServices, form: Registration): Promise<Refusal | SignedIn> {
+export async function register({ repos, now, caller }: AccountServices, form: Registration): Promise<Refusal | SignedIn> {
+  // Hashing takes tens of milliseconds: done inside the transaction it would hold the database from every other
+  // request. It runs before, on the thread pool, and only for a code that looks right, so wrong guesses cost nothing.
+  const passwordHash = (await isLiveCode(repos, now, form.phone, 'register', form.smscode)) ? await hashPassword(form.password) : null;
   return repos.transaction(async (tx) => {
-    const codeId = await checkSmsCode(tx, now, form.phone, 'register', form.smscode);
+    const codeId = await checkSmsCode(tx, now, caller, form.phone, 'register', form.smscode);
     if (codeId instanceof Refusal) return codeId;
+    // The code was replaced by one equal to it between the look and the check: rare enough to ask again.
+    if (passwordHash === null) return refuse(codes.serverError, messages.busy);
     if (await tx.users.findByPhone(form.phone)) return refuse(codes.conflict, accountMessages.phoneTaken);
     const invite = form.yqcode ?? '';
     const inviter = invite ? await findInviter(tx, invite) : undefined;
     if (invite && !inviter) return refuse(codes.notFound, accountMessages.noInviter);
     await tx.smsCodes.markUsed(codeId);
-    const user = await openAccount(tx, now, { phone: form.phone, inviter, passwordHash: await hashPassword(form.password) });
+    const user = await openAccount(tx, now, { phone: form.phone, inviter, passwordHash });
     return { user, token: await issueToken(tx, user), isNew: true };
   });
 }
@@ -67,9 +75,26 @@ export async function findInviter(repos: Repositories, text: string): Promise<Us
   return (await repos.users.findByInviteCode(text)) ?? (isPhoneNumber(text) ? await repos.users.findByPhone(text) : undefined);
 }
 
+/**
+ * Whether the caller may look an inviter up by this text: a phone number tells whether that phone has an account,
+ * so those lookups count against the caller, found or not. Invite codes are random and not counted.
+ */
+async function mayLookUp(tx: Repositories, { now, caller }: Omit<AccountServices, 'repos'>, text: string): Promise<Refusal | null> {
+  if (!isPhoneNumber(text)) return null;
+  const taken = await takeAll(tx, talliesFor(callerLimits.invitePhonesPerDay, caller, chinaDayOf(now())));
+  return taken instanceof Refusal ? taken : null;
+}
+
+/** The inviter a caller typed, as the invite screen looks it up. */
+export async function lookUpInviter(services: AccountServices, text: string): Promise<Refusal | UserRow | undefined> {
+  return services.repos.transaction(async (tx) => (await mayLookUp(tx, services, text)) ?? findInviter(tx, text));
+}
+
 /** Records who invited the user, once, refusing anyone whose own chain of inviters leads back to the user. */
-export async function bindInviter({ repos }: Pick<AccountServices, 'repos'>, user: UserRow, text: string): Promise<Refusal | null> {
-  return repos.transaction(async (tx) => {
+export async function bindInviter(services: AccountServices, user: UserRow, text: string): Promise<Refusal | null> {
+  return services.repos.transaction(async (tx) => {
+    const refusal = await mayLookUp(tx, services, text);
+    if (refusal) return refusal;
     const inviter = await findInviter(tx, text);
     if (!inviter) return refuse(codes.notFound, accountMessages.noInviter);
     if (inviter.id === user.id) return refuse(codes.refused, accountMessages.selfInvite);

@@ -1,9 +1,11 @@
-// Issuing and checking SMS codes: the resend lock, the daily cap, expiry and the limit on wrong tries.
+// Issuing and checking SMS codes: the resend lock, the caller limits, expiry and the limits on wrong tries.
 import type { SmsAction } from '../../../contract/index.js';
-import { dayMs, minuteMs, startOfChinaDay, type Clock } from '../clock.js';
+import { dayMs, minuteMs, type Clock } from '../clock.js';
 import type { Repositories } from '../db/repositories.js';
 import { codes, refuse, Refusal } from '../envelope.js';
 import type { SmsSender } from '../sms/sender.js';
+import type { Caller } from '../routes/registry.js';
+import { callerLimits, chinaDayOf, giveBackAll, hourOf, takeAll, talliesFor } from './limits.js';
 import { randomSmsCode, sha256Hex, smsCodeMatches } from './secrets.js';
 
 /** Registration asks for a code without naming an action. */
@@ -11,9 +13,12 @@ export type CodePurpose = SmsAction | 'register';
 
 export const smsRules = {
   resendAfterMs: minuteMs,
-  perDay: 10,
   lifetimeMs: 5 * minuteMs,
-  maxTries: 5,
+  /**
+   * Wrong tries against one code from all callers together. One caller stops at five (the caller limits), so a single
+   * stranger can never void the owner's code; many together can, but they win with a chance of at most 20 in 10,000.
+   */
+  maxTries: 20,
 } as const;
 
 export const codeMessages = {
@@ -30,18 +35,26 @@ interface CodeServices {
   repos: Repositories;
   sms: SmsSender;
   now: Clock;
+  caller: Caller;
 }
 
 /** Sends a fresh code to the phone, or answers why not; the code itself leaves only through the sender. */
-export async function sendSmsCode({ repos, sms, now }: CodeServices, phone: string, purpose: CodePurpose): Promise<Refusal | null> {
+export async function sendSmsCode({ repos, sms, now, caller }: CodeServices, phone: string, purpose: CodePurpose): Promise<Refusal | null> {
   const code = randomSmsCode();
   const stored = await repos.transaction(async (tx) => {
     const at = now();
     const lastAt = await tx.smsCodes.lastSentAt(phone);
     if (lastAt !== undefined && at - lastAt < smsRules.resendAfterMs) return refuse(codes.tooMany, codeMessages.tooSoon);
-    if ((await tx.smsCodes.countSentSince(phone, startOfChinaDay(at))) >= smsRules.perDay) return refuse(codes.tooMany, codeMessages.dailyCap);
-    // Codes older than the daily window serve no rule any more.
+    const taken = await takeAll(tx, [
+      // The phone's own cap comes first, so that its owner reads why rather than a general refusal.
+      ...talliesFor(callerLimits.sentToPhone, caller, chinaDayOf(at), { scope: phone, refusal: refuse(codes.tooMany, codeMessages.dailyCap) }),
+      ...talliesFor(callerLimits.sentPerHour, caller, hourOf(at)),
+      ...talliesFor(callerLimits.sentPerDay, caller, chinaDayOf(at)),
+    ]);
+    if (taken instanceof Refusal) return taken;
+    // Codes older than the daily window, and counts whose window has ended, serve no rule any more.
     await tx.smsCodes.deleteCreatedBefore(at - 2 * dayMs);
+    await tx.callerCounts.deleteExpiredBefore(at);
     return tx.smsCodes.replace({ phone, purpose, code_hash: sha256Hex(code), created_at: at, expires_at: at + smsRules.lifetimeMs });
   });
   if (stored instanceof Refusal) return stored;
@@ -55,18 +68,38 @@ export async function sendSmsCode({ repos, sms, now }: CodeServices, phone: stri
   return null;
 }
 
+/** Whether the code would be accepted now; reads only, for work worth doing before the real check. */
+export async function isLiveCode(repos: Repositories, now: Clock, phone: string, purpose: CodePurpose, code: string): Promise<boolean> {
+  const row = await repos.smsCodes.latestLive(phone, purpose);
+  return row !== undefined && now() < row.expires_at && row.tries < smsRules.maxTries && smsCodeMatches(code, row.code_hash);
+}
+
 /**
- * Checks a code against the newest live one for the phone and purpose, counting a wrong one as a try.
- * Answers the accepted code's id, which the caller marks used once it goes ahead.
+ * Checks a code against the newest live one for the phone and purpose. A wrong one counts against the caller (per code
+ * and per day, across phones) and against the code; a right one costs nothing. Answers the accepted code's id, which
+ * the caller marks used once it goes ahead.
  */
-export async function checkSmsCode(tx: Repositories, now: Clock, phone: string, purpose: CodePurpose, code: string): Promise<Refusal | number> {
+export async function checkSmsCode(tx: Repositories, now: Clock, caller: Caller, phone: string, purpose: CodePurpose, code: string): Promise<Refusal | number> {
+  const at = now();
   const row = await tx.smsCodes.latestLive(phone, purpose);
   if (!row) return refuse(codes.badRequest, codeMessages.none);
-  if (row.tries >= smsRules.maxTries) return refuse(codes.badRequest, codeMessages.voided);
-  if (now() >= row.expires_at) return refuse(codes.badRequest, codeMessages.expired);
-  if (!smsCodeMatches(code, row.code_hash)) {
-    await tx.smsCodes.countTry(row.id);
-    return refuse(codes.badRequest, row.tries + 1 >= smsRules.maxTries ? codeMessages.lastWrong : codeMessages.wrong);
+  if (at >= row.expires_at) return refuse(codes.badRequest, codeMessages.expired);
+  const voided = refuse(codes.badRequest, codeMessages.voided);
+  // Every try takes its units before the code is compared, so concurrent guesses never get past a limit; a right
+  // code gives them back.
+  const perCode = talliesFor(callerLimits.wrongPerCode, caller, { start: row.created_at, end: row.expires_at }, { scope: String(row.id), refusal: voided });
+  const taken = await takeAll(tx, [...talliesFor(callerLimits.wrongPerDay, caller, chinaDayOf(at)), ...perCode]);
+  if (taken instanceof Refusal) return taken;
+  const tries = await tx.smsCodes.countTry(row.id, smsRules.maxTries);
+  if (tries === null) {
+    await giveBackAll(tx, taken);
+    return voided;
   }
-  return row.id;
+  if (smsCodeMatches(code, row.code_hash)) {
+    await giveBackAll(tx, taken);
+    await tx.smsCodes.uncountTry(row.id);
+    return row.id;
+  }
+  const isLast = tries >= smsRules.maxTries || taken.slice(-perCode.length).some((tally) => tally.hits >= tally.max);
+  return refuse(codes.badRequest, isLast ? codeMessages.lastWrong : codeMessages.wrong);
 }

@@ -261,6 +261,44 @@ const goodsPostPictures: Migration = {
   },
 };
 
+// Invite codes are matched in any case, so the upper-cased code is what must be indexed; account ids come from a
+// counter row instead of the largest id in the table.
+const accountLookups: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('users_yqcode_upper').on('users').expression(sql`upper(yqcode)`).execute();
+    await db.schema
+      .createTable('id_sequences')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('last_value', 'integer', (c) => c.notNull())
+      .execute();
+    // Public account ids start at 10000001.
+    await sql`insert into id_sequences (name, last_value)
+      select 'userid', coalesce(max(cast(userid as integer)), 10000000) from users`.execute(db);
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('id_sequences').execute();
+    await db.schema.dropIndex('users_yqcode_upper').execute();
+  },
+};
+
+const callerLimits: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('caller_counts')
+      .addColumn('rule', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('window_start', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('caller_counts_pk', ['rule', 'subject'])
+      .execute();
+    await db.schema.createIndex('caller_counts_expires').on('caller_counts').column('expires_at').execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('caller_counts').execute();
+  },
+};
+
 /** Every migration, by name; names sort in the order they run. Append, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -268,6 +306,8 @@ export const migrations: Record<string, Migration> = {
   '0003_catalogue': catalogue,
   '0004_orders': orders,
   '0005_goods_post_pictures': goodsPostPictures,
+  '0006_account_lookups': accountLookups,
+  '0007_caller_limits': callerLimits,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { createCallerCountsRepository } from './callerCounts.js';
 import { createDealPostsRepository } from './dealPosts.js';
 import { createGoodsRepository } from './goods.js';
 import { createActivitiesRepository, createPageAdsRepository, createServiceEntriesRepository } from './homeContent.js';
@@ -18,6 +19,7 @@ function createStores(db: Db) {
     users: createUsersRepository(db),
     wallets: createWalletsRepository(db),
     smsCodes: createSmsCodesRepository(db),
+    callerCounts: createCallerCountsRepository(db),
     memberEntries: createMemberEntriesRepository(db),
     launchBanners: createLaunchBannersRepository(db),
     webConfig: createWebConfigRepository(db),

@@ -47,6 +47,26 @@ export interface SmsCodesTable {
   used: Generated<number>;
 }
 
+/** Named counters that hand out numbers, such as the next public account id. */
+export interface IdSequencesTable {
+  name: string;
+  /** The last number handed out. */
+  last_value: number;
+}
+
+/** How often a caller (device id, address, or either with a phone or a code) used a limited action in a window. */
+export interface CallerCountsTable {
+  /** Which limit the count belongs to. */
+  rule: string;
+  /** Whose count it is within the rule. */
+  subject: string;
+  /** Milliseconds since the epoch; a count in an older window starts again from one. */
+  window_start: number;
+  /** When the window ends; older rows serve no limit any more. */
+  expires_at: number;
+  hits: number;
+}
+
 /** One row per user; every amount in fen. */
 export interface WalletsTable {
   user_id: number;
@@ -234,6 +254,8 @@ export interface Database {
   launch_banners: LaunchBannersTable;
   web_config: WebConfigTable;
   sms_codes: SmsCodesTable;
+  id_sequences: IdSequencesTable;
+  caller_counts: CallerCountsTable;
   wallets: WalletsTable;
   member_entries: MemberEntriesTable;
   goods: GoodsTable;

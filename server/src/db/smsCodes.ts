@@ -13,16 +13,6 @@ export function createSmsCodesRepository(db: Db) {
       return row?.at == null ? undefined : Number(row.at);
     },
 
-    async countSentSince(phone: string, since: number): Promise<number> {
-      const { n } = await db
-        .selectFrom('sms_codes')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('phone', '=', phone)
-        .where('created_at', '>=', since)
-        .executeTakeFirstOrThrow();
-      return Number(n);
-    },
-
     /** Stores a new code and voids the older live ones for the same phone and purpose. */
     async replace(code: NewSmsCode): Promise<number> {
       await db
@@ -49,8 +39,20 @@ export function createSmsCodesRepository(db: Db) {
         .executeTakeFirst();
     },
 
-    async countTry(id: number): Promise<void> {
-      await db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', id).execute();
+    /** Counts a try unless the code already had `max`; answers the tries after it, or null. */
+    async countTry(id: number, max: number): Promise<number | null> {
+      const row = await db
+        .updateTable('sms_codes')
+        .set((eb) => ({ tries: eb('tries', '+', 1) }))
+        .where('id', '=', id)
+        .where('tries', '<', max)
+        .returning('tries')
+        .executeTakeFirst();
+      return row ? Number(row.tries) : null;
+    },
+
+    async uncountTry(id: number): Promise<void> {
+      await db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '-', 1) })).where('id', '=', id).where('tries', '>', 0).execute();
     },
 
     async markUsed(id: number): Promise<void> {

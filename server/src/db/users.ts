@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { sql } from 'kysely';
 import type { Db } from './database.js';
 import type { NewUser, UserRow } from './schema.js';
 
@@ -10,6 +9,10 @@ export function hashUserToken(token: string): string {
 
 /** Public account ids count up from here. */
 export const firstUserid = 10000001;
+
+const useridSequence = 'userid';
+// Accounts inserted with ids of their own are a handful; a longer run of taken ids means something is wrong.
+const maxTakenIds = 1000;
 
 export function createUsersRepository(db: Db) {
   return {
@@ -40,13 +43,23 @@ export function createUsersRepository(db: Db) {
       return db.selectFrom('users').selectAll().where('userid', '=', userid).executeTakeFirst();
     },
 
-    /** The next free public account id. */
+    /**
+     * The next free public account id, from a counter row: the upsert locks the row until the transaction ends, so
+     * concurrent registrations (also in other server processes) each get their own. Ids that accounts were inserted
+     * with directly (the seed's) are stepped over.
+     */
     async nextUserid(): Promise<string> {
-      const row = await db
-        .selectFrom('users')
-        .select(sql<number | null>`max(cast(userid as integer))`.as('last'))
-        .executeTakeFirst();
-      return String(Math.max(Number(row?.last ?? 0) + 1, firstUserid));
+      for (let attempt = 0; attempt < maxTakenIds; attempt++) {
+        const { last_value } = await db
+          .insertInto('id_sequences')
+          .values({ name: useridSequence, last_value: firstUserid })
+          .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ last_value: eb('id_sequences.last_value', '+', 1) })))
+          .returning('last_value')
+          .executeTakeFirstOrThrow();
+        const userid = String(last_value);
+        if (!(await db.selectFrom('users').select('id').where('userid', '=', userid).executeTakeFirst())) return userid;
+      }
+      throw new Error('No free userid found');
     },
 
     async insert(user: NewUser): Promise<UserRow> {

@@ -13,6 +13,14 @@ export interface UploadedFile {
   data: Buffer;
 }
 
+/** Who sent a request, as far as the server can tell; limits across phones count by these. */
+export interface Caller {
+  /** The signed `APPUUID` header; empty when the app has no device id yet. */
+  device: string;
+  /** The network address the request came from. */
+  address: string;
+}
+
 /** What every handler can reach: the validated fields and the server's services. */
 export interface RouteContext<F> {
   fields: F;
@@ -25,6 +33,7 @@ export interface RouteContext<F> {
   file: UploadedFile | null;
   /** This server's address for absolute links, without a trailing slash. */
   publicUrl: string;
+  caller: Caller;
 }
 
 /** A route acting for a signed-in user: the dispatcher has already turned `uid` into the user or answered 401. */

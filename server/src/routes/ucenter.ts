@@ -1,5 +1,5 @@
 import type { InviterCard, UserInfo } from '../../../contract/index.js';
-import { accountMessages, bindInviter, findInviter, register, signInWithCode } from '../account/accounts.js';
+import { accountMessages, bindInviter, lookUpInviter, register, signInWithCode } from '../account/accounts.js';
 import { deviceFields, inviteText, optionalInviteText, passwordDigest, phoneNumber, smsCode } from '../account/fields.js';
 import type { UserRow } from '../db/schema.js';
 import { accept, codes, refuse, Refusal } from '../envelope.js';
@@ -42,23 +42,24 @@ export const ucenterRoutes = defineRoutes({
   },
   'ucenter/login': {
     fields: { phone: phoneNumber(), smscode: smsCode(), loginType: optionalInteger({ fallback: 1, min: 0, max: 99 }), ...deviceFields },
-    async handler({ fields, repos, now }) {
-      const outcome = await signInWithCode({ repos, now }, fields.phone, fields.smscode);
+    async handler({ fields, repos, now, caller }) {
+      const outcome = await signInWithCode({ repos, now, caller }, fields.phone, fields.smscode);
       if (outcome instanceof Refusal) return outcome;
       return accept(toUserInfo(outcome.user, outcome.token), outcome.isNew ? '已为您自动注册账号' : '登录成功');
     },
   },
   'ucenter/chechYqcode': {
     fields: { yqcode: inviteText() },
-    async handler({ fields, repos }) {
-      const inviter = await findInviter(repos, fields.yqcode);
+    async handler({ fields, repos, now, caller }) {
+      const inviter = await lookUpInviter({ repos, now, caller }, fields.yqcode);
+      if (inviter instanceof Refusal) return inviter;
       return inviter ? toInviterCard(inviter) : refuse(codes.notFound, accountMessages.noInviter);
     },
   },
   'ucenter/register': {
     fields: { phone: phoneNumber(), smscode: smsCode(), password: passwordDigest(), yqcode: optionalInviteText(), ...deviceFields },
-    async handler({ fields, repos, now }) {
-      const outcome = await register({ repos, now }, fields);
+    async handler({ fields, repos, now, caller }) {
+      const outcome = await register({ repos, now, caller }, fields);
       return outcome instanceof Refusal ? outcome : accept(toUserInfo(outcome.user, outcome.token), '注册成功');
     },
   },
@@ -66,8 +67,8 @@ export const ucenterRoutes = defineRoutes({
     auth: true,
     // The code field is sent by the screen but not checked: the user is already signed in.
     fields: { phone: inviteText(), smscode: optionalText({ max: 8 }), yqcode: optionalInviteText() },
-    async handler({ fields, repos, user }) {
-      return (await bindInviter({ repos }, user, fields.phone)) ?? accept(null, '邀请人绑定成功');
+    async handler({ fields, repos, now, caller, user }) {
+      return (await bindInviter({ repos, now, caller }, user, fields.phone)) ?? accept(null, '邀请人绑定成功');
     },
   },
 });
