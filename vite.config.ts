@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { devDefaults } from './server/src/defaults.ts';
 import { serviceWorker } from './app/build/pwa.ts';
+import { compressedCopies } from './app/build/compress.ts';
 
 const env = process.env;
 const apiPort = env.PORT || String(devDefaults.port);
@@ -12,7 +13,7 @@ const outDir = fileURLToPath(new URL('./dist/app', import.meta.url));
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: '/',
-  plugins: [vue(), serviceWorker(outDir)],
+  plugins: [vue(), serviceWorker(outDir), compressedCopies(outDir)],
   define: {
     // Every component is written with setup(); dropping the Options API keeps the first load small.
     __VUE_OPTIONS_API__: 'false',
