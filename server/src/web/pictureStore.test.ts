@@ -112,7 +112,8 @@ describe('serving pictures', () => {
   );
 
   it('keeps answering the API while many new pictures are being drawn', async () => {
-    const goods = await server.db.selectFrom('goods').select('item_id').limit(24).execute();
+    const [rounds, perBurst] = [3, 12];
+    const goods = await server.db.selectFrom('goods').select('item_id').limit(4 + rounds * perBurst).execute();
     const picture = (n: number) => get(`/img/goods/${goods[n].item_id}.png`);
     // Start the raster workers and warm the routes up, so that only the drawing itself is measured.
     await Promise.all([0, 1, 2, 3].map(picture));
@@ -122,18 +123,22 @@ describe('serving pictures', () => {
       return performance.now() - start;
     };
     await timeIndex();
-    const alone = Math.min(await timeIndex(), await timeIndex());
 
-    let drawn = 0;
-    const burst = Promise.all(goods.slice(4).map((_, n) => picture(n + 4).then((response) => (drawn++, response))));
-    const during = await timeIndex();
-    const drawnMeanwhile = drawn;
-    console.log('TIMING', alone, during, drawn);
-    expect((await burst).map((response) => response.statusCode)).toEqual(Array(20).fill(200));
-
-    // Only a measurement taken while pictures were still being drawn says anything.
-    expect(drawnMeanwhile).toBeLessThan(20);
-    expect(during).toBeLessThan(alone * 4 + 20);
+    // The least disturbed of a few rounds, so that other work on the machine does not decide the outcome.
+    const alone: number[] = [];
+    const during: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      alone.push(await timeIndex());
+      let drawn = 0;
+      const first = 4 + round * perBurst;
+      const burst = Promise.all(goods.slice(first, first + perBurst).map((_, n) => picture(first + n).then((response) => (drawn++, response))));
+      during.push(await timeIndex());
+      // Only a measurement taken while pictures were still being drawn says anything.
+      expect(drawn).toBeLessThan(perBurst);
+      expect((await burst).map((response) => response.statusCode)).toEqual(Array(perBurst).fill(200));
+    }
+    // Twelve requests of any kind cost the API a few milliseconds; drawing them on its thread would cost 150 more.
+    expect(Math.min(...during)).toBeLessThan(Math.min(...alone) * 4 + 30);
   });
 });
 

@@ -89,10 +89,12 @@ export function createPictureStore({ dir, log, rasterise = rasterPool.rasterise 
     const bytes = item.pngWidth === undefined ? Buffer.from(item.svg, 'utf8') : await rasterise(item.svg, item.pngWidth);
     try {
       await writeAtomically(dir, file, bytes);
+      // The file's own time, so that this answer and later ones from the file say the same.
+      return { bytes, modified: (await stat(join(dir, file))).mtime };
     } catch (error) {
       log.error(`Could not store the picture ${file} in ${dir}`, error);
+      return { bytes, modified: new Date() };
     }
-    return { bytes, modified: new Date() };
   }
 
   async function obtain(item: Drawing, file: string): Promise<StoredPicture> {
