@@ -58,7 +58,7 @@ export async function register({ repos, now, caller }: AccountServices, form: Re
   return repos.transaction(async (tx) => {
     const codeId = await checkSmsCode(tx, now, caller, form.phone, 'register', form.smscode);
     if (codeId instanceof Refusal) return codeId;
-    // The code was replaced by one equal to it between the look and the check: rare enough to ask again.
+    // The code became right only after the look (a new one equal to the guess was sent meanwhile): rare enough to ask again.
     if (passwordHash === null) return refuse(codes.serverError, messages.busy);
     if (await tx.users.findByPhone(form.phone)) return refuse(codes.conflict, accountMessages.phoneTaken);
     const invite = form.yqcode ?? '';

@@ -85,7 +85,7 @@ describe('sendsms/getcode', () => {
     expect(server.smsLines.filter((line) => line.includes(phone))).toHaveLength(2);
   });
 
-  it('sends at most ten codes per phone a day, and again the next day', async () => {
+  it('sends one caller at most ten codes a day for one phone, and again the next day', async () => {
     for (let i = 0; i < 10; i++) {
       expect(envelopeOf(await getCode({ phone, sendAction: 'smslogin' })).code).toBe(200);
       server.clock.advance(minuteMs);
