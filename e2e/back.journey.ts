@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -100,7 +101,8 @@ describe('the back button in a browser', () => {
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
     // Nothing of the app beneath stays in reach.
     expect(await page.getByRole('button', { name: '同意协议' }).count()).toBe(0);
-    await page.addScriptTag({ path: axePath });
+    // Evaluated rather than added as a script tag, which the page's content policy refuses.
+    await page.evaluate(readFileSync(axePath, 'utf8'));
     const violations = await page.evaluate(async () => {
       const axe = (window as unknown as { axe: { run(context: string): Promise<{ violations: Array<{ id: string }> }> } }).axe;
       return (await axe.run('.brimbo-closed')).violations.map((v) => v.id);

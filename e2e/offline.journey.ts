@@ -129,6 +129,8 @@ describe('a new build', () => {
       const worker = readFileSync(join(site, 'sw.js'), 'utf8');
       writeFileSync(join(site, 'sw.js'), worker.replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b'));
       expect(readFileSync(join(site, 'sw.js'), 'utf8')).not.toBe(worker);
+      // The build's compressed copies are of the old files; a deploy by hand leaves none, so the files go out as they are.
+      for (const file of ['index.html', 'sw.js']) for (const copy of ['br', 'gz']) rmSync(join(site, `${file}.${copy}`), { force: true });
 
       await page.evaluate(() => { (window as Window & { stillOpen?: boolean }).stillOpen = true; });
       const takenOver = page.evaluate(() => new Promise<void>((resolve, reject) => {

@@ -4,7 +4,7 @@
 // Lighthouse's cumulative layout shift. It runs the compiled app and server, so `npm run build` comes first.
 //   npm run build && npm run a11y -- [--screen <name>]... [--screenshots <dir>] [--json <file>]
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -168,7 +168,8 @@ function smallTargets(minimum) {
 }
 
 async function scanWithAxe(page) {
-  await page.addScriptTag({ path: axeSource });
+  // Evaluated rather than added as a script tag, which the page's content policy refuses.
+  await page.evaluate(readFileSync(axeSource, 'utf8'));
   const result = await page.evaluate(
     (tags) => window.axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations', 'incomplete'] }),
     axeTags,

@@ -6,7 +6,7 @@ import type { Db } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { registerDispatcher, uploadLimits } from './dispatcher.js';
 import { ApiError, codes, createErrorHandler, envelope, messages, sendEnvelope } from './envelope.js';
-import { consoleLogger, type Logger } from './logger.js';
+import { consoleLogger, registerRequestLog, type Logger } from './logger.js';
 import { routeModules } from './routes/modules.js';
 import { registerModules, type AnyRouteModule } from './routes/registry.js';
 import type { Settings } from './settings.js';
@@ -17,6 +17,7 @@ import { readTlsKeys } from './tls.js';
 import { registerH5Pages } from './web/h5.js';
 import { registerImages } from './web/images.js';
 import { registerOauthPages } from './web/oauthPages.js';
+import { registerSecurityHeaders } from './web/security.js';
 import { createPictureStore } from './web/pictureStore.js';
 import { registerShopPages } from './web/shopPages.js';
 import { registerStatic } from './web/static.js';
@@ -55,13 +56,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
       const body = JSON.stringify(envelope(codes.badRequest, messages.unparseable, null));
       socket.end(
-        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     },
   });
 
   app.setErrorHandler(createErrorHandler(log));
+  registerRequestLog(app, log);
+  // HSTS only for a public HTTPS address: on a LAN certificate it would turn a certificate warning into a dead end.
+  await registerSecurityHeaders(app, { appOrigins: settings.appOrigins, isHttps: settings.publicUrl?.startsWith('https:') ?? false });
   await app.register(formbody, { bodyLimit });
   await app.register(multipart, { limits: uploadLimits });
   // Any other content type is refused as unreadable rather than with Fastify's 415.

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiResponse } from '../../contract/index.js';
-import type { Logger } from './logger.js';
+import { describeRequest, type Logger } from './logger.js';
 
 export const codes = {
   ok: 200,
@@ -88,7 +88,13 @@ function statusOf(error: unknown): number | undefined {
 }
 
 export function sendEnvelope(reply: FastifyReply, status: number, body: ApiResponse<unknown>): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body);
+  // nosniff here as well: some envelopes (an unroutable address) are sent before any hook has run.
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .type('application/json; charset=utf-8')
+    .send(body);
 }
 
 export function createErrorHandler(log: Logger) {
@@ -97,11 +103,4 @@ export function createErrorHandler(log: Logger) {
     if (isUnexpected) log.error(`${request.method} ${describeRequest(request)} failed`, error);
     return sendEnvelope(reply, status, body);
   };
-}
-
-// The query may hold a user's token on GET routes, so only the path and the route name are logged.
-function describeRequest(request: FastifyRequest): string {
-  const path = request.url.split('?')[0];
-  const route = (request.query as Record<string, unknown> | undefined)?.r;
-  return typeof route === 'string' ? `${path}?r=${route.slice(0, 64)}` : path;
 }

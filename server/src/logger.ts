@@ -1,3 +1,5 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 // The server's one logger. Fastify's own request logging stays off, so request bodies and headers never reach a log.
 export interface Logger {
   info(message: string): void;
@@ -11,3 +13,24 @@ export const consoleLogger: Logger = {
 };
 
 export const silentLogger: Logger = { info: () => {}, error: () => {} };
+
+const routeName = /^[\w-]{1,32}\/[\w-]{1,32}$/;
+
+/**
+ * The request as a log names it: the path, and for the API its route name. The query and body can hold a user's token,
+ * signing headers, SMS codes and password digests, so nothing else of the request is ever written.
+ */
+export function describeRequest(request: FastifyRequest): string {
+  const path = request.url.split('?')[0].slice(0, 200);
+  if (path !== '/app') return path;
+  const route = (request.query as Record<string, unknown> | undefined)?.r;
+  return `${path}?r=${typeof route === 'string' && routeName.test(route) ? route : '-'}`;
+}
+
+/** One line per answered request: method, what was asked, status and time taken. */
+export function registerRequestLog(app: FastifyInstance, log: Logger): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    log.info(`${request.method} ${describeRequest(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    done();
+  });
+}

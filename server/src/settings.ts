@@ -21,6 +21,8 @@ export interface Settings {
   linkSecret: string;
   /** The app's client id at the Taobao authorisation page. */
   taobaoClientId: string;
+  /** Origins of the addresses the app is built with (API root, H5, OAuth and picture hosts), for its content policy. */
+  appOrigins: string[];
   /** The certificate and key files to speak HTTPS with; null: plain HTTP. */
   tls: TlsFiles | null;
   /** False under NODE_ENV=production or with a public address: development keys are then a risk. */
@@ -63,6 +65,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     publicUrl: parsePublicUrl(env.BRIMBO_PUBLIC_URL),
     linkSecret: secrets.get('BRIMBO_LINK_SECRET'),
     taobaoClientId: env.BRIMBO_TAOBAO_CLIENT_ID || devDefaults.taobaoClientId,
+    appOrigins: originsOf([env.BRIMBO_ROOTPATH, env.BRIMBO_H5HOST, env.BRIMBO_OAUTH_HOST, env.BRIMBO_CDN_HOST]),
     tls: parseTls(env.BRIMBO_TLS_CERT, env.BRIMBO_TLS_KEY, cwd),
     isDevelopment: env.NODE_ENV !== 'production' && !env.BRIMBO_PUBLIC_URL,
     // After every secret above has been read.
@@ -95,6 +98,12 @@ function parseTls(certFile: string | undefined, keyFile: string | undefined, cwd
   if (!certFile && !keyFile) return null;
   if (!certFile || !keyFile) throw new Error('BRIMBO_TLS_CERT and BRIMBO_TLS_KEY must be set together');
   return { certFile: resolve(cwd, certFile), keyFile: resolve(cwd, keyFile) };
+}
+
+// The app's build reads the same variables; an empty one means its own origin.
+function originsOf(addresses: (string | undefined)[]): string[] {
+  const origins = addresses.flatMap((address) => (address && URL.canParse(address) ? [new URL(address).origin] : []));
+  return [...new Set(origins)].filter((origin) => origin !== 'null');
 }
 
 function parsePublicUrl(raw: string | undefined): string | null {

@@ -55,6 +55,8 @@ export interface TestServer {
   settings: Settings;
   errors: unknown[];
   /** The server's time; tests move it instead of waiting. */
+  /** Every line the server logged, request lines included. */
+  logLines: string[];
   clock: TestClock;
   /** Every line the log SMS sender wrote. */
   smsLines: string[];
@@ -83,7 +85,14 @@ export async function createTestServer({ env = {}, modules }: TestServerOptions 
   await migrateToLatest(db);
   await seed(db, { demoToken: settings.demoToken, now: clock.now });
   const errors: unknown[] = [];
-  const log: Logger = { info: () => {}, error: (_message, error) => errors.push(error) };
+  const logLines: string[] = [];
+  const log: Logger = {
+    info: (message) => logLines.push(message),
+    error: (message, error) => {
+      logLines.push(message);
+      errors.push(error);
+    },
+  };
   const smsLines: string[] = [];
   const sms = createLogSmsSender((line) => smsLines.push(line));
   const app = await buildApp({ settings, db, log, sms, clock: clock.now, modules });
@@ -113,7 +122,7 @@ export async function createTestServer({ env = {}, modules }: TestServerOptions 
     if (reply.code !== 200 || !reply.data.token) throw new Error(`Signing ${phone} in failed: ${reply.msg}`);
     return reply.data.token;
   };
-  return { app, db, settings, errors, clock, smsLines, smsCode, signIn, signedHeaders, post, call, postRaw };
+  return { app, db, settings, errors, logLines, clock, smsLines, smsCode, signIn, signedHeaders, post, call, postRaw };
 }
 
 /** Form values travel as text; fields left undefined are not sent. */

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Repositories } from '../db/repositories.js';
 
 export function escapeHtml(text: string): string {
@@ -45,6 +46,21 @@ function downloadPage(): PageText {
   };
 }
 
+const pageStyle = `body{margin:0;padding:16px 20px 40px;font:15px/1.7 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#333}h1{font-size:20px;text-align:center}h2{font-size:16px;margin:20px 0 4px}p{margin:0;color:#555}`;
+
+// Text only: the one inline style, by its hash; the app shows these pages in a frame of its own.
+const pagePolicy = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash('sha256').update(pageStyle, 'utf8').digest('base64')}'`,
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+  "base-uri 'none'",
+].join('; ');
+
+function sendPage(reply: FastifyReply, page: PageText): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('content-security-policy', pagePolicy).send(renderPage(page));
+}
+
 export function renderPage({ title, sections }: PageText): string {
   const body = sections.map(([heading, text]) => `<h2>${escapeHtml(heading)}</h2>\n<p>${escapeHtml(text)}</p>`).join('\n');
   return `<!doctype html>
@@ -53,7 +69,7 @@ export function renderPage({ title, sections }: PageText): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{margin:0;padding:16px 20px 40px;font:15px/1.7 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#333}h1{font-size:20px;text-align:center}h2{font-size:16px;margin:20px 0 4px}p{margin:0;color:#555}</style>
+<style>${pageStyle}</style>
 </head>
 <body>
 <h1>${escapeHtml(title)}</h1>
@@ -86,15 +102,12 @@ const missingActivity: PageText = { title: '活动不存在', sections: [['提�
 export function registerH5Pages(app: FastifyInstance, repos: Repositories): void {
   app.get<{ Params: { id: string } }>('/h5/activity/:id', async (request, reply) => {
     const activity = request.params.id.length <= 32 ? await repos.activities.findEnabled(request.params.id) : undefined;
-    return reply
-      .code(activity ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .send(renderPage(activity ? activityPage(activity.title, activity.intro) : missingActivity));
+    return sendPage(reply.code(activity ? 200 : 404), activity ? activityPage(activity.title, activity.intro) : missingActivity);
   });
   for (const [file, page] of Object.entries(pages)) {
     app.get(`/h5/${file}`, async (_request, reply) => {
       const { app_kefu_wechat: kefu } = await repos.webConfig.all();
-      return reply.type('text/html; charset=utf-8').send(renderPage(page(typeof kefu === 'string' ? kefu : 'brimbo_kefu')));
+      return sendPage(reply, page(typeof kefu === 'string' ? kefu : 'brimbo_kefu'));
     });
   }
 }

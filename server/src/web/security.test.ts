@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, envelopeOf, inlineCodeAllowed, type TestServer } from '../testing.js';
+
+/** The content policy as a map from directive to its sources. */
+function policyOf(response: LightMyRequestResponse): Map<string, string[]> {
+  const header = String(response.headers['content-security-policy'] ?? '');
+  return new Map(header.split(';').map((part) => part.trim().split(/\s+/)).filter(([name]) => name).map(([name, ...sources]) => [name, sources]));
+}
+
+describe('security headers', () => {
+  const root = mkdtempSync(join(tmpdir(), 'brimbo-security-'));
+  let server: TestServer;
+  beforeAll(async () => {
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Brimbo app</title>');
+    server = await createTestServer({ env: { BRIMBO_STATIC: root } });
+  });
+  afterAll(async () => {
+    await server.app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const get = (url: string) => server.app.inject({ method: 'GET', url });
+
+  it.each(['/', '/pages/index/index'])('%s: the app page may load only its own code and be framed only by itself', async (url) => {
+    const response = await get(url);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    const policy = policyOf(response);
+    expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('style-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
+    // The app opens the shopping apps through a frame at their scheme.
+    expect(policy.get('frame-src')).toEqual(expect.arrayContaining(["'self'", 'taobao:', 'openapp.jdmobile:']));
+    // Would send every request of an app opened over plain HTTP on a LAN address to HTTPS.
+    expect(policy.has('upgrade-insecure-requests')).toBe(false);
+    expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each(['/h5/agreement.html', '/h5/ys.html', '/h5/activity/missing'])('%s: an H5 page keeps its inline style through its own strict policy', async (url) => {
+    const response = await get(url);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(inlineCodeAllowed(response)).toBe(true);
+    const policy = policyOf(response);
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+  });
+
+  it.each([
+    ['an API answer', () => server.post('config/webConfig')],
+    ['an unknown route', () => server.postRaw('nope/nothing')],
+    ['an unroutable address', () => get('/app%zz?r=config/webConfig')],
+  ])('%s is JSON that may not be sniffed as anything else', async (_name, send) => {
+    const response = await send();
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers a request without a Host header with the envelope', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write('GET /app HTTP/1.0\r\n\r\n'));
+      let text = '';
+      socket.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+      socket.on('end', () => resolve(text)).on('error', reject);
+    });
+    const [head, body] = raw.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 4\d\d /);
+    expect(head).toMatch(/^content-type: application\/json/im);
+    expect(head).toMatch(/^x-content-type-options: nosniff/im);
+    expect(JSON.parse(body)).toMatchObject({ code: expect.any(Number), data: null });
+  });
+});
+
+describe('addresses the app is built with', () => {
+  it('are allowed by the app page policy, and a public HTTPS address asks browsers to keep to HTTPS', async () => {
+    const server = await createTestServer({
+      env: { BRIMBO_ROOTPATH: 'https://api.brimbo.test/', BRIMBO_CDN_HOST: 'https://img.brimbo.test/goods/', BRIMBO_PUBLIC_URL: 'https://brimbo.test' },
+    });
+    const response = await server.app.inject({ method: 'GET', url: '/app' });
+    const policy = policyOf(response);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.brimbo.test', 'https://img.brimbo.test']);
+    expect(policy.get('img-src')).toEqual(expect.arrayContaining(['https://img.brimbo.test']));
+    expect(response.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+    expect(envelopeOf(response).code).not.toBe(200);
+  });
+});

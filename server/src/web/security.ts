@@ -1,0 +1,50 @@
+// Security headers on every answer: the app page's content policy, no MIME sniffing, no framing by other sites. The
+// server's own pages (authorisation, shop, H5) send stricter policies of their own, which replace this one.
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+export interface SecurityOptions {
+  /** Origins the built app reaches besides this server: its API root, H5, OAuth and picture hosts. */
+  appOrigins: readonly string[];
+  /** Whether browsers reach this server over HTTPS, so that they may be told to keep to it. */
+  isHttps: boolean;
+}
+
+const self = "'self'";
+
+/**
+ * The apps the app hands links to. A browser opens another app through a hidden frame at its scheme, so each scheme
+ * must be a frame source; a scheme left out is blocked like an app that is not installed.
+ */
+export const appSchemes = ['taobao:', 'tbopen:', 'tmall:', 'openapp.jdmobile:', 'pinduoduo:', 'weixin:', 'alipay:', 'alipays:', 'mqq:', 'sinaweibo:', 'market:', 'itms-apps:'];
+
+/** What the app loads: its own scripts and styles, pictures it draws itself, its own API, its OAuth page in a frame. */
+export function appContentPolicy(appOrigins: readonly string[] = []): Record<string, string[]> {
+  const ours = [self, ...appOrigins];
+  return {
+    defaultSrc: [self],
+    scriptSrc: [self],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: [self],
+    imgSrc: [...ours, 'data:', 'blob:'],
+    fontSrc: [self, 'data:'],
+    connectSrc: ours,
+    frameSrc: [...ours, ...appSchemes],
+    workerSrc: [self],
+    manifestSrc: [self],
+    objectSrc: ["'none'"],
+    baseUri: [self],
+    formAction: [self],
+    // The server's pages shown inside the app are framed by it; nobody else may frame any of them.
+    frameAncestors: [self],
+  };
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, { appOrigins, isHttps }: SecurityOptions): Promise<void> {
+  await app.register(helmet, {
+    // Helmet's defaults would add upgrade-insecure-requests, which breaks the app opened by a LAN address over HTTP.
+    contentSecurityPolicy: { useDefaults: false, directives: appContentPolicy(appOrigins) },
+    strictTransportSecurity: isHttps ? { maxAge: 180 * 24 * 60 * 60 } : false,
+    xFrameOptions: { action: 'sameorigin' },
+  });
+}
