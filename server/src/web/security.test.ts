@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, envelopeOf, inlineCodeAllowed, type TestServer } from '../testing.js';
+import { createTestServer, inlineCodeAllowed, type TestServer } from '../testing.js';
 
 /** The content policy as a map from directive to its sources. */
 function policyOf(response: LightMyRequestResponse): Map<string, string[]> {
@@ -57,11 +57,22 @@ describe('security headers', () => {
     ['an API answer', () => server.post('config/webConfig')],
     ['an unknown route', () => server.postRaw('nope/nothing')],
     ['an unroutable address', () => get('/app%zz?r=config/webConfig')],
+    ['a missing built file', () => get('/assets/missing-1a2b3c.js')],
   ])('%s is JSON that may not be sniffed as anything else', async (_name, send) => {
     const response = await send();
     expect(response.headers['content-type']).toMatch(/^application\/json/);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
+
+  it.each(['/assets/index-abc123.js', '/static/img/logo.svg', '/img/goods/1.png', '/manifest.webmanifest'])(
+    '%s, never a page, gets nosniff without the page headers',
+    async (url) => {
+      const response = await get(url);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['content-security-policy']).toBeUndefined();
+      expect(response.headers['x-frame-options']).toBeUndefined();
+    },
+  );
 
   it('answers a request without a Host header with the envelope', async () => {
     await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -86,11 +97,11 @@ describe('addresses the app is built with', () => {
     const server = await createTestServer({
       env: { BRIMBO_ROOTPATH: 'https://api.brimbo.test/', BRIMBO_CDN_HOST: 'https://img.brimbo.test/goods/', BRIMBO_PUBLIC_URL: 'https://brimbo.test' },
     });
-    const response = await server.app.inject({ method: 'GET', url: '/app' });
-    const policy = policyOf(response);
+    const page = await server.app.inject({ method: 'GET', url: '/pages/index/index' });
+    const policy = policyOf(page);
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.brimbo.test', 'https://img.brimbo.test']);
     expect(policy.get('img-src')).toEqual(expect.arrayContaining(['https://img.brimbo.test']));
-    expect(response.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
-    expect(envelopeOf(response).code).not.toBe(200);
+    const api = await server.app.inject({ method: 'GET', url: '/app' });
+    for (const response of [page, api]) expect(response.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
   });
 });

@@ -40,11 +40,25 @@ export function appContentPolicy(appOrigins: readonly string[] = []): Record<str
   };
 }
 
+/**
+ * Answers that are never a page or a worker: built files, public files, pictures, the API. The page headers mean nothing
+ * on them and would add most of a kilobyte to each of the forty-odd files of a first load.
+ */
+const notDocument = /^\/(?:assets|static|img)\/|^\/app(?:[/?]|$)|^\/manifest\.webmanifest(?:\?|$)/;
+
+const transportSecuritySeconds = 180 * 24 * 60 * 60;
+
 export async function registerSecurityHeaders(app: FastifyInstance, { appOrigins, isHttps }: SecurityOptions): Promise<void> {
   await app.register(helmet, {
+    global: false,
     // Helmet's defaults would add upgrade-insecure-requests, which breaks the app opened by a LAN address over HTTP.
     contentSecurityPolicy: { useDefaults: false, directives: appContentPolicy(appOrigins) },
-    strictTransportSecurity: isHttps ? { maxAge: 180 * 24 * 60 * 60 } : false,
+    strictTransportSecurity: isHttps ? { maxAge: transportSecuritySeconds } : false,
     xFrameOptions: { action: 'sameorigin' },
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!notDocument.test(request.url)) return void reply.helmet();
+    reply.header('x-content-type-options', 'nosniff').header('cross-origin-resource-policy', 'same-origin');
+    if (isHttps) reply.header('strict-transport-security', `max-age=${transportSecuritySeconds}`);
   });
 }
