@@ -10,10 +10,10 @@ import { consoleLogger, registerRequestLog, type Logger } from './logger.js';
 import { routeModules } from './routes/modules.js';
 import { registerModules, type AnyRouteModule } from './routes/registry.js';
 import type { Settings } from './settings.js';
-import { UsedTokens } from './signing.js';
 import { createSmsSender } from './sms/index.js';
 import type { SmsSender } from './sms/sender.js';
 import { readTlsKeys } from './tls.js';
+import { createUsedTokens, type UsedTokens } from './usedTokens.js';
 import { registerH5Pages } from './web/h5.js';
 import { registerImages } from './web/images.js';
 import { registerOauthPages } from './web/oauthPages.js';
@@ -79,7 +79,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     repos,
     sms: options.sms ?? createSmsSender(settings.sms),
     settings,
-    usedTokens: options.usedTokens ?? new UsedTokens(),
+    usedTokens: options.usedTokens ?? createUsedTokens(repos.requestTokens, { now, log }),
     now,
   });
   registerImages(app, repos, createPictureStore({ dir: settings.picturesDir, log }));

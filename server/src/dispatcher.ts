@@ -7,8 +7,9 @@ import { publicUrlOf } from './publicUrl.js';
 import type { RegisteredRoute, UploadedFile } from './routes/registry.js';
 import { callerFor } from './session.js';
 import type { Settings } from './settings.js';
-import { verifySignature, type UsedTokens } from './signing.js';
+import { verifySignature } from './signing.js';
 import type { SmsSender } from './sms/sender.js';
+import type { UsedTokens } from './usedTokens.js';
 
 export interface DispatcherServices {
   routes: Map<string, RegisteredRoute>;
@@ -36,7 +37,7 @@ export function registerDispatcher(app: FastifyInstance, services: DispatcherSer
     // Runs before the body is read, so an unsigned request never gets its upload parsed.
     onRequest: async (request) => {
       request.apiRoute = findRoute(request, services.routes);
-      verifySignature(request.headers, services.settings, services.usedTokens);
+      await verifySignature(request.headers, services.settings, services.usedTokens, services.now());
     },
     handler: async (request, reply) => {
       const route = request.apiRoute;

@@ -1,6 +1,16 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { computeDigest, signRequestHeaders, UsedTokens } from './signing.js';
-import { createTestServer, demoToken, envelopeOf, type TestServer } from './testing.js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.js';
+import { openDatabase, type Db } from './db/database.js';
+import { migrateToLatest } from './db/migrations.js';
+import { seed } from './db/seed.js';
+import { silentLogger } from './logger.js';
+import { loadSettings } from './settings.js';
+import { computeDigest, signRequestHeaders, timestampWindowMs } from './signing.js';
+import { createTestClock, createTestServer, demoToken, envelopeOf, type TestServer } from './testing.js';
 
 describe('computeDigest', () => {
   it('is the HMAC-SHA256 hex of the authorization string, keyed with the appkey', () => {
@@ -81,33 +91,90 @@ function withoutUnset(headers: Record<string, string | undefined>): Record<strin
   return Object.fromEntries(Object.entries(headers).filter((entry): entry is [string, string] => entry[1] !== undefined));
 }
 
-describe('UsedTokens', () => {
-  const hour = 60 * 60 * 1000;
-
-  it('refuses a token for 24 hours, then forgets it', () => {
-    let now = 0;
-    const used = new UsedTokens(() => now);
-    expect(used.claim('aaaaaaaa')).toBe(true);
-    now = 23 * hour;
-    expect(used.claim('aaaaaaaa')).toBe(false);
-    now = 24 * hour;
-    expect(used.claim('aaaaaaaa')).toBe(true);
+describe('the timestamp window', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await createTestServer();
   });
 
-  it('drops expired tokens as new ones arrive, so memory stays bounded', () => {
-    let now = 0;
-    const used = new UsedTokens(() => now);
-    for (let i = 0; i < 100; i++) used.claim(`old${String(i).padStart(5, '0')}`);
-    now = 25 * hour;
-    used.claim('newtoken');
-    expect(used.size).toBe(1);
+  const send = (timestamp: string) => {
+    const headers = { ...server.signedHeaders(), timestamp };
+    return server.app.inject({ method: 'POST', url: '/app?r=index/ads', headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+  };
+  const at = (offsetMs: number) => String(server.clock.now() + offsetMs);
+
+  it.each([
+    ['the server’s own time', 0],
+    ['a phone clock 10 minutes slow', -timestampWindowMs],
+    ['a phone clock 10 minutes fast', timestampWindowMs],
+  ])('accepts %s', async (_case, offset) => {
+    expect(envelopeOf(await send(at(offset))).code).toBe(200);
   });
 
-  it('never holds more than its maximum, evicting the oldest', () => {
-    const used = new UsedTokens(() => 0, 24 * hour, 3);
-    for (const token of ['t1', 't2', 't3', 't4']) used.claim(token);
-    expect(used.size).toBe(3);
-    expect(used.claim('t4')).toBe(false);
-    expect(used.claim('t1')).toBe(true);
+  it.each([
+    ['from just over 10 minutes ago', () => at(-timestampWindowMs - 1), /10 分钟/],
+    ['from just over 10 minutes ahead', () => at(timestampWindowMs + 1), /10 分钟/],
+    ['from a day ago', () => at(-24 * 60 * 60 * 1000), /10 分钟/],
+    ['in seconds rather than milliseconds', () => String(Math.floor(server.clock.now() / 1000)), /10 分钟/],
+    ['that is not a number', () => 'yesterday', /timestamp/],
+    ['with a fraction', () => `${server.clock.now()}.5`, /timestamp/],
+    ['that is negative', () => `-${server.clock.now()}`, /timestamp/],
+  ])('refuses a timestamp %s, with the envelope', async (_case, timestamp, msg) => {
+    const response = await send(timestamp());
+    expect(response.statusCode).toBe(403);
+    expect(envelopeOf(response)).toMatchObject({ code: 403, msg: expect.stringMatching(msg), data: null });
+  });
+
+  it('does not use up a token on a request refused for its timestamp', async () => {
+    const headers = server.signedHeaders({ token: 'latetok1' });
+    const inject = (timestamp: string) =>
+      server.app.inject({ method: 'POST', url: '/app?r=index/ads', headers: { ...headers, timestamp, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    expect((await inject(at(-2 * timestampWindowMs))).statusCode).toBe(403);
+    expect(envelopeOf(await inject(at(0))).code).toBe(200);
+  });
+});
+
+describe('used tokens across server processes and restarts', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'brimbo-replay-'));
+  const settings = loadSettings({ BRIMBO_DB: join(dir, 'brimbo.db'), BRIMBO_STATIC: '/nonexistent-brimbo-app' });
+  const clock = createTestClock();
+  const running: { app: FastifyInstance; db: Db }[] = [];
+
+  /** A server process of its own over the one database file. */
+  const start = async () => {
+    const db = openDatabase(settings.dbPath);
+    await migrateToLatest(db);
+    await seed(db, { demoToken: null, now: clock.now });
+    const app = await buildApp({ settings, db, log: silentLogger, clock: clock.now });
+    running.push({ app, db });
+    return { app, db };
+  };
+  const stop = async (server: { app: FastifyInstance; db: Db }) => {
+    await server.app.close();
+    await server.db.destroy();
+    running.splice(running.indexOf(server), 1);
+  };
+  const ads = (app: FastifyInstance, headers: Record<string, string>) =>
+    app.inject({ method: 'POST', url: '/app?r=index/ads', headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+
+  afterAll(async () => {
+    for (const server of [...running]) await stop(server);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('refuses a token used on another process, and after a restart', async () => {
+    const [first, second] = [await start(), await start()];
+    const headers = signRequestHeaders({ ...settings, token: 'once0001', uuid: 'device-1', timestamp: clock.now() });
+    expect(envelopeOf(await ads(first.app, headers)).code).toBe(200);
+    expect(envelopeOf(await ads(second.app, headers))).toMatchObject({ code: 403, msg: expect.stringMatching(/safetyToken/) });
+
+    await stop(first);
+    await stop(second);
+    clock.advance(timestampWindowMs - 1000);
+    const restarted = await start();
+    expect(envelopeOf(await ads(restarted.app, headers)).code).toBe(403);
+    // The same token from another device is another request.
+    const otherDevice = signRequestHeaders({ ...settings, token: 'once0001', uuid: 'device-2', timestamp: clock.now() });
+    expect(envelopeOf(await ads(restarted.app, otherDevice)).code).toBe(200);
   });
 });

@@ -1,6 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import { minuteMs } from './clock.js';
 import { ApiError, codes } from './envelope.js';
+import type { UsedTokens } from './usedTokens.js';
 
 export interface SigningKeys {
   appid: string;
@@ -9,6 +11,12 @@ export interface SigningKeys {
 
 const tokenPattern = /^[0-9a-z]{8}$/;
 const tokenAlphabet = '0123456789abcdefghijklmnopqrstuvwxyz';
+// Milliseconds since the epoch, as the app sends them.
+const timestampPattern = /^\d{1,15}$/;
+const maxDeviceLength = 200;
+
+/** How far a request's timestamp may be from the server's clock, either way: phone clocks are often a few minutes off. */
+export const timestampWindowMs = 10 * minuteMs;
 
 export function authorizationString(keys: SigningKeys, token: string, uuid: string): string {
   return `appid=${keys.appid}&appkey=${keys.appkey}&safety=${token}&uuid=${uuid}`;
@@ -31,44 +39,9 @@ export function signRequestHeaders(input: SigningKeys & { token?: string; uuid?:
   return {
     authorization: computeDigest(input, token, uuid),
     safetyToken: token,
-    timestamp: String(input.timestamp ?? Math.floor(Date.now() / 1000)),
+    timestamp: String(input.timestamp ?? Date.now()),
     APPUUID: uuid,
   };
-}
-
-/**
- * Safety tokens already accepted, each kept for 24 hours so a captured request cannot be replayed.
- * This lives in one process's memory: several server processes would need a shared store (Redis, a table).
- */
-export class UsedTokens {
-  private readonly seenAt = new Map<string, number>();
-
-  constructor(
-    private readonly now: () => number = Date.now,
-    private readonly ttlMs = 24 * 60 * 60 * 1000,
-    private readonly maxSize = 1_000_000,
-  ) {}
-
-  /** Records the token; false when it was already used within the window. */
-  claim(token: string): boolean {
-    const now = this.now();
-    this.prune(now);
-    if (this.seenAt.has(token)) return false;
-    this.seenAt.set(token, now);
-    return true;
-  }
-
-  get size(): number {
-    return this.seenAt.size;
-  }
-
-  // Entries are inserted in time order, so expired ones are always at the front of the map.
-  private prune(now: number): void {
-    for (const [token, at] of this.seenAt) {
-      if (now - at < this.ttlMs && this.seenAt.size < this.maxSize) break;
-      this.seenAt.delete(token);
-    }
-  }
 }
 
 function header(headers: IncomingHttpHeaders, name: string): string | undefined {
@@ -82,14 +55,21 @@ function digestsMatch(expected: string, given: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Throws a 403 ApiError unless the request carries a correct, unused signature. */
-export function verifySignature(headers: IncomingHttpHeaders, keys: SigningKeys, usedTokens: UsedTokens): void {
+/** Throws a 403 ApiError unless the request carries a correct signature, a timestamp near `now` and an unused token. */
+export async function verifySignature(headers: IncomingHttpHeaders, keys: SigningKeys, usedTokens: UsedTokens, now: number): Promise<void> {
   const digest = header(headers, 'authorization');
   const token = header(headers, 'safetytoken');
   const timestamp = header(headers, 'timestamp');
   if (!digest || token === undefined || !timestamp) throw new ApiError(codes.refused, '请求未签名:缺少 authorization、safetyToken 或 timestamp');
   if (!tokenPattern.test(token)) throw new ApiError(codes.refused, 'safetyToken 格式不正确');
   const uuid = header(headers, 'appuuid') ?? '';
+  if (uuid.length > maxDeviceLength) throw new ApiError(codes.refused, 'APPUUID 过长');
   if (!digestsMatch(computeDigest(keys, token, uuid), digest)) throw new ApiError(codes.refused, '签名校验失败');
-  if (!usedTokens.claim(token)) throw new ApiError(codes.refused, '请求已失效:safetyToken 已被使用');
+  if (!timestampPattern.test(timestamp)) throw new ApiError(codes.refused, 'timestamp 格式不正确:须为毫秒时间戳');
+  const sentAt = Number(timestamp);
+  if (Math.abs(sentAt - now) > timestampWindowMs) throw new ApiError(codes.refused, '请求时间与服务器时间相差超过 10 分钟,请校准手机时间后重试');
+  // The digest does not cover the timestamp, so a replay may bring a fresh one: the token is kept a whole window past
+  // its arrival, and past the moment its own timestamp leaves the window.
+  const expiresAt = Math.max(sentAt, now) + timestampWindowMs;
+  if (!(await usedTokens.claim({ token, device: uuid, expiresAt }))) throw new ApiError(codes.refused, '请求已失效:safetyToken 已被使用');
 }

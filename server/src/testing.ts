@@ -70,7 +70,7 @@ export interface TestServer {
   call<R extends RouteName>(route: R, ...args: RouteArgs<R>): Promise<RouteReply<R>>;
   /** Posts any fields to any route name: for malformed requests, unknown routes and routes outside the contract. */
   postRaw(route: string, fields?: Record<string, string>, headers?: Headers): Promise<LightMyRequestResponse>;
-  signedHeaders(overrides?: { token?: string; uuid?: string }): Record<string, string>;
+  signedHeaders(overrides?: { token?: string; uuid?: string; timestamp?: number }): Record<string, string>;
 }
 
 export interface TestServerOptions {
@@ -96,8 +96,8 @@ export async function createTestServer({ env = {}, modules }: TestServerOptions 
   const smsLines: string[] = [];
   const sms = createLogSmsSender((line) => smsLines.push(line));
   const app = await buildApp({ settings, db, log, sms, clock: clock.now, modules });
-  const signedHeaders = (overrides: { token?: string; uuid?: string } = {}) =>
-    signRequestHeaders({ appid: settings.appid, appkey: settings.appkey, uuid: 'test-device', ...overrides });
+  const signedHeaders = (overrides: { token?: string; uuid?: string; timestamp?: number } = {}) =>
+    signRequestHeaders({ appid: settings.appid, appkey: settings.appkey, uuid: 'test-device', timestamp: clock.now(), ...overrides });
   const postRaw: TestServer['postRaw'] = (route, fields = {}, headers = {}) =>
     app.inject({
       method: 'POST',

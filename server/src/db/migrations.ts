@@ -299,6 +299,24 @@ const callerLimits: Migration = {
   },
 };
 
+// Safety tokens of accepted requests, so that a request sent again is refused, also after a restart and by any
+// server process on the database.
+const requestTokens: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('request_tokens')
+      .addColumn('token', 'text', (c) => c.notNull())
+      .addColumn('device', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('request_tokens_pk', ['token', 'device'])
+      .execute();
+    await db.schema.createIndex('request_tokens_expires').on('request_tokens').column('expires_at').execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('request_tokens').execute();
+  },
+};
+
 /** Every migration, by name; names sort in the order they run. Append, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -308,6 +326,7 @@ export const migrations: Record<string, Migration> = {
   '0005_goods_post_pictures': goodsPostPictures,
   '0006_account_lookups': accountLookups,
   '0007_caller_limits': callerLimits,
+  '0008_request_tokens': requestTokens,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -7,6 +7,7 @@ import { createLaunchBannersRepository } from './launchBanners.js';
 import { createMemberEntriesRepository } from './memberEntries.js';
 import { createOauthCodesRepository } from './oauthCodes.js';
 import { createOrdersRepository } from './orders.js';
+import { createRequestTokensRepository } from './requestTokens.js';
 import { createSharePasswordsRepository } from './sharePasswords.js';
 import { createShopFormTokensRepository } from './shopFormTokens.js';
 import { createSmsCodesRepository } from './smsCodes.js';
@@ -32,6 +33,7 @@ function createStores(db: Db) {
     orders: createOrdersRepository(db),
     oauthCodes: createOauthCodesRepository(db),
     shopFormTokens: createShopFormTokensRepository(db),
+    requestTokens: createRequestTokensRepository(db),
   };
 }
 

@@ -249,6 +249,15 @@ export interface ShopFormTokensTable {
   orderno: string | null;
 }
 
+/** Safety tokens of accepted signed requests: a request that comes again with one is refused. */
+export interface RequestTokensTable {
+  token: string;
+  /** The signed device id (APPUUID); empty when the request carried none. */
+  device: string;
+  /** Milliseconds since the epoch; past it the timestamp check refuses the request anyway, and the row can go. */
+  expires_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   launch_banners: LaunchBannersTable;
@@ -267,6 +276,7 @@ export interface Database {
   orders: OrdersTable;
   oauth_codes: OauthCodesTable;
   shop_form_tokens: ShopFormTokensTable;
+  request_tokens: RequestTokensTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -296,3 +306,4 @@ export type OauthCodeRow = Selectable<OauthCodesTable>;
 export type NewOauthCode = Insertable<OauthCodesTable>;
 export type ShopFormTokenRow = Selectable<ShopFormTokensTable>;
 export type NewShopFormToken = Insertable<ShopFormTokensTable>;
+export type NewRequestToken = Insertable<RequestTokensTable>;
