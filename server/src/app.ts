@@ -84,7 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   registerImages(app, repos, createPictureStore({ dir: settings.picturesDir, log }));
   registerH5Pages(app, repos);
-  registerOauthPages(app, { repos, settings, now });
+  registerOauthPages(app, { settings, now });
   registerShopPages(app, { repos, settings, now });
   const site = await registerStatic(app, settings.staticDir);
 

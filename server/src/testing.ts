@@ -1,6 +1,7 @@
 // Builds the real app over a fresh in-memory database for route tests, and signs their requests like the app does.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import type { ApiResponse, DeviceFields, RouteName, RouteReply, RouteRequest } from '../../contract/index.js';
 import { buildApp, type AppOptions } from './app.js';
 import { minuteMs, type Clock } from './clock.js';
@@ -151,6 +152,16 @@ export function hiddenInputs(html: string): Record<string, string> {
     fields[name] = value.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => entities[entity]);
   }
   return fields;
+}
+
+/** The number of rows in each table, to show that a request wrote nothing. */
+export async function rowCounts(db: Db): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of await db.introspection.getTables()) {
+    const { rows } = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(table.name)}`.execute(db);
+    counts[table.name] = Number(rows[0].n);
+  }
+  return counts;
 }
 
 /** Posts a browser-style form to one of the server's pages. */

@@ -1,25 +1,23 @@
 import type { Db } from './database.js';
-import type { NewOauthCode, OauthCodeRow } from './schema.js';
+import type { NewOauthCode } from './schema.js';
 
 export function createOauthCodesRepository(db: Db) {
   return {
-    /** Forgets what expired before `before`; nothing refers to it any more. */
-    async removeExpired(before: number): Promise<void> {
-      await db.deleteFrom('oauth_codes').where('expires_at', '<', before).execute();
+    /**
+     * Records a code as spent; false when it already was. One insert that the key on the code refuses the second time,
+     * so two redemptions at once (also on two server processes) cannot both succeed.
+     */
+    async claim(code: NewOauthCode): Promise<boolean> {
+      const result = await db.insertInto('oauth_codes').values(code).onConflict((oc) => oc.column('code_hash').doNothing()).executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
     },
 
-    async insert(code: NewOauthCode): Promise<void> {
-      await db.insertInto('oauth_codes').values(code).execute();
-    },
-
-    async find(codeHash: string): Promise<OauthCodeRow | undefined> {
-      return db.selectFrom('oauth_codes').selectAll().where('code_hash', '=', codeHash).executeTakeFirst();
-    },
-
-    /** Marks the code used; false when it already was, so that two redemptions at once cannot both succeed. */
-    async markUsed(codeHash: string, at: number): Promise<boolean> {
-      const result = await db.updateTable('oauth_codes').set({ used_at: at }).where('code_hash', '=', codeHash).where('used_at', 'is', null).executeTakeFirst();
-      return result.numUpdatedRows === 1n;
+    /** Forgets at most `limit` codes that expired before `before`. */
+    async removeExpired(before: number, limit: number): Promise<void> {
+      await db
+        .deleteFrom('oauth_codes')
+        .where('code_hash', 'in', (eb) => eb.selectFrom('oauth_codes').select('code_hash').where('expires_at', '<', before).limit(limit))
+        .execute();
     },
   };
 }

@@ -223,7 +223,7 @@ export interface OrdersTable {
   created_at: number;
 }
 
-/** Authorisation codes of the server's Taobao authorisation page. */
+/** Redeemed authorisation codes of the server's Taobao authorisation page; the codes themselves are signed, not stored. */
 export interface OauthCodesTable {
   /** SHA-256 hex of the code; the code itself is never stored. */
   code_hash: string;
@@ -235,7 +235,7 @@ export interface OauthCodesTable {
   used_at: number | null;
 }
 
-/** One-time tokens of the simulated shop's order form, so that one page orders once. */
+/** Submitted order forms of the simulated shop, so that one page orders once; the forms themselves are signed, not stored. */
 export interface ShopFormTokensTable {
   /** SHA-256 hex of the token. */
   token_hash: string;

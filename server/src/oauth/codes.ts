@@ -1,10 +1,11 @@
 // Authorisation codes of the server's Taobao authorisation page: issued on consent, redeemed once by the user they name.
-import { randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { dayMs, minuteMs, type Clock } from '../clock.js';
 import { sha256Hex } from '../account/secrets.js';
 import type { Repositories } from '../db/repositories.js';
 import type { UserRow } from '../db/schema.js';
 import { codes, refuse, type Refusal } from '../envelope.js';
+import { issueToken, readToken, tokenKey } from '../signedTokens.js';
 
 export const codeLifetimeMs = 10 * minuteMs;
 
@@ -21,16 +22,23 @@ export function oauthRedirectUri(publicUrl: string): string {
   return `${publicUrl}/oauth/callback`;
 }
 
-/** 256 random bits; only their digest is stored. */
-export async function issueCode(repos: Repositories, now: Clock, clientId: string, state: string): Promise<string> {
-  const code = randomBytes(32).toString('base64url');
-  const at = now();
-  await repos.oauthCodes.removeExpired(at - dayMs);
-  await repos.oauthCodes.insert({ code_hash: sha256Hex(code), client_id: clientId, state, created_at: at, expires_at: at + codeLifetimeMs, used_at: null });
-  return code;
+const codeKey = (secret: string) => tokenKey(secret, 'oauth code');
+// Clears this many expired codes per redemption, so the table keeps only about a day of them.
+const expiredCodesPerRedemption = 20;
+
+/** The code names its state by a digest, so a redemption with another state is told apart from a forged code. */
+function stateTag(state: string): string {
+  return createHash('sha256').update(state, 'utf8').digest().subarray(0, 8).toString('base64url');
+}
+
+/** A signed code: consenting stores nothing, only a redemption writes its row. */
+export function issueCode(secret: string, now: Clock, clientId: string, state: string): string {
+  return issueToken(codeKey(secret), now(), [clientId], [stateTag(state)]);
 }
 
 export interface Redemption {
+  /** The key of the codes: the server's link secret. */
+  secret: string;
   code: string;
   state: string;
   clientId: string;
@@ -38,15 +46,17 @@ export interface Redemption {
 }
 
 /** Binds the user's Taobao account when the code is live and its state names this user; any attempt spends the code. */
-export async function redeemCode(repos: Repositories, now: Clock, { code, state, clientId, user }: Redemption): Promise<Refusal | null> {
-  const codeHash = sha256Hex(code);
+export async function redeemCode(repos: Repositories, now: Clock, { secret, code, state, clientId, user }: Redemption): Promise<Refusal | null> {
+  const issued = readToken(codeKey(secret), code, [clientId], 1);
+  if (!issued) return refuse(codes.badRequest, oauthMessages.invalidCode);
+  const at = now();
+  const expiresAt = issued.issuedAt + codeLifetimeMs;
   return repos.transaction(async (tx) => {
-    const issued = await tx.oauthCodes.find(codeHash);
-    if (!issued || issued.client_id !== clientId || !(await tx.oauthCodes.markUsed(codeHash, now()))) {
-      return refuse(codes.badRequest, oauthMessages.invalidCode);
-    }
-    if (issued.expires_at <= now()) return refuse(codes.badRequest, oauthMessages.expiredCode);
-    if (issued.state !== state || state !== user.userid) return refuse(codes.badRequest, oauthMessages.wrongState);
+    const spent = { code_hash: sha256Hex(code), client_id: clientId, state, created_at: issued.issuedAt, expires_at: expiresAt, used_at: at };
+    if (!(await tx.oauthCodes.claim(spent))) return refuse(codes.badRequest, oauthMessages.invalidCode);
+    await tx.oauthCodes.removeExpired(at - dayMs, expiredCodesPerRedemption);
+    if (expiresAt <= at) return refuse(codes.badRequest, oauthMessages.expiredCode);
+    if (issued.parts[0] !== stateTag(state) || state !== user.userid) return refuse(codes.badRequest, oauthMessages.wrongState);
     await tx.users.markTaobaoBound(user.id);
     return null;
   });

@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { codeLifetimeMs } from '../oauth/codes.js';
-import { createTestServer, hiddenInputs, inlineCodeAllowed, postForm, type TestServer } from '../testing.js';
+import { createTestServer, hiddenInputs, inlineCodeAllowed, postForm, rowCounts, type TestServer } from '../testing.js';
 
 const redirectUri = 'http://localhost:80/oauth/callback';
 const clientId = 'brimbo-dev-client';
@@ -100,6 +100,17 @@ describe('Taobao authorisation', () => {
     expect(await bind(code, userid)).toMatchObject({ code: 400, msg: '授权码无效或已使用,请重新授权' });
   });
 
+  it('writes nothing when the page is opened or consented to, and one row when the code is redeemed', async () => {
+    const before = await rowCounts(server.db);
+    expect((await authorizePage(new URLSearchParams(request({ state: otherUserid })).toString())).statusCode).toBe(200);
+    const code = await grant(otherUserid);
+    await answer(request({ state: otherUserid }), 'deny');
+    expect(await rowCounts(server.db)).toEqual(before);
+    // Redeemed by the wrong user, so nobody is bound; the attempt still spends the code.
+    expect((await bind(code, otherUserid, token)).code).toBe(400);
+    expect((await rowCounts(server.db)).oauth_codes).toBe(before.oauth_codes + 1);
+  });
+
   it('answers a cancel with access_denied and no code', async () => {
     const query = await answer(request(), 'deny');
     expect(Object.fromEntries(query)).toEqual({ error: 'access_denied', state: userid });
@@ -108,6 +119,14 @@ describe('Taobao authorisation', () => {
   describe('refuses to bind', () => {
     it.each<[string, () => Promise<{ code: string; state: string }>, string]>([
       ['an unknown code', async () => ({ code: 'A'.repeat(43), state: otherUserid }), '授权码无效或已使用,请重新授权'],
+      [
+        'a granted code with its time moved on',
+        async () => {
+          const [issued, ...rest] = (await grant(otherUserid)).split('.');
+          return { code: [(parseInt(issued, 36) + codeLifetimeMs).toString(36), ...rest].join('.'), state: otherUserid };
+        },
+        '授权码无效或已使用,请重新授权',
+      ],
       ['a code sent with a state other than its own', async () => ({ code: await grant(otherUserid), state: '10000001' }), '授权信息与当前账号不符,请重新授权'],
       ['a code granted for another user’s state', async () => ({ code: await grant(userid), state: userid }), '授权信息与当前账号不符,请重新授权'],
       [

@@ -13,7 +13,7 @@ export const oauthRoutes = defineRoutes({
     auth: true,
     fields: { code: text({ max: 128 }), state: text({ max: 64 }) },
     async handler({ fields, repos, settings, now, user }) {
-      const refusal = await redeemCode(repos, now, { code: fields.code, state: fields.state, clientId: settings.taobaoClientId, user });
+      const refusal = await redeemCode(repos, now, { secret: settings.linkSecret, code: fields.code, state: fields.state, clientId: settings.taobaoClientId, user });
       return refusal ?? accept(null, oauthMessages.bound);
     },
   },

@@ -1,61 +1,83 @@
-// Orders of the simulated shop: a one-time form token per shop page, and the order with its rebates in one transaction.
-import { randomBytes } from 'node:crypto';
+// Orders of the simulated shop: a signed form token per shop page, and the order with its rebates in one transaction.
 import { chinaDateTime, dayMs, minuteMs, type Clock } from '../clock.js';
 import { sha256Hex } from '../account/secrets.js';
 import type { Repositories } from '../db/repositories.js';
-import type { GoodsRow, NewOrder, OrderRow, UserRow } from '../db/schema.js';
+import type { GoodsRow, NewOrder, OrderRow, ShopFormTokenRow, UserRow } from '../db/schema.js';
 import { mallName } from '../goods/channels.js';
 import { goodsPicturePath, priceTermsOf } from '../goods/records.js';
 import { fanShareFen, memberFigures } from '../goods/rebate.js';
+import { issueToken, readToken, tokenKey } from '../signedTokens.js';
 import { randomOrderno } from './orderNumbers.js';
 
 export const formTokenLifetimeMs = 60 * minuteMs;
+/** Orders one purchase address may place in a minute. */
+export const ordersPerLinkPerMinute = 3;
+// Each order clears this many expired forms, so the table keeps only about a day of them.
+const expiredFormsPerOrder = 20;
 
 export const shopMessages = {
   staleForm: '下单页面已失效,请返回商品页重新下单',
   submitted: '该页面已提交过订单,请勿重复提交',
+  tooFast: `同一商品一分钟内最多下 ${ordersPerLinkPerMinute} 单,请稍后再试`,
 } as const;
 
-/** A token for one shop page's order form, bound to the goods and the buyer (empty userid: signed out). */
-export async function issueFormToken(repos: Repositories, now: Clock, itemId: string, userid: string): Promise<string> {
-  const token = randomBytes(24).toString('base64url');
-  const at = now();
-  await repos.shopFormTokens.removeExpired(at - dayMs);
-  await repos.shopFormTokens.insert({ token_hash: sha256Hex(token), item_id: itemId, userid, created_at: at, expires_at: at + formTokenLifetimeMs, used_at: null, orderno: null });
-  return token;
+const formKey = (secret: string) => tokenKey(secret, 'shop order form');
+
+/** A token for one shop page's order form, bound to the goods and the buyer (empty userid: signed out); nothing is stored. */
+export function issueFormToken(secret: string, now: Clock, itemId: string, userid: string): string {
+  return issueToken(formKey(secret), now(), [itemId, userid]);
 }
 
 export type OrderOutcome =
   | { kind: 'placed'; order: OrderRow; isRepeat: boolean }
   /** A signed-out visitor's order, which credits nobody. */
   | { kind: 'anonymous' }
-  | { kind: 'refused'; message: string };
+  | { kind: 'refused'; status: 409 | 429; message: string };
 
 export interface OrderRequest {
+  /** The key of the form tokens: the server's link secret. */
+  secret: string;
   token: string;
   goods: GoodsRow;
   /** null: signed out. */
   buyer: UserRow | null;
 }
 
-/** Spends the form token and places the order; a token already spent shows the order it placed instead of placing another. */
-export async function placeOrder(repos: Repositories, now: Clock, { token, goods, buyer }: OrderRequest): Promise<OrderOutcome> {
+const refused = (message: string, status: 409 | 429 = 409): OrderOutcome => ({ kind: 'refused', status, message });
+
+/**
+ * Spends the form token and places the order; a token already spent shows the order it placed instead of placing
+ * another. A signed-out visitor's order records nothing, so it writes nothing either.
+ */
+export async function placeOrder(repos: Repositories, now: Clock, { secret, token, goods, buyer }: OrderRequest): Promise<OrderOutcome> {
+  const userid = buyer?.userid ?? '';
+  const form = readToken(formKey(secret), token, [goods.item_id, userid]);
+  if (!form) return refused(shopMessages.staleForm);
+  const at = now();
+  const expiresAt = form.issuedAt + formTokenLifetimeMs;
+  if (!buyer) return at < expiresAt ? { kind: 'anonymous' } : refused(shopMessages.staleForm);
   const tokenHash = sha256Hex(token);
   return repos.transaction(async (tx) => {
-    const at = now();
-    const issued = await tx.shopFormTokens.find(tokenHash);
-    if (!issued || issued.item_id !== goods.item_id || issued.userid !== (buyer?.userid ?? '')) return { kind: 'refused', message: shopMessages.staleForm };
-    if (issued.used_at === null && issued.expires_at <= at) return { kind: 'refused', message: shopMessages.staleForm };
-    if (!(await tx.shopFormTokens.markUsed(tokenHash, at))) {
-      const earlier = issued.orderno ? await tx.orders.findOwn(issued.orderno) : undefined;
-      if (earlier) return { kind: 'placed', order: earlier, isRepeat: true };
-      return buyer ? { kind: 'refused', message: shopMessages.submitted } : { kind: 'anonymous' };
+    const earlier = await tx.shopFormTokens.find(tokenHash);
+    if (earlier) return repeatOf(tx, earlier);
+    if (at >= expiresAt) return refused(shopMessages.staleForm);
+    if ((await tx.shopFormTokens.countSubmitted(goods.item_id, userid, at - minuteMs)) >= ordersPerLinkPerMinute) return refused(shopMessages.tooFast, 429);
+    const submitted = { token_hash: tokenHash, item_id: goods.item_id, userid, created_at: form.issuedAt, expires_at: expiresAt, used_at: at, orderno: null };
+    if (!(await tx.shopFormTokens.claim(submitted))) {
+      // Submitted at the same moment through another connection.
+      const claimed = await tx.shopFormTokens.find(tokenHash);
+      return claimed ? repeatOf(tx, claimed) : refused(shopMessages.submitted);
     }
-    if (!buyer) return { kind: 'anonymous' };
     const order = await recordOrder(tx, at, goods, buyer);
     await tx.shopFormTokens.recordOrder(tokenHash, order.orderno);
+    await tx.shopFormTokens.removeExpired(at - dayMs, expiredFormsPerOrder);
     return { kind: 'placed', order, isRepeat: false };
   });
+}
+
+async function repeatOf(tx: Repositories, form: ShopFormTokenRow): Promise<OrderOutcome> {
+  const order = form.orderno ? await tx.orders.findOwn(form.orderno) : undefined;
+  return order ? { kind: 'placed', order, isRepeat: true } : refused(shopMessages.submitted);
 }
 
 /** The buyer's order and rebate, and the inviter's fan order and share; inside the caller's transaction. */

@@ -1,7 +1,6 @@
 // The server's stand-in for Taobao's authorisation page, and the callback page that hands its answer to the app's frame.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
-import type { Repositories } from '../db/repositories.js';
 import { answerAddress, checkAuthorizeRequest, type AuthorizeRequest } from '../oauth/authorizeRequest.js';
 import { issueCode, oauthRedirectUri } from '../oauth/codes.js';
 import { publicUrlOf } from '../publicUrl.js';
@@ -9,7 +8,6 @@ import type { Settings } from '../settings.js';
 import { html, sendErrorPage, sendPhonePage } from './phonePage.js';
 
 export interface OauthPageServices {
-  repos: Repositories;
   settings: Settings;
   now: Clock;
 }
@@ -41,7 +39,7 @@ const callbackScript = `(function () {
   if (window.parent !== window) window.parent.postMessage(message, location.origin);
 })();`;
 
-export function registerOauthPages(app: FastifyInstance, { repos, settings, now }: OauthPageServices): void {
+export function registerOauthPages(app: FastifyInstance, { settings, now }: OauthPageServices): void {
   const check = (request: FastifyRequest, source: unknown) => {
     const redirectUri = oauthRedirectUri(publicUrlOf(settings, request));
     return { redirectUri, ...checkAuthorizeRequest(source, { clientId: settings.taobaoClientId, redirectUri }) };
@@ -56,14 +54,14 @@ export function registerOauthPages(app: FastifyInstance, { repos, settings, now 
     return sendPhonePage(reply, { title: '淘宝授权', bar: '淘宝授权', body: consentBody(checked.request), formTargets });
   });
 
-  app.post('/authorize', async (request, reply) => {
+  app.post('/authorize', (request, reply) => {
     const checked = check(request, request.body);
     if ('problem' in checked) return refuse(reply, checked.problem);
     const { decision } = (request.body ?? {}) as Record<string, unknown>;
     if (decision !== 'allow' && decision !== 'deny') return refuse(reply, '请选择同意授权或取消');
     const { state, client_id: clientId } = checked.request;
     const answer: Record<string, string> =
-      decision === 'allow' ? { code: await issueCode(repos, now, clientId, state), state } : { error: 'access_denied', state };
+      decision === 'allow' ? { code: issueCode(settings.linkSecret, now, clientId, state), state } : { error: 'access_denied', state };
     return reply.code(303).header('cache-control', 'no-store').header('location', answerAddress(checked.redirectUri, answer)).send();
   });
 

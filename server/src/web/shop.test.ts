@@ -2,8 +2,11 @@ import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { demoUser, seedUsers } from '../db/seed.js';
 import type { GoodsRow } from '../db/schema.js';
-import { formTokenLifetimeMs } from '../shop/orders.js';
-import { createTestServer, hiddenInputs, inlineCodeAllowed, postForm, type TestServer } from '../testing.js';
+import { buildApp } from '../app.js';
+import { minuteMs } from '../clock.js';
+import { silentLogger } from '../logger.js';
+import { formTokenLifetimeMs, ordersPerLinkPerMinute, shopMessages } from '../shop/orders.js';
+import { createTestServer, hiddenInputs, inlineCodeAllowed, postForm, rowCounts, type TestServer } from '../testing.js';
 
 // 阿强 was invited by the demo user.
 const fan = seedUsers.find((user) => user.yquserid === Number(demoUser.userid))!;
@@ -42,7 +45,7 @@ describe('the simulated shop', () => {
     for (const text of [goods.title, '淘宝', '99.00', '优惠券 30元', '这是 Brimbo 的模拟商店，下单不会真实付款', '模拟下单', `/img/goods/${goods.item_id}.png`]) {
       expect(response.body).toContain(text);
     }
-    expect(hiddenInputs(response.body)).toMatchObject({ item_id: goods.item_id, u: fan.userid, t: expect.stringMatching(/^[\w-]{32}$/) });
+    expect(hiddenInputs(response.body)).toMatchObject({ item_id: goods.item_id, u: fan.userid, t: expect.stringMatching(/^[0-9a-z]+\.[\w-]{16}\.[\w-]{43}$/) });
     expect(inlineCodeAllowed(response)).toBe(true);
   });
 
@@ -126,6 +129,42 @@ describe('the simulated shop', () => {
     expect(response.statusCode).toBe(409);
     expect(response.body).toContain('下单页面已失效');
     expect(await orderCount()).toBe(before);
+  });
+
+  it('places one order for a form sent again to another server process on the same database', async () => {
+    const form = await orderForm(jdGoods, fanToken);
+    const first = await order(form);
+    const other = await buildApp({ settings: server.settings, db: server.db, log: silentLogger, clock: server.clock.now });
+    const again = await postForm(other, '/shop/order', form);
+    await other.close();
+    expect(again.body).toContain('未重复下单');
+    expect(/订单编号:(\d+)/.exec(again.body)?.[1]).toBe(/订单编号:(\d+)/.exec(first.body)?.[1]);
+  });
+
+  it(`takes at most ${ordersPerLinkPerMinute} orders a minute from one purchase address`, async () => {
+    const [fanPath, otherPath] = [await shopPath(jdGoods, fanToken), await shopPath(goods, fanToken)];
+    const formOf = async (path: string) => hiddenInputs((await openShop(path)).body);
+    server.clock.advance(minuteMs);
+    const before = await orderCount();
+    for (let i = 0; i < ordersPerLinkPerMinute; i++) expect((await order(await formOf(fanPath))).body).toContain('下单成功');
+    const refused = await order(await formOf(fanPath));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['content-type']).toMatch(/^text\/html/);
+    expect(refused.body).toContain(shopMessages.tooFast);
+    expect(await orderCount()).toBe(before + 2 * ordersPerLinkPerMinute);
+    // Other goods are another address; a minute later this one orders again.
+    expect((await order(await formOf(otherPath))).body).toContain('下单成功');
+    server.clock.advance(minuteMs);
+    expect((await order(await formOf(fanPath))).body).toContain('下单成功');
+  });
+
+  it('writes nothing for shop pages opened and signed-out orders, signed in or not', async () => {
+    const [signedInPath, signedOutPath] = [await shopPath(goods, fanToken), await shopPath(goods)];
+    const before = await rowCounts(server.db);
+    for (let i = 0; i < 3; i++) expect((await openShop(signedInPath)).statusCode).toBe(200);
+    const signedOut = await openShop(signedOutPath);
+    expect((await order(hiddenInputs(signedOut.body))).statusCode).toBe(200);
+    expect(await rowCounts(server.db)).toEqual(before);
   });
 
   it('records nothing for a signed-out visitor, and says so', async () => {

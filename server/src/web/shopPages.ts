@@ -96,7 +96,7 @@ export function registerShopPages(app: FastifyInstance, { repos, settings, now }
     const link = { itemId: request.params.itemId, userid: text(request.query.u), signature: text(request.query.s) };
     const checked = await checkLink(repos, settings, link);
     if ('status' in checked) return sendErrorPage(reply, checked.status, checked.title, checked.message);
-    const token = await issueFormToken(repos, now, checked.goods.item_id, link.userid);
+    const token = issueFormToken(settings.linkSecret, now, checked.goods.item_id, link.userid);
     return sendShopPage(reply, goodsBody(checked.goods, checked.buyer, link, token), checked.goods.title);
   });
 
@@ -105,8 +105,8 @@ export function registerShopPages(app: FastifyInstance, { repos, settings, now }
     const link = { itemId: text(form.item_id), userid: text(form.u), signature: text(form.s) };
     const checked = await checkLink(repos, settings, link);
     if ('status' in checked) return sendErrorPage(reply, checked.status, checked.title, checked.message);
-    const outcome = await placeOrder(repos, now, { token: text(form.t), goods: checked.goods, buyer: checked.buyer });
-    if (outcome.kind === 'refused') return sendErrorPage(reply, 409, '无法下单', outcome.message);
+    const outcome = await placeOrder(repos, now, { secret: settings.linkSecret, token: text(form.t), goods: checked.goods, buyer: checked.buyer });
+    if (outcome.kind === 'refused') return sendErrorPage(reply, outcome.status, '无法下单', outcome.message);
     if (outcome.kind === 'anonymous') return sendShopPage(reply, anonymousBody, '模拟下单完成');
     return sendShopPage(reply, placedBody(outcome.order, outcome.isRepeat), '下单成功');
   });
