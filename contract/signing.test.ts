@@ -8,12 +8,14 @@ import type { AppSettings } from '../app/src/config';
 import { createTestServer, demoToken } from '../server/src/testing';
 
 let server: FastifyInstance;
+let serverNow: () => number = Date.now;
 let root = '';
 let identity = { appid: '', appkey: '' };
 
 beforeAll(async () => {
   const test = await createTestServer();
   server = test.app;
+  serverNow = test.clock.now;
   identity = { appid: test.settings.appid, appkey: test.settings.appkey };
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
@@ -25,7 +27,8 @@ function client(overrides: Partial<AppSettings> = {}, stored: Record<string, unk
   const platform = createMemoryPlatform({ seed: Date.now() % 1000 });
   for (const [k, v] of Object.entries(stored)) platform.store.set(k, v);
   platform.http = createFetchHttp();
-  platform.timers.now = () => Date.now();
+  // The server refuses timestamps far from its own clock, which here is the test server's.
+  platform.timers.now = () => serverNow();
   const settings: AppSettings = { ...identity, rootPath: root, html5Host: '', oauthHost: '', cdnHost: '', version: '1.0.0', initialPassword: '668866', ...overrides };
   return { platform, brimbo: createBrimbo(platform, settings) };
 }
