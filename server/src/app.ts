@@ -45,8 +45,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit,
-    // HTTPS when a certificate is configured, so a phone on the network gets a secure context.
-    ...(settings.tls && { https: readTlsKeys(settings.tls) }),
+    // HTTPS when a certificate is configured, so a phone on the network gets a secure context. Either way a request
+    // without a Host header reaches the app, which answers it with an envelope rather than Node's bare 400.
+    ...(settings.tls ? { https: { ...readTlsKeys(settings.tls), requireHostHeader: false } } : { http: { requireHostHeader: false } }),
     // A request Fastify cannot route (a malformed address) still gets an envelope.
     frameworkErrors: (_error, _request, reply) => {
       sendEnvelope(reply, 400, envelope(codes.badRequest, '请求地址无效', null));

@@ -55,9 +55,9 @@ export interface TestServer {
   db: Db;
   settings: Settings;
   errors: unknown[];
-  /** The server's time; tests move it instead of waiting. */
   /** Every line the server logged, request lines included. */
   logLines: string[];
+  /** The server's time; tests move it instead of waiting. */
   clock: TestClock;
   /** Every line the log SMS sender wrote. */
   smsLines: string[];

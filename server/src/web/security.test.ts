@@ -74,12 +74,16 @@ describe('security headers', () => {
     },
   );
 
-  it('answers a request without a Host header with the envelope', async () => {
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
+  it.each([
+    ['HTTP/1.0', 'GET /app HTTP/1.0\r\n\r\n'],
+    // Node refuses an HTTP/1.1 request without Host on its own unless told not to.
+    ['HTTP/1.1', 'GET /app HTTP/1.1\r\nConnection: close\r\n\r\n'],
+  ])('answers an %s request without a Host header with the envelope', async (_version, request) => {
+    if (!server.app.server.listening) await server.app.listen({ port: 0, host: '127.0.0.1' });
     const address = server.app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const raw = await new Promise<string>((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => socket.write('GET /app HTTP/1.0\r\n\r\n'));
+      const socket = connect(port, '127.0.0.1', () => socket.write(request));
       let text = '';
       socket.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
       socket.on('end', () => resolve(text)).on('error', reject);
