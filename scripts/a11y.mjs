@@ -3,17 +3,12 @@
 // smaller than a 44 × 44 touch target, and Lighthouse's mobile accessibility score; for the home tab also
 // Lighthouse's cumulative layout shift. It runs the compiled app and server, so `npm run build` comes first.
 //   npm run build && npm run a11y -- [--screen <name>]... [--screenshots <dir>] [--json <file>]
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { findChromium, installHint } from './chromium.mjs';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
+import { root, startChromium, startServer, stopChild } from './measure-kit.mjs';
 const axeSource = join(root, 'node_modules/axe-core/axe.min.js');
 const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const touchTarget = 44;
@@ -24,84 +19,6 @@ const optionValues = (name) => args.flatMap((a, i) => (a === name && args[i + 1]
 const onlyScreens = optionValues('--screen');
 const [screenshotDir] = optionValues('--screenshots');
 const [jsonFile] = optionValues('--json');
-
-/** Both children are ours; whatever ends the script ends them too. */
-const children = new Set();
-process.once('exit', () => {
-  for (const child of children) child.kill('SIGKILL');
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
-
-function spawnTracked(command, argv, options) {
-  const child = spawn(command, argv, options);
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  return child;
-}
-
-/** Resolves with the first capture of `pattern` in the child's output; rejects when the child ends first. */
-function waitForOutput(child, stream, pattern, what, timeoutMs = 30_000) {
-  return new Promise((resolve, reject) => {
-    const seen = [];
-    const timer = setTimeout(() => reject(new Error(`${what} did not start in ${timeoutMs} ms:\n${seen.join('\n')}`)), timeoutMs);
-    createInterface({ input: stream }).on('line', (line) => {
-      seen.push(line);
-      const match = pattern.exec(line);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${what} exited with ${code}:\n${seen.slice(-30).join('\n')}`));
-    });
-  });
-}
-
-async function startServer(dir) {
-  const child = spawnTracked(process.execPath, [join(root, 'dist/server/server/src/main.js')], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', BRIMBO_DB: join(dir, 'brimbo.db'), BRIMBO_STATIC: join(root, 'dist/app'), BRIMBO_SMS: 'log' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await waitForOutput(child, child.stdout, /Brimbo is running at (http:\/\/\S+)/, 'The server');
-  // A wildcard listen address is not a place a browser can go.
-  return { url: url.replace(/^http:\/\/(?:0\.0\.0\.0|\[::\]|localhost)(?=[:/]|$)/, 'http://127.0.0.1').replace(/\/$/, ''), child };
-}
-
-/** Chromium with a remote-debugging port, so Playwright and Lighthouse drive the same browser. */
-async function startChromium(dir) {
-  const executable = findChromium();
-  if (!executable) throw new Error(`Chromium was not found. ${installHint}`);
-  const flags = [
-    '--headless=new',
-    '--remote-debugging-port=0',
-    `--user-data-dir=${join(dir, 'profile')}`,
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    // Phones draw overlay scrollbars that take no width; a desktop scrollbar would narrow the 375 px column.
-    '--hide-scrollbars',
-    // Chromium refuses its sandbox to root.
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    'about:blank',
-  ];
-  const child = spawnTracked(executable, flags, { stdio: ['ignore', 'ignore', 'pipe'] });
-  const ws = await waitForOutput(child, child.stderr, /DevTools listening on (ws:\/\/\S+)/, 'Chromium');
-  return { port: Number(new URL(ws).port), child };
-}
-
-async function stopChild(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const ended = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
-  await ended;
-  clearTimeout(killer);
-}
 
 /** An init script: the agreement given and an advert seen just now, so the app opens where it is sent. */
 function returningUser() {

@@ -2,17 +2,12 @@
 // practices for a new user's first screen (the onboarding) and a returning user's home tab, with the entry script's
 // bytes on the wire. Each screen runs several times and the median run is reported. `npm run build` comes first.
 //   node scripts/lighthouse.mjs [--runs 3] [--json <file>] [--reports <dir>]   (--reports keeps each run's whole report)
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { findChromium, installHint } from './chromium.mjs';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
+import { startChromium, startServer, stopChild } from './measure-kit.mjs';
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = args.indexOf(name);
@@ -27,44 +22,6 @@ const screens = [
   { name: 'home tab (returning user)', path: '/pages/index/index', isNew: false },
 ];
 const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
-
-const children = new Set();
-process.once('exit', () => {
-  for (const child of children) child.kill('SIGKILL');
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
-
-/** Starts a child and resolves with the first capture of `pattern` on one of its streams. */
-function startChild(command, argv, options, streamName, pattern, what) {
-  const child = spawn(command, argv, options);
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  return new Promise((resolve, reject) => {
-    const seen = [];
-    const timer = setTimeout(() => reject(new Error(`${what} did not start:\n${seen.join('\n')}`)), 30_000);
-    createInterface({ input: child[streamName] }).on('line', (line) => {
-      seen.push(line);
-      const match = pattern.exec(line);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, found: match[1] });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${what} exited with ${code}:\n${seen.slice(-30).join('\n')}`));
-    });
-  });
-}
-
-async function stopChild(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const ended = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
-  await ended;
-  clearTimeout(killer);
-}
 
 function returningUser() {
   localStorage.setItem('launchFlag', 'true');
@@ -149,26 +106,16 @@ function print(report) {
 }
 
 async function main() {
-  const executable = findChromium();
-  if (!executable) throw new Error(`Chromium was not found. ${installHint}`);
   const dir = mkdtempSync(join(tmpdir(), 'brimbo-lighthouse-'));
   if (reportDir) mkdirSync(reportDir, { recursive: true });
   let server;
   let browserProcess;
   let browser;
   try {
-    server = await startChild(
-      process.execPath,
-      [join(root, 'dist/server/server/src/main.js')],
-      { cwd: root, env: { ...process.env, PORT: '0', BRIMBO_DB: join(dir, 'brimbo.db'), BRIMBO_SMS: 'log' }, stdio: ['ignore', 'pipe', 'ignore'] },
-      'stdout',
-      /Brimbo is running at http:\/\/[^:]+:(\d+)\//,
-      'The server',
-    );
-    const origin = `http://127.0.0.1:${server.found}`;
-    const flags = ['--headless=new', '--remote-debugging-port=0', `--user-data-dir=${join(dir, 'profile')}`, '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), 'about:blank'];
-    browserProcess = await startChild(executable, flags, { stdio: ['ignore', 'ignore', 'pipe'] }, 'stderr', /DevTools listening on ws:\/\/[^:]+:(\d+)\//, 'Chromium');
-    const port = Number(browserProcess.found);
+    server = await startServer(dir);
+    const origin = server.url;
+    browserProcess = await startChromium(dir);
+    const port = browserProcess.port;
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const entries = await entryScripts(origin);
 

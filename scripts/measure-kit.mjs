@@ -1,0 +1,88 @@
+// What the measuring scripts share: the compiled server on a free port with a throw-away database, and Debian's
+// Chromium with a remote-debugging port, so that Playwright and Lighthouse drive the same browser. Whatever ends the
+// script ends both.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { findChromium, installHint } from './chromium.mjs';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+const children = new Set();
+process.once('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
+
+function spawnTracked(command, argv, options) {
+  const child = spawn(command, argv, options);
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
+/** Resolves with the first capture of `pattern` in the child's output; rejects when the child ends first. */
+function waitForOutput(child, stream, pattern, what, timeoutMs = 30_000) {
+  return new Promise((resolve, reject) => {
+    const seen = [];
+    const timer = setTimeout(() => reject(new Error(`${what} did not start in ${timeoutMs} ms:\n${seen.join('\n')}`)), timeoutMs);
+    createInterface({ input: stream }).on('line', (line) => {
+      seen.push(line);
+      const match = pattern.exec(line);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${what} exited with ${code}:\n${seen.slice(-30).join('\n')}`));
+    });
+  });
+}
+
+/** The built server over a fresh database in `dir`; its origin without a trailing slash. */
+export async function startServer(dir) {
+  const child = spawnTracked(process.execPath, [join(root, 'dist/server/server/src/main.js')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', BRIMBO_DB: join(dir, 'brimbo.db'), BRIMBO_STATIC: join(root, 'dist/app'), BRIMBO_SMS: 'log' },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const url = await waitForOutput(child, child.stdout, /Brimbo is running at (https?:\/\/\S+)/, 'The server');
+  // A wildcard listen address is not a place a browser can go.
+  return { url: url.replace(/^(https?):\/\/(?:0\.0\.0\.0|\[::\]|localhost)(?=[:/]|$)/, '$1://127.0.0.1').replace(/\/$/, ''), child };
+}
+
+/** Chromium with a remote-debugging port and a profile in `dir`. */
+export async function startChromium(dir) {
+  const executable = findChromium();
+  if (!executable) throw new Error(`Chromium was not found. ${installHint}`);
+  const flags = [
+    '--headless=new',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${join(dir, 'profile')}`,
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Phones draw overlay scrollbars that take no width; a desktop scrollbar would narrow the 375 px column.
+    '--hide-scrollbars',
+    // Chromium refuses its sandbox to root.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const child = spawnTracked(executable, flags, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const ws = await waitForOutput(child, child.stderr, /DevTools listening on (ws:\/\/\S+)/, 'Chromium');
+  return { port: Number(new URL(ws).port), child };
+}
+
+export async function stopChild(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await ended;
+  clearTimeout(killer);
+}
