@@ -44,6 +44,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.clock ?? systemClock;
   const app = Fastify({
     logger: false,
+    // Only the configured proxies' X-Forwarded-For names the caller's address.
+    trustProxy: settings.trustedProxies ?? false,
     bodyLimit,
     // HTTPS when a certificate is configured, so a phone on the network gets a secure context. Either way a request
     // without a Host header reaches the app, which answers it with an envelope rather than Node's bare 400.

@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       publicUrl: null,
       taobaoClientId: 'brimbo-dev-client',
       picturesDir: '/srv/brimbo/data/pictures',
+      trustedProxies: null,
       tls: null,
       isDevelopment: true,
       generatedSecrets: { names: ['BRIMBO_LINK_SECRET'], file: null, isNew: true },
@@ -53,6 +54,20 @@ describe('loadSettings', () => {
       tls: { certFile: '/srv/tls/cert.pem', keyFile: '/etc/brimbo/key.pem' }, generatedSecrets: null,
     });
     expect(vaults.openedFor).toEqual([]);
+  });
+
+  it.each<[string, string | undefined, string | null | 'refused']>([
+    ['unset', undefined, null],
+    ['an address and a range', ' 127.0.0.1, 10.0.0.0/8 ', '127.0.0.1,10.0.0.0/8'],
+    ['an IPv6 range', '::1,fd00::/8', '::1,fd00::/8'],
+    // Believing every hop, or any number of them, would let a caller name its own address.
+    ['"true"', 'true', 'refused'],
+    ['a hop count', '2', 'refused'],
+    ['a malformed range', '10.0.0.0/x', 'refused'],
+  ])('trusted proxies %s', (_name, value, expected) => {
+    const read = () => loadSettings({ BRIMBO_TRUSTED_PROXIES: value }, '/srv', memoryVaults()).trustedProxies;
+    if (expected === 'refused') expect(read).toThrow('BRIMBO_TRUSTED_PROXIES');
+    else expect(read()).toBe(expected);
   });
 
   it.each<[string, NodeJS.ProcessEnv, boolean]>([

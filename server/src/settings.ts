@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { devDefaults } from './defaults.js';
@@ -31,6 +32,11 @@ export interface Settings {
   generatedSecrets: GeneratedSecrets | null;
   /** Where drawn pictures are kept as files; a cache, rebuilt when deleted. */
   picturesDir: string;
+  /**
+   * The reverse proxies in front of the server (addresses or CIDR ranges, comma-separated): only their
+   * X-Forwarded-For is believed, so the limits count the real caller. None by default: a caller cannot claim an address.
+   */
+  trustedProxies: string | null;
 }
 
 export const smsKinds = ['log'] as const;
@@ -71,7 +77,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     // After every secret above has been read.
     generatedSecrets: secrets.generated(),
     picturesDir: resolve(cwd, env.BRIMBO_PICTURES || defaultPicturesDir(env.BRIMBO_DB || devDefaults.db, cwd)),
+    trustedProxies: parseProxies(env.BRIMBO_TRUSTED_PROXIES),
   };
+}
+
+/** Addresses and CIDR ranges only; "true" or a hop count would let any caller name its own address. */
+function parseProxies(text: string | undefined): string | null {
+  const entries = (text ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  if (!entries.length) return null;
+  const bad = entries.find((entry) => !isIP(entry.split('/')[0]) || (entry.includes('/') && !/^\d{1,3}$/.test(entry.split('/')[1])));
+  if (bad) throw new Error(`BRIMBO_TRUSTED_PROXIES: "${bad}" is not an address or a CIDR range`);
+  return entries.join(',');
 }
 
 /** Beside the database; an in-memory database has no folder, so the system's temporary one. */

@@ -180,3 +180,35 @@ describe('addressKey', () => {
     expect(addressKey('2001:db8:7:1::1')).not.toBe(addressKey('2001:db8:7:2::1'));
   });
 });
+
+describe('callers behind a reverse proxy', () => {
+  const proxy = '10.0.0.1';
+  async function askThroughProxy(server: TestServer, device: string, forwardedFor: string, remote: string, phone: string) {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/app?r=sendsms/getcode',
+      remoteAddress: remote,
+      headers: { ...server.signedHeaders({ uuid: device }), 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+      payload: new URLSearchParams({ phone, sendAction: 'smslogin', ...testDevice }).toString(),
+    });
+    return response.json<{ code: number }>().code;
+  }
+  /** Spends one address's hourly budget (20 codes, a new device id each), then asks once more from each caller. */
+  async function afterBudget(server: TestServer, remoteOf: (client: string) => string) {
+    for (let i = 0; i < 20; i++) expect(await askThroughProxy(server, `a-${i}`, '203.0.113.7', remoteOf('203.0.113.7'), phoneNo(i))).toBe(200);
+    return {
+      sameClient: await askThroughProxy(server, 'a-20', '203.0.113.7', remoteOf('203.0.113.7'), phoneNo(20)),
+      otherClient: await askThroughProxy(server, 'b-0', '198.51.100.9', remoteOf('198.51.100.9'), phoneNo(21)),
+    };
+  }
+
+  it.each<[string, Record<string, string>, (client: string) => string, { sameClient: number; otherClient: number }]>([
+    ['a trusted proxy: each client its own budget', { BRIMBO_TRUSTED_PROXIES: proxy }, () => proxy, { sameClient: 429, otherClient: 200 }],
+    ['no proxy configured: everyone through it shares its address', {}, () => proxy, { sameClient: 429, otherClient: 429 }],
+    // A caller that is not the proxy cannot name another address by sending the header itself.
+    ['a forged header from a direct caller', { BRIMBO_TRUSTED_PROXIES: proxy }, () => '192.0.2.50', { sameClient: 429, otherClient: 429 }],
+  ])('%s', async (_name, env, remoteOf, expected) => {
+    const server = await createTestServer({ env });
+    expect(await afterBudget(server, remoteOf)).toEqual(expected);
+  });
+});
