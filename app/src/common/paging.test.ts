@@ -196,6 +196,24 @@ describe('pull-to-refresh', () => {
     expect(asked().at(-1)).toBe(3);
   });
 
+  it('a failed refresh that dropped a load-more on its way offers that page again', async () => {
+    const pages: Record<number, PageAnswer> = { 1: posts(1), 2: posts(2) };
+    const { tab, paging, api, asked } = setup(pages);
+    await paging.load(0);
+    const held = api.hold('haoJia/indexList');
+    const more = paging.loadMore();
+    pages[1] = 'fail';
+    paging.pullingDown({ pullingDistance: 120, viewHeight: 60 });
+    const refresh = paging.refresh();
+    await held.release();
+    await Promise.all([more, refresh]);
+    expect(tab).toMatchObject({ refreshText: '刷新失败', loadingText: '网络繁忙，点击重试', isFailed: true, page: 2 });
+    expect(ids(tab.product)).toEqual([1]);
+    await paging.retry();
+    expect(asked().at(-1)).toBe(2);
+    expect(ids(tab.product)).toEqual([1, 2]);
+  });
+
   it('a refresh of an empty list that gets no answer offers the retry', async () => {
     const { tab, paging } = setup({ 1: 'fail' });
     paging.pullingDown({ pullingDistance: 120, viewHeight: 60 });

@@ -156,8 +156,10 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     const outcome = await ask(tab, 1);
     if (generation.get(tab) !== gen) return;
     inFlight.delete(tab);
-    // A refresh that got no answer keeps what is shown and where paging had got to.
+    // A refresh that got no answer keeps what is shown and where paging had got to; a load-more it dropped on the way
+    // is offered again.
     if (outcome.kind !== 'failed' || !tab.product.length) settle(tab, 1, outcome);
+    else if (tab.loadingText === listTexts.loading) fail(tab);
     finishRefresh(tab, outcome.kind !== 'failed');
   }
 
