@@ -48,8 +48,10 @@ describe('the app without a network', () => {
     await page.goto(`${journey.server.url}pages/member/ucenter/login`);
     await signInWithCode(page, journey.server, phone, { inviteCode: 'HX8K2M' });
     const member = screen(page, '/pages/member/index');
-    await member.getByText('邀请码:').waitFor();
-    const name = await member.locator('.member__name').innerText();
+    const nameLine = member.locator('.member__name');
+    // The card arrives with its own reply, after the screen's static text.
+    await expect.poll(() => nameLine.innerText()).toMatch(/\S/);
+    const name = await nameLine.innerText();
     await page.getByTestId('tab-bar').getByRole('button', { name: '首页' }).click();
     const firstCard = home(page).locator('[data-feed-card]').first();
     await firstCard.waitFor();
