@@ -47,7 +47,7 @@ describe('signing in with an SMS code', () => {
     await invite.getByRole('button', { name: '确认' }).click();
 
     await member.getByText('邀请码:').waitFor();
-    expect(await member.locator('.member__name').innerText()).toBe('用户5678');
+    await expect.poll(() => member.locator('.member__name').innerText()).toBe('用户5678');
     await member.getByText('总收益').waitFor();
     expect(await member.locator('.member__total').innerText()).toBe('¥0.00');
     await member.locator('.entry-grid__cell').first().waitFor();
@@ -99,7 +99,7 @@ describe('signing in with an SMS code', () => {
 
     const member = screen(page, '/pages/member/index');
     await member.getByText('邀请码:').waitFor();
-    expect(await member.locator('.member__name').innerText()).toBe('用户5678');
+    await expect.poll(() => member.locator('.member__name').innerText()).toBe('用户5678');
     expect(errors).toEqual([]);
   });
 });
