@@ -3,12 +3,10 @@
 // smaller than a 44 × 44 touch target, and Lighthouse's mobile accessibility score; for the home tab also
 // Lighthouse's cumulative layout shift. It runs the compiled app and server, so `npm run build` comes first.
 //   npm run build && npm run a11y -- [--screen <name>]... [--screenshots <dir>] [--json <file>]
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
-import { root, startChromium, startServer, stopChild } from './measure-kit.mjs';
+import { root, returningUser, withServerAndBrowser } from './measure-kit.mjs';
 const axeSource = join(root, 'node_modules/axe-core/axe.min.js');
 const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const touchTarget = 44;
@@ -19,14 +17,6 @@ const optionValues = (name) => args.flatMap((a, i) => (a === name && args[i + 1]
 const onlyScreens = optionValues('--screen');
 const [screenshotDir] = optionValues('--screenshots');
 const [jsonFile] = optionValues('--json');
-
-/** An init script: the agreement given and an advert seen just now, so the app opens where it is sent. */
-function returningUser() {
-  if (!location.protocol.startsWith('http')) return;
-  localStorage.setItem('launchFlag', 'true');
-  localStorage.setItem('app_common_open_agreement', 'true');
-  localStorage.setItem('launchBanner', JSON.stringify(Math.floor(Date.now() / 1000)));
-}
 
 /** The path of a goods detail screen, from the first feed post that opens one. */
 async function findGoodsPath(context, origin) {
@@ -184,52 +174,33 @@ function print(report) {
   console.log(lines.join('\n'));
 }
 
-async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'brimbo-a11y-'));
-  let server;
-  let browserProcess;
-  let browser;
-  try {
-    server = await startServer(dir);
-    browserProcess = await startChromium(dir);
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${browserProcess.port}`);
-    const [defaultContext] = browser.contexts();
-    const phoneOptions = { viewport: { width: phone.width, height: phone.height }, deviceScaleFactor: phone.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'zh-CN' };
-    const returning = await browser.newContext(phoneOptions);
-    await returning.addInitScript(returningUser);
+await withServerAndBrowser('brimbo-a11y-', async ({ origin, port, browser }) => {
+  const [defaultContext] = browser.contexts();
+  const phoneOptions = { viewport: { width: phone.width, height: phone.height }, deviceScaleFactor: phone.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+  const returning = await browser.newContext(phoneOptions);
+  await returning.addInitScript(returningUser);
 
-    const goodsPath = await findGoodsPath(returning, server.url);
-    const chosen = onlyScreens.length ? screens.filter((s) => onlyScreens.includes(s.name)) : screens;
-    if (screenshotDir) mkdirSync(screenshotDir, { recursive: true });
+  const goodsPath = await findGoodsPath(returning, origin);
+  const chosen = onlyScreens.length ? screens.filter((s) => onlyScreens.includes(s.name)) : screens;
+  if (screenshotDir) mkdirSync(screenshotDir, { recursive: true });
 
-    const report = [];
-    for (const screen of chosen) {
-      const path = typeof screen.url === 'function' ? screen.url({ goodsPath }) : screen.url;
-      // Every new user gets a context of their own, with nothing stored.
-      const context = screen.isNew ? await browser.newContext(phoneOptions) : returning;
-      const page = await openScreen(context, server.url, screen, path);
-      const axe = await scanWithAxe(page);
-      const small = await page.evaluate(smallTargets, touchTarget);
-      if (screenshotDir) await page.screenshot({ path: join(screenshotDir, `${screen.name.replace(/\W+/g, '-')}.png`) });
-      await page.close();
-      if (screen.isNew) await context.close();
+  const report = [];
+  for (const screen of chosen) {
+    const path = typeof screen.url === 'function' ? screen.url({ goodsPath }) : screen.url;
+    // Every new user gets a context of their own, with nothing stored.
+    const context = screen.isNew ? await browser.newContext(phoneOptions) : returning;
+    const page = await openScreen(context, origin, screen, path);
+    const axe = await scanWithAxe(page);
+    const small = await page.evaluate(smallTargets, touchTarget);
+    if (screenshotDir) await page.screenshot({ path: join(screenshotDir, `${screen.name.replace(/\W+/g, '-')}.png`) });
+    await page.close();
+    if (screen.isNew) await context.close();
 
-      if (!screen.isNew) await storeReturningUser(defaultContext, server.url);
-      const lh = await runLighthouse(browserProcess.port, server.url + path, screen);
-      report.push({ name: screen.name, path, axe, small, lighthouse: lh });
-      process.stderr.write(`scanned ${screen.name}\n`);
-    }
-    print(report);
-    if (jsonFile) writeFileSync(jsonFile, JSON.stringify(report, null, 2));
-  } finally {
-    await browser?.close().catch(() => {});
-    if (browserProcess) await stopChild(browserProcess.child);
-    if (server) await stopChild(server.child);
-    rmSync(dir, { recursive: true, force: true });
+    if (!screen.isNew) await storeReturningUser(defaultContext, origin);
+    const lh = await runLighthouse(port, origin + path, screen);
+    report.push({ name: screen.name, path, axe, small, lighthouse: lh });
+    process.stderr.write(`scanned ${screen.name}\n`);
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  print(report);
+  if (jsonFile) writeFileSync(jsonFile, JSON.stringify(report, null, 2));
 });

@@ -2,12 +2,10 @@
 // practices for a new user's first screen (the onboarding) and a returning user's home tab, with the entry script's
 // bytes on the wire. Each screen runs several times and the median run is reported. `npm run build` comes first.
 //   node scripts/lighthouse.mjs [--runs 3] [--json <file>] [--reports <dir>]   (--reports keeps each run's whole report)
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
-import { startChromium, startServer, stopChild } from './measure-kit.mjs';
+import { returningUser, withServerAndBrowser } from './measure-kit.mjs';
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = args.indexOf(name);
@@ -22,12 +20,6 @@ const screens = [
   { name: 'home tab (returning user)', path: '/pages/index/index', isNew: false },
 ];
 const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
-
-function returningUser() {
-  localStorage.setItem('launchFlag', 'true');
-  localStorage.setItem('app_common_open_agreement', 'true');
-  localStorage.setItem('launchBanner', JSON.stringify(Math.floor(Date.now() / 1000)));
-}
 
 /**
  * Lighthouse opens its own tab in the default profile, so the user is set there: storage emptied, then for a returning
@@ -105,41 +97,20 @@ function print(report) {
   }
 }
 
-async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'brimbo-lighthouse-'));
-  if (reportDir) mkdirSync(reportDir, { recursive: true });
-  let server;
-  let browserProcess;
-  let browser;
-  try {
-    server = await startServer(dir);
-    const origin = server.url;
-    browserProcess = await startChromium(dir);
-    const port = browserProcess.port;
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const entries = await entryScripts(origin);
+if (reportDir) mkdirSync(reportDir, { recursive: true });
+await withServerAndBrowser('brimbo-lighthouse-', async ({ origin, port, browser }) => {
+  const entries = await entryScripts(origin);
 
-    const report = [];
-    for (const screen of screens) {
-      const results = [];
-      for (let run = 0; run < runs; run += 1) {
-        await prepareUser(browser, origin, screen.isNew);
-        results.push(await runOnce(port, origin + screen.path, entries, screen.isNew, `${screen.isNew ? 'new' : 'returning'}-${run + 1}`));
-        process.stderr.write(`${screen.name}: run ${run + 1} of ${runs}\n`);
-      }
-      report.push({ ...screen, results });
+  const report = [];
+  for (const screen of screens) {
+    const results = [];
+    for (let run = 0; run < runs; run += 1) {
+      await prepareUser(browser, origin, screen.isNew);
+      results.push(await runOnce(port, origin + screen.path, entries, screen.isNew, `${screen.isNew ? 'new' : 'returning'}-${run + 1}`));
+      process.stderr.write(`${screen.name}: run ${run + 1} of ${runs}\n`);
     }
-    print(report);
-    if (jsonFile) writeFileSync(jsonFile, JSON.stringify(report, null, 2));
-  } finally {
-    await browser?.close().catch(() => {});
-    if (browserProcess) await stopChild(browserProcess.child);
-    if (server) await stopChild(server.child);
-    rmSync(dir, { recursive: true, force: true });
+    report.push({ ...screen, results });
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  print(report);
+  if (jsonFile) writeFileSync(jsonFile, JSON.stringify(report, null, 2));
 });

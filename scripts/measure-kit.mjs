@@ -2,6 +2,8 @@
 // Chromium with a remote-debugging port, so that Playwright and Lighthouse drive the same browser. Whatever ends the
 // script ends both.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -85,4 +87,38 @@ export async function stopChild(child) {
   const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
   await ended;
   clearTimeout(killer);
+}
+
+/** An init script: the agreement given and an advert seen just now, so the app opens where it is sent. */
+export function returningUser() {
+  if (!location.protocol.startsWith('http')) return;
+  localStorage.setItem('launchFlag', 'true');
+  localStorage.setItem('app_common_open_agreement', 'true');
+  localStorage.setItem('launchBanner', JSON.stringify(Math.floor(Date.now() / 1000)));
+}
+
+/**
+ * Runs `measure` with a fresh server and Chromium (connected through Playwright over the debugging port), and always
+ * stops both and removes the scratch folder; a failure sets the exit code.
+ */
+export async function withServerAndBrowser(prefix, measure) {
+  const { chromium } = await import('playwright-core');
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  let server;
+  let browserProcess;
+  let browser;
+  try {
+    server = await startServer(dir);
+    browserProcess = await startChromium(dir);
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${browserProcess.port}`);
+    await measure({ origin: server.url, port: browserProcess.port, browser });
+  } catch (error) {
+    console.error(error);
+    process.exitCode = 1;
+  } finally {
+    await browser?.close().catch(() => {});
+    if (browserProcess) await stopChild(browserProcess.child);
+    if (server) await stopChild(server.child);
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
