@@ -142,6 +142,8 @@ export function createRequest(deps: RequestDeps): Request {
   const prefetched = new Map<string, { at: number; reply: Promise<ApiResponse<unknown>> }>();
   const prefetchKey = (route: string, data: RequestData) => `${route}\n${encodeForm(data)}`;
   const takePrefetched = (route: string, data: RequestData) => {
+    // Nearly always empty: then a request costs nothing more.
+    if (prefetched.size === 0) return null;
     const key = prefetchKey(route, data);
     const hit = prefetched.get(key);
     prefetched.delete(key);
