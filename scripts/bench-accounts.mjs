@@ -59,7 +59,7 @@ async function timeEach(times, work) {
 const dir = mkdtempSync(join(tmpdir(), 'brimbo-bench-accounts-'));
 try {
   const dbPath = join(dir, 'brimbo.db');
-  const db = openDatabase(dbPath);
+  const db = openDatabase({ engine: 'sqlite', path: dbPath });
   // The users are there before the account migrations, as on a database that grew before them.
   await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('0005_goods_post_pictures');
   const filling = performance.now();

@@ -50,7 +50,7 @@ async function storeKind() {
 
 async function openDb(dir) {
   const [{ openDatabase }, { migrateToLatest }, { seed }] = await Promise.all([load('db/database.js'), load('db/migrations.js'), load('db/seed.js')]);
-  const db = openDatabase(join(dir, 'brimbo.db'));
+  const db = openDatabase({ engine: 'sqlite', path: join(dir, 'brimbo.db') });
   await migrateToLatest(db);
   await seed(db, { demoToken: null });
   return db;

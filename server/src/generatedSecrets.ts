@@ -3,17 +3,19 @@
 import { hkdfSync, randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import type { DatabaseTarget } from './db/database.js';
+import type { ServerKeysRepository } from './db/serverKeys.js';
 
 export interface SecretVault {
-  /** The file holding the key; null: kept in memory, for this process only. */
-  file: string | null;
+  /** Where the key is kept: its file, or "the database"; null: in memory, for this process only. */
+  keptIn: string | null;
   /** Whether this start made the key. */
   isNew: boolean;
   /** The secret for one setting, named by its environment variable. */
   secretFor(setting: string): string;
 }
 
-export type VaultOpener = (dbPath: string) => SecretVault;
+export type VaultOpener = (database: DatabaseTarget) => SecretVault;
 
 const keyBytes = 32;
 
@@ -21,7 +23,20 @@ export function secretsFileOf(dbPath: string): string | null {
   return dbPath === ':memory:' ? null : resolve(dirname(dbPath), 'secrets.json');
 }
 
-export const openVaultBeside: VaultOpener = (dbPath) => openVault(secretsFileOf(dbPath));
+/** Beside an SQLite file. A PostgreSQL database keeps the key itself: see `openVaultIn`, read before the settings. */
+export const openVaultBeside: VaultOpener = (database) => {
+  if (database.engine !== 'sqlite') throw new Error('The key of generated secrets lives in the PostgreSQL database; read it with openVaultIn');
+  return openVault(secretsFileOf(database.path));
+};
+
+/** The key kept in the database, made by whichever server process asks first; every process and machine reads the same. */
+export async function openVaultIn(keys: ServerKeysRepository): Promise<SecretVault> {
+  const candidate = randomBytes(keyBytes).toString('base64url');
+  const kept = await keys.keep('generated-secrets', candidate);
+  const key = Buffer.from(kept, 'base64url');
+  if (key.length !== keyBytes) throw new Error('The database holds a damaged key of generated secrets; delete its server_keys row to have new ones made');
+  return vaultOf(key, 'the database', kept === candidate);
+}
 
 export function openVault(file: string | null): SecretVault {
   if (file === null) return vaultOf(randomBytes(keyBytes), null, true);
@@ -80,9 +95,9 @@ function parseKey(text: string): Buffer | null {
   }
 }
 
-function vaultOf(key: Buffer, file: string | null, isNew: boolean): SecretVault {
+function vaultOf(key: Buffer, keptIn: string | null, isNew: boolean): SecretVault {
   return {
-    file,
+    keptIn,
     isNew,
     secretFor: (setting) => Buffer.from(hkdfSync('sha256', key, '', `brimbo ${setting}`, keyBytes)).toString('base64url'),
   };

@@ -1,36 +1,99 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.js';
-import { openDatabase } from './db/database.js';
-import { migrateToLatest } from './db/migrations.js';
-import { seed } from './db/seed.js';
+import { prepareDatabase } from './db/prepare.js';
+import { openVaultBeside } from './generatedSecrets.js';
 import { consoleLogger } from './logger.js';
-import { loadSettings } from './settings.js';
+import { databaseTargetOf, describeDatabase, loadSettings, processCountOf } from './settings.js';
 import { startLines, startNotices } from './startLines.js';
 
+const env = process.env;
+
+/** Migrates and seeds, then serves; with BRIMBO_PROCESSES above 1, the first process prepares and forks the servers. */
 async function main(): Promise<void> {
-  const settings = loadSettings();
-  for (const notice of startNotices(settings)) consoleLogger.info(notice);
-  const db = openDatabase(settings.dbPath);
-  await migrateToLatest(db);
-  await seed(db, { demoToken: settings.demoToken });
+  const processes = processCountOf(env);
+  if (processes > 1 && cluster.isPrimary) return superviseServers(processes);
+  await serve(processes > 1);
+}
+
+async function serve(isWorker: boolean): Promise<void> {
+  const target = databaseTargetOf(env);
+  const { db, vault } = await prepareDatabase(target, { demoToken: env.BRIMBO_DEMO_TOKEN || null });
+  const settings = loadSettings(env, process.cwd(), vault ? () => vault : openVaultBeside);
+  if (!isWorker) {
+    consoleLogger.info(`Database: ${describeDatabase(target)}`);
+    for (const notice of startNotices(settings)) consoleLogger.info(notice);
+  }
 
   const app = await buildApp({ settings, db });
   await app.listen({ port: settings.port, host: settings.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  const lines = startLines({ protocol: settings.tls ? 'https' : 'http', host: settings.host, port });
-  process.stdout.write(lines.map((line) => `${line}\n`).join(''));
+  if (!isWorker) {
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const lines = startLines({ protocol: settings.tls ? 'https' : 'http', host: settings.host, port });
+    process.stdout.write(lines.map((line) => `${line}\n`).join(''));
+  }
 
   let isClosing = false;
   const shutDown = async (signal: string) => {
     if (isClosing) return;
     isClosing = true;
-    consoleLogger.info(`${signal} received, shutting down`);
+    if (!isWorker) consoleLogger.info(`${signal} received, shutting down`);
     await app.close();
     await db.destroy();
     process.exit(0);
   };
   process.once('SIGINT', () => void shutDown('SIGINT'));
   process.once('SIGTERM', () => void shutDown('SIGTERM'));
+}
+
+/**
+ * Several server processes share one listening address (the cluster module hands each connection to one of them)
+ * and one database; nothing they must agree on lives in a process. The database is prepared once, before the fork.
+ */
+async function superviseServers(count: number): Promise<void> {
+  const target = databaseTargetOf(env);
+  if (target.engine === 'sqlite' && target.path === ':memory:') throw new Error('BRIMBO_PROCESSES above 1 needs a database file or PostgreSQL, not :memory:');
+  const { db, vault } = await prepareDatabase(target, { demoToken: env.BRIMBO_DEMO_TOKEN || null });
+  const settings = loadSettings(env, process.cwd(), vault ? () => vault : openVaultBeside);
+  await db.destroy();
+  consoleLogger.info(`Database: ${describeDatabase(target)}; ${count} server processes`);
+  for (const notice of startNotices(settings)) consoleLogger.info(notice);
+
+  let isClosing = false;
+  let announced = false;
+  const serving = new Set<number>();
+  cluster.on('listening', (worker, address) => {
+    serving.add(worker.id);
+    if (announced) return;
+    announced = true;
+    const lines = startLines({ protocol: settings.tls ? 'https' : 'http', host: settings.host, port: address.port });
+    process.stdout.write(lines.map((line) => `${line}\n`).join(''));
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (isClosing) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
+      return;
+    }
+    if (!serving.has(worker.id)) {
+      // It failed before serving: another would fail the same way.
+      consoleLogger.error(`A server process failed to start (${signal ?? code})`);
+      shutDown('failure');
+      process.exitCode = 1;
+      return;
+    }
+    consoleLogger.error(`Server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  for (let index = 0; index < count; index++) cluster.fork();
+
+  const shutDown = (signal: string) => {
+    if (isClosing) return;
+    isClosing = true;
+    if (signal !== 'failure') consoleLogger.info(`${signal} received, shutting down`);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  };
+  process.once('SIGINT', () => shutDown('SIGINT'));
+  process.once('SIGTERM', () => shutDown('SIGTERM'));
 }
 
 main().catch((error: unknown) => {

@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { devDefaults } from './defaults.js';
+import type { DatabaseTarget } from './db/database.js';
 import { openVault, type VaultOpener } from './generatedSecrets.js';
 import { loadSettings } from './settings.js';
 
 /** Keeps generated secrets in memory, recording which database they were asked for. */
-function memoryVaults(): VaultOpener & { openedFor: string[] } {
-  const openedFor: string[] = [];
-  return Object.assign((dbPath: string) => (openedFor.push(dbPath), openVault(null)), { openedFor });
+function memoryVaults(): VaultOpener & { openedFor: DatabaseTarget[] } {
+  const openedFor: DatabaseTarget[] = [];
+  return Object.assign((database: DatabaseTarget) => (openedFor.push(database), openVault(null)), { openedFor });
 }
 
 describe('loadSettings', () => {
@@ -19,7 +20,7 @@ describe('loadSettings', () => {
     expect(settings).toMatchObject({
       port: 8080,
       host: '0.0.0.0',
-      dbPath: 'data/brimbo.db',
+      database: { engine: 'sqlite', path: 'data/brimbo.db' },
       appid: devDefaults.appid,
       appkey: devDefaults.appkey,
       sms: 'log',
@@ -31,10 +32,10 @@ describe('loadSettings', () => {
       trustedProxies: null,
       tls: null,
       isDevelopment: true,
-      generatedSecrets: { names: ['BRIMBO_LINK_SECRET'], file: null, isNew: true },
+      generatedSecrets: { names: ['BRIMBO_LINK_SECRET'], keptIn: null, isNew: true },
     });
     expect(settings.linkSecret).toMatch(/^[\w-]{43}$/);
-    expect(vaults.openedFor).toEqual(['data/brimbo.db']);
+    expect(vaults.openedFor).toEqual([{ engine: 'sqlite', path: 'data/brimbo.db' }]);
   });
 
   it('reads each setting from the environment, and then generates no secret', () => {
@@ -49,7 +50,7 @@ describe('loadSettings', () => {
       vaults,
     );
     expect(settings).toMatchObject({
-      port: 0, host: '127.0.0.1', dbPath: ':memory:', appid: 'id', appkey: 'key', staticDir: '/srv/build', demoToken: 't',
+      port: 0, host: '127.0.0.1', database: { engine: 'sqlite', path: ':memory:' }, appid: 'id', appkey: 'key', staticDir: '/srv/build', demoToken: 't',
       publicUrl: 'https://brimbo.example', linkSecret: 'secret', taobaoClientId: 'client',
       tls: { certFile: '/srv/tls/cert.pem', keyFile: '/etc/brimbo/key.pem' }, generatedSecrets: null,
     });
@@ -104,13 +105,13 @@ describe('generated secrets beside the database', () => {
     dir = mkdtempSync(join(tmpdir(), 'brimbo-secrets-'));
     const first = start();
     const file = join(dir, 'db', 'secrets.json');
-    expect(first.generatedSecrets).toEqual({ names: ['BRIMBO_LINK_SECRET'], file, isNew: true });
+    expect(first.generatedSecrets).toEqual({ names: ['BRIMBO_LINK_SECRET'], keptIn: file, isNew: true });
     expect(statSync(file).mode & 0o777).toBe(0o600);
     // The file holds a key, never the secrets derived from it.
     expect(readFileSync(file, 'utf8')).not.toContain(first.linkSecret);
 
     const second = start();
-    expect(second.generatedSecrets).toEqual({ names: ['BRIMBO_LINK_SECRET'], file, isNew: false });
+    expect(second.generatedSecrets).toEqual({ names: ['BRIMBO_LINK_SECRET'], keptIn: file, isNew: false });
     expect(second.linkSecret).toBe(first.linkSecret);
     expect(first.linkSecret).not.toBe('brimbo-dev-link-secret-4f7a1c9e2b6d');
   });

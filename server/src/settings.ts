@@ -2,13 +2,14 @@ import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { devDefaults } from './defaults.js';
+import type { DatabaseTarget } from './db/database.js';
 import { openVaultBeside, type SecretVault, type VaultOpener } from './generatedSecrets.js';
 
 export interface Settings {
   port: number;
   host: string;
-  /** A file path, or `:memory:`. */
-  dbPath: string;
+  /** An SQLite file (or `:memory:`), or a PostgreSQL database. */
+  database: DatabaseTarget;
   appid: string;
   appkey: string;
   sms: string;
@@ -48,13 +49,15 @@ export interface TlsFiles {
 
 export interface GeneratedSecrets {
   names: string[];
-  file: string | null;
+  /** Where the key they come from is kept: a file, "the database"; null: in memory, for this run only. */
+  keptIn: string | null;
   isNew: boolean;
 }
 
 /** Reads the environment; secrets it leaves unset come from `openVault` for the database, opened only when one is needed. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd(), openVault: VaultOpener = openVaultBeside): Settings {
-  const secrets = secretsOf(env, env.BRIMBO_DB || devDefaults.db, openVault);
+  const database = databaseTargetOf(env);
+  const secrets = secretsOf(env, database, openVault);
   const sms = env.BRIMBO_SMS || devDefaults.sms;
   if (!(smsKinds as readonly string[]).includes(sms)) {
     throw new Error(`BRIMBO_SMS must be one of: ${smsKinds.join(', ')}`);
@@ -62,7 +65,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
   return {
     port: parsePort(env.PORT),
     host: env.HOST || '0.0.0.0',
-    dbPath: env.BRIMBO_DB || devDefaults.db,
+    database,
     appid: env.BRIMBO_APPID || devDefaults.appid,
     appkey: env.BRIMBO_APPKEY || devDefaults.appkey,
     sms,
@@ -76,7 +79,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     isDevelopment: env.NODE_ENV !== 'production' && !env.BRIMBO_PUBLIC_URL,
     // After every secret above has been read.
     generatedSecrets: secrets.generated(),
-    picturesDir: resolve(cwd, env.BRIMBO_PICTURES || defaultPicturesDir(env.BRIMBO_DB || devDefaults.db, cwd)),
+    picturesDir: resolve(cwd, env.BRIMBO_PICTURES || defaultPicturesDir(database, cwd)),
     trustedProxies: parseProxies(env.BRIMBO_TRUSTED_PROXIES),
   };
 }
@@ -90,23 +93,60 @@ function parseProxies(text: string | undefined): string | null {
   return entries.join(',');
 }
 
-/** Beside the database; an in-memory database has no folder, so the system's temporary one. */
-function defaultPicturesDir(dbPath: string, cwd: string): string {
-  return dbPath === ':memory:' ? join(tmpdir(), 'brimbo-pictures') : join(dirname(resolve(cwd, dbPath)), 'pictures');
+/** Beside an SQLite file; an in-memory database has no folder, so the system's temporary one; for PostgreSQL, `data/`. */
+function defaultPicturesDir(database: DatabaseTarget, cwd: string): string {
+  if (database.engine === 'postgres') return join(dirname(resolve(cwd, devDefaults.db)), 'pictures');
+  return database.path === ':memory:' ? join(tmpdir(), 'brimbo-pictures') : join(dirname(resolve(cwd, database.path)), 'pictures');
 }
 
-function secretsOf(env: NodeJS.ProcessEnv, dbPath: string, openVault: VaultOpener) {
+const defaultPoolSize = 10;
+
+/** `BRIMBO_DATABASE_URL` selects PostgreSQL; otherwise `BRIMBO_DB` names the SQLite file. */
+export function databaseTargetOf(env: NodeJS.ProcessEnv): DatabaseTarget {
+  const url = env.BRIMBO_DATABASE_URL;
+  if (!url) {
+    return { engine: 'sqlite', path: env.BRIMBO_DB || devDefaults.db };
+  }
+  if (env.BRIMBO_DB) throw new Error('Set BRIMBO_DB (an SQLite file) or BRIMBO_DATABASE_URL (PostgreSQL), not both');
+  if (!URL.canParse(url) || !['postgres:', 'postgresql:'].includes(new URL(url).protocol)) {
+    throw new Error('BRIMBO_DATABASE_URL must be a postgres:// address');
+  }
+  const raw = env.BRIMBO_DB_POOL_SIZE;
+  const poolSize = raw ? Number(raw) : defaultPoolSize;
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
+    throw new Error(`BRIMBO_DB_POOL_SIZE must be a whole number from 1 to 1000, got "${raw}"`);
+  }
+  return { engine: 'postgres', url, poolSize };
+}
+
+/** How many server processes share the address and the database (BRIMBO_PROCESSES, default 1). */
+export function processCountOf(env: NodeJS.ProcessEnv): number {
+  const raw = env.BRIMBO_PROCESSES;
+  const count = raw ? Number(raw) : 1;
+  if (!Number.isInteger(count) || count < 1 || count > 256) throw new Error(`BRIMBO_PROCESSES must be a whole number from 1 to 256, got "${raw}"`);
+  return count;
+}
+
+/** The database as an operator may read it in a log: an address without its password. */
+export function describeDatabase(database: DatabaseTarget): string {
+  if (database.engine === 'sqlite') return `SQLite ${database.path}`;
+  const url = new URL(database.url);
+  url.password = '';
+  return `PostgreSQL ${url.href} (pool of ${database.poolSize})`;
+}
+
+function secretsOf(env: NodeJS.ProcessEnv, database: DatabaseTarget, openVault: VaultOpener) {
   let vault: SecretVault | undefined;
   const names: string[] = [];
   return {
     get(name: string): string {
       const set = env[name];
       if (set) return set;
-      vault ??= openVault(dbPath);
+      vault ??= openVault(database);
       names.push(name);
       return vault.secretFor(name);
     },
-    generated: (): GeneratedSecrets | null => (vault ? { names, file: vault.file, isNew: vault.isNew } : null),
+    generated: (): GeneratedSecrets | null => (vault ? { names, keptIn: vault.keptIn, isNew: vault.isNew } : null),
   };
 }
 

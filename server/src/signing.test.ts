@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
-import { openDatabase, type Db } from './db/database.js';
+import { openDatabase, type DatabaseTarget, type Db } from './db/database.js';
+import { newTestTarget } from './db/testDatabase.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { silentLogger } from './logger.js';
@@ -135,14 +133,17 @@ describe('the timestamp window', () => {
 });
 
 describe('used tokens across server processes and restarts', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'brimbo-replay-'));
-  const settings = loadSettings({ BRIMBO_DB: join(dir, 'brimbo.db'), BRIMBO_STATIC: '/nonexistent-brimbo-app' });
+  const settings = loadSettings({ BRIMBO_DB: ':memory:', BRIMBO_STATIC: '/nonexistent-brimbo-app' });
   const clock = createTestClock();
   const running: { app: FastifyInstance; db: Db }[] = [];
+  let target: DatabaseTarget;
+  beforeAll(async () => {
+    target = await newTestTarget({ shared: true });
+  });
 
-  /** A server process of its own over the one database file. */
+  /** A server process of its own over the one database. */
   const start = async () => {
-    const db = openDatabase(settings.dbPath);
+    const db = openDatabase(target);
     await migrateToLatest(db);
     await seed(db, { demoToken: null, now: clock.now });
     const app = await buildApp({ settings, db, log: silentLogger, clock: clock.now });
@@ -159,7 +160,6 @@ describe('used tokens across server processes and restarts', () => {
 
   afterAll(async () => {
     for (const server of [...running]) await stop(server);
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it('refuses a token used on another process, and after a restart', async () => {

@@ -39,7 +39,7 @@ describe('startLines', () => {
 });
 
 describe('startNotices', () => {
-  const generated = (file: string | null, isNew: boolean) => ({ names: ['BRIMBO_LINK_SECRET'], file, isNew });
+  const generated = (keptIn: string | null, isNew: boolean) => ({ names: ['BRIMBO_LINK_SECRET'], keptIn, isNew });
   it.each<[string, Parameters<typeof startNotices>[0], string[]]>([
     ['secrets set, development key in development', { appkey: devDefaults.appkey, isDevelopment: true, generatedSecrets: null }, []],
     ['secrets just generated', { appkey: 'own', isDevelopment: false, generatedSecrets: generated('/srv/data/secrets.json', true) }, [

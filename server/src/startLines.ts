@@ -35,9 +35,9 @@ export function startNotices(settings: Pick<Settings, 'appkey' | 'isDevelopment'
   const notices: string[] = [];
   const generated = settings.generatedSecrets;
   if (generated) {
-    const where = generated.file === null
+    const where = generated.keptIn === null
       ? 'for this run only, as the database is in memory'
-      : `${generated.isNew ? 'made now and ' : ''}kept in ${generated.file}`;
+      : `${generated.isNew ? 'made now and ' : ''}kept in ${generated.keptIn}`;
     notices.push(`${generated.names.join(', ')} not set: using a generated secret, ${where}`);
   }
   if (!settings.isDevelopment && settings.appkey === devDefaults.appkey) {

@@ -1,13 +1,15 @@
-// Builds the real app over a fresh in-memory database for route tests, and signs their requests like the app does.
+// Builds the real app over a fresh database (in memory, or a PostgreSQL schema of its own) for route tests, and signs their requests like the app does.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import type { ApiResponse, DeviceFields, RouteName, RouteReply, RouteRequest } from '../../contract/index.js';
 import { buildApp, type AppOptions } from './app.js';
 import { minuteMs, type Clock } from './clock.js';
-import { openDatabase, type Db } from './db/database.js';
+import type { Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
+import { engineOf } from './db/dialect.js';
 import { seed } from './db/seed.js';
+import { newTestTarget, openTestDatabase } from './db/testDatabase.js';
 import type { Logger } from './logger.js';
 import { loadSettings, type Settings } from './settings.js';
 import { signRequestHeaders } from './signing.js';
@@ -82,7 +84,7 @@ export interface TestServerOptions {
 export async function createTestServer({ env = {}, modules }: TestServerOptions = {}): Promise<TestServer> {
   const settings = loadSettings({ BRIMBO_DB: ':memory:', BRIMBO_STATIC: '/nonexistent-brimbo-app', BRIMBO_DEMO_TOKEN: demoToken, ...env });
   const clock = createTestClock();
-  const db = openDatabase(settings.dbPath);
+  const db = openTestDatabase(await newTestTarget());
   await migrateToLatest(db);
   await seed(db, { demoToken: settings.demoToken, now: clock.now });
   const errors: unknown[] = [];
@@ -162,6 +164,27 @@ export async function rowCounts(db: Db): Promise<Record<string, number>> {
     counts[table.name] = Number(rows[0].n);
   }
   return counts;
+}
+
+/**
+ * Runs `work` while the database refuses to insert rows of `table` for which `when` (SQL over `new`) holds, to show
+ * what a failure in the middle of a transaction leaves behind.
+ */
+export async function whileInsertsRefused<T>(db: Db, table: string, when: string, work: () => Promise<T>): Promise<T> {
+  const pg = engineOf(db) === 'postgres';
+  // Table and condition are the tests' own text.
+  if (pg) {
+    await sql.raw(`create function refuse_insert() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`).execute(db);
+    await sql.raw(`create trigger refuse_inserts before insert on "${table}" for each row when (${when}) execute function refuse_insert()`).execute(db);
+  } else {
+    await sql.raw(`create trigger refuse_inserts before insert on "${table}" when ${when} begin select raise(abort, 'refused'); end`).execute(db);
+  }
+  try {
+    return await work();
+  } finally {
+    await sql.raw(pg ? `drop trigger refuse_inserts on "${table}"` : 'drop trigger refuse_inserts').execute(db);
+    if (pg) await sql.raw('drop function refuse_insert()').execute(db);
+  }
 }
 
 /** Posts a browser-style form to one of the server's pages. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { minuteMs } from './clock.js';
-import { openDatabase, type Db } from './db/database.js';
+import type { Db } from './db/database.js';
+import { freshTestDatabase } from './db/testDatabase.js';
 import { migrateToLatest } from './db/migrations.js';
 import { createRequestTokensRepository, type RequestTokensRepository } from './db/requestTokens.js';
 import type { Logger } from './logger.js';
@@ -14,7 +15,7 @@ describe('the used-token store', () => {
   const log: Logger = { info: () => {}, error: (_message, error) => errors.push(error) };
 
   beforeEach(async () => {
-    db = openDatabase(':memory:');
+    db = await freshTestDatabase();
     await migrateToLatest(db);
     clock = createTestClock();
     errors = [];

@@ -1,17 +1,161 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  sql,
+  type ColumnMetadata,
+  type DatabaseConnection,
+  type DatabaseIntrospector,
+  type DatabaseMetadata,
+  type DatabaseMetadataOptions,
+  type Dialect,
+  type SchemaMetadata,
+  type TableMetadata,
+} from 'kysely';
+import pg from 'pg';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
-/** Opens (creating its folder if needed) the SQLite database at `path`, or a private one for `:memory:`. */
-export function openDatabase(path: string): Db {
+/** Where the data lives: an SQLite file (or `:memory:`), or a PostgreSQL database reached through a pool. */
+export type DatabaseTarget =
+  | { engine: 'sqlite'; path: string }
+  | {
+      engine: 'postgres';
+      url: string;
+      poolSize: number;
+      /** Tables go into this schema (made beforehand) instead of the connection's default; tests use one each. */
+      schema?: string;
+      /** How long an unused connection stays open; tests, which open many pools, keep it short. */
+      idleTimeoutMs?: number;
+    };
+
+export function openDatabase(target: DatabaseTarget): Db {
+  return target.engine === 'sqlite' ? openSqlite(target.path) : openPostgres(target);
+}
+
+function openSqlite(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const sqlite = new SQLite(path);
   if (path !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: sqliteDialect(sqlite) });
+}
+
+/**
+ * A deferred transaction that reads and then writes fails at once with SQLITE_BUSY when another process wrote
+ * meanwhile, without waiting for the busy timeout; taking the write lock at the start makes it wait its turn instead.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+function sqliteDialect(database: SQLite.Database): Dialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new ImmediateSqliteDriver({ database }),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  };
+}
+
+// Counts and sums come back as int8 and numeric, which pg hands over as text to keep every digit. Every figure
+// here (fen, milliseconds, ids) stays far below 2^53, so numbers are exact and easier to use.
+const int8 = 20;
+const numeric = 1700;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === int8 || oid === numeric ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function openPostgres({ url, poolSize, schema, idleTimeoutMs }: Extract<DatabaseTarget, { engine: 'postgres' }>): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    ...(idleTimeoutMs ? { idleTimeoutMillis: idleTimeoutMs } : {}),
+    types,
+    // Unqualified names resolve in the test's schema first; extensions stay reachable in public.
+    ...(schema ? { options: `-c search_path=${quoteIdentifier(schema)},public` } : {}),
+  });
+  return new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
+}
+
+/**
+ * Kysely's own introspector lists every schema's tables, looking each schema up by name: it is slow with many
+ * schemas, fails when one is dropped meanwhile, and answers another schema's tables, which the migrator then takes
+ * for its own. Tables here always live in the connection's current schema, so only those are listed.
+ */
+class CurrentSchemaPostgresDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    return new CurrentSchemaIntrospector(db, super.createIntrospector(db));
+  }
+}
+
+interface ColumnRow {
+  schema: string;
+  table: string;
+  kind: string;
+  column: string;
+  type: string;
+  type_schema: string;
+  not_null: boolean;
+  has_default: boolean;
+  identity: string;
+}
+
+class CurrentSchemaIntrospector implements DatabaseIntrospector {
+  constructor(
+    private readonly db: Kysely<any>,
+    private readonly base: DatabaseIntrospector,
+  ) {}
+
+  getSchemas(): Promise<SchemaMetadata[]> {
+    return this.base.getSchemas();
+  }
+
+  async getTables(options: DatabaseMetadataOptions = { withInternalKyselyTables: false }): Promise<TableMetadata[]> {
+    const { rows } = await sql<ColumnRow>`
+      select ns.nspname as schema, c.relname as table, c.relkind as kind, a.attname as column, typ.typname as type,
+        tns.nspname as type_schema, a.attnotnull as not_null, a.atthasdef as has_default, a.attidentity as identity
+      from pg_catalog.pg_class c
+      join pg_catalog.pg_namespace ns on ns.oid = c.relnamespace
+      join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+      join pg_catalog.pg_type typ on typ.oid = a.atttypid
+      join pg_catalog.pg_namespace tns on tns.oid = typ.typnamespace
+      where ns.nspname = current_schema() and c.relkind in ('r', 'v', 'p')
+      order by c.relname, a.attnum`.execute(this.db);
+    const tables = new Map<string, TableMetadata & { columns: ColumnMetadata[] }>();
+    for (const row of rows) {
+      if (!options.withInternalKyselyTables && row.table.startsWith('kysely_migration')) continue;
+      let table = tables.get(row.table);
+      if (!table) tables.set(row.table, (table = { name: row.table, schema: row.schema, isView: row.kind === 'v', columns: [] }));
+      table.columns.push({
+        name: row.column,
+        dataType: row.type,
+        dataTypeSchema: row.type_schema,
+        isNullable: !row.not_null,
+        hasDefaultValue: row.has_default || row.identity !== '',
+        isAutoIncrementing: row.identity !== '',
+      });
+    }
+    return [...tables.values()];
+  }
+
+  async getMetadata(options?: DatabaseMetadataOptions): Promise<DatabaseMetadata> {
+    return { tables: await this.getTables(options) };
+  }
+}
+
+export function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
 }

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './database.js';
-import { migrateToLatest, migrations } from './migrations.js';
+import { freshTestDatabase, testEngine } from './testDatabase.js';
+import { migrateToLatest, migratorOf, migrations } from './migrations.js';
 import { seed, seedUsers } from './seed.js';
 
 async function snapshot(db: Db) {
@@ -25,7 +26,7 @@ async function snapshot(db: Db) {
 
 describe('migrations', () => {
   it('run again on a migrated database change nothing and keep its rows', async () => {
-    const db = openDatabase(':memory:');
+    const db = await freshTestDatabase();
     await migrateToLatest(db);
     await seed(db, { demoToken: null });
     const before = await snapshot(db);
@@ -35,15 +36,15 @@ describe('migrations', () => {
     expect(applied.rows.map((row) => row.name)).toEqual(Object.keys(migrations));
   });
 
-  it('create the folder of a database file, and the file survives a restart', async () => {
+  it.runIf(testEngine === 'sqlite')('create the folder of a database file, and the file survives a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'brimbo-db-'));
     const path = join(dir, 'nested', 'brimbo.db');
     try {
-      const first = openDatabase(path);
+      const first = openDatabase({ engine: 'sqlite', path });
       await migrateToLatest(first);
       await seed(first, { demoToken: 'tok' });
       await first.destroy();
-      const second = openDatabase(path);
+      const second = openDatabase({ engine: 'sqlite', path });
       await migrateToLatest(second);
       await seed(second, { demoToken: 'tok' });
       expect((await snapshot(second)).users).toHaveLength(seedUsers.length);
@@ -54,8 +55,8 @@ describe('migrations', () => {
   });
 
   it('give the users of a database made by the first migration a wallet each', async () => {
-    const db = openDatabase(':memory:');
-    await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('0001_initial');
+    const db = await freshTestDatabase();
+    await (await migratorOf(db)).migrateTo('0001_initial');
     await sql`insert into users (userid, yqcode) values ('10000009', 'OLD001')`.execute(db);
     await migrateToLatest(db);
     const user = await db.selectFrom('users').selectAll().where('yqcode', '=', 'OLD001').executeTakeFirstOrThrow();
@@ -68,8 +69,8 @@ describe('migrations', () => {
 
 describe('the goods post pictures migration', () => {
   it('shows the goods picture on posts seeded with a drawing of their own, and leaves deal posts and a picture chosen since alone', async () => {
-    const db = openDatabase(':memory:');
-    await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('0004_orders');
+    const db = await freshTestDatabase();
+    await (await migratorOf(db)).migrateTo('0004_orders');
     await seed(db, { demoToken: null });
     // Every post as the seed used to leave it.
     await db.updateTable('deal_posts').set({ pic: sql<string>`'/img/deal/' || id || '.png'`, pic_height: 900 }).execute();
@@ -95,8 +96,9 @@ describe('the goods post pictures migration', () => {
 });
 
 describe('seed', () => {
-  const db = openDatabase(':memory:');
+  let db: Db;
   beforeAll(async () => {
+    db = await freshTestDatabase();
     await migrateToLatest(db);
     await seed(db, { demoToken: 'first' });
   });

@@ -1,4 +1,6 @@
 import type { Db } from './database.js';
+import { containsText } from './dialect.js';
+import { goodsTitleIndex } from './migrations.js';
 import type { GoodsRow, NewGoods } from './schema.js';
 
 // Keeps each insert well under the bound-parameter limits of SQLite and PostgreSQL.
@@ -18,6 +20,18 @@ export function createGoodsRepository(db: Db) {
     async count(): Promise<number> {
       const { n } = await db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       return Number(n);
+    },
+
+    /** Goods whose title contains the text, newest first. */
+    async search(text: string, limit: number): Promise<GoodsRow[]> {
+      return db
+        .selectFrom('goods')
+        .selectAll()
+        .where(containsText(db, goodsTitleIndex, text))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
     },
 
     /** Answers the new rows' ids in the order given. */

@@ -1,46 +1,48 @@
 import { Migrator, sql } from 'kysely';
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { Db } from './database.js';
+import { columnTypes, createTextIndex, engineOf, dropTextIndex, type TextIndex } from './dialect.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types, which describe the latest version.
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
+    const t = columnTypes(db);
     await db.schema
       .createTable('users')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', t.int, t.id)
       .addColumn('userid', 'text', (c) => c.notNull().unique())
       .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('headimg', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('gender', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('gender', t.int, (c) => c.notNull().defaultTo(0))
       .addColumn('yqcode', 'text', (c) => c.notNull().unique())
-      .addColumn('yquserid', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('yquserid', t.int, (c) => c.notNull().defaultTo(0))
       .addColumn('group_title', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('vip_level', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('is_bind_taobao', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('is_alipay', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('vip_level', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('is_bind_taobao', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('is_alipay', t.int, (c) => c.notNull().defaultTo(0))
       .addColumn('alipay', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('is_tag', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('is_weixin', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('is_tag', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('is_weixin', t.int, (c) => c.notNull().defaultTo(0))
       .addColumn('provider', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(sql`CURRENT_TIMESTAMP`))
+      .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(t.nowText))
       .addColumn('token_hash', 'text', (c) => c.unique())
       .execute();
     await db.schema.createIndex('users_phone').on('users').column('phone').execute();
 
     await db.schema
       .createTable('launch_banners')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', t.int, t.id)
       .addColumn('image', 'text', (c) => c.notNull())
       .addColumn('target', 'text', (c) => c.notNull())
       .addColumn('link', 'text', (c) => c.notNull())
       .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('desc_info', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('params', 'text', (c) => c.notNull().defaultTo('{}'))
-      .addColumn('has_login', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('duration', 'integer', (c) => c.notNull().defaultTo(3))
-      .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('has_login', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('duration', t.int, (c) => c.notNull().defaultTo(3))
+      .addColumn('sort', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('enabled', t.int, (c) => c.notNull().defaultTo(1))
       .execute();
 
     await db.schema
@@ -58,6 +60,7 @@ const initial: Migration = {
 
 const accounts: Migration = {
   async up(db: Kysely<unknown>) {
+    const t = columnTypes(db);
     // users.created_at exists since the first migration.
     await db.schema.alterTable('users').addColumn('password_hash', 'text').execute();
     // Accounts without a phone keep the empty text, so only real numbers must be unique.
@@ -65,35 +68,35 @@ const accounts: Migration = {
 
     await db.schema
       .createTable('sms_codes')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', t.int, t.id)
       .addColumn('phone', 'text', (c) => c.notNull())
       .addColumn('purpose', 'text', (c) => c.notNull())
       .addColumn('code_hash', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
-      .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', t.int, (c) => c.notNull())
+      .addColumn('expires_at', t.int, (c) => c.notNull())
+      .addColumn('tries', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('used', t.int, (c) => c.notNull().defaultTo(0))
       .execute();
     await db.schema.createIndex('sms_codes_phone_created').on('sms_codes').columns(['phone', 'created_at']).execute();
 
     await db.schema
       .createTable('wallets')
-      .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
-      .addColumn('total_fen', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('settled_fen', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('pending_fen', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('cash_fen', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('user_id', t.int, (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('total_fen', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('settled_fen', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('pending_fen', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('cash_fen', t.int, (c) => c.notNull().defaultTo(0))
       .execute();
     await sql`insert into wallets (user_id) select id from users`.execute(db);
 
     await db.schema
       .createTable('member_entries')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', t.int, t.id)
       .addColumn('path', 'text', (c) => c.notNull().unique())
       .addColumn('image', 'text', (c) => c.notNull())
       .addColumn('title', 'text', (c) => c.notNull())
-      .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('sort', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('enabled', t.int, (c) => c.notNull().defaultTo(1))
       .execute();
   },
   async down(db: Kysely<unknown>) {
@@ -107,50 +110,51 @@ const accounts: Migration = {
 
 const catalogue: Migration = {
   async up(db: Kysely<unknown>) {
+    const t = columnTypes(db);
     await db.schema
       .createTable('goods')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', t.int, t.id)
       // Unique across platforms, so that a purchase address needs only the item id.
       .addColumn('item_id', 'text', (c) => c.notNull().unique())
-      .addColumn('channal', 'integer', (c) => c.notNull())
+      .addColumn('channal', t.int, (c) => c.notNull())
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('short_title', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('shop_name', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('shop_type', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('category', 'text', (c) => c.notNull())
-      .addColumn('list_fen', 'integer', (c) => c.notNull())
-      .addColumn('coupon', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('commission_bp', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('sales', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('detail_pics', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('list_fen', t.int, (c) => c.notNull())
+      .addColumn('coupon', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('commission_bp', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('sales', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('detail_pics', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', t.int, (c) => c.notNull())
       .execute();
     await db.schema.createIndex('goods_channal_created').on('goods').columns(['channal', 'created_at']).execute();
 
     await db.schema
       .createTable('share_passwords')
       .addColumn('password', 'text', (c) => c.primaryKey())
-      .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id').onDelete('cascade'))
-      .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('goods_id', t.int, (c) => c.notNull().references('goods.id').onDelete('cascade'))
+      .addColumn('user_id', t.int, (c) => c.references('users.id').onDelete('cascade'))
+      .addColumn('created_at', t.int, (c) => c.notNull())
       .execute();
     await db.schema.createIndex('share_passwords_goods').on('share_passwords').column('goods_id').execute();
 
     await db.schema
       .createTable('deal_posts')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', t.int, t.id)
       .addColumn('tab', 'text', (c) => c.notNull())
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('mall', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('pic', 'text', (c) => c.notNull())
-      .addColumn('pic_height', 'integer', (c) => c.notNull().defaultTo(750))
+      .addColumn('pic_height', t.int, (c) => c.notNull().defaultTo(750))
       .addColumn('category', 'text', (c) => c.notNull())
-      .addColumn('goods_id', 'integer', (c) => c.references('goods.id').onDelete('set null'))
+      .addColumn('goods_id', t.int, (c) => c.references('goods.id').onDelete('set null'))
       .addColumn('path', 'text', (c) => c.notNull())
-      .addColumn('pushed_at', 'integer', (c) => c.notNull())
-      .addColumn('like_num', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('views', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('pushed_at', t.int, (c) => c.notNull())
+      .addColumn('like_num', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('views', t.int, (c) => c.notNull().defaultTo(0))
       .execute();
     await db.schema.createIndex('deal_posts_pushed').on('deal_posts').columns(['pushed_at', 'id']).execute();
     await db.schema.createIndex('deal_posts_tab_pushed').on('deal_posts').columns(['tab', 'pushed_at', 'id']).execute();
@@ -160,20 +164,20 @@ const catalogue: Migration = {
       .addColumn('id', 'text', (c) => c.primaryKey())
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('intro', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('enabled', t.int, (c) => c.notNull().defaultTo(1))
       .execute();
 
     await db.schema
       .createTable('service_entries')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', t.int, t.id)
       .addColumn('name', 'text', (c) => c.notNull().unique())
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('img', 'text', (c) => c.notNull())
       .addColumn('type', 'text', (c) => c.notNull().defaultTo('page'))
       .addColumn('path', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('activity_id', 'text', (c) => c.references('activities.id'))
-      .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('sort', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('enabled', t.int, (c) => c.notNull().defaultTo(1))
       .execute();
 
     await db.schema
@@ -181,7 +185,7 @@ const catalogue: Migration = {
       .addColumn('key', 'text', (c) => c.primaryKey())
       .addColumn('img', 'text', (c) => c.notNull())
       .addColumn('url', 'text', (c) => c.notNull())
-      .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('enabled', t.int, (c) => c.notNull().defaultTo(1))
       .execute();
   },
   async down(db: Kysely<unknown>) {
@@ -193,23 +197,24 @@ const catalogue: Migration = {
 
 const orders: Migration = {
   async up(db: Kysely<unknown>) {
+    const t = columnTypes(db);
     await db.schema
       .createTable('orders')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('channel', 'integer', (c) => c.notNull())
+      .addColumn('id', t.int, t.id)
+      .addColumn('user_id', t.int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('channel', t.int, (c) => c.notNull())
       .addColumn('order_type', 'text', (c) => c.notNull())
       .addColumn('amt_type', 'text', (c) => c.notNull())
-      .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('status', t.int, (c) => c.notNull().defaultTo(0))
       .addColumn('item_id', 'text', (c) => c.notNull())
       .addColumn('item_img', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('item_title', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('orderno', 'text', (c) => c.notNull())
       .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('tk_paid_time', 'text', (c) => c.notNull())
-      .addColumn('order_amt', 'integer', (c) => c.notNull())
-      .addColumn('amt', 'integer', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('order_amt', t.int, (c) => c.notNull())
+      .addColumn('amt', t.int, (c) => c.notNull())
+      .addColumn('created_at', t.int, (c) => c.notNull())
       .execute();
     // The inviter's fan order carries the buyer's platform order number, so a number is unique per kind, not per row.
     await db.schema.createIndex('orders_orderno_kind').unique().on('orders').columns(['orderno', 'amt_type']).execute();
@@ -220,9 +225,9 @@ const orders: Migration = {
       .addColumn('code_hash', 'text', (c) => c.primaryKey())
       .addColumn('client_id', 'text', (c) => c.notNull())
       .addColumn('state', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
-      .addColumn('used_at', 'integer')
+      .addColumn('created_at', t.int, (c) => c.notNull())
+      .addColumn('expires_at', t.int, (c) => c.notNull())
+      .addColumn('used_at', t.int)
       .execute();
 
     await db.schema
@@ -230,9 +235,9 @@ const orders: Migration = {
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
       .addColumn('item_id', 'text', (c) => c.notNull())
       .addColumn('userid', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
-      .addColumn('used_at', 'integer')
+      .addColumn('created_at', t.int, (c) => c.notNull())
+      .addColumn('expires_at', t.int, (c) => c.notNull())
+      .addColumn('used_at', t.int)
       .addColumn('orderno', 'text')
       .execute();
 
@@ -265,11 +270,12 @@ const goodsPostPictures: Migration = {
 // counter row instead of the largest id in the table.
 const accountLookups: Migration = {
   async up(db: Kysely<unknown>) {
+    const t = columnTypes(db);
     await db.schema.createIndex('users_yqcode_upper').on('users').expression(sql`upper(yqcode)`).execute();
     await db.schema
       .createTable('id_sequences')
       .addColumn('name', 'text', (c) => c.primaryKey())
-      .addColumn('last_value', 'integer', (c) => c.notNull())
+      .addColumn('last_value', t.int, (c) => c.notNull())
       .execute();
     // Public account ids start at 10000001.
     await sql`insert into id_sequences (name, last_value)
@@ -283,13 +289,14 @@ const accountLookups: Migration = {
 
 const callerLimits: Migration = {
   async up(db: Kysely<unknown>) {
+    const t = columnTypes(db);
     await db.schema
       .createTable('caller_counts')
       .addColumn('rule', 'text', (c) => c.notNull())
       .addColumn('subject', 'text', (c) => c.notNull())
       .addColumn('window_start', 'bigint', (c) => c.notNull())
       .addColumn('expires_at', 'bigint', (c) => c.notNull())
-      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('hits', t.int, (c) => c.notNull())
       .addPrimaryKeyConstraint('caller_counts_pk', ['rule', 'subject'])
       .execute();
     await db.schema.createIndex('caller_counts_expires').on('caller_counts').column('expires_at').execute();
@@ -303,6 +310,7 @@ const callerLimits: Migration = {
 // server process on the database.
 const requestTokens: Migration = {
   async up(db: Kysely<unknown>) {
+    const t = columnTypes(db);
     await db.schema
       .createTable('request_tokens')
       .addColumn('token', 'text', (c) => c.notNull())
@@ -334,6 +342,28 @@ const signedForms: Migration = {
   },
 };
 
+// Keys the server generates for settings left unset, where every server process on the database reads the same.
+const serverKeys: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('server_keys')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('server_keys').execute();
+  },
+};
+
+export const goodsTitleIndex: TextIndex = { table: 'goods', column: 'title', id: 'id' };
+
+// Goods are searched by any part of their title.
+const goodsSearch: Migration = {
+  up: (db: Kysely<unknown>) => createTextIndex(db, goodsTitleIndex),
+  down: (db: Kysely<unknown>) => dropTextIndex(db, goodsTitleIndex),
+};
+
 /** Every migration, by name; names sort in the order they run. Append, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -345,12 +375,24 @@ export const migrations: Record<string, Migration> = {
   '0007_caller_limits': callerLimits,
   '0008_request_tokens': requestTokens,
   '0009_signed_forms': signedForms,
+  '0010_server_keys': serverKeys,
+  '0011_goods_search': goodsSearch,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
+/**
+ * The migrator of this database. On PostgreSQL its own tables are named with the connection's schema: looking them
+ * up by name alone would find another schema's (a test database's, another app's) and take them for its own.
+ */
+export async function migratorOf(db: Kysely<any>): Promise<Migrator> {
+  if (engineOf(db) === 'sqlite') return new Migrator({ db, provider });
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return new Migrator({ db, provider, migrationTableSchema: rows[0].schema });
+}
+
 export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const { error, results } = await (await migratorOf(db)).migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(`Database migration ${failed ?? ''} failed`, { cause: error });

@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { isConflict } from './dialect.js';
 import { createCallerCountsRepository } from './callerCounts.js';
 import { createDealPostsRepository } from './dealPosts.js';
 import { createGoodsRepository } from './goods.js';
@@ -8,6 +9,7 @@ import { createMemberEntriesRepository } from './memberEntries.js';
 import { createOauthCodesRepository } from './oauthCodes.js';
 import { createOrdersRepository } from './orders.js';
 import { createRequestTokensRepository } from './requestTokens.js';
+import { createServerKeysRepository } from './serverKeys.js';
 import { createSharePasswordsRepository } from './sharePasswords.js';
 import { createShopFormTokensRepository } from './shopFormTokens.js';
 import { createSmsCodesRepository } from './smsCodes.js';
@@ -34,18 +36,34 @@ function createStores(db: Db) {
     oauthCodes: createOauthCodesRepository(db),
     shopFormTokens: createShopFormTokensRepository(db),
     requestTokens: createRequestTokensRepository(db),
+    serverKeys: createServerKeysRepository(db),
   };
 }
 
 export interface Repositories extends ReturnType<typeof createStores> {
-  /** Runs `work` in one database transaction; inside one already, it simply joins it. */
+  /**
+   * Runs `work` in one database transaction; inside one already, it simply joins it. A transaction that a concurrent
+   * one got in the way of (a deadlock, a serialisation failure) is rolled back and run again, so `work` must do
+   * nothing outside the database that may not happen twice.
+   */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
 }
+
+const conflictAttempts = 4;
 
 export function createRepositories(db: Db): Repositories {
   const repos: Repositories = {
     ...createStores(db),
-    transaction: (work) => (db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepositories(trx)))),
+    transaction: async (work) => {
+      if (db.isTransaction) return work(repos);
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await db.transaction().execute((trx) => work(createRepositories(trx)));
+        } catch (error) {
+          if (attempt >= conflictAttempts || !isConflict(error)) throw error;
+        }
+      }
+    },
   };
   return repos;
 }

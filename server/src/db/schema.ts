@@ -258,6 +258,12 @@ export interface RequestTokensTable {
   expires_at: number;
 }
 
+/** Keys the server generated for itself (PostgreSQL only; beside an SQLite file they are a file). */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   users: UsersTable;
   launch_banners: LaunchBannersTable;
@@ -277,6 +283,7 @@ export interface Database {
   oauth_codes: OauthCodesTable;
   shop_form_tokens: ShopFormTokensTable;
   request_tokens: RequestTokensTable;
+  server_keys: ServerKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsCategory } from '../goods/categories.js';
-import { openDatabase } from './database.js';
+import { freshTestDatabase } from './testDatabase.js';
 import { migrateToLatest } from './migrations.js';
 import { seed } from './seed.js';
 import { catalogueDrafts } from './seedCatalogue.js';
@@ -44,7 +44,7 @@ describe('the generated catalogue', () => {
 
   it('is the same in every new database, whenever it is seeded', async () => {
     const seeded = async (now: number) => {
-      const db = openDatabase(':memory:');
+      const db = await freshTestDatabase();
       await migrateToLatest(db);
       await seed(db, { demoToken: null, now: () => now });
       const goods = await db.selectFrom('goods').select(['item_id', 'title', 'list_fen', 'coupon']).orderBy('id').execute();

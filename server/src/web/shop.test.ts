@@ -6,7 +6,7 @@ import { buildApp } from '../app.js';
 import { minuteMs } from '../clock.js';
 import { silentLogger } from '../logger.js';
 import { formTokenLifetimeMs, ordersPerLinkPerMinute, shopMessages } from '../shop/orders.js';
-import { createTestServer, hiddenInputs, inlineCodeAllowed, postForm, rowCounts, type TestServer } from '../testing.js';
+import { createTestServer, hiddenInputs, inlineCodeAllowed, postForm, rowCounts, whileInsertsRefused, type TestServer } from '../testing.js';
 
 // 阿强 was invited by the demo user.
 const fan = seedUsers.find((user) => user.yquserid === Number(demoUser.userid))!;
@@ -89,12 +89,7 @@ describe('the simulated shop', () => {
   it('leaves no order, rebate or spent form behind when any part of the purchase fails', async () => {
     const form = await orderForm(goods, fanToken);
     const [before, fanBefore, inviterBefore] = [await orderCount(), await wallet(fan.userid), await wallet(demoUser.userid)];
-    await sql`create trigger refuse_fan_orders before insert on orders when new.amt_type = 'buy2' begin select raise(abort, 'refused'); end`.execute(server.db);
-    try {
-      expect((await order(form)).statusCode).toBe(500);
-    } finally {
-      await sql`drop trigger refuse_fan_orders`.execute(server.db);
-    }
+    await whileInsertsRefused(server.db, 'orders', "new.amt_type = 'buy2'", async () => expect((await order(form)).statusCode).toBe(500));
     expect([await orderCount(), await wallet(fan.userid), await wallet(demoUser.userid)]).toEqual([before, fanBefore, inviterBefore]);
     expect((await order(form)).body).toContain('下单成功');
     expect(await orderCount()).toBe(before + 2);

@@ -1,0 +1,26 @@
+import { openVaultIn, type SecretVault } from '../generatedSecrets.js';
+import type { Clock } from '../clock.js';
+import { openDatabase, type DatabaseTarget, type Db } from './database.js';
+import { migrateToLatest } from './migrations.js';
+import { createRepositories } from './repositories.js';
+import { seed } from './seed.js';
+
+export interface PreparedDatabase {
+  db: Db;
+  /** The key of generated secrets when the database keeps it (PostgreSQL); null: it lives beside an SQLite file. */
+  vault: SecretVault | null;
+}
+
+/** Opens the database, brings its tables to the latest version and seeds what is missing: every start does this. */
+export async function prepareDatabase(target: DatabaseTarget, options: { demoToken: string | null; now?: Clock }): Promise<PreparedDatabase> {
+  const db = openDatabase(target);
+  try {
+    await migrateToLatest(db);
+    await seed(db, options);
+    const vault = target.engine === 'postgres' ? await openVaultIn(createRepositories(db).serverKeys) : null;
+    return { db, vault };
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
