@@ -3,7 +3,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createOnce, openVault } from './generatedSecrets.js';
+import { migrateToLatest } from './db/migrations.js';
+import { createRepositories } from './db/repositories.js';
+import { newTestTarget, openTestDatabase } from './db/testDatabase.js';
+import { createOnce, openVault, openVaultIn } from './generatedSecrets.js';
 
 describe('the secrets file', () => {
   let dir = '';
@@ -31,5 +34,19 @@ describe('the secrets file', () => {
     expect(vault.secretFor('BRIMBO_OTHER_SECRET')).not.toBe(vault.secretFor('BRIMBO_LINK_SECRET'));
     // In memory, every opening is new.
     expect(openVault(null).secretFor('BRIMBO_LINK_SECRET')).not.toBe(openVault(null).secretFor('BRIMBO_LINK_SECRET'));
+  });
+});
+
+describe('the key kept in the database', () => {
+  it('is made by whichever of two server processes asks first, and read by the other', async () => {
+    const target = await newTestTarget({ shared: true });
+    const [one, other] = [openTestDatabase(target), openTestDatabase(target)];
+    await migrateToLatest(one);
+    const vaults = await Promise.all([openVaultIn(createRepositories(one).serverKeys), openVaultIn(createRepositories(other).serverKeys)]);
+    expect(vaults.map((vault) => vault.isNew).sort()).toEqual([false, true]);
+    expect(vaults[1].secretFor('BRIMBO_LINK_SECRET')).toBe(vaults[0].secretFor('BRIMBO_LINK_SECRET'));
+    expect(vaults[0].keptIn).toBe('the database');
+    const later = await openVaultIn(createRepositories(openTestDatabase(target)).serverKeys);
+    expect([later.isNew, later.secretFor('BRIMBO_LINK_SECRET')]).toEqual([false, vaults[0].secretFor('BRIMBO_LINK_SECRET')]);
   });
 });

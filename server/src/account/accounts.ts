@@ -7,7 +7,7 @@ import type { Caller } from '../routes/registry.js';
 import { callerLimits, chinaDayOf, takeAll, talliesFor } from './limits.js';
 import { isPhoneNumber } from './phone.js';
 import { hashPassword, newToken, randomInviteCode } from './secrets.js';
-import { checkSmsCode, isLiveCode } from './smsCodes.js';
+import { checkSmsCode, codeMessages, isLiveCode, lockPhone } from './smsCodes.js';
 
 interface AccountServices {
   repos: Repositories;
@@ -32,9 +32,10 @@ export const accountMessages = {
 /** Signs the phone's owner in with an SMS code, opening an account for a phone never seen before. */
 export async function signInWithCode({ repos, now, caller }: AccountServices, phone: string, smscode: string): Promise<Refusal | SignedIn> {
   return repos.transaction(async (tx) => {
+    await lockPhone(tx, phone);
     const codeId = await checkSmsCode(tx, now, caller, phone, 'smslogin', smscode);
     if (codeId instanceof Refusal) return codeId;
-    await tx.smsCodes.markUsed(codeId);
+    if (!(await tx.smsCodes.markUsed(codeId))) return refuse(codes.badRequest, codeMessages.voided);
     const known = await tx.users.findByPhone(phone);
     const user = known ?? (await openAccount(tx, now, { phone, inviter: undefined, passwordHash: null }));
     return { user, token: await issueToken(tx, user), isNew: !known };
@@ -56,6 +57,7 @@ export async function register({ repos, now, caller }: AccountServices, form: Re
   // request. It runs before, on the thread pool, and only for a code that looks right, so wrong guesses cost nothing.
   const passwordHash = (await isLiveCode(repos, now, form.phone, 'register', form.smscode)) ? await hashPassword(form.password) : null;
   return repos.transaction(async (tx) => {
+    await lockPhone(tx, form.phone);
     const codeId = await checkSmsCode(tx, now, caller, form.phone, 'register', form.smscode);
     if (codeId instanceof Refusal) return codeId;
     // The code became right only after the look (a new one equal to the guess was sent meanwhile): rare enough to ask again.
@@ -64,7 +66,7 @@ export async function register({ repos, now, caller }: AccountServices, form: Re
     const invite = form.yqcode ?? '';
     const inviter = invite ? await findInviter(tx, invite) : undefined;
     if (invite && !inviter) return refuse(codes.notFound, accountMessages.noInviter);
-    await tx.smsCodes.markUsed(codeId);
+    if (!(await tx.smsCodes.markUsed(codeId))) return refuse(codes.badRequest, codeMessages.voided);
     const user = await openAccount(tx, now, { phone: form.phone, inviter, passwordHash });
     return { user, token: await issueToken(tx, user), isNew: true };
   });
@@ -93,6 +95,8 @@ export async function lookUpInviter(services: AccountServices, text: string): Pr
 /** Records who invited the user, once, refusing anyone whose own chain of inviters leads back to the user. */
 export async function bindInviter(services: AccountServices, user: UserRow, text: string): Promise<Refusal | null> {
   return services.repos.transaction(async (tx) => {
+    // Two bindings at once could each find no loop and together make one (A names B while B names A).
+    await tx.lock('inviters');
     const refusal = await mayLookUp(tx, services, text);
     if (refusal) return refusal;
     const inviter = await findInviter(tx, text);

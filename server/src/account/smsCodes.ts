@@ -38,10 +38,19 @@ interface CodeServices {
   caller: Caller;
 }
 
+/**
+ * Sending, checking and using a phone's codes and opening its account happen one at a time per phone, also across
+ * server processes: otherwise two requests at once could both pass the resend lock or both open an account.
+ */
+export function lockPhone(tx: Repositories, phone: string): Promise<void> {
+  return tx.lock(`phone:${phone}`);
+}
+
 /** Sends a fresh code to the phone, or answers why not; the code itself leaves only through the sender. */
 export async function sendSmsCode({ repos, sms, now, caller }: CodeServices, phone: string, purpose: CodePurpose): Promise<Refusal | null> {
   const code = randomSmsCode();
   const stored = await repos.transaction(async (tx) => {
+    await lockPhone(tx, phone);
     const at = now();
     const lastAt = await tx.smsCodes.lastSentAt(phone);
     if (lastAt !== undefined && at - lastAt < smsRules.resendAfterMs) return refuse(codes.tooMany, codeMessages.tooSoon);

@@ -1,5 +1,5 @@
 import type { Db } from './database.js';
-import { isConflict } from './dialect.js';
+import { isConflict, lockInTransaction } from './dialect.js';
 import { createCallerCountsRepository } from './callerCounts.js';
 import { createDealPostsRepository } from './dealPosts.js';
 import { createGoodsRepository } from './goods.js';
@@ -47,6 +47,8 @@ export interface Repositories extends ReturnType<typeof createStores> {
    * nothing outside the database that may not happen twice.
    */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
+  /** Inside a transaction: waits until no other transaction holds the lock of this name, and holds it until the end. */
+  lock(name: string): Promise<void>;
 }
 
 const conflictAttempts = 4;
@@ -54,6 +56,7 @@ const conflictAttempts = 4;
 export function createRepositories(db: Db): Repositories {
   const repos: Repositories = {
     ...createStores(db),
+    lock: (name) => lockInTransaction(db, name),
     transaction: async (work) => {
       if (db.isTransaction) return work(repos);
       for (let attempt = 1; ; attempt++) {

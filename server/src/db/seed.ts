@@ -88,6 +88,8 @@ export interface SeedOptions {
 export async function seed(db: Db, options: SeedOptions): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const tx = createRepositories(trx);
+    // Server processes starting together on one empty database would otherwise seed it twice.
+    await tx.lock('seed');
     if ((await tx.launchBanners.count()) === 0) {
       await tx.launchBanners.insert({
         image: launchBannerImage,

@@ -55,8 +55,10 @@ export function createSmsCodesRepository(db: Db) {
       await db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '-', 1) })).where('id', '=', id).where('tries', '>', 0).execute();
     },
 
-    async markUsed(id: number): Promise<void> {
-      await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', id).execute();
+    /** Marks the code used unless it already was; false when it was (a concurrent request used it first). */
+    async markUsed(id: number): Promise<boolean> {
+      const result = await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst();
+      return result.numUpdatedRows === 1n;
     },
 
     async deleteCreatedBefore(before: number): Promise<void> {
