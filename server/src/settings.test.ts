@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { devDefaults } from './defaults.js';
 import type { DatabaseTarget } from './db/database.js';
 import { openVault, type VaultOpener } from './generatedSecrets.js';
-import { loadSettings } from './settings.js';
+import { databaseTargetOf, describeDatabase, loadSettings, processCountOf } from './settings.js';
 
 /** Keeps generated secrets in memory, recording which database they were asked for. */
 function memoryVaults(): VaultOpener & { openedFor: DatabaseTarget[] } {
@@ -139,5 +139,38 @@ describe('generated secrets beside the database', () => {
       expect(() => start()).toThrow(/secrets\.json does not hold a secret key/);
       expect(readFileSync(file, 'utf8')).toBe(text);
     }
+  });
+});
+
+describe('the database setting', () => {
+  const url = 'postgres://brimbo:s3cret@db.internal:5432/brimbo';
+  it.each<[string, NodeJS.ProcessEnv, DatabaseTarget | RegExp]>([
+    ['nothing set: the SQLite file', {}, { engine: 'sqlite', path: 'data/brimbo.db' }],
+    ['an SQLite file', { BRIMBO_DB: '/var/lib/brimbo.db' }, { engine: 'sqlite', path: '/var/lib/brimbo.db' }],
+    ['a PostgreSQL address', { BRIMBO_DATABASE_URL: url }, { engine: 'postgres', url, poolSize: 10 }],
+    ['a PostgreSQL address and a pool size', { BRIMBO_DATABASE_URL: url, BRIMBO_DB_POOL_SIZE: '32' }, { engine: 'postgres', url, poolSize: 32 }],
+    ['both engines at once', { BRIMBO_DATABASE_URL: url, BRIMBO_DB: 'data/brimbo.db' }, /not both/],
+    ['another kind of address', { BRIMBO_DATABASE_URL: 'mysql://db/brimbo' }, /postgres:\/\//],
+    ['a pool of none', { BRIMBO_DATABASE_URL: url, BRIMBO_DB_POOL_SIZE: '0' }, /BRIMBO_DB_POOL_SIZE/],
+    ['a pool size that is no number', { BRIMBO_DATABASE_URL: url, BRIMBO_DB_POOL_SIZE: 'ten' }, /BRIMBO_DB_POOL_SIZE/],
+  ])('%s', (_case, env, expected) => {
+    if (expected instanceof RegExp) expect(() => databaseTargetOf(env)).toThrow(expected);
+    else expect(databaseTargetOf(env)).toEqual(expected);
+  });
+
+  it('is described for the log without its password', () => {
+    const described = describeDatabase({ engine: 'postgres', url, poolSize: 10 });
+    expect(described).toBe('PostgreSQL postgres://brimbo@db.internal:5432/brimbo (pool of 10)');
+  });
+
+  it.each([
+    [{}, 1],
+    [{ BRIMBO_PROCESSES: '4' }, 4],
+  ])('counts server processes from %o', (env, count) => {
+    expect(processCountOf(env)).toBe(count);
+  });
+
+  it.each(['0', '-1', '1.5', 'many'])('refuses %s server processes', (count) => {
+    expect(() => processCountOf({ BRIMBO_PROCESSES: count })).toThrow(/BRIMBO_PROCESSES/);
   });
 });
