@@ -1,5 +1,6 @@
 // What SQLite and PostgreSQL do differently, each difference behind one function, so that repositories and
-// migrations are written once for both.
+// migrations are written once for both. Upserts (`onConflict`) and `returning` are the same SQL on both and need none;
+// repositories use them rather than reading an insert id, which PostgreSQL does not report.
 import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 
 export type Engine = 'sqlite' | 'postgres';
