@@ -1,11 +1,14 @@
-// Journeys run the compiled server on a free port with a throw-away database, and drive
-// Debian's Chromium through playwright-core.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Journeys run the compiled server on a free port with a throw-away database (an SQLite file, or a PostgreSQL
+// database when BRIMBO_E2E_DATABASE_URL names a server to make them on), and drive Debian's Chromium through
+// playwright-core.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import {
   chromium,
   type Browser,
@@ -19,6 +22,80 @@ export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const serverMain = join(repoRoot, 'dist/server/server/src/main.js');
 export const artifactsDir = join(repoRoot, 'e2e/.artifacts');
 
+// ---------------------------------------------------------------- PostgreSQL
+
+/** The admin connection journeys make their PostgreSQL databases through; null: they run on SQLite files. */
+export function postgresAdminUrl(): string | null {
+  return process.env.BRIMBO_E2E_DATABASE_URL || null;
+}
+
+export interface PostgresDatabase {
+  name: string;
+  /** The database's own address: the admin address with this database in place of its own. */
+  url: string;
+  /** Drops the database, ending any connection still open to it. */
+  drop(): Promise<void>;
+}
+
+// scripts/e2e.mjs names a run's databases after the run, so that it can drop what an interrupted worker left.
+const runTag = /^[a-z0-9]{1,16}$/.test(process.env.BRIMBO_E2E_RUN ?? '') ? `${process.env.BRIMBO_E2E_RUN}_` : '';
+/** Databases made and not yet dropped: name → admin address. */
+const liveDatabases = new Map<string, string>();
+
+const dropStatement = (name: string) => `drop database if exists ${pg.escapeIdentifier(name)} with (force)`;
+
+async function runAsAdmin(adminUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty database `brimbo_e2e_<random>`; a server started on it migrates and seeds it like a new SQLite file. */
+export async function createPostgresDatabase(adminUrl: string | null = postgresAdminUrl()): Promise<PostgresDatabase> {
+  if (!adminUrl) throw new Error('A PostgreSQL database needs BRIMBO_E2E_DATABASE_URL, an admin connection address');
+  const name = `brimbo_e2e_${runTag}${randomBytes(6).toString('hex')}`;
+  await runAsAdmin(adminUrl, `create database ${pg.escapeIdentifier(name)}`);
+  liveDatabases.set(name, adminUrl);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  let dropped: Promise<void> | null = null;
+  const drop = () =>
+    (dropped ??= runAsAdmin(adminUrl, dropStatement(name)).then(() => {
+      liveDatabases.delete(name);
+    }));
+  return { name, url: url.href, drop };
+}
+
+// The exit event cannot wait for a promise, so a short-lived child process drops what is left while this one waits.
+const dropLeftoversScript = `
+import pg from 'pg';
+for (const [name, adminUrl] of JSON.parse(process.env.BRIMBO_E2E_DROP)) {
+  const client = new pg.Client({ connectionString: adminUrl });
+  try {
+    await client.connect();
+    await client.query('drop database if exists ' + pg.escapeIdentifier(name) + ' with (force)');
+  } catch (error) {
+    console.error('Could not drop the journey database ' + name + ': ' + error.message);
+  } finally {
+    await client.end().catch(() => {});
+  }
+}`;
+
+function dropLeftoverDatabases(): void {
+  if (!liveDatabases.size) return;
+  spawnSync(process.execPath, ['--input-type=module', '-e', dropLeftoversScript], {
+    cwd: repoRoot,
+    env: { ...process.env, BRIMBO_E2E_DROP: JSON.stringify([...liveDatabases]) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    timeout: 15_000,
+  });
+  liveDatabases.clear();
+}
+
 // ---------------------------------------------------------------- server
 
 export interface StartServerOptions {
@@ -28,6 +105,11 @@ export interface StartServerOptions {
   timeoutMs?: number;
   /** The script to run instead of the compiled server (the harness's own tests use this). */
   entry?: string;
+  /**
+   * A PostgreSQL database to serve from (see `createPostgresDatabase`), so that several servers share one; the caller
+   * drops it. Without it the server gets a fresh database of its own, dropped when it stops.
+   */
+  database?: PostgresDatabase;
 }
 
 export interface WaitOptions {
@@ -41,8 +123,10 @@ export interface ServerHandle {
   url: string;
   /** Every line of standard output and standard error so far, in arrival order. */
   lines: string[];
-  /** The temporary database file. */
+  /** The temporary SQLite file; empty on PostgreSQL. */
   dbPath: string;
+  /** The PostgreSQL database's address; null on SQLite. */
+  databaseUrl: string | null;
   /** The index the next line will get; pass it as `after` to wait only for later lines. */
   mark(): number;
   /** The first line at or after `after` (default 0) that matches. Rejects on time-out or server exit. */
@@ -58,9 +142,10 @@ export interface ServerHandle {
 }
 
 const running = new Set<ChildProcess>();
-// A crashed or interrupted test run must not leave servers holding ports.
+// A crashed or interrupted test run must not leave servers holding ports, nor databases behind.
 process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
+  dropLeftoverDatabases();
 });
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -71,14 +156,20 @@ function tail(lines: string[]): string {
 }
 
 export async function startServer(opts: StartServerOptions = {}): Promise<ServerHandle> {
+  const adminUrl = postgresAdminUrl();
+  const ownDatabase = !opts.database && adminUrl ? await createPostgresDatabase(adminUrl) : null;
+  const postgres = opts.database ?? ownDatabase;
   const dir = mkdtempSync(join(tmpdir(), 'brimbo-e2e-'));
-  const dbPath = join(dir, 'brimbo.db');
+  const dbPath = postgres ? '' : join(dir, 'brimbo.db');
+  // The server refuses both settings at once, so the one not meant is left out even when this shell has it.
+  const { BRIMBO_DB: _file, BRIMBO_DATABASE_URL: _url, ...inherited } = process.env;
   const child = spawn(process.execPath, [opts.entry ?? serverMain], {
     cwd: repoRoot,
     env: {
-      ...process.env,
+      ...inherited,
       PORT: '0',
-      BRIMBO_DB: dbPath,
+      // On PostgreSQL the pictures would otherwise go to the checkout's data/ folder.
+      ...(postgres ? { BRIMBO_DATABASE_URL: postgres.url, BRIMBO_PICTURES: join(dir, 'pictures') } : { BRIMBO_DB: dbPath }),
       BRIMBO_STATIC: join(repoRoot, 'dist/app'),
       BRIMBO_SMS: 'log',
       ...opts.env,
@@ -182,13 +273,14 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
         clearTimeout(killer);
       }
       rmSync(dir, { recursive: true, force: true });
+      await ownDatabase?.drop();
     })());
 
   try {
     const m = await waitForLine(/Brimbo is running at (https?:\/\/\S+)/, opts.timeoutMs ?? 20_000);
     // A wildcard listen address is not a place a browser can go; the loopback is the same server.
     const url = m[1].replace(/^(https?):\/\/(?:0\.0\.0\.0|\[::\])(?=[:/]|$)/, '$1://127.0.0.1');
-    return { url, lines, dbPath, mark: () => lines.length, waitForLine, waitForSms, stop };
+    return { url, lines, dbPath, databaseUrl: postgres?.url ?? null, mark: () => lines.length, waitForLine, waitForSms, stop };
   } catch (err) {
     await stop();
     throw err;

@@ -1,8 +1,12 @@
-// Browser journeys: builds app and server, then runs e2e/ with vitest. Without Chromium they are
-// skipped with a plain note (unless BRIMBO_REQUIRE_BROWSER is set), so `npm test` still runs everywhere else.
-//   node scripts/e2e.mjs [vitest arguments, e.g. a file filter]
+// Browser journeys: builds app and server, then runs e2e/ with vitest on SQLite. With BRIMBO_E2E_DATABASE_URL (an
+// admin connection address of a PostgreSQL server) it then runs the journeys that matter most for the database once
+// more on PostgreSQL, each server on a fresh database, with the journey of two servers sharing one. Without Chromium
+// they are skipped with a plain note (unless BRIMBO_REQUIRE_BROWSER is set), so `npm test` still runs everywhere else.
+//   node scripts/e2e.mjs [vitest arguments, e.g. a file filter; a filter narrows both runs]
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { findChromium, installHint } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -34,11 +38,54 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const built = run(npm, ['run', 'build']);
 if (built !== 0) process.exit(built);
 
-process.exit(
-  run(
-    process.execPath,
-    ['node_modules/vitest/vitest.mjs', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
+const args = process.argv.slice(2);
+const vitest = (vitestArgs, env) =>
+  run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '--config', 'e2e/vitest.config.ts', ...vitestArgs], {
+    ...env,
     // The harness then drives the same browser this script found.
-    { ...process.env, BRIMBO_CHROMIUM: chromium },
-  ),
-);
+    BRIMBO_CHROMIUM: chromium,
+  });
+
+const { BRIMBO_E2E_DATABASE_URL: adminUrl, ...sqliteEnv } = process.env;
+if (adminUrl && !(URL.canParse(adminUrl) && ['postgres:', 'postgresql:'].includes(new URL(adminUrl).protocol))) {
+  console.error('BRIMBO_E2E_DATABASE_URL must be a postgres:// address of a role that may create databases');
+  process.exit(1);
+}
+const onSqlite = vitest(args, sqliteEnv);
+if (!adminUrl) process.exit(onSqlite);
+
+// Sign-in with its SMS codes, the purchase with its one-order forms, a first start's migration and seed, and two
+// servers on one database.
+const postgresJourneys = ['e2e/boot.journey.ts', 'e2e/account.journey.ts', 'e2e/purchase.journey.ts', 'e2e/shared-database.journey.ts'];
+// Vitest runs a file when its path contains any of the filters; file names given to it are filters too, so the
+// caller's filters are applied here instead.
+const filters = args.filter((arg) => !arg.startsWith('-'));
+const options = args.filter((arg) => arg.startsWith('-'));
+const chosen = filters.length ? postgresJourneys.filter((file) => filters.some((filter) => file.includes(filter))) : postgresJourneys;
+console.log(`\nJourneys on PostgreSQL (${new URL(adminUrl).host}): ${chosen.length ? chosen.join(' ') : 'none matches the filter'}`);
+if (!chosen.length) process.exit(onSqlite);
+
+const runId = randomBytes(4).toString('hex');
+// An interrupt reaches vitest too; this script stays to drop what the run left.
+process.on('SIGINT', () => {});
+process.on('SIGTERM', () => {});
+const onPostgres = vitest([...options, ...chosen], { ...process.env, BRIMBO_E2E_RUN: runId });
+await dropLeftovers(adminUrl, `brimbo_e2e_${runId}_`);
+process.exit(onSqlite || onPostgres);
+
+/** Drops the databases of this run that the harness could not (a worker that was killed); the harness drops the rest. */
+async function dropLeftovers(url, prefix) {
+  const client = new pg.Client({ connectionString: url });
+  try {
+    await client.connect();
+    const { rows } = await client.query('select datname from pg_database where starts_with(datname, $1)', [prefix]);
+    for (const { datname } of rows) {
+      await client.query(`drop database if exists ${pg.escapeIdentifier(datname)} with (force)`);
+      console.log(`Dropped the journey database ${datname}, left by an interrupted run`);
+    }
+  } catch (error) {
+    console.error(`Could not check for journey databases left behind: ${error.message}`);
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
