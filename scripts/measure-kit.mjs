@@ -44,11 +44,16 @@ function waitForOutput(child, stream, pattern, what, timeoutMs = 30_000) {
   });
 }
 
-/** The built server over a fresh database in `dir`; its origin without a trailing slash. */
-export async function startServer(dir) {
+/**
+ * The built server over a fresh database in `dir`; its origin without a trailing slash. `env` adds to or overrides its
+ * environment, and a name set to undefined is left out (BRIMBO_DB, to run it on PostgreSQL).
+ */
+export async function startServer(dir, { env: extra = {} } = {}) {
+  const env = { ...process.env, PORT: '0', BRIMBO_DB: join(dir, 'brimbo.db'), BRIMBO_STATIC: join(root, 'dist/app'), BRIMBO_SMS: 'log', ...extra };
+  for (const [name, value] of Object.entries(env)) if (value === undefined) delete env[name];
   const child = spawnTracked(process.execPath, [join(root, 'dist/server/server/src/main.js')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', BRIMBO_DB: join(dir, 'brimbo.db'), BRIMBO_STATIC: join(root, 'dist/app'), BRIMBO_SMS: 'log' },
+    env,
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   const url = await waitForOutput(child, child.stdout, /Brimbo is running at (https?:\/\/\S+)/, 'The server');
