@@ -141,7 +141,8 @@ export interface Routes {
   'ucenter/setInvite': { req: { phone: string; smscode: string; yqcode?: string; uid?: string }; res: null };
   'fx/index': { req: { uid?: string }; res: EarningsSummary };
   'fx/userinfo': { req: { uid: string }; res: MemberCard };
-  'haoJia/indexList': { req: { page: number; uid?: string }; res: DealPost[] };
+  /** Past page 1 the app names the last post it shows in `after`; the page number alone serves only the first pages. */
+  'haoJia/indexList': { req: { page: number; after?: number; uid?: string }; res: DealPost[] };
   'index/index': { req: { uid?: string }; res: { sublist: ServiceEntry[] } };
   /** One advert per page; a page without one is left out. */
   'index/ads': { req: { uid?: string }; res: { index?: PageAd; service?: PageAd; shenghuo?: PageAd } };
@@ -161,6 +162,8 @@ export interface Routes {
 export type RouteName = keyof Routes;
 /** Routes that answer a list of records, paged by a page number. */
 export type ListRouteName = { [R in RouteName]: Routes[R]['res'] extends readonly unknown[] ? ('page' extends keyof Routes[R]['req'] ? R : never) : never }[RouteName];
+/** List routes that also page by `after`, the id of the last record the client shows. */
+export type KeysetRouteName = { [R in ListRouteName]: 'after' extends keyof Routes[R]['req'] ? R : never }[ListRouteName];
 export type ListItem<R extends ListRouteName> = Routes[R]['res'] extends ReadonlyArray<infer T> ? T : never;
 export type RouteRequest<R extends RouteName> = Routes[R]['req'];
 export type RouteReply<R extends RouteName> = ApiResponse<Routes[R]['res']>;

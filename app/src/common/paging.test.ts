@@ -74,6 +74,20 @@ describe('paging of a tabbed list', () => {
     expect(tab).toMatchObject({ loadingText: '没有更多了', isFailed: false, page: 3 });
   });
 
+  it('asks past page 1 for the posts after the last one shown, and a refresh starts again without it', async () => {
+    const { paging, api } = setup({ 1: posts(1, 2), 2: posts(3, 4), 3: [] });
+    await paging.load(0);
+    await paging.loadMore();
+    await paging.loadMore();
+    // The end is no reason to move the mark: the next arrival asks again after the same post.
+    await paging.loadMore();
+    paging.pullingDown({ pullingDistance: 90, viewHeight: 60 });
+    await paging.refresh();
+    await paging.loadMore();
+    const sent = api.sent.map((s) => [s.fields.page, s.fields.after]);
+    expect(sent).toEqual([['1', undefined], ['2', '2'], ['3', '4'], ['4', '4'], ['1', undefined], ['2', '2']]);
+  });
+
   it('adds uid only for a signed-in user', async () => {
     const signedOut = setup({ 1: posts(1) });
     await signedOut.paging.load(0);

@@ -1,6 +1,6 @@
 // Paging and pull-to-refresh of a tabbed list: one piece that every list screen hands its tabs to.
 import { shallowReactive } from 'vue';
-import type { ListItem, ListRouteName, RouteReply, RouteRequest } from '../../../contract';
+import type { KeysetRouteName, ListItem, ListRouteName, RouteReply, RouteRequest } from '../../../contract';
 import type { Brimbo } from './app';
 import { noEnvelope } from './httpRequest';
 
@@ -57,8 +57,8 @@ export interface PagingOptions<R extends ListRouteName, X extends object> {
   brimbo: Brimbo;
   route: R;
   tabs: Array<Tab<ListItem<R>, X>>;
-  /** The list's own fields for a tab (besides the page number and `uid`). */
-  fields?: (tab: Tab<ListItem<R>, X>) => Omit<RouteRequest<R>, 'page' | 'uid'>;
+  /** The list's own fields for a tab (besides the page number, `after` and `uid`). */
+  fields?: (tab: Tab<ListItem<R>, X>) => Omit<RouteRequest<R>, 'page' | 'after' | 'uid'>;
   /** Called with each page as it is applied, for screens that keep more than `product` (columns). */
   onPage?: (tab: Tab<ListItem<R>, X>, data: Array<ListItem<R>>, page: number) => void;
   /** Storage key under which each tab's first page is kept, to be shown when the network does not answer. */
@@ -67,12 +67,19 @@ export interface PagingOptions<R extends ListRouteName, X extends object> {
 
 export const refreshPause = 500;
 
+/** List routes whose request takes `after` (the id of the last record shown); each must be named here. */
+const keysetRoutes: Record<KeysetRouteName, true> = { 'haoJia/indexList': true };
+
+function isKeysetRoute(route: ListRouteName): route is KeysetRouteName {
+  return Object.hasOwn(keysetRoutes, route);
+}
+
 type Outcome<T> = { kind: 'page'; data: T[] } | { kind: 'end' } | { kind: 'failed' };
 
 export function createPaging<R extends ListRouteName, X extends object = object>(options: PagingOptions<R, X>) {
   type T = ListItem<R>;
   type ListTabOf = Tab<T, X>;
-  const { brimbo, route, tabs, fields = () => ({}) as Omit<RouteRequest<R>, 'page' | 'uid'>, onPage, offlineKey } = options;
+  const { brimbo, route, tabs, fields = () => ({}) as Omit<RouteRequest<R>, 'page' | 'after' | 'uid'>, onPage, offlineKey } = options;
   const { request, store, cache } = brimbo;
   const { timers } = brimbo.platform;
   const state = shallowReactive({ tabCurrentIndex: 0, pulling: false, scrollInto: '' });
@@ -80,9 +87,18 @@ export function createPaging<R extends ListRouteName, X extends object = object>
   const generation = new Map<ListTabOf, number>();
   const inFlight = new Map<ListTabOf, 'more' | 'refresh'>();
 
+  /**
+   * Past page 1 a keyset route is asked for the records after the last one shown, so posts published meanwhile neither
+   * repeat nor push one out of sight; the page number still goes along.
+   */
+  function afterOf(tab: ListTabOf, page: number): { after?: number } {
+    const id = Number((tab.product.at(-1) as { id?: unknown } | undefined)?.id);
+    return page > 1 && isKeysetRoute(route) && Number.isSafeInteger(id) && id > 0 ? { after: id } : {};
+  }
+
   async function ask(tab: ListTabOf, page: number): Promise<Outcome<T>> {
     const token = store.state.userinfo.token;
-    const data = { ...fields(tab), page, ...(token ? { uid: token } : {}) } as unknown as RouteRequest<R>;
+    const data = { ...fields(tab), page, ...afterOf(tab, page), ...(token ? { uid: token } : {}) } as unknown as RouteRequest<R>;
     let reply: RouteReply<R>;
     try {
       reply = await request.post(route, data);

@@ -17,6 +17,7 @@ import {
   type DatabaseMetadataOptions,
   type Dialect,
   type SchemaMetadata,
+  type SqliteDatabase,
   type TableMetadata,
 } from 'kysely';
 import pg from 'pg';
@@ -60,10 +61,36 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
+/** How many prepared statements an SQLite connection keeps; the code writes fewer distinct statements than this. */
+export const statementCacheSize = 300;
+
+/**
+ * Kysely prepares every statement on each call, which costs a list route several per cent of its time; the same SQL
+ * text gets the statement prepared for it before, least recently used dropped first. Kysely runs one query at a time
+ * on the connection, so a statement is never in use twice at once.
+ */
+export function withStatementCache(database: SQLite.Database, size = statementCacheSize): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = database.prepare(text);
+        if (statements.size >= size) statements.delete(statements.keys().next().value as string);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 function sqliteDialect(database: SQLite.Database): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new ImmediateSqliteDriver({ database }),
+    createDriver: () => new ImmediateSqliteDriver({ database: withStatementCache(database) }),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };

@@ -1,12 +1,22 @@
 import type { Db } from './database.js';
+import { continueIdsAfterMax } from './dialect.js';
 import { insertChunk } from './goods.js';
+import { readPage, type PageRequest } from './keyset.js';
 import type { DealPostRow, NewDealPost } from './schema.js';
+
+export const dealPageSize = 20;
+
+/** The columns a feed card is made of. */
+export const dealCardColumns = ['id', 'pic', 'pic_height', 'goods_id', 'title', 'subtitle', 'mall', 'pushed_at', 'like_num', 'views', 'path'] as const;
+export type DealCardRow = Pick<DealPostRow, (typeof dealCardColumns)[number]>;
+
+const newestFirst = { table: 'deal_posts', column: 'pushed_at', size: dealPageSize } as const;
 
 export function createDealPostsRepository(db: Db) {
   return {
-    /** Newest first; ties in time go to the later post. */
-    async newest(offset: number, limit: number): Promise<DealPostRow[]> {
-      return db.selectFrom('deal_posts').selectAll().orderBy('pushed_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+    /** A page of the feed, newest first; ties in time go to the later post. */
+    async newest(request: PageRequest): Promise<DealCardRow[]> {
+      return readPage(db, db.selectFrom('deal_posts').select(dealCardColumns), newestFirst, request);
     },
 
     async find(id: number): Promise<DealPostRow | undefined> {
@@ -22,6 +32,8 @@ export function createDealPostsRepository(db: Db) {
       for (let at = 0; at < rows.length; at += insertChunk) {
         await db.insertInto('deal_posts').values(rows.slice(at, at + insertChunk)).execute();
       }
+      // Seeded posts carry their ids, so that their paths can name them.
+      await continueIdsAfterMax(db, 'deal_posts');
     },
   };
 }

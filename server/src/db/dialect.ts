@@ -108,3 +108,12 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
+
+/**
+ * After rows went in with ids of their own, moves the table's id generator past them; PostgreSQL's identity would
+ * otherwise hand out those ids again, while SQLite always continues after the largest.
+ */
+export async function continueIdsAfterMax(db: AnyDb, table: string): Promise<void> {
+  if (engineOf(db) !== 'postgres') return;
+  await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(db);
+}

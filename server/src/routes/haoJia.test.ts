@@ -74,3 +74,46 @@ describe('haoJia/indexList', () => {
     expect(envelopeOf(await server.postRaw('haoJia/indexList', { page: value }))).toMatchObject({ code: 400, data: null });
   });
 });
+
+describe('haoJia/indexList paging after the last post shown', () => {
+  const ids = (reply: { data: DealPost[] }) => reply.data.map((post) => Number(post.id));
+  const newPost = (pushedAt: number, title = '新品') =>
+    ({ tab: '精选', title, pic: '/img/deal/1.png', category: 'voucher', path: '/pages/index/index', pushed_at: pushedAt }) as const;
+
+  it('pages the feed exactly as the page numbers do, also across posts that went out at the same moment', async () => {
+    const server = await createTestServer();
+    // Four more posts at the moment of the 20th, straddling the end of page 1.
+    const [{ pushed_at: at }] = await server.db.selectFrom('deal_posts').select('pushed_at').orderBy('pushed_at', 'desc').orderBy('id', 'desc').offset(19).limit(1).execute();
+    await server.db.insertInto('deal_posts').values([1, 2, 3, 4].map((n) => newPost(at, `同时${n}`))).execute();
+    const byNumber: number[][] = [];
+    const byMark: number[][] = [];
+    for (let page = 1; byNumber.at(-1)?.length !== 0; page++) {
+      byNumber.push(ids(await server.call('haoJia/indexList', { page })));
+      const last = byMark.at(-1)?.at(-1);
+      byMark.push(ids(await server.call('haoJia/indexList', { page, ...(last ? { after: last } : {}) })));
+    }
+    expect(byMark).toEqual(byNumber);
+    expect(byNumber.length).toBeGreaterThan(20);
+  });
+
+  it('neither repeats nor skips a post when one is published or deleted between two pages', async () => {
+    const server = await createTestServer();
+    const before = ids(await server.call('haoJia/indexList', { page: 2 }));
+    const first = ids(await server.call('haoJia/indexList', { page: 1 }));
+    await server.db.insertInto('deal_posts').values(newPost(server.clock.now())).execute();
+    expect(ids(await server.call('haoJia/indexList', { page: 2, after: first.at(-1) }))).toEqual(before);
+    // By number alone the page has moved on by one: the last post already shown comes again.
+    expect(ids(await server.call('haoJia/indexList', { page: 2 }))[0]).toBe(first.at(-1));
+    // The post shown last is gone: its page number still says where the client was.
+    await server.db.deleteFrom('deal_posts').where('id', '=', first.at(-1)!).execute();
+    expect(ids(await server.call('haoJia/indexList', { page: 2, after: first.at(-1) }))[0]).toBe(before[0]);
+  });
+
+  it('serves pages past 500 only after a post, and refuses an after that is not a post id', async () => {
+    const server = await createTestServer();
+    const firstTwo = [...ids(await server.call('haoJia/indexList', { page: 1 })), ...ids(await server.call('haoJia/indexList', { page: 2 }))];
+    expect(ids(await server.call('haoJia/indexList', { page: 600, after: firstTwo[0] }))).toEqual(firstTwo.slice(1, 21));
+    expect(await server.call('haoJia/indexList', { page: 501 })).toMatchObject({ code: 400, data: null });
+    expect(envelopeOf(await server.postRaw('haoJia/indexList', { page: '2', after: 'abc' }))).toMatchObject({ code: 400, data: null });
+  });
+});

@@ -1,13 +1,15 @@
 import type { DealPost } from '../../../contract/index.js';
 import { chinaMonthDayTime } from '../clock.js';
-import type { DealPostRow } from '../db/schema.js';
-import { integer, optionalText } from '../fields.js';
+import type { DealCardRow } from '../db/dealPosts.js';
+import { maxOffsetPage } from '../db/keyset.js';
+import { codes, refuse } from '../envelope.js';
+import { integer, optionalInteger, optionalText } from '../fields.js';
 import { dealPictureSize, goodsPictureSize } from '../web/catalogueImages.js';
 import { defineRoutes } from './registry.js';
 
-export const dealPageSize = 20;
+export { dealPageSize } from '../db/dealPosts.js';
 
-export function toDealPost(post: DealPostRow): DealPost {
+export function toDealPost(post: DealCardRow): DealPost {
   // A goods post shows its goods' picture, any other post its own drawing.
   const size = post.goods_id === null ? dealPictureSize(post.pic_height) : goodsPictureSize;
   return {
@@ -31,10 +33,10 @@ export const haoJiaRoutes = defineRoutes({
   'haoJia/indexList': {
     // The feed is the same for everyone, so `uid` is taken but not looked up.
     auth: false,
-    fields: { page: integer({ min: 1, max: 10_000 }), uid: optionalText({ max: 128 }) },
+    fields: { page: integer({ min: 1, max: 10_000 }), after: optionalInteger({ min: 1 }), uid: optionalText({ max: 128 }) },
     async handler({ fields, repos }) {
-      const posts = await repos.dealPosts.newest((fields.page - 1) * dealPageSize, dealPageSize);
-      return posts.map(toDealPost);
+      if (fields.after === undefined && fields.page > maxOffsetPage) return refuse(codes.badRequest, `第 ${maxOffsetPage} 页以后请带上 after 翻页`);
+      return (await repos.dealPosts.newest(fields)).map(toDealPost);
     },
   },
 });
