@@ -55,6 +55,7 @@ export function registerDispatcher(app: FastifyInstance, services: DispatcherSer
         caller: { device: typeof request.headers.appuuid === 'string' ? request.headers.appuuid : '', address: request.ip },
         ...signedIn,
       });
+      if (route.reply && !(outcome instanceof Refusal)) reply.serializer(reply.compileSerializationSchema(route.reply));
       return sendEnvelope(reply, 200, toBody(outcome));
     },
   });

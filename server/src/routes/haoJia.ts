@@ -6,6 +6,7 @@ import { codes, refuse } from '../envelope.js';
 import { integer, optionalInteger, optionalText } from '../fields.js';
 import { dealPictureSize, goodsPictureSize } from '../web/catalogueImages.js';
 import { defineRoutes } from './registry.js';
+import { dealPostList } from './replySchemas.js';
 
 export { dealPageSize } from '../db/dealPosts.js';
 
@@ -33,6 +34,7 @@ export const haoJiaRoutes = defineRoutes({
   'haoJia/indexList': {
     // The feed is the same for everyone, so `uid` is taken but not looked up.
     auth: false,
+    reply: dealPostList,
     fields: { page: integer({ min: 1, max: 10_000 }), after: optionalInteger({ min: 1 }), uid: optionalText({ max: 128 }) },
     async handler({ fields, repos }) {
       if (fields.after === undefined && fields.page > maxOffsetPage) return refuse(codes.badRequest, `第 ${maxOffsetPage} 页以后请带上 after 翻页`);

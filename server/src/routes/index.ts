@@ -4,6 +4,7 @@ import type { PageAdRow, ServiceEntryRow } from '../db/schema.js';
 import { optionalText } from '../fields.js';
 import { adBannerPath, adBannerSize, adBanners, type AdKey } from '../web/adBanners.js';
 import { defineRoutes } from './registry.js';
+import { pageAds, serviceGrid } from './replySchemas.js';
 
 export function toServiceEntry(entry: ServiceEntryRow): ServiceEntry {
   const shown = { img: entry.img, title: entry.title, type: entry.type };
@@ -31,6 +32,7 @@ const uid = optionalText({ max: 128 });
 export const indexRoutes = defineRoutes({
   'index/index': {
     auth: false,
+    reply: serviceGrid,
     fields: { uid },
     async handler({ repos }) {
       return { sublist: (await repos.serviceEntries.enabled()).map(toServiceEntry) };
@@ -38,6 +40,7 @@ export const indexRoutes = defineRoutes({
   },
   'index/ads': {
     auth: false,
+    reply: pageAds,
     fields: { uid },
     handler: async ({ repos }) => toPageAds(await repos.pageAds.enabled()),
   },

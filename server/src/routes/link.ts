@@ -6,6 +6,7 @@ import { recogniseGoods } from '../goods/recognise.js';
 import { toRecognisedGoods } from '../goods/records.js';
 import { shopItemUrl } from '../goods/shopLink.js';
 import { defineRoutes } from './registry.js';
+import { goodsDetail, recognisedGoods } from './replySchemas.js';
 
 /** Copied texts longer than this are not goods links or share texts. */
 export const maxClipboardLength = 2000;
@@ -23,6 +24,7 @@ export const linkRoutes = defineRoutes({
   'link/tbkDetail': {
     // The purchase address names the user, so a token that names nobody is refused rather than read as signed out.
     auth: 'optional',
+    reply: recognisedGoods,
     fields: {
       type: choice(['goods']),
       content: text({ max: maxClipboardLength, invalid: `内容过长(最多 ${maxClipboardLength} 个字符)` }),
@@ -38,6 +40,7 @@ export const linkRoutes = defineRoutes({
   'link/tkbGoodsInfo': {
     // The record is for the caller: their rebate, purchase address and share text.
     auth: 'optional',
+    reply: goodsDetail,
     fields: { item_id: text({ max: 64 }), channal: optionalInteger({ min: 0, max: 99 }) },
     async handler({ fields, user, repos, settings, publicUrl, now }) {
       const goods = await repos.goods.findByItemId(fields.item_id);

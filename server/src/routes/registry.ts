@@ -4,6 +4,7 @@ import type { UserRow } from '../db/schema.js';
 import type { Repositories } from '../db/repositories.js';
 import type { Acceptance, Refusal } from '../envelope.js';
 import type { FieldSchema, RawFields } from '../fields.js';
+import { envelopeSchema, type ReplySchema } from './replySchemas.js';
 import type { Settings } from '../settings.js';
 import type { SmsSender } from '../sms/sender.js';
 
@@ -56,6 +57,8 @@ interface RouteFlags {
   get?: boolean;
   /** Accept multipart bodies with a file in the field "file". */
   upload?: boolean;
+  /** The schema of a success's `data` (replySchemas.ts): its envelope is written by a serialiser compiled from it. */
+  reply?: ReplySchema;
 }
 
 export interface PublicRouteDef<F, R> extends RouteFlags {
@@ -151,6 +154,8 @@ export function registerModules(modules: readonly AnyRouteModule[]): Map<string,
         auth: def.auth ?? false,
         get: def.get,
         upload: def.upload,
+        // One schema object per route, so that Fastify compiles its serialiser once.
+        reply: def.reply && envelopeSchema(def.reply),
         // The dispatcher validates the fields with def.fields before calling the handler, so the erased types line up.
         fields: def.fields as FieldSchema<RawFields>,
         handler: def.handler as RegisteredRoute['handler'],

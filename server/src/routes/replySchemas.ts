@@ -1,0 +1,77 @@
+// The JSON schemas of the list and detail routes' reply data. A route that names one has its envelope written by a
+// serialiser compiled from it (Fastify's fast-json-stringify) instead of JSON.stringify: a property the schema leaves
+// out is not sent, so each schema lists every field the route's mapper writes.
+
+const text = { type: 'string' } as const;
+const whole = { type: 'integer' } as const;
+const amount = { type: 'number' } as const;
+const texts = { type: 'array', items: text } as const;
+
+function record(properties: Record<string, object>, optional: readonly string[] = []) {
+  return { type: 'object', properties, required: Object.keys(properties).filter((name) => !optional.includes(name)), additionalProperties: false };
+}
+
+export type ReplySchema = Readonly<Record<string, unknown>>;
+
+const dealPost = record({
+  id: whole,
+  pic: text,
+  pic_width: whole,
+  pic_height: whole,
+  title: text,
+  subtitle: text,
+  mall: text,
+  push_time: text,
+  is_like: whole,
+  like_num: whole,
+  views: whole,
+  path: text,
+});
+
+export const dealPostList: ReplySchema = { type: 'array', items: dealPost };
+
+const pageAd = record({ img: text, url: text, width: whole, height: whole }, ['width', 'height']);
+
+export const pageAds: ReplySchema = record({ index: pageAd, service: pageAd, shenghuo: pageAd }, ['index', 'service', 'shenghuo']);
+
+// An entry may carry further fields of the server's; they go out as JSON.stringify writes them.
+const serviceEntry = { ...record({ img: text, title: text, type: text, path: text, activity_id: text }, ['path', 'activity_id']), additionalProperties: true };
+
+export const serviceGrid: ReplySchema = record({ sublist: { type: 'array', items: serviceEntry } });
+
+export const recognisedGoods: ReplySchema = record({
+  item_id: text,
+  channal: whole,
+  goods_title: text,
+  goods_img: text,
+  price: amount,
+  tkmoney: amount,
+  coupon_price: amount,
+  save_money: amount,
+  click_url: text,
+});
+
+export const goodsDetail: ReplySchema = record({
+  item_id: text,
+  channal: whole,
+  small_images: texts,
+  goods_title: text,
+  price: amount,
+  old_price: amount,
+  coupon_price: amount,
+  base_money: amount,
+  ratio: amount,
+  tkmoney: amount,
+  all_money: amount,
+  content: texts,
+  show_gaoji: { type: 'boolean' },
+  gj_all_money: amount,
+  click_url: text,
+  tkl: text,
+  goods_img: text,
+});
+
+/** The envelope of a success around `data`. */
+export function envelopeSchema(data: ReplySchema): ReplySchema {
+  return record({ code: whole, msg: text, data });
+}
