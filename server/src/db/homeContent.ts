@@ -1,17 +1,22 @@
 // The home screen's server-defined content: the service grid, the activities its entries open, and the page adverts.
 import type { Db } from './database.js';
+import type { SharedContent } from './sharedContent.js';
 import type { ActivityRow, NewActivity, NewPageAd, NewServiceEntry, PageAdRow, ServiceEntryRow } from './schema.js';
 
-export function createServiceEntriesRepository(db: Db) {
+export function createServiceEntriesRepository(db: Db, shared: SharedContent) {
   return {
-    async enabled(): Promise<ServiceEntryRow[]> {
-      return db.selectFrom('service_entries').selectAll().where('enabled', '=', 1).orderBy('sort', 'asc').orderBy('id', 'asc').execute();
+    /** Kept a few seconds (sharedContent.ts). */
+    enabled(): Promise<readonly ServiceEntryRow[]> {
+      return shared.get('serviceEntries', () =>
+        db.selectFrom('service_entries').selectAll().where('enabled', '=', 1).orderBy('sort', 'asc').orderBy('id', 'asc').execute(),
+      );
     },
 
     /** Adds the entries whose name is not there yet; entries changed or disabled since stay as they are. */
     async addMissing(entries: readonly NewServiceEntry[]): Promise<void> {
       if (entries.length === 0) return;
       await db.insertInto('service_entries').values([...entries]).onConflict((c) => c.column('name').doNothing()).execute();
+      shared.drop('serviceEntries');
     },
   };
 }
@@ -29,15 +34,17 @@ export function createActivitiesRepository(db: Db) {
   };
 }
 
-export function createPageAdsRepository(db: Db) {
+export function createPageAdsRepository(db: Db, shared: SharedContent) {
   return {
-    async enabled(): Promise<PageAdRow[]> {
-      return db.selectFrom('page_ads').selectAll().where('enabled', '=', 1).orderBy('key').execute();
+    /** Kept a few seconds (sharedContent.ts). */
+    enabled(): Promise<readonly PageAdRow[]> {
+      return shared.get('pageAds', () => db.selectFrom('page_ads').selectAll().where('enabled', '=', 1).orderBy('key').execute());
     },
 
     async addMissing(ads: readonly NewPageAd[]): Promise<void> {
       if (ads.length === 0) return;
       await db.insertInto('page_ads').values([...ads]).onConflict((c) => c.column('key').doNothing()).execute();
+      shared.drop('pageAds');
     },
   };
 }

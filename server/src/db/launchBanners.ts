@@ -1,16 +1,14 @@
 import type { Db } from './database.js';
 import type { LaunchBannerRow, NewLaunchBanner } from './schema.js';
+import type { SharedContent } from './sharedContent.js';
 
-export function createLaunchBannersRepository(db: Db) {
+export function createLaunchBannersRepository(db: Db, shared: SharedContent) {
   return {
-    async firstEnabled(): Promise<LaunchBannerRow | undefined> {
-      return db
-        .selectFrom('launch_banners')
-        .selectAll()
-        .where('enabled', '=', 1)
-        .orderBy('sort', 'desc')
-        .orderBy('id', 'asc')
-        .executeTakeFirst();
+    /** Kept a few seconds (sharedContent.ts). */
+    firstEnabled(): Promise<LaunchBannerRow | undefined> {
+      return shared.get('launchBanner', () =>
+        db.selectFrom('launch_banners').selectAll().where('enabled', '=', 1).orderBy('sort', 'desc').orderBy('id', 'asc').executeTakeFirst(),
+      );
     },
 
     async count(): Promise<number> {
@@ -20,6 +18,7 @@ export function createLaunchBannersRepository(db: Db) {
 
     async insert(banner: NewLaunchBanner): Promise<void> {
       await db.insertInto('launch_banners').values(banner).execute();
+      shared.drop('launchBanner');
     },
   };
 }

@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../clock.js';
 import type { Db } from './database.js';
 import { isConflict, lockInTransaction } from './dialect.js';
 import { createCallerCountsRepository } from './callerCounts.js';
@@ -16,22 +17,23 @@ import { createSmsCodesRepository } from './smsCodes.js';
 import { createUsersRepository } from './users.js';
 import { createWalletsRepository } from './wallets.js';
 import { createWebConfigRepository } from './webConfig.js';
+import { createSharedContent, transactionView, type SharedContent } from './sharedContent.js';
 
-function createStores(db: Db) {
+function createStores(db: Db, shared: SharedContent) {
   return {
     users: createUsersRepository(db),
     wallets: createWalletsRepository(db),
     smsCodes: createSmsCodesRepository(db),
     callerCounts: createCallerCountsRepository(db),
     memberEntries: createMemberEntriesRepository(db),
-    launchBanners: createLaunchBannersRepository(db),
-    webConfig: createWebConfigRepository(db),
+    launchBanners: createLaunchBannersRepository(db, shared),
+    webConfig: createWebConfigRepository(db, shared),
     goods: createGoodsRepository(db),
     sharePasswords: createSharePasswordsRepository(db),
     dealPosts: createDealPostsRepository(db),
-    serviceEntries: createServiceEntriesRepository(db),
+    serviceEntries: createServiceEntriesRepository(db, shared),
     activities: createActivitiesRepository(db),
-    pageAds: createPageAdsRepository(db),
+    pageAds: createPageAdsRepository(db, shared),
     orders: createOrdersRepository(db),
     oauthCodes: createOauthCodesRepository(db),
     shopFormTokens: createShopFormTokensRepository(db),
@@ -53,15 +55,28 @@ export interface Repositories extends ReturnType<typeof createStores> {
 
 const conflictAttempts = 4;
 
-export function createRepositories(db: Db): Repositories {
+export interface RepositoryOptions {
+  /** The clock that content kept for everyone expires by; tests pass theirs. */
+  now?: Clock;
+}
+
+export function createRepositories(db: Db, { now = systemClock }: RepositoryOptions = {}): Repositories {
+  const shared = createSharedContent(now);
+  return repositoriesOver(db, db.isTransaction ? transactionView(shared).view : shared);
+}
+
+function repositoriesOver(db: Db, shared: SharedContent): Repositories {
   const repos: Repositories = {
-    ...createStores(db),
+    ...createStores(db, shared),
     lock: (name) => lockInTransaction(db, name),
     transaction: async (work) => {
       if (db.isTransaction) return work(repos);
       for (let attempt = 1; ; attempt++) {
+        const tx = transactionView(shared);
         try {
-          return await db.transaction().execute((trx) => work(createRepositories(trx)));
+          const result = await db.transaction().execute((trx) => work(repositoriesOver(trx, tx.view)));
+          tx.committed();
+          return result;
         } catch (error) {
           if (attempt >= conflictAttempts || !isConflict(error)) throw error;
         }

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiResponse, ServiceEntry } from '../../../contract/index.js';
+import { sharedContentTtlMs } from '../db/sharedContent.js';
 import { createTestServer, type RouteForm, type TestServer } from '../testing.js';
 
 /** A tapped request entry sent back whole, each field as form text, as the app sends it. */
@@ -81,10 +82,13 @@ describe('index/ads', () => {
       expect(banner.headers['content-type']).toMatch(/^image\/svg\+xml/);
       expect(banner.body).toContain('width="700" height="240"');
     }
+    // Changed in the database as another process would: shown once the copy kept for everyone has expired.
     await server.db.updateTable('page_ads').set({ enabled: 0 }).where('key', '=', 'service').execute();
+    server.clock.advance(sharedContentTtlMs);
     expect(Object.keys(await ads()).sort()).toEqual(['index', 'shenghuo']);
     // A picture of someone else's: no size is claimed for it.
     await server.db.updateTable('page_ads').set({ img: 'https://cdn.example.test/ad.png' }).where('key', '=', 'index').execute();
+    server.clock.advance(sharedContentTtlMs);
     expect((await ads()).index).toEqual({ img: 'https://cdn.example.test/ad.png', url: '/pages/search/index?keyword=年货' });
   });
 });
