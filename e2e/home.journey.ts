@@ -22,31 +22,69 @@ async function pull(page: Page, distance: number) {
 describe('the home feed', () => {
   it('shows posts in two columns with pictures, loads the next page at the end, and refreshes on a pull', async () => {
     const { page, errors } = await returningUserPage(journey);
+    const firstPage = page.waitForResponse((r) => r.url().includes('haoJia/indexList')).then((r) => r.json() as Promise<{ data: Array<{ id: number }> }>);
     await page.goto(journey.server.url);
     const feed = home(page);
     const cards = feed.locator('[data-feed-card]');
     await cards.first().waitFor();
-    const columns = feed.locator('.home__column');
+    const ids = (await firstPage).data.map((post) => String(post.id));
+    expect(ids).toHaveLength(20);
+    const columns = feed.locator('.paged-list__lane');
     expect(await columns.count()).toBe(2);
-    expect(await columns.nth(0).locator('[data-feed-card]').count()).toBe(10);
-    expect(await columns.nth(1).locator('[data-feed-card]').count()).toBe(10);
+    // Every page starts again on the left; only the cards near the view are drawn.
+    const shown = (column: number) => columns.nth(column).locator('[data-feed-card]').evaluateAll((els) => els.map((el) => el.getAttribute('data-feed-card')));
+    expect((await shown(0)).slice(0, 3)).toEqual([ids[0], ids[2], ids[4]]);
+    expect((await shown(1)).slice(0, 3)).toEqual([ids[1], ids[3], ids[5]]);
     const picture = cards.first().locator('img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await journey.browser.screenshot(page, 'home-feed');
 
     // The list keeps loading while the end stays within reach (pictures still arriving shorten the cards),
     // so it may fetch more than one page; what matters is whole pages with no post twice.
+    const records = () => feed.locator('[data-record-count]').evaluate((el) => Number(el.getAttribute('data-record-count')));
     await feed.locator('[data-feed-scroller]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(40);
+    await expect.poll(records).toBeGreaterThanOrEqual(40);
     await page.waitForTimeout(500);
-    const ids = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-feed-card')));
-    expect(ids.length % 20).toBe(0);
-    expect(new Set(ids).size).toBe(ids.length);
+    expect((await records()) % 20).toBe(0);
+    const drawn = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-feed-card')));
+    expect(new Set(drawn).size).toBe(drawn.length);
 
     await feed.locator('[data-feed-scroller]').evaluate((el) => el.scrollTo({ top: 0 }));
     await pull(page, 240);
     await feed.getByText('已刷新').waitFor({ timeout: 5000 });
-    await expect.poll(() => cards.count()).toBe(20);
+    await expect.poll(records).toBe(20);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps its DOM small over many pages, and scrolling far down and back finds the first cards in place', async () => {
+    const { page, errors } = await returningUserPage(journey);
+    await page.goto(journey.server.url);
+    const feed = home(page);
+    const scroller = feed.locator('[data-feed-scroller]');
+    const cards = feed.locator('[data-feed-card]');
+    await cards.first().waitFor();
+    await page.waitForTimeout(500);
+    const place = () => cards.evaluateAll((els) => els.slice(0, 6).map((el) => `${el.getAttribute('data-feed-card')}@${Math.round(el.getBoundingClientRect().top)},${Math.round(el.getBoundingClientRect().left)}`));
+    const before = await place();
+
+    const records = () => feed.locator('[data-record-count]').evaluate((el) => Number(el.getAttribute('data-record-count')));
+    for (let i = 0; i < 30 && (await records()) < 120; i++) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(300);
+    }
+    expect(await records()).toBeGreaterThanOrEqual(120);
+    // Back up a screen at a time, as a reader would, past every card.
+    await scroller.evaluate(async (el) => {
+      while (el.scrollTop > 0) {
+        el.scrollTop -= el.clientHeight;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }
+    });
+    await page.waitForTimeout(500);
+    expect(await place()).toEqual(before);
+    expect(await cards.count()).toBeLessThan(40);
+    expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(800);
+    await journey.browser.screenshot(page, 'home-feed-back-at-top');
     expect(errors).toEqual([]);
   });
 

@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h, nextTick, shallowRef } from 'vue';
+import type { DealPost } from '../../../contract';
+import { createTestApp, dealPostRecord } from '../common/testing';
+import { provideBrimbo } from '../common/instance';
+import { createTab } from '../common/paging';
+import MznPagedList from './mznPagedList.vue';
+import MznDealItem from './mznDealItem.vue';
+
+enableAutoUnmount(afterEach);
+
+// happy-dom lays nothing out: the view is 600 high, and each drawn record box "measures" as its post says.
+const viewHeight = 600;
+const heightOf = (id: number) => 200 + (id % 3) * 50;
+
+class FakeResizeObserver {
+  static all = new Set<FakeResizeObserver>();
+  readonly watched = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.add(this);
+  }
+  observe(el: Element) { this.watched.add(el); }
+  unobserve(el: Element) { this.watched.delete(el); }
+  disconnect() { this.watched.clear(); }
+  /** Reports every drawn record's size, as a browser does after laying them out. */
+  deliver() {
+    const entries = [...this.watched].filter((el) => el.hasAttribute('data-window-item')).map((target) => {
+      const id = Number(target.querySelector('[data-post]')?.getAttribute('data-post'));
+      return { target, borderBoxSize: [{ blockSize: heightOf(id), inlineSize: 375 }] } as unknown as ResizeObserverEntry;
+    });
+    if (entries.length) this.callback(entries, this as unknown as ResizeObserver);
+  }
+}
+
+const frame = async () => {
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  await nextTick();
+};
+
+function mountFeed(count: number) {
+  const t = createTestApp();
+  provideBrimbo(t.brimbo);
+  const tab = createTab<DealPost>('全部', 1);
+  const posts = shallowRef(Array.from({ length: count }, (_, i) => dealPostRecord(i + 1)));
+  tab.product = posts.value;
+  const paging = { loadMore: vi.fn(), retry: vi.fn(), pullingDown: vi.fn(), refresh: vi.fn() };
+  // The page owns the records: a toggled like replaces its record, as a list page does.
+  const replace = (next: DealPost) => {
+    posts.value = posts.value.map((post) => (post.id === next.id ? next : post));
+  };
+  const Host = defineComponent(() => () =>
+    h(MznPagedList<DealPost>, { tab, paging, lanes: [posts.value] }, {
+      record: ({ item, index }: { item: DealPost; index: number }) =>
+        h('div', { 'data-post': item.id }, [h(MznDealItem, { item, index, 'onUpdate:item': replace })]),
+    }),
+  );
+  const wrapper = mount(Host, { attachTo: document.body });
+  const scroller = wrapper.find('[data-list-scroller]').element as HTMLElement;
+  let top = 0;
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => viewHeight });
+  Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => 100_000 });
+  Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => { top = value; } });
+
+  const drawn = () => wrapper.findAll('[data-post]').map((el) => Number(el.attributes('data-post')));
+  const gaps = () => wrapper.findAll('.paged-list__gap').map((el) => parseFloat((el.element as HTMLElement).style.height));
+  /** Lays out what is drawn until nothing changes, as frames would. */
+  async function settle() {
+    for (let i = 0; i < 10; i++) {
+      const before = drawn().join();
+      for (const observer of FakeResizeObserver.all) observer.deliver();
+      await frame();
+      if (drawn().join() === before) return;
+    }
+  }
+  async function scrollTo(value: number) {
+    top = value;
+    await wrapper.find('[data-list-scroller]').trigger('scroll');
+    await frame();
+    await settle();
+  }
+  return { wrapper, posts, drawn, gaps, settle, scrollTo };
+}
+
+describe('the paged list draws only the records near the view', () => {
+  beforeEach(() => {
+    FakeResizeObserver.all.clear();
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('keeps order, place and each record’s like across scrolling away and back', async () => {
+    const feed = mountFeed(60);
+    await flushPromises();
+    await feed.settle();
+    const first = feed.drawn();
+    expect(first[0]).toBe(1);
+    expect(first).toEqual(first.map((_, i) => i + 1));
+    expect(first.length).toBeLessThan(15);
+
+    await feed.wrapper.find('[data-post="2"] .deal-item__like').trigger('click');
+    expect(feed.posts.value[1]).toMatchObject({ is_like: 1, like_num: 1 });
+
+    // Through the whole list in steps, so every record has been drawn and measured once.
+    for (let at = 0; at <= 14_000; at += 500) await feed.scrollTo(at);
+    await feed.scrollTo(7_000);
+    const middle = feed.drawn();
+    expect(middle).not.toContain(2);
+    expect(middle).toEqual(middle.map((_, i) => middle[0] + i));
+    expect(middle.length).toBeLessThan(15);
+    // The gap above stands for exactly the records above, so every drawn record sits where it would in the full list.
+    const above = Array.from({ length: middle[0] - 1 }, (_, i) => heightOf(i + 1)).reduce((a, b) => a + b, 0);
+    expect(feed.gaps()[0]).toBe(above);
+    const total = Array.from({ length: 60 }, (_, i) => heightOf(i + 1)).reduce((a, b) => a + b, 0);
+    expect(feed.gaps().reduce((a, b) => a + b, 0) + middle.reduce((sum, id) => sum + heightOf(id), 0)).toBe(total);
+
+    await feed.scrollTo(0);
+    expect(feed.drawn()).toEqual(first);
+    const liked = feed.wrapper.find('[data-post="2"] .deal-item__like');
+    expect(liked.attributes('aria-pressed')).toBe('true');
+    expect(feed.wrapper.find('[data-post="1"] .deal-item__like').attributes('aria-pressed')).toBe('false');
+  });
+
+  it('keeps a focused record drawn in its place while the view moves away, and lets it go once the focus leaves', async () => {
+    const feed = mountFeed(60);
+    await flushPromises();
+    await feed.settle();
+    const like = feed.wrapper.find('[data-post="3"] .deal-item__like');
+    (like.element as HTMLElement).focus();
+    await like.trigger('focusin');
+
+    await feed.scrollTo(8_000);
+    const drawn = feed.drawn();
+    expect(drawn[0]).toBe(3);
+    expect(drawn.slice(1)).toEqual(drawn.slice(1).map((_, i) => drawn[1] + i));
+    expect(feed.gaps()[0]).toBe(heightOf(1) + heightOf(2));
+    expect(document.activeElement).toBe(like.element);
+
+    await like.trigger('focusout');
+    await feed.scrollTo(8_001);
+    expect(feed.drawn()).not.toContain(3);
+  });
+});
