@@ -129,6 +129,68 @@ export interface TaobaoBindConfig {
   taobao_redirect_uri: string;
 }
 
+/** One order in the order list and the order lookup; amounts in fen. */
+export interface OrderRecord {
+  /** The record's id, which a list request names in `after` to ask for the records after it. */
+  id: number;
+  /** The shopping platform, numbered as `ChannelCode`. */
+  channel: number;
+  order_type: string;
+  /** "buy1": the user's own purchase; "buy2": a purchase of one of the user's fans. */
+  amt_type: OrderKindCode;
+  /** In the order list 0 paid, 1 settled, 3 invalid; in the lookup 0 paid, 1 settled, 2 invalid. */
+  status: number;
+  item_img: string;
+  item_title: string;
+  orderno: string;
+  /** The buyer. */
+  nickname: string;
+  /** "YYYY-MM-DD HH:mm:ss", China time. */
+  tk_paid_time: string;
+  order_amt: number;
+  /** The estimated rebate of the user this record is for. */
+  amt: number;
+}
+
+export type OrderKindCode = 'buy1' | 'buy2';
+/** The order list's status tabs: 99 all, 0 paid, 1 settled, 3 invalid. */
+export type OrderStatusCode = 99 | 0 | 1 | 3;
+
+/** Earnings and order amounts of a period, in fen. */
+export interface IncomeFigures {
+  amt: number;
+  order_amt: number;
+}
+
+/** The earnings report of `fx/income`; amounts in fen. */
+export interface IncomeReport {
+  /** What the user can withdraw now. */
+  balance: number;
+  totalSettleAmt: number;
+  /** The user's own orders placed in the period. */
+  my: IncomeFigures;
+  /** The orders of the user's fans placed in the period, with the user's share as `amt`. */
+  next: IncomeFigures;
+}
+
+/** One withdrawal in `ucenter/walletList`. */
+export interface WalletRecord {
+  id: number;
+  alipay: string;
+  /** When it was asked for: "YYYY-MM-DD HH:mm:ss", China time. */
+  addtime: string;
+  /** In fen. */
+  amount: number;
+  /** "审核中", "已到账" or "提现失败，已退回". */
+  statusString: string;
+}
+
+/** The bound Alipay account; empty texts when none is bound. */
+export interface AlipayInfo {
+  alipay: string;
+  full_name: string;
+}
+
 /** Every API route: its request fields and its reply `data`. */
 export interface Routes {
   'ucenter/getUserinfo': { req: { uid: string }; res: UserInfo };
@@ -157,6 +219,18 @@ export interface Routes {
   'oauth/getbindconfig': { req: { uid: string }; res: TaobaoBindConfig };
   /** `code` and `state` from the authorisation page's redirect; `msg` is shown either way. */
   'oauth/tbkbind': { req: { code: string; state: string; uid: string }; res: null };
+  /** Past page 1 the app names the last order it shows in `after`; the page number alone serves only the first pages. */
+  'fx/orderlist': { req: { pageno: number; after?: number; status: OrderStatusCode; type: '' | OrderKindCode; uid: string }; res: OrderRecord[] };
+  /** An order not yet attributed goes to the first signed-in user who looks it up; an order of someone else is not shown. */
+  'fx/queryorderno': { req: { orderno: string; uid?: string }; res: OrderRecord[] };
+  /** `type`: 0 today, 1 yesterday, 2 this month, 3 last month, in China time. */
+  'fx/income': { req: { type: number; uid?: string }; res: IncomeReport };
+  /** `amt` in fen; a repeated `request_id` (or the same amount again within seconds) answers the first withdrawal. */
+  'fx/cash': { req: { amt: number; request_id?: string; uid: string }; res: WalletRecord };
+  'ucenter/walletList': { req: { pageno: number; after?: number; type: 'cash'; uid: string }; res: WalletRecord[] };
+  'ucenter/loadAliPayInfo': { req: { uid: string }; res: AlipayInfo };
+  /** The SMS code was sent with `sendAction` "bindalipay" to the user's own phone. */
+  'ucenter/bindAlipay': { req: { full_name: string; alipay: string; smscode: string; uid: string }; res: null };
 }
 
 export type RouteName = keyof Routes;

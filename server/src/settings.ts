@@ -38,6 +38,17 @@ export interface Settings {
    * X-Forwarded-For is believed, so the limits count the real caller. None by default: a caller cannot claim an address.
    */
   trustedProxies: string | null;
+  /** The money loop's timing and limits. */
+  money: MoneySettings;
+}
+
+export interface MoneySettings {
+  /** How long after payment an order settles, its rebate then becoming withdrawable. */
+  settleAfterMs: number;
+  /** How long after the request a withdrawal is paid out (or fails). */
+  payoutAfterMs: number;
+  /** The smallest withdrawal, in fen. */
+  minCashFen: number;
 }
 
 export const smsKinds = ['log'] as const;
@@ -81,7 +92,30 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     generatedSecrets: secrets.generated(),
     picturesDir: resolve(cwd, env.BRIMBO_PICTURES || defaultPicturesDir(database, cwd)),
     trustedProxies: parseProxies(env.BRIMBO_TRUSTED_PROXIES),
+    money: moneySettingsOf(env),
   };
+}
+
+// A week: the time a buyer has to return goods without giving a reason, after which a rebate is rarely taken back.
+const defaultSettleAfterDays = 7;
+const defaultPayoutAfterSeconds = 30;
+const defaultMinCashFen = 100;
+
+export function moneySettingsOf(env: NodeJS.ProcessEnv): MoneySettings {
+  const settleDays = wholeNumber(env, 'BRIMBO_SETTLE_AFTER_DAYS', defaultSettleAfterDays, 3650);
+  const payoutSeconds = wholeNumber(env, 'BRIMBO_PAYOUT_AFTER_SECONDS', defaultPayoutAfterSeconds, 30 * 86400);
+  return {
+    settleAfterMs: settleDays * 86_400_000,
+    payoutAfterMs: payoutSeconds * 1000,
+    minCashFen: Math.max(1, wholeNumber(env, 'BRIMBO_MIN_CASH_FEN', defaultMinCashFen, 100_000_000)),
+  };
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > max) throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
+  return Number(raw);
 }
 
 /** Addresses and CIDR ranges only; "true" or a hop count would let any caller name its own address. */

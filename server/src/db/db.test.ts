@@ -108,7 +108,7 @@ describe('seed', () => {
     await db.updateTable('web_config').set({ value: '"changed_kefu"' }).where('key', '=', 'app_kefu_wechat').execute();
     await db.updateTable('launch_banners').set({ enabled: 0 }).execute();
     await db.updateTable('member_entries').set({ enabled: 0 }).where('title', '=', '提现').execute();
-    await db.updateTable('wallets').set({ pending_fen: 1 }).execute();
+    await db.updateTable('orders').set({ amt: 1 }).execute();
     await db.updateTable('goods').set({ coupon: 0 }).where('id', '=', 1).execute();
     await db.deleteFrom('deal_posts').where('id', '=', 1).execute();
     await db.updateTable('service_entries').set({ enabled: 0 }).where('name', '=', 'didi').execute();

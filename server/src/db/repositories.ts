@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../clock.js';
+import { createAlipayAccountsRepository } from './alipayAccounts.js';
 import type { Db } from './database.js';
 import { isConflict, lockInTransaction } from './dialect.js';
 import { createCallerCountsRepository } from './callerCounts.js';
@@ -15,7 +16,9 @@ import { createSharePasswordsRepository } from './sharePasswords.js';
 import { createShopFormTokensRepository } from './shopFormTokens.js';
 import { createSmsCodesRepository } from './smsCodes.js';
 import { createUsersRepository } from './users.js';
+import { createUnclaimedOrdersRepository } from './unclaimedOrders.js';
 import { createWalletsRepository } from './wallets.js';
+import { createWithdrawalsRepository } from './withdrawals.js';
 import { createWebConfigRepository } from './webConfig.js';
 import { createSharedContent, transactionView, type SharedContent } from './sharedContent.js';
 
@@ -35,6 +38,9 @@ function createStores(db: Db, shared: SharedContent) {
     activities: createActivitiesRepository(db),
     pageAds: createPageAdsRepository(db, shared),
     orders: createOrdersRepository(db),
+    unclaimedOrders: createUnclaimedOrdersRepository(db),
+    withdrawals: createWithdrawalsRepository(db),
+    alipayAccounts: createAlipayAccountsRepository(db),
     oauthCodes: createOauthCodesRepository(db),
     shopFormTokens: createShopFormTokensRepository(db),
     requestTokens: createRequestTokensRepository(db),

@@ -21,6 +21,8 @@ export interface UsersTable {
   is_bind_taobao: Flag;
   is_alipay: Flag;
   alipay: Generated<string>;
+  /** The legal name of the Alipay account's holder. */
+  alipay_name: Generated<string>;
   is_tag: Flag;
   is_weixin: Flag;
   provider: Generated<string>;
@@ -67,13 +69,18 @@ export interface CallerCountsTable {
   hits: number;
 }
 
-/** One row per user; every amount in fen. */
+/**
+ * A view, one row per user, summing the rows that are the truth: the orders (pending, settled) and the withdrawals.
+ * Every amount in fen.
+ */
 export interface WalletsTable {
   user_id: number;
-  total_fen: Generated<number>;
-  settled_fen: Generated<number>;
-  pending_fen: Generated<number>;
-  cash_fen: Generated<number>;
+  /** Estimated earnings of orders not invalid: settled plus pending. */
+  total_fen: number;
+  settled_fen: number;
+  pending_fen: number;
+  /** Withdrawable: settled less what is being or has been withdrawn. */
+  cash_fen: number;
 }
 
 /** The member centre's grid of entries. */
@@ -204,7 +211,7 @@ export interface OrdersTable {
   order_type: string;
   /** "buy1": the user's own purchase; "buy2": a purchase by one of the user's fans. */
   amt_type: string;
-  /** 0 paid, 1 settled, 3 invalid. */
+  /** 0 paid, 1 settled, 3 invalid; a paid order's rebate is pending, a settled one's withdrawable. */
   status: Generated<number>;
   item_id: string;
   item_img: Generated<string>;
@@ -221,6 +228,40 @@ export interface OrdersTable {
   amt: number;
   /** Milliseconds since the epoch. */
   created_at: number;
+}
+
+/** Orders placed outside the app, waiting for the first user who looks their number up; amounts in fen. */
+export interface UnclaimedOrdersTable {
+  id: Generated<number>;
+  orderno: string;
+  channel: number;
+  order_type: string;
+  item_id: string;
+  item_img: Generated<string>;
+  item_title: Generated<string>;
+  tk_paid_time: string;
+  order_amt: number;
+  /** The commission at the base rate; the claimer's level and inviter decide the rebates. */
+  base_fen: number;
+  /** 0 paid, 3 invalid. */
+  status: Generated<number>;
+  created_at: number;
+}
+
+/** Withdrawals to Alipay; the amount stays taken from the withdrawable balance unless the payout failed. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_fen: number;
+  /** The account and name paid to, as bound when the withdrawal was asked for. */
+  alipay: string;
+  full_name: string;
+  /** 0 waiting for the payout, 1 paid, 2 failed (the amount is back in the balance). */
+  status: Generated<number>;
+  /** The client's id of the request, so that a repeated submission pays once; null when it sent none. */
+  request_id: string | null;
+  created_at: number;
+  finished_at: number | null;
 }
 
 /** Redeemed authorisation codes of the server's Taobao authorisation page; the codes themselves are signed, not stored. */
@@ -280,6 +321,8 @@ export interface Database {
   service_entries: ServiceEntriesTable;
   page_ads: PageAdsTable;
   orders: OrdersTable;
+  unclaimed_orders: UnclaimedOrdersTable;
+  withdrawals: WithdrawalsTable;
   oauth_codes: OauthCodesTable;
   shop_form_tokens: ShopFormTokensTable;
   request_tokens: RequestTokensTable;
@@ -293,7 +336,6 @@ export type NewLaunchBanner = Insertable<LaunchBannersTable>;
 export type SmsCodeRow = Selectable<SmsCodesTable>;
 export type NewSmsCode = Insertable<SmsCodesTable>;
 export type WalletRow = Selectable<WalletsTable>;
-export type NewWallet = Insertable<WalletsTable>;
 export type MemberEntryRow = Selectable<MemberEntriesTable>;
 export type NewMemberEntry = Insertable<MemberEntriesTable>;
 export type GoodsRow = Selectable<GoodsTable>;
@@ -309,6 +351,10 @@ export type PageAdRow = Selectable<PageAdsTable>;
 export type NewPageAd = Insertable<PageAdsTable>;
 export type OrderRow = Selectable<OrdersTable>;
 export type NewOrder = Insertable<OrdersTable>;
+export type UnclaimedOrderRow = Selectable<UnclaimedOrdersTable>;
+export type NewUnclaimedOrder = Insertable<UnclaimedOrdersTable>;
+export type WithdrawalRow = Selectable<WithdrawalsTable>;
+export type NewWithdrawal = Insertable<WithdrawalsTable>;
 export type OauthCodeRow = Selectable<OauthCodesTable>;
 export type NewOauthCode = Insertable<OauthCodesTable>;
 export type ShopFormTokenRow = Selectable<ShopFormTokensTable>;

@@ -1,8 +1,11 @@
-import { systemClock, toSqlTimestamp, type Clock } from '../clock.js';
+import { chinaDateTime, dayMs, systemClock, toSqlTimestamp, type Clock } from '../clock.js';
+import { mallName } from '../goods/channels.js';
+import { goodsPicturePath, priceTermsOf } from '../goods/records.js';
+import { memberFigures } from '../goods/rebate.js';
 import { entryIconPath } from '../web/entryIcons.js';
 import type { Db } from './database.js';
 import { createRepositories, type Repositories } from './repositories.js';
-import type { NewMemberEntry, NewUser, NewWallet } from './schema.js';
+import type { GoodsRow, NewMemberEntry, NewOrder, NewUser, UserRow } from './schema.js';
 import { catalogueRows, catalogueSharePasswords } from './seedCatalogue.js';
 import { dealPostRows } from './seedDeals.js';
 import { seedActivities, seedPageAds, seedServiceEntries } from './seedHome.js';
@@ -25,10 +28,18 @@ export const seedUsers: readonly NewUser[] = [
   { userid: '10000003', phone: '13700137000', nickname: '阿强', yqcode: 'QW3E7R', group_title: '初级会员', yquserid: Number(demoUser.userid) },
 ];
 
-/** Opening figures in fen, by invite code; the others start at zero. */
-const seedWallets: Record<string, Omit<NewWallet, 'user_id'>> = {
-  [demoUser.yqcode]: { total_fen: 125630, settled_fen: 98000, pending_fen: 27630, cash_fen: 98000 },
-};
+/**
+ * The demo user's orders, which make its opening figures: 980.00 settled and withdrawable, 276.30 pending (paid a day
+ * before the seed, so it settles a few days after it).
+ */
+const demoOrders = [
+  { orderno: '2026010100000000001', amt: 58000, orderAmt: 580000, daysAgo: 40, status: 1 },
+  { orderno: '2026010100000000002', amt: 40000, orderAmt: 400000, daysAgo: 20, status: 1 },
+  { orderno: '2026010100000000003', amt: 27630, orderAmt: 276300, daysAgo: 1, status: 0 },
+] as const;
+
+/** Orders placed without the app, for trying the order lookup; shown in the README. */
+export const seedUnclaimedOrdernos = ['3026030100000000001', '3026030100000000002', '302603010001'] as const;
 
 export const seedMemberEntries: readonly NewMemberEntry[] = [
   { title: '我的收益', path: '/pages/member/wallet/profit', image: entryIconPath('profit') },
@@ -103,6 +114,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await tx.memberEntries.addMissing(seedMemberEntries);
     await seedAccounts(tx, options.now ?? systemClock);
     await seedCatalogue(tx, (options.now ?? systemClock)());
+    await seedOrders(trx, tx, (options.now ?? systemClock)());
     await tx.activities.addMissing(seedActivities);
     await tx.serviceEntries.addMissing(seedServiceEntries);
     await tx.pageAds.addMissing(seedPageAds);
@@ -117,9 +129,58 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
 async function seedAccounts(tx: Repositories, now: Clock): Promise<void> {
   for (const user of seedUsers) {
     await tx.users.insertIfMissing({ created_at: toSqlTimestamp(now()), ...user });
-    const row = await tx.users.findByYqcode(user.yqcode);
-    if (row) await tx.wallets.openIfMissing({ ...seedWallets[user.yqcode], user_id: row.id });
   }
+}
+
+/** The demo user's orders go in only while it has none, so that a figure changed since is never seeded twice. */
+async function seedOrders(trx: Db, tx: Repositories, now: number): Promise<void> {
+  // A database migrated only part of the way (as tests of older migrations leave it) has no table for them yet.
+  if (!(await trx.introspection.getTables()).some((table) => table.name === 'unclaimed_orders')) return;
+  // The newest goods of the platform, which tests that buy the first ones leave alone.
+  const newestOf = (channal: number) => trx.selectFrom('goods').selectAll().where('channal', '=', channal).orderBy('id', 'desc').executeTakeFirst();
+  const [taobao, jd] = [await newestOf(0), await newestOf(2)];
+  if (!taobao || !jd) return;
+  const demo = await tx.users.findByYqcode(demoUser.yqcode);
+  if (demo && (await tx.orders.countOf(demo.id)) === 0) {
+    for (const order of demoOrders) await tx.orders.insert(seededOrder(taobao, demo, order, now - order.daysAgo * dayMs));
+  }
+  const lookups: [string, GoodsRow][] = [[seedUnclaimedOrdernos[0], taobao], [seedUnclaimedOrdernos[1], taobao], [seedUnclaimedOrdernos[2], jd]];
+  for (const [orderno, goods] of lookups) {
+    if (await tx.orders.isOrdernoTaken(orderno)) continue;
+    const figures = memberFigures(priceTermsOf(goods), 0);
+    const at = now - 2 * 60 * 60 * 1000;
+    await tx.unclaimedOrders.addMissing({
+      orderno,
+      channel: goods.channal,
+      order_type: `${mallName(goods.channal)}订单`,
+      item_id: goods.item_id,
+      item_img: goodsPicturePath(goods.item_id),
+      item_title: goods.title,
+      tk_paid_time: chinaDateTime(at),
+      order_amt: figures.priceFen,
+      base_fen: figures.baseFen,
+      created_at: at,
+    });
+  }
+}
+
+function seededOrder(goods: GoodsRow, user: UserRow, order: (typeof demoOrders)[number], at: number): NewOrder {
+  return {
+    user_id: user.id,
+    channel: goods.channal,
+    order_type: `${mallName(goods.channal)}订单`,
+    amt_type: 'buy1',
+    status: order.status,
+    item_id: goods.item_id,
+    item_img: goodsPicturePath(goods.item_id),
+    item_title: goods.title,
+    orderno: order.orderno,
+    nickname: user.nickname,
+    tk_paid_time: chinaDateTime(at),
+    order_amt: order.orderAmt,
+    amt: order.amt,
+    created_at: at,
+  };
 }
 
 /** The catalogue and its deal posts go in once, into an empty catalogue; what is there later is left alone. */

@@ -1,25 +1,23 @@
 import type { Db } from './database.js';
-import type { NewWallet, WalletRow } from './schema.js';
+import type { WalletRow } from './schema.js';
 
 export function createWalletsRepository(db: Db) {
   return {
+    /** The user's figures, summed from the orders and withdrawals (the wallets view). */
     async find(userId: number): Promise<WalletRow | undefined> {
       return db.selectFrom('wallets').selectAll().where('user_id', '=', userId).executeTakeFirst();
     },
 
-    /** Adds an estimated rebate: it counts towards the total at once and stays pending until the order settles. */
-    async addPending(userId: number, fen: number): Promise<void> {
-      await db
-        .updateTable('wallets')
-        .set((eb) => ({ pending_fen: eb('pending_fen', '+', fen), total_fen: eb('total_fen', '+', fen) }))
-        .where('user_id', '=', userId)
-        .execute();
+    /** What the user may withdraw now. */
+    async withdrawable(userId: number): Promise<number> {
+      return Number((await this.find(userId))?.cash_fen ?? 0);
     },
 
-    /** Opens the user's wallet unless it has one; existing figures stay as they are. */
-    async openIfMissing(wallet: NewWallet): Promise<void> {
-      await db.insertInto('wallets').values(wallet).onConflict((c) => c.column('user_id').doNothing()).execute();
-    },
+    /**
+     * Every user has a wallet: it is a view over the orders and withdrawals, so there is nothing to open. Kept for the
+     * account code that opened one on registration.
+     */
+    async openIfMissing(_wallet: { user_id: number }): Promise<void> {},
   };
 }
 

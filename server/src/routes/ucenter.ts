@@ -3,7 +3,11 @@ import { accountMessages, bindInviter, lookUpInviter, register, signInWithCode }
 import { deviceFields, inviteText, optionalInviteText, passwordDigest, phoneNumber, smsCode } from '../account/fields.js';
 import type { UserRow } from '../db/schema.js';
 import { accept, codes, refuse, Refusal } from '../envelope.js';
-import { optionalInteger, optionalText } from '../fields.js';
+import { choice, integer, optionalInteger, optionalText } from '../fields.js';
+import { maxOffsetPage } from '../db/keyset.js';
+import { bindAlipay } from '../money/alipay.js';
+import { toWalletRecord } from '../money/records.js';
+import { bringUpToDate } from '../money/upkeep.js';
 import { defineRoutes } from './registry.js';
 
 /** Shown for a user without a picture of their own. */
@@ -69,6 +73,28 @@ export const ucenterRoutes = defineRoutes({
     fields: { phone: inviteText(), smscode: optionalText({ max: 8 }), yqcode: optionalInviteText() },
     async handler({ fields, repos, now, caller, user }) {
       return (await bindInviter({ repos, now, caller }, user, fields.phone)) ?? accept(null, '邀请人绑定成功');
+    },
+  },
+  'ucenter/walletList': {
+    auth: true,
+    fields: { pageno: integer({ min: 1, max: 10_000 }), after: optionalInteger({ min: 1 }), type: choice(['cash'] as const) },
+    async handler({ fields, user, repos, now, settings }) {
+      if (fields.after === undefined && fields.pageno > maxOffsetPage) return refuse(codes.badRequest, `第 ${maxOffsetPage} 页以后请带上 after 翻页`);
+      await bringUpToDate(repos, now(), settings.money, user.id);
+      return (await repos.withdrawals.list(user.id, { page: fields.pageno, after: fields.after })).map(toWalletRecord);
+    },
+  },
+  'ucenter/loadAliPayInfo': {
+    auth: true,
+    fields: {},
+    handler: ({ user }) => ({ alipay: user.alipay, full_name: user.alipay_name }),
+  },
+  'ucenter/bindAlipay': {
+    auth: true,
+    // Checked by the binding itself, so that each missing or malformed value gets its own message.
+    fields: { full_name: optionalText({ max: 60 }), alipay: optionalText({ max: 100 }), smscode: optionalText({ max: 8 }) },
+    async handler({ fields, repos, now, caller, user }) {
+      return (await bindAlipay({ repos, now, caller }, user, fields)) ?? accept(null, '绑定成功');
     },
   },
 });

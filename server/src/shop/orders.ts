@@ -96,24 +96,16 @@ async function recordOrder(tx: Repositories, at: number, goods: GoodsRow, buyer:
     order_amt: figures.priceFen,
     created_at: at,
   };
+  // The rebates are pending from here on: the wallet figures are sums over these rows.
   const order = await tx.orders.insert({ ...common, user_id: buyer.id, amt_type: 'buy1', amt: figures.tkmoneyFen });
-  await credit(tx, buyer.id, order.amt);
   const inviter = buyer.yquserid ? await tx.users.findByUserid(String(buyer.yquserid)) : undefined;
-  if (inviter && inviter.id !== buyer.id) {
-    const fanOrder = await tx.orders.insert({ ...common, user_id: inviter.id, amt_type: 'buy2', amt: fanShareFen(order.amt) });
-    await credit(tx, inviter.id, fanOrder.amt);
-  }
+  if (inviter && inviter.id !== buyer.id) await tx.orders.insert({ ...common, user_id: inviter.id, amt_type: 'buy2', amt: fanShareFen(order.amt) });
   return order;
 }
 
-async function credit(tx: Repositories, userId: number, fen: number): Promise<void> {
-  await tx.wallets.openIfMissing({ user_id: userId });
-  await tx.wallets.addPending(userId, fen);
-}
-
-async function freshOrderno(tx: Repositories, channal: number): Promise<string> {
+export async function freshOrderno(tx: Repositories, channal: number): Promise<string> {
   for (;;) {
     const orderno = randomOrderno(channal);
-    if (!(await tx.orders.isOrdernoTaken(orderno))) return orderno;
+    if (!(await tx.orders.isOrdernoTaken(orderno)) && !(await tx.unclaimedOrders.find(orderno))) return orderno;
   }
 }

@@ -1,0 +1,38 @@
+// The order lookup: an order nobody was credited with goes to the first signed-in user who looks its number up, with
+// the fan share for that user's inviter of today; an order credited to someone else is not shown.
+import type { Repositories } from '../db/repositories.js';
+import type { OrderRow, UnclaimedOrderRow, UserRow } from '../db/schema.js';
+import { applyRatio, fanShareFen, ratioPermille } from '../goods/rebate.js';
+
+/** The caller's own orders of that number, claiming it first when nobody has it yet. */
+export async function lookUpOrder(repos: Repositories, user: UserRow, orderno: string): Promise<OrderRow[]> {
+  return repos.transaction(async (tx) => {
+    // Lookups of one number take turns, so the first claim is complete before the next one looks.
+    await tx.lock(`orderno:${orderno}`);
+    const rows = await tx.orders.findByOrderno(orderno);
+    if (rows.length > 0) return rows.filter((row) => row.amt_type === 'buy1' && row.user_id === user.id);
+    const unclaimed = await tx.unclaimedOrders.take(orderno);
+    return unclaimed ? [await claim(tx, unclaimed, user)] : [];
+  });
+}
+
+async function claim(tx: Repositories, order: UnclaimedOrderRow, user: UserRow): Promise<OrderRow> {
+  const common = {
+    channel: order.channel,
+    order_type: order.order_type,
+    status: order.status,
+    item_id: order.item_id,
+    item_img: order.item_img,
+    item_title: order.item_title,
+    orderno: order.orderno,
+    nickname: user.nickname,
+    tk_paid_time: order.tk_paid_time,
+    order_amt: order.order_amt,
+    // The settlement delay counts from the payment, not from the claim.
+    created_at: order.created_at,
+  };
+  const own = await tx.orders.insert({ ...common, user_id: user.id, amt_type: 'buy1', amt: applyRatio(order.base_fen, ratioPermille(user.vip_level)) });
+  const inviter = user.yquserid ? await tx.users.findByUserid(String(user.yquserid)) : undefined;
+  if (inviter && inviter.id !== user.id) await tx.orders.insert({ ...common, user_id: inviter.id, amt_type: 'buy2', amt: fanShareFen(own.amt) });
+  return own;
+}

@@ -1,0 +1,46 @@
+// The simulated Alipay payout: a waiting withdrawal is paid once the payout delay has passed, or fails and its amount
+// counts towards the balance again. An account containing "fail" always fails, so the failure can be tried.
+import type { Repositories } from '../db/repositories.js';
+import type { WithdrawalRow } from '../db/schema.js';
+import { withdrawalStatus } from '../db/withdrawals.js';
+
+const batch = 200;
+
+export function payoutFails(withdrawal: Pick<WithdrawalRow, 'alipay'>): boolean {
+  return withdrawal.alipay.toLowerCase().includes('fail');
+}
+
+export interface PayoutOptions {
+  payoutAfterMs: number;
+  userId?: number;
+  /** Every waiting withdrawal, whatever its age. */
+  isAll?: boolean;
+}
+
+export interface PayoutOutcome {
+  paid: number;
+  paidFen: number;
+  failed: number;
+  failedFen: number;
+}
+
+export async function payOutDue(repos: Repositories, now: number, { payoutAfterMs, userId, isAll = false }: PayoutOptions): Promise<PayoutOutcome> {
+  const askedBefore = isAll ? now : now - payoutAfterMs;
+  const outcome: PayoutOutcome = { paid: 0, paidFen: 0, failed: 0, failedFen: 0 };
+  for (;;) {
+    const due = await repos.withdrawals.due(askedBefore, batch, userId);
+    for (const withdrawal of due) {
+      const isFailure = payoutFails(withdrawal);
+      // Conditional on the withdrawal still waiting, so two payout runs at once record it once.
+      if (!(await repos.withdrawals.finish(withdrawal.id, isFailure ? withdrawalStatus.failed : withdrawalStatus.paid, now))) continue;
+      if (isFailure) {
+        outcome.failed++;
+        outcome.failedFen += withdrawal.amount_fen;
+      } else {
+        outcome.paid++;
+        outcome.paidFen += withdrawal.amount_fen;
+      }
+    }
+    if (due.length < batch) return outcome;
+  }
+}
