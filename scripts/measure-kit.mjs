@@ -17,7 +17,7 @@ process.once('exit', () => {
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
 
-function spawnTracked(command, argv, options) {
+export function spawnTracked(command, argv, options) {
   const child = spawn(command, argv, options);
   children.add(child);
   child.once('exit', () => children.delete(child));
@@ -25,7 +25,7 @@ function spawnTracked(command, argv, options) {
 }
 
 /** Resolves with the first capture of `pattern` in the child's output; rejects when the child ends first. */
-function waitForOutput(child, stream, pattern, what, timeoutMs = 30_000) {
+export function waitForOutput(child, stream, pattern, what, timeoutMs = 30_000) {
   return new Promise((resolve, reject) => {
     const seen = [];
     const timer = setTimeout(() => reject(new Error(`${what} did not start in ${timeoutMs} ms:\n${seen.join('\n')}`)), timeoutMs);

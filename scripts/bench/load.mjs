@@ -1,0 +1,85 @@
+// The load generator of the route benchmarks: autocannon at a number of connections, every request freshly signed as
+// the app signs it, every reply's envelope checked, and a reply that is not a success counted against the figures.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import { root } from '../measure-kit.mjs';
+
+export const serverDir = join(root, 'dist/server/server/src');
+export const benchKeys = { appid: 'brimbo-bench', appkey: 'bench0appkey0for0the0database0bench' };
+export const okPrefix = '{"code":200,';
+
+/** A module of the compiled server (build it first). */
+export const loadServerModule = (path) => import(pathToFileURL(join(serverDir, path)).href);
+
+/** The settings every benchmarked server runs with: the bench's keys, its own picture cache, no demo account. */
+export const benchServerEnv = (folder, extra = {}) => ({
+  HOST: '127.0.0.1',
+  BRIMBO_APPID: benchKeys.appid,
+  BRIMBO_APPKEY: benchKeys.appkey,
+  BRIMBO_PICTURES: join(folder, 'pictures'),
+  BRIMBO_DEMO_TOKEN: undefined,
+  ...extra,
+});
+
+/** Headers signing one request; tokens are kept per device, so spreading over devices keeps chance repeats rare. */
+export async function createSigner(keys = benchKeys) {
+  const { signRequestHeaders } = await loadServerModule('signing.js');
+  let sent = 0;
+  return () => ({
+    'content-type': 'application/x-www-form-urlencoded',
+    ...signRequestHeaders({ ...keys, uuid: `bench-device-${sent++ % 64}` }),
+  });
+}
+
+/** One signed request, its reply parsed; the text is kept for the checks and for the bare server's copy. */
+export async function signedCall(origin, path, body, sign) {
+  const response = await fetch(origin + path, { method: 'POST', headers: sign(), body });
+  const text = await response.text();
+  let reply = null;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    // Not JSON: the caller reports the text.
+  }
+  return { status: response.status, text, reply };
+}
+
+/** `seconds` of load on one request; req/s, latency and every kind of failure, with the load generator's own CPU. */
+export async function drive({ url, body, sign, connections, seconds, isOk = (text) => text.startsWith(okPrefix) }) {
+  let badEnvelopes = 0;
+  const cpuBefore = process.cpuUsage();
+  const started = performance.now();
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        body,
+        setupRequest: (request) => ({ ...request, headers: sign() }),
+        // Parsing every body would load the client; the whole reply was checked once, its envelope is checked here.
+        onResponse: (status, text) => {
+          if (status === 200 && !isOk(text)) badEnvelopes++;
+        },
+      },
+    ],
+  });
+  const cpu = process.cpuUsage(cpuBefore);
+  const wallMs = performance.now() - started;
+  return {
+    reqPerSec: Math.round(result.requests.average),
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    maxMs: result.latency.max,
+    replies: result.requests.total,
+    non2xx: result.non2xx,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    badEnvelopes,
+    failed: result.non2xx + result.errors + result.timeouts + badEnvelopes,
+    // Near 100 % the load generator, not the server, sets the pace.
+    clientCpuPct: Math.round(((cpu.user + cpu.system) / 1000 / wallMs) * 100),
+  };
+}

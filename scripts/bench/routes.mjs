@@ -1,0 +1,219 @@
+// The route benchmark: every list and detail route of the app, freshly signed, at a number of connections, against a
+// bare Fastify app answering the same envelope through the same load generator. Each engine's server runs on a seeded
+// database and on one grown to a large catalogue; measures take turns round by round, and a measure gets more rounds
+// while its spread is wide.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { spawnTracked, startServer, stopChild, waitForOutput, root } from '../measure-kit.mjs';
+import { openDirect } from './direct.mjs';
+import { fillCatalogue } from './fill.mjs';
+import { benchServerEnv, createSigner, drive, loadServerModule, signedCall } from './load.mjs';
+import { needsAnotherRound, summarise } from './stats.mjs';
+
+const feedRoute = 'haoJia/indexList';
+export const deepPage = 10_000;
+const isObject = (value) => value !== null && typeof value === 'object';
+
+/** The cases of one database: what is asked, and what the whole reply must hold for the case to be measured. */
+async function casesOf(db, dataset) {
+  const pageSize = (await loadServerModule('routes/haoJia.js')).dealPageSize;
+  const idsAt = async (offset) => (await db.all('select id from deal_posts order by pushed_at desc, id desc limit ? offset ?', [pageSize, offset])).map((row) => Number(row.id));
+  const feedCase = (name, fields, expectedIds) => ({
+    name,
+    route: feedRoute,
+    fields,
+    check: (data) => Array.isArray(data) && data.length === pageSize && data.every((post, at) => post.id === expectedIds[at]) ? null : `not the ${pageSize} posts expected (ids ${JSON.stringify(Array.isArray(data) ? data.map((post) => post?.id).slice(0, 5) : data)}…)`,
+  });
+  // The newest goods of the database: for the large one, a copy deep in the table.
+  const goods = await db.all('select item_id, channal from goods order by id desc limit 30');
+  const cases = [feedCase('page 1', { page: 1 }, await idsAt(0))];
+  if (dataset === 'large') {
+    const deepIds = await idsAt((deepPage - 1) * pageSize);
+    cases.push(feedCase(`page ${deepPage.toLocaleString('en')}`, { page: deepPage }, deepIds));
+    // The keyset position of the same page: after the last post of the page before. A server that ignores the field
+    // answers page 2, which the check tells apart.
+    const [mark] = await db.all('select id from deal_posts order by pushed_at desc, id desc limit 1 offset ?', [(deepPage - 1) * pageSize - 1]);
+    const keysetName = `page ${deepPage.toLocaleString('en')} by after`;
+    cases.push(mark ? { ...feedCase(keysetName, { page: 2, after: Number(mark.id) }, deepIds), isKeyset: true } : { name: keysetName, route: feedRoute, skip: `the database holds fewer than ${deepPage * pageSize} posts` });
+  }
+  const detail = { item_id: goods[0].item_id, channal: Number(goods[0].channal) };
+  cases.push({ name: 'goods detail', route: 'link/tkbGoodsInfo', fields: detail, check: (data) => (isObject(data) ? null : 'no goods record') });
+  // Recognition answers 200 only for goods of a platform whose addresses it reads; the first such goods is taken.
+  cases.push({
+    name: 'goods link',
+    route: 'link/tbkDetail',
+    candidates: goods.map((row) => ({ type: 'goods', content: `https://item.taobao.com/item.htm?id=${row.item_id}` })),
+    check: (data) => (isObject(data) ? null : 'no goods recognised'),
+  });
+  if (dataset === 'seeded') {
+    const [activity] = await db.all('select id from activities where enabled = 1 order by id limit 1');
+    cases.push(
+      { name: 'service grid', route: 'index/index', fields: {}, check: (data) => (Array.isArray(data?.sublist) && data.sublist.length ? null : 'no service entries') },
+      { name: 'adverts', route: 'index/ads', fields: {}, check: (data) => (isObject(data) ? null : 'no adverts object') },
+      { name: 'web config', route: 'config/webConfig', fields: {}, check: (data) => (isObject(data) ? null : 'no config object') },
+      { name: 'launch banner', route: 'config/launchBanner', fields: {}, check: (data) => (isObject(data) ? null : 'no banner') },
+      { name: 'member menu', route: 'fx/index', fields: {}, check: (data) => (isObject(data) ? null : 'no summary') },
+      activity
+        ? { name: 'activity link', route: 'activity/getLink', fields: { type: 'request', activity_id: activity.id }, check: (data) => (data?.click_url ? null : 'no click_url') }
+        : { name: 'activity link', route: 'activity/getLink', skip: 'the seeded database holds no enabled activity' },
+    );
+  }
+  return cases;
+}
+
+/** Asks once and checks the whole reply; answers the case ready to measure, or why it cannot be. */
+async function prepareCase(origin, item, sign) {
+  if (item.skip) return { ...item, reason: item.skip };
+  for (const fields of item.candidates ?? [item.fields]) {
+    const path = `/app?r=${item.route}`;
+    const body = new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)])).toString();
+    const { status, text, reply } = await signedCall(origin, path, body, sign);
+    const problem = status !== 200 ? `HTTP ${status}` : reply?.code !== 200 ? `code ${reply?.code}: ${reply?.msg}` : item.check(reply.data);
+    if (!problem) return { ...item, fields, path, body, text };
+    if (!item.candidates) {
+      const reason = item.isKeyset ? `the route does not page by \`after\` (${problem})` : reply ? problem : `${problem}: ${text.slice(0, 160)}`;
+      return { ...item, fields, reason };
+    }
+  }
+  return { ...item, reason: 'none of the candidate goods was recognised' };
+}
+
+async function startBareServer(dir, replies) {
+  const file = join(dir, 'bare-replies.json');
+  writeFileSync(file, JSON.stringify(replies));
+  const child = spawnTracked(process.execPath, [join(root, 'scripts/bench/bare-server.mjs'), file], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await waitForOutput(child, child.stdout, /Bare Fastify is running at (\S+)/, 'The bare server');
+  return { url, child };
+}
+
+/** One server per engine and dataset, each on its own fresh database; the large ones grown after the first start. */
+async function startSetups({ scratch, engines, total, log, started }) {
+  const setups = [];
+  for (const engine of engines) {
+    for (const dataset of ['seeded', 'large']) {
+      const dir = join(scratch, `routes-${engine.key}-${dataset}`);
+      mkdirSync(dir, { recursive: true });
+      const file = join(dir, 'brimbo.db');
+      let database = { engine: 'sqlite', file };
+      let env = benchServerEnv(dir, { BRIMBO_DATABASE_URL: undefined, BRIMBO_PROCESSES: '1' });
+      if (engine.kind === 'postgres') {
+        const made = await engine.createDatabase();
+        if (made.reason) throw new Error(`a database for ${engine.label}: ${made.reason}`);
+        database = { engine: 'postgres', url: made.url };
+        env = benchServerEnv(dir, { BRIMBO_DB: undefined, BRIMBO_DATABASE_URL: made.url, BRIMBO_PROCESSES: String(engine.processes) });
+      }
+      let server = await startServer(dir, { env });
+      started.push(server);
+      if (dataset === 'large') {
+        // The first start migrated and seeded the database; it is grown with the server stopped.
+        await stopChild(server.child);
+        const fillStarted = performance.now();
+        const db = await openDirect(database);
+        try {
+          const counts = await fillCatalogue(db, total);
+          log(`  ${engine.label}: grown to ${counts.goods.after.toLocaleString('en')} goods and ${counts.deal_posts.after.toLocaleString('en')} posts in ${((performance.now() - fillStarted) / 1000).toFixed(1)} s`);
+        } finally {
+          await db.close();
+        }
+        server = await startServer(dir, { env });
+        started.push(server);
+      }
+      setups.push({ engine, dataset, database, server });
+    }
+  }
+  return setups;
+}
+
+const datasetLabel = (dataset, total) => (dataset === 'seeded' ? 'seeded' : `${total.toLocaleString('en')} goods+posts`);
+
+/**
+ * Measures every case; answers one result per case with the medians of both sides. `engines` lists
+ * { key, kind: 'sqlite'|'postgres', label, processes, createDatabase }.
+ */
+export async function benchRoutes({ scratch, engines, total = 200_000, connections = 50, seconds = 2, warmupSeconds = 1, rule, log = console.log }) {
+  const sign = await createSigner();
+  const started = [];
+  try {
+    log(`Routes: starting ${engines.length * 2} servers (${engines.map((engine) => engine.label).join(', ')}; seeded and ${total.toLocaleString('en')} goods+posts)`);
+    const setups = await startSetups({ scratch, engines, total, log, started });
+    const cases = [];
+    for (const setup of setups) {
+      const db = await openDirect(setup.database);
+      try {
+        for (const item of await casesOf(db, setup.dataset)) {
+          const ready = await prepareCase(setup.server.url, item, sign);
+          // The baseline of a case is engine-free: one per dataset and case, answering the first engine's envelope.
+          cases.push({ ...ready, setup, label: `${item.route} ${item.name} · ${datasetLabel(setup.dataset, total)} · ${setup.engine.label}`, bareKey: `${setup.dataset}:${item.route}:${item.name}` });
+        }
+      } finally {
+        await db.close();
+      }
+    }
+    const replies = {};
+    for (const item of cases) if (!item.reason && !(item.bareKey in replies)) replies[item.bareKey] = item.text;
+    const bare = await startBareServer(scratch, replies);
+    started.push(bare);
+
+    const runnable = cases.filter((item) => !item.reason);
+    for (const item of cases.filter((entry) => entry.reason)) log(`  not measured: ${item.label}: ${item.reason}`);
+    const sides = (item) => [
+      { side: 'brimbo', url: item.setup.server.url + item.path, body: item.body },
+      { side: 'bare', url: `${bare.url}/app?r=${item.route}&case=${encodeURIComponent(item.bareKey)}`, body: item.body },
+    ];
+    const bareRuns = new Map();
+    for (const item of runnable) item.runs = { brimbo: [], bare: [] };
+    log(`  ${runnable.length} cases, ${connections} connections, rounds of ${seconds} s after ${warmupSeconds} s of warm-up each`);
+    for (const item of runnable) for (const side of sides(item)) await drive({ ...side, sign, connections, seconds: warmupSeconds });
+
+    for (let round = 1; ; round++) {
+      // A baseline shared by several cases runs once a round; a case continues while either of its sides is unsettled.
+      const due = runnable.filter((item) => needsAnotherRound(item.runs.brimbo.map((run) => run.reqPerSec), rule) || needsAnotherRound(item.runs.bare.map((run) => run.reqPerSec), rule));
+      if (!due.length) break;
+      const measuredBare = new Set();
+      for (const item of due) {
+        // Alternating which side goes first keeps a drift in the machine's load from favouring one.
+        const order = round % 2 ? sides(item) : sides(item).reverse();
+        for (const side of order) {
+          if (side.side === 'bare' && measuredBare.has(item.bareKey)) continue;
+          const run = await drive({ ...side, sign, connections, seconds });
+          if (side.side === 'bare') {
+            measuredBare.add(item.bareKey);
+            bareRuns.set(item.bareKey, [...(bareRuns.get(item.bareKey) ?? []), run]);
+          } else item.runs.brimbo.push(run);
+        }
+        item.runs.bare = bareRuns.get(item.bareKey) ?? [];
+      }
+      log(`  round ${round}: ${due.length} cases measured`);
+    }
+    return {
+      cases: cases.map((item) => ({
+        label: item.label,
+        route: item.route,
+        name: item.name,
+        dataset: item.setup.dataset,
+        engine: item.setup.engine.label,
+        fields: item.fields,
+        replyBytes: item.text ? Buffer.byteLength(item.text) : null,
+        ...(item.reason ? { reason: item.reason } : { brimbo: figuresOf(item.runs.brimbo, rule), bare: figuresOf(item.runs.bare, rule) }),
+      })),
+      connections,
+      seconds,
+    };
+  } finally {
+    for (const { child } of started) await stopChild(child);
+  }
+}
+
+/** The medians of a side's rounds, and its failures summed: any failure makes the figures not clean. */
+function figuresOf(runs, rule) {
+  const sum = (field) => runs.reduce((total, run) => total + run[field], 0);
+  return {
+    reqPerSec: summarise(runs.map((run) => run.reqPerSec), rule),
+    p50Ms: summarise(runs.map((run) => run.p50Ms), rule),
+    p99Ms: summarise(runs.map((run) => run.p99Ms), rule),
+    replies: sum('replies'),
+    failed: sum('failed'),
+    failures: { non2xx: sum('non2xx'), errors: sum('errors'), timeouts: sum('timeouts'), badEnvelopes: sum('badEnvelopes') },
+    clientCpuPctMax: Math.max(...runs.map((run) => run.clientCpuPct)),
+  };
+}
