@@ -6,7 +6,8 @@ import { buildApp } from '../app.js';
 import { minuteMs } from '../clock.js';
 import { silentLogger } from '../logger.js';
 import { formTokenLifetimeMs, ordersPerLinkPerMinute, shopMessages } from '../shop/orders.js';
-import { createTestServer, hiddenInputs, inlineCodeAllowed, postForm, rowCounts, whileInsertsRefused, type TestServer } from '../testing.js';
+import { fanShareFen } from '../goods/rebate.js';
+import { createTestServer, demoToken, hiddenInputs, inlineCodeAllowed, postForm, rowCounts, whileInsertsRefused, type TestServer } from '../testing.js';
 
 // 阿强 was invited by the demo user.
 const fan = seedUsers.find((user) => user.yquserid === Number(demoUser.userid))!;
@@ -179,5 +180,36 @@ describe('the simulated shop', () => {
     const response = await openShop('/shop/item/999999999999?u=&s=');
     expect(response.statusCode).toBe(404);
     expect(response.body).toContain('商品不存在或已下架');
+  });
+});
+
+describe('orders outside the app and refunds in the simulated shop', () => {
+  it('records an order without a buyer for the lookup to find, and its refund button takes the pending rebate away', async () => {
+    const server = await createTestServer();
+    const token = await server.signIn(fan.phone!);
+    const goods = await server.db.selectFrom('goods').selectAll().where('channal', '=', 0).orderBy('id').executeTakeFirstOrThrow();
+    const page = await server.app.inject({ method: 'GET', url: `/shop/item/${goods.item_id}` });
+    expect(page.body).toContain('不通过 App 下单');
+    const form = hiddenInputs(page.body);
+    const [placed, again] = [await postForm(server.app, '/shop/order-outside', form), await postForm(server.app, '/shop/order-outside', form)];
+    const orderno = /订单编号:(\d+)/.exec(placed.body)?.[1];
+    expect(orderno).toMatch(/^\d{19}$/);
+    expect(again.body).toContain(`订单编号:${orderno}`);
+    expect(again.body).toContain('未重复下单');
+    expect((await server.db.selectFrom('orders').select('id').where('orderno', '=', orderno!).execute())).toEqual([]);
+
+    const found = await server.call('fx/queryorderno', { uid: token, orderno: orderno! });
+    expect(found.data).toEqual([expect.objectContaining({ orderno, status: 0, amt_type: 'buy1' })]);
+    const pending = async (uid: string) => (await server.call('fx/index', { uid })).data.balance;
+    const [fanBefore, inviterBefore] = [await pending(token), await pending(demoToken)];
+    expect(fanBefore).toBe(found.data[0].amt);
+
+    const refund = hiddenInputs(placed.body);
+    expect((await postForm(server.app, '/shop/order/invalid', { ...refund, it: 'x' })).statusCode).toBe(403);
+    expect((await postForm(server.app, '/shop/order/invalid', refund)).body).toContain('订单已失效');
+    expect(await pending(token)).toBe(0);
+    expect(inviterBefore - (await pending(demoToken))).toBe(fanShareFen(fanBefore));
+    expect((await server.call('fx/queryorderno', { uid: token, orderno: orderno! })).data[0].status).toBe(2);
+    expect((await postForm(server.app, '/shop/order/invalid', refund)).body).toContain('订单未改变');
   });
 });
