@@ -234,8 +234,10 @@ export interface Routes {
 }
 
 export type RouteName = keyof Routes;
+/** The request field that carries a list's page number: `page` on most lists, `pageno` on the member's own. */
+export type PageFieldOf<R extends RouteName> = 'page' extends keyof Routes[R]['req'] ? 'page' : 'pageno' extends keyof Routes[R]['req'] ? 'pageno' : never;
 /** Routes that answer a list of records, paged by a page number. */
-export type ListRouteName = { [R in RouteName]: Routes[R]['res'] extends readonly unknown[] ? ('page' extends keyof Routes[R]['req'] ? R : never) : never }[RouteName];
+export type ListRouteName = { [R in RouteName]: Routes[R]['res'] extends readonly unknown[] ? ([PageFieldOf<R>] extends [never] ? never : R) : never }[RouteName];
 /** List routes that also page by `after`, the id of the last record the client shows. */
 export type KeysetRouteName = { [R in ListRouteName]: 'after' extends keyof Routes[R]['req'] ? R : never }[ListRouteName];
 export type ListItem<R extends ListRouteName> = Routes[R]['res'] extends ReadonlyArray<infer T> ? T : never;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DealPost } from '../../../contract';
+import type { DealPost, WalletRecord } from '../../../contract';
 import { settle } from '../platform/memory/fake-api';
 import { createTestApp, dealPostRecord } from './testing';
 import { createPaging, createTab } from './paging';
@@ -86,6 +86,20 @@ describe('paging of a tabbed list', () => {
     await paging.loadMore();
     const sent = api.sent.map((s) => [s.fields.page, s.fields.after]);
     expect(sent).toEqual([['1', undefined], ['2', '2'], ['3', '4'], ['4', '4'], ['1', undefined], ['2', '2']]);
+  });
+
+  it('sends the page number in the field its route names, with the list\'s own fields', async () => {
+    const t = createTestApp({
+      stored: { taobaoke_userinfo: { token: 'tok' } },
+      api: { 'ucenter/walletList': (fields) => ({ code: 200, data: Number(fields.pageno) === 1 ? [{ id: 9, alipay: 'a', addtime: '', amount: 100, statusString: '' }] : [] }) },
+    });
+    const paging = createPaging({ brimbo: t.brimbo, route: 'ucenter/walletList', tabs: [createTab<WalletRecord>('提现记录', 0)], fields: () => ({ type: 'cash' as const }) });
+    await paging.load(0);
+    await paging.loadMore();
+    expect(t.api.sent.map((s) => s.fields)).toEqual([
+      { pageno: '1', type: 'cash', uid: 'tok' },
+      { pageno: '2', after: '9', type: 'cash', uid: 'tok' },
+    ]);
   });
 
   it('adds uid only for a signed-in user', async () => {

@@ -1,6 +1,6 @@
 // Paging and pull-to-refresh of a tabbed list: one piece that every list screen hands its tabs to.
 import { shallowReactive } from 'vue';
-import type { KeysetRouteName, ListItem, ListRouteName, RouteReply, RouteRequest } from '../../../contract';
+import type { KeysetRouteName, ListItem, ListRouteName, PageFieldOf, RouteReply, RouteRequest } from '../../../contract';
 import type { Brimbo } from './app';
 import { noEnvelope } from './httpRequest';
 
@@ -58,7 +58,7 @@ export interface PagingOptions<R extends ListRouteName, X extends object> {
   route: R;
   tabs: Array<Tab<ListItem<R>, X>>;
   /** The list's own fields for a tab (besides the page number, `after` and `uid`). */
-  fields?: (tab: Tab<ListItem<R>, X>) => Omit<RouteRequest<R>, 'page' | 'after' | 'uid'>;
+  fields?: (tab: Tab<ListItem<R>, X>) => Omit<RouteRequest<R>, 'page' | 'pageno' | 'after' | 'uid'>;
   /** Called with each page as it is applied, for screens that keep more than `product` (columns). */
   onPage?: (tab: Tab<ListItem<R>, X>, data: Array<ListItem<R>>, page: number) => void;
   /** Storage key under which each tab's first page is kept, to be shown when the network does not answer. */
@@ -68,7 +68,10 @@ export interface PagingOptions<R extends ListRouteName, X extends object> {
 export const refreshPause = 500;
 
 /** List routes whose request takes `after` (the id of the last record shown); each must be named here. */
-const keysetRoutes: Record<KeysetRouteName, true> = { 'haoJia/indexList': true };
+const keysetRoutes: Record<KeysetRouteName, true> = { 'haoJia/indexList': true, 'fx/orderlist': true, 'ucenter/walletList': true };
+
+/** The field each list route takes its page number in; the compiler asks for every list route here. */
+const pageFields: { [R in ListRouteName]: PageFieldOf<R> } = { 'haoJia/indexList': 'page', 'fx/orderlist': 'pageno', 'ucenter/walletList': 'pageno' };
 
 function isKeysetRoute(route: ListRouteName): route is KeysetRouteName {
   return Object.hasOwn(keysetRoutes, route);
@@ -79,7 +82,7 @@ type Outcome<T> = { kind: 'page'; data: T[] } | { kind: 'end' } | { kind: 'faile
 export function createPaging<R extends ListRouteName, X extends object = object>(options: PagingOptions<R, X>) {
   type T = ListItem<R>;
   type ListTabOf = Tab<T, X>;
-  const { brimbo, route, tabs, fields = () => ({}) as Omit<RouteRequest<R>, 'page' | 'after' | 'uid'>, onPage, offlineKey } = options;
+  const { brimbo, route, tabs, fields = () => ({}) as Omit<RouteRequest<R>, 'page' | 'pageno' | 'after' | 'uid'>, onPage, offlineKey } = options;
   const { request, store, cache } = brimbo;
   const { timers } = brimbo.platform;
   const state = shallowReactive({ tabCurrentIndex: 0, pulling: false, scrollInto: '' });
@@ -98,7 +101,7 @@ export function createPaging<R extends ListRouteName, X extends object = object>
 
   async function ask(tab: ListTabOf, page: number): Promise<Outcome<T>> {
     const token = store.state.userinfo.token;
-    const data = { ...fields(tab), page, ...afterOf(tab, page), ...(token ? { uid: token } : {}) } as unknown as RouteRequest<R>;
+    const data = { ...fields(tab), [pageFields[route]]: page, ...afterOf(tab, page), ...(token ? { uid: token } : {}) } as unknown as RouteRequest<R>;
     let reply: RouteReply<R>;
     try {
       reply = await request.post(route, data);
