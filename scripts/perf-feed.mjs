@@ -187,7 +187,8 @@ async function afterPages(browser, url) {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-    return { heapMB: metric('JSHeapUsedSize') / 1048576, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), elements };
+    const work = Object.fromEntries(['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'TaskDuration'].map((name) => [name, metric(name) * 1000]));
+    return { heapMB: metric('JSHeapUsedSize') / 1048576, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), elements, work };
   };
   const loaded = await count();
   // Scrolling still answers: time one scroll back to the top and the frame after it.
@@ -200,9 +201,10 @@ async function afterPages(browser, url) {
   );
   await page.waitForTimeout(500);
   // About a fast fling's speed: 100 px a frame is 6,000 px a second at 60 frames a second.
+  const beforeScroll = await count();
   const gaps = await scroller.evaluate(scrollThrough, 100);
-  await page.waitForTimeout(1000);
   const scrolled = await count();
+  await page.waitForTimeout(1000);
   const backIds = await page.locator(cardSelector).evaluateAll((els) => els.slice(0, 6).map((el) => el.getAttribute('data-feed-card')));
   const screenshot = textOption('--screenshot', null);
   if (screenshot) await page.screenshot({ path: screenshot });
@@ -223,7 +225,8 @@ async function afterPages(browser, url) {
   const afterPressure = await rendererMemory(browser);
   await context.close();
   return {
-    answered, records, loaded, scrolled, scrollMs, decoded, memory, afterPressure,
+    answered, records, loaded, scrolled, scrollMs,
+    work: Object.fromEntries(Object.keys(scrolled.work).map((name) => [name, scrolled.work[name] - beforeScroll.work[name]])), decoded, memory, afterPressure,
     frames: { count: gaps.length, p50: percentile(gaps, 50), p95: percentile(gaps, 95), max: Math.max(...gaps), late: gaps.filter((g) => g > 17.5).length / gaps.length },
     isBackInPlace: firstIds.length > 0 && firstIds.every((id, i) => backIds[i] === id),
   };
@@ -296,6 +299,8 @@ function reportAfterPages(after) {
   const at = (m) => `${m.elements} elements, ${m.nodes} DOM nodes, ${m.listeners} listeners, JS heap ${m.heapMB.toFixed(1)} MB`;
   console.log(`After ${pages} pages (${after.answered} feed answers, ${after.records} posts${args.includes('--content-visibility') ? ', cards with content-visibility: auto' : ''}): ${at(after.loaded)}`);
   console.log(`  scroll to top painted in ${after.scrollMs.toFixed(0)} ms; then down through all and back up, 100 px a frame: ${after.frames.count} frames, p50 ${after.frames.p50.toFixed(1)} ms, p95 ${after.frames.p95.toFixed(1)} ms, max ${after.frames.max.toFixed(0)} ms, ${(after.frames.late * 100).toFixed(1)} % of frames late`);
+  const work = after.work;
+  console.log(`  main thread during that scroll: script ${work.ScriptDuration.toFixed(0)} ms, style ${work.RecalcStyleDuration.toFixed(0)} ms, layout ${work.LayoutDuration.toFixed(0)} ms, all tasks ${work.TaskDuration.toFixed(0)} ms (not slowed-down times)`);
   console.log(`  afterwards: ${at(after.scrolled)}; first cards back in place at the top: ${after.isBackInPlace ? 'yes' : 'NO'}; ${after.decoded.visible} of ${after.decoded.total} card pictures on screen`);
   console.log(`  renderer: DOM heap ${mb(after.memory, 'blink_gc')}, malloc ${mb(after.memory, 'malloc')}, decoded pictures ${mb(after.memory, 'cc/image_memory')} (discardable); after a memory-pressure signal and one screen of scrolling: decoded pictures ${mb(after.afterPressure, 'cc/image_memory')}`);
 }

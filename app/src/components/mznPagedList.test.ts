@@ -64,7 +64,7 @@ function mountFeed(count: number) {
   Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => { top = value; } });
 
   const drawn = () => wrapper.findAll('[data-post]').map((el) => Number(el.attributes('data-post')));
-  const gaps = () => wrapper.findAll('.paged-list__gap').map((el) => parseFloat((el.element as HTMLElement).style.height));
+  const gaps = () => wrapper.findAll('.paged-lane__gap').map((el) => parseFloat((el.element as HTMLElement).style.height));
   /** Lays out what is drawn until nothing changes, as frames would. */
   async function settle() {
     for (let i = 0; i < 10; i++) {
@@ -110,10 +110,9 @@ describe('the paged list draws only the records near the view', () => {
     expect(middle).toEqual(middle.map((_, i) => middle[0] + i));
     expect(middle.length).toBeLessThan(15);
     // The gap above stands for exactly the records above, so every drawn record sits where it would in the full list.
-    const above = Array.from({ length: middle[0] - 1 }, (_, i) => heightOf(i + 1)).reduce((a, b) => a + b, 0);
-    expect(feed.gaps()[0]).toBe(above);
-    const total = Array.from({ length: 60 }, (_, i) => heightOf(i + 1)).reduce((a, b) => a + b, 0);
-    expect(feed.gaps().reduce((a, b) => a + b, 0) + middle.reduce((sum, id) => sum + heightOf(id), 0)).toBe(total);
+    const heightsUpTo = (id: number) => Array.from({ length: id - 1 }, (_, i) => heightOf(i + 1)).reduce((a, b) => a + b, 0);
+    expect(feed.gaps()[0]).toBe(heightsUpTo(middle[0]));
+    expect(feed.gaps().reduce((a, b) => a + b, 0) + middle.reduce((sum, id) => sum + heightOf(id), 0)).toBe(heightsUpTo(61));
 
     await feed.scrollTo(0);
     expect(feed.drawn()).toEqual(first);

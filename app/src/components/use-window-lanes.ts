@@ -1,7 +1,7 @@
-// Keeps a long list's DOM small: each lane draws the records within about a screen of the view, and gaps of their
-// height stand in for the rest. Heights are measured once drawn and estimated before (pictures say their size), so a
+// Keeps a long list's DOM small: each lane draws the records within about a screen of the view, each at its place in
+// the lane, and the lane keeps the height of all of them. Heights are measured once drawn and estimated before (pictures say their size), so a
 // record re-entering the view lands where it left. What a record shows lives in the record, never in its component.
-import { onBeforeUnmount, onMounted, shallowRef, watch, type ObjectDirective, type Ref } from 'vue';
+import { onBeforeUnmount, onMounted, shallowRef, watch, type ObjectDirective, type Ref, type ShallowRef } from 'vue';
 import { estimateHeight, laneOffsets, laneRows, rangeWithin, type LaneRow } from './window-lanes';
 
 export interface WindowLanesOptions<T> {
@@ -29,7 +29,8 @@ const sameRows = (a: readonly LaneRow[], b: readonly LaneRow[]) =>
   a.length === b.length &&
   a.every((row, i) => {
     const other = b[i];
-    return row.kind === 'gap' ? other.kind === 'gap' && Math.abs(row.height - other.height) < 0.5 : other.kind === 'record' && row.index === other.index;
+    const samePlace = Math.abs(row.top - other.top) < 0.5 && Math.abs(row.height - other.height) < 0.5;
+    return samePlace && (row.kind === 'gap' ? other.kind === 'gap' : other.kind === 'record' && row.index === other.index);
   });
 
 /** Where `el` sits inside the scroller's content (the scroller is its offset parent, or an ancestor of it). */
@@ -49,7 +50,9 @@ export function useWindowLanes<T>(options: WindowLanesOptions<T>) {
     requestFrame = globalThis.requestAnimationFrame?.bind(globalThis) ?? ((callback: () => void) => setTimeout(callback, 16)),
     Observer = globalThis.ResizeObserver,
   } = options;
-  const rows = shallowRef<LaneRow[][]>([]);
+  // One ref per lane, so a lane whose records did not change is not drawn again.
+  const rows: Array<ShallowRef<LaneRow[]>> = [];
+  const rowsOf = (lane: number) => (rows[lane] ??= shallowRef<LaneRow[]>([]));
   const heights = new Map<PropertyKey, number>();
   const itemOf = new WeakMap<Element, T>();
   let widths: number[] = [];
@@ -101,11 +104,12 @@ export function useWindowLanes<T>(options: WindowLanesOptions<T>) {
     const view = el.clientHeight || fallbackHeight * 3;
     const top = el.scrollTop - origin - view * overscan;
     const bottom = el.scrollTop - origin + view * (1 + overscan);
-    const next = layouts.map(({ offsets, indexOf }) => {
+    layouts.forEach(({ offsets, indexOf }, lane) => {
       const focused = focusedKey === null ? undefined : indexOf.get(focusedKey);
-      return laneRows(offsets, rangeWithin(offsets, top, bottom), focused === undefined ? [] : [focused]);
+      const next = laneRows(offsets, rangeWithin(offsets, top, bottom), focused === undefined ? [] : [focused]);
+      const shown = rowsOf(lane);
+      if (!sameRows(next, shown.value)) shown.value = next;
     });
-    if (next.length !== rows.value.length || next.some((laneRowsNow, i) => !sameRows(laneRowsNow, rows.value[i]))) rows.value = next;
   }
 
   function schedule() {
@@ -188,5 +192,5 @@ export function useWindowLanes<T>(options: WindowLanesOptions<T>) {
   });
   onBeforeUnmount(() => observer?.disconnect());
 
-  return { rows, onScroll: schedule, update, vMeasure, onFocusIn, onFocusOut };
+  return { rowsOf, onScroll: schedule, update, vMeasure, onFocusIn, onFocusOut };
 }

@@ -40,8 +40,9 @@ describe('what a lane draws', () => {
   ])('%s', (_, range, kept, drawn) => {
     const rows = laneRows(offsets, range, kept);
     expect(shape(rows)).toEqual(drawn);
-    // Drawn records and gaps always add up to the lane's height, so nothing below moves.
-    expect(rows.reduce((sum, row) => sum + (row.kind === 'gap' ? row.height : offsets[row.index + 1] - offsets[row.index]), 0)).toBe(800);
+    // Drawn records and gaps follow one another without a hole and add up to the lane's height, so nothing moves.
+    rows.forEach((row, i) => expect(row.top).toBe(i === 0 ? 0 : rows[i - 1].top + rows[i - 1].height));
+    expect(rows.reduce((sum, row) => sum + row.height, 0)).toBe(800);
   });
 });
 

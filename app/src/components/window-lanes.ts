@@ -32,7 +32,8 @@ export function rangeWithin(offsets: readonly number[], top: number, bottom: num
   return [start, Math.max(start, lo)];
 }
 
-export type LaneRow = { kind: 'gap'; key: string; height: number } | { kind: 'record'; index: number };
+/** A run of records left out, or a drawn record; each with where it starts in the lane and the room it takes. */
+export type LaneRow = { kind: 'gap'; key: string; top: number; height: number } | { kind: 'record'; index: number; top: number; height: number };
 
 /**
  * What a lane draws, top to bottom: the records of `range`, plus any record in `kept` (the one holding the focus),
@@ -46,13 +47,16 @@ export function laneRows(offsets: readonly number[], range: readonly [number, nu
   const rows: LaneRow[] = [];
   let next = 0;
   for (const index of [...drawn].sort((a, b) => a - b)) {
-    if (index > next) rows.push({ kind: 'gap', key: `gap-${next}`, height: offsets[index] - offsets[next] });
-    rows.push({ kind: 'record', index });
+    if (index > next) rows.push(gap(offsets, next, index));
+    rows.push({ kind: 'record', index, top: offsets[index], height: offsets[index + 1] - offsets[index] });
     next = index + 1;
   }
-  if (next < count) rows.push({ kind: 'gap', key: `gap-${next}`, height: offsets[count] - offsets[next] });
+  if (next < count) rows.push(gap(offsets, next, count));
   return rows;
 }
+
+const gap = (offsets: readonly number[], from: number, to: number): LaneRow =>
+  ({ kind: 'gap', key: `gap-${from}`, top: offsets[from], height: offsets[to] - offsets[from] });
 
 export interface HeightModel<T> {
   /** The record's height as drawn, when it has been drawn at this lane width. */
