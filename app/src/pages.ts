@@ -41,7 +41,8 @@ export const pages = [
   { path: '/pages/special/equity', title: '权益中心' },
   { path: '/pages/member/index', title: '我的', isTab: true, isQuit: true, ...own },
   { path: '/pages/mine/index', title: '我的', ...own },
-  { path: '/pages/member/order/order', title: '订单明细', buttons: ['全部订单'] },
+  // Draws its own bar: the button's text follows the kind chosen.
+  { path: '/pages/member/order/order', title: '订单明细', buttons: ['全部订单'], ...own },
   { path: '/pages/detail/goodsinfo', title: '商品详情', ...own, noPullDownRefresh: true },
   { path: '/pages/detail/share_profits', title: '分享赚钱', noPullDownRefresh: true, noBounce: true },
   { path: '/pages/search/index', title: '搜索', search: { placeholder: '输入关键词 标题查询优惠券', buttons: [''] } },
