@@ -7,14 +7,13 @@
 // BRIMBO_BENCH_DATABASE_URL is the PostgreSQL admin connection (default postgres://brimbo:brimbo@127.0.0.1/postgres):
 // a database brimbo_bench_<random> is made there and dropped at the end. Without PostgreSQL only SQLite is measured.
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import autocannon from 'autocannon';
-import pg from 'pg';
 import { root, startServer, stopChild } from './measure-kit.mjs';
+import { benchServerEnv, createSigner, drive as driveRequest, loadServerModule, okPrefix, signedCall } from './bench/load.mjs';
+import { adminUrlOf, createBenchDatabase, dropBenchDatabases, shown } from './bench/postgres.mjs';
+import { median } from './bench/stats.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -27,166 +26,40 @@ const warmupSeconds = Number(option('--warmup', 3));
 const connections = Number(option('--connections', 50));
 const poolSize = Number(option('--pool', 10));
 const outFile = resolve(root, option('--out', 'bench-results/databases.json'));
-const adminUrl = process.env.BRIMBO_BENCH_DATABASE_URL || 'postgres://brimbo:brimbo@127.0.0.1/postgres';
-const serverDir = join(root, 'dist/server/server/src');
+const adminUrl = adminUrlOf();
 
 if (!args.includes('--no-build')) {
   const built = spawnSync('npm', ['run', 'build:server'], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const { signRequestHeaders } = await import(pathToFileURL(join(serverDir, 'signing.js')).href);
-const { dealPageSize } = await import(pathToFileURL(join(serverDir, 'routes/haoJia.js')).href);
-const keys = { appid: 'brimbo-bench', appkey: 'bench0appkey0for0the0database0bench' };
-
-/** An address as it may be printed: without its password. */
-function shown(url) {
-  const parsed = new URL(url);
-  if (parsed.password) parsed.password = '***';
-  return parsed.href;
-}
-
-// ---- the PostgreSQL database of this run ----
-
-let toDrop = null;
-
-async function adminQuery(work) {
-  const admin = new pg.Client({ connectionString: adminUrl, connectionTimeoutMillis: 5000 });
-  await admin.connect();
-  try {
-    return await work(admin);
-  } finally {
-    await admin.end();
-  }
-}
-
-/** A fresh database and its address, or why there is none. */
-async function createBenchDatabase() {
-  const name = `brimbo_bench_${randomBytes(6).toString('hex')}`;
-  try {
-    const version = await adminQuery(async (admin) => {
-      await admin.query(`create database ${pg.escapeIdentifier(name)}`);
-      toDrop = name;
-      return (await admin.query('show server_version')).rows[0].server_version;
-    });
-    const url = new URL(adminUrl);
-    url.pathname = `/${encodeURIComponent(name)}`;
-    return { name, url: url.href, version };
-  } catch (error) {
-    return { reason: error.message || String(error) };
-  }
-}
-
-async function dropBenchDatabase() {
-  const name = toDrop;
-  // Forced: a server that did not stop in time must not keep the database alive.
-  await adminQuery((admin) => admin.query(`drop database if exists ${pg.escapeIdentifier(name)} with (force)`));
-  toDrop = null;
-}
-
-// An interrupted run ends through process.exit, past any finally: the database is dropped by a child, synchronously.
-process.on('exit', () => {
-  if (!toDrop) return;
-  const script = `import pg from 'pg';
-const admin = new pg.Client({ connectionString: process.env.BENCH_ADMIN_URL, connectionTimeoutMillis: 5000 });
-await admin.connect();
-await admin.query('drop database if exists ' + pg.escapeIdentifier(process.env.BENCH_DROP) + ' with (force)');
-await admin.end();`;
-  const dropped = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
-    cwd: root,
-    env: { ...process.env, BENCH_ADMIN_URL: adminUrl, BENCH_DROP: toDrop },
-    stdio: 'inherit',
-    timeout: 20_000,
-  });
-  if (dropped.status !== 0) console.error(`Could not drop the database ${toDrop}: drop it by hand.`);
-});
+const { dealPageSize } = await loadServerModule('routes/haoJia.js');
+const signedHeaders = await createSigner();
 
 // ---- load ----
 
 const feedPath = '/app?r=haoJia/indexList';
 const feedBody = new URLSearchParams({ page: '1' }).toString();
-const okPrefix = '{"code":200,';
-let sent = 0;
-
-// Tokens are kept per device, so spreading requests over a few devices keeps chance repeats of a random token rare.
-const signedHeaders = () => ({
-  'content-type': 'application/x-www-form-urlencoded',
-  ...signRequestHeaders({ ...keys, uuid: `bench-device-${sent++ % 64}` }),
-});
 
 /** One signed request with the whole reply checked: a full first page of posts in a 200 envelope. */
 async function checkFeed(origin) {
-  const response = await fetch(origin + feedPath, { method: 'POST', headers: signedHeaders(), body: feedBody });
-  const text = await response.text();
-  const reply = JSON.parse(text);
-  if (response.status !== 200 || reply.code !== 200 || !Array.isArray(reply.data) || reply.data.length !== dealPageSize) {
-    throw new Error(`${feedPath} page 1 answered ${response.status}: ${text.slice(0, 300)}`);
+  const { status, text, reply } = await signedCall(origin, feedPath, feedBody, signedHeaders);
+  if (status !== 200 || reply?.code !== 200 || !Array.isArray(reply.data) || reply.data.length !== dealPageSize) {
+    throw new Error(`${feedPath} page 1 answered ${status}: ${text.slice(0, 300)}`);
   }
   if (!text.startsWith(okPrefix)) throw new Error(`The envelope no longer starts with ${okPrefix}: ${text.slice(0, 100)}`);
 }
 
-async function drive(origin, duration) {
-  let badEnvelopes = 0;
-  const cpuBefore = process.cpuUsage();
-  const started = performance.now();
-  const result = await autocannon({
-    url: origin + feedPath,
-    connections,
-    duration,
-    requests: [
-      {
-        method: 'POST',
-        body: feedBody,
-        setupRequest: (request) => ({ ...request, headers: signedHeaders() }),
-        // Parsing every body would load the client; the full reply was checked once, the envelope's code is checked here.
-        onResponse: (status, body) => {
-          if (status === 200 && !body.startsWith(okPrefix)) badEnvelopes++;
-        },
-      },
-    ],
-  });
-  const cpu = process.cpuUsage(cpuBefore);
-  const wallMs = performance.now() - started;
-  const failed = result.non2xx + result.errors + result.timeouts + badEnvelopes;
-  return {
-    reqPerSec: Math.round(result.requests.average),
-    p50Ms: result.latency.p50,
-    p99Ms: result.latency.p99,
-    maxMs: result.latency.max,
-    replies: result.requests.total,
-    ok: result['2xx'] - badEnvelopes,
-    non2xx: result.non2xx,
-    errors: result.errors,
-    timeouts: result.timeouts,
-    badEnvelopes,
-    failed,
-    // Near 100 % the load generator, not the server, sets the pace.
-    clientCpuPct: Math.round(((cpu.user + cpu.system) / 1000 / wallMs) * 100),
-  };
-}
+const drive = (origin, duration) => driveRequest({ url: origin + feedPath, body: feedBody, sign: signedHeaders, connections, seconds: duration });
 
 // ---- the run ----
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 const scratch = mkdtempSync(join(tmpdir(), 'brimbo-bench-databases-'));
-const serverEnv = (folder, extra) => ({
-  HOST: '127.0.0.1',
-  BRIMBO_APPID: keys.appid,
-  BRIMBO_APPKEY: keys.appkey,
-  BRIMBO_PICTURES: join(folder, 'pictures'),
-  BRIMBO_DEMO_TOKEN: undefined,
-  ...extra,
-});
 
 const setups = [];
 let postgres = null;
 try {
-  const database = await createBenchDatabase();
+  const database = await createBenchDatabase(adminUrl);
   if (database.reason) {
     console.log(`PostgreSQL at ${shown(adminUrl)} cannot be reached (${database.reason}): measuring SQLite only.`);
   } else {
@@ -195,12 +68,12 @@ try {
   }
 
   const sqliteDir = join(scratch, 'sqlite');
-  setups.push({ name: 'SQLite, 1 process', engine: 'sqlite', processes: 1, dir: sqliteDir, env: serverEnv(sqliteDir, { BRIMBO_DATABASE_URL: undefined, BRIMBO_PROCESSES: '1' }) });
+  setups.push({ name: 'SQLite, 1 process', engine: 'sqlite', processes: 1, dir: sqliteDir, env: benchServerEnv(sqliteDir, { BRIMBO_DATABASE_URL: undefined, BRIMBO_PROCESSES: '1' }) });
   if (postgres) {
     // The two-process server starts first and prepares the database; the reference one then finds it ready.
     for (const processes of [2, 1]) {
       const dir = join(scratch, `postgres-${processes}`);
-      const env = serverEnv(dir, { BRIMBO_DB: undefined, BRIMBO_DATABASE_URL: postgres.url, BRIMBO_DB_POOL_SIZE: String(poolSize), BRIMBO_PROCESSES: String(processes) });
+      const env = benchServerEnv(dir, { BRIMBO_DB: undefined, BRIMBO_DATABASE_URL: postgres.url, BRIMBO_DB_POOL_SIZE: String(poolSize), BRIMBO_PROCESSES: String(processes) });
       setups.push({ name: `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`, engine: 'postgres', processes, dir, env });
     }
   }
@@ -298,8 +171,6 @@ try {
   process.exitCode = 1;
 } finally {
   for (const setup of setups) if (setup.server) await stopChild(setup.server.child);
-  if (toDrop) {
-    await dropBenchDatabase().catch((error) => console.error(`Could not drop the database ${toDrop}: ${error.message}`));
-  }
+  await dropBenchDatabases();
   rmSync(scratch, { recursive: true, force: true });
 }

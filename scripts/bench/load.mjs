@@ -74,6 +74,7 @@ export async function drive({ url, body, sign, connections, seconds, isOk = (tex
     p99Ms: result.latency.p99,
     maxMs: result.latency.max,
     replies: result.requests.total,
+    ok: result['2xx'] - badEnvelopes,
     non2xx: result.non2xx,
     errors: result.errors,
     timeouts: result.timeouts,
