@@ -49,7 +49,18 @@ describe('orders', () => {
     await card(fanList.locator('[data-order-tab="1"]'), bought).waitFor();
     await fan.page.waitForTimeout(400);
     await journey.browser.screenshot(fan.page, 'orders-paid');
-    expect(fan.errors).toEqual([]);
+
+    // Offline, a tab says so and offers the same page again; back online, an empty tab says there is nothing yet.
+    await fan.context.setOffline(true);
+    await fanList.getByRole('tab', { name: '已失效' }).click();
+    const invalidTab = fanList.locator('[data-order-tab="3"]');
+    await invalidTab.getByRole('button', { name: '网络繁忙，点击重试' }).waitFor();
+    await fan.context.setOffline(false);
+    await invalidTab.getByRole('button', { name: '网络繁忙，点击重试' }).click();
+    await invalidTab.getByText('暂无订单').waitFor();
+    await fan.page.waitForTimeout(300);
+    await journey.browser.screenshot(fan.page, 'orders-empty');
+    expect(fan.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e))).toEqual([]);
 
     // The inviter sees the fan's order among the team's, with the buyer and without the amount paid.
     const demo = await signedInPage('13800138000');

@@ -53,6 +53,8 @@ const screens = [
   { name: 'account form', url: '/pages/member/ucenter/register_pwd' },
   { name: 'invite', url: '/pages/member/ucenter/ycode' },
   { name: 'goods detail', url: ({ goodsPath }) => goodsPath, ready: (page) => page.locator('.detail__footer').waitFor() },
+  { name: 'order list', url: '/pages/member/order/order', ready: (page) => page.getByRole('button', { name: '登录/注册' }).waitFor() },
+  { name: 'order lookup', url: '/pages/member/ucenter/info/queryOrder', ready: (page) => page.getByText('查询规则').waitFor() },
 ];
 
 /** The visible controls a finger aims at that are smaller than a touch target, as the page lays them out. */
