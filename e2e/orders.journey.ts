@@ -104,6 +104,17 @@ describe('orders', () => {
     const own = card(screen(demo.page, orderList).locator('[data-order-tab="0"]'), outside);
     await own.waitFor();
     await expect.poll(() => own.innerText()).toContain('自购/分享');
+    // The kind can be chosen with the keyboard too: the claimed order is one of the user's own.
+    const claimedList = screen(demo.page, orderList);
+    await claimedList.getByRole('button', { name: '全部订单' }).click();
+    const wheel = demo.page.getByRole('spinbutton', { name: '订单类型' });
+    await expect.poll(() => wheel.evaluate((el) => el === document.activeElement)).toBe(true);
+    await demo.page.keyboard.press('ArrowDown');
+    await expect.poll(() => wheel.getAttribute('aria-valuetext')).toBe('自购订单');
+    await demo.page.keyboard.press('Enter');
+    await demo.page.getByRole('dialog', { name: '选择订单类型' }).waitFor({ state: 'detached' });
+    await claimedList.getByTestId('title-bar').getByRole('button', { name: '自购订单' }).waitFor();
+    await card(claimedList.locator('[data-order-tab="0"]'), outside).waitFor();
     expect(demo.errors).toEqual([]);
   });
 });

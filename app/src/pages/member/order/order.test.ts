@@ -60,6 +60,21 @@ describe('order list', () => {
     expect(t.sent()).toEqual([{ pageno: '1', status: '99', type: '', uid: 'tok-2' }]);
   });
 
+  it('a token the server no longer knows asks for a sign-in instead of showing empty tabs; signed in again, it loads', async () => {
+    const t = await open({ api: { 'fx/orderlist': { code: 401, msg: '登录已失效,请重新登录', data: null } } });
+    expect(t.page.state.isSessionExpired).toBe(true);
+    await t.page.selectTab(1);
+    expect(t.sent()).toHaveLength(1);
+    await t.page.signIn();
+    t.api.reply({ 'fx/orderlist': paged({ 1: [9] }) });
+    t.brimbo.store.login({ ...user, token: 'tok-2' } as never);
+    await t.platform.router.navigateBack(1);
+    await settle();
+    expect(t.page.state.isSessionExpired).toBe(false);
+    expect(t.sent().at(-1)).toEqual({ pageno: '1', status: '0', type: '', uid: 'tok-2' });
+    expect(t.ids(1)).toEqual([9]);
+  });
+
   it.each([
     [1, '0'],
     [2, '1'],

@@ -20,6 +20,8 @@ export const orderKinds: ReadonlyArray<{ text: string; type: '' | OrderKindCode 
 ];
 
 /** The picker sheet slides in this long after it is opened, and leaves the page this long after it starts to close. */
+const signedOutCode = 401;
+
 export const pickerTimes = { enter: 100, leave: 300 } as const;
 
 type OrderTab = Tab<OrderRecord, { status: OrderStatusCode }>;
@@ -35,6 +37,8 @@ export function createOrderModel(ctx: PageContext) {
     isPickerMounted: false,
     isPickerShown: false,
     isSignedIn: store.state.hasLogin,
+    /** The server no longer knows the token: the user is asked to sign in again instead of seeing empty tabs. */
+    isSessionExpired: false,
   });
   const dialog = createClipboardHost(ctx);
   let pickerTimer: number | null = null;
@@ -45,10 +49,18 @@ export function createOrderModel(ctx: PageContext) {
    * Every kind gets fresh tabs and a fresh paging, so an answer still on its way for the previous kind lands in tabs
    * no longer shown instead of mixing into the new ones.
    */
+  // The list kit reads any refusal as the end of the list; a refused token must not look like "no orders".
+  const post = (async (route, data) => {
+    const reply = await brimbo.request.post(route, data);
+    if (reply.code === signedOutCode) state.isSessionExpired = true;
+    return reply;
+  }) as typeof brimbo.request.post;
+  const listBrimbo = { ...brimbo, request: { ...brimbo.request, post } };
+
   function createLists(currentTab: number) {
     const tabs: OrderTab[] = orderTabs.map((t, i) => createTab<OrderRecord, { status: OrderStatusCode }>(t.title, i, { status: t.status }));
     const type = orderKinds[state.pickerCurrIndex].type;
-    const paging = createPaging({ brimbo, route: 'fx/orderlist', tabs, fields: (tab) => ({ status: tab.status, type }) });
+    const paging = createPaging({ brimbo: listBrimbo, route: 'fx/orderlist', tabs, fields: (tab) => ({ status: tab.status, type }) });
     paging.state.tabCurrentIndex = currentTab;
     return { tabs, paging };
   }
@@ -69,7 +81,8 @@ export function createOrderModel(ctx: PageContext) {
       listToken = '';
       return;
     }
-    if (token !== listToken) {
+    if (token !== listToken || state.isSessionExpired) {
+      state.isSessionExpired = false;
       if (listToken) lists.value = createLists(currentTab());
       void loadCurrent();
     }
@@ -116,7 +129,7 @@ export function createOrderModel(ctx: PageContext) {
      * asks for the page after the last one it holds.
      */
     selectTab(index: number) {
-      if (!state.isSignedIn) {
+      if (!state.isSignedIn || state.isSessionExpired) {
         lists.value.paging.state.tabCurrentIndex = index;
         return Promise.resolve();
       }
