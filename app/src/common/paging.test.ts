@@ -74,6 +74,13 @@ describe('paging of a tabbed list', () => {
     expect(tab).toMatchObject({ loadingText: '没有更多了', isFailed: false, page: 3 });
   });
 
+  it('a server error is a failure, not the end: it offers the same page again', async () => {
+    const { tab, paging } = setup({ 1: posts(1), 2: { code: 500 } });
+    await paging.load(0);
+    await paging.loadMore();
+    expect(tab).toMatchObject({ loadingText: '网络繁忙，点击重试', isFailed: true, page: 2 });
+  });
+
   it('asks past page 1 for the posts after the last one shown, and a refresh starts again without it', async () => {
     const { paging, api } = setup({ 1: posts(1, 2), 2: posts(3, 4), 3: [] });
     await paging.load(0);

@@ -108,7 +108,8 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     } catch {
       return { kind: 'failed' };
     }
-    if (reply.code === noEnvelope) return { kind: 'failed' };
+    // A server that broke down has not said the list ended: offer the same page again. A refusal is an answer.
+    if (reply.code === noEnvelope || reply.code >= 500) return { kind: 'failed' };
     const list = reply.code === 200 && Array.isArray(reply.data) ? (reply.data as T[]) : [];
     return list.length ? { kind: 'page', data: list } : { kind: 'end' };
   }
