@@ -29,7 +29,7 @@ const codeInterval = 61_000;
  * Buys the Taobao goods in the simulated shop, through sign-in and the Taobao authorisation: the rebate in fen, and
  * when the sign-in code was asked for.
  */
-async function buyAsNewUser(page: Page, phone: string): Promise<{ rebate: number; codeAt: number }> {
+async function buyAsNewUser(page: Page, phone: string): Promise<{ rebate: number; orderno: string; codeAt: number }> {
   const context = page.context();
   await page.goto(`${journey.server.url}pages/detail/goodsinfo?item_id=542809863074&channal=0`);
   const detail = screen(page, '/pages/detail/goodsinfo');
@@ -52,9 +52,12 @@ async function buyAsNewUser(page: Page, phone: string): Promise<{ rebate: number
   await shop.waitForLoadState();
   await shop.getByRole('button', { name: '模拟下单' }).click();
   await shop.getByText('下单成功').waitFor();
-  const rebate = yuan(/预估返利 ¥(\d+\.\d\d)/.exec(await shop.locator('body').innerText())?.[1] ?? '');
+  const receipt = await shop.locator('body').innerText();
+  const rebate = yuan(/预估返利 ¥(\d+\.\d\d)/.exec(receipt)?.[1] ?? '');
+  const orderno = /订单编号:(\d+)/.exec(receipt)?.[1] ?? '';
+  expect(orderno).toBeTruthy();
   await shop.close();
-  return { rebate: Math.round(rebate * 100), codeAt };
+  return { rebate: Math.round(rebate * 100), orderno, codeAt };
 }
 
 describe('the money loop', () => {
@@ -66,7 +69,7 @@ describe('the money loop', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server.url });
     const { page, errors } = await journey.browser.newPage(context);
 
-    const { rebate, codeAt } = await buyAsNewUser(page, phone);
+    const { rebate, orderno, codeAt } = await buyAsNewUser(page, phone);
     // Part of it is withdrawn, at least the minimum of one yuan.
     expect(rebate).toBeGreaterThan(100);
     const withdrawn = Math.max(100, Math.floor(rebate / 2));
@@ -79,6 +82,14 @@ describe('the money loop', () => {
     await expect.poll(() => pending.innerText()).toBe(`¥ ${money(rebate)}`);
 
     await settleEveryOrder(journey.server);
+
+    // 订单明细 shows the order, now settled.
+    await member.getByRole('button', { name: '订单', exact: true }).click();
+    const orders = screen(page, '/pages/member/order/order');
+    const order = orders.locator('[data-order-tab="0"] article', { hasText: `订单编号：${orderno}` });
+    await expect.poll(() => order.innerText()).toContain('已结算');
+    await orders.getByRole('button', { name: '返回', exact: true }).click();
+    await member.waitFor();
 
     // The earnings report: the settled rebate is withdrawable; this month counts the order.
     await member.getByRole('button', { name: '我的收益' }).click();
