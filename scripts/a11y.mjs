@@ -55,6 +55,10 @@ const screens = [
   { name: 'goods detail', url: ({ goodsPath }) => goodsPath, ready: (page) => page.locator('.detail__footer').waitFor() },
   { name: 'order list', url: '/pages/member/order/order', ready: (page) => page.getByRole('button', { name: '登录/注册' }).waitFor() },
   { name: 'order lookup', url: '/pages/member/ucenter/info/queryOrder', ready: (page) => page.getByText('查询规则').waitFor() },
+  { name: 'earnings', url: '/pages/member/wallet/profit', ready: (page) => page.getByRole('tab', { name: '今日' }).waitFor() },
+  { name: 'withdrawal', url: '/pages/member/wallet/cash', ready: (page) => page.getByRole('dialog').getByText('未绑定支付宝').waitFor() },
+  { name: 'withdrawal records', url: '/pages/member/wallet/wallet' },
+  { name: 'alipay binding', url: '/pages/member/ucenter/info/save_nick?type=alipay&title=绑定支付宝', ready: (page) => page.getByPlaceholder('请输入支付宝账号').waitFor() },
 ];
 
 /** The visible controls a finger aims at that are smaller than a touch target, as the page lays them out. */

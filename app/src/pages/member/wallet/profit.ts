@@ -22,8 +22,8 @@ export function createProfitModel({ brimbo, scope }: PageContext) {
   const { platform, request, store } = brimbo;
   const state = reactive({
     currentTab: 0,
-    balance: '0' as string,
-    curramt: '0' as string,
+    balance: '0.00',
+    curramt: '0.00',
     my: {} as Partial<ShownFigures>,
     group: {} as Partial<ShownFigures>,
     /** A period's figures are asked for; what is shown is still the last answer's. */
