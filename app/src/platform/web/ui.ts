@@ -60,16 +60,27 @@ export function createWebUi(doc: Document = document): UiService {
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const v = await preloadVantUi();
       try {
-        await v.showDialog({
+        const answered = v.showDialog({
           title, message: content, showCancelButton: showCancel,
           confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#d9204a',
         });
+        // Vant points aria-labelledby at the title's text rather than an element, which names the dialog nothing.
+        setTimeout(() => nameOpenDialog(doc, title || content || ''), 0);
+        await answered;
         return { confirm: true, cancel: false };
       } catch {
         return { confirm: false, cancel: true };
       }
     },
   };
+}
+
+function nameOpenDialog(doc: Document, name: string): void {
+  const dialogs = doc.querySelectorAll('.van-dialog[role="dialog"]');
+  const dialog = dialogs[dialogs.length - 1];
+  if (!dialog || !name) return;
+  dialog.removeAttribute('aria-labelledby');
+  dialog.setAttribute('aria-label', name);
 }
 
 function drawWaitingBox(doc: Document, o: WaitingOptions): HTMLElement {
