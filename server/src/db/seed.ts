@@ -1,11 +1,11 @@
 import { chinaDateTime, dayMs, systemClock, toSqlTimestamp, type Clock } from '../clock.js';
 import { mallName } from '../goods/channels.js';
-import { goodsPicturePath, priceTermsOf } from '../goods/records.js';
-import { memberFigures } from '../goods/rebate.js';
+import { goodsPicturePath } from '../goods/records.js';
 import { entryIconPath } from '../web/entryIcons.js';
 import type { Db } from './database.js';
 import { createRepositories, type Repositories } from './repositories.js';
 import type { GoodsRow, NewMemberEntry, NewOrder, NewUser, UserRow } from './schema.js';
+import { unclaimedOrderOf } from '../shop/outsideOrders.js';
 import { catalogueRows, catalogueSharePasswords } from './seedCatalogue.js';
 import { dealPostRows } from './seedDeals.js';
 import { seedActivities, seedPageAds, seedServiceEntries } from './seedHome.js';
@@ -147,20 +147,7 @@ async function seedOrders(trx: Db, tx: Repositories, now: number): Promise<void>
   const lookups: [string, GoodsRow][] = [[seedUnclaimedOrdernos[0], taobao], [seedUnclaimedOrdernos[1], taobao], [seedUnclaimedOrdernos[2], jd]];
   for (const [orderno, goods] of lookups) {
     if (await tx.orders.isOrdernoTaken(orderno)) continue;
-    const figures = memberFigures(priceTermsOf(goods), 0);
-    const at = now - 2 * 60 * 60 * 1000;
-    await tx.unclaimedOrders.addMissing({
-      orderno,
-      channel: goods.channal,
-      order_type: `${mallName(goods.channal)}订单`,
-      item_id: goods.item_id,
-      item_img: goodsPicturePath(goods.item_id),
-      item_title: goods.title,
-      tk_paid_time: chinaDateTime(at),
-      order_amt: figures.priceFen,
-      base_fen: figures.baseFen,
-      created_at: at,
-    });
+    await tx.unclaimedOrders.addMissing(unclaimedOrderOf(goods, orderno, now - 2 * 60 * 60 * 1000));
   }
 }
 

@@ -3,7 +3,7 @@
 import { sha256Hex } from '../account/secrets.js';
 import { chinaDateTime, dayMs, minuteMs, type Clock } from '../clock.js';
 import type { Repositories } from '../db/repositories.js';
-import type { GoodsRow } from '../db/schema.js';
+import type { GoodsRow, NewUnclaimedOrder } from '../db/schema.js';
 import { mallName } from '../goods/channels.js';
 import { goodsPicturePath, priceTermsOf } from '../goods/records.js';
 import { memberFigures } from '../goods/rebate.js';
@@ -22,6 +22,23 @@ export function issueOutsideFormToken(secret: string, now: Clock, itemId: string
 export type OutsideOrderOutcome =
   | { kind: 'placed'; orderno: string; orderAmt: number; isRepeat: boolean }
   | { kind: 'refused'; status: 409 | 429; message: string };
+
+/** An order of the goods paid at `at` that no buyer is credited with yet, carrying the base rebate a claim shares out. */
+export function unclaimedOrderOf(goods: GoodsRow, orderno: string, at: number): NewUnclaimedOrder {
+  const figures = memberFigures(priceTermsOf(goods), 0);
+  return {
+    orderno,
+    channel: goods.channal,
+    order_type: `${mallName(goods.channal)}订单`,
+    item_id: goods.item_id,
+    item_img: goodsPicturePath(goods.item_id),
+    item_title: goods.title,
+    tk_paid_time: chinaDateTime(at),
+    order_amt: figures.priceFen,
+    base_fen: figures.baseFen,
+    created_at: at,
+  };
+}
 
 /** Spends the form token and records the order without a buyer; a token spent before shows its order again. */
 export async function placeOutsideOrder(repos: Repositories, now: Clock, { secret, token, goods }: { secret: string; token: string; goods: GoodsRow }): Promise<OutsideOrderOutcome> {
@@ -42,19 +59,7 @@ export async function placeOutsideOrder(repos: Repositories, now: Clock, { secre
     if ((await tx.shopFormTokens.countSubmitted(goods.item_id, outsideBuyer, at - minuteMs)) >= ordersPerLinkPerMinute) return refused(shopMessages.tooFast, 429);
     const submitted = { token_hash: tokenHash, item_id: goods.item_id, userid: outsideBuyer, created_at: form.issuedAt, expires_at: expiresAt, used_at: at, orderno: null };
     if (!(await tx.shopFormTokens.claim(submitted))) return repeat();
-    const figures = memberFigures(priceTermsOf(goods), 0);
-    const order = await tx.unclaimedOrders.insert({
-      orderno: await freshOrderno(tx, goods.channal),
-      channel: goods.channal,
-      order_type: `${mallName(goods.channal)}订单`,
-      item_id: goods.item_id,
-      item_img: goodsPicturePath(goods.item_id),
-      item_title: goods.title,
-      tk_paid_time: chinaDateTime(at),
-      order_amt: figures.priceFen,
-      base_fen: figures.baseFen,
-      created_at: at,
-    });
+    const order = await tx.unclaimedOrders.insert(unclaimedOrderOf(goods, await freshOrderno(tx, goods.channal), at));
     await tx.shopFormTokens.recordOrder(tokenHash, order.orderno);
     await tx.shopFormTokens.removeExpired(at - dayMs, 20);
     return { kind: 'placed', orderno: order.orderno, orderAmt: order.order_amt, isRepeat: false };
