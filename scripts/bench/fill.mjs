@@ -40,3 +40,39 @@ export async function fillCatalogue(db, total) {
   if (db.engine === 'postgres') await db.run('analyze');
   return result;
 }
+
+export const demoPhone = '13800138000';
+
+/**
+ * Gives the accounts `total` orders, `demoShare` of them the demo user's and the rest spread over the others, one a
+ * minute back from `now`, and the demo user `withdrawals` paid ones. Orders are settled or invalid and withdrawals
+ * paid, so the routes' upkeep finds nothing due and every round reads the same rows.
+ */
+export async function fillMoney(db, { total, demoShare, withdrawals, now = Date.now() }) {
+  const [demo] = await db.all('select id from users where phone = ?', [demoPhone]);
+  const others = (await db.all('select id from users where phone <> ? order by id', [demoPhone])).map((row) => Number(row.id));
+  if (!demo || !others.length) throw new Error('the seeded accounts are missing');
+  const series =
+    db.engine === 'sqlite'
+      ? 'with recursive s(i) as (select 0 union all select i + 1 from s where i < ? - 1)'
+      : 'with s(i) as (select generate_series(0::bigint, ?::bigint - 1))';
+  // The user of row i: the demo user for the first `demoShare`, then the others in turn.
+  const userOf = `case when s.i < ${demoShare} then ${Number(demo.id)} ${others.map((id, at) => `when (s.i - ${demoShare}) % ${others.length} = ${at} then ${id}`).join(' ')} end`;
+  const at = `${now} - (s.i + 1) * ${minuteMs}`;
+  await db.run(
+    `${series} insert into orders (user_id, channel, order_type, amt_type, status, item_id, item_img, item_title, orderno, nickname, tk_paid_time, order_amt, amt, created_at)
+     select ${userOf}, 0, '淘宝订单', 'buy1', case when s.i % 10 = 9 then 3 else 1 end, '8' || (10000000000 + s.i), '', '压测订单 ' || s.i,
+       '9' || (100000000000000000 + s.i), '', '2026-01-01 00:00:00', 10000 + s.i % 5000, 100 + s.i % 900, ${at}
+     from s`,
+    [total],
+  );
+  await db.run(
+    `${series} insert into withdrawals (user_id, amount_fen, alipay, full_name, status, created_at, finished_at)
+     select ${Number(demo.id)}, 1, 'bench@example.com', '压测', 1, ${now} - (s.i + 1) * ${2 * minuteMs}, ${now} - (s.i + 1) * ${2 * minuteMs} + 30000 from s`,
+    [withdrawals],
+  );
+  if (db.engine === 'postgres') await db.run('analyze');
+  const [{ n: orders }] = await db.all('select count(*) as n from orders where user_id = ?', [Number(demo.id)]);
+  const [{ n: paidOut }] = await db.all('select count(*) as n from withdrawals where user_id = ?', [Number(demo.id)]);
+  return { demoId: Number(demo.id), demoOrders: Number(orders), demoWithdrawals: Number(paidOut) };
+}

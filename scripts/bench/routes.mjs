@@ -6,16 +6,20 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnTracked, startServer, stopChild, waitForOutput, root } from '../measure-kit.mjs';
 import { openDirect } from './direct.mjs';
-import { fillCatalogue } from './fill.mjs';
+import { randomBytes } from 'node:crypto';
+import { demoPhone, fillCatalogue, fillMoney } from './fill.mjs';
 import { benchServerEnv, createSigner, drive, loadServerModule, signedCall } from './load.mjs';
 import { needsAnotherRound, summarise } from './stats.mjs';
 
 const feedRoute = 'haoJia/indexList';
 export const deepPage = 10_000;
+// The member's lists of the large database: the demo user's orders and withdrawals, and the page asked for by `after`.
+export const moneyFill = { total: 200_000, demoShare: 60_000, withdrawals: 45_000 };
+export const deepMoneyPage = 2_000;
 const isObject = (value) => value !== null && typeof value === 'object';
 
 /** The cases of one database: what is asked, and what the whole reply must hold for the case to be measured. */
-async function casesOf(db, dataset) {
+async function casesOf(db, dataset, token) {
   const pageSize = (await loadServerModule('routes/haoJia.js')).dealPageSize;
   const idsAt = async (offset) => (await db.all('select id from deal_posts order by pushed_at desc, id desc limit ? offset ?', [pageSize, offset])).map((row) => Number(row.id));
   const feedCase = (name, fields, expectedIds) => ({
@@ -58,6 +62,47 @@ async function casesOf(db, dataset) {
         : { name: 'activity link', route: 'activity/getLink', skip: 'the seeded database holds no enabled activity' },
     );
   }
+  if (dataset === 'large') cases.push(...(await moneyCasesOf(db, token)));
+  return cases;
+}
+
+/** The signed-in member's money routes, on the demo user's filled orders and withdrawals. */
+async function moneyCasesOf(db, token) {
+  const [{ id: userId }] = await db.all('select id from users where phone = ?', [demoPhone]);
+  const size = (await loadServerModule('db/orders.js')).orderPageSize;
+  const lists = [
+    { table: 'orders', route: 'fx/orderlist', fields: { status: 99, type: '' }, what: 'orders' },
+    { table: 'withdrawals', route: 'ucenter/walletList', fields: { type: 'cash' }, what: 'withdrawals' },
+  ];
+  const cases = [];
+  for (const list of lists) {
+    const idsAt = async (offset) => (await db.all(`select id from ${list.table} where user_id = ? order by created_at desc, id desc limit ? offset ?`, [userId, size, offset])).map((row) => Number(row.id));
+    const listCase = (name, fields, expectedIds) => ({
+      name,
+      route: list.route,
+      fields: { uid: token, ...list.fields, ...fields },
+      check: (data) =>
+        Array.isArray(data) && data.length === size && data.every((row, at) => Number(row.id) === expectedIds[at])
+          ? null
+          : `not the ${size} ${list.what} expected (ids ${JSON.stringify(Array.isArray(data) ? data.map((row) => row?.id).slice(0, 5) : data)}…)`,
+    });
+    cases.push(listCase('page 1', { pageno: 1 }, await idsAt(0)));
+    const deepIds = await idsAt((deepMoneyPage - 1) * size);
+    const [mark] = await db.all(`select id from ${list.table} where user_id = ? order by created_at desc, id desc limit 1 offset ?`, [userId, (deepMoneyPage - 1) * size - 1]);
+    const name = `page ${deepMoneyPage.toLocaleString('en')} by after`;
+    cases.push(mark && deepIds.length === size ? { ...listCase(name, { pageno: 2, after: Number(mark.id) }, deepIds), isKeyset: true } : { name, route: list.route, skip: `the demo user holds fewer than ${deepMoneyPage * size} ${list.what}` });
+  }
+  const isObject = (data) => data !== null && typeof data === 'object';
+  cases.push(
+    {
+      name: 'this month',
+      route: 'fx/income',
+      fields: { uid: token, type: 2 },
+      check: (data) => (isObject(data) && Number(data.my?.amt) > 0 ? null : `no earnings this month (${JSON.stringify(data)?.slice(0, 120)})`),
+    },
+    { name: 'member menu signed in', route: 'fx/index', fields: { uid: token }, check: (data) => (Number(data?.totalAmt) > 0 && Array.isArray(data.icons) && data.icons.length ? null : 'no earnings or no entries') },
+    { name: 'Alipay account', route: 'ucenter/loadAliPayInfo', fields: { uid: token }, check: (data) => (isObject(data) && 'alipay' in data ? null : 'no account record') },
+  );
   return cases;
 }
 
@@ -87,7 +132,7 @@ async function startBareServer(dir, replies) {
 }
 
 /** One server per engine and dataset, each on its own fresh database; the large ones grown after the first start. */
-async function startSetups({ scratch, engines, total, log, started }) {
+async function startSetups({ scratch, engines, total, token, log, started }) {
   const setups = [];
   for (const engine of engines) {
     for (const dataset of ['seeded', 'large']) {
@@ -95,12 +140,12 @@ async function startSetups({ scratch, engines, total, log, started }) {
       mkdirSync(dir, { recursive: true });
       const file = join(dir, 'brimbo.db');
       let database = { engine: 'sqlite', file };
-      let env = benchServerEnv(dir, { BRIMBO_DATABASE_URL: undefined, BRIMBO_PROCESSES: '1' });
+      let env = benchServerEnv(dir, { BRIMBO_DATABASE_URL: undefined, BRIMBO_PROCESSES: '1', BRIMBO_DEMO_TOKEN: token });
       if (engine.kind === 'postgres') {
         const made = await engine.createDatabase();
         if (made.reason) throw new Error(`a database for ${engine.label}: ${made.reason}`);
         database = { engine: 'postgres', url: made.url };
-        env = benchServerEnv(dir, { BRIMBO_DB: undefined, BRIMBO_DATABASE_URL: made.url, BRIMBO_PROCESSES: String(engine.processes) });
+        env = benchServerEnv(dir, { BRIMBO_DB: undefined, BRIMBO_DATABASE_URL: made.url, BRIMBO_PROCESSES: String(engine.processes), BRIMBO_DEMO_TOKEN: token });
       }
       let server = await startServer(dir, { env });
       started.push(server);
@@ -111,7 +156,10 @@ async function startSetups({ scratch, engines, total, log, started }) {
         const db = await openDirect(database);
         try {
           const counts = await fillCatalogue(db, total);
-          log(`  ${engine.label}: grown to ${counts.goods.after.toLocaleString('en')} goods and ${counts.deal_posts.after.toLocaleString('en')} posts in ${((performance.now() - fillStarted) / 1000).toFixed(1)} s`);
+          const money = await fillMoney(db, moneyFill);
+          log(
+            `  ${engine.label}: grown to ${counts.goods.after.toLocaleString('en')} goods and ${counts.deal_posts.after.toLocaleString('en')} posts, the demo user to ${money.demoOrders.toLocaleString('en')} of ${moneyFill.total.toLocaleString('en')} orders and ${money.demoWithdrawals.toLocaleString('en')} withdrawals, in ${((performance.now() - fillStarted) / 1000).toFixed(1)} s`,
+          );
         } finally {
           await db.close();
         }
@@ -132,15 +180,17 @@ const datasetLabel = (dataset, total) => (dataset === 'seeded' ? 'seeded' : `${t
  */
 export async function benchRoutes({ scratch, engines, total = 200_000, connections = 50, seconds = 2, warmupSeconds = 1, rule, log = console.log }) {
   const sign = await createSigner();
+  // The demo user's sign-in for the member's routes: made per run, never a fixed secret.
+  const token = randomBytes(24).toString('hex');
   const started = [];
   try {
     log(`Routes: starting ${engines.length * 2} servers (${engines.map((engine) => engine.label).join(', ')}; seeded and ${total.toLocaleString('en')} goods+posts)`);
-    const setups = await startSetups({ scratch, engines, total, log, started });
+    const setups = await startSetups({ scratch, engines, total, token, log, started });
     const cases = [];
     for (const setup of setups) {
       const db = await openDirect(setup.database);
       try {
-        for (const item of await casesOf(db, setup.dataset)) {
+        for (const item of await casesOf(db, setup.dataset, token)) {
           const ready = await prepareCase(setup.server.url, item, sign);
           // The baseline of a case is engine-free: one per dataset and case, answering the first engine's envelope.
           cases.push({ ...ready, setup, label: `${item.route} ${item.name} · ${datasetLabel(setup.dataset, total)} · ${setup.engine.label}`, bareKey: `${setup.dataset}:${item.route}:${item.name}` });
