@@ -41,7 +41,9 @@ const entities: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>
 /** The hidden fields of the shop page's order form. */
 function orderForm(html: string): Record<string, string> {
   const fields: Record<string, string> = {};
-  for (const [, name, value] of html.matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g)) {
+  // The page holds other forms too (an order without the app); only the app buyer's form counts here.
+  const form = /<form method="post" action="\.\.\/order">([\s\S]*?)<\/form>/.exec(html)?.[1] ?? '';
+  for (const [, name, value] of form.matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g)) {
     fields[name] = value.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => entities[entity]);
   }
   expect(Object.keys(fields).sort()).toEqual(['item_id', 's', 't', 'u']);
