@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { devDefaults } from './server/src/defaults.ts';
 import { serviceWorker } from './app/build/pwa.ts';
 import { compressedCopies } from './app/build/compress.ts';
+import { preloadScreen } from './app/build/preload-screen.ts';
 
 const env = process.env;
 const apiPort = env.PORT || String(devDefaults.port);
@@ -13,7 +14,7 @@ const outDir = fileURLToPath(new URL('./dist/app', import.meta.url));
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: '/',
-  plugins: [vue(), serviceWorker(outDir), compressedCopies(outDir)],
+  plugins: [vue(), preloadScreen('/src/pages/index/index.vue'), serviceWorker(outDir), compressedCopies(outDir)],
   define: {
     // Every component is written with setup(); dropping the Options API keeps the first load small.
     __VUE_OPTIONS_API__: 'false',

@@ -12,8 +12,13 @@ export interface WindowLanesOptions<T> {
   key: (item: T) => PropertyKey;
   /** The part of a record's height that grows with the lane's width, as a share of it (a picture's h / w). */
   aspect: (item: T) => number;
-  /** How far beyond the view records stay drawn, in view heights, above and below. */
+  /** How far beyond the view records are drawn, in view heights, above and below. */
   overscan?: number;
+  /**
+   * How close the view may come to the edge of what is drawn, in view heights, before the drawn stretch moves on: the
+   * records change a few at a time every so often instead of one at a time on every step of a scroll.
+   */
+  margin?: number;
   /** A record's height before anything was measured. */
   fallbackHeight?: number;
   requestFrame?: (callback: () => void) => unknown;
@@ -46,7 +51,7 @@ function topWithin(el: HTMLElement, scroller: HTMLElement): number {
 
 export function useWindowLanes<T>(options: WindowLanesOptions<T>) {
   const {
-    scroller, container, lanes, key, aspect, overscan = 1, fallbackHeight = 300,
+    scroller, container, lanes, key, aspect, overscan = 1.5, margin = 0.5, fallbackHeight = 300,
     requestFrame = globalThis.requestAnimationFrame?.bind(globalThis) ?? ((callback: () => void) => setTimeout(callback, 16)),
     Observer = globalThis.ResizeObserver,
   } = options;
@@ -62,6 +67,8 @@ export function useWindowLanes<T>(options: WindowLanesOptions<T>) {
   let isDirty = true;
   let isScheduled = false;
   let focusedKey: PropertyKey | null = null;
+  /** The rows are to be worked out again even where the drawn stretch stays (the focus left a record). */
+  let isStale = false;
 
   const fixedPart = () => (fixedCount ? fixedSum / fixedCount : null);
   const model = { measured: (item: T) => heights.get(key(item)), aspect };
@@ -93,17 +100,28 @@ export function useWindowLanes<T>(options: WindowLanesOptions<T>) {
     isDirty = false;
   }
 
-  /** Draws what the view needs now; does nothing while nothing changed. */
-  function update() {
+  /** The stretch of the lanes drawn, in px from their top. */
+  let drawn: [number, number] | null = null;
+
+  /**
+   * Draws what the view needs now; does nothing while nothing changed. `ahead` replaces the overscan for this call (the
+   * first draw covers the view only, so the first screen is not held up by what lies beyond it).
+   */
+  function update(ahead = overscan) {
     const el = scroller.value;
     if (!el) return;
+    const wasDirty = isDirty || isStale;
+    isStale = false;
     if (isDirty) buildLayouts();
     const lanesEl = container.value;
     const origin = lanesEl ? topWithin(lanesEl, el) : 0;
     // A scroller not laid out yet (a covered screen) still draws a screenful, so showing it again shows records.
     const view = el.clientHeight || fallbackHeight * 3;
-    const top = el.scrollTop - origin - view * overscan;
-    const bottom = el.scrollTop - origin + view * (1 + overscan);
+    const viewTop = el.scrollTop - origin;
+    const isCovered = drawn !== null && drawn[0] <= viewTop - view * margin && drawn[1] >= viewTop + view * (1 + margin);
+    if (isCovered && !wasDirty && ahead === overscan) return;
+    if (!isCovered || ahead !== overscan) drawn = [viewTop - view * ahead, viewTop + view * (1 + ahead)];
+    const [top, bottom] = drawn ?? [viewTop, viewTop + view];
     layouts.forEach(({ offsets, indexOf }, lane) => {
       const focused = focusedKey === null ? undefined : indexOf.get(focusedKey);
       const next = laneRows(offsets, rangeWithin(offsets, top, bottom), focused === undefined ? [] : [focused]);
@@ -174,16 +192,23 @@ export function useWindowLanes<T>(options: WindowLanesOptions<T>) {
     const box = (event.target as Element | null)?.closest?.('[data-window-item]');
     if (box && event.relatedTarget instanceof Node && box.contains(event.relatedTarget)) return;
     focusedKey = null;
+    isStale = true;
     schedule();
   }
 
   // Right after the DOM has the lanes (or new records), so the first frame that shows them shows their records.
   watch([container, lanes], ([el], [old]) => {
+    isDirty = true;
     if (old !== el) {
       if (old) observer?.unobserve(old);
       if (el) observer?.observe(el);
+      if (el) {
+        // Newly shown: the view's records now, the rest once that frame has painted.
+        update(0);
+        requestFrame(() => requestFrame(() => update()));
+        return;
+      }
     }
-    isDirty = true;
     update();
   }, { flush: 'post' });
   onMounted(() => {

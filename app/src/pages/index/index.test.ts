@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DealPost } from '../../../../contract';
 import { settle, type FakeReplies } from '../../platform/memory/fake-api';
 import { createTestApp, openPage } from '../../common/testing';
-import { createHomeModel, homeKeys, revealWait } from './index';
+import { createHomeModel, dialogWait, homeKeys, revealWait } from './index';
 import { createLaunchModel } from '../guide/index';
 
 const post = (id: number): DealPost => ({
@@ -161,6 +161,14 @@ describe('home feed, shown without moving', () => {
     const t = await open({ api: { 'index/ads': { code: 200, data: { index: { img: '/img/ad/index.svg', url: '/pages/search/index', width: 700, height: 240 } } } } });
     expect(t.page.state.isRevealed).toBe(true);
     expect(t.page.adSize.value).toEqual({ width: 700, height: 240 });
+  });
+
+  it('lets the clipboard dialog come only a while after the feed is shown', async () => {
+    const t = await open();
+    t.page.adPictureSettled();
+    expect(t.page.state.isDialogDue).toBe(false);
+    t.platform.clock.advance(dialogWait);
+    expect(t.page.state.isDialogDue).toBe(true);
   });
 
   it('an advert-less answer needs no picture to wait for', async () => {

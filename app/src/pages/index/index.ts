@@ -15,6 +15,8 @@ export const homeKeys = { feed: 'home_feed_page1', services: 'home_services' } a
  * nothing already painted moves when the others arrive.
  */
 export const revealWait = 800;
+/** The clipboard dialog's code is fetched this long after the feed is shown, unless a dialog opens before. */
+export const dialogWait = 1000;
 
 interface FeedColumns {
   leftProduct: DealPost[];
@@ -73,6 +75,8 @@ export function createHomeModel(ctx: PageContext) {
     /** The grid and the advert have answered (or failed), and the advert's picture is ready to be drawn. */
     isServicesSettled: false,
     isAdReady: false,
+    /** The feed's first pictures have had their turn: the dialog's code may come now. */
+    isDialogDue: false,
   });
   const sList = shallowRef<ServiceEntry[]>([]);
   const ads = shallowRef<PageAd | null>(null);
@@ -87,6 +91,7 @@ export function createHomeModel(ctx: PageContext) {
     if (state.isRevealed) return;
     state.isRevealed = true;
     if (revealTimer !== null) scope.clearTimer(revealTimer);
+    scope.setTimeout(() => (state.isDialogDue = true), dialogWait);
   }
   function startReveal() {
     if (state.isRevealed || revealTimer !== null) return;
