@@ -143,7 +143,6 @@ async function openAccount(tx: Repositories, now: Clock, { phone, inviter, passw
     created_at: toSqlTimestamp(now()),
     password_hash: passwordHash,
   });
-  await tx.wallets.openIfMissing({ user_id: user.id });
   return user;
 }
 

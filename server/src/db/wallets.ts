@@ -12,12 +12,6 @@ export function createWalletsRepository(db: Db) {
     async withdrawable(userId: number): Promise<number> {
       return Number((await this.find(userId))?.cash_fen ?? 0);
     },
-
-    /**
-     * Every user has a wallet: it is a view over the orders and withdrawals, so there is nothing to open. Kept for the
-     * account code that opened one on registration.
-     */
-    async openIfMissing(_wallet: { user_id: number }): Promise<void> {},
   };
 }
 
