@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
+import { refreshPlannerStatistics } from './db/dialect.js';
 import { prepareDatabase } from './db/prepare.js';
 import { openVaultBeside } from './generatedSecrets.js';
 import { consoleLogger } from './logger.js';
@@ -7,6 +8,8 @@ import { databaseTargetOf, describeDatabase, loadSettings, processCountOf } from
 import { startLines, startNotices } from './startLines.js';
 
 const env = process.env;
+// As tables grow, the planner's picture of them is brought up to date this often.
+const statisticsEveryMs = 60 * 60 * 1000;
 
 /** Migrates and seeds, then serves; with BRIMBO_PROCESSES above 1, the first process prepares and forks the servers. */
 async function main(): Promise<void> {
@@ -26,6 +29,10 @@ async function serve(isWorker: boolean): Promise<void> {
 
   const app = await buildApp({ settings, db });
   await app.listen({ port: settings.port, host: settings.host });
+  const statistics = setInterval(() => {
+    refreshPlannerStatistics(db).catch((error: unknown) => consoleLogger.error('Refreshing the planner statistics failed', error));
+  }, statisticsEveryMs);
+  statistics.unref();
   if (!isWorker) {
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;

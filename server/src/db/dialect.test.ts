@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './database.js';
-import { chinaDate } from './dialect.js';
+import { chinaDate, engineOf, refreshPlannerStatistics } from './dialect.js';
 import { migrateToLatest } from './migrations.js';
 import { createRepositories } from './repositories.js';
 import type { NewGoods } from './schema.js';
@@ -106,5 +106,15 @@ describe('transactions', () => {
     release();
     await Promise.all([first, second]);
     expect(events).toEqual(['first has the lock', 'first ends', 'second has the lock']);
+  });
+});
+
+describe('planner statistics', () => {
+  it('are taken of the tables as they are', async () => {
+    await refreshPlannerStatistics(db);
+    if (engineOf(db) === 'sqlite') {
+      const { rows } = await sql<{ tbl: string }>`select tbl from sqlite_stat1`.execute(db);
+      expect(rows.map((row) => row.tbl)).toContain('goods');
+    }
   });
 });

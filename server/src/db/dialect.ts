@@ -96,6 +96,15 @@ export async function lockInTransaction(db: AnyDb, name: string): Promise<void> 
   if (engineOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(db);
 }
 
+/**
+ * Gives the query planner statistics of the tables as they are now. Without them SQLite guesses which index serves a
+ * query, and with a member's thousands of orders it guessed one that walks them all (10 ms instead of 0.1 ms);
+ * PostgreSQL's autovacuum keeps its own statistics. Cheap when little has changed; run at start and now and then.
+ */
+export async function refreshPlannerStatistics(db: AnyDb): Promise<void> {
+  if (engineOf(db) === 'sqlite') await sql`pragma optimize=0x10002`.execute(db);
+}
+
 /** Whether a transaction failed only because a concurrent one got in its way, so running it again may succeed. */
 export function isConflict(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

@@ -1,6 +1,7 @@
 import { openVaultIn, type SecretVault } from '../generatedSecrets.js';
 import type { Clock } from '../clock.js';
 import { openDatabase, type DatabaseTarget, type Db } from './database.js';
+import { refreshPlannerStatistics } from './dialect.js';
 import { migrateToLatest } from './migrations.js';
 import { createRepositories } from './repositories.js';
 import { seed } from './seed.js';
@@ -17,6 +18,7 @@ export async function prepareDatabase(target: DatabaseTarget, options: { demoTok
   try {
     await migrateToLatest(db);
     await seed(db, options);
+    await refreshPlannerStatistics(db);
     const vault = target.engine === 'postgres' ? await openVaultIn(createRepositories(db).serverKeys) : null;
     return { db, vault };
   } catch (error) {
