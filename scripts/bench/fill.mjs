@@ -36,8 +36,9 @@ export async function fillCatalogue(db, total) {
     const [{ n: after }] = await db.all(`select count(*) as n from ${q(table)}`);
     result[table] = { before: Number(n), after: Number(after) };
   }
-  // PostgreSQL's autovacuum would gather the statistics soon after such a load; SQLite never does on its own.
-  if (db.engine === 'postgres') await db.run('analyze');
+  // PostgreSQL's autovacuum would gather the statistics soon after such a load, a running server's hourly refresh on
+  // SQLite within the hour: both are done now, as the figures are of a database that has settled.
+  await db.run('analyze');
   return result;
 }
 
@@ -71,7 +72,7 @@ export async function fillMoney(db, { total, demoShare, withdrawals, now = Date.
      select ${Number(demo.id)}, 1, 'bench@example.com', '压测', 1, ${now} - (s.i + 1) * ${2 * minuteMs}, ${now} - (s.i + 1) * ${2 * minuteMs} + 30000 from s`,
     [withdrawals],
   );
-  if (db.engine === 'postgres') await db.run('analyze');
+  await db.run('analyze');
   const [{ n: orders }] = await db.all('select count(*) as n from orders where user_id = ?', [Number(demo.id)]);
   const [{ n: paidOut }] = await db.all('select count(*) as n from withdrawals where user_id = ?', [Number(demo.id)]);
   return { demoId: Number(demo.id), demoOrders: Number(orders), demoWithdrawals: Number(paidOut) };
