@@ -4,7 +4,7 @@ import { refreshPlannerStatistics } from './db/dialect.js';
 import { prepareDatabase } from './db/prepare.js';
 import { openVaultBeside } from './generatedSecrets.js';
 import { consoleLogger } from './logger.js';
-import { databaseTargetOf, describeDatabase, loadSettings, processCountOf } from './settings.js';
+import { databaseTargetOf, describeDatabase, loadSettings, processCountOf, type Settings } from './settings.js';
 import { startLines, startNotices } from './startLines.js';
 
 const env = process.env;
@@ -18,14 +18,22 @@ async function main(): Promise<void> {
   await serve(processes > 1);
 }
 
-async function serve(isWorker: boolean): Promise<void> {
+/** The database (prepared unless the first process did that before forking this one) and the settings read with it. */
+async function startUp(migrate: boolean) {
   const target = databaseTargetOf(env);
-  const { db, vault } = await prepareDatabase(target, { demoToken: env.BRIMBO_DEMO_TOKEN || null });
+  const { db, vault } = await prepareDatabase(target, { demoToken: env.BRIMBO_DEMO_TOKEN || null, migrate });
   const settings = loadSettings(env, process.cwd(), vault ? () => vault : openVaultBeside);
-  if (!isWorker) {
-    consoleLogger.info(`Database: ${describeDatabase(target)}`);
-    for (const notice of startNotices(settings)) consoleLogger.info(notice);
-  }
+  return { target, db, settings };
+}
+
+function sayWhatStarted(settings: Settings, database: string): void {
+  consoleLogger.info(`Database: ${database}`);
+  for (const notice of startNotices(settings)) consoleLogger.info(notice);
+}
+
+async function serve(isWorker: boolean): Promise<void> {
+  const { target, db, settings } = await startUp(!isWorker);
+  if (!isWorker) sayWhatStarted(settings, describeDatabase(target));
 
   const app = await buildApp({ settings, db });
   await app.listen({ port: settings.port, host: settings.host });
@@ -58,13 +66,11 @@ async function serve(isWorker: boolean): Promise<void> {
  * and one database; nothing they must agree on lives in a process. The database is prepared once, before the fork.
  */
 async function superviseServers(count: number): Promise<void> {
-  const target = databaseTargetOf(env);
-  if (target.engine === 'sqlite' && target.path === ':memory:') throw new Error('BRIMBO_PROCESSES above 1 needs a database file or PostgreSQL, not :memory:');
-  const { db, vault } = await prepareDatabase(target, { demoToken: env.BRIMBO_DEMO_TOKEN || null });
-  const settings = loadSettings(env, process.cwd(), vault ? () => vault : openVaultBeside);
+  const database = databaseTargetOf(env);
+  if (database.engine === 'sqlite' && database.path === ':memory:') throw new Error('BRIMBO_PROCESSES above 1 needs a database file or PostgreSQL, not :memory:');
+  const { target, db, settings } = await startUp(true);
   await db.destroy();
-  consoleLogger.info(`Database: ${describeDatabase(target)}; ${count} server processes`);
-  for (const notice of startNotices(settings)) consoleLogger.info(notice);
+  sayWhatStarted(settings, `${describeDatabase(target)}; ${count} server processes`);
 
   let isClosing = false;
   let announced = false;

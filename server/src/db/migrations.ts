@@ -311,7 +311,6 @@ const callerLimits: Migration = {
 // server process on the database.
 const requestTokens: Migration = {
   async up(db: Kysely<unknown>) {
-    const t = columnTypes(db);
     await db.schema
       .createTable('request_tokens')
       .addColumn('token', 'text', (c) => c.notNull())

@@ -12,13 +12,22 @@ export interface PreparedDatabase {
   vault: SecretVault | null;
 }
 
+export interface PrepareOptions {
+  demoToken: string | null;
+  now?: Clock;
+  /** False for a server process forked after the first one prepared the database: it only opens it. */
+  migrate?: boolean;
+}
+
 /** Opens the database, brings its tables to the latest version and seeds what is missing: every start does this. */
-export async function prepareDatabase(target: DatabaseTarget, options: { demoToken: string | null; now?: Clock }): Promise<PreparedDatabase> {
+export async function prepareDatabase(target: DatabaseTarget, { migrate = true, ...options }: PrepareOptions): Promise<PreparedDatabase> {
   const db = openDatabase(target);
   try {
-    await migrateToLatest(db);
-    await seed(db, options);
-    await refreshPlannerStatistics(db);
+    if (migrate) {
+      await migrateToLatest(db);
+      await seed(db, options);
+      await refreshPlannerStatistics(db);
+    }
     const vault = target.engine === 'postgres' ? await openVaultIn(createRepositories(db).serverKeys) : null;
     return { db, vault };
   } catch (error) {

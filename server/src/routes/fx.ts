@@ -1,6 +1,5 @@
 import type { EarningsSummary, GridEntry, IncomeReport, MemberCard } from '../../../contract/index.js';
 import { chinaDayNumber, fromSqlTimestamp } from '../clock.js';
-import { maxOffsetPage } from '../db/keyset.js';
 import type { MemberEntryRow, UserRow, WalletRow } from '../db/schema.js';
 import { accept, codes, refuse, Refusal } from '../envelope.js';
 import { integer, optionalInteger, optionalText } from '../fields.js';
@@ -11,6 +10,7 @@ import { incomePeriod } from '../money/periods.js';
 import { toLookupRecord, toOrderRecord, toWalletRecord } from '../money/records.js';
 import { bringUpToDate } from '../money/upkeep.js';
 import { defaultHeadimg } from './ucenter.js';
+import { deepPageRefusal } from './paging.js';
 import { defineRoutes } from './registry.js';
 
 export function toEarningsSummary(wallet: WalletRow | undefined, entries: MemberEntryRow[]): EarningsSummary {
@@ -42,9 +42,6 @@ export function toMemberCard(user: UserRow, now: number): MemberCard {
     isWeixin: user.is_weixin,
   };
 }
-
-/** Past this page the list must be paged by `after`. */
-export const deepPageRefusal = () => refuse(codes.badRequest, `第 ${maxOffsetPage} 页以后请带上 after 翻页`);
 
 const pageFields = { pageno: integer({ min: 1, max: 10_000 }), after: optionalInteger({ min: 1 }) };
 
@@ -78,7 +75,8 @@ export const fxRoutes = defineRoutes({
     auth: true,
     fields: { ...pageFields, status: orderStatusCode, type: orderKindCode },
     async handler({ fields, user, repos, now, settings }) {
-      if (fields.after === undefined && fields.pageno > maxOffsetPage) return deepPageRefusal();
+      const tooDeep = deepPageRefusal(fields.pageno, fields.after);
+      if (tooDeep) return tooDeep;
       await bringUpToDate(repos, now(), settings.money, user.id);
       const filter = { status: fields.status === 99 ? undefined : fields.status, kind: fields.type || undefined };
       const rows = await repos.orders.list(user.id, filter, { page: fields.pageno, after: fields.after });

@@ -1,10 +1,9 @@
 import type { DealPost } from '../../../contract/index.js';
 import { chinaMonthDayTime } from '../clock.js';
 import type { DealCardRow } from '../db/dealPosts.js';
-import { maxOffsetPage } from '../db/keyset.js';
-import { codes, refuse } from '../envelope.js';
 import { integer, optionalInteger, optionalText } from '../fields.js';
 import { dealPictureSize, goodsPictureSize } from '../web/catalogueImages.js';
+import { deepPageRefusal } from './paging.js';
 import { defineRoutes } from './registry.js';
 import { dealPostList } from './replySchemas.js';
 
@@ -37,7 +36,8 @@ export const haoJiaRoutes = defineRoutes({
     reply: dealPostList,
     fields: { page: integer({ min: 1, max: 10_000 }), after: optionalInteger({ min: 1 }), uid: optionalText({ max: 128 }) },
     async handler({ fields, repos }) {
-      if (fields.after === undefined && fields.page > maxOffsetPage) return refuse(codes.badRequest, `第 ${maxOffsetPage} 页以后请带上 after 翻页`);
+      const tooDeep = deepPageRefusal(fields.page, fields.after);
+      if (tooDeep) return tooDeep;
       return (await repos.dealPosts.newest(fields)).map(toDealPost);
     },
   },

@@ -4,10 +4,10 @@ import { deviceFields, inviteText, optionalInviteText, passwordDigest, phoneNumb
 import type { UserRow } from '../db/schema.js';
 import { accept, codes, refuse, Refusal } from '../envelope.js';
 import { choice, integer, optionalInteger, optionalText } from '../fields.js';
-import { maxOffsetPage } from '../db/keyset.js';
 import { bindAlipay } from '../money/alipay.js';
 import { toWalletRecord } from '../money/records.js';
 import { bringUpToDate } from '../money/upkeep.js';
+import { deepPageRefusal } from './paging.js';
 import { defineRoutes } from './registry.js';
 
 /** Shown for a user without a picture of their own. */
@@ -79,7 +79,8 @@ export const ucenterRoutes = defineRoutes({
     auth: true,
     fields: { pageno: integer({ min: 1, max: 10_000 }), after: optionalInteger({ min: 1 }), type: choice(['cash'] as const) },
     async handler({ fields, user, repos, now, settings }) {
-      if (fields.after === undefined && fields.pageno > maxOffsetPage) return refuse(codes.badRequest, `第 ${maxOffsetPage} 页以后请带上 after 翻页`);
+      const tooDeep = deepPageRefusal(fields.pageno, fields.after);
+      if (tooDeep) return tooDeep;
       await bringUpToDate(repos, now(), settings.money, user.id);
       return (await repos.withdrawals.list(user.id, { page: fields.pageno, after: fields.after })).map(toWalletRecord);
     },
