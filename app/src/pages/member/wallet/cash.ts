@@ -69,6 +69,8 @@ export function createCashModel(ctx: PageContext) {
   // One id per amount: a request whose answer was lost is sent again under the same id, so it is not paid twice.
   let requestId = '';
 
+  const openBinding = () => void openPage(platform, bindingPage, { type: 'alipay', title: '绑定支付宝' });
+  const openRecords = () => void openPage(platform, recordsPage);
   const newRequestId = () => Array.from({ length: requestIdLength }, () => idAlphabet[platform.random.int(idAlphabet.length)]).join('');
   const token = () => store.state.userinfo.token || '';
 
@@ -87,7 +89,7 @@ export function createCashModel(ctx: PageContext) {
     });
     isDialogOpen = false;
     if (!scope.isAlive()) return;
-    if (answer.confirm) void openPage(platform, bindingPage, { type: 'alipay', title: '绑定支付宝' });
+    if (answer.confirm) openBinding();
     else void router.navigateBack(1);
   }
 
@@ -136,9 +138,9 @@ export function createCashModel(ctx: PageContext) {
       checkAlipay();
       void loadBalance();
     },
-    onNavigationBarButtonTap: () => void openPage(platform, recordsPage),
-    openRecords: () => void openPage(platform, recordsPage),
-    openBinding: () => void openPage(platform, bindingPage, { type: 'alipay', title: '绑定支付宝' }),
+    onNavigationBarButtonTap: openRecords,
+    openRecords,
+    openBinding,
     retryBalance: () => void loadBalance(),
     setAmount,
     clearAmount: () => void setAmount(''),
