@@ -116,3 +116,44 @@ export interface GoodsDetail {
   tkl: string;
   goods_img: string;
 }
+
+/** A hot word of the search page, drawn in its own colour ("#rrggbb"). */
+export interface HotWord {
+  title: string;
+  color: string;
+}
+
+/** A goods category of the search page's tabs; its `tag` goes back as `currentType`. */
+export interface CouponCategory {
+  id: number | string;
+  title: string;
+  tag: string;
+}
+
+/** A category tab of a goods channel; every field goes back, as JSON text, with the tab's goods requests. */
+export interface ChannelCategory {
+  id: number | string;
+  title: string;
+  [field: string]: unknown;
+}
+
+/** What the deal page shows beside its web content. */
+export interface DealContent {
+  id: number | string;
+  title: string;
+  /** Buyers who found it worth it, shown in the footer. */
+  views: number;
+  /** The deal's link, handed back to make the user's purchase address; may be empty. */
+  slink: string;
+  [field: string]: unknown;
+}
+
+/** A message a web page in the app posts; "jump" asks the app to open a link. */
+export interface JumpMessage {
+  type: string;
+  /** The deal pages' link. */
+  uri?: string;
+  /** The general web page's link. */
+  url?: string;
+  [field: string]: string | number | boolean | null | undefined;
+}

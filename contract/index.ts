@@ -1,5 +1,5 @@
 // Types shared by the app and the server: the envelope, the records that cross the wire, and each route.
-import type { ChannelCode, DealPost, GoodsDetail, PageAd, RecognisedGoods, RequestServiceEntry, ServiceEntry } from './goods.js';
+import type { ChannelCategory, ChannelCode, CouponCategory, DealContent, DealPost, GoodsDetail, GoodsItem, HotWord, JumpMessage, PageAd, RecognisedGoods, RequestServiceEntry, ServiceEntry } from './goods.js';
 
 /** The JSON envelope of every route. */
 export interface ApiResponse<T = unknown> {
@@ -231,11 +231,39 @@ export interface Routes {
   'ucenter/loadAliPayInfo': { req: { uid: string }; res: AlipayInfo };
   /** The SMS code was sent with `sendAction` "bindalipay" to the user's own phone. */
   'ucenter/bindAlipay': { req: { full_name: string; alipay: string; smscode: string; uid: string }; res: null };
+  /** Takes no fields. */
+  'search/hotWordList': { req: Record<never, never>; res: HotWord[] };
+  /** `pid` 0: the top-level categories. */
+  'index/couponcatelist': { req: { pid: number }; res: CouponCategory[] };
+  /** `currentType`: a category's `tag`, or "all". Goods whose title contains `keywords`, best sellers first. */
+  'search/searchGoods': { req: { page: number; currentType: string; keywords: string; uid?: string }; res: GoodsItem[] };
+  /** One platform's goods (`currentType` "tao", "jd", "pdd"; empty or another key: all), sorted by `orderKey` when given. */
+  'Search/searchGoods': {
+    req: { cateid: string; keywords: string; currentType: string; page: number; orderKey?: SearchOrderKey; orderVal?: 'asc' | 'desc' };
+    res: GoodsItem[];
+  };
+  /** The category tabs of the goods channel `key`, in tab order. */
+  'service/navConfig': { req: { key: string }; res: ChannelCategory[] };
+  /** `data`: the tab's category record as JSON text, exactly as `service/navConfig` sent it. */
+  'service/getGoodsList': { req: { pageId: number; cateid: number | string; key: string; data: string; uid?: string }; res: GoodsItem[] };
+  /** The deal page's content. */
+  'haoJia/manmanContent': { req: { id: number | string; uid?: string }; res: DealContent };
+  /** Every field of a web page's "jump" message goes; answers the user's own purchase address for the link it names. */
+  'link/zl': { req: JumpMessage & { uid?: string }; res: { click_url: string } };
 }
 
+/** The sort keys of `Search/searchGoods`: sales, commission, price after the coupon. */
+export type SearchOrderKey = 'sale' | 'commission' | 'price';
+
 export type RouteName = keyof Routes;
-/** The request field that carries a list's page number: `page` on most lists, `pageno` on the member's own. */
-export type PageFieldOf<R extends RouteName> = 'page' extends keyof Routes[R]['req'] ? 'page' : 'pageno' extends keyof Routes[R]['req'] ? 'pageno' : never;
+/** The request field that carries a list's page number: `page` on most lists, `pageno` on the member's own, `pageId` on goods channels. */
+export type PageFieldOf<R extends RouteName> = 'page' extends keyof Routes[R]['req']
+  ? 'page'
+  : 'pageno' extends keyof Routes[R]['req']
+    ? 'pageno'
+    : 'pageId' extends keyof Routes[R]['req']
+      ? 'pageId'
+      : never;
 /** Routes that answer a list of records, paged by a page number. */
 export type ListRouteName = { [R in RouteName]: Routes[R]['res'] extends readonly unknown[] ? ([PageFieldOf<R>] extends [never] ? never : R) : never }[RouteName];
 /** List routes that also page by `after`, the id of the last record the client shows. */

@@ -71,7 +71,14 @@ export const refreshPause = 500;
 const keysetRoutes: Record<KeysetRouteName, true> = { 'haoJia/indexList': true, 'fx/orderlist': true, 'ucenter/walletList': true };
 
 /** The field each list route takes its page number in; the compiler asks for every list route here. */
-const pageFields: { [R in ListRouteName]: PageFieldOf<R> } = { 'haoJia/indexList': 'page', 'fx/orderlist': 'pageno', 'ucenter/walletList': 'pageno' };
+const pageFields: { [R in ListRouteName]: PageFieldOf<R> } = {
+  'haoJia/indexList': 'page',
+  'fx/orderlist': 'pageno',
+  'ucenter/walletList': 'pageno',
+  'search/searchGoods': 'page',
+  'Search/searchGoods': 'page',
+  'service/getGoodsList': 'pageId',
+};
 
 function isKeysetRoute(route: ListRouteName): route is KeysetRouteName {
   return Object.hasOwn(keysetRoutes, route);
