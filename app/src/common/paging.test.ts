@@ -266,4 +266,24 @@ describe('pull-to-refresh', () => {
     expect(paging.state.tabCurrentIndex).toBe(1);
     expect(t.api.sent).toHaveLength(1);
   });
+
+  it('a restart empties every tab back to page 1 and drops the answers still on their way', async () => {
+    const t = createTestApp({ api: { 'haoJia/indexList': (f) => ({ code: 200, data: posts(f.page === '1' ? 1 : 2) }) } });
+    const tabs = [createTab<DealPost>('a', 1), createTab<DealPost>('b', 2)];
+    const paging = createPaging({ brimbo: t.brimbo, route: 'haoJia/indexList', tabs });
+    await paging.load(0);
+    await paging.load(1);
+    const held = t.api.hold('haoJia/indexList');
+    const late = paging.loadMore(0); // page 2 of the old list
+    await settle();
+    paging.restart();
+    expect(tabs.map((tab) => [tab.product.length, tab.page, tab.loadingText, tab.isNextStatus])).toEqual([[0, 1, '加载中...', true], [0, 1, '加载中...', true]]);
+    // The restarted tab asks again at once, though its old request is still out.
+    const fresh = paging.load(0);
+    await held.release();
+    await Promise.all([late, fresh]);
+    expect(t.api.sent.map((s) => s.fields.page)).toEqual(['1', '1', '2', '1']);
+    expect(ids(tabs[0].product)).toEqual([1]);
+    expect(tabs[0].page).toBe(2);
+  });
 });

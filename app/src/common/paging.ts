@@ -63,6 +63,8 @@ export interface PagingOptions<R extends ListRouteName, X extends object> {
   onPage?: (tab: Tab<ListItem<R>, X>, data: Array<ListItem<R>>, page: number) => void;
   /** Storage key under which each tab's first page is kept, to be shown when the network does not answer. */
   offlineKey?: (tab: Tab<ListItem<R>, X>) => string;
+  /** An empty page is the end: nothing more is asked until a refresh (lists whose server always answers whole). */
+  stopsAtEnd?: boolean;
 }
 
 export const refreshPause = 500;
@@ -80,6 +82,16 @@ const pageFields: { [R in ListRouteName]: PageFieldOf<R> } = {
   'service/getGoodsList': 'pageId',
 };
 
+/** Whether a list route acts for the user, so the signed-in user's token goes along; the contract decides each. */
+const takesUid: { [R in ListRouteName]: 'uid' extends keyof RouteRequest<R> ? true : false } = {
+  'haoJia/indexList': true,
+  'fx/orderlist': true,
+  'ucenter/walletList': true,
+  'search/searchGoods': true,
+  'Search/searchGoods': false,
+  'service/getGoodsList': true,
+};
+
 function isKeysetRoute(route: ListRouteName): route is KeysetRouteName {
   return Object.hasOwn(keysetRoutes, route);
 }
@@ -89,7 +101,7 @@ type Outcome<T> = { kind: 'page'; data: T[] } | { kind: 'end' } | { kind: 'faile
 export function createPaging<R extends ListRouteName, X extends object = object>(options: PagingOptions<R, X>) {
   type T = ListItem<R>;
   type ListTabOf = Tab<T, X>;
-  const { brimbo, route, tabs, fields = () => ({}) as Omit<RouteRequest<R>, 'page' | 'pageno' | 'after' | 'uid'>, onPage, offlineKey } = options;
+  const { brimbo, route, tabs, fields = () => ({}) as Omit<RouteRequest<R>, 'page' | 'pageno' | 'after' | 'uid'>, onPage, offlineKey, stopsAtEnd = false } = options;
   const { request, store, cache } = brimbo;
   const { timers } = brimbo.platform;
   const state = shallowReactive({ tabCurrentIndex: 0, pulling: false, scrollInto: '' });
@@ -108,7 +120,7 @@ export function createPaging<R extends ListRouteName, X extends object = object>
 
   async function ask(tab: ListTabOf, page: number): Promise<Outcome<T>> {
     const token = store.state.userinfo.token;
-    const data = { ...fields(tab), [pageFields[route]]: page, ...afterOf(tab, page), ...(token ? { uid: token } : {}) } as unknown as RouteRequest<R>;
+    const data = { ...fields(tab), [pageFields[route]]: page, ...afterOf(tab, page), ...(token && takesUid[route] ? { uid: token } : {}) } as unknown as RouteRequest<R>;
     let reply: RouteReply<R>;
     try {
       reply = await request.post(route, data);
@@ -156,13 +168,14 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     tab.loadingText = listTexts.end;
     tab.isNextStatus = false;
     tab.isFailed = false;
-    tab.page = page + 1;
+    // Where the end is final the page stays, so a retry after a failed refresh of an empty list asks page 1 again.
+    if (!stopsAtEnd) tab.page = page + 1;
   }
 
   /** Asks for the tab's next page; a second call while one is out sends nothing. */
   async function load(index: number) {
     const tab = tabs[index];
-    if (!tab || inFlight.has(tab)) return;
+    if (!tab || inFlight.has(tab) || (stopsAtEnd && !tab.isNextStatus && !tab.isFailed)) return;
     state.scrollInto = `tab-${tab.id}`;
     tab.loadingText = listTexts.loading;
     const page = tab.page;
@@ -217,6 +230,17 @@ export function createPaging<R extends ListRouteName, X extends object = object>
       const tab = tabs[index];
       if (!tab || !tab.refreshFlag || tab.refreshing) return Promise.resolve();
       return refreshTab(tab);
+    },
+    /** Every tab starts again at page 1 with nothing shown (a new search); answers still on their way are dropped. */
+    restart() {
+      for (const tab of tabs) {
+        generation.set(tab, (generation.get(tab) ?? 0) + 1);
+        inFlight.delete(tab);
+        Object.assign(tab, {
+          product: [], page: 1, loadingText: listTexts.initial, isNextStatus: true, isFailed: false, isStale: false,
+          refreshing: false, refreshText: '', refreshFlag: false,
+        });
+      }
     },
     /** Selecting a tab loads it only when it holds nothing yet. */
     selectTab(index: number) {
