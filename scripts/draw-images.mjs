@@ -42,6 +42,10 @@ export const pictures = [
   { source: 'placeholder.svg', out: 'static/img/ic_default_placeholder.png', width: 200, height: 200, transparent: false },
   { source: 'placeholder.svg', out: 'static/img/ic_default_placeholder_220.png', width: 220, height: 220, transparent: false },
   { source: 'earnings-card.svg', out: 'static/img/member/earnings-card.png', width: 690, height: 260, transparent: true },
+  ...['default', 'asc', 'desc'].map((state) => ({
+    source: `sort-${state}.svg`, out: `static/img/sort/sort_${state}.png`, width: 16, height: 28, transparent: true,
+  })),
+  { source: 'goods-empty.svg', out: 'static/img/goods/ui-def.png', width: 300, height: 300, transparent: true },
 ];
 
 const launchOptions = {
