@@ -24,7 +24,7 @@ export const firstScreenSources = [
   'src/components/shell/PagePlaceholder.vue',
 ];
 
-/** Public files the first screens show: the tab bar's icons, the icon font, the home and member tabs' pictures. */
+/** Public files the first screens show: the tab bar's icons, the icon font, the home and member tabs' pictures; the error page. */
 export const firstScreenPublicFiles = [
   'index.html',
   'manifest.webmanifest',
@@ -37,6 +37,10 @@ export const firstScreenPublicFiles = [
   'static/img/logo.png',
   'static/img/member/earnings-card.png',
   ...tabBar.flatMap((tab) => [tab.icon, tab.selectedIcon]),
+  // The web views' error page stands in for content that did not load, so it must load without a network.
+  'hybrid/html/error.html',
+  'hybrid/html/error.css',
+  'hybrid/html/error.js',
 ];
 
 /**

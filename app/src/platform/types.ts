@@ -256,6 +256,38 @@ export interface Logger {
   error(...parts: unknown[]): void;
 }
 
+// ---- Framed web content --------------------------------------------------------------------------
+
+/** A record a framed page posted to the app, named by its `type`. */
+export interface WebMessage {
+  type: string;
+  [field: string]: unknown;
+}
+
+/** Why an address could not be shown: not a web address, no answer, or the page (or the app's policy) refused the frame. */
+export type WebContentFailure = 'not-web' | 'unreachable' | 'refused';
+
+export interface WebContentHandlers {
+  /** What the shown page posted, as the bridge delivers it: a list. Only the frame's own page, at its own origin. */
+  message(messages: WebMessage[]): void;
+  /** The address cannot be shown; told once per address. */
+  fail(reason: WebContentFailure): void;
+}
+
+export interface WebContentSession {
+  /** Shows another address in the same frame (the error page); messages are then taken at its origin. */
+  load(address: string): void;
+  /** Stops listening; nothing more is delivered. */
+  close(): void;
+}
+
+export interface WebContentService {
+  /** The app's own page shown in place of content that cannot be loaded. */
+  errorPage(): string;
+  /** Shows `address` in the frame the view gives (an iframe in a browser). */
+  open(frame: object, address: string, handlers: WebContentHandlers): WebContentSession;
+}
+
 // ---- Screens -------------------------------------------------------------------------------------
 
 export interface ScreenRef {
@@ -362,4 +394,5 @@ export interface Platform {
   log: Logger;
   router: RouterService;
   modules: ModuleService;
+  webContent: WebContentService;
 }

@@ -7,6 +7,7 @@ import { TransportError } from '../types';
 import { createFakeClock, type FakeClock } from './clock';
 import { createMemoryRouter, type MemoryRouter } from './router';
 import { createEventHub } from '../event-hub';
+import { createMemoryWebContent, type MemoryWebContent } from './web-content';
 import { isPage, tabPaths } from '../../pages';
 
 export interface MemoryCall {
@@ -45,6 +46,8 @@ export interface MemoryPlatform extends Platform {
   /** Answers for the next modals, first in first out; the default confirms. */
   modalAnswers: ModalResult[];
   screens: MemoryRouter;
+  /** The frames of web content the pages opened. */
+  webContent: MemoryWebContent;
   systemInfo: SystemInfo;
   runtimeInfo: RuntimeInfo;
   deviceUuid: string;
@@ -299,6 +302,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       error: (...parts) => p.logs.push(parts.map(String).join(' ')),
     },
     router: undefined as never,
+    webContent: createMemoryWebContent(() => p.system.origin(), (method, ...args) => record('webContent', method, ...args)),
     modules: {
       require(name) {
         record('modules', 'require', name);
@@ -317,5 +321,5 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   return p;
 }
 
-export type { FakeClock, MemoryRouter, ScreenRef };
+export type { FakeClock, MemoryRouter, MemoryWebContent, ScreenRef };
 export { createFakeClock, createMemoryRouter };

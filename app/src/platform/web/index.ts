@@ -10,6 +10,7 @@ import { createWebClipboard } from './clipboard';
 import { createWebBaichuan, createWebJdUnion } from './plugins';
 import { createEventHub } from '../event-hub';
 import { createWebMedia } from './media';
+import { createWebContent } from './web-content';
 
 export interface WebPlatformOptions {
   tabs: string[];
@@ -153,6 +154,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     // Diagnostics, not failures of the page: errors go out as warnings.
     log: { log, error: (...parts) => console.warn(...parts) },
     router,
+    webContent: createWebContent(),
     modules: {
       require(name) {
         // No one-click login in a browser: the sign-in hub falls back to the phone screen.
