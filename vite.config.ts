@@ -28,6 +28,7 @@ export default defineConfig({
     __BRIMBO_CDN_HOST__: JSON.stringify(env.BRIMBO_CDN_HOST || ''),
     __BRIMBO_VERSION__: JSON.stringify(env.npm_package_version || '0.0.0'),
     __BRIMBO_INITIAL_PASSWORD__: JSON.stringify(env.BRIMBO_INITIAL_PASSWORD || devDefaults.initialPassword),
+    __BRIMBO_SUGGEST_HOST__: JSON.stringify(env.BRIMBO_SUGGEST_HOST || ''),
   },
   build: {
     outDir,
@@ -44,6 +45,7 @@ export default defineConfig({
       '/shop': `http://127.0.0.1:${apiPort}`,
       '/authorize': `http://127.0.0.1:${apiPort}`,
       '/oauth': `http://127.0.0.1:${apiPort}`,
+      '/sug': `http://127.0.0.1:${apiPort}`,
     },
   },
   test: {

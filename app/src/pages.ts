@@ -16,8 +16,8 @@ export interface RegisteredPage {
   transition?: { type: Transition; duration: number };
   /** Text buttons on the right of the title bar; the page receives their taps. */
   buttons?: string[];
-  /** A search input in the title bar, with its placeholder and buttons. */
-  search?: { placeholder: string; buttons: string[] };
+  /** A search input in the title bar, with its placeholder, buttons and longest text. */
+  search?: { placeholder: string; buttons: string[]; maxlength?: number };
 }
 
 export interface TabBarEntry {
@@ -45,7 +45,8 @@ export const pages = [
   { path: '/pages/member/order/order', title: '订单明细', buttons: ['全部订单'], ...own },
   { path: '/pages/detail/goodsinfo', title: '商品详情', ...own, noPullDownRefresh: true },
   { path: '/pages/detail/share_profits', title: '分享赚钱', noPullDownRefresh: true, noBounce: true },
-  { path: '/pages/search/index', title: '搜索', search: { placeholder: '输入关键词 标题查询优惠券', buttons: [''] } },
+  // Draws its own bar: the page puts the keyword into the bar's input and clears it.
+  { path: '/pages/search/index', title: '搜索', search: { placeholder: '输入关键词 标题查询优惠券', buttons: [''], maxlength: 50 }, ...own },
   { path: '/pages/member/ucenter/signIn', title: '新版登录', ...own, noScroll: true, transition: { type: 'slide-in-bottom', duration: 300 } },
   { path: '/pages/member/ucenter/login', title: '手机号登录', ...zoomFade },
   { path: '/pages/member/ucenter/getpwd', title: '手机号登录', ...zoomFade },

@@ -58,7 +58,7 @@ export interface PagingOptions<R extends ListRouteName, X extends object> {
   route: R;
   tabs: Array<Tab<ListItem<R>, X>>;
   /** The list's own fields for a tab (besides the page number, `after` and `uid`). */
-  fields?: (tab: Tab<ListItem<R>, X>) => Omit<RouteRequest<R>, 'page' | 'pageno' | 'after' | 'uid'>;
+  fields?: (tab: Tab<ListItem<R>, X>) => Omit<RouteRequest<R>, 'page' | 'pageno' | 'pageId' | 'after' | 'uid'>;
   /** Called with each page as it is applied, for screens that keep more than `product` (columns). */
   onPage?: (tab: Tab<ListItem<R>, X>, data: Array<ListItem<R>>, page: number) => void;
   /** Storage key under which each tab's first page is kept, to be shown when the network does not answer. */
@@ -101,7 +101,7 @@ type Outcome<T> = { kind: 'page'; data: T[] } | { kind: 'end' } | { kind: 'faile
 export function createPaging<R extends ListRouteName, X extends object = object>(options: PagingOptions<R, X>) {
   type T = ListItem<R>;
   type ListTabOf = Tab<T, X>;
-  const { brimbo, route, tabs, fields = () => ({}) as Omit<RouteRequest<R>, 'page' | 'pageno' | 'after' | 'uid'>, onPage, offlineKey, stopsAtEnd = false } = options;
+  const { brimbo, route, tabs, fields = () => ({}) as Omit<RouteRequest<R>, 'page' | 'pageno' | 'pageId' | 'after' | 'uid'>, onPage, offlineKey, stopsAtEnd = false } = options;
   const { request, store, cache } = brimbo;
   const { timers } = brimbo.platform;
   const state = shallowReactive({ tabCurrentIndex: 0, pulling: false, scrollInto: '' });

@@ -15,6 +15,7 @@ export const testSettings: AppSettings = {
   cdnHost: '',
   version: '1.0.0',
   initialPassword: '668866',
+  suggestHost: '',
 };
 
 export interface TestAppOptions extends MemoryPlatformOptions {

@@ -5,7 +5,7 @@ import { createBuiltinConfig, createSysconf, type AppSettings } from '.';
 
 const settings: AppSettings = {
   appid: 'id', appkey: 'key', rootPath: '', html5Host: '', oauthHost: '', cdnHost: '', version: '1.0.0',
-  initialPassword: '668866',
+  initialPassword: '668866', suggestHost: '',
 };
 
 function sysconf(webConfig?: unknown, overrides: Partial<AppSettings> = {}) {
@@ -22,12 +22,14 @@ describe('built-in configuration', () => {
     expect(config('APIHOST')).toBe('http://192.168.1.5:8080/app?r=');
     expect(config('html5.privacy')).toBe('http://192.168.1.5:8080/h5/privacy.html');
     expect(config('html5.bindAlipay')).toBe('http://192.168.1.5:8080/h5/help/bindalipay');
+    expect(config('suggestHost')).toBe('http://192.168.1.5:8080/');
     expect(config('APP_NAME')).toBe('Brimbo');
   });
 
   it('takes a configured root, adding the final slash', () => {
-    const config = sysconf(undefined, { rootPath: 'https://api.brimbo.test', html5Host: 'https://h5.brimbo.test/' });
+    const config = sysconf(undefined, { rootPath: 'https://api.brimbo.test', html5Host: 'https://h5.brimbo.test/', suggestHost: 'https://suggest.brimbo.test' });
     expect(config('APIHOST')).toBe('https://api.brimbo.test/app?r=');
+    expect(config('suggestHost')).toBe('https://suggest.brimbo.test/');
     expect(config('html5.agreement')).toBe('https://h5.brimbo.test/agreement.html');
   });
 });

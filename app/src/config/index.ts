@@ -16,6 +16,8 @@ export interface AppSettings {
   version: string;
   /** The six-digit password every registered account starts with; only its digest is sent. */
   initialPassword: string;
+  /** Root of the search-suggestion service (it answers at "sug"); empty: the API root. */
+  suggestHost: string;
 }
 
 export interface BuiltinConfig {
@@ -29,6 +31,7 @@ export interface BuiltinConfig {
   appkey: string;
   oauthHost: string;
   cdnHost: string;
+  suggestHost: string;
   version: string;
 }
 
@@ -43,6 +46,7 @@ export const buildSettings: AppSettings = {
   cdnHost: __BRIMBO_CDN_HOST__,
   version: __BRIMBO_VERSION__,
   initialPassword: __BRIMBO_INITIAL_PASSWORD__,
+  suggestHost: __BRIMBO_SUGGEST_HOST__,
 };
 
 const withSlash = (address: string) => (address.endsWith('/') ? address : `${address}/`);
@@ -65,6 +69,7 @@ export function createBuiltinConfig(settings: AppSettings, origin: string): Buil
     appkey: settings.appkey,
     oauthHost: withSlash(settings.oauthHost || root),
     cdnHost: withSlash(settings.cdnHost || `${root}img/`),
+    suggestHost: withSlash(settings.suggestHost || root),
     version: settings.version,
   });
 }
