@@ -86,7 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
   });
   registerImages(app, repos, createPictureStore({ dir: settings.picturesDir, log }));
-  registerH5Pages(app, repos);
+  registerH5Pages(app, { repos, settings });
   registerOauthPages(app, { settings, now });
   registerShopPages(app, { repos, settings, now });
   const site = await registerStatic(app, settings.staticDir);

@@ -2,13 +2,19 @@ import type { Db } from './database.js';
 import { continueIdsAfterMax } from './dialect.js';
 import { insertChunk } from './goods.js';
 import { readPage, type PageRequest } from './keyset.js';
-import type { DealPostRow, NewDealPost } from './schema.js';
+import type { DealPostRow, NewDealContent, NewDealPost } from './schema.js';
 
 export const dealPageSize = 20;
 
 /** The columns a feed card is made of. */
 export const dealCardColumns = ['id', 'pic', 'pic_height', 'goods_id', 'title', 'subtitle', 'mall', 'pushed_at', 'like_num', 'views', 'path'] as const;
 export type DealCardRow = Pick<DealPostRow, (typeof dealCardColumns)[number]>;
+
+/** A post with what its deal page shows; a post without content of its own has no link and no text. */
+export type DealPageRow = Pick<DealPostRow, 'id' | 'title' | 'subtitle' | 'mall' | 'pic' | 'pic_height' | 'goods_id' | 'pushed_at' | 'views'> & {
+  slink: string;
+  description: string;
+};
 
 const newestFirst = { table: 'deal_posts', column: 'pushed_at', size: dealPageSize } as const;
 
@@ -21,6 +27,22 @@ export function createDealPostsRepository(db: Db) {
 
     async find(id: number): Promise<DealPostRow | undefined> {
       return db.selectFrom('deal_posts').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    async findDealPage(id: number): Promise<DealPageRow | undefined> {
+      const row = await db
+        .selectFrom('deal_posts')
+        .leftJoin('deal_contents', 'deal_contents.post_id', 'deal_posts.id')
+        .select(['deal_posts.id', 'title', 'subtitle', 'mall', 'pic', 'pic_height', 'goods_id', 'pushed_at', 'views', 'slink', 'description'])
+        .where('deal_posts.id', '=', id)
+        .executeTakeFirst();
+      return row && { ...row, slink: row.slink ?? '', description: row.description ?? '' };
+    },
+
+    async insertContents(rows: readonly NewDealContent[]): Promise<void> {
+      for (let at = 0; at < rows.length; at += insertChunk) {
+        await db.insertInto('deal_contents').values(rows.slice(at, at + insertChunk)).execute();
+      }
     },
 
     async count(): Promise<number> {

@@ -170,6 +170,14 @@ export interface DealPostsTable {
   views: Generated<number>;
 }
 
+/** What a deal page shows beyond its post: the deal's link and its text. */
+export interface DealContentsTable {
+  post_id: number;
+  /** A goods address of the deal's platform, handed back to make the user's purchase address; may be empty. */
+  slink: Generated<string>;
+  description: Generated<string>;
+}
+
 /** Outside campaigns that a service entry opens through a link made on demand. */
 export interface ActivitiesTable {
   id: string;
@@ -317,6 +325,7 @@ export interface Database {
   goods: GoodsTable;
   share_passwords: SharePasswordsTable;
   deal_posts: DealPostsTable;
+  deal_contents: DealContentsTable;
   activities: ActivitiesTable;
   service_entries: ServiceEntriesTable;
   page_ads: PageAdsTable;
@@ -343,6 +352,7 @@ export type NewGoods = Insertable<GoodsTable>;
 export type NewSharePassword = Insertable<SharePasswordsTable>;
 export type DealPostRow = Selectable<DealPostsTable>;
 export type NewDealPost = Insertable<DealPostsTable>;
+export type NewDealContent = Insertable<DealContentsTable>;
 export type ActivityRow = Selectable<ActivitiesTable>;
 export type NewActivity = Insertable<ActivitiesTable>;
 export type ServiceEntryRow = Selectable<ServiceEntriesTable>;

@@ -7,7 +7,7 @@ import { createRepositories, type Repositories } from './repositories.js';
 import type { GoodsRow, NewMemberEntry, NewOrder, NewUser, UserRow } from './schema.js';
 import { unclaimedOrderOf } from '../shop/outsideOrders.js';
 import { catalogueRows, catalogueSharePasswords } from './seedCatalogue.js';
-import { dealPostRows } from './seedDeals.js';
+import { dealContentRows, dealPostRows } from './seedDeals.js';
 import { seedActivities, seedPageAds, seedServiceEntries } from './seedHome.js';
 import type { ConfigValue } from './webConfig.js';
 
@@ -113,7 +113,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await tx.webConfig.addMissing(seedWebConfig);
     await tx.memberEntries.addMissing(seedMemberEntries);
     await seedAccounts(tx, options.now ?? systemClock);
-    await seedCatalogue(tx, (options.now ?? systemClock)());
+    await seedCatalogue(trx, tx, (options.now ?? systemClock)());
     await seedOrders(trx, tx, (options.now ?? systemClock)());
     await tx.activities.addMissing(seedActivities);
     await tx.serviceEntries.addMissing(seedServiceEntries);
@@ -171,12 +171,15 @@ function seededOrder(goods: GoodsRow, user: UserRow, order: (typeof demoOrders)[
 }
 
 /** The catalogue and its deal posts go in once, into an empty catalogue; what is there later is left alone. */
-async function seedCatalogue(tx: Repositories, now: number): Promise<void> {
+async function seedCatalogue(trx: Db, tx: Repositories, now: number): Promise<void> {
   if ((await tx.goods.count()) > 0) return;
   const rows = catalogueRows(now);
   const ids = await tx.goods.insertMany(rows);
   await tx.sharePasswords.addMissing(catalogueSharePasswords(ids, now));
   if ((await tx.dealPosts.count()) > 0) return;
   const goods = rows.map((row, index) => ({ ...row, id: ids[index] }));
-  await tx.dealPosts.insertMany(dealPostRows(goods, now));
+  const posts = dealPostRows(goods, now);
+  await tx.dealPosts.insertMany(posts);
+  // A database migrated only part of the way gets its deal contents from the migration that adds them.
+  if ((await trx.introspection.getTables()).some((table) => table.name === 'deal_contents')) await tx.dealPosts.insertContents(dealContentRows(posts, goods));
 }

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DealPost } from '../../../contract/index.js';
+import { mallName } from '../goods/channels.js';
 import { createTestServer, envelopeOf, pngSize, type TestServer } from '../testing.js';
 
 describe('haoJia/indexList', () => {
@@ -63,7 +64,8 @@ describe('haoJia/indexList', () => {
         expect(known.has(`${url.searchParams.get('item_id')}/${url.searchParams.get('channal')}`)).toBe(true);
       } else {
         expect(url.pathname).toBe('/pages/special/webviewCoupon');
-        expect([url.searchParams.get('id'), url.searchParams.get('title')]).toEqual([String(post.id), post.title]);
+        // The deal page's address is relative, for the app to resolve against its own H5 site.
+        expect([url.searchParams.get('id'), url.searchParams.get('title'), url.searchParams.get('url')]).toEqual([String(post.id), post.title, `deal/${post.id}`]);
       }
     }
     expect(toGoods / all.length).toBeGreaterThan(0.6);
@@ -115,5 +117,49 @@ describe('haoJia/indexList paging after the last post shown', () => {
     expect(ids(await server.call('haoJia/indexList', { page: 600, after: firstTwo[0] }))).toEqual(firstTwo.slice(1, 21));
     expect(await server.call('haoJia/indexList', { page: 501 })).toMatchObject({ code: 400, data: null });
     expect(envelopeOf(await server.postRaw('haoJia/indexList', { page: '2', after: 'abc' }))).toMatchObject({ code: 400, data: null });
+  });
+});
+
+describe('haoJia/manmanContent', () => {
+  let server: TestServer;
+  let dealPosts: { id: number; title: string; mall: string; views: number; path: string }[];
+  beforeAll(async () => {
+    server = await createTestServer();
+    dealPosts = await server.db.selectFrom('deal_posts').select(['id', 'title', 'mall', 'views', 'path']).where('path', 'like', '/pages/special/webviewCoupon?%').orderBy('id').execute();
+  });
+
+  it('names for every deal page a catalogue goods of the deal’s mall, by an address recognition reads', async () => {
+    expect(dealPosts.length).toBeGreaterThan(100);
+    for (const post of dealPosts) {
+      const { code, data } = await server.call('haoJia/manmanContent', { id: post.id });
+      expect(code).toBe(200);
+      expect(data).toMatchObject({ id: post.id, title: post.title, mall: post.mall, views: post.views });
+      expect(data.description).toContain('本期推荐');
+      const recognised = await server.call('link/tbkDetail', { type: 'goods', content: data.slink });
+      expect(recognised.code).toBe(200);
+      if (['淘宝', '天猫', '京东'].includes(post.mall)) expect(mallName(recognised.data.channal)).toBe(post.mall);
+    }
+  });
+
+  it('answers a post without content of its own with an empty link, and the same to a signed-in caller', async () => {
+    const [{ id }] = await server.db
+      .insertInto('deal_posts')
+      .values({ tab: '精选', title: '手工发布的优惠', pic: '/img/deal/1.png', category: 'voucher', path: '/pages/index/index', pushed_at: server.clock.now(), views: 0 })
+      .returning('id')
+      .execute();
+    const token = await server.signIn('13512349999');
+    for (const uid of [undefined, token]) {
+      expect((await server.call('haoJia/manmanContent', { id, uid })).data).toMatchObject({ id, title: '手工发布的优惠', views: 0, slink: '', description: '' });
+    }
+  });
+
+  it.each([
+    ['an unknown id', '999999', 404, '该优惠不存在或已下架'],
+    ['an id that is not a number', 'abc', 400, '参数 id 必须是整数'],
+    ['id 0', '0', 400, undefined],
+    ['no id', '', 400, '缺少参数 id'],
+  ])('refuses %s', async (_case, id, code, msg) => {
+    const reply = envelopeOf(await server.postRaw('haoJia/manmanContent', { id }));
+    expect(reply).toMatchObject({ code, data: null, ...(msg ? { msg } : {}) });
   });
 });

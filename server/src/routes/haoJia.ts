@@ -1,11 +1,12 @@
-import type { DealPost } from '../../../contract/index.js';
+import type { DealContent, DealPost } from '../../../contract/index.js';
 import { chinaMonthDayTime } from '../clock.js';
-import type { DealCardRow } from '../db/dealPosts.js';
+import type { DealCardRow, DealPageRow } from '../db/dealPosts.js';
+import { codes, refuse } from '../envelope.js';
 import { integer, optionalInteger, optionalText } from '../fields.js';
 import { dealPictureSize, goodsPictureSize } from '../web/catalogueImages.js';
 import { deepPageRefusal } from './paging.js';
 import { defineRoutes } from './registry.js';
-import { dealPostList } from './replySchemas.js';
+import { dealContent, dealPostList } from './replySchemas.js';
 
 export { dealPageSize } from '../db/dealPosts.js';
 
@@ -29,6 +30,22 @@ export function toDealPost(post: DealCardRow): DealPost {
   };
 }
 
+export const dealMessages = { missing: '该优惠不存在或已下架' } as const;
+
+export function toDealContent(deal: DealPageRow): DealContent {
+  return {
+    id: deal.id,
+    title: deal.title,
+    subtitle: deal.subtitle,
+    mall: deal.mall,
+    pic: deal.pic,
+    push_time: chinaMonthDayTime(deal.pushed_at),
+    views: deal.views,
+    slink: deal.slink,
+    description: deal.description,
+  };
+}
+
 export const haoJiaRoutes = defineRoutes({
   'haoJia/indexList': {
     // The feed is the same for everyone, so `uid` is taken but not looked up.
@@ -39,6 +56,16 @@ export const haoJiaRoutes = defineRoutes({
       const tooDeep = deepPageRefusal(fields.page, fields.after);
       if (tooDeep) return tooDeep;
       return (await repos.dealPosts.newest(fields)).map(toDealPost);
+    },
+  },
+  'haoJia/manmanContent': {
+    // A deal reads the same for everyone; the purchase address is made for the user by link/zl.
+    auth: false,
+    reply: dealContent,
+    fields: { id: integer({ min: 1 }), uid: optionalText({ max: 128 }) },
+    async handler({ fields, repos }) {
+      const deal = await repos.dealPosts.findDealPage(Number(fields.id));
+      return deal ? toDealContent(deal) : refuse(codes.notFound, dealMessages.missing);
     },
   },
 });

@@ -1,12 +1,12 @@
 import { codes, refuse } from '../envelope.js';
-import { choice, optionalInteger, text } from '../fields.js';
+import { choice, optionalInteger, optionalText, text } from '../fields.js';
 import { isSameItemSpace } from '../goods/channels.js';
 import { goodsDetailFor } from '../goods/detail.js';
 import { recogniseGoods } from '../goods/recognise.js';
 import { toRecognisedGoods } from '../goods/records.js';
 import { shopItemUrl } from '../goods/shopLink.js';
 import { defineRoutes } from './registry.js';
-import { goodsDetail, recognisedGoods } from './replySchemas.js';
+import { clickUrl, goodsDetail, recognisedGoods } from './replySchemas.js';
 
 /** Copied texts longer than this are not goods links or share texts. */
 export const maxClipboardLength = 2000;
@@ -15,7 +15,11 @@ export const linkMessages = {
   unrecognised: '未识别到商品',
   noRebate: '该商品暂不支持返利',
   noGoods: '商品不存在或已下架',
+  noLink: '链接为空,无法解析',
+  unparseable: '链接无法解析',
 } as const;
+
+const jumpLink = optionalText({ max: maxClipboardLength, invalid: `链接过长(最多 ${maxClipboardLength} 个字符)` });
 
 /** The app's code for a goods it recognised but cannot earn a rebate on. */
 const noRebateCode = 201;
@@ -46,6 +50,21 @@ export const linkRoutes = defineRoutes({
       const goods = await repos.goods.findByItemId(fields.item_id);
       if (!goods || (fields.channal !== undefined && !isSameItemSpace(goods.channal, fields.channal))) return refuse(codes.notFound, linkMessages.noGoods);
       return goodsDetailFor({ repos, publicUrl, linkSecret: settings.linkSecret, now: now() }, goods, user);
+    },
+  },
+  'link/zl': {
+    // As link/tkbGoodsInfo: a signed-out caller's address credits nobody, a token that names nobody is refused.
+    auth: 'optional',
+    reply: clickUrl,
+    // The fields of a web page's jump message: deal pages name the link in `uri`, other pages in `url`; the rest is ignored.
+    fields: { type: optionalText({ max: 64 }), uri: jumpLink, url: jumpLink },
+    async handler({ fields, user, repos, settings, publicUrl }) {
+      const link = String(fields.uri || fields.url || '');
+      if (!link) return refuse(codes.badRequest, linkMessages.noLink);
+      const found = await recogniseGoods(repos, link);
+      if (found.kind === 'none') return refuse(codes.notFound, linkMessages.unparseable);
+      if (found.kind === 'unsupported') return refuse(noRebateCode, linkMessages.noRebate);
+      return { click_url: shopItemUrl(publicUrl, settings.linkSecret, found.goods.item_id, user?.userid ?? '') };
     },
   },
 });

@@ -30,6 +30,20 @@ const dealPost = record({
 
 export const dealPostList: ReplySchema = { type: 'array', items: dealPost };
 
+export const dealContent: ReplySchema = record({
+  id: whole,
+  title: text,
+  subtitle: text,
+  mall: text,
+  pic: text,
+  push_time: text,
+  views: whole,
+  slink: text,
+  description: text,
+});
+
+export const clickUrl: ReplySchema = record({ click_url: text });
+
 const pageAd = record({ img: text, url: text, width: whole, height: whole }, ['width', 'height']);
 
 export const pageAds: ReplySchema = record({ index: pageAd, service: pageAd, shenghuo: pageAd }, ['index', 'service', 'shenghuo']);
