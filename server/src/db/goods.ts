@@ -1,3 +1,5 @@
+import { sql, type RawBuilder } from 'kysely';
+import { discountChannel } from '../goods/pricing.js';
 import type { Db } from './database.js';
 import { containsText } from './dialect.js';
 import { goodsTitleIndex } from './migrations.js';
@@ -5,6 +7,44 @@ import type { GoodsRow, NewGoods } from './schema.js';
 
 // Keeps each insert well under the bound-parameter limits of SQLite and PostgreSQL.
 export const insertChunk = 200;
+
+/** Which goods a list holds; every condition given must hold. */
+export interface GoodsFilter {
+  /** Texts that must each occur in the title (any case of Latin letters), taken literally. */
+  words?: readonly string[];
+  /** Goods kinds (`category`); undefined for every kind. */
+  kinds?: readonly string[];
+  /** Channel codes; undefined for every platform. */
+  channels?: readonly number[];
+  /** The dearest price after coupon, in fen. */
+  maxPriceFen?: number;
+}
+
+/** Best sellers, the commission a purchase earns, or the price after coupon. */
+export type GoodsOrderKey = 'sales' | 'commission' | 'price';
+
+export interface GoodsOrder {
+  key: GoodsOrderKey;
+  direction: 'asc' | 'desc';
+}
+
+export const bestSellersFirst: GoodsOrder = { key: 'sales', direction: 'desc' };
+
+export interface GoodsPage {
+  page: number;
+  size: number;
+}
+
+// The price after coupon and the base commission on it, in whole fen as pricing.ts works them out; integer division
+// truncates alike on both engines, and the figures are never negative, so "+ half, then divide" rounds as Math.round.
+const priceFen = sql<number>`(case
+  when goods.coupon <= 0 then goods.list_fen
+  when goods.channal = ${sql.lit(discountChannel)} then (case when goods.coupon < 100 then (goods.list_fen * goods.coupon + 50) / 100 else goods.list_fen end)
+  when goods.coupon >= goods.list_fen then 0
+  else goods.list_fen - goods.coupon end)`;
+const commissionFen = sql<number>`((${priceFen} * goods.commission_bp + 5000) / 10000)`;
+
+const orderColumns: Record<GoodsOrderKey, RawBuilder<number>> = { sales: sql<number>`goods.sales`, price: priceFen, commission: commissionFen };
 
 export function createGoodsRepository(db: Db) {
   return {
@@ -20,6 +60,26 @@ export function createGoodsRepository(db: Db) {
     async count(): Promise<number> {
       const { n } = await db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       return Number(n);
+    },
+
+    /**
+     * One page of the goods the filter holds, in the order asked for; goods that tie on the order's figure go by id in
+     * the same direction, so consecutive pages neither repeat nor skip one.
+     */
+    async findPage(filter: GoodsFilter, order: GoodsOrder, { page, size }: GoodsPage): Promise<GoodsRow[]> {
+      const { words = [], kinds, channels, maxPriceFen } = filter;
+      if (kinds?.length === 0 || channels?.length === 0) return [];
+      let query = db.selectFrom('goods').selectAll();
+      for (const word of words) query = query.where(containsText(db, goodsTitleIndex, word));
+      if (kinds) query = query.where('category', 'in', [...kinds]);
+      if (channels) query = query.where('channal', 'in', [...channels]);
+      if (maxPriceFen !== undefined) query = query.where(priceFen, '<=', maxPriceFen);
+      return query
+        .orderBy(orderColumns[order.key], order.direction)
+        .orderBy('id', order.direction)
+        .limit(size)
+        .offset((page - 1) * size)
+        .execute();
     },
 
     /** Goods whose title contains the text, newest first. */
@@ -42,6 +102,21 @@ export function createGoodsRepository(db: Db) {
         ids.push(...inserted.map((row) => row.id));
       }
       return ids;
+    },
+
+    /** Adds the rows whose item id is not taken yet; answers those added with their ids. */
+    async insertMissing(rows: readonly NewGoods[]): Promise<{ id: number; item_id: string }[]> {
+      const added: { id: number; item_id: string }[] = [];
+      for (let at = 0; at < rows.length; at += insertChunk) {
+        const inserted = await db
+          .insertInto('goods')
+          .values(rows.slice(at, at + insertChunk))
+          .onConflict((c) => c.column('item_id').doNothing())
+          .returning(['id', 'item_id'])
+          .execute();
+        added.push(...inserted);
+      }
+      return added;
     },
   };
 }

@@ -3,6 +3,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { Db } from './database.js';
 import { chinaDateTime } from '../clock.js';
 import { columnTypes, createTextIndex, engineOf, dropTextIndex, type TextIndex } from './dialect.js';
+import { channelEntryPaths, goodsOrder, searchContent } from './searchMigrations.js';
 import { dealContents } from './dealContentsMigration.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types, which describe the latest version.
@@ -493,6 +494,9 @@ export const migrations: Record<string, Migration> = {
   '0010_server_keys': serverKeys,
   '0011_goods_search': goodsSearch,
   '0020_money': money,
+  '0021_search_content': searchContent,
+  '0022_goods_order': goodsOrder,
+  '0023_channel_entry_paths': channelEntryPaths,
   '0025_deal_contents': dealContents,
 };
 

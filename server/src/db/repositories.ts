@@ -20,6 +20,7 @@ import { createUnclaimedOrdersRepository } from './unclaimedOrders.js';
 import { createWalletsRepository } from './wallets.js';
 import { createWithdrawalsRepository } from './withdrawals.js';
 import { createWebConfigRepository } from './webConfig.js';
+import { createChannelTabsRepository, createCouponCategoriesRepository, createHotWordsRepository, createSeedStepsRepository } from './searchContent.js';
 import { createSharedContent, transactionView, type SharedContent } from './sharedContent.js';
 
 function createStores(db: Db, shared: SharedContent) {
@@ -45,6 +46,10 @@ function createStores(db: Db, shared: SharedContent) {
     shopFormTokens: createShopFormTokensRepository(db),
     requestTokens: createRequestTokensRepository(db),
     serverKeys: createServerKeysRepository(db),
+    hotWords: createHotWordsRepository(db, shared),
+    couponCategories: createCouponCategoriesRepository(db, shared),
+    channelTabs: createChannelTabsRepository(db, shared),
+    seedSteps: createSeedStepsRepository(db),
   };
 }
 

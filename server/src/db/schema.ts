@@ -119,7 +119,7 @@ export interface WebConfigTable {
 export interface GoodsTable {
   id: Generated<number>;
   item_id: string;
-  /** The shopping platform (0 Taobao, 1 Tmall, 2 JD, 5 Vipshop, 6 another). */
+  /** The shopping platform (0 Taobao, 1 Tmall, 2 JD, 3 Pinduoduo, 5 Vipshop, 6 another). */
   channal: number;
   title: string;
   short_title: Generated<string>;
@@ -138,6 +138,51 @@ export interface GoodsTable {
   detail_pics: Generated<number>;
   /** Milliseconds since the epoch. */
   created_at: number;
+}
+
+/** The search page's hot words, each drawn in its own colour. */
+export interface HotWordsTable {
+  id: Generated<number>;
+  title: string;
+  /** "#rrggbb", readable on white. */
+  color: string;
+  sort: Generated<number>;
+  enabled: Generated<number>;
+}
+
+/** The shop's goods categories, the search page's tabs; `pid` 0 for the top level. */
+export interface CouponCategoriesTable {
+  id: Generated<number>;
+  pid: Generated<number>;
+  title: string;
+  /** The short key a search names the category by. */
+  tag: string;
+  /** The goods kinds (`goods.category`) of the category, separated by commas. */
+  kinds: string;
+  sort: Generated<number>;
+  enabled: Generated<number>;
+}
+
+/** The category tabs of the goods channels (9.9包邮, 美食 …), each a filter over the catalogue. */
+export interface ChannelTabsTable {
+  id: Generated<number>;
+  channel_key: string;
+  title: string;
+  /** Goods kinds separated by commas; empty for every kind. */
+  kinds: Generated<string>;
+  /** A text the titles must contain; empty for any title. */
+  keyword: Generated<string>;
+  /** The dearest price after coupon the tab shows; null for any. */
+  max_price_fen: number | null;
+  sort: Generated<number>;
+  enabled: Generated<number>;
+}
+
+/** Seed steps that ran on this database, so that each runs once. */
+export interface SeedStepsTable {
+  name: string;
+  /** Milliseconds since the epoch. */
+  done_at: number;
 }
 
 /** Share passwords issued for goods, recognised when a share text comes back; `user_id` null for the catalogue's own. */
@@ -323,6 +368,10 @@ export interface Database {
   wallets: WalletsTable;
   member_entries: MemberEntriesTable;
   goods: GoodsTable;
+  hot_words: HotWordsTable;
+  coupon_categories: CouponCategoriesTable;
+  channel_tabs: ChannelTabsTable;
+  seed_steps: SeedStepsTable;
   share_passwords: SharePasswordsTable;
   deal_posts: DealPostsTable;
   deal_contents: DealContentsTable;
@@ -350,6 +399,12 @@ export type NewMemberEntry = Insertable<MemberEntriesTable>;
 export type GoodsRow = Selectable<GoodsTable>;
 export type NewGoods = Insertable<GoodsTable>;
 export type NewSharePassword = Insertable<SharePasswordsTable>;
+export type HotWordRow = Selectable<HotWordsTable>;
+export type NewHotWord = Insertable<HotWordsTable>;
+export type CouponCategoryRow = Selectable<CouponCategoriesTable>;
+export type NewCouponCategory = Insertable<CouponCategoriesTable>;
+export type ChannelTabRow = Selectable<ChannelTabsTable>;
+export type NewChannelTab = Insertable<ChannelTabsTable>;
 export type DealPostRow = Selectable<DealPostsTable>;
 export type NewDealPost = Insertable<DealPostsTable>;
 export type NewDealContent = Insertable<DealContentsTable>;

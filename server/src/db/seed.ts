@@ -6,8 +6,9 @@ import type { Db } from './database.js';
 import { createRepositories, type Repositories } from './repositories.js';
 import type { GoodsRow, NewMemberEntry, NewOrder, NewUser, UserRow } from './schema.js';
 import { unclaimedOrderOf } from '../shop/outsideOrders.js';
-import { catalogueRows, catalogueSharePasswords } from './seedCatalogue.js';
+import { catalogueRows, catalogueSharePasswords, firstCatalogueDrafts } from './seedCatalogue.js';
 import { dealContentRows, dealPostRows } from './seedDeals.js';
+import { seedEveryday } from './seedEveryday.js';
 import { seedActivities, seedPageAds, seedServiceEntries } from './seedHome.js';
 import type { ConfigValue } from './webConfig.js';
 
@@ -114,6 +115,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await tx.memberEntries.addMissing(seedMemberEntries);
     await seedAccounts(tx, options.now ?? systemClock);
     await seedCatalogue(trx, tx, (options.now ?? systemClock)());
+    await seedEveryday(trx, tx, (options.now ?? systemClock)());
     await seedOrders(trx, tx, (options.now ?? systemClock)());
     await tx.activities.addMissing(seedActivities);
     await tx.serviceEntries.addMissing(seedServiceEntries);
@@ -136,8 +138,10 @@ async function seedAccounts(tx: Repositories, now: Clock): Promise<void> {
 async function seedOrders(trx: Db, tx: Repositories, now: number): Promise<void> {
   // A database migrated only part of the way (as tests of older migrations leave it) has no table for them yet.
   if (!(await trx.introspection.getTables()).some((table) => table.name === 'unclaimed_orders')) return;
-  // The newest goods of the platform, which tests that buy the first ones leave alone.
-  const newestOf = (channal: number) => trx.selectFrom('goods').selectAll().where('channal', '=', channal).orderBy('id', 'desc').executeTakeFirst();
+  // The newest goods of the platform in the first catalogue, which tests that buy the first ones leave alone.
+  const firstIds = firstCatalogueDrafts().map((draft) => draft.item_id);
+  const newestOf = (channal: number) =>
+    trx.selectFrom('goods').selectAll().where('channal', '=', channal).where('item_id', 'in', firstIds).orderBy('id', 'desc').executeTakeFirst();
   const [taobao, jd] = [await newestOf(0), await newestOf(2)];
   if (!taobao || !jd) return;
   const demo = await tx.users.findByYqcode(demoUser.yqcode);

@@ -10,8 +10,8 @@ describe('the generated catalogue', () => {
     const goods = catalogueDrafts();
     expect(goods.length).toBeGreaterThanOrEqual(200);
     expect(new Set(goods.map((item) => item.item_id)).size).toBe(goods.length);
-    expect([...new Set(goods.map((item) => item.channal))].sort()).toEqual([0, 1, 2, 5, 6]);
-    const idPatterns: Record<number, RegExp> = { 0: /^\d{12}$/, 1: /^\d{12}$/, 2: /^\d{10,13}$/, 5: /^\d+$/, 6: /^\d+$/ };
+    expect([...new Set(goods.map((item) => item.channal))].sort()).toEqual([0, 1, 2, 3, 5, 6]);
+    const idPatterns: Record<number, RegExp> = { 0: /^\d{12}$/, 1: /^\d{12}$/, 2: /^\d{10,13}$/, 3: /^[2-4]\d{8,10}$/, 5: /^\d+$/, 6: /^\d+$/ };
     for (const item of goods) {
       expect(item.item_id).toMatch(idPatterns[item.channal]);
       expect(item.title).toMatch(/^[\u4e00-\u9fff【】A-Za-z0-9+.-]{6,}$/);
@@ -37,6 +37,15 @@ describe('the generated catalogue', () => {
       lamp: /台灯/,
       skincare: /乳液|洗面奶|精华液|身体乳|慕斯/,
       baby: /奶瓶/,
+      coffee: /咖啡/,
+      facemask: /面膜/,
+      earbuds: /耳机/,
+      crisps: /薯片|虾条|锅巴|爆米花|辣条/,
+      dress: /裙/,
+      phonecase: /手机壳/,
+      diaper: /纸尿裤|拉拉裤|成长裤|尿不湿/,
+      tea: /茶|铁观音/,
+      detergent: /洗衣液/,
     };
     const mismatched = catalogueDrafts().filter((item) => !drawn[item.category as GoodsCategory].test(item.title));
     expect(mismatched.map((item) => `${item.category}: ${item.title}`)).toEqual([]);

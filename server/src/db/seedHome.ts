@@ -2,6 +2,7 @@
 import { adBannerPath } from '../web/adBanners.js';
 import { serviceIconPath, type ServiceIconName } from '../web/serviceIcons.js';
 import type { NewActivity, NewPageAd, NewServiceEntry } from './schema.js';
+import { goodsChannelPath } from './seedSearch.js';
 
 export const seedActivities: readonly NewActivity[] = [
   { id: 'eleme', title: '饿了么 天天领红包', intro: '每天可领一次外卖红包,下单时自动抵扣,红包金额以领取页面为准。' },
@@ -21,8 +22,8 @@ export const seedServiceEntries: readonly NewServiceEntry[] = [
   page('dress', '女装', '/pages/search/index?keyword=女装'),
   page('goodprice', '好价线报', '/pages/special/goodprice'),
   page('checkin', '每日签到', '/pages/member/agent/checkin'),
-  page('parcel', '9.9包邮', '/pages/special/navGoodsList?id=1'),
-  page('food', '美食', '/pages/special/navGoodsList?id=2'),
+  page('parcel', '9.9包邮', goodsChannelPath('baoyou')),
+  page('food', '美食', goodsChannelPath('meishi')),
   page('digital', '数码', '/pages/search/index?keyword=手机'),
   page('baby', '母婴', '/pages/search/index?keyword=母婴'),
   request('eleme', '饿了么', 'eleme'),

@@ -1,4 +1,5 @@
-// What every user is shown alike (the service grid, the page adverts, the launch advert, web_config), read once and
+// What every user is shown alike (the service grid, the page adverts, the launch advert, web_config, the search
+// page's hot words and categories, the goods channels' tabs), read once and
 // kept a few seconds. Server processes may share one database, so an entry cannot wait for a drop it would never hear
 // of: a change made through this process's repositories shows at once, one made by another process (or by hand in
 // the database) within `sharedContentTtlMs`.
@@ -7,7 +8,7 @@ import type { Clock } from '../clock.js';
 /** How long another process's change to shared content may go unseen. */
 export const sharedContentTtlMs = 5_000;
 
-export type SharedKey = 'serviceEntries' | 'pageAds' | 'launchBanner' | 'webConfig';
+export type SharedKey = 'serviceEntries' | 'pageAds' | 'launchBanner' | 'webConfig' | 'hotWords' | 'couponCategories' | 'channelTabs';
 
 export interface SharedContent {
   /** The value kept under `key`, or `load`'s, kept from now on. Values are frozen: every request gets the same one. */

@@ -1,10 +1,10 @@
-// The module "index": the home feed's service grid and the page adverts.
+// The module "index": the home feed's service grid, the page adverts and the search page's categories.
 import type { PageAd, ServiceEntry } from '../../../contract/index.js';
 import type { PageAdRow, ServiceEntryRow } from '../db/schema.js';
-import { optionalText } from '../fields.js';
+import { integer, optionalText } from '../fields.js';
 import { adBannerPath, adBannerSize, adBanners, type AdKey } from '../web/adBanners.js';
 import { defineRoutes } from './registry.js';
-import { pageAds, serviceGrid } from './replySchemas.js';
+import { couponCategoryList, pageAds, serviceGrid } from './replySchemas.js';
 
 export function toServiceEntry(entry: ServiceEntryRow): ServiceEntry {
   const shown = { img: entry.img, title: entry.title, type: entry.type };
@@ -43,5 +43,12 @@ export const indexRoutes = defineRoutes({
     reply: pageAds,
     fields: { uid },
     handler: async ({ repos }) => toPageAds(await repos.pageAds.enabled()),
+  },
+  // The search page's category tabs: `pid` 0 for the top level.
+  'index/couponcatelist': {
+    auth: false,
+    reply: couponCategoryList,
+    fields: { pid: integer({ min: 0 }) },
+    handler: async ({ fields, repos }) => (await repos.couponCategories.childrenOf(fields.pid)).map(({ id, title, tag }) => ({ id, title, tag })),
   },
 });

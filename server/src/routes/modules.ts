@@ -7,11 +7,13 @@ import { haoJiaRoutes } from './haoJia.js';
 import { indexRoutes } from './index.js';
 import { linkRoutes } from './link.js';
 import { oauthRoutes } from './oauth.js';
+import { searchRoutes } from './search.js';
 import { sendsmsRoutes } from './sendsms.js';
+import { serviceRoutes } from './service.js';
 import { ucenterRoutes } from './ucenter.js';
 
 /** Every route module the dispatcher serves; a new module is one more entry here. */
-export const routeModules = [ucenterRoutes, sendsmsRoutes, fxRoutes, configRoutes, haoJiaRoutes, indexRoutes, activityRoutes, linkRoutes, agentRoutes, oauthRoutes];
+export const routeModules = [ucenterRoutes, sendsmsRoutes, fxRoutes, configRoutes, haoJiaRoutes, indexRoutes, activityRoutes, linkRoutes, agentRoutes, oauthRoutes, searchRoutes, serviceRoutes];
 
 type NamesOf<M> = M extends unknown ? keyof M : never;
 

@@ -6,3 +6,8 @@ import { codes, refuse, type Refusal } from '../envelope.js';
 export function deepPageRefusal(page: number, after: number | undefined): Refusal | null {
   return after === undefined && page > maxOffsetPage ? refuse(codes.badRequest, `第 ${maxOffsetPage} 页以后请带上 after 翻页`) : null;
 }
+
+/** A page past `maxOffsetPage` of a list that pages by number alone, having no `after` to page by. */
+export function pastLastPageRefusal(page: number): Refusal | null {
+  return page > maxOffsetPage ? refuse(codes.badRequest, `列表最多翻到第 ${maxOffsetPage} 页`) : null;
+}

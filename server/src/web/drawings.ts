@@ -1,5 +1,6 @@
 // One simple drawing per kind of goods, centred on the origin and about 220 units across, coloured from a palette.
 import type { PictureSubject } from '../goods/categories.js';
+import { everydayDrawings } from './everydayDrawings.js';
 import type { Palette } from './svg.js';
 
 type Drawing = (p: Palette) => string;
@@ -71,4 +72,5 @@ export const drawings: Record<PictureSubject, Drawing> = {
     <path d="M40-50V50" stroke="#ffffff" stroke-width="4" stroke-dasharray="8 8"/>
     <path d="M-58-34L-34 0-10-34M-34 0V36M-54 2H-14M-54 18H-14" fill="none" stroke="#ffffff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
     <circle cx="76" cy="0" r="14" fill="${p.light}"/>`,
+  ...everydayDrawings,
 };
