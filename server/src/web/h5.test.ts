@@ -1,0 +1,175 @@
+import { runInNewContext } from 'node:vm';
+import type { LightMyRequestResponse } from 'fastify';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { isShopLinkSigned } from '../goods/shopLink.js';
+import { createTestServer, inlineCodeAllowed, pngSize, type TestServer } from '../testing.js';
+import { jumpScript } from './dealPage.js';
+
+const get = (server: TestServer, url: string) => server.app.inject({ method: 'GET', url });
+
+/** The page's text as a reader sees it: no markup, entities read. */
+function textOf(html: string): string {
+  return html
+    .replace(/<(style|script)>[\s\S]*?<\/\1>/g, '')
+    .replace(/<[^>]+>/g, '')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+function directive(response: LightMyRequestResponse, name: string): string[] {
+  const policy = String(response.headers['content-security-policy'] ?? '');
+  return policy.split(';').map((part) => part.trim().split(/\s+/)).find(([key]) => key === name)?.slice(1) ?? [];
+}
+
+function expectStrictPage(response: LightMyRequestResponse) {
+  expect(response.headers['content-type']).toMatch(/^text\/html; charset=utf-8/);
+  expect(response.body).toMatch(/^<!doctype html>\n<html lang="zh-CN">/);
+  expect(response.body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+  expect(inlineCodeAllowed(response)).toBe(true);
+  expect(directive(response, 'default-src')).toEqual(["'none'"]);
+  expect(directive(response, 'img-src')).toEqual(["'self'"]);
+  expect(directive(response, 'frame-ancestors')).toEqual(["'self'"]);
+  expect(String(response.headers['content-security-policy'])).not.toContain('unsafe-inline');
+}
+
+describe('the documents of the H5 site', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await createTestServer({ env: { BRIMBO_SETTLE_AFTER_DAYS: '10', BRIMBO_MIN_CASH_FEN: '500' } });
+    await server.db.updateTable('web_config').set({ value: JSON.stringify('kefu_<b>&1') }).where('key', '=', 'app_kefu_wechat').execute();
+  });
+
+  it.each<[string, string, number, string[]]>([
+    ['/h5/user.html', 'Brimbo 用户协议', 8, ['10 天退货期', '不低于 5.00 元', '支付宝', '注销', '邀请码']],
+    ['/h5/agreement.html', 'Brimbo 用户协议', 8, ['10 天退货期']],
+    ['/h5/ys.html', 'Brimbo 隐私政策', 9, ['剪贴板', '清空剪贴板', '注销账号后', '支付宝账号和真实姓名']],
+    ['/h5/privacy.html', 'Brimbo 隐私政策', 9, ['剪贴板']],
+    ['/h5/help/bindalipay', '如何绑定支付宝', 4, ['真实姓名', '验证码会发送到您登录 Brimbo 的手机号', '常见问题', '单笔不低于 5.00 元']],
+  ])('%s is a readable page: %s, in sections, with the figures of this server and its contact escaped', async (url, title, sections, phrases) => {
+    const response = await get(server, url);
+    expect(response.statusCode).toBe(200);
+    expectStrictPage(response);
+    expect(directive(response, 'script-src')).toEqual(["'none'"]);
+    expect(response.body).toContain(`<title>${title}</title>`);
+    expect(response.body.match(/<h2>/g)).toHaveLength(sections);
+    const text = textOf(response.body);
+    for (const phrase of phrases) expect(text).toContain(phrase);
+    expect(text).toContain('kefu_<b>&1');
+    expect(response.body).toContain('kefu_&lt;b&gt;&amp;1');
+  });
+
+  it.each(['/h5/user.html', '/h5/ys.html'])('%s is of a real agreement’s length', async (url) => {
+    expect(textOf((await get(server, url)).body).replace(/\s/g, '').length).toBeGreaterThan(1000);
+  });
+});
+
+describe('the deal pages', () => {
+  let server: TestServer;
+  let deal: { post_id: number; slink: string };
+  beforeAll(async () => {
+    server = await createTestServer();
+    [deal] = await server.db.selectFrom('deal_contents').select(['post_id', 'slink']).where('slink', '<>', '').orderBy('post_id').limit(1).execute();
+  });
+
+  /** The 直达链接 control: where it leads from the page's own address, and the link it posts. */
+  const controlOf = (html: string, pageUrl: string) => {
+    const found = /<a id="jump" class="jump" href="([^"]*)" data-uri="([^"]*)">直达链接<\/a>/.exec(html);
+    if (!found) return null;
+    return { target: new URL(textOf(found[1]), `http://localhost${pageUrl}`), uri: textOf(found[2]) };
+  };
+
+  it('shows the post, its picture and its text, and a 直达链接 to the shop of the deal’s goods for anybody', async () => {
+    const url = `/h5/deal/${deal.post_id}`;
+    const response = await get(server, url);
+    expect(response.statusCode).toBe(200);
+    expectStrictPage(response);
+    expect(directive(response, 'script-src')).toHaveLength(1);
+    const { data: content } = await server.call('haoJia/manmanContent', { id: deal.post_id });
+    const text = textOf(response.body);
+    for (const part of [content.title, content.subtitle, content.mall, ...String(content.description).split('\n')]) expect(text).toContain(part);
+
+    const picture = /<img class="pic" src="([^"]+)" width="(\d+)" height="(\d+)"/.exec(response.body);
+    const served = await get(server, new URL(picture![1], `http://localhost${url}`).pathname);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(pngSize(served.rawPayload)).toEqual({ width: Number(picture![2]), height: Number(picture![3]) });
+
+    const control = controlOf(response.body, url)!;
+    expect(control.uri).toBe(content.slink);
+    const goods = (await server.call('link/tbkDetail', { type: 'goods', content: content.slink })).data;
+    expect(control.target.pathname).toBe(`/shop/item/${goods.item_id}`);
+    expect(control.target.searchParams.get('u')).toBe('');
+    expect(isShopLinkSigned(server.settings.linkSecret, goods.item_id, '', control.target.searchParams.get('s') ?? '')).toBe(true);
+    const shop = await get(server, `${control.target.pathname}${control.target.search}`);
+    expect(shop.statusCode).toBe(200);
+    expect(shop.body).toContain(goods.goods_title);
+  });
+
+  describe('its script', () => {
+    /** Runs the page's script against a page with the control, framed or not, and clicks the control. */
+    function click(isFramed: boolean) {
+      const posted: unknown[][] = [];
+      const listeners: ((event: unknown) => void)[] = [];
+      const control = { getAttribute: (name: string) => (name === 'data-uri' ? 'https://item.jd.com/100012043978.html' : null), addEventListener: (_type: string, listener: (event: unknown) => void) => listeners.push(listener) };
+      const window: Record<string, unknown> = {};
+      window.parent = isFramed ? { postMessage: (...args: unknown[]) => posted.push(args) } : window;
+      runInNewContext(jumpScript, { window, document: { getElementById: (id: string) => (id === 'jump' ? control : null) }, location: { origin: 'http://192.168.1.20:8080' } });
+      let isPrevented = false;
+      for (const listener of listeners) listener.call(control, { preventDefault: () => (isPrevented = true) });
+      return { posted, isPrevented };
+    }
+
+    it('in the app’s frame posts the jump message to the app’s origin instead of leaving', () => {
+      expect(click(true)).toEqual({ isPrevented: true, posted: [[{ type: 'jump', uri: 'https://item.jd.com/100012043978.html' }, 'http://192.168.1.20:8080']] });
+    });
+
+    it('opened on its own lets the link lead to the shop', () => {
+      expect(click(false)).toEqual({ isPrevented: false, posted: [] });
+    });
+  });
+
+  it('escapes every text of the deal, and shows only pictures of this server', async () => {
+    const hostile = '"><script>alert(1)</script><img src=x onerror=alert(2)>';
+    const [{ id }] = await server.db
+      .insertInto('deal_posts')
+      .values({ tab: '精选', title: `标题${hostile}`, subtitle: hostile, mall: hostile, pic: '//evil.example/x.png', category: 'voucher', path: '/pages/index/index', pushed_at: server.clock.now() })
+      .returning('id')
+      .execute();
+    const { item_id: itemId } = await server.db.selectFrom('goods').select('item_id').where('channal', '=', 2).executeTakeFirstOrThrow();
+    const slink = `https://item.jd.com/${itemId}.html?x="><script>alert(3)</script>`;
+    await server.db.insertInto('deal_contents').values({ post_id: id, slink, description: `第一段${hostile}\n第二段` }).execute();
+    const url = `/h5/deal/${id}`;
+    const response = await get(server, url);
+    expect(response.statusCode).toBe(200);
+    expect(inlineCodeAllowed(response)).toBe(true);
+    expect(response.body.match(/<script>/g)).toHaveLength(1);
+    expect(response.body).not.toMatch(/<img src=x|onerror=alert\(2\)>|<script>alert/);
+    expect(response.body).not.toContain('evil.example');
+    expect(textOf(response.body)).toContain(`标题${hostile}`);
+    expect(textOf(response.body)).toContain('第二段');
+    expect(controlOf(response.body, url)?.uri).toBe(slink);
+  });
+
+  it('without a link to a goods the catalogue knows shows no control and runs no script', async () => {
+    const [{ id }] = await server.db
+      .insertInto('deal_posts')
+      .values({ tab: '精选', title: '到店优惠', pic: '/img/deal/1.png', category: 'voucher', path: '/pages/index/index', pushed_at: server.clock.now() })
+      .returning('id')
+      .execute();
+    const response = await get(server, `/h5/deal/${id}`);
+    expect(response.statusCode).toBe(200);
+    expect(controlOf(response.body, `/h5/deal/${id}`)).toBeNull();
+    expect(response.body).not.toContain('<script>');
+    expect(directive(response, 'script-src')).toEqual(["'none'"]);
+    expect(textOf(response.body)).toContain('该优惠暂无直达链接');
+  });
+
+  it.each(['999999', 'abc', '0', '1e3', '12345678901234567890'])('answers deal %s, which does not exist, with a page that says so', async (id) => {
+    const response = await get(server, `/h5/deal/${id}`);
+    expect(response.statusCode).toBe(404);
+    expectStrictPage(response);
+    expect(textOf(response.body)).toContain('该优惠不存在或已下架');
+  });
+});
