@@ -12,6 +12,8 @@ export const dealTexts = {
   loading: '加载中',
   jumping: '处理跳转中',
   unresolved: '链接无法解析',
+  itemLoading: '加载中…',
+  itemFailed: '优惠信息加载失败，点击重试',
 } as const;
 
 /**
