@@ -68,6 +68,15 @@ describe('the in-app web pages', () => {
     expect(errors).toEqual([]);
   });
 
+  it('open a page named relative to the H5 site wherever the site is served', async () => {
+    const { page, errors } = await returningUserPage(journey);
+    await page.goto(`${journey.server.url}pages/special/webview?url=${encodeURIComponent('help/bindalipay')}&title=${encodeURIComponent('绑定帮助')}`);
+    await webview(page).getByRole('heading', { name: '绑定帮助' }).waitFor();
+    await frameOf(page, '/pages/special/webview').getByRole('heading', { level: 1, name: /支付宝/ }).waitFor();
+    expect(await page.locator('iframe').evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href)).toBe(`${journey.server.url}h5/help/bindalipay`);
+    expect(errors).toEqual([]);
+  });
+
   it('open a deal post of the home feed with its footer, and both "直达链接" reach the shop', async () => {
     const { page, context, errors } = await returningUserPage(journey);
     const feedReply = page.waitForResponse((r) => r.url().includes('haoJia/indexList'));
