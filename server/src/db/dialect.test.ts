@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './database.js';
 import { chinaDate, engineOf, refreshPlannerStatistics } from './dialect.js';
+import { bestSellersFirst } from './goods.js';
 import { migrateToLatest } from './migrations.js';
 import { createRepositories } from './repositories.js';
 import type { NewGoods } from './schema.js';
@@ -38,7 +39,8 @@ describe('text search', () => {
       goods('s5', '机械键盘 red_switch'),
     ]);
   });
-  const found = async (text: string) => (await createRepositories(db).goods.search(text, 10)).map((row) => row.item_id).filter((id) => id.startsWith('s')).sort();
+  const found = async (text: string) =>
+    (await createRepositories(db).goods.findPage({ words: [text] }, bestSellersFirst, { page: 1, size: 10 })).map((row) => row.item_id).filter((id) => id.startsWith('s')).sort();
 
   it.each([
     ['two Chinese characters, shorter than a trigram', '蓝牙', ['s1', 's4']],

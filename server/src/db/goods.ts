@@ -82,18 +82,6 @@ export function createGoodsRepository(db: Db) {
         .execute();
     },
 
-    /** Goods whose title contains the text, newest first. */
-    async search(text: string, limit: number): Promise<GoodsRow[]> {
-      return db
-        .selectFrom('goods')
-        .selectAll()
-        .where(containsText(db, goodsTitleIndex, text))
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .execute();
-    },
-
     /** Answers the new rows' ids in the order given. */
     async insertMany(rows: readonly NewGoods[]): Promise<number[]> {
       const ids: number[] = [];

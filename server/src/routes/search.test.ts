@@ -66,7 +66,7 @@ describe('index/couponcatelist', () => {
     expect(data.map((category) => category.title)).toEqual(['女装', '美妆', '数码', '美食', '母婴', '居家', '鞋包']);
     expect(new Set(data.map((category) => category.tag)).size).toBe(data.length);
     expect(data.every((category) => /^[a-z]{2,16}$/.test(category.tag))).toBe(true);
-    expect(await server.call('index/couponcatelist', { pid: data[0].id })).toMatchObject({ code: 200, data: [] });
+    expect(await server.call('index/couponcatelist', { pid: Number(data[0].id) })).toMatchObject({ code: 200, data: [] });
   });
 
   it('leaves out a category taken off, and its tag no longer filters a search', async () => {
