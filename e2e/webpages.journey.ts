@@ -150,6 +150,20 @@ describe('the in-app web pages', () => {
     expect(errors.filter((e) => !/x-frame-options|Refused to display/i.test(e))).toEqual([]);
   });
 
+  it("show the error page from the app's own copy when there is no network", async () => {
+    const { page, context, errors } = await returningUserPage(journey);
+    await page.goto(journey.server.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
+    // Once through the worker, so that the web view's own code is kept as well.
+    await page.goto(`${journey.server.url}pages/special/webview?url=user.html`);
+    await frameOf(page, '/pages/special/webview').getByRole('heading', { level: 1, name: /用户协议/ }).waitFor();
+    await context.setOffline(true);
+    await page.reload();
+    await frameOf(page, '/pages/special/webview').getByRole('button', { name: '返回上一页' }).waitFor();
+    await context.setOffline(false);
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource|net::|Failed to fetch/.test(e))).toEqual([]);
+  });
+
   it.each([
     ['an address of an origin the app does not frame', (origin: string) => `${otherHost(origin)}h5/user.html`],
     ['a script address', () => 'javascript:alert(document.domain)'],
