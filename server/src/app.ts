@@ -21,6 +21,7 @@ import { registerSecurityHeaders } from './web/security.js';
 import { createPictureStore } from './web/pictureStore.js';
 import { registerShopPages } from './web/shopPages.js';
 import { registerStatic } from './web/static.js';
+import { registerSuggest } from './web/suggest.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -86,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
   });
   registerImages(app, repos, createPictureStore({ dir: settings.picturesDir, log }));
+  registerSuggest(app, repos);
   registerH5Pages(app, { repos, settings });
   registerOauthPages(app, { settings, now });
   registerShopPages(app, { repos, settings, now });
