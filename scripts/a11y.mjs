@@ -59,6 +59,9 @@ const screens = [
   { name: 'withdrawal', url: '/pages/member/wallet/cash', ready: (page) => page.getByRole('dialog').getByText('未绑定支付宝').waitFor() },
   { name: 'withdrawal records', url: '/pages/member/wallet/wallet' },
   { name: 'alipay binding', url: '/pages/member/ucenter/info/save_nick?type=alipay&title=绑定支付宝', ready: (page) => page.getByPlaceholder('请输入支付宝账号').waitFor() },
+  { name: 'search keywords', url: '/pages/search/index', ready: (page) => page.getByRole('region', { name: '热门搜索' }).getByRole('button').first().waitFor() },
+  { name: 'search results', url: '/pages/search/index?keyword=咖啡', ready: (page) => page.locator('.product__tile img').first().waitFor() },
+  { name: 'goods channel', url: '/pages/special/navGoodsList?key=baoyou&title=9.9包邮', ready: (page) => page.locator('.product__tile img').first().waitFor() },
 ];
 
 /** The visible controls a finger aims at that are smaller than a touch target, as the page lays them out. */
