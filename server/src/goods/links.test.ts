@@ -3,6 +3,7 @@ import { findGoodsReference, type GoodsReference } from './links.js';
 
 const taobao = (itemId: string): GoodsReference => ({ kind: 'address', platform: 'taobao', itemId });
 const jd = (itemId: string): GoodsReference => ({ kind: 'address', platform: 'jd', itemId });
+const pdd = (itemId: string): GoodsReference => ({ kind: 'address', platform: 'pdd', itemId });
 const password = (text: string): GoodsReference => ({ kind: 'password', password: text });
 
 describe('findGoodsReference', () => {
@@ -15,6 +16,11 @@ describe('findGoodsReference', () => {
     ['https://item.m.jd.com/product/100012043978.html?utm=x', jd('100012043978')],
     ['【淘宝】好物推荐 https://item.taobao.com/item.htm?id=612345678901，复制打开', taobao('612345678901')],
     ['看看这个https://item.jd.com/100012043978.html快来买', jd('100012043978')],
+    ['https://mobile.yangkeduo.com/goods.html?goods_id=315987677', pdd('315987677')],
+    ['【拼多多】拼单价¥9.9 https://mobile.yangkeduo.com/goods2.html?_wvx=10&goods_id=29833558975，快来一起拼', pdd('29833558975')],
+    ['https://mobile.pinduoduo.com/goods1.html?goods_id=315987677', pdd('315987677')],
+    ['https://mobile.yangkeduo.com/goods.html?id=315987677', null],
+    ['https://mobile.yangkeduo.com.evil.cn/goods.html?goods_id=315987677', null],
     ['复制本条消息 ￥Ab3dEf9hIj2￥ 打开手机淘宝', password('Ab3dEf9hIj2')],
     ['¥Ab3dEf9hIj2¥', password('Ab3dEf9hIj2')],
     ['￥Ab3dEf9hIj2￥ https://item.jd.com/100012043978.html', jd('100012043978')],

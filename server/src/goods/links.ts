@@ -1,6 +1,6 @@
 // Reads goods out of copied text: platform goods addresses and the share passwords this server issues. Text only: nothing is fetched.
 
-export type Platform = 'taobao' | 'jd';
+export type Platform = 'taobao' | 'jd' | 'pdd';
 
 export type GoodsReference = { kind: 'address'; platform: Platform; itemId: string } | { kind: 'password'; password: string };
 
@@ -27,6 +27,11 @@ function readGoodsAddress(address: string): { platform: Platform; itemId: string
   if (host === 'item.jd.com' || host === 'item.m.jd.com') {
     const id = /^\/(?:product\/)?(\d+)\.html$/.exec(url.pathname)?.[1];
     return id && itemIdPattern.test(id) ? { platform: 'jd', itemId: id } : null;
+  }
+  // Pinduoduo's phone pages (goods.html, goods2.html …) on either of its domains.
+  if (isHostOf(host, 'yangkeduo.com') || isHostOf(host, 'pinduoduo.com')) {
+    const id = url.searchParams.get('goods_id');
+    return id && itemIdPattern.test(id) ? { platform: 'pdd', itemId: id } : null;
   }
   return null;
 }

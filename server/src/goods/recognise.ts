@@ -6,7 +6,7 @@ import { findGoodsReference, type Platform } from './links.js';
 
 export type Recognition = { kind: 'goods'; goods: GoodsRow } | { kind: 'unsupported' } | { kind: 'none' };
 
-const platformChannels: Record<Platform, readonly number[]> = { taobao: taobaoFamily, jd: [channels.jd] };
+const platformChannels: Record<Platform, readonly number[]> = { taobao: taobaoFamily, jd: [channels.jd], pdd: [channels.pinduoduo] };
 
 export async function recogniseGoods(repos: Repositories, text: string): Promise<Recognition> {
   const reference = findGoodsReference(text);

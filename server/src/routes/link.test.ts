@@ -26,6 +26,7 @@ describe('link/tbkDetail', () => {
     ['a Taobao address of a Tmall goods', 1, (id) => `https://item.taobao.com/item.htm?id=${id}`],
     ['a JD address of a JD goods', 2, (id) => `https://item.jd.com/${id}.html`],
     ['a JD phone address in a share text', 2, (id) => `【京东】好物推荐 https://item.m.jd.com/product/${id}.html 快来抢`],
+    ['a Pinduoduo phone address of a Pinduoduo goods', 3, (id) => `https://mobile.yangkeduo.com/goods.html?goods_id=${id}`],
   ])('recognises %s of the catalogue, with a purchase address signed for the user', async (_case, channal, address) => {
     const goods = onChannel[channal];
     const { code, data } = await recognise(address(goods.item_id));

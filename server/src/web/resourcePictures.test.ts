@@ -12,7 +12,7 @@ describe('the CDN pictures under resource/tk/', () => {
     ['cjss.png', 620, 150],
     ...sized(['tbtb', 'tmtb', 'jdtb', 'wphtb', 'elmtb'], 64),
     ...sized(['xs', 'fy'], 24),
-    ...sized(['tb', 'tm', 'jd', 'wph', 'imt'], 32),
+    ...sized(['tb', 'tm', 'jd', 'pdd', 'wph', 'imt'], 32),
   ])('%s is a drawn %i×%i picture, typed as SVG and cacheable', async (file, width, height) => {
     const response = await server.app.inject({ method: 'GET', url: `/img/resource/tk/${file}` });
     expect(response.statusCode).toBe(200);

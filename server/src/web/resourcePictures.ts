@@ -4,7 +4,7 @@ import { cjkFont, svgDocument } from './svg.js';
 
 export const resourcePicturePrefix = '/img/resource/tk/';
 
-const platformColours = { taobao: '#ff5000', tmall: '#ff0036', jd: '#e1251b', vipshop: '#f10180', eleme: '#0089ff', other: '#ffa200' } as const;
+const platformColours = { taobao: '#ff5000', tmall: '#ff0036', jd: '#e1251b', pinduoduo: '#e02e24', vipshop: '#f10180', eleme: '#0089ff', other: '#ffa200' } as const;
 
 function glyph(text: string, x: number, y: number, size: number, fill = '#ffffff'): string {
   return `<text x="${x}" y="${y}" font-size="${size}" font-weight="700" text-anchor="middle" dominant-baseline="central" fill="${fill}" font-family="${cjkFont}">${text}</text>`;
@@ -72,6 +72,7 @@ export const resourcePictures: Readonly<Record<string, string>> = {
   'tb.png': orderIcon(platformColours.taobao, '淘'),
   'tm.png': orderIcon(platformColours.tmall, '猫'),
   'jd.png': orderIcon(platformColours.jd, 'JD'),
+  'pdd.png': orderIcon(platformColours.pinduoduo, '拼'),
   'wph.png': orderIcon(platformColours.vipshop, '唯'),
   // Channel 6, the server's other platform (优选).
   'imt.png': orderIcon(platformColours.other, '优'),
