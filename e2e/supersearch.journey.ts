@@ -29,10 +29,24 @@ async function shownPrices(page: Page, first: GoodsItem) {
   return texts.map((t) => Number(t.replace('¥', '')));
 }
 
+/** A finger pulling the list down from its top and letting go. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+  await touch('touchStart', 250);
+  for (let y = 260; y <= 520; y += 20) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 520);
+  await cdp.detach();
+}
+
 const ascending = (xs: number[]) => xs.every((x, i) => i === 0 || xs[i - 1] <= x);
 
 describe('super search', () => {
-  it('searches 咖啡, sorts by price both ways, switches to JD and pages on to its end, retries after going offline, and says when nothing is found', async () => {
+  it('searches 咖啡, sorts by price both ways, switches to JD, pages on to its end and refreshes, retries after going offline, and says when nothing is found', async () => {
     const { page, errors } = await returningUserPage(journey);
     // Opened as the clipboard dialog's offer would open it: the keyword, and its own title as the fallback.
     const opened = await searchAfter(page, () => page.goto(`${journey.server.url}pages/search/goods_list?keywords=${encodeURIComponent('咖啡')}&title=${encodeURIComponent('超级搜索')}`));
@@ -111,8 +125,13 @@ describe('super search', () => {
     }, `section.screen[data-path="${path}"]`);
     expect(violations).toEqual([]);
 
+    // Pulled down at the top after the end, the list starts again at page 1 and pages on.
     await scroller.evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(300);
+    const refreshed = await searchAfter(page, () => pullDown(page));
+    expect(refreshed.sent).toMatchObject({ currentType: 'jd', orderKey: 'price', orderVal: 'desc', page: '1' });
+    await list.getByRole('status').getByText('加载完成').waitFor();
+    await expect.poll(() => list.locator('.product__tile').count()).toBe(jd.body.data.length);
+    await page.waitForTimeout(600);
     await journey.browser.screenshot(page, 'supersearch-jd');
 
     // Offline, a new sort says so and offers to ask again; back online, the retry brings the goods.
