@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Db } from './database.js';
 import { migrateToLatest, migratorOf, migrations } from './migrations.js';
 import { seed } from './seed.js';
+import { firstCatalogueDrafts } from './seedCatalogue.js';
 import { dealContentRows, dealPagePath, isDealPagePath } from './seedDeals.js';
 import { freshTestDatabase } from './testDatabase.js';
 
@@ -48,7 +49,7 @@ describe('the deal contents migration', () => {
     expect(await contentsOf(db)).toEqual(contents);
   });
 
-  it('leaves a new database to the seed, which gives every deal page its content', async () => {
+  it('leaves a new database to the seed, which gives every deal page the content of the catalogue it starts with', async () => {
     const db = await freshTestDatabase();
     await migrateToLatest(db);
     await seed(db, { demoToken: null });
@@ -56,6 +57,8 @@ describe('the deal contents migration', () => {
     const deals = posts.filter((post) => isDealPagePath(post.path));
     expect(deals.length).toBeGreaterThan(0);
     expect(deals.every((post) => post.path === dealPagePath(post.id, post.title))).toBe(true);
-    expect(await contentsOf(db)).toEqual(dealContentRows(posts, await goodsOf(db)));
+    // Goods added to a catalogue later are not among those its deals were chosen from, as on a database seeded before them.
+    const first = new Set(firstCatalogueDrafts().map((draft) => draft.item_id));
+    expect(await contentsOf(db)).toEqual(dealContentRows(posts, (await goodsOf(db)).filter((goods) => first.has(goods.item_id))));
   });
 });

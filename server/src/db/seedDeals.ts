@@ -120,11 +120,11 @@ const mallChannels: Record<string, readonly number[]> = { 淘宝: [channels.taob
 const readableChannels: readonly number[] = [channels.taobao, channels.tmall, channels.jd];
 
 const dealIntros: Record<DealTab, readonly string[]> = {
-  精选: ['{mall}精选会场正在进行,活动商品满额立减,还可与店铺优惠券叠加使用。', '{mall}本周精选好物集中让利,活动期间下单享专属低价。'],
-  '9.9包邮': ['{mall}9.9元专区每日上新,全场包邮,数量有限,抢完即止。', '{mall}特价专区低至9块9,不用凑单也包邮。'],
-  大额券: ['先在活动页领取大额优惠券,下单时自动抵扣,每个账号限领一次。', '{mall}大额券限时发放,领券后满额可用,券的有效期以领取页为准。'],
-  母婴: ['{mall}母婴会场纸尿裤、奶粉、童装集中让利,囤货正当时。', '宝宝用品限时特惠,{mall}正品保障,多件更划算。'],
-  美食: ['{mall}零食、生鲜、粮油一站购齐,满额立减,新人另有专享价。', '{mall}美食节开场,人气零食和生鲜水果限时特价。'],
+  精选: ['{mall}精选会场正在进行，活动商品满额立减，还可与店铺优惠券叠加使用。', '{mall}本周精选好物集中让利，活动期间下单享专属低价。'],
+  '9.9包邮': ['{mall}9.9元专区每日上新，全场包邮，数量有限，抢完即止。', '{mall}特价专区低至9块9，不用凑单也包邮。'],
+  大额券: ['先在活动页领取大额优惠券，下单时自动抵扣，每个账号限领一次。', '{mall}大额券限时发放，领券后满额可用，券的有效期以领取页为准。'],
+  母婴: ['{mall}母婴会场纸尿裤、奶粉、童装集中让利，囤货正当时。', '宝宝用品限时特惠，{mall}正品保障，多件更划算。'],
+  美食: ['{mall}零食、生鲜、粮油一站购齐，满额立减，新人另有专享价。', '{mall}美食节开场，人气零食和生鲜水果限时特价。'],
 };
 
 function fitsDealTab(tab: string): (goods: TabGoods) => boolean {
@@ -148,7 +148,7 @@ export function dealContentFor(post: Pick<DealPostRow, 'id' | 'tab' | 'mall'>, g
   return {
     post_id: post.id,
     slink: platformGoodsAddress(chosen) ?? '',
-    description: `${intro}\n本期推荐:${title}(${mallName(chosen.channal)})。点「直达链接」前往购买,通过 Brimbo 下单的订单可获得返利。`,
+    description: `${intro}\n本期推荐：${title}（${mallName(chosen.channal)}）。点「直达链接」前往购买，通过 Brimbo 下单的订单可获得返利。`,
   };
 }
 

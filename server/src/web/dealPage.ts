@@ -12,7 +12,7 @@ const dealStyle = `*{box-sizing:border-box}
 html{-webkit-text-size-adjust:100%;text-size-adjust:100%}
 body{margin:0;background:#f5f5f5;color:#222;font:15px/1.7 -apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif}
 main{max-width:480px;margin:0 auto;padding-bottom:32px}
-.pic{display:block;width:100%;height:auto;background:#eee}
+.pic{display:block;width:100%;height:auto;max-height:45vh;object-fit:cover;background:#eee}
 .card{background:#fff;padding:16px;margin-bottom:10px}
 h1{font-size:19px;line-height:1.45;margin:0 0 6px}
 h2{font-size:16px;margin:0 0 8px}
@@ -40,7 +40,7 @@ export function dealPage(deal: DealPageRow, shopAddress: string | null): H5Page 
   const description = deal.description.split('\n').filter((line) => line.trim());
   const control = shopAddress
     ? `<a id="jump" class="jump" href="${escapeHtml(shopAddress)}" data-uri="${escapeHtml(deal.slink)}">直达链接</a>
-<p class="hint">通过 Brimbo 打开链接下单,可获得购物返利</p>`
+<p class="hint">通过 Brimbo 打开链接下单，可获得购物返利</p>`
     : '<p class="hint">该优惠暂无直达链接</p>';
   const body = `<main>
 ${pictureOf(deal)}
@@ -58,7 +58,7 @@ ${control}
 const missingDeal: H5Page = {
   title: '优惠不存在',
   style: dealStyle,
-  body: '<main class="missing">\n<h1>优惠不存在</h1>\n<p>该优惠不存在或已下架,请返回 Brimbo 查看其他优惠。</p>\n</main>',
+  body: '<main class="missing">\n<h1>优惠不存在</h1>\n<p>该优惠不存在或已下架，请返回 Brimbo 查看其他优惠。</p>\n</main>',
   status: 404,
 };
 

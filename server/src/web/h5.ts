@@ -48,12 +48,12 @@ function activityDocument(title: string, intro: string): H5Document {
     title,
     sections: [
       { heading: '活动说明', blocks: [intro] },
-      { heading: '温馨提示', blocks: ['本页为 Brimbo 的活动演示页,领取与使用规则以活动方页面为准。'] },
+      { heading: '温馨提示', blocks: ['本页为 Brimbo 的活动演示页，领取与使用规则以活动方页面为准。'] },
     ],
   };
 }
 
-const missingActivity: H5Document = { title: '活动不存在', sections: [{ heading: '提示', blocks: ['该活动不存在或已结束,请返回 Brimbo 查看其他活动。'] }] };
+const missingActivity: H5Document = { title: '活动不存在', sections: [{ heading: '提示', blocks: ['该活动不存在或已结束，请返回 Brimbo 查看其他活动。'] }] };
 
 const documents: Record<string, (facts: SiteFacts) => H5Document> = {
   'agreement.html': userAgreement,
