@@ -84,6 +84,8 @@ describe('search', () => {
     const history = search.getByRole('region', { name: '历史搜索' });
     await expect.poll(() => history.getByRole('button').allInnerTexts()).toEqual(['清空', '杯', '咖啡']);
     await search.getByRole('region', { name: '热门搜索' }).getByRole('button').first().waitFor();
+    // The screen has slid in all the way.
+    await page.waitForTimeout(400);
     await journey.browser.screenshot(page, 'search-keywords');
 
     // Kept on the device: a fresh start of the page still lists them, and a hot word searches.
