@@ -37,7 +37,7 @@ describe('Request sending', () => {
     expect(digests.size).toBe(3);
   });
 
-  it('sends GET data as query values, without the device header', async () => {
+  it('sends an outside call its query values only, without our signature or headers that need a CORS preflight', async () => {
     const { api, brimbo } = createTestApp({ stored: deviceStored });
     api.outside.set('https://suggest.example.test/sug', { result: [['手机壳', '1']] });
     const reply = await brimbo.request.getOutside('suggest', 'https://suggest.example.test/sug', { code: 'utf-8', q: '手机', callback: '', k: 1 });
@@ -45,8 +45,7 @@ describe('Request sending', () => {
     const [sent] = api.sent;
     expect(sent.url).toBe('https://suggest.example.test/sug?code=utf-8&q=%E6%89%8B%E6%9C%BA&callback=&k=1');
     expect(sent.method).toBe('GET');
-    expect(sent.headers.APPUUID).toBeUndefined();
-    expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(sent.headers).toEqual({});
   });
 
   it('settles with the body whatever the HTTP status, and fails only on transport errors', async () => {

@@ -107,11 +107,12 @@ export function createRequest(deps: RequestDeps): Request {
     return headers;
   };
 
-  async function send<T>(method: HttpMethod, route: string, data: RequestData, contentType?: string, complete?: (o: RawOutcome) => void) {
+  async function send<T>(method: HttpMethod, route: string, data: RequestData, contentType?: string, complete?: (o: RawOutcome) => void, isOutside = false) {
     const address = buildAddress(config, route);
     let url = address;
     const type = contentType || formType;
-    const headers = { 'content-type': type, ...signedHeaders(method === 'POST') };
+    // Another service gets no signature of ours: it has no use for it, and its CORS rules would refuse the headers.
+    const headers = isOutside ? {} : { 'content-type': type, ...signedHeaders(method === 'POST') };
     let body: string | undefined;
     if (method === 'GET') {
       const query = encodeForm(data);
@@ -163,7 +164,7 @@ export function createRequest(deps: RequestDeps): Request {
     },
     get: (route, data, contentType) => send('GET', route, asData(data), contentType),
     async getOutside<K extends OutsideCallName>(_call: K, address: AbsoluteAddress, data: OutsideRequest<K>) {
-      const reply = await send<unknown>('GET', address, asData(data));
+      const reply = await send<unknown>('GET', address, asData(data), undefined, undefined, true);
       // An outside service answers its own JSON; parseEnvelope only read it.
       return reply as unknown as OutsideReply<K>;
     },
