@@ -22,8 +22,9 @@ function copyStatement(engine, table, columns, made) {
 export async function fillCatalogue(db, total) {
   const result = {};
   for (const [table, timeColumn, made] of [
-    // Item ids of twelve digits starting with 8, as the platforms' addresses carry them.
-    ['goods', 'created_at', { item_id: "'8' || (10000000000 + s.i)" }],
+    // Item ids of twelve digits starting with 8, as the platforms' addresses carry them. A copy sells from half to
+    // one and a half times its original, so that the best sellers are many goods, not a hundred copies of one.
+    ['goods', 'created_at', { item_id: "'8' || (10000000000 + s.i)", sales: 't."sales" * (50 + s.i % 100) / 100' }],
     ['deal_posts', 'pushed_at', {}],
   ]) {
     const [{ n, oldest }] = await db.all(`select count(*) as n, min(${q(timeColumn)}) as oldest from ${q(table)}`);

@@ -50,6 +50,7 @@ async function casesOf(db, dataset, token) {
     check: (data) => (isObject(data) ? null : 'no goods recognised'),
   });
   cases.push(...(await dealCasesOf(db, token)));
+  cases.push(...(await searchCasesOf(db, dataset)));
   if (dataset === 'seeded') {
     const [activity] = await db.all('select id from activities where enabled = 1 order by id limit 1');
     cases.push(
@@ -81,6 +82,72 @@ async function dealCasesOf(db, token) {
       check: (data) => (/\/shop\/item\/[^?]+\?u=\d+&s=/.test(data?.click_url ?? '') ? null : `no purchase address for the user (${JSON.stringify(data)?.slice(0, 120)})`),
     },
   ];
+}
+
+/**
+ * Search and the goods channels: a word in titles at page 1 and at a deep page (each reply the goods expected, in
+ * order), the super search of one platform at page 1 and deep and sorted by price, a channel tab's goods, and on the
+ * seeded database the lists the search page and a channel open with.
+ */
+async function searchCasesOf(db, dataset) {
+  const size = 20;
+  const deepPageOf = async (condition, params) => {
+    const [{ n }] = await db.all(`select count(*) as n from goods where ${condition}`, params);
+    // The deepest full page a page number still reaches.
+    return Math.min(500, Math.max(2, Math.floor(Number(n) / size)));
+  };
+  const shown = (data) => JSON.stringify(Array.isArray(data) ? data.slice(0, 3).map((item) => item?.item_id) : data)?.slice(0, 120);
+
+  const word = '咖啡';
+  const searchCase = async (page) => {
+    const expected = (await db.all('select item_id from goods where title like ? order by sales desc, id desc limit ? offset ?', [`%${word}%`, size, (page - 1) * size])).map((row) => row.item_id);
+    return {
+      name: `${word} page ${page}`,
+      route: 'search/searchGoods',
+      fields: { page, currentType: 'all', keywords: word },
+      check: (data) => (Array.isArray(data) && expected.length === size && data.length === size && data.every((item, at) => item.item_id === expected[at]) ? null : `not the ${size} goods expected (${shown(data)}…)`),
+    };
+  };
+
+  const platformWord = '耳机';
+  // The super search opens best sellers first; a tap on 价格 sorts by the price after coupon.
+  const superCase = (page, byPrice = false) => ({
+    name: `${platformWord} Pinduoduo ${byPrice ? 'by price' : 'best sellers'} page ${page}`,
+    route: 'Search/searchGoods',
+    fields: { cateid: '', keywords: platformWord, currentType: 'pdd', page, ...(byPrice ? { orderKey: 'price', orderVal: 'asc' } : {}) },
+    check: (data) =>
+      Array.isArray(data) &&
+      data.length === size &&
+      data.every((item, at) => item.channal === 3 && item.goods_title.includes(platformWord) && (at === 0 || (byPrice ? Number(item.price) >= Number(data[at - 1].price) : item.sales <= data[at - 1].sales)))
+        ? null
+        : `not ${size} Pinduoduo goods in order (${shown(data)}…)`,
+  });
+
+  const [tab] = await db.all("select id, title, max_price_fen from channel_tabs where channel_key = 'baoyou' and max_price_fen is not null order by max_price_fen desc, id limit 1");
+  const cases = [
+    await searchCase(1),
+    await searchCase(await deepPageOf('title like ?', [`%${word}%`])),
+    superCase(1),
+    superCase(await deepPageOf('title like ? and channal = 3', [`%${platformWord}%`])),
+    superCase(1, true),
+    tab
+      ? {
+          name: `channel tab ${tab.title}`,
+          route: 'service/getGoodsList',
+          fields: { pageId: 1, cateid: Number(tab.id), key: 'baoyou', data: JSON.stringify({ id: Number(tab.id), title: tab.title }) },
+          check: (data) => (Array.isArray(data) && data.length === size && data.every((item) => Number(item.price) * 100 <= Number(tab.max_price_fen) + 0.5) ? null : `not ${size} goods within the tab's price (${shown(data)}…)`),
+        }
+      : { name: 'channel tab', route: 'service/getGoodsList', skip: 'the database holds no priced tab of the channel baoyou' },
+  ];
+  if (dataset === 'seeded') {
+    const nonEmpty = (what, valid) => (data) => (Array.isArray(data) && data.length > 0 && data.every(valid) ? null : `no ${what} (${JSON.stringify(data)?.slice(0, 120)})`);
+    cases.push(
+      { name: 'hot words', route: 'search/hotWordList', fields: {}, check: nonEmpty('hot words', (word) => word.title && /^#[0-9a-f]{6}$/i.test(word.color)) },
+      { name: 'categories', route: 'index/couponcatelist', fields: { pid: 0 }, check: nonEmpty('categories', (category) => category.title && category.tag) },
+      { name: 'channel baoyou', route: 'service/navConfig', fields: { key: 'baoyou' }, check: nonEmpty('tabs', (item) => item.id && item.title) },
+    );
+  }
+  return cases;
 }
 
 /** The signed-in member's money routes, on the demo user's filled orders and withdrawals. */

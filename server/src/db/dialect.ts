@@ -77,14 +77,27 @@ export async function dropTextIndex(db: AnyDb, { table, column }: TextIndex): Pr
   await sql`drop table ${sql.id(name)}`.execute(db);
 }
 
-/** Rows whose column contains `text`, ignoring the case of Latin letters; through the index made above. */
+/** Whether the text index can find `text` without reading every row: it holds runs of three characters. */
+export function isIndexedText(text: string): boolean {
+  return [...text].length >= 3;
+}
+
+/**
+ * Rows whose column contains `text`, ignoring the case of Latin letters; through the index made above. A text shorter
+ * than three characters has no trigram in it: SQLite then reads the column itself, which is cheaper than the index's
+ * own scan and lets a list walk the index of its order (PostgreSQL's planner chooses alike).
+ */
 export function containsText(db: AnyDb, { table, column, id }: TextIndex, text: string): RawBuilder<SqlBool> {
+  const hasWildcards = /[\\%_]/.test(text);
   const pattern = `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
   if (engineOf(db) === 'postgres') {
     return sql<SqlBool>`${sql.ref(`${table}.${column}`)} ilike ${pattern} escape '\\'`;
   }
+  // FTS5 reads its trigram index only for a LIKE without ESCAPE, so the clause is added only when the text needs it.
+  const like = hasWildcards ? sql`like ${pattern} escape '\\'` : sql`like ${pattern}`;
+  if (!isIndexedText(text)) return sql<SqlBool>`${sql.ref(`${table}.${column}`)} ${like}`;
   const search = sql.id(`${table}_${column}_search`);
-  return sql<SqlBool>`${sql.ref(`${table}.${id}`)} in (select rowid from ${search} where ${search}.${sql.id(column)} like ${pattern} escape '\\')`;
+  return sql<SqlBool>`${sql.ref(`${table}.${id}`)} in (select rowid from ${search} where ${search}.${sql.id(column)} ${like})`;
 }
 
 /**

@@ -68,3 +68,25 @@ describe('the goods lists', () => {
     expect(pages.flat().map((row) => row.item_id)).toEqual(ids((await findAll({ words: ['杯'] })).slice(0, 21)));
   });
 });
+
+describe('a search for a text too short for the trigram index', () => {
+  it('pages past the first few thousand best sellers as within them', async () => {
+    const own = await freshTestDatabase();
+    await migrateToLatest(own);
+    const row = (item_id: string, title: string, sales: number): NewGoods => ({ item_id, title, sales, channal: 3, category: 'cup', list_fen: 990, created_at: 1 });
+    const rows = [
+      ...Array.from({ length: 4500 }, (_, n) => row(`fill${n}`, `保温杯${n}`, 1000 + (n % 700))),
+      // Best sellers holding the text, and a few that sell least, far down the list; two tie on sales.
+      ...Array.from({ length: 25 }, (_, n) => row(`top${n}`, `靛蓝保温杯${n}`, 10_000 + (n === 24 ? 23 : n))),
+      ...Array.from({ length: 5 }, (_, n) => row(`low${n}`, `靛蓝杯${n}`, n)),
+    ];
+    await createRepositories(own).goods.insertMany(rows);
+    const stored = await own.selectFrom('goods').selectAll().execute();
+    for (const text of ['靛', '靛蓝']) {
+      const expected = stored.filter((goods) => goods.title.includes(text)).sort((a, b) => b.sales - a.sales || b.id - a.id);
+      const pages = await Promise.all([1, 2, 3].map((page) => createRepositories(own).goods.findPage({ words: [text] }, bestSellersFirst, { page, size: 20 })));
+      expect(pages.map((page) => page.length)).toEqual([20, 10, 0]);
+      expect(ids(pages.flat())).toEqual(ids(expected));
+    }
+  });
+});

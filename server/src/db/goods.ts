@@ -1,9 +1,9 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { discountChannel } from '../goods/pricing.js';
 import type { Db } from './database.js';
-import { containsText } from './dialect.js';
+import { containsText, engineOf, isIndexedText } from './dialect.js';
 import { goodsTitleIndex } from './migrations.js';
-import type { GoodsRow, NewGoods } from './schema.js';
+import type { Database, GoodsRow, NewGoods } from './schema.js';
 
 // Keeps each insert well under the bound-parameter limits of SQLite and PostgreSQL.
 export const insertChunk = 200;
@@ -46,6 +46,30 @@ const commissionFen = sql<number>`((${priceFen} * goods.commission_bp + 5000) / 
 
 const orderColumns: Record<GoodsOrderKey, RawBuilder<number>> = { sales: sql<number>`goods.sales`, price: priceFen, commission: commissionFen };
 
+// SQLite knows nothing of how often a text too short for the trigram index occurs, and reads best sellers by walking
+// the sales index: quick for a common word's first pages, a walk through every goods for a rare word or a deep page.
+// So the walk is tried over the first best sellers only; when they do not fill the page, the table is read and sorted.
+const walkedGoods = 4000;
+
+type GoodsQuery = SelectQueryBuilder<Database, 'goods', GoodsRow>;
+
+function filtered(db: Db, query: GoodsQuery, { words = [], kinds, channels, maxPriceFen }: GoodsFilter): GoodsQuery {
+  for (const word of words) query = query.where(containsText(db, goodsTitleIndex, word));
+  if (kinds) query = query.where('category', 'in', [...kinds]);
+  if (channels) query = query.where('channal', 'in', [...channels]);
+  if (maxPriceFen !== undefined) query = query.where(priceFen, '<=', maxPriceFen);
+  return query;
+}
+
+/** The page from the first `walkedGoods` best sellers, when they hold all of it; null when they do not. */
+async function pageOfFirstBestSellers(db: Db, query: GoodsQuery, direction: 'asc' | 'desc', { page, size }: GoodsPage): Promise<GoodsRow[] | null> {
+  if (direction !== 'desc' || page * size > walkedGoods) return null;
+  const last = await db.selectFrom('goods').select(['sales', 'id']).orderBy('sales', 'desc').orderBy('id', 'desc').limit(1).offset(walkedGoods - 1).executeTakeFirst();
+  const bounded = last ? query.where(sql<SqlBool>`(goods.sales, goods.id) >= (${last.sales}, ${last.id})`) : query;
+  const rows = await bounded.orderBy('sales', 'desc').orderBy('id', 'desc').limit(size).offset((page - 1) * size).execute();
+  return rows.length === size || !last ? rows : null;
+}
+
 export function createGoodsRepository(db: Db) {
   return {
     async findByItemId(itemId: string): Promise<GoodsRow | undefined> {
@@ -67,15 +91,17 @@ export function createGoodsRepository(db: Db) {
      * the same direction, so consecutive pages neither repeat nor skip one.
      */
     async findPage(filter: GoodsFilter, order: GoodsOrder, { page, size }: GoodsPage): Promise<GoodsRow[]> {
-      const { words = [], kinds, channels, maxPriceFen } = filter;
-      if (kinds?.length === 0 || channels?.length === 0) return [];
-      let query = db.selectFrom('goods').selectAll();
-      for (const word of words) query = query.where(containsText(db, goodsTitleIndex, word));
-      if (kinds) query = query.where('category', 'in', [...kinds]);
-      if (channels) query = query.where('channal', 'in', [...channels]);
-      if (maxPriceFen !== undefined) query = query.where(priceFen, '<=', maxPriceFen);
+      if (filter.kinds?.length === 0 || filter.channels?.length === 0) return [];
+      const query = filtered(db, db.selectFrom('goods').selectAll(), filter);
+      let orderColumn = orderColumns[order.key];
+      if (engineOf(db) === 'sqlite' && order.key === 'sales' && (filter.words ?? []).some((word) => !isIndexedText(word))) {
+        const walked = await pageOfFirstBestSellers(db, query, order.direction, { page, size });
+        if (walked) return walked;
+        // The unary plus keeps SQLite from walking the sales index.
+        orderColumn = sql<number>`+goods.sales`;
+      }
       return query
-        .orderBy(orderColumns[order.key], order.direction)
+        .orderBy(orderColumn, order.direction)
         .orderBy('id', order.direction)
         .limit(size)
         .offset((page - 1) * size)
