@@ -91,11 +91,10 @@ async function dealCasesOf(db, token) {
  */
 async function searchCasesOf(db, dataset) {
   const size = 20;
-  const deepPageOf = async (condition, params) => {
-    const [{ n }] = await db.all(`select count(*) as n from goods where ${condition}`, params);
-    // The deepest full page a page number still reaches.
-    return Math.min(500, Math.max(2, Math.floor(Number(n) / size)));
-  };
+  const countOf = async (condition, params) => Number((await db.all(`select count(*) as n from goods where ${condition}`, params))[0].n);
+  // The deepest full page a page number still reaches, or page 2 of a list shorter than that.
+  const deepPageOf = (count) => Math.min(500, Math.max(2, Math.floor(count / size)));
+  const lengthOf = (count, page) => Math.max(0, Math.min(size, count - (page - 1) * size));
   const shown = (data) => JSON.stringify(Array.isArray(data) ? data.slice(0, 3).map((item) => item?.item_id) : data)?.slice(0, 120);
 
   const word = '咖啡';
@@ -105,30 +104,32 @@ async function searchCasesOf(db, dataset) {
       name: `${word} page ${page}`,
       route: 'search/searchGoods',
       fields: { page, currentType: 'all', keywords: word },
-      check: (data) => (Array.isArray(data) && expected.length === size && data.length === size && data.every((item, at) => item.item_id === expected[at]) ? null : `not the ${size} goods expected (${shown(data)}…)`),
+      check: (data) => (Array.isArray(data) && expected.length > 0 && data.length === expected.length && data.every((item, at) => item.item_id === expected[at]) ? null : `not the ${expected.length} goods expected (${shown(data)}…)`),
     };
   };
 
   const platformWord = '耳机';
   // The super search opens best sellers first; a tap on 价格 sorts by the price after coupon.
+  const platformCount = await countOf('title like ? and channal = 3', [`%${platformWord}%`]);
   const superCase = (page, byPrice = false) => ({
     name: `${platformWord} Pinduoduo ${byPrice ? 'by price' : 'best sellers'} page ${page}`,
     route: 'Search/searchGoods',
     fields: { cateid: '', keywords: platformWord, currentType: 'pdd', page, ...(byPrice ? { orderKey: 'price', orderVal: 'asc' } : {}) },
     check: (data) =>
       Array.isArray(data) &&
-      data.length === size &&
+      data.length > 0 &&
+      data.length === lengthOf(platformCount, page) &&
       data.every((item, at) => item.channal === 3 && item.goods_title.includes(platformWord) && (at === 0 || (byPrice ? Number(item.price) >= Number(data[at - 1].price) : item.sales <= data[at - 1].sales)))
         ? null
-        : `not ${size} Pinduoduo goods in order (${shown(data)}…)`,
+        : `not ${lengthOf(platformCount, page)} Pinduoduo goods in order (${shown(data)}…)`,
   });
 
   const [tab] = await db.all("select id, title, max_price_fen from channel_tabs where channel_key = 'baoyou' and max_price_fen is not null order by max_price_fen desc, id limit 1");
   const cases = [
     await searchCase(1),
-    await searchCase(await deepPageOf('title like ?', [`%${word}%`])),
+    await searchCase(deepPageOf(await countOf('title like ?', [`%${word}%`]))),
     superCase(1),
-    superCase(await deepPageOf('title like ? and channal = 3', [`%${platformWord}%`])),
+    superCase(deepPageOf(platformCount)),
     superCase(1, true),
     tab
       ? {

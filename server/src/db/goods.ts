@@ -49,7 +49,7 @@ const orderColumns: Record<GoodsOrderKey, RawBuilder<number>> = { sales: sql<num
 // SQLite knows nothing of how often a text too short for the trigram index occurs, and reads best sellers by walking
 // the sales index: quick for a common word's first pages, a walk through every goods for a rare word or a deep page.
 // So the walk is tried over the first best sellers only; when they do not fill the page, the table is read and sorted.
-const walkedGoods = 4000;
+export const walkedGoods = 10_000;
 
 type GoodsQuery = SelectQueryBuilder<Database, 'goods', GoodsRow>;
 
