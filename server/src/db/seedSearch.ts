@@ -2,12 +2,12 @@
 import type { GoodsCategory } from '../goods/categories.js';
 import type { NewChannelTab, NewCouponCategory, NewHotWord } from './schema.js';
 
-// Every colour reads on white at WCAG AA (4.5:1 or more).
+// Every colour reads at WCAG AA (4.5:1 or more) on white and on the light grey (#f5f5f5) of the search page's chips.
 export const seedHotWords: readonly NewHotWord[] = [
   { title: '咖啡', color: '#cf1322' },
   { title: '面膜', color: '#c41d7f' },
   { title: '蓝牙耳机', color: '#0958d9' },
-  { title: '零食', color: '#d4380d' },
+  { title: '零食', color: '#c2390b' },
   { title: '手机壳', color: '#1d39c4' },
   { title: '连衣裙', color: '#9e1068' },
   { title: '纸尿裤', color: '#237804' },

@@ -45,14 +45,14 @@ describe('search/hotWordList', () => {
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
 
-  it('answers about ten words, each in a colour that reads on white', async () => {
+  it('answers about ten words, each in a colour that reads on white and on the grey of a chip', async () => {
     const { code, data } = await server.call('search/hotWordList');
     expect(code).toBe(200);
     expect(data.length).toBeGreaterThanOrEqual(8);
     expect(new Set(data.map((word) => word.title)).size).toBe(data.length);
     for (const word of data) {
       expect(word.color).toMatch(/^#[0-9a-f]{6}$/i);
-      expect(1.05 / (luminance(word.color) + 0.05)).toBeGreaterThanOrEqual(4.5);
+      for (const ground of ['#ffffff', '#f5f5f5']) expect((luminance(ground) + 0.05) / (luminance(word.color) + 0.05), `${word.title} on ${ground}`).toBeGreaterThanOrEqual(4.5);
       // A hot word finds goods.
       expect((await search({ keywords: word.title })).data.length).toBeGreaterThan(0);
     }
