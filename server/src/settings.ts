@@ -23,7 +23,7 @@ export interface Settings {
   linkSecret: string;
   /** The app's client id at the Taobao authorisation page. */
   taobaoClientId: string;
-  /** Origins of the addresses the app is built with (API root, H5, OAuth and picture hosts), for its content policy. */
+  /** Origins of the addresses the app is built with (API root, H5, OAuth, picture and suggestion hosts), for its content policy. */
   appOrigins: string[];
   /** The certificate and key files to speak HTTPS with; null: plain HTTP. */
   tls: TlsFiles | null;
@@ -85,7 +85,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     publicUrl: parsePublicUrl(env.BRIMBO_PUBLIC_URL),
     linkSecret: secrets.get('BRIMBO_LINK_SECRET'),
     taobaoClientId: env.BRIMBO_TAOBAO_CLIENT_ID || devDefaults.taobaoClientId,
-    appOrigins: originsOf([env.BRIMBO_ROOTPATH, env.BRIMBO_H5HOST, env.BRIMBO_OAUTH_HOST, env.BRIMBO_CDN_HOST]),
+    appOrigins: originsOf([env.BRIMBO_ROOTPATH, env.BRIMBO_H5HOST, env.BRIMBO_OAUTH_HOST, env.BRIMBO_CDN_HOST, env.BRIMBO_SUGGEST_HOST]),
     tls: parseTls(env.BRIMBO_TLS_CERT, env.BRIMBO_TLS_KEY, cwd),
     isDevelopment: env.NODE_ENV !== 'production' && !env.BRIMBO_PUBLIC_URL,
     // After every secret above has been read.
