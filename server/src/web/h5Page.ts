@@ -1,4 +1,5 @@
-// One page of the H5 site: escaped markup, its one inline style and script allowed by hash alone.
+// One page of the server's own: escaped markup, its one inline style and script allowed by hash alone. The H5 site,
+// the authorisation page and the shop are all made by it.
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
@@ -17,16 +18,20 @@ export interface H5Page {
   body: string;
   script?: string;
   status?: number;
+  /** Where the page's forms may be sent (and redirected) to; none when absent. */
+  formTargets?: readonly string[];
+  /** The page is made for one caller and one moment: no copy of it is kept. */
+  isPrivate?: boolean;
 }
 
 /** Pictures from this server only; the app frames these pages from its own origin, nobody else may. */
-export function pagePolicy({ style, script }: Pick<H5Page, 'style' | 'script'>): string {
+export function pagePolicy({ style, script, formTargets }: Pick<H5Page, 'style' | 'script' | 'formTargets'>): string {
   return [
     "default-src 'none'",
     "img-src 'self'",
     `style-src ${sourceHash(style)}`,
     `script-src ${script ? sourceHash(script) : "'none'"}`,
-    "form-action 'none'",
+    `form-action ${formTargets?.length ? formTargets.join(' ') : "'none'"}`,
     "frame-ancestors 'self'",
     "base-uri 'none'",
   ].join('; ');
@@ -50,11 +55,12 @@ ${script ? `<script>${script}</script>\n` : ''}</body>
 }
 
 export function sendH5Page(reply: FastifyReply, page: H5Page): FastifyReply {
-  return reply
+  reply
     .code(page.status ?? 200)
     .type('text/html; charset=utf-8')
     .header('content-security-policy', pagePolicy(page))
     .header('x-frame-options', 'SAMEORIGIN')
-    .header('referrer-policy', 'no-referrer')
-    .send(renderH5Page(page));
+    .header('referrer-policy', 'no-referrer');
+  if (page.isPrivate) reply.header('cache-control', 'no-store');
+  return reply.send(renderH5Page(page));
 }

@@ -1,7 +1,6 @@
 // The server's own phone pages (authorisation, shop): escaped markup by construction and a strict content policy.
-import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { escapeHtml } from './h5.js';
+import { escapeHtml, sendH5Page } from './h5Page.js';
 
 /** Markup that is already safe to place in a page. */
 export class SafeHtml {
@@ -52,12 +51,6 @@ button{display:block;width:100%;height:46px;margin-top:12px;border:0;border-radi
 .rebate{color:#ff2d55;font-size:20px;font-weight:700}
 `;
 
-function sourceHash(source: string): string {
-  return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
-}
-
-const styleHash = sourceHash(style);
-
 export interface PhonePage {
   title: string;
   /** The title bar's text. */
@@ -70,48 +63,12 @@ export interface PhonePage {
   status?: number;
 }
 
-export function contentPolicy({ script, formTargets = [] }: Pick<PhonePage, 'script' | 'formTargets'>): string {
-  return [
-    "default-src 'none'",
-    "img-src 'self'",
-    `style-src ${styleHash}`,
-    `script-src ${script ? sourceHash(script) : "'none'"}`,
-    `form-action ${["'self'", ...formTargets].join(' ')}`,
-    // The app frames the authorisation page from its own origin; nobody else may.
-    "frame-ancestors 'self'",
-    "base-uri 'none'",
-  ].join('; ');
-}
-
-export function renderPhonePage({ title, bar, body, script }: PhonePage): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)}</title>
-<style>${style}</style>
-</head>
-<body>
-<header class="bar">${escapeHtml(bar)}</header>
+export function sendPhonePage(reply: FastifyReply, { title, bar, body, script, formTargets = [], status }: PhonePage): FastifyReply {
+  const markup = html`<header class="bar">${bar}</header>
 <main>
-${body.text}
-</main>
-${script ? `<script>${script}</script>\n` : ''}</body>
-</html>
-`;
-}
-
-export function sendPhonePage(reply: FastifyReply, page: PhonePage): FastifyReply {
-  return reply
-    .code(page.status ?? 200)
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', contentPolicy(page))
-    .header('x-frame-options', 'SAMEORIGIN')
-    .header('referrer-policy', 'no-referrer')
-    .header('cache-control', 'no-store')
-    .send(renderPhonePage(page));
+${body}
+</main>`;
+  return sendH5Page(reply, { title, style, body: markup.text, script, status, formTargets: ["'self'", ...formTargets], isPrivate: true });
 }
 
 /** A page that says what went wrong, in the same frame. */
