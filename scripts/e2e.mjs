@@ -56,7 +56,11 @@ if (!adminUrl) process.exit(onSqlite);
 
 // Sign-in with its SMS codes, the purchase with its one-order forms, a first start's migration and seed, and two
 // servers on one database.
-const postgresJourneys = ['e2e/boot.journey.ts', 'e2e/account.journey.ts', 'e2e/purchase.journey.ts', 'e2e/money.journey.ts', 'e2e/orders.journey.ts', 'e2e/shared-database.journey.ts'];
+const postgresJourneys = [
+  'e2e/boot.journey.ts', 'e2e/account.journey.ts', 'e2e/purchase.journey.ts', 'e2e/money.journey.ts', 'e2e/orders.journey.ts',
+  // Text search is the engines' own: trigram tables on SQLite, pg_trgm on PostgreSQL.
+  'e2e/search.journey.ts', 'e2e/supersearch.journey.ts', 'e2e/shared-database.journey.ts',
+];
 // Vitest runs a file when its path contains any of the filters; file names given to it are filters too, so the
 // caller's filters are applied here instead.
 const filters = args.filter((arg) => !arg.startsWith('-'));
