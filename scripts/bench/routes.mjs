@@ -298,7 +298,16 @@ export async function benchRoutes({ scratch, engines, total = 200_000, connectio
     const bareRuns = new Map();
     for (const item of runnable) item.runs = { brimbo: [], bare: [] };
     log(`  ${runnable.length} cases, ${connections} connections, rounds of ${seconds} s after ${warmupSeconds} s of warm-up each`);
-    for (const item of runnable) for (const side of sides(item)) await drive({ ...side, sign, connections, seconds: warmupSeconds });
+    // The load generator stops at the end of a run, but the server still answers the requests it already read: a slow
+    // route leaves seconds of them, which the next measure would be charged with. One request more, answered after
+    // them, shows the server idle again.
+    const drained = (side) => (side.side === 'brimbo' ? signedCall(new URL(side.url).origin, side.url.slice(new URL(side.url).origin.length), side.body, sign) : null);
+    for (const item of runnable) {
+      for (const side of sides(item)) {
+        await drive({ ...side, sign, connections, seconds: warmupSeconds });
+        await drained(side);
+      }
+    }
 
     for (let round = 1; ; round++) {
       // A baseline shared by several cases runs once a round; a case continues while either of its sides is unsettled.
@@ -311,6 +320,7 @@ export async function benchRoutes({ scratch, engines, total = 200_000, connectio
         for (const side of order) {
           if (side.side === 'bare' && measuredBare.has(item.bareKey)) continue;
           const run = await drive({ ...side, sign, connections, seconds });
+          await drained(side);
           if (side.side === 'bare') {
             measuredBare.add(item.bareKey);
             bareRuns.set(item.bareKey, [...(bareRuns.get(item.bareKey) ?? []), run]);
