@@ -6,7 +6,8 @@ import { mc } from '../../../common/money';
 export type OrderScreen = 'list' | 'lookup';
 
 const icons: Record<OrderScreen, Partial<Record<number, string>>> = {
-  list: { 0: 'resource/tk/tb.png', 1: 'resource/tk/tm.png', 2: 'resource/tk/jd.png', 5: 'resource/tk/wph.png', 6: 'resource/tk/imt.png' },
+  // Pinduoduo (3) is not among the platforms the order screens were drawn for; its orders show its logo in the list.
+  list: { 0: 'resource/tk/tb.png', 1: 'resource/tk/tm.png', 2: 'resource/tk/jd.png', 3: 'resource/tk/pdd.png', 5: 'resource/tk/wph.png', 6: 'resource/tk/imt.png' },
   lookup: { 0: 'resource/tk/tb.png', 2: 'resource/tk/jd.png', 5: 'resource/tk/wph.png' },
 };
 

@@ -207,7 +207,7 @@ describe('order card', () => {
     [0, 0, 'resource/tk/tb.png', '已付款', 'resource/tk/tb.png', '已付款'],
     [1, 1, 'resource/tk/tm.png', '已结算', '', '已结算'],
     [2, 2, 'resource/tk/jd.png', '', 'resource/tk/jd.png', '已失效'],
-    [3, 3, '', '已失效', '', ''],
+    [3, 3, 'resource/tk/pdd.png', '已失效', '', ''],
     [5, 0, 'resource/tk/wph.png', '已付款', 'resource/tk/wph.png', '已付款'],
     [6, 9, 'resource/tk/imt.png', '', '', ''],
   ])('channel %i, status %i: list %s %s, lookup %s %s', (channel, status, listIcon, listText, lookupIcon, lookupText) => {
