@@ -157,3 +157,44 @@ export interface JumpMessage {
   url?: string;
   [field: string]: string | number | boolean | null | undefined;
 }
+
+/** One of the two takeaway cards of the life-services tab. */
+export interface TakeawayCard {
+  /** The page a tap opens. */
+  path: string;
+  title: string;
+  /** Shown before "元". */
+  price: number | string;
+  tip: string;
+}
+
+/** The life-services tab: its icon grid and the Ele.me (`elm`) and Meituan (`mt`) takeaway cards. */
+export interface LifeServices {
+  icons: ServiceEntry[];
+  link: { elm?: TakeawayCard; mt?: TakeawayCard };
+}
+
+/** A titled section of the service hub. */
+export interface ServiceSection {
+  title: string;
+  list: ServiceEntry[];
+}
+
+/** The takeaway campaign page's pictures, colours and texts. */
+export interface TakeawayPage {
+  background_color: string;
+  title: string;
+  top_img: string;
+  /** The steps; without them the page shows no steps box and no buttons. */
+  step_img?: Array<{ img: string; title: string }>;
+  s_img?: string;
+  font_color?: string;
+}
+
+/** The takeaway campaign's link for the user and its share text. */
+export interface TakeawayCampaign {
+  tkl: string;
+  /** 1: `click_url` is a page of the app; anything else: an outside address. */
+  click_style: number;
+  click_url: string;
+}

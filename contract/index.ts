@@ -1,5 +1,8 @@
 // Types shared by the app and the server: the envelope, the records that cross the wire, and each route.
-import type { ChannelCategory, ChannelCode, CouponCategory, DealContent, DealPost, GoodsDetail, GoodsItem, HotWord, JumpMessage, PageAd, RecognisedGoods, RequestServiceEntry, ServiceEntry } from './goods.js';
+import type {
+  ChannelCategory, ChannelCode, CouponCategory, DealContent, DealPost, GoodsDetail, GoodsItem, HotWord, JumpMessage, LifeServices, PageAd,
+  RecognisedGoods, RequestServiceEntry, ServiceEntry, ServiceSection, TakeawayCampaign, TakeawayPage,
+} from './goods.js';
 
 /** The JSON envelope of every route. */
 export interface ApiResponse<T = unknown> {
@@ -209,7 +212,7 @@ export interface Routes {
   /** One advert per page; a page without one is left out. */
   'index/ads': { req: { uid?: string }; res: { index?: PageAd; service?: PageAd; shenghuo?: PageAd } };
   /** Every field of the tapped service entry goes back. */
-  'activity/getLink': { req: RequestServiceEntry & { uid?: string }; res: { click_url: string } };
+  'activity/getLink': { req: RequestServiceEntry & { uid?: string }; res: { click_url: string; wb_status?: number } };
   /** 200: a goods that earns a rebate; 201: a goods address of a platform, but no rebate; any other code: nothing recognised. */
   'link/tbkDetail': { req: { type: 'goods'; content: string; uid?: string }; res: RecognisedGoods };
   /** The goods detail record for the caller; without `channal` the item id alone names the goods. */
@@ -250,7 +253,17 @@ export interface Routes {
   'haoJia/manmanContent': { req: { id: number | string; uid?: string }; res: DealContent };
   /** Every field of a web page's "jump" message goes; answers the user's own purchase address for the link it names. */
   'link/zl': { req: JumpMessage & { uid?: string }; res: { click_url: string } };
+  /** `type`: the tab's own label ("最新", "必领好券", "闭眼买", "必看优惠", "免费薅羊毛"), each its own list. */
+  'haoJia/manmanList': { req: { page: number; after?: number; type: string; uid?: string }; res: DealPost[] };
+  'index/shenghuo': { req: { uid?: string }; res: LifeServices };
+  'service/index': { req: { uid?: string }; res: ServiceSection[] };
+  /** Every query key the takeaway page was opened with goes, unchanged. */
+  'index/waimai': { req: OpeningQuery & { uid?: string }; res: TakeawayPage };
+  'activity/getShenghuo': { req: OpeningQuery & { uid?: string }; res: TakeawayCampaign };
 }
+
+/** The query keys a page was opened with, sent on as they came. */
+export type OpeningQuery = Record<string, string | undefined>;
 
 /** The sort keys of `Search/searchGoods`: sales, commission, price after the coupon. */
 export type SearchOrderKey = 'sale' | 'commission' | 'price';

@@ -70,11 +70,12 @@ export interface PagingOptions<R extends ListRouteName, X extends object> {
 export const refreshPause = 500;
 
 /** List routes whose request takes `after` (the id of the last record shown); each must be named here. */
-const keysetRoutes: Record<KeysetRouteName, true> = { 'haoJia/indexList': true, 'fx/orderlist': true, 'ucenter/walletList': true };
+const keysetRoutes: Record<KeysetRouteName, true> = { 'haoJia/indexList': true, 'haoJia/manmanList': true, 'fx/orderlist': true, 'ucenter/walletList': true };
 
 /** The field each list route takes its page number in; the compiler asks for every list route here. */
 const pageFields: { [R in ListRouteName]: PageFieldOf<R> } = {
   'haoJia/indexList': 'page',
+  'haoJia/manmanList': 'page',
   'fx/orderlist': 'pageno',
   'ucenter/walletList': 'pageno',
   'search/searchGoods': 'page',
@@ -85,6 +86,7 @@ const pageFields: { [R in ListRouteName]: PageFieldOf<R> } = {
 /** Whether a list route acts for the user, so the signed-in user's token goes along; the contract decides each. */
 const takesUid: { [R in ListRouteName]: 'uid' extends keyof RouteRequest<R> ? true : false } = {
   'haoJia/indexList': true,
+  'haoJia/manmanList': true,
   'fx/orderlist': true,
   'ucenter/walletList': true,
   'search/searchGoods': true,
