@@ -252,7 +252,8 @@ export interface Routes {
   /** The deal page's content. */
   'haoJia/manmanContent': { req: { id: number | string; uid?: string }; res: DealContent };
   /** Every field of a web page's "jump" message goes; answers the user's own purchase address for the link it names. */
-  'link/zl': { req: JumpMessage & { uid?: string }; res: { click_url: string } };
+  /** `content`: a pasted text to convert, answered back in `content` with the user's purchase address in place of its goods. */
+  'link/zl': { req: JumpMessage & { content?: string; uid?: string }; res: { click_url: string; content?: string } };
   /** `type`: the tab's own label ("最新", "必领好券", "闭眼买", "必看优惠", "免费薅羊毛"), each its own list. */
   'haoJia/manmanList': { req: { page: number; after?: number; type: string; uid?: string }; res: DealPost[] };
   'index/shenghuo': { req: { uid?: string }; res: LifeServices };

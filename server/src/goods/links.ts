@@ -45,3 +45,11 @@ export function findGoodsReference(text: string): GoodsReference | null {
   const password = passwordPattern.exec(text)?.[1];
   return password ? { kind: 'password', password } : null;
 }
+
+/** The words of the text that findGoodsReference reads its goods from, as written: the address, or the password with its signs. */
+export function goodsReferenceText(text: string): string | null {
+  for (const [address] of text.matchAll(addressPattern)) {
+    if (readGoodsAddress(address)) return address;
+  }
+  return passwordPattern.exec(text)?.[0] ?? null;
+}

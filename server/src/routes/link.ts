@@ -34,7 +34,7 @@ export const linkRoutes = defineRoutes({
       content: text({ max: maxClipboardLength, invalid: `内容过长(最多 ${maxClipboardLength} 个字符)` }),
     },
     async handler({ fields, user, repos, settings, publicUrl }) {
-      const found = await recogniseGoods(repos, fields.content);
+      const found = await recogniseGoods(repos, fields.content, { shopUrl: publicUrl });
       if (found.kind === 'none') return refuse(codes.notFound, linkMessages.unrecognised);
       if (found.kind === 'unsupported') return refuse(noRebateCode, linkMessages.noRebate);
       const clickUrl = shopItemUrl(publicUrl, settings.linkSecret, found.goods.item_id, user?.userid ?? '');
@@ -57,14 +57,17 @@ export const linkRoutes = defineRoutes({
     auth: 'optional',
     reply: clickUrl,
     // The fields of a web page's jump message: deal pages name the link in `uri`, other pages in `url`; the rest is ignored.
-    fields: { type: optionalText({ max: 64 }), uri: jumpLink, url: jumpLink },
+    // `content` is a pasted text to convert: the answer carries it back with the user's purchase address in place of the goods.
+    fields: { type: optionalText({ max: 64 }), uri: jumpLink, url: jumpLink, content: jumpLink },
     async handler({ fields, user, repos, settings, publicUrl }) {
-      const link = String(fields.uri || fields.url || '');
-      if (!link) return refuse(codes.badRequest, linkMessages.noLink);
-      const found = await recogniseGoods(repos, link);
+      const link = String(fields.uri || fields.url || fields.content || '');
+      if (!link.trim()) return refuse(codes.badRequest, linkMessages.noLink);
+      const found = await recogniseGoods(repos, link, { shopUrl: publicUrl });
       if (found.kind === 'none') return refuse(codes.notFound, linkMessages.unparseable);
       if (found.kind === 'unsupported') return refuse(noRebateCode, linkMessages.noRebate);
-      return { click_url: shopItemUrl(publicUrl, settings.linkSecret, found.goods.item_id, user?.userid ?? '') };
+      const click_url = shopItemUrl(publicUrl, settings.linkSecret, found.goods.item_id, user?.userid ?? '');
+      if (fields.uri || fields.url) return { click_url };
+      return { click_url, content: link.replace(found.source, () => click_url) };
     },
   },
 });

@@ -42,7 +42,7 @@ export const dealContent: ReplySchema = record({
   description: text,
 });
 
-export const clickUrl: ReplySchema = record({ click_url: text });
+export const clickUrl: ReplySchema = record({ click_url: text, content: text }, ['content']);
 
 const pageAd = record({ img: text, url: text, width: whole, height: whole }, ['width', 'height']);
 
