@@ -50,6 +50,7 @@ async function casesOf(db, dataset, token) {
     check: (data) => (isObject(data) ? null : 'no goods recognised'),
   });
   cases.push(...(await dealCasesOf(db, token)));
+  cases.push(...(await sectionCasesOf(db, dataset, pageSize)));
   cases.push(...(await searchCasesOf(db, dataset)));
   if (dataset === 'seeded') {
     const [activity] = await db.all('select id from activities where enabled = 1 order by id limit 1');
@@ -65,6 +66,28 @@ async function casesOf(db, dataset, token) {
     );
   }
   if (dataset === 'large') cases.push(...(await moneyCasesOf(db, token)));
+  return cases;
+}
+
+/** One section of the deals feed: page 1, and on the large database a page halfway down asked for by `after`. */
+async function sectionCasesOf(db, dataset, pageSize) {
+  const type = '必看优惠';
+  const idsOf = async (offset) => (await db.all('select id from deal_posts where section = ? order by pushed_at desc, id desc limit ? offset ?', [type, pageSize + 1, offset])).map((row) => Number(row.id));
+  const sectionCase = (name, fields, expected) => ({
+    name,
+    route: 'haoJia/manmanList',
+    fields: { type, ...fields },
+    check: (data) => (Array.isArray(data) && data.length === pageSize && data.every((post, at) => post.id === expected[at]) ? null : `not the ${pageSize} posts of ${type} expected (ids ${JSON.stringify(Array.isArray(data) ? data.map((post) => post?.id).slice(0, 5) : data)}…)`),
+  });
+  const cases = [sectionCase(`${type} page 1`, { page: 1 }, await idsOf(0))];
+  if (dataset === 'large') {
+    const [{ n }] = await db.all('select count(*) as n from deal_posts where section = ?', [type]);
+    const page = Math.floor(Number(n) / pageSize / 2);
+    // The mark is the last post of the page before; the page answered is the next `pageSize` after it.
+    const [mark, ...expected] = await idsOf((page - 1) * pageSize - 1);
+    const name = `${type} page ${page.toLocaleString('en')} by after`;
+    cases.push(page > 1 ? { ...sectionCase(name, { page, after: mark }, expected), isKeyset: true } : { name, route: 'haoJia/manmanList', skip: `the database holds too few posts of ${type}` });
+  }
   return cases;
 }
 

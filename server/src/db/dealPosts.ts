@@ -25,6 +25,11 @@ export function createDealPostsRepository(db: Db) {
       return readPage(db, db.selectFrom('deal_posts').select(dealCardColumns), newestFirst, request);
     },
 
+    /** A page of one section of the deals feed, newest first like the feed (by the index on section, pushed_at, id). */
+    async inSection(section: string, request: PageRequest): Promise<DealCardRow[]> {
+      return readPage(db, db.selectFrom('deal_posts').select(dealCardColumns).where('section', '=', section), newestFirst, request);
+    },
+
     async find(id: number): Promise<DealPostRow | undefined> {
       return db.selectFrom('deal_posts').selectAll().where('id', '=', id).executeTakeFirst();
     },
@@ -51,8 +56,12 @@ export function createDealPostsRepository(db: Db) {
     },
 
     async insertMany(rows: readonly NewDealPost[]): Promise<void> {
-      for (let at = 0; at < rows.length; at += insertChunk) {
-        await db.insertInto('deal_posts').values(rows.slice(at, at + insertChunk)).execute();
+      // A database migrated only part of the way has no sections yet: the migration that adds them fills them.
+      const table = (await db.introspection.getTables()).find((candidate) => candidate.name === 'deal_posts');
+      const hasSections = table?.columns.some((column) => column.name === 'section') ?? true;
+      const stored = hasSections ? rows : rows.map(({ section: _section, ...row }) => row);
+      for (let at = 0; at < stored.length; at += insertChunk) {
+        await db.insertInto('deal_posts').values(stored.slice(at, at + insertChunk)).execute();
       }
       // Seeded posts carry their ids, so that their paths can name them.
       await continueIdsAfterMax(db, 'deal_posts');

@@ -197,6 +197,8 @@ export interface DealPostsTable {
   id: Generated<number>;
   /** The deals tab the post belongs to: 精选, 9.9包邮, 大额券, 母婴, 美食. */
   tab: string;
+  /** The deals feed's section besides 最新 (必领好券, 闭眼买, 必看优惠, 免费薅羊毛); empty: only in 最新. */
+  section: Generated<string>;
   title: string;
   subtitle: Generated<string>;
   mall: Generated<string>;

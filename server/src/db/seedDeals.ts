@@ -15,6 +15,20 @@ export const seedDealCount = 440;
 export const dealTabs = ['精选', '9.9包邮', '大额券', '母婴', '美食'] as const;
 export type DealTab = (typeof dealTabs)[number];
 
+/** The deals feed's sections, by the label its tab sends; 最新 is every post, each other one a part of them. */
+export const dealSections = ['最新', '必领好券', '闭眼买', '必看优惠', '免费薅羊毛'] as const;
+export type DealSection = (typeof dealSections)[number];
+export const latestSection = '最新' satisfies DealSection;
+
+/** Where each kind of post goes in the deals feed: every section holds goods posts and deal pages. */
+export const sectionOfTab: Record<DealTab, Exclude<DealSection, typeof latestSection>> = {
+  精选: '闭眼买',
+  '9.9包邮': '免费薅羊毛',
+  大额券: '必领好券',
+  母婴: '必看优惠',
+  美食: '必看优惠',
+};
+
 const tabWeights: readonly DealTab[] = ['精选', '精选', '精选', '精选', '9.9包邮', '9.9包邮', '大额券', '大额券', '母婴', '美食'];
 
 type TabGoods = Pick<GoodsRow, 'channal' | 'category' | 'list_fen' | 'coupon' | 'commission_bp'>;
@@ -59,7 +73,7 @@ function goodsSubtitle(goods: GoodsRow): string {
 }
 
 type PostContent = Pick<NewDealPost, 'title' | 'subtitle' | 'category' | 'goods_id' | 'path' | 'pic'> & { mall: string };
-export type SeededDealPost = NewDealPost & Pick<DealPostRow, 'id' | 'path' | 'mall' | 'tab'>;
+export type SeededDealPost = NewDealPost & Pick<DealPostRow, 'id' | 'path' | 'mall' | 'tab' | 'section'>;
 
 function goodsPost(random: SeedRandom, goods: GoodsRow): PostContent {
   const title = goods.title.replace(/^【[^】]*】/, '');
@@ -95,6 +109,7 @@ export function dealPostRows(goods: readonly GoodsRow[], now: number): SeededDea
     rows.push({
       id,
       tab,
+      section: sectionOfTab[tab],
       ...post,
       // Goods pictures are square; deal drawings come in several heights, so that the feed's two columns stagger.
       pic_height: isGoods ? 750 : drawingHeight,

@@ -163,3 +163,73 @@ describe('haoJia/manmanContent', () => {
     expect(reply).toMatchObject({ code, data: null, ...(msg ? { msg } : {}) });
   });
 });
+
+describe('haoJia/manmanList', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await createTestServer();
+  });
+  const ids = (reply: { data: DealPost[] }) => reply.data.map((post) => Number(post.id));
+  /** Every page of a section, each asked after the last post of the one before. */
+  async function walk(type: string, uid?: string): Promise<DealPost[][]> {
+    const pages: DealPost[][] = [];
+    for (let page = 1; pages.at(-1)?.length !== 0; page++) {
+      const after = pages.at(-1)?.at(-1)?.id;
+      const reply = await server.call('haoJia/manmanList', { page, type, ...(after ? { after: Number(after) } : {}), ...(uid ? { uid } : {}) });
+      expect(reply.code).toBe(200);
+      pages.push(reply.data);
+    }
+    return pages;
+  }
+
+  it('answers 最新 as the whole feed, newest first', async () => {
+    const feed = await walk('最新');
+    const stored = await server.db.selectFrom('deal_posts').select('id').orderBy('pushed_at', 'desc').orderBy('id', 'desc').execute();
+    expect(feed.flat().map((post) => Number(post.id))).toEqual(stored.map((row) => row.id));
+  });
+
+  it.each(['必领好券', '闭眼买', '必看优惠', '免费薅羊毛'])('pages %s through its own posts only, without repeats, each with its picture', async (type) => {
+    const pages = await walk(type);
+    const shown = pages.flat();
+    const own = await server.db.selectFrom('deal_posts').select('id').where('section', '=', type).orderBy('pushed_at', 'desc').orderBy('id', 'desc').execute();
+    expect(shown.map((post) => Number(post.id))).toEqual(own.map((row) => row.id));
+    // Full pages, and enough of them for a second one.
+    expect(pages.slice(0, -2).every((page) => page.length === 20)).toBe(true);
+    expect(pages.length).toBeGreaterThan(3);
+    // Goods posts and deal pages both, each with a picture.
+    const kinds = new Set(shown.map((post) => new URL(post.path, 'http://app').pathname));
+    expect(kinds).toEqual(new Set(['/pages/detail/goodsinfo', '/pages/special/webviewCoupon']));
+    expect(shown.every((post) => /^\/img\/(goods|deal)\//.test(post.pic))).toBe(true);
+  });
+
+  it('gives each section posts of its own', async () => {
+    const firstPages = await Promise.all(['必领好券', '闭眼买', '必看优惠', '免费薅羊毛'].map(async (type) => ids(await server.call('haoJia/manmanList', { page: 1, type }))));
+    const all = firstPages.flat();
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it('pages by number exactly as after the last post shown, and refuses a deep page by number alone', async () => {
+    const byMark = (await walk('必看优惠')).map((page) => page.map((post) => Number(post.id)));
+    const byNumber = await Promise.all(byMark.map(async (_page, index) => ids(await server.call('haoJia/manmanList', { page: index + 1, type: '必看优惠' }))));
+    expect(byNumber).toEqual(byMark);
+    expect(await server.call('haoJia/manmanList', { page: 501, type: '闭眼买' })).toMatchObject({ code: 400, data: null });
+  });
+
+  it('answers a signed-in caller the same posts, none of them liked, as likes are kept on the phone', async () => {
+    const token = await server.signIn('13512348888');
+    const [signedIn, signedOut] = await Promise.all([walk('必领好券', token), walk('必领好券')]);
+    expect(signedIn).toEqual(signedOut);
+    expect(new Set(signedIn.flat().map((post) => post.is_like))).toEqual(new Set([0]));
+  });
+
+  it.each([
+    ['an unknown type', { page: '1', type: '精选' }, '参数 type 只能是 最新、必领好券、闭眼买、必看优惠、免费薅羊毛 之一'],
+    ['no type', { page: '1' }, '缺少参数 type'],
+    ['page 0', { page: '0', type: '最新' }, undefined],
+    ['an after that is not a number', { page: '2', type: '最新', after: 'abc' }, undefined],
+  ])('refuses %s with a message', async (_case, fields, msg) => {
+    const reply = envelopeOf(await server.postRaw('haoJia/manmanList', fields));
+    expect(reply).toMatchObject({ code: 400, data: null, ...(msg ? { msg } : {}) });
+    expect(reply.msg).not.toBe('');
+  });
+});

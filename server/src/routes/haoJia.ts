@@ -1,8 +1,9 @@
 import type { DealContent, DealPost } from '../../../contract/index.js';
 import { chinaMonthDayTime } from '../clock.js';
 import type { DealCardRow, DealPageRow } from '../db/dealPosts.js';
+import { dealSections, latestSection } from '../db/seedDeals.js';
 import { codes, refuse } from '../envelope.js';
-import { integer, optionalInteger, optionalText } from '../fields.js';
+import { choice, integer, optionalInteger, optionalText } from '../fields.js';
 import { dealPictureSize, goodsPictureSize } from '../web/catalogueImages.js';
 import { deepPageRefusal } from './paging.js';
 import { defineRoutes } from './registry.js';
@@ -56,6 +57,24 @@ export const haoJiaRoutes = defineRoutes({
       const tooDeep = deepPageRefusal(fields.page, fields.after);
       if (tooDeep) return tooDeep;
       return (await repos.dealPosts.newest(fields)).map(toDealPost);
+    },
+  },
+  'haoJia/manmanList': {
+    // Like the home feed: the same for everyone, likes not kept per user.
+    auth: false,
+    reply: dealPostList,
+    fields: {
+      page: integer({ min: 1, max: 10_000 }),
+      after: optionalInteger({ min: 1 }),
+      type: choice(dealSections),
+      uid: optionalText({ max: 128 }),
+    },
+    async handler({ fields, repos }) {
+      const tooDeep = deepPageRefusal(fields.page, fields.after);
+      if (tooDeep) return tooDeep;
+      const { type, ...request } = fields;
+      const posts = type === latestSection ? await repos.dealPosts.newest(request) : await repos.dealPosts.inSection(type, request);
+      return posts.map(toDealPost);
     },
   },
   'haoJia/manmanContent': {
