@@ -46,6 +46,7 @@ export const pictures = [
     source: `sort-${state}.svg`, out: `static/img/sort/sort_${state}.png`, width: 16, height: 28, transparent: true,
   })),
   { source: 'goods-empty.svg', out: 'static/img/goods/ui-def.png', width: 300, height: 300, transparent: true },
+  { source: 'super-spinchain.svg', out: 'static/img/newIndex/super_spinchain.png', width: 750, height: 217, transparent: false },
 ];
 
 const launchOptions = {
