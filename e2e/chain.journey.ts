@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { useJourney, screen, returningUserPage, signInWithCode } from './journey.js';
+
+const journey = useJourney();
+const chainPage = '/pages/special/chainTransfer/chainTransfer';
+const jdGoods = '1062787224736';
+
+describe('link conversion', () => {
+  it('turns a pasted goods link into the user’s own, which the home tab’s clipboard dialog then recognises', async () => {
+    const { context, page, errors } = await returningUserPage(journey);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server.url });
+    await page.goto(`${journey.server.url}pages/member/ucenter/login`);
+    await signInWithCode(page, journey.server, '13600136001');
+    await screen(page, '/pages/member/ucenter/code').waitFor({ state: 'detached' });
+
+    // The screen is reached by the server's links, so it is opened by its address.
+    await page.goto(`${journey.server.url}${chainPage.slice(1)}`);
+    const chain = screen(page, chainPage);
+    const input = chain.getByLabel('需要转换的商品网址或朋友圈文案');
+    await expect.poll(() => input.getAttribute('placeholder')).toBe('请粘贴需要转换的商品的网址或朋友圈文案，支持淘宝/京东/拼多多');
+    await expect.poll(() => chain.locator('.chain__banner').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750);
+    await journey.browser.screenshot(page, 'chain-empty');
+
+    const shared = `【京东】好物推荐 https://item.jd.com/${jdGoods}.html 快来抢`;
+    await page.evaluate((text) => navigator.clipboard.writeText(text), shared);
+    await chain.getByRole('button', { name: '粘贴', exact: true }).click();
+    await expect.poll(() => input.inputValue()).toBe(shared);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+
+    await chain.getByRole('button', { name: '一键转链' }).click();
+    await page.getByText('链接复制成功，赶快分享给好友吧~').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(new RegExp(`^【京东】好物推荐 ${journey.server.url}shop/item/${jdGoods}\\?u=\\d+&s=[0-9a-f]+ 快来抢$`));
+    await expect.poll(() => chain.locator('[data-chain-result]').innerText()).toBe(copied);
+    await page.waitForTimeout(300);
+    await journey.browser.screenshot(page, 'chain-filled');
+
+    // The home tab shows next and finds the goods in what was copied.
+    await page.goto(journey.server.url.replace(/\/$/, '') + '/pages/index/index');
+    const dialog = page.locator('.search-dialog');
+    await dialog.getByRole('button', { name: '查看商品' }).waitFor();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    await dialog.getByRole('button', { name: '查看商品' }).click();
+    await expect.poll(() => new URL(page.url()).searchParams.get('item_id')).toBe(jdGoods);
+
+    // Empty, the conversion says so; clearing empties the box.
+    await page.goto(`${journey.server.url}${chainPage.slice(1)}`);
+    await chain.getByRole('button', { name: '一键转链' }).click();
+    await page.getByText('请输入要转换的链接').waitFor();
+    await input.fill('https://www.example.com/');
+    await chain.getByRole('button', { name: '清空' }).click();
+    await expect.poll(() => input.inputValue()).toBe('');
+    expect(errors).toEqual([]);
+  });
+});
