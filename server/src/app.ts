@@ -16,6 +16,8 @@ import { readTlsKeys } from './tls.js';
 import { createUsedTokens, type UsedTokens } from './usedTokens.js';
 import { registerH5Pages } from './web/h5.js';
 import { registerImages } from './web/images.js';
+import { registerLifePictures } from './web/lifePictures.js';
+import { registerOutsidePages } from './web/outsidePages.js';
 import { registerOauthPages } from './web/oauthPages.js';
 import { registerSecurityHeaders } from './web/security.js';
 import { createPictureStore } from './web/pictureStore.js';
@@ -86,11 +88,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     usedTokens: options.usedTokens ?? createUsedTokens(repos.requestTokens, { now, log }),
     now,
   });
-  registerImages(app, repos, createPictureStore({ dir: settings.picturesDir, log }));
+  const pictures = createPictureStore({ dir: settings.picturesDir, log });
+  registerImages(app, repos, pictures);
+  registerLifePictures(app, pictures);
   registerSuggest(app, repos);
   registerH5Pages(app, { repos, settings });
   registerOauthPages(app, { settings, now });
   registerShopPages(app, { repos, settings, now });
+  registerOutsidePages(app);
   const site = await registerStatic(app, settings.staticDir);
 
   app.setNotFoundHandler((request, reply) => {

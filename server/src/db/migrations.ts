@@ -5,6 +5,7 @@ import { chinaDateTime } from '../clock.js';
 import { columnTypes, createTextIndex, engineOf, dropTextIndex, type TextIndex } from './dialect.js';
 import { channelEntryPaths, goodsOrder, searchContent } from './searchMigrations.js';
 import { dealContents } from './dealContentsMigration.js';
+import { activityLinks, lifeEntries, takeaway } from './lifeMigrations.js';
 import { dealSections } from './dealSectionsMigration.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types, which describe the latest version.
@@ -500,6 +501,9 @@ export const migrations: Record<string, Migration> = {
   '0023_channel_entry_paths': channelEntryPaths,
   '0025_deal_contents': dealContents,
   '0030_deal_sections': dealSections,
+  '0033_life_entries': lifeEntries,
+  '0034_activity_links': activityLinks,
+  '0035_takeaway': takeaway,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -7,6 +7,7 @@ import { createDealPostsRepository } from './dealPosts.js';
 import { createGoodsRepository } from './goods.js';
 import { createActivitiesRepository, createPageAdsRepository, createServiceEntriesRepository } from './homeContent.js';
 import { createLaunchBannersRepository } from './launchBanners.js';
+import { createLifeEntriesRepository, createTakeawayCampaignsRepository, createTakeawayCardsRepository } from './lifeContent.js';
 import { createMemberEntriesRepository } from './memberEntries.js';
 import { createOauthCodesRepository } from './oauthCodes.js';
 import { createOrdersRepository } from './orders.js';
@@ -38,6 +39,9 @@ function createStores(db: Db, shared: SharedContent) {
     serviceEntries: createServiceEntriesRepository(db, shared),
     activities: createActivitiesRepository(db),
     pageAds: createPageAdsRepository(db, shared),
+    lifeEntries: createLifeEntriesRepository(db, shared),
+    takeawayCards: createTakeawayCardsRepository(db, shared),
+    takeawayCampaigns: createTakeawayCampaignsRepository(db),
     orders: createOrdersRepository(db),
     unclaimedOrders: createUnclaimedOrdersRepository(db),
     withdrawals: createWithdrawalsRepository(db),

@@ -231,6 +231,52 @@ export interface ActivitiesTable {
   title: string;
   intro: Generated<string>;
   enabled: Generated<number>;
+  /** An app page ("/pages/…") or an outside address on this server; empty: the activity's H5 page. */
+  link: Generated<string>;
+}
+
+/** The entries of the life-services grid ("shenghuo") and of the service hub ("service", in titled sections). */
+export interface LifeEntriesTable {
+  id: Generated<number>;
+  screen: string;
+  section: Generated<string>;
+  /** Stable key of the entry on its screen (also its icon's name). */
+  name: string;
+  title: string;
+  img: string;
+  type: Generated<string>;
+  path: Generated<string>;
+  activity_id: string | null;
+  sort: Generated<number>;
+  enabled: Generated<number>;
+}
+
+/** The life-services tab's takeaway cards: "elm" and "mt". */
+export interface TakeawayCardsTable {
+  brand: string;
+  title: string;
+  price: string;
+  tip: Generated<string>;
+  path: string;
+  enabled: Generated<number>;
+}
+
+/** A takeaway campaign page, named by the brand and campaign keys its cards open it with. */
+export interface TakeawayCampaignsTable {
+  brand: string;
+  campaign: string;
+  title: string;
+  background_color: string;
+  font_color: Generated<string>;
+  top_img: string;
+  s_img: Generated<string>;
+  /** JSON list of {img, title}; empty when the campaign has no steps. */
+  steps: Generated<string>;
+  tkl: Generated<string>;
+  click_style: Generated<number>;
+  /** An app page for click_style 1, else an outside address (a path on this server, or absolute). */
+  click_url: string;
+  enabled: Generated<number>;
 }
 
 /** The home feed's service grid. */
@@ -379,6 +425,9 @@ export interface Database {
   deal_contents: DealContentsTable;
   activities: ActivitiesTable;
   service_entries: ServiceEntriesTable;
+  life_entries: LifeEntriesTable;
+  takeaway_cards: TakeawayCardsTable;
+  takeaway_campaigns: TakeawayCampaignsTable;
   page_ads: PageAdsTable;
   orders: OrdersTable;
   unclaimed_orders: UnclaimedOrdersTable;
@@ -414,6 +463,12 @@ export type ActivityRow = Selectable<ActivitiesTable>;
 export type NewActivity = Insertable<ActivitiesTable>;
 export type ServiceEntryRow = Selectable<ServiceEntriesTable>;
 export type NewServiceEntry = Insertable<ServiceEntriesTable>;
+export type LifeEntryRow = Selectable<LifeEntriesTable>;
+export type NewLifeEntry = Insertable<LifeEntriesTable>;
+export type TakeawayCardRow = Selectable<TakeawayCardsTable>;
+export type NewTakeawayCard = Insertable<TakeawayCardsTable>;
+export type TakeawayCampaignRow = Selectable<TakeawayCampaignsTable>;
+export type NewTakeawayCampaign = Insertable<TakeawayCampaignsTable>;
 export type PageAdRow = Selectable<PageAdsTable>;
 export type NewPageAd = Insertable<PageAdsTable>;
 export type OrderRow = Selectable<OrdersTable>;

@@ -10,6 +10,7 @@ import { catalogueRows, catalogueSharePasswords, firstCatalogueDrafts } from './
 import { dealContentRows, dealPostRows } from './seedDeals.js';
 import { seedEveryday } from './seedEveryday.js';
 import { seedActivities, seedPageAds, seedServiceEntries } from './seedHome.js';
+import { seedLife } from './seedLife.js';
 import type { ConfigValue } from './webConfig.js';
 
 export const launchBannerImage = '/img/banner/launch.svg';
@@ -120,6 +121,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await tx.activities.addMissing(seedActivities);
     await tx.serviceEntries.addMissing(seedServiceEntries);
     await tx.pageAds.addMissing(seedPageAds);
+    await seedLife(trx, tx);
     // Without the setting the demo user keeps whatever token a sign-in gave it.
     if (options.demoToken) {
       const user = await tx.users.findByYqcode(demoUser.yqcode);

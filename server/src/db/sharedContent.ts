@@ -8,7 +8,7 @@ import type { Clock } from '../clock.js';
 /** How long another process's change to shared content may go unseen. */
 export const sharedContentTtlMs = 5_000;
 
-export type SharedKey = 'serviceEntries' | 'pageAds' | 'launchBanner' | 'webConfig' | 'hotWords' | 'couponCategories' | 'channelTabs';
+export type SharedKey = 'serviceEntries' | 'pageAds' | 'launchBanner' | 'webConfig' | 'hotWords' | 'couponCategories' | 'channelTabs' | 'lifeEntries' | 'takeawayCards';
 
 export interface SharedContent {
   /** The value kept under `key`, or `load`'s, kept from now on. Values are frozen: every request gets the same one. */

@@ -1,10 +1,13 @@
 // The module "index": the home feed's service grid, the page adverts and the search page's categories.
 import type { PageAd, ServiceEntry } from '../../../contract/index.js';
 import type { PageAdRow, ServiceEntryRow } from '../db/schema.js';
+import { codes, refuse } from '../envelope.js';
 import { integer, optionalText } from '../fields.js';
 import { adBannerPath, adBannerSize, adBanners, type AdKey } from '../web/adBanners.js';
 import { defineRoutes } from './registry.js';
-import { couponCategoryList, pageAds, serviceGrid } from './replySchemas.js';
+import { couponCategoryList, lifeServices, pageAds, serviceGrid, takeawayPage } from './replySchemas.js';
+import { campaignKey } from '../life/fields.js';
+import { toLifeServices, toTakeawayPage } from '../life/records.js';
 
 export function toServiceEntry(entry: ServiceEntryRow): ServiceEntry {
   const shown = { img: entry.img, title: entry.title, type: entry.type };
@@ -43,6 +46,25 @@ export const indexRoutes = defineRoutes({
     reply: pageAds,
     fields: { uid },
     handler: async ({ repos }) => toPageAds(await repos.pageAds.enabled()),
+  },
+  // The life-services tab: its grid and the two takeaway cards.
+  'index/shenghuo': {
+    auth: false,
+    reply: lifeServices,
+    fields: { uid },
+    async handler({ repos }) {
+      return toLifeServices(await repos.lifeEntries.ofScreen('shenghuo'), await repos.takeawayCards.enabled());
+    },
+  },
+  // A takeaway campaign's page, named by the keys its card opened the page with; other keys are ignored.
+  'index/waimai': {
+    auth: false,
+    reply: takeawayPage,
+    fields: { brand: campaignKey, campaign: campaignKey, uid },
+    async handler({ fields, repos }) {
+      const campaign = await repos.takeawayCampaigns.findEnabled(fields.brand ?? '', fields.campaign ?? '');
+      return campaign ? toTakeawayPage(campaign) : refuse(codes.notFound, '活动不存在或已结束');
+    },
   },
   // The search page's category tabs: `pid` 0 for the top level.
   'index/couponcatelist': {

@@ -53,6 +53,29 @@ const serviceEntry = { ...record({ img: text, title: text, type: text, path: tex
 
 export const serviceGrid: ReplySchema = record({ sublist: { type: 'array', items: serviceEntry } });
 
+const serviceEntries = { type: 'array', items: serviceEntry } as const;
+const takeawayCard = record({ path: text, title: text, price: text, tip: text });
+
+export const lifeServices: ReplySchema = record({ icons: serviceEntries, link: record({ elm: takeawayCard, mt: takeawayCard }, ['elm', 'mt']) });
+
+export const serviceSections: ReplySchema = { type: 'array', items: record({ title: text, list: serviceEntries }) };
+
+export const takeawayPage: ReplySchema = record(
+  {
+    background_color: text,
+    title: text,
+    top_img: text,
+    step_img: { type: 'array', items: record({ img: text, title: text }) },
+    s_img: text,
+    font_color: text,
+  },
+  ['step_img', 's_img', 'font_color'],
+);
+
+export const takeawayCampaign: ReplySchema = record({ tkl: text, click_style: whole, click_url: text });
+
+export const activityLink: ReplySchema = record({ click_url: text, wb_status: whole });
+
 export const recognisedGoods: ReplySchema = record({
   item_id: text,
   channal: whole,

@@ -1,4 +1,4 @@
-// The module "service": the goods channels, each a set of category tabs with their goods.
+// The module "service": the service hub, and the goods channels, each a set of category tabs with their goods.
 import type { ChannelCategory } from '../../../contract/index.js';
 import { bestSellersFirst } from '../db/goods.js';
 import type { ChannelTabRow } from '../db/schema.js';
@@ -7,7 +7,8 @@ import { codes, refuse } from '../envelope.js';
 import { integer, optionalText, text } from '../fields.js';
 import { pastLastPageRefusal } from './paging.js';
 import { defineRoutes } from './registry.js';
-import { channelCategoryList, goodsItemList } from './replySchemas.js';
+import { channelCategoryList, goodsItemList, serviceSections } from './replySchemas.js';
+import { toServiceSections } from '../life/records.js';
 import { goodsPageSize, toGoodsItem } from './search.js';
 
 /** The longest tab record taken back; the records this server sends are a few dozen characters. */
@@ -31,6 +32,13 @@ function isTabRecordText(data: string): boolean {
 const channelKey = text({ max: 32, pattern: /^[A-Za-z0-9_-]+$/ });
 
 export const serviceRoutes = defineRoutes({
+  // The service hub's titled sections; the same for everyone, so `uid` is taken but not looked up.
+  'service/index': {
+    auth: false,
+    reply: serviceSections,
+    fields: { uid: optionalText({ max: 128 }) },
+    handler: async ({ repos }) => toServiceSections(await repos.lifeEntries.ofScreen('service')),
+  },
   'service/navConfig': {
     auth: false,
     reply: channelCategoryList,
