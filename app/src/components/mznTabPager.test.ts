@@ -15,10 +15,11 @@ const goods = (id: number): GoodsItem => ({
   item_id: String(id), channal: 0, goods_title: `商品 ${id}`, goods_img: '', price: 1, old_price: 2, coupon_price: 0, tkmoney: 1,
 });
 
-function mountPager(reply: FakeReplies['search/searchGoods']) {
+const searchTab = (name: string, id: number | string, type: string) => createTab<GoodsItem, { type: string }>(name, id, { type });
+
+function mountPager(reply: FakeReplies['search/searchGoods'], tabs = [searchTab('全部', '', 'all'), searchTab('女装', 7, 'nz')]) {
   const t = createTestApp({ api: { 'search/searchGoods': reply } });
   provideBrimbo(t.brimbo);
-  const tabs = [createTab<GoodsItem, { type: string }>('全部', '', { type: 'all' }), createTab<GoodsItem, { type: string }>('女装', 7, { type: 'nz' })];
   const paging = createPaging({ brimbo: t.brimbo, route: 'search/searchGoods', tabs, fields: (tab) => ({ currentType: tab.type, keywords: '手机' }) });
   const selected: number[] = [];
   const Host = defineComponent(() => () =>
@@ -81,5 +82,17 @@ describe('the tab pager', () => {
     await flushPromises();
     expect(tabs.map((tab) => tab.attributes('aria-selected'))).toEqual(['false', 'true']);
     expect(pager.wrapper.findAll('[role="tabpanel"]').map((panel) => panel.attributes('inert') !== undefined)).toEqual([true, false]);
+  });
+
+  it('draws tabs that share an id each with its own tab, panel and list, under ids unique in the page', async () => {
+    const pager = mountPager((fields) => ({ code: 200, data: [goods(fields.currentType === 'a' ? 1 : 2)] }), [searchTab('a', 3, 'a'), searchTab('b', 3, 'b')]);
+    await pager.paging.load(0);
+    await pager.paging.load(1);
+    await flushPromises();
+    const panels = pager.wrapper.findAll('[role="tabpanel"]');
+    expect(panels.map((panel) => panel.findAll('[data-goods]').map((el) => el.attributes('data-goods')))).toEqual([['1'], ['2']]);
+    const ids = pager.wrapper.findAll('[id]').map((el) => el.attributes('id'));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(pager.wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['a', 'b']);
   });
 });
