@@ -1,0 +1,74 @@
+// A takeaway campaign page: pictures, colours and texts from the server for the query keys it was opened with.
+import { reactive, shallowRef } from 'vue';
+import type { TakeawayCampaign, TakeawayPage } from '../../../../contract';
+import type { PageContext } from '../../common/page';
+import { openOrSwitch, signInPage } from '../../common/navigate';
+import { isFailure, lifeTexts } from '../shenghuo/index';
+
+export const takeawayTexts = { ...lifeTexts, copied: '口令已复制，快去分享给朋友吧', copyFailed: '复制失败，请长按口令复制' } as const;
+
+export function createWaimaiModel(ctx: PageContext) {
+  const { brimbo, scope } = ctx;
+  const { platform, request, store, helper } = brimbo;
+  const state = reactive({ isLoading: false, isFailed: false, refusal: '' });
+  const items = shallowRef<TakeawayPage | null>(null);
+  const waimaiData = shallowRef<TakeawayCampaign | null>(null);
+  let query: Record<string, string> = {};
+  let closeIndicator: (() => void) | null = null;
+  scope.onClose(() => closeIndicator?.());
+
+  /** A transport failure or server fault fails the load; a refusal (a campaign that ended) shows its message. */
+  function dataOf<T>(reply: { code: number; msg: string; data: T | null }): T | null {
+    if (isFailure(reply.code)) throw new Error(reply.msg);
+    if (reply.code !== 200 && reply.msg) state.refusal = reply.msg;
+    return reply.data ?? null;
+  }
+
+  const load = scope.guard(async () => {
+    state.isLoading = true;
+    state.isFailed = false;
+    state.refusal = '';
+    const close = platform.ui.loading({ title: '加载中' });
+    closeIndicator = () => {
+      closeIndicator = null;
+      close();
+    };
+    // Every key the page was opened with goes along unchanged, with the user's uid.
+    const token = store.state.userinfo.token;
+    const fields = { ...query, ...(token ? { uid: token } : {}) };
+    try {
+      items.value = dataOf(await request.post('index/waimai', fields));
+      waimaiData.value = dataOf(await request.post('activity/getShenghuo', fields));
+    } catch {
+      state.isFailed = true;
+    } finally {
+      closeIndicator?.();
+      state.isLoading = false;
+    }
+  });
+
+  return {
+    state,
+    items,
+    waimaiData,
+    onLoad(opened: Record<string, string>) {
+      query = { ...opened };
+      void load();
+    },
+    retry: () => load(),
+    goBack: () => platform.router.navigateBack(1),
+    takeRedPacket() {
+      const campaign = waimaiData.value;
+      if (!campaign?.click_url) return void platform.ui.toast({ title: takeawayTexts.failed, icon: 'none' });
+      if (Number(campaign.click_style) === 1) return void openOrSwitch(platform, campaign.click_url);
+      helper.openScheme(campaign.click_url);
+    },
+    async copyShareText() {
+      if (!store.state.hasLogin) return void openOrSwitch(platform, signInPage);
+      const text = waimaiData.value?.tkl;
+      if (!text) return;
+      const isCopied = await helper.setClipboardData(text);
+      platform.ui.toast({ title: isCopied ? takeawayTexts.copied : takeawayTexts.copyFailed, icon: 'none' });
+    },
+  };
+}
