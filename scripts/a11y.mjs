@@ -44,7 +44,7 @@ const screens = [
   { name: 'onboarding', url: '/', isNew: true, ready: (page) => page.getByRole('dialog').getByRole('button', { name: '同意' }).waitFor() },
   { name: 'home', url: '/pages/index/index', ready: (page) => page.locator('[data-feed-card]').first().waitFor(), measureCls: true },
   { name: 'life', url: '/pages/shenghuo/index' },
-  { name: 'deals', url: '/pages/special/goodprice' },
+  { name: 'deals', url: '/pages/special/goodprice', ready: (page) => page.locator('[data-deal-card] img').first().waitFor() },
   { name: 'member', url: '/pages/member/index' },
   { name: 'sign-in hub', url: '/pages/member/ucenter/signIn' },
   { name: 'phone login', url: '/pages/member/ucenter/login' },

@@ -60,6 +60,8 @@ const postgresJourneys = [
   'e2e/boot.journey.ts', 'e2e/account.journey.ts', 'e2e/purchase.journey.ts', 'e2e/money.journey.ts', 'e2e/orders.journey.ts',
   // Text search is the engines' own: trigram tables on SQLite, pg_trgm on PostgreSQL.
   'e2e/search.journey.ts', 'e2e/supersearch.journey.ts', 'e2e/shared-database.journey.ts',
+  // The deals tab's sections are read by an index of their own.
+  'e2e/deals.journey.ts',
 ];
 // Vitest runs a file when its path contains any of the filters; file names given to it are filters too, so the
 // caller's filters are applied here instead.

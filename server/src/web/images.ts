@@ -3,6 +3,7 @@ import type { Repositories } from '../db/repositories.js';
 import { adBannerPath, adBanners, adBannerSvg, type AdKey } from './adBanners.js';
 import { registerCatalogueImages } from './catalogueImages.js';
 import { entryIconPath, entryIcons, entryIconSvg, type EntryIconName } from './entryIcons.js';
+import { likePictures } from './likePictures.js';
 import { resourcePicturePrefix, resourcePictures } from './resourcePictures.js';
 import type { PictureStore } from './pictureStore.js';
 import { serviceIconPath, serviceIcons, type ServiceIconName } from './serviceIcons.js';
@@ -46,6 +47,7 @@ export function registerImages(app: FastifyInstance, repos: Repositories, pictur
   for (const [name, icon] of Object.entries(serviceIcons)) serveIcon(serviceIconPath(name as ServiceIconName), entryIconSvg(icon));
   for (const [key, banner] of Object.entries(adBanners)) serveSvg(adBannerPath(key as AdKey), adBannerSvg(banner));
   for (const [file, svg] of Object.entries(resourcePictures)) serveSvg(`${resourcePicturePrefix}${file}`, svg);
+  for (const [path, svg] of Object.entries(likePictures)) serveSvg(path, svg);
   registerCatalogueImages(app, repos, pictures);
 }
 
