@@ -21,6 +21,13 @@ describe('life services, the service hub and takeaway', () => {
     expect([path, picture.statusCode, picture.headers['content-type']]).toEqual([path, 200, 'image/png']);
     return pngSize(picture.rawPayload);
   };
+  /** A picture with text is its SVG (the rasteriser has no fonts), whatever its address ends with. */
+  const expectSvg = async (path: string, text: string) => {
+    const picture = await get(path);
+    expect([path, picture.statusCode, picture.headers['content-type']]).toEqual([path, 200, expect.stringMatching(/^image\/svg\+xml/)]);
+    expect(picture.body).toContain(text);
+    return /width="(\d+)" height="(\d+)"/.exec(picture.body)?.slice(1).map(Number);
+  };
   const linkOf = (entry: ServiceEntry) =>
     server.call('activity/getLink', { img: entry.img, title: entry.title, type: 'request', activity_id: String(entry.activity_id) });
 
@@ -41,8 +48,8 @@ describe('life services, the service hub and takeaway', () => {
       { brand: 'mt', campaign: 'daily' },
     ]);
     for (const card of cards) expect(card.path.startsWith('/pages/waimai/index?')).toBe(true);
-    for (const brand of ['ele', 'mt']) {
-      await expectPng(`/img/take-out/label-${brand}.png`);
+    for (const [brand, name] of [['ele', '饿了么'], ['mt', '美团外卖']]) {
+      await expectSvg(`/img/take-out/label-${brand}.png`, name);
       await expectPng(`/img/take-out/mark-${brand}.png`);
     }
   });
@@ -77,7 +84,7 @@ describe('life services, the service hub and takeaway', () => {
     const page = (await server.call('index/waimai', fields)).data;
     expect(page.background_color).toMatch(/^#[0-9a-f]{6}$/);
     expect(page.step_img).toHaveLength(3);
-    expect(await expectPng(page.top_img)).toEqual({ width: 750, height: 330 });
+    expect(await expectSvg(page.top_img, '</text>')).toEqual([750, 330]);
     for (const picture of [page.s_img!, ...page.step_img!.map((step) => step.img)]) await expectPng(picture);
     const link = (await server.call('activity/getShenghuo', fields)).data;
     expect(link).toEqual({ tkl: expect.stringMatching(/￥\w+￥/), click_style: 0, click_url: `${origin}${outside}` });

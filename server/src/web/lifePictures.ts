@@ -36,7 +36,7 @@ interface Brand {
 }
 
 export const takeawayBrands = {
-  ele: { name: '饿了么', colours: ['#38a8ff', '#0a78ff'], ink: '#ffffff', headline: '天天领外卖红包', line: '每天一次 · 下单直接抵扣' },
+  ele: { name: '饿了么', colours: ['#1a8cff', '#0a5fd6'], ink: '#ffffff', headline: '天天领外卖红包', line: '每天一次 · 下单直接抵扣' },
   mt: { name: '美团外卖', colours: ['#ffe04f', '#ffc300'], ink: '#3a2a00', headline: '外卖神券 天天领', line: '满减叠加 · 先到先得' },
 } as const satisfies Record<string, Brand>;
 
@@ -102,9 +102,12 @@ const arrowSvg = svgDocument(
   '<g fill="none" stroke="#ff7a45" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"><path d="M8 24h30M28 14l10 10-10 10"/></g>',
 );
 
-/** Every picture of this file by its address, with the width it is rastered to. */
-export function lifePictures(): Array<{ path: string; svg: string; pngWidth: number }> {
-  const pictures = [
+/**
+ * Every picture of this file by its address, with the width it is rastered to. The rasteriser loads no fonts, so a
+ * picture with text is served as its SVG, at the same address.
+ */
+export function lifePictures(): Array<{ path: string; svg: string; pngWidth?: number }> {
+  const pictures: Array<{ path: string; svg: string; pngWidth?: number }> = [
     ...Object.entries(lifeIcons).map(([name, icon]) => ({ path: lifeIconPath(name as LifeIconName), svg: entryIconSvg(icon), pngWidth: 144 })),
     ...Object.entries(takeawaySteps).map(([name, icon]) => ({ path: takeawayPaths.step(name as StepName), svg: entryIconSvg(icon), pngWidth: 144 })),
     { path: takeawayPaths.arrow, svg: arrowSvg, pngWidth: 96 },
@@ -112,9 +115,9 @@ export function lifePictures(): Array<{ path: string; svg: string; pngWidth: num
   for (const [key, brand] of Object.entries(takeawayBrands)) {
     const name = key as TakeawayBrand;
     pictures.push(
-      { path: takeawayPaths.label(name), svg: labelSvg(brand), pngWidth: 320 },
+      { path: takeawayPaths.label(name), svg: labelSvg(brand) },
       { path: takeawayPaths.mark(name), svg: markSvg(brand), pngWidth: 240 },
-      { path: takeawayPaths.top(name), svg: topSvg(brand), pngWidth: 750 },
+      { path: takeawayPaths.top(name), svg: topSvg(brand) },
     );
   }
   return pictures;
