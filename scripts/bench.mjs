@@ -1,11 +1,12 @@
 // One benchmark of the server and the app against bare baselines built in the same run, printed and saved as one table.
-//   npm run bench [-- --quick] [--only routes|browser] [--no-build] [--seconds 2] [--connections 50] [--total 200000]
-//                 [--out bench-results/bench.json]
+//   npm run bench [-- --quick] [--only routes|browser|search] [--no-build] [--seconds 2] [--connections 50]
+//                 [--total 200000] [--goods 10000] [--out bench-results/bench.json]
 // Routes: every list and detail route, freshly signed, against a bare Fastify app answering the same envelope; on
 // SQLite and, when BRIMBO_BENCH_DATABASE_URL or the local default answers, on PostgreSQL with two processes; on the
 // seeded catalogue and on one of `--total` goods and posts. Browser: the app against a bare Vue 3 + Vant app of the
 // home tab, first-load bytes, first feed card, Lighthouse FCP/LCP/TBT and what 50 feed pages leave behind; and
-// scripts/lighthouse.mjs's scores. Ratio = Brimbo / baseline; spread = width of the middle rounds in % of the median.
+// scripts/lighthouse.mjs's scores. Search (`--only search`, not in the full run): the search routes alone on a catalogue
+// of exactly `--goods` goods, against the same baseline, written to bench-results/bench-search.json. Ratio = Brimbo / baseline; spread = width of the middle rounds in % of the median.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
@@ -14,7 +15,7 @@ import pg from 'pg';
 import { root } from './measure-kit.mjs';
 import { benchBrowser, feedPages } from './bench/browser.mjs';
 import { adminUrlOf, createBenchDatabase, dropBenchDatabases, shown } from './bench/postgres.mjs';
-import { benchRoutes, deepPage } from './bench/routes.mjs';
+import { benchRoutes, deepPage, fullDatasets, searchDatasets, searchRoutes } from './bench/routes.mjs';
 import { atLeast, atLeastRatio, atMost, atMostRatio, makeRow, renderTable } from './bench/table.mjs';
 
 const args = process.argv.slice(2);
@@ -24,11 +25,13 @@ const option = (name, fallback) => {
 };
 const isQuick = args.includes('--quick');
 const only = option('--only', null);
-if (only && !['routes', 'browser'].includes(only)) throw new Error('--only takes routes or browser');
+if (only && !['routes', 'browser', 'search'].includes(only)) throw new Error('--only takes routes, browser or search');
 const seconds = Number(option('--seconds', isQuick ? 1 : 2));
 const connections = Number(option('--connections', 50));
 const total = Number(option('--total', 200_000));
-const outFile = resolve(root, option('--out', 'bench-results/bench.json'));
+const goods = Number(option('--goods', 10_000));
+if (!Number.isInteger(goods) || goods < 1) throw new Error('--goods takes a whole number of goods');
+const outFile = resolve(root, option('--out', only === 'search' ? 'bench-results/bench-search.json' : 'bench-results/bench.json'));
 const rules = isQuick
   ? { routes: { minRounds: 3, maxRounds: 3, maxSpreadPct: 10 }, firstCard: { minRounds: 3, maxRounds: 3, maxSpreadPct: 10 }, lighthouse: { minRounds: 1, maxRounds: 1, maxSpreadPct: 10 }, pages: { minRounds: 1, maxRounds: 1, maxSpreadPct: 10 } }
   : { routes: { minRounds: 3, maxRounds: 5, maxSpreadPct: 10 }, firstCard: { minRounds: 5, maxRounds: 15, maxSpreadPct: 10 }, lighthouse: { minRounds: 3, maxRounds: 5, maxSpreadPct: 10 }, pages: { minRounds: 3, maxRounds: 4, maxSpreadPct: 10 } };
@@ -153,7 +156,8 @@ try {
   if (only !== 'browser') {
     try {
       const engines = await enginesToRun();
-      details.routes = await benchRoutes({ scratch, engines, total, connections, seconds, warmupSeconds: 1, rule: rules.routes, log });
+      const scope = only === 'search' ? { datasets: searchDatasets(goods), routes: searchRoutes } : { datasets: fullDatasets(total) };
+      details.routes = await benchRoutes({ scratch, engines, ...scope, connections, seconds, warmupSeconds: 1, rule: rules.routes, log });
       rows.push(...routeRows(details.routes));
     } catch (error) {
       log(`Routes could not run: ${error.stack ?? error}`);
@@ -162,7 +166,7 @@ try {
       await dropBenchDatabases();
     }
   }
-  if (only !== 'routes') {
+  if (!only || only === 'browser') {
     try {
       details.browser = await benchBrowser({ scratch, rules, log });
       rows.push(...browserRows(details.browser));
@@ -178,7 +182,7 @@ try {
   console.log(`\n${rows.filter((row) => !row.clean).length} rows not clean; ${rows.filter((row) => row.meetsBudget === false).length} over budget; ${minutes} min`);
   mkdirSync(dirname(outFile), { recursive: true });
   const machine = { cpuCores: availableParallelism(), cpuModel: cpus()[0]?.model ?? null, node: process.version };
-  writeFileSync(outFile, `${JSON.stringify({ measuredAt: new Date().toISOString(), minutes: +minutes, options: { isQuick, only, seconds, connections, total, rules }, machine, rows: rows.map(({ digits, ...row }) => row), details }, null, 2)}\n`);
+  writeFileSync(outFile, `${JSON.stringify({ measuredAt: new Date().toISOString(), minutes: +minutes, options: { isQuick, only, seconds, connections, total, goods, rules }, machine, rows: rows.map(({ digits, ...row }) => row), details }, null, 2)}\n`);
   console.log(`Written to ${relative(root, outFile)}`);
   if (rows.some((row) => !row.clean)) process.exitCode = 1;
 } catch (error) {

@@ -1,7 +1,7 @@
 // The route benchmark: every list and detail route of the app, freshly signed, at a number of connections, against a
 // bare Fastify app answering the same envelope through the same load generator. Each engine's server runs on a seeded
-// database and on one grown to a large catalogue; measures take turns round by round, and a measure gets more rounds
-// while its spread is wide.
+// database and on one grown to a large catalogue (or, for search alone, on one grown to a given number of goods);
+// measures take turns round by round, and a measure gets more rounds while its spread is wide.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnTracked, startServer, stopChild, waitForOutput, root } from '../measure-kit.mjs';
@@ -17,6 +17,12 @@ export const deepPage = 10_000;
 export const moneyFill = { total: 200_000, demoShare: 60_000, withdrawals: 45_000 };
 export const deepMoneyPage = 2_000;
 const isObject = (value) => value !== null && typeof value === 'object';
+// The datasets of the full run: the seeded catalogue, and one grown to `total` goods and posts whose demo user also has
+// the money lists. A dataset with a total is grown to exactly that many goods.
+export const fullDatasets = (total) => [{ key: 'seeded' }, { key: 'large', total, money: true }];
+// Search alone on a catalogue of a given size: the grown dataset's search cases, without the feed's or the money's.
+export const searchRoutes = ['search/searchGoods', 'Search/searchGoods'];
+export const searchDatasets = (goods) => [{ key: 'search', total: goods }];
 
 /** The cases of one database: what is asked, and what the whole reply must hold for the case to be measured. */
 async function casesOf(db, dataset, token) {
@@ -63,10 +69,32 @@ async function casesOf(db, dataset, token) {
       activity
         ? { name: 'activity link', route: 'activity/getLink', fields: { type: 'request', activity_id: activity.id }, check: (data) => (data?.click_url ? null : 'no click_url') }
         : { name: 'activity link', route: 'activity/getLink', skip: 'the seeded database holds no enabled activity' },
+      ...(await lifeCasesOf(db)),
     );
   }
   if (dataset === 'large') cases.push(...(await moneyCasesOf(db, token)));
   return cases;
+}
+
+/** The life-services tab, the service hub and one takeaway campaign, each reply checked against the tables. */
+async function lifeCasesOf(db) {
+  const [{ n: icons } = { n: 0 }] = await db.all("select count(*) as n from life_entries where enabled = 1 and screen = 'shenghuo'");
+  const [{ n: sections } = { n: 0 }] = await db.all("select count(distinct section) as n from life_entries where enabled = 1 and screen = 'service'");
+  const [campaign] = await db.all("select brand, campaign, tkl from takeaway_campaigns where enabled = 1 and steps <> '' order by brand, campaign limit 1");
+  const cases = [
+    {
+      name: 'life services', route: 'index/shenghuo', fields: {},
+      check: (data) => (Array.isArray(data?.icons) && data.icons.length === Number(icons) && data.link?.elm && data.link?.mt ? null : `not the ${icons} entries and both cards`),
+    },
+    { name: 'service hub', route: 'service/index', fields: {}, check: (data) => (Array.isArray(data) && data.length === Number(sections) && data.every((section) => section.list?.length) ? null : `not ${sections} sections`) },
+  ];
+  if (!campaign) return [...cases, { name: 'takeaway page', route: 'index/waimai', skip: 'the seeded database holds no takeaway campaign with steps' }];
+  const fields = { brand: campaign.brand, campaign: campaign.campaign };
+  return [
+    ...cases,
+    { name: 'takeaway page', route: 'index/waimai', fields, check: (data) => (data?.background_color && data.step_img?.length === 3 ? null : 'no campaign page with three steps') },
+    { name: 'takeaway link', route: 'activity/getShenghuo', fields, check: (data) => (data?.tkl === campaign.tkl && data.click_url ? null : 'not the campaign link and share text') },
+  ];
 }
 
 /** One section of the deals feed: page 1, and on the large database a page halfway down asked for by `after`. */
@@ -240,10 +268,10 @@ async function startBareServer(dir, replies) {
 }
 
 /** One server per engine and dataset, each on its own fresh database; the large ones grown after the first start. */
-async function startSetups({ scratch, engines, total, token, log, started }) {
+async function startSetups({ scratch, engines, datasets, token, log, started }) {
   const setups = [];
   for (const engine of engines) {
-    for (const dataset of ['seeded', 'large']) {
+    for (const { key: dataset, total, money: withMoney } of datasets) {
       const dir = join(scratch, `routes-${engine.key}-${dataset}`);
       mkdirSync(dir, { recursive: true });
       const file = join(dir, 'brimbo.db');
@@ -257,16 +285,19 @@ async function startSetups({ scratch, engines, total, token, log, started }) {
       }
       let server = await startServer(dir, { env });
       started.push(server);
-      if (dataset === 'large') {
+      if (total) {
         // The first start migrated and seeded the database; it is grown with the server stopped.
         await stopChild(server.child);
         const fillStarted = performance.now();
         const db = await openDirect(database);
         try {
           const counts = await fillCatalogue(db, total);
-          const money = await fillMoney(db, moneyFill);
+          // The figures are labelled with the total: a seed already larger would make them of another catalogue.
+          if (counts.goods.after !== total) throw new Error(`the ${dataset} dataset holds ${counts.goods.after} goods, not ${total}`);
+          const money = withMoney ? await fillMoney(db, moneyFill) : null;
+          const moneyGrown = money ? `, the demo user to ${money.demoOrders.toLocaleString('en')} of ${moneyFill.total.toLocaleString('en')} orders and ${money.demoWithdrawals.toLocaleString('en')} withdrawals` : '';
           log(
-            `  ${engine.label}: grown to ${counts.goods.after.toLocaleString('en')} goods and ${counts.deal_posts.after.toLocaleString('en')} posts, the demo user to ${money.demoOrders.toLocaleString('en')} of ${moneyFill.total.toLocaleString('en')} orders and ${money.demoWithdrawals.toLocaleString('en')} withdrawals, in ${((performance.now() - fillStarted) / 1000).toFixed(1)} s`,
+            `  ${engine.label}: grown to ${counts.goods.after.toLocaleString('en')} goods and ${counts.deal_posts.after.toLocaleString('en')} posts${moneyGrown}, in ${((performance.now() - fillStarted) / 1000).toFixed(1)} s`,
           );
         } finally {
           await db.close();
@@ -274,34 +305,36 @@ async function startSetups({ scratch, engines, total, token, log, started }) {
         server = await startServer(dir, { env });
         started.push(server);
       }
-      setups.push({ engine, dataset, database, server });
+      setups.push({ engine, dataset, total, database, server });
     }
   }
   return setups;
 }
 
-const datasetLabel = (dataset, total) => (dataset === 'seeded' ? 'seeded' : `${total.toLocaleString('en')} goods+posts`);
+const datasetLabel = (total) => (total ? `${total.toLocaleString('en')} goods+posts` : 'seeded');
 
 /**
  * Measures every case; answers one result per case with the medians of both sides. `engines` lists
- * { key, kind: 'sqlite'|'postgres', label, processes, createDatabase }.
+ * { key, kind: 'sqlite'|'postgres', label, processes, createDatabase }; `datasets` lists { key, total, money }, and
+ * `routes`, when given, the only routes measured.
  */
-export async function benchRoutes({ scratch, engines, total = 200_000, connections = 50, seconds = 2, warmupSeconds = 1, rule, log = console.log }) {
+export async function benchRoutes({ scratch, engines, datasets = fullDatasets(200_000), routes = null, connections = 50, seconds = 2, warmupSeconds = 1, rule, log = console.log }) {
   const sign = await createSigner();
   // The demo user's sign-in for the member's routes: made per run, never a fixed secret.
   const token = randomBytes(24).toString('hex');
   const started = [];
   try {
-    log(`Routes: starting ${engines.length * 2} servers (${engines.map((engine) => engine.label).join(', ')}; seeded and ${total.toLocaleString('en')} goods+posts)`);
-    const setups = await startSetups({ scratch, engines, total, token, log, started });
+    log(`Routes: starting ${engines.length * datasets.length} servers (${engines.map((engine) => engine.label).join(', ')}; ${datasets.map((dataset) => datasetLabel(dataset.total)).join(' and ')})`);
+    const setups = await startSetups({ scratch, engines, datasets, token, log, started });
     const cases = [];
     for (const setup of setups) {
       const db = await openDirect(setup.database);
       try {
         for (const item of await casesOf(db, setup.dataset, token)) {
+          if (routes && !routes.includes(item.route)) continue;
           const ready = await prepareCase(setup.server.url, item, sign);
           // The baseline of a case is engine-free: one per dataset and case, answering the first engine's envelope.
-          cases.push({ ...ready, setup, label: `${item.route} ${item.name} · ${datasetLabel(setup.dataset, total)} · ${setup.engine.label}`, bareKey: `${setup.dataset}:${item.route}:${item.name}` });
+          cases.push({ ...ready, setup, label: `${item.route} ${item.name} · ${datasetLabel(setup.total)} · ${setup.engine.label}`, bareKey: `${setup.dataset}:${item.route}:${item.name}` });
         }
       } finally {
         await db.close();
@@ -359,6 +392,7 @@ export async function benchRoutes({ scratch, engines, total = 200_000, connectio
         route: item.route,
         name: item.name,
         dataset: item.setup.dataset,
+        goods: item.setup.total ?? null,
         engine: item.setup.engine.label,
         fields: item.fields,
         replyBytes: item.text ? Buffer.byteLength(item.text) : null,
