@@ -23,13 +23,13 @@ export function html(strings: TemplateStringsArray, ...values: Interpolation[]):
 const style = `
 *{box-sizing:border-box}
 body{margin:0;background:#f5f5f5;color:#333;font:15px/1.6 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif}
-.bar{height:48px;line-height:48px;text-align:center;font-size:17px;font-weight:600;color:#fff;background:linear-gradient(90deg,#ff7a00,#ff5000)}
+.bar{height:48px;line-height:48px;text-align:center;font-size:17px;font-weight:600;color:#fff;background:linear-gradient(90deg,#c2410c,#b93a00)}
 main{max-width:480px;margin:0 auto;padding:20px 16px 40px}
 .card{background:#fff;border-radius:12px;padding:20px 16px;margin-bottom:16px}
 h1{font-size:18px;margin:0 0 8px}
 p{margin:6px 0}
 ul{margin:8px 0;padding-left:20px;color:#555}
-.muted{color:#999;font-size:13px}
+.muted{color:#767676;font-size:13px}
 .apps{display:flex;align-items:center;justify-content:center;gap:16px;margin:8px 0 16px}
 .logo{width:56px;height:56px;border-radius:50%;display:flex;align-items:center;justify-content:center;color:#fff;font-size:24px;font-weight:700}
 .brimbo{background:linear-gradient(135deg,#ff6a3d,#ff2e4d)}
@@ -37,13 +37,13 @@ ul{margin:8px 0;padding-left:20px;color:#555}
 .dots{color:#ccc;letter-spacing:4px}
 form{margin:0}
 button{display:block;width:100%;height:46px;margin-top:12px;border:0;border-radius:23px;font-size:16px}
-.primary{background:linear-gradient(90deg,#ff7a00,#ff5000);color:#fff}
+.primary{background:linear-gradient(90deg,#c2410c,#b93a00);color:#fff}
 .plain{background:#fff;color:#666;border:1px solid #ddd}
 .goods img{display:block;width:100%;border-radius:8px;background:#eee}
 .price{color:#ff2d55;font-size:24px;font-weight:700}
 .price small{font-size:14px}
-.old{color:#999;text-decoration:line-through;margin-left:8px}
-.tag{display:inline-block;padding:0 6px;border-radius:4px;background:#ff5000;color:#fff;font-size:12px;margin-right:6px}
+.old{color:#767676;text-decoration:line-through;margin-left:8px}
+.tag{display:inline-block;padding:0 6px;border-radius:4px;background:#c43c00;color:#fff;font-size:12px;margin-right:6px}
 .coupon{display:inline-block;margin-top:6px;padding:2px 10px;border-radius:4px;background:#fff0f0;color:#ff2d55}
 .note{background:#fffbe6;color:#8a6d00;border-radius:8px;padding:10px 12px;font-size:13px}
 .done{text-align:center}
