@@ -1,6 +1,6 @@
 // One benchmark of the server and the app against bare baselines built in the same run, printed and saved as one table.
 //   npm run bench [-- --quick] [--only routes|browser|search] [--no-build] [--seconds 2] [--connections 50]
-//                 [--total 200000] [--goods 10000] [--out bench-results/bench.json]
+//                 [--total 200000] [--goods 10000] [--routes r/a,r/b] [--out bench-results/bench.json]
 // Routes: every list and detail route, freshly signed, against a bare Fastify app answering the same envelope; on
 // SQLite and, when BRIMBO_BENCH_DATABASE_URL or the local default answers, on PostgreSQL with two processes; on the
 // seeded catalogue and on one of `--total` goods and posts. Browser: the app against a bare Vue 3 + Vant app of the
@@ -30,6 +30,8 @@ const seconds = Number(option('--seconds', isQuick ? 1 : 2));
 const connections = Number(option('--connections', 50));
 const total = Number(option('--total', 200_000));
 const goods = Number(option('--goods', 10_000));
+// Some routes alone, e.g. the ones a change touched; the datasets stay those of the full run.
+const routeList = option('--routes', null)?.split(',').filter(Boolean) ?? null;
 if (!Number.isInteger(goods) || goods < 1) throw new Error('--goods takes a whole number of goods');
 const outFile = resolve(root, option('--out', only === 'search' ? 'bench-results/bench-search.json' : 'bench-results/bench.json'));
 const rules = isQuick
@@ -156,7 +158,7 @@ try {
   if (only !== 'browser') {
     try {
       const engines = await enginesToRun();
-      const scope = only === 'search' ? { datasets: searchDatasets(goods), routes: searchRoutes } : { datasets: fullDatasets(total) };
+      const scope = only === 'search' ? { datasets: searchDatasets(goods), routes: routeList ?? searchRoutes } : { datasets: fullDatasets(total), routes: routeList };
       details.routes = await benchRoutes({ scratch, engines, ...scope, connections, seconds, warmupSeconds: 1, rule: rules.routes, log });
       rows.push(...routeRows(details.routes));
     } catch (error) {
