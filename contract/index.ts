@@ -3,6 +3,14 @@ import type {
   ChannelCategory, ChannelCode, CouponCategory, DealContent, DealPost, GoodsDetail, GoodsItem, HotWord, JumpMessage, LifeServices, PageAd,
   RecognisedGoods, RequestServiceEntry, ServiceEntry, ServiceSection, TakeawayCampaign, TakeawayPage,
 } from './goods.js';
+import type { TeamRoutes } from './team.js';
+import type { PosterRoutes } from './posters.js';
+import type { CheckinRoutes } from './checkin.js';
+import type { ProfileRoutes } from './profile.js';
+import type { PhoneRoutes } from './phone.js';
+import type { PasswordRoutes } from './password.js';
+import type { NoticeRoutes } from './notices.js';
+import type { HelpRoutes } from './help.js';
 
 /** The JSON envelope of every route. */
 export interface ApiResponse<T = unknown> {
@@ -87,7 +95,11 @@ export interface DeviceFields {
 }
 
 /** What an SMS code is for; registration sends none. */
-export type SmsAction = 'smslogin' | 'bindphone' | 'bindalipay';
+/**
+ * What an SMS code is for; registration sends none. "bindalipay", "editpwd", "oldphone" and "logout" go to the signed-in
+ * user's own phone; "newphone" to a number no other account holds; "getpwd" resets the password of the number's account.
+ */
+export type SmsAction = 'smslogin' | 'bindphone' | 'bindalipay' | 'editpwd' | 'getpwd' | 'oldphone' | 'newphone' | 'logout';
 
 /** One cell of the member centre's entry grid. */
 export interface GridEntry {
@@ -195,7 +207,7 @@ export interface AlipayInfo {
 }
 
 /** Every API route: its request fields and its reply `data`. */
-export interface Routes {
+export interface Routes extends TeamRoutes, PosterRoutes, CheckinRoutes, ProfileRoutes, PhoneRoutes, PasswordRoutes, NoticeRoutes, HelpRoutes {
   'ucenter/getUserinfo': { req: { uid: string }; res: UserInfo };
   'config/launchBanner': { req: LaunchRuntimeFields; res: LaunchBannerData | null };
   'config/webConfig': { req: Record<string, never>; res: WebConfig };
@@ -287,6 +299,14 @@ export type RouteRequest<R extends RouteName> = Routes[R]['req'];
 export type RouteReply<R extends RouteName> = ApiResponse<Routes[R]['res']>;
 
 export * from './goods.js';
+export type * from './team.js';
+export type * from './posters.js';
+export type * from './checkin.js';
+export type * from './profile.js';
+export type * from './phone.js';
+export type * from './password.js';
+export type * from './notices.js';
+export type * from './help.js';
 
 /** An address of another service, used as it is. */
 export type AbsoluteAddress = `http://${string}` | `https://${string}`;

@@ -11,9 +11,18 @@ import { searchRoutes } from './search.js';
 import { sendsmsRoutes } from './sendsms.js';
 import { serviceRoutes } from './service.js';
 import { ucenterRoutes } from './ucenter.js';
+import { teamRoutes } from './team.js';
+import { posterRoutes } from './posters.js';
+import { checkinRoutes } from './checkin.js';
+import { profileRoutes } from './profile.js';
+import { phoneRoutes } from './phone.js';
+import { passwordRoutes } from './password.js';
+import { noticeRoutes } from './notices.js';
+import { helpRoutes } from './help.js';
 
 /** Every route module the dispatcher serves; a new module is one more entry here. */
-export const routeModules = [ucenterRoutes, sendsmsRoutes, fxRoutes, configRoutes, haoJiaRoutes, indexRoutes, activityRoutes, linkRoutes, agentRoutes, oauthRoutes, searchRoutes, serviceRoutes];
+export const routeModules = [ucenterRoutes, sendsmsRoutes, fxRoutes, configRoutes, haoJiaRoutes, indexRoutes, activityRoutes, linkRoutes, agentRoutes, oauthRoutes, searchRoutes, serviceRoutes,
+  teamRoutes, posterRoutes, checkinRoutes, profileRoutes, phoneRoutes, passwordRoutes, noticeRoutes, helpRoutes] as const;
 
 type NamesOf<M> = M extends unknown ? keyof M : never;
 

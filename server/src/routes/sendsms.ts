@@ -7,7 +7,10 @@ import { optionalChoice, optionalText } from '../fields.js';
 import { signedInUser } from '../session.js';
 import { defineRoutes } from './registry.js';
 
-const smsActions: readonly SmsAction[] = ['smslogin', 'bindphone', 'bindalipay'];
+const smsActions: readonly SmsAction[] = ['smslogin', 'bindphone', 'bindalipay', 'editpwd', 'getpwd', 'oldphone', 'newphone', 'logout'];
+
+/** Codes that confirm an act of the signed-in user go to the phone the account already has. */
+const ownPhoneActions: ReadonlySet<CodePurpose> = new Set<CodePurpose>(['bindalipay', 'editpwd', 'oldphone', 'logout']);
 
 interface CodeRequest {
   phone?: string;
@@ -18,12 +21,19 @@ interface CodeRequest {
 /** Where the code goes and what it is for; binding actions act for the signed-in user. */
 async function codeTarget({ phone, sendAction, uid }: CodeRequest, repos: Repositories): Promise<Refusal | { phone: string; purpose: CodePurpose }> {
   const purpose = sendAction ?? 'register';
-  if (purpose === 'bindalipay') {
+  if (ownPhoneActions.has(purpose)) {
     const { user } = await signedInUser(uid, repos);
     return user.phone ? { phone: user.phone, purpose } : refuse(codes.badRequest, '请先绑定手机号');
   }
-  if (purpose === 'bindphone') await signedInUser(uid, repos);
-  return phone ? { phone, purpose } : refuse(codes.badRequest, '请输入手机号');
+  const acting = purpose === 'bindphone' || purpose === 'newphone' ? await signedInUser(uid, repos) : null;
+  if (!phone) return refuse(codes.badRequest, '请输入手机号');
+  if (purpose === 'newphone' && acting) {
+    const { user } = acting;
+    const holder = await repos.users.findByPhone(phone);
+    if (holder && holder.id !== user.id) return refuse(codes.badRequest, '该手机号已被其他账号使用');
+    if (phone === user.phone) return refuse(codes.badRequest, '新手机号不能与原手机号相同');
+  }
+  return { phone, purpose };
 }
 
 export const sendsmsRoutes = defineRoutes({

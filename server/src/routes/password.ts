@@ -1,0 +1,4 @@
+// Routes of passwords.
+import { defineRoutes } from './registry.js';
+
+export const passwordRoutes = defineRoutes({});
