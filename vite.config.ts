@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import { devDefaults } from './server/src/defaults.ts';
 import { serviceWorker } from './app/build/pwa.ts';
 import { compressedCopies } from './app/build/compress.ts';
@@ -8,7 +9,8 @@ import { preloadScreen } from './app/build/preload-screen.ts';
 
 const env = process.env;
 const apiPort = env.PORT || String(devDefaults.port);
-const outDir = fileURLToPath(new URL('./dist/app', import.meta.url));
+// BRIMBO_DIST (a folder inside the checkout) lets parallel builds of one checkout keep apart.
+const outDir = process.env.BRIMBO_DIST ? resolve(fileURLToPath(new URL('.', import.meta.url)), process.env.BRIMBO_DIST, 'app') : fileURLToPath(new URL('./dist/app', import.meta.url));
 
 // The same BRIMBO_* settings configure the server and the app built for it.
 export default defineConfig({

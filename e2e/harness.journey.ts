@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { repoRoot, startServer, type ServerHandle } from './harness.js';
+import { distDir, repoRoot, startServer, type ServerHandle } from './harness.js';
 
 const entry = join(repoRoot, 'e2e/fixtures/scripted-server.mjs');
 const ready = 'Brimbo is running at http://127.0.0.1:4321';
@@ -24,7 +24,7 @@ describe('startServer', () => {
       [50, 'Brimbo is running at http://0.0.0.0:4321/'],
     ]);
     expect(server.url).toBe('http://127.0.0.1:4321/');
-    expect(server.lines[0]).toBe(`port=0 db=${server.dbPath} static=${join(repoRoot, 'dist/app')}`);
+    expect(server.lines[0]).toBe(`port=0 db=${server.dbPath} static=${join(distDir, 'app')}`);
     const other = await scripted([[0, ready]]);
     expect(other.dbPath).not.toBe(server.dbPath);
     const folder = dirname(server.dbPath);

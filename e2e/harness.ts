@@ -5,7 +5,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -19,7 +19,9 @@ import {
 import { findChromium, installHint } from '../scripts/chromium.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-export const serverMain = join(repoRoot, 'dist/server/server/src/main.js');
+/** The built app and server; BRIMBO_DIST names another build folder inside the checkout. */
+export const distDir = process.env.BRIMBO_DIST ? resolve(repoRoot, process.env.BRIMBO_DIST) : join(repoRoot, 'dist');
+export const serverMain = join(distDir, 'server/server/src/main.js');
 export const artifactsDir = join(repoRoot, 'e2e/.artifacts');
 
 // ---------------------------------------------------------------- PostgreSQL
@@ -170,7 +172,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
       PORT: '0',
       // On PostgreSQL the pictures would otherwise go to the checkout's data/ folder.
       ...(postgres ? { BRIMBO_DATABASE_URL: postgres.url, BRIMBO_PICTURES: join(dir, 'pictures') } : { BRIMBO_DB: dbPath }),
-      BRIMBO_STATIC: join(repoRoot, 'dist/app'),
+      BRIMBO_STATIC: join(distDir, 'app'),
       BRIMBO_SMS: 'log',
       ...opts.env,
     },

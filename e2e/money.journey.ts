@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { repoRoot, type ServerHandle } from './harness.js';
+import { distDir, repoRoot, type ServerHandle } from './harness.js';
 import { useJourney, screen, returningUser, signInWithCode } from './journey.js';
 
 const journey = useJourney();
@@ -13,7 +13,7 @@ const run = promisify(execFile);
 async function settleEveryOrder(server: ServerHandle) {
   const { BRIMBO_DB: _file, BRIMBO_DATABASE_URL: _url, ...inherited } = process.env;
   const database = server.databaseUrl ? { BRIMBO_DATABASE_URL: server.databaseUrl } : { BRIMBO_DB: server.dbPath };
-  const { stdout } = await run(process.execPath, [join(repoRoot, 'dist/server/server/src/commands/settle.js'), '--all'], {
+  const { stdout } = await run(process.execPath, [join(distDir, 'server/server/src/commands/settle.js'), '--all'], {
     cwd: repoRoot, env: { ...inherited, ...database },
   });
   expect(stdout).toMatch(/Settled [1-9]\d* order/);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { repoRoot, startServer } from './harness.js';
+import { distDir, startServer } from './harness.js';
 import { useJourney, screen, returningUserPage, signInWithCode } from './journey.js';
 
 const journey = useJourney();
@@ -100,7 +100,7 @@ describe('a new build', () => {
   it('takes over the open page without reloading it, and its precache replaces the old one', async () => {
     // A copy of the build that this test can redeploy.
     const site = mkdtempSync(join(tmpdir(), 'brimbo-site-'));
-    cpSync(join(repoRoot, 'dist/app'), site, { recursive: true });
+    cpSync(join(distDir, 'app'), site, { recursive: true });
     const server = await startServer({ env: { BRIMBO_STATIC: site } });
     try {
       const { context, page, errors } = await returningUserPage(journey);

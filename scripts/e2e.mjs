@@ -5,6 +5,7 @@
 //   node scripts/e2e.mjs [vitest arguments, e.g. a file filter; a filter narrows both runs]
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { findChromium, installHint } from './chromium.mjs';
@@ -35,7 +36,10 @@ const run = (cmd, args, env = process.env) => {
 };
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const built = run(npm, ['run', 'build']);
+const distDir = process.env.BRIMBO_DIST;
+const built = distDir
+  ? run(npm, ['run', 'build:app']) || run(process.execPath, ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.json', '--outDir', join(distDir, 'server')])
+  : run(npm, ['run', 'build']);
 if (built !== 0) process.exit(built);
 
 const args = process.argv.slice(2);
