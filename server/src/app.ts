@@ -24,6 +24,7 @@ import { createPictureStore } from './web/pictureStore.js';
 import { registerShopPages } from './web/shopPages.js';
 import { registerStatic } from './web/static.js';
 import { registerSuggest } from './web/suggest.js';
+import { registerUploads } from './web/uploads.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -92,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerImages(app, repos, pictures);
   registerLifePictures(app, pictures);
   registerSuggest(app, repos);
+  registerUploads(app, repos);
   registerH5Pages(app, { repos, settings });
   registerOauthPages(app, { settings, now });
   registerShopPages(app, { repos, settings, now });

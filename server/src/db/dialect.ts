@@ -18,6 +18,8 @@ export function columnTypes(db: AnyDb) {
   return {
     /** Whole numbers (ids, fen, milliseconds since the epoch): 64 bits on both, as SQLite's integer already is. */
     int: pg ? 'bigint' : 'integer',
+    /** Raw bytes; both drivers read them as a Buffer. */
+    bytes: pg ? 'bytea' : 'blob',
     /** A primary key the database numbers. */
     id: (c: ColumnDefinitionBuilder) => (pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement()),
     /** Now in UTC as "YYYY-MM-DD HH:MM:SS", the text SQLite's CURRENT_TIMESTAMP gives. */

@@ -7,6 +7,7 @@ import { channelEntryPaths, goodsOrder, searchContent } from './searchMigrations
 import { dealContents } from './dealContentsMigration.js';
 import { activityLinks, lifeEntries, takeaway } from './lifeMigrations.js';
 import { dealSections } from './dealSectionsMigration.js';
+import { tagCategories, uploadedImages, userTags } from './profileMigrations.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types, which describe the latest version.
 const initial: Migration = {
@@ -504,6 +505,9 @@ export const migrations: Record<string, Migration> = {
   '0033_life_entries': lifeEntries,
   '0034_activity_links': activityLinks,
   '0035_takeaway': takeaway,
+  '0050_uploaded_images': uploadedImages,
+  '0051_user_tags': userTags,
+  '0052_tag_categories': tagCategories,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

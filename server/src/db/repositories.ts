@@ -17,6 +17,8 @@ import { createSharePasswordsRepository } from './sharePasswords.js';
 import { createShopFormTokensRepository } from './shopFormTokens.js';
 import { createSmsCodesRepository } from './smsCodes.js';
 import { createUsersRepository } from './users.js';
+import { createUploadsRepository } from './uploads.js';
+import { createProfileTagsRepository } from './profileTags.js';
 import { createUnclaimedOrdersRepository } from './unclaimedOrders.js';
 import { createWalletsRepository } from './wallets.js';
 import { createWithdrawalsRepository } from './withdrawals.js';
@@ -54,6 +56,8 @@ function createStores(db: Db, shared: SharedContent) {
     couponCategories: createCouponCategoriesRepository(db, shared),
     channelTabs: createChannelTabsRepository(db, shared),
     seedSteps: createSeedStepsRepository(db),
+    uploads: createUploadsRepository(db),
+    profileTags: createProfileTagsRepository(db),
   };
 }
 

@@ -406,6 +406,31 @@ export interface ServerKeysTable {
   value: string;
 }
 
+/** A re-encoded uploaded picture, keyed by the hash of its bytes. */
+export interface UploadedImagesTable {
+  hash: string;
+  type: string;
+  size: number;
+  bytes: Buffer;
+  created_at: ColumnType<string, string | undefined, never>;
+}
+
+/** A user's personal tags: option values of the four groups, and chosen category ids joined by ",". */
+export interface UserTagsTable {
+  user_id: number;
+  gender: number;
+  is_wed: number;
+  age: number;
+  occupation: number;
+  category: string;
+}
+
+export interface TagCategoriesTable {
+  id: number;
+  title: string;
+  sort: number;
+}
+
 export interface Database {
   users: UsersTable;
   launch_banners: LaunchBannersTable;
@@ -436,6 +461,9 @@ export interface Database {
   shop_form_tokens: ShopFormTokensTable;
   request_tokens: RequestTokensTable;
   server_keys: ServerKeysTable;
+  uploaded_images: UploadedImagesTable;
+  user_tags: UserTagsTable;
+  tag_categories: TagCategoriesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
