@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUploadsRepository } from '../db/uploads.js';
 import { Refusal } from '../envelope.js';
 import { createTestServer, type TestServer } from '../testing.js';
-import { storeUploadedImage, type StoredImage } from './images.js';
+import { storeUploadedImage, type ImageLimits, type StoredImage } from './images.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-const limits = { maxBytes: 200_000, maxSide: 64 };
+const limits: ImageLimits = { maxBytes: 200_000, maxSide: 64 };
 
 function upload(data: Buffer, filename = 'head.png') {
   return { filename, mimetype: 'image/png', data };
