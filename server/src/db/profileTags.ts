@@ -14,7 +14,7 @@ export interface TagCategory {
   title: string;
 }
 
-/** The categories users pick their interests from, and each user's personal tags. */
+/** The user's own name, picture and personal tags, and the categories users pick their interests from. */
 export function createProfileTagsRepository(db: Db) {
   return {
     async categories(): Promise<TagCategory[]> {
@@ -24,6 +24,11 @@ export function createProfileTagsRepository(db: Db) {
     async of(userId: number): Promise<UserTags | undefined> {
       const row = await db.selectFrom('user_tags').selectAll().where('user_id', '=', userId).executeTakeFirst();
       return row && { gender: Number(row.gender), isWed: Number(row.is_wed), age: Number(row.age), occupation: Number(row.occupation), category: row.category };
+    },
+
+    /** Changes the user's own name or picture. */
+    async setProfile(userId: number, profile: { nickname?: string; headimg?: string }): Promise<void> {
+      await db.updateTable('users').set(profile).where('id', '=', userId).execute();
     },
 
     /** Replaces the user's tags and marks the user as having chosen them, together. */

@@ -12,6 +12,8 @@ export interface ImageLimits {
   maxSide: number;
   /** The stored encoding; JPEG unless said otherwise. */
   format?: 'jpeg' | 'webp';
+  /** Crop to the centred square (an avatar), rather than keep the whole picture. */
+  isSquare?: boolean;
 }
 
 export interface StoredImage {
@@ -35,6 +37,11 @@ function sniff(data: Buffer): 'jpeg' | 'png' | 'webp' | null {
   if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') return 'webp';
   return null;
+}
+
+function squareWithin({ width = 1, height = 1 }: sharp.Metadata, maxSide: number): sharp.ResizeOptions {
+  const side = Math.min(maxSide, width, height);
+  return { width: side, height: side, fit: 'cover' };
 }
 
 function megabytes(bytes: number): string {
@@ -68,7 +75,8 @@ export async function storeUploadedImage(uploads: UploadsRepository, file: Uploa
     if (!meta.width || !meta.height || meta.width * meta.height > maxInputPixels) return refuse(codes.badRequest, '图片尺寸过大');
     const pipeline = sharp(file.data, options)
       .rotate()
-      .resize({ width: limits.maxSide, height: limits.maxSide, fit: 'inside', withoutEnlargement: true });
+      // A square crop keeps the picture's own size when it is smaller than the bound.
+      .resize(limits.isSquare ? squareWithin(meta, limits.maxSide) : { width: limits.maxSide, height: limits.maxSide, fit: 'inside', withoutEnlargement: true });
     encoded = await (limits.format === 'webp' ? pipeline.webp({ quality: 82 }) : pipeline.flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true })).toBuffer({
       resolveWithObject: true,
     });
