@@ -124,3 +124,12 @@ function ipv6Groups(address: string): string[] {
   const groups = tail === undefined ? front : [...front, ...Array<string>(Math.max(0, 8 - given)).fill('0'), ...back];
   return groups.map((group) => group.replace(/^0+(?=.)/, ''));
 }
+
+/**
+ * Wrong passwords. A password is chosen by its owner, so guesses from a list are likelier than against a code: one
+ * phone takes at most 5 wrong ones an hour from everyone together, one machine 20 a day across phones.
+ */
+export const passwordLimits = {
+  wrongPerPhone: { rule: 'pwd-wrong-phone', max: 5 },
+  wrongPerDay: { rule: 'pwd-wrong-day', max: { device: 10, address: 20 } },
+} as const satisfies { wrongPerPhone: { rule: string; max: number }; wrongPerDay: CallerLimit };

@@ -11,6 +11,7 @@ import { createLifeEntriesRepository, createTakeawayCampaignsRepository, createT
 import { createMemberEntriesRepository } from './memberEntries.js';
 import { createOauthCodesRepository } from './oauthCodes.js';
 import { createOrdersRepository } from './orders.js';
+import { createPasswordsRepository } from './passwords.js';
 import { createRequestTokensRepository } from './requestTokens.js';
 import { createServerKeysRepository } from './serverKeys.js';
 import { createSharePasswordsRepository } from './sharePasswords.js';
@@ -58,6 +59,7 @@ function createStores(db: Db, shared: SharedContent) {
     seedSteps: createSeedStepsRepository(db),
     uploads: createUploadsRepository(db),
     profileTags: createProfileTagsRepository(db),
+    passwords: createPasswordsRepository(db),
   };
 }
 
