@@ -8,6 +8,7 @@ import { dealContents } from './dealContentsMigration.js';
 import { activityLinks, lifeEntries, takeaway } from './lifeMigrations.js';
 import { dealSections } from './dealSectionsMigration.js';
 import { tagCategories, uploadedImages, userTags } from './profileMigrations.js';
+import { accountClosure } from './accountClosureMigration.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types, which describe the latest version.
 const initial: Migration = {
@@ -508,6 +509,7 @@ export const migrations: Record<string, Migration> = {
   '0050_uploaded_images': uploadedImages,
   '0051_user_tags': userTags,
   '0052_tag_categories': tagCategories,
+  '0053_account_closure': accountClosure,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -31,6 +31,10 @@ export interface UsersTable {
   token_hash: string | null;
   /** Salted scrypt of the password digest the app sends; null for accounts without a password. */
   password_hash: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When the account was closed (ms since the epoch); null while it is open. */
+  closed_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The phone a closed account held; its `phone` is emptied so the number may open a new account. */
+  closed_phone: Generated<string>;
 }
 
 export interface SmsCodesTable {

@@ -89,6 +89,31 @@ export function createUsersRepository(db: Db) {
         .executeTakeFirst();
       return result.numUpdatedRows === 1n;
     },
+
+    /** Moves the account from one phone to another; false when its phone was no longer `from`. */
+    async changePhone(id: number, from: string, to: string): Promise<boolean> {
+      const result = await db.updateTable('users').set({ phone: to }).where('id', '=', id).where('phone', '=', from).where('closed_at', 'is', null).executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+
+    /**
+     * Closes the account: its token stops working and its phone moves to `closed_phone`, so the number may open a new
+     * account; false when it was closed already.
+     */
+    async close(id: number, at: number): Promise<boolean> {
+      const result = await db
+        .updateTable('users')
+        .set((eb) => ({ closed_at: at, closed_phone: eb.ref('phone'), phone: '', token_hash: null }))
+        .where('id', '=', id)
+        .where('closed_at', 'is', null)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+
+    /** The fans of an account lose it as their inviter. */
+    async releaseFans(userid: string): Promise<void> {
+      await db.updateTable('users').set({ yquserid: 0 }).where('yquserid', '=', Number(userid)).execute();
+    },
   };
 }
 
