@@ -9,6 +9,7 @@ import { activityLinks, lifeEntries, takeaway } from './lifeMigrations.js';
 import { dealSections } from './dealSectionsMigration.js';
 import { tagCategories, uploadedImages, userTags } from './profileMigrations.js';
 import { accountClosure } from './accountClosureMigration.js';
+import { feedback, feedbackPictures, pushSettings } from './noticesMigrations.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types, which describe the latest version.
 const initial: Migration = {
@@ -510,6 +511,9 @@ export const migrations: Record<string, Migration> = {
   '0051_user_tags': userTags,
   '0052_tag_categories': tagCategories,
   '0053_account_closure': accountClosure,
+  '0060_push_settings': pushSettings,
+  '0061_feedback': feedback,
+  '0062_feedback_pictures': feedbackPictures,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

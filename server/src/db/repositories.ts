@@ -24,6 +24,7 @@ import { createUnclaimedOrdersRepository } from './unclaimedOrders.js';
 import { createWalletsRepository } from './wallets.js';
 import { createWithdrawalsRepository } from './withdrawals.js';
 import { createWebConfigRepository } from './webConfig.js';
+import { createNoticesRepository } from './notices.js';
 import { createChannelTabsRepository, createCouponCategoriesRepository, createHotWordsRepository, createSeedStepsRepository } from './searchContent.js';
 import { createSharedContent, transactionView, type SharedContent } from './sharedContent.js';
 
@@ -60,6 +61,7 @@ function createStores(db: Db, shared: SharedContent) {
     uploads: createUploadsRepository(db),
     profileTags: createProfileTagsRepository(db),
     passwords: createPasswordsRepository(db),
+    notices: createNoticesRepository(db),
   };
 }
 

@@ -435,6 +435,31 @@ export interface TagCategoriesTable {
   sort: number;
 }
 
+/** A user's choice of pushes, each 1 (on) or 0 (off); no row means all on. */
+export interface PushSettingsTable {
+  user_id: number;
+  income_push: number;
+  fans_push: number;
+  cash_push: number;
+  signin_push: number;
+  official_push: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  contact: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
+export interface FeedbackPicturesTable {
+  feedback_id: number;
+  position: number;
+  path: string;
+}
+
 export interface Database {
   users: UsersTable;
   launch_banners: LaunchBannersTable;
@@ -468,6 +493,9 @@ export interface Database {
   uploaded_images: UploadedImagesTable;
   user_tags: UserTagsTable;
   tag_categories: TagCategoriesTable;
+  push_settings: PushSettingsTable;
+  feedback: FeedbackTable;
+  feedback_pictures: FeedbackPicturesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
