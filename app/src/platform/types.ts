@@ -226,11 +226,46 @@ export interface ScannerService {
   scan(options: ScanOptions): Promise<string>;
 }
 
+/** The cropper's fixed frame and look; lengths in window pixels. */
+export interface CropperOptions {
+  /** The picture to crop, a local address. */
+  src: string;
+  width: number;
+  height: number;
+  /** The square frame, from the top left of the crop area. */
+  cut: { x: number; y: number; width: number; height: number };
+  /** The largest enlargement of the picture. */
+  scale: number;
+  /** The side of the exported square picture, in pixels. */
+  exportSide: number;
+  boundStyle: { color: string; mask: string; lineWidth: number };
+}
+
+/** An image cropper: a fixed square frame over a picture the user moves and pinches. */
+export interface ImageCropper {
+  /** Shows another picture in place of the current one. */
+  replace(src: string): void;
+  /** The frame's content as a local JPEG address; rejects with an Error whose `message` says why. */
+  export(): Promise<string>;
+  destroy(): void;
+}
+
 export interface MediaService {
+  /** Lets the user pick one picture; its local address (a blob: address in a browser), or null when none was picked. */
+  chooseImage(): Promise<string | null>;
+  /** Draws a cropper into `host`, an element the view gives. */
+  createCropper(host: object, options: CropperOptions): ImageCropper;
   /** Shows pictures full screen, starting at `current`. */
   previewImage(urls: string[], current: number): void;
   /** Saves a local picture to the photo album (a browser downloads it as a file); rejects when refused. */
   saveImageToAlbum(filePath: string): Promise<void>;
+}
+
+export interface NotificationService {
+  /** Whether the app may post notifications now; false where the platform has no such permission. */
+  isAllowed(): boolean;
+  /** Leads the user to where the app is allowed to notify: the phone's settings for the app; a browser asks or explains. */
+  openSettings(): Promise<void>;
 }
 
 export interface StatsService {
@@ -387,6 +422,7 @@ export interface Platform {
   fonts: FontService;
   scanner: ScannerService;
   media: MediaService;
+  notifications: NotificationService;
   /** Null where the platform offers no usage statistics. */
   stats: StatsService | null;
   timers: TimerService;

@@ -1,7 +1,7 @@
 // An in-process platform that records every call. Tests drive the app's logic through it.
 import type {
   AppEvents, HttpRequest, HttpResponse, ModalOptions, ModalResult, NativeModules, Platform, ScreenRef,
-  SystemInfo, RuntimeInfo, ToastOptions, UiStyle, UploadRequest, LoadingOptions, WaitingOptions,
+  SystemInfo, RuntimeInfo, ToastOptions, UiStyle, UploadRequest, LoadingOptions, WaitingOptions, CropperOptions,
 } from '../types';
 import { TransportError } from '../types';
 import { createFakeClock, type FakeClock } from './clock';
@@ -59,10 +59,26 @@ export interface MemoryPlatform extends Platform {
   saved: string[];
   /** Downloads that fail, by address. */
   failingDownloads: Set<string>;
+  /** Answers of the image picker, first in first out; null (nothing picked) once they run out. */
+  pickedImages: Array<string | null>;
+  /** The croppers the screens created, newest last. */
+  croppers: MemoryCropper[];
+  /** What the next crop exports: a file address, or the error it fails with. */
+  cropResult: string | Error;
+  /** What the notification-permission test answers; change it and show the screen again to see the other answer. */
+  notificationsAllowed: boolean;
   /** Replies to HTTP requests; the default fails every request as a network error. */
   httpHandler: HttpHandler;
   emit<K extends keyof AppEvents>(name: K, payload: AppEvents[K]): void;
   changeStyle(style: UiStyle): void;
+}
+
+export interface MemoryCropper {
+  host: object;
+  options: CropperOptions;
+  /** The picture shown, after any replacements. */
+  src: string;
+  isDestroyed: boolean;
 }
 
 export interface MemoryPlatformOptions {
@@ -125,6 +141,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     fontsLoaded: [],
     saved: [],
     failingDownloads: new Set(),
+    notificationsAllowed: false,
+    pickedImages: [],
+    croppers: [],
+    cropResult: 'memory://crop/avatar.jpg',
     httpHandler: () => {
       throw new TransportError('network', 'request:fail no handler');
     },
@@ -263,12 +283,44 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
     },
     media: {
+      async chooseImage() {
+        record('media', 'chooseImage');
+        return p.pickedImages.shift() ?? null;
+      },
+      createCropper(host, cropperOptions) {
+        record('media', 'createCropper', cropperOptions);
+        const cropper: MemoryCropper = { host, options: cropperOptions, src: cropperOptions.src, isDestroyed: false };
+        p.croppers.push(cropper);
+        return {
+          replace(src) {
+            record('media', 'cropper.replace', src);
+            cropper.src = src;
+          },
+          async export() {
+            record('media', 'cropper.export', cropper.src);
+            if (p.cropResult instanceof Error) throw p.cropResult;
+            return p.cropResult;
+          },
+          destroy() {
+            cropper.isDestroyed = true;
+          },
+        };
+      },
       previewImage(urls, current) {
         record('media', 'previewImage', urls, current);
       },
       async saveImageToAlbum(filePath) {
         record('media', 'saveImageToAlbum', filePath);
         p.saved.push(filePath);
+      },
+    },
+    notifications: {
+      isAllowed() {
+        record('notifications', 'isAllowed');
+        return p.notificationsAllowed;
+      },
+      async openSettings() {
+        record('notifications', 'openSettings');
       },
     },
     scanner: {

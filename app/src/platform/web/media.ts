@@ -1,9 +1,13 @@
-// Pictures in a browser: a full-screen preview, and "saving to the album" as a file download.
+// Pictures in a browser: picking through a file input, the cropper, a full-screen preview, and "saving to the album" as a file download.
 import type { MediaService } from '../types';
+import { chooseImageFile } from './choose-image';
+import { createWebCropper } from './cropper';
 
 export function createWebMedia(doc: Document = document): MediaService {
   let counter = 0;
   return {
+    chooseImage: () => chooseImageFile(doc),
+    createCropper: (host, options) => createWebCropper(host as HTMLElement, options),
     previewImage(urls, current) {
       void import('./image-preview').then((m) => m.preview(urls, current));
     },

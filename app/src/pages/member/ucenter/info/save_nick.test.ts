@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { settle, type FakeReplies } from '../../../../platform/memory/fake-api';
 import { createTestApp, openPage } from '../../../../common/testing';
 import { transportFailed } from '../../../../common/submit';
-import { backAfter, createSaveNickModel } from './save_nick';
+import { backAfter, createSaveNickModel, isNicknameLength, nicknameTexts } from './save_nick';
 
-const user = { token: 'tok-1', userid: '10000009', phone: '15811112222', isAlipay: 0, alipay: '' };
+const user = { token: 'tok-1', userid: '10000009', phone: '15811112222', isAlipay: 0, alipay: '', nickname: '小明' };
 const stored = { code: 200, data: { alipay: 'old@example.com', full_name: '王小明' } };
 
 async function open(url: string, api: FakeReplies = {}) {
@@ -108,6 +108,76 @@ describe('the Alipay binding form', () => {
     expect(t.brimbo.store.state.userinfo).toMatchObject({ isAlipay: 0 });
     t.platform.clock.advance(backAfter);
     await settle();
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/info/save_nick');
+  });
+});
+
+const nicknameForm = '/pages/member/ucenter/info/save_nick?type=nickname&title=昵称设置';
+
+describe('the nickname form', () => {
+  it.each([
+    ['一', false],
+    ['一二', true],
+    ['一二三四五六七八九十一二三四五', true],
+    ['一二三四五六七八九十一二三四五六', false],
+    ['  a  ', false],
+    ['😀', true],
+  ])('the length rule takes %j: %s', (text, isTaken) => {
+    expect(isNicknameLength(text)).toBe(isTaken);
+  });
+
+  it('opens with the stored nickname and the title', async () => {
+    const t = await open(nicknameForm);
+    expect(t.page.state).toMatchObject({ title: '昵称设置', nickname: '小明' });
+    expect(t.page.isAlipayForm).toBe(false);
+  });
+
+  it.each(['一', 'x'.repeat(16)])('refuses %j with the length message and sends nothing', async (nickname) => {
+    const t = await open(nicknameForm);
+    t.page.setNickname(nickname);
+    await t.page.saveNickname();
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([nicknameTexts.badLength]);
+    expect(t.api.to('ucenter/updateInfo')).toHaveLength(0);
+  });
+
+  it('an unchanged nickname goes back at once with "保存成功", sending nothing', async () => {
+    const t = await open(nicknameForm);
+    t.page.setNickname(' 小明 ');
+    await t.page.saveNickname();
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['保存成功']);
+    expect(t.api.to('ucenter/updateInfo')).toHaveLength(0);
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/index');
+  });
+
+  it('saves a new nickname, updates the session and goes back a second later', async () => {
+    const t = await open(nicknameForm, { 'ucenter/updateInfo': { code: 200, msg: '', data: null } });
+    t.page.setNickname('新名字');
+    const saving = t.page.saveNickname();
+    void t.page.saveNickname();
+    await settle();
+    expect(t.api.to('ucenter/updateInfo').map((s) => s.fields)).toEqual([{ nickname: '新名字', uid: 'tok-1' }]);
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['修改成功']);
+    expect(t.brimbo.store.state.userinfo.nickname).toBe('新名字');
+    expect(t.platform.store.get('taobaoke_userinfo')).toMatchObject({ nickname: '新名字' });
+    t.platform.clock.advance(backAfter - 1);
+    await settle();
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/info/save_nick');
+    t.platform.clock.advance(1);
+    await saving;
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/index');
+  });
+
+  it.each([
+    [{ code: 400, msg: '昵称不能包含控制字符' }, '昵称不能包含控制字符'],
+    [{ code: 500, msg: '' }, '修改失败'],
+    ['fail' as const, transportFailed],
+  ])('a refusal %j shows %s and keeps the old nickname', async (reply, toast) => {
+    const t = await open(nicknameForm, { 'ucenter/updateInfo': reply });
+    t.page.setNickname('新名字');
+    await t.page.saveNickname();
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([toast]);
+    expect(t.platform.loadingOpen).toBeNull();
+    expect(t.brimbo.store.state.userinfo.nickname).toBe('小明');
     expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/info/save_nick');
   });
 });

@@ -1,4 +1,4 @@
-// The account form reached by `type`: the Alipay binding (any type but "nickname"), or the nickname form.
+// The account form reached by `type`: the nickname form ("nickname" or none), or the Alipay binding (any other).
 import { reactive } from 'vue';
 import type { PageContext } from '../../../../common/page';
 import { createSmsControl } from '../../../../common/sms';
@@ -16,6 +16,20 @@ export const bindingTexts = {
 /** After a binding the form stays this long, so its toast can be read, then goes back. */
 export const backAfter = 1000;
 
+export const nicknameTexts = {
+  badLength: '昵称长度应该在2~15个字符之间',
+  unchanged: '保存成功',
+  saved: '修改成功',
+  refused: '修改失败',
+  saving: '保存中...',
+} as const;
+
+/** A nickname has 2 to 15 UTF-16 code units, as the server counts them, after trimming. */
+export function isNicknameLength(text: string): boolean {
+  const { length } = text.trim();
+  return length >= 2 && length <= 15;
+}
+
 export function createSaveNickModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
   const { platform, request, store } = brimbo;
@@ -24,6 +38,7 @@ export function createSaveNickModel(ctx: PageContext) {
   const state = reactive({
     type: 'nickname',
     title: '',
+    nickname: '',
     sendPayData: { full_name: '', alipay: '', smscode: '' },
     message: sms.message,
     /** The stored account could not be read; the user may ask again or type it anew. */
@@ -60,7 +75,26 @@ export function createSaveNickModel(ctx: PageContext) {
       state.type = query.type || 'nickname';
       state.title = query.title ?? '';
       if (state.type === 'alipay') void loadAlipayInfo();
+      if (state.type === 'nickname') state.nickname = String(store.state.userinfo.nickname ?? '');
     },
+    setNickname(text: string) {
+      state.nickname = text;
+    },
+    saveNickname: scope.guard(async () => {
+      const nickname = state.nickname.trim();
+      if (!isNicknameLength(nickname)) return ui.toast({ title: nicknameTexts.badLength, icon: 'none' });
+      if (nickname === store.state.userinfo.nickname) {
+        ui.toast({ title: nicknameTexts.unchanged, icon: 'none' });
+        await router.navigateBack(1);
+        return;
+      }
+      const reply = await submit(brimbo, 'ucenter/updateInfo', { nickname, uid: uid() }, { loading: nicknameTexts.saving, mask: true, refusedText: nicknameTexts.refused });
+      if (!reply) return;
+      store.save({ nickname });
+      ui.toast({ title: reply.msg || nicknameTexts.saved, icon: 'none' });
+      await scope.delay(backAfter);
+      await router.navigateBack(1);
+    }),
     retryInfo: () => void loadAlipayInfo(),
     setName(text: string) {
       state.sendPayData.full_name = text;
