@@ -9,6 +9,7 @@ import { activityLinks, lifeEntries, takeaway } from './lifeMigrations.js';
 import { dealSections } from './dealSectionsMigration.js';
 import { tagCategories, uploadedImages, userTags } from './profileMigrations.js';
 import { accountClosure } from './accountClosureMigration.js';
+import { checkins } from './checkinMigrations.js';
 import { feedback, feedbackPictures, pushSettings } from './noticesMigrations.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types, which describe the latest version.
@@ -507,6 +508,7 @@ export const migrations: Record<string, Migration> = {
   '0033_life_entries': lifeEntries,
   '0034_activity_links': activityLinks,
   '0035_takeaway': takeaway,
+  '0046_checkins': checkins,
   '0050_uploaded_images': uploadedImages,
   '0051_user_tags': userTags,
   '0052_tag_categories': tagCategories,

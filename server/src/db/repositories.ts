@@ -3,6 +3,7 @@ import { createAlipayAccountsRepository } from './alipayAccounts.js';
 import type { Db } from './database.js';
 import { isConflict, lockInTransaction } from './dialect.js';
 import { createCallerCountsRepository } from './callerCounts.js';
+import { createCheckinsRepository } from './checkins.js';
 import { createDealPostsRepository } from './dealPosts.js';
 import { createGoodsRepository } from './goods.js';
 import { createActivitiesRepository, createPageAdsRepository, createServiceEntriesRepository } from './homeContent.js';
@@ -34,6 +35,7 @@ function createStores(db: Db, shared: SharedContent) {
     wallets: createWalletsRepository(db),
     smsCodes: createSmsCodesRepository(db),
     callerCounts: createCallerCountsRepository(db),
+    checkins: createCheckinsRepository(db),
     memberEntries: createMemberEntriesRepository(db),
     launchBanners: createLaunchBannersRepository(db, shared),
     webConfig: createWebConfigRepository(db, shared),

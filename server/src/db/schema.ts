@@ -460,8 +460,19 @@ export interface FeedbackPicturesTable {
   path: string;
 }
 
+/** One check-in: `day` is the China-time day number, `streak` the consecutive days it makes. */
+export interface CheckinsTable {
+  user_id: number;
+  day: number;
+  streak: number;
+  points: number;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
+  checkins: CheckinsTable;
   launch_banners: LaunchBannersTable;
   web_config: WebConfigTable;
   sms_codes: SmsCodesTable;
