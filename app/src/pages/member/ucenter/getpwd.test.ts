@@ -17,10 +17,11 @@ async function open(api: FakeReplies = {}, below = ['/pages/member/ucenter/login
   return { ...t, page };
 }
 type Page = Awaited<ReturnType<typeof open>>['page'];
-function fill(page: Page, { code = '1234', password = 'secret1', password2 = password } = {}) {
+function fill(page: Page, form: { code?: string; password?: string; password2?: string } = {}) {
+  const { code = '1234', password = 'secret1' } = form;
   page.setCode(code);
   page.setPassword(password);
-  page.setPassword2(password2);
+  page.setPassword2(form.password2 ?? password);
 }
 
 describe('password reset screen', () => {

@@ -17,6 +17,7 @@ export function createPhoneLoginModel(ctx: PageContext) {
     clearPhone() {
       state.sendData.phone = '';
     },
+    openPasswordLogin: () => openPage(brimbo.platform, '/pages/member/ucenter/pwd', { phone: state.sendData.phone || undefined }),
     /** No lock here: after going back the user may ask for another code at once. */
     getCode: scope.guard(async () => {
       const phone = state.sendData.phone;
