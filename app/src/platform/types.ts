@@ -261,13 +261,6 @@ export interface MediaService {
   saveImageToAlbum(filePath: string): Promise<void>;
 }
 
-export interface NotificationService {
-  /** Whether the app may post notifications now; false where the platform has no such permission. */
-  isAllowed(): boolean;
-  /** Leads the user to where the app is allowed to notify: the phone's settings for the app; a browser asks or explains. */
-  openSettings(): Promise<void>;
-}
-
 export interface StatsService {
   report(event: string, fields: Record<string, unknown>): void;
 }
@@ -422,7 +415,6 @@ export interface Platform {
   fonts: FontService;
   scanner: ScannerService;
   media: MediaService;
-  notifications: NotificationService;
   /** Null where the platform offers no usage statistics. */
   stats: StatsService | null;
   timers: TimerService;
