@@ -9,6 +9,7 @@ import { activityLinks, lifeEntries, takeaway } from './lifeMigrations.js';
 import { dealSections } from './dealSectionsMigration.js';
 import { tagCategories, uploadedImages, userTags } from './profileMigrations.js';
 import { accountClosure } from './accountClosureMigration.js';
+import { faqEntries, faqSeed } from './faqMigrations.js';
 import { checkins } from './checkinMigrations.js';
 import { feedback, feedbackPictures, pushSettings } from './noticesMigrations.js';
 
@@ -516,6 +517,8 @@ export const migrations: Record<string, Migration> = {
   '0060_push_settings': pushSettings,
   '0061_feedback': feedback,
   '0062_feedback_pictures': feedbackPictures,
+  '0063_faq_entries': faqEntries,
+  '0064_faq_seed': faqSeed,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -6,6 +6,7 @@ import { createCallerCountsRepository } from './callerCounts.js';
 import { createCheckinsRepository } from './checkins.js';
 import { createDealPostsRepository } from './dealPosts.js';
 import { createGoodsRepository } from './goods.js';
+import { createFaqRepository } from './help.js';
 import { createActivitiesRepository, createPageAdsRepository, createServiceEntriesRepository } from './homeContent.js';
 import { createLaunchBannersRepository } from './launchBanners.js';
 import { createLifeEntriesRepository, createTakeawayCampaignsRepository, createTakeawayCardsRepository } from './lifeContent.js';
@@ -63,6 +64,7 @@ function createStores(db: Db, shared: SharedContent) {
     uploads: createUploadsRepository(db),
     profileTags: createProfileTagsRepository(db),
     passwords: createPasswordsRepository(db),
+    faq: createFaqRepository(db),
     notices: createNoticesRepository(db),
   };
 }

@@ -470,8 +470,18 @@ export interface CheckinsTable {
   created_at: number;
 }
 
+/** A question of the newcomer FAQ; `answer` is HTML, stored as written and sanitised where it is shown. */
+export interface FaqEntriesTable {
+  id: Generated<number>;
+  question: string;
+  answer: string;
+  sort: Generated<number>;
+  enabled: Flag;
+}
+
 export interface Database {
   users: UsersTable;
+  faq_entries: FaqEntriesTable;
   checkins: CheckinsTable;
   launch_banners: LaunchBannersTable;
   web_config: WebConfigTable;
