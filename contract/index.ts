@@ -290,11 +290,13 @@ export type PageFieldOf<R extends RouteName> = 'page' extends keyof Routes[R]['r
     : 'pageId' extends keyof Routes[R]['req']
       ? 'pageId'
       : never;
+/** A list route's `data`: the records themselves, or a record holding them in `list`. */
+export type ListReply<T> = readonly T[] | { list: readonly T[] };
 /** Routes that answer a list of records, paged by a page number. */
-export type ListRouteName = { [R in RouteName]: Routes[R]['res'] extends readonly unknown[] ? ([PageFieldOf<R>] extends [never] ? never : R) : never }[RouteName];
+export type ListRouteName = { [R in RouteName]: Routes[R]['res'] extends ListReply<unknown> ? ([PageFieldOf<R>] extends [never] ? never : R) : never }[RouteName];
 /** List routes that also page by `after`, the id of the last record the client shows. */
 export type KeysetRouteName = { [R in ListRouteName]: 'after' extends keyof Routes[R]['req'] ? R : never }[ListRouteName];
-export type ListItem<R extends ListRouteName> = Routes[R]['res'] extends ReadonlyArray<infer T> ? T : never;
+export type ListItem<R extends ListRouteName> = Routes[R]['res'] extends ListReply<infer T> ? T : never;
 export type RouteRequest<R extends RouteName> = Routes[R]['req'];
 export type RouteReply<R extends RouteName> = ApiResponse<Routes[R]['res']>;
 

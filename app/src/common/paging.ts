@@ -1,6 +1,6 @@
 // Paging and pull-to-refresh of a tabbed list: one piece that every list screen hands its tabs to.
 import { shallowReactive } from 'vue';
-import type { KeysetRouteName, ListItem, ListRouteName, PageFieldOf, RouteReply, RouteRequest } from '../../../contract';
+import type { KeysetRouteName, ListItem, ListReply, ListRouteName, PageFieldOf, RouteReply, RouteRequest } from '../../../contract';
 import type { Brimbo } from './app';
 import { noEnvelope } from './httpRequest';
 
@@ -70,7 +70,7 @@ export interface PagingOptions<R extends ListRouteName, X extends object> {
 export const refreshPause = 500;
 
 /** List routes whose request takes `after` (the id of the last record shown); each must be named here. */
-const keysetRoutes: Record<KeysetRouteName, true> = { 'haoJia/indexList': true, 'haoJia/manmanList': true, 'fx/orderlist': true, 'ucenter/walletList': true };
+const keysetRoutes: Record<KeysetRouteName, true> = { 'haoJia/indexList': true, 'haoJia/manmanList': true, 'fx/orderlist': true, 'ucenter/walletList': true, 'fx/teaminfo': true };
 
 /** The field each list route takes its page number in; the compiler asks for every list route here. */
 const pageFields: { [R in ListRouteName]: PageFieldOf<R> } = {
@@ -78,6 +78,7 @@ const pageFields: { [R in ListRouteName]: PageFieldOf<R> } = {
   'haoJia/manmanList': 'page',
   'fx/orderlist': 'pageno',
   'ucenter/walletList': 'pageno',
+  'fx/teaminfo': 'pageno',
   'search/searchGoods': 'page',
   'Search/searchGoods': 'page',
   'service/getGoodsList': 'pageId',
@@ -89,6 +90,7 @@ const takesUid: { [R in ListRouteName]: 'uid' extends keyof RouteRequest<R> ? tr
   'haoJia/manmanList': true,
   'fx/orderlist': true,
   'ucenter/walletList': true,
+  'fx/teaminfo': true,
   'search/searchGoods': true,
   'Search/searchGoods': false,
   'service/getGoodsList': true,
@@ -99,6 +101,13 @@ function isKeysetRoute(route: ListRouteName): route is KeysetRouteName {
 }
 
 type Outcome<T> = { kind: 'page'; data: T[] } | { kind: 'end' } | { kind: 'failed' };
+
+/** The records of a list reply, whether `data` is the array or holds it in `list`. */
+export function recordsOf<T>(data: ListReply<T> | null | undefined): T[] {
+  if (Array.isArray(data)) return data as T[];
+  const list = (data as { list?: unknown } | null | undefined)?.list;
+  return Array.isArray(list) ? (list as T[]) : [];
+}
 
 export function createPaging<R extends ListRouteName, X extends object = object>(options: PagingOptions<R, X>) {
   type T = ListItem<R>;
@@ -131,7 +140,7 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     }
     // A server that broke down has not said the list ended: offer the same page again. A refusal is an answer.
     if (reply.code === noEnvelope || reply.code >= 500) return { kind: 'failed' };
-    const list = reply.code === 200 && Array.isArray(reply.data) ? (reply.data as T[]) : [];
+    const list = reply.code === 200 ? recordsOf<T>(reply.data as unknown as ListReply<T>) : [];
     return list.length ? { kind: 'page', data: list } : { kind: 'end' };
   }
 

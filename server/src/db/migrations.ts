@@ -11,6 +11,7 @@ import { tagCategories, uploadedImages, userTags } from './profileMigrations.js'
 import { accountClosure } from './accountClosureMigration.js';
 import { faqEntries, faqSeed } from './faqMigrations.js';
 import { checkins } from './checkinMigrations.js';
+import { groupTitles, memberGroups, recruitEntryMigration } from './teamMigrations.js';
 import { feedback, feedbackPictures, pushSettings } from './noticesMigrations.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types, which describe the latest version.
@@ -509,6 +510,9 @@ export const migrations: Record<string, Migration> = {
   '0033_life_entries': lifeEntries,
   '0034_activity_links': activityLinks,
   '0035_takeaway': takeaway,
+  '0040_member_groups': memberGroups,
+  '0041_group_titles': groupTitles,
+  '0042_recruit_entry': recruitEntryMigration,
   '0046_checkins': checkins,
   '0050_uploaded_images': uploadedImages,
   '0051_user_tags': userTags,

@@ -19,6 +19,7 @@ import { createServerKeysRepository } from './serverKeys.js';
 import { createSharePasswordsRepository } from './sharePasswords.js';
 import { createShopFormTokensRepository } from './shopFormTokens.js';
 import { createSmsCodesRepository } from './smsCodes.js';
+import { createTeamRepository } from './team.js';
 import { createUsersRepository } from './users.js';
 import { createUploadsRepository } from './uploads.js';
 import { createProfileTagsRepository } from './profileTags.js';
@@ -65,6 +66,7 @@ function createStores(db: Db, shared: SharedContent) {
     profileTags: createProfileTagsRepository(db),
     passwords: createPasswordsRepository(db),
     faq: createFaqRepository(db),
+    team: createTeamRepository(db),
     notices: createNoticesRepository(db),
   };
 }

@@ -11,6 +11,7 @@ import { dealContentRows, dealPostRows } from './seedDeals.js';
 import { seedEveryday } from './seedEveryday.js';
 import { seedActivities, seedPageAds, seedServiceEntries } from './seedHome.js';
 import { seedLife } from './seedLife.js';
+import { recruitEntry } from './teamMigrations.js';
 import type { ConfigValue } from './webConfig.js';
 
 export const launchBannerImage = '/img/banner/launch.svg';
@@ -20,7 +21,7 @@ export const demoUser = {
   phone: '13800138000',
   nickname: 'Brimbo用户',
   yqcode: '0542',
-  group_title: '普通会员',
+  group_title: '初级会员',
 } as const;
 
 /** More accounts, so that invite codes, phone look-ups and an invited user can all be tried at once. */
@@ -53,7 +54,7 @@ export const seedMemberEntries: readonly NewMemberEntry[] = [
   { title: '权益中心', path: '/pages/special/equity', image: entryIconPath('equity') },
   { title: '个人资料', path: './ucenter/info/user_info', image: entryIconPath('profile') },
   { title: '使用帮助', path: '/pages/member/ucenter/couponhelp', image: entryIconPath('help') },
-].map((entry, index) => ({ ...entry, sort: (index + 1) * 10 }));
+].map((entry, index): NewMemberEntry => ({ ...entry, sort: (index + 1) * 10 })).concat(recruitEntry);
 
 const appFooter = '下载 Brimbo,注册时填写邀请码 {{user_yqcode}},领券购物更省钱:{{app_download}}';
 

@@ -10,6 +10,7 @@ const grid = [
   ['邀请好友', '/pages/member/agent/invite', '/img/entry/invite.png'],
   ['每日签到', '/pages/member/agent/checkin', '/img/entry/checkin.png'],
   ['权益中心', '/pages/special/equity', '/img/entry/equity.png'],
+  ['渠道招募', '/pages/member/agent/apply', '/img/entry/recruit.png'],
   ['个人资料', './ucenter/info/user_info', '/img/entry/profile.png'],
   ['使用帮助', '/pages/member/ucenter/couponhelp', '/img/entry/help.png'],
 ].map(([title, path, image]) => ({ title, path, image }));
@@ -41,7 +42,7 @@ describe('fx/index', () => {
     await server.db.updateTable('member_entries').set({ enabled: 0 }).where('title', '=', '提现').execute();
     await server.db.updateTable('member_entries').set({ sort: 0 }).where('title', '=', '使用帮助').execute();
     const titles = (await summary({})).data.icons.map((icon) => icon.title);
-    expect(titles).toEqual(['使用帮助', '我的收益', '订单', '我的粉丝', '邀请好友', '每日签到', '权益中心', '个人资料']);
+    expect(titles).toEqual(['使用帮助', '我的收益', '订单', '我的粉丝', '邀请好友', '每日签到', '权益中心', '渠道招募', '个人资料']);
   });
 
   it('asks to sign in again for a token that names nobody', async () => {

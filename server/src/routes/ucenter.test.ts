@@ -24,7 +24,7 @@ describe('ucenter/getUserinfo', () => {
         gender: 0,
         yqcode: '0542',
         yquserid: 0,
-        groupTitle: '普通会员',
+        groupTitle: '初级会员',
         vip_level: 0,
         isBindTaoBao: 0,
         isAlipay: 0,
