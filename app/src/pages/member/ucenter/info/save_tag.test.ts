@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { settle, type FakeReplies } from '../../../../platform/memory/fake-api';
+import { createTestApp, openPage } from '../../../../common/testing';
+import { transportFailed } from '../../../../common/submit';
+import { backAfter, createSaveTagModel, markGroups, tagTexts } from './save_tag';
+
+const cate = ['女装', '男装', '美妆个护', '母婴', '食品', '居家日用', '数码家电'].map((title, i) => ({ id: i + 1, title }));
+const tags = { code: 200, msg: '', data: { cate, tag: { gender: '1', isWed: 2, age: 3, occupation: 0, category: '3,1' } } };
+const form = '/pages/member/ucenter/info/save_tag';
+
+async function open({ api = {}, isTag = 0, webConfig }: { api?: FakeReplies; isTag?: number; webConfig?: Record<string, unknown> } = {}) {
+  const stored: Record<string, unknown> = { taobaoke_userinfo: { token: 'tok-1', userid: '10000009', isTag } };
+  if (webConfig) stored.web_config = webConfig;
+  const t = createTestApp({ stored, api: { 'ucenter/usertag': tags, ...api } });
+  await t.platform.router.switchTab('/pages/member/index');
+  const page = await openPage(t, form, createSaveTagModel);
+  await settle();
+  return { ...t, page };
+}
+
+const checked = (options: { name: string; checked: boolean }[]) => options.filter((o) => o.checked).map((o) => o.name);
+
+describe('the tags form', () => {
+  it('marks the stored choice in each group, a number or its text alike, and the chosen categories in the server\'s order', async () => {
+    const t = await open();
+    expect(t.page.state.itemList.map((g) => [g.title, checked(g.options)])).toEqual([
+      ['性别', ['男']],
+      ['婚育', ['已婚']],
+      ['年龄', ['70后']],
+      ['职业', ['自由职业']],
+    ]);
+    expect(t.page.state.sendData).toMatchObject({ gender: 1, isWed: 2, age: 3, occupation: 0 });
+    expect(t.page.state.currentCate.map((c) => c.name)).toEqual(['女装', '美妆个护']);
+  });
+
+  it.each([
+    ['a refusal', { code: 500, msg: '', data: null }],
+    ['an answer without tags', { code: 200, msg: '', data: { cate } }],
+    ['no answer', 'fail' as const],
+  ])('%s shows no groups and no categories, and offers to ask again', async (_name, reply) => {
+    const t = await open({ api: { 'ucenter/usertag': reply } });
+    expect(t.page.state).toMatchObject({ itemList: [], category: [], isLoadFailed: true });
+    t.api.reply({ 'ucenter/usertag': tags });
+    t.page.retry();
+    await settle();
+    expect(t.page.state.itemList).toHaveLength(4);
+  });
+
+  it.each([
+    [0, 1],
+    [1, 0],
+  ])('with isTag %i the intro dialog shows %i times', async (isTag, shown) => {
+    const t = await open({ isTag });
+    expect(t.platform.modals).toEqual(
+      Array(shown).fill({ title: '个性化标签定制', content: tagTexts.introContent, showCancel: false, confirmText: '我知道啦' }),
+    );
+  });
+
+  it('shows the intro on every opening until a save succeeds, and never after', async () => {
+    const t = await open({ api: { 'ucenter/saveTag': { code: 400, msg: '', data: null } } });
+    await t.page.save();
+    const again = await openPage(t, form, createSaveTagModel);
+    expect(t.platform.modals).toHaveLength(2);
+    t.api.reply({ 'ucenter/saveTag': { code: 200, msg: '', data: null } });
+    const saving = again.save();
+    await settle();
+    t.platform.clock.advance(backAfter);
+    await saving;
+    await openPage(t, form, createSaveTagModel);
+    expect(t.platform.modals).toHaveLength(2);
+    expect(t.platform.store.get('taobaoke_userinfo')).toMatchObject({ isTag: 1 });
+  });
+
+  it.each([
+    [5, 'absent', undefined],
+    [5, '0', { app_tag_select_max_leng: 0 }],
+    [3, '3', { app_tag_select_max_leng: '3' }],
+  ])('a category past %i (the most set %s) is refused and not taken', async (max, _name, webConfig) => {
+    const t = await open({ webConfig, api: { 'ucenter/usertag': { ...tags, data: { cate, tag: { ...tags.data.tag, category: '' } } } } });
+    for (let id = 1; id <= max; id++) t.page.toggleCategory(id);
+    expect(t.platform.toasts).toEqual([]);
+    t.page.toggleCategory(max + 1);
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([`您最多可选择${max}个类目`]);
+    expect(t.page.state.currentCate).toHaveLength(max);
+    expect(t.page.state.category[max].checked).toBe(false);
+    // Letting one go makes room again.
+    t.page.toggleCategory(1);
+    t.page.toggleCategory(max + 1);
+    expect(t.page.state.currentCate.map((c) => c.value)).toEqual([...Array.from({ length: max - 1 }, (_, i) => i + 2), max + 1]);
+  });
+
+  it('saves the choices behind the masked indicator from the title bar button, then goes back', async () => {
+    const t = await open({ api: { 'ucenter/saveTag': { code: 200, msg: '', data: null } } });
+    t.page.chooseOne('gender', 0);
+    t.page.toggleCategory(1);
+    t.page.toggleCategory(5);
+    t.page.onNavigationBarButtonTap();
+    t.page.onNavigationBarButtonTap();
+    await settle();
+    expect(t.api.to('ucenter/saveTag').map((s) => s.fields)).toEqual([
+      { gender: '0', isWed: '2', age: '3', occupation: '0', category: JSON.stringify([{ id: 3, title: '美妆个护' }, { id: 5, title: '食品' }]), uid: 'tok-1' },
+    ]);
+    expect(checked(t.page.state.itemList[0].options)).toEqual(['女']);
+    expect(t.platform.calls.find((c) => c.method === 'loading')?.args[0]).toEqual({ title: '保存中...', mask: true });
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['个性化标签定制成功']);
+    t.platform.clock.advance(backAfter);
+    await settle();
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/index');
+  });
+
+  it.each([
+    [{ code: 400, msg: '您最多可选择3个类目', data: null }, '您最多可选择3个类目'],
+    [{ code: 500, msg: '', data: null }, '标签定制失败 请稍后重试'],
+    ['fail' as const, transportFailed],
+  ])('a save answered %j shows %s and stays', async (reply, toast) => {
+    const t = await open({ api: { 'ucenter/saveTag': reply } });
+    await t.page.save();
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([toast]);
+    expect(t.platform.loadingOpen).toBeNull();
+    expect(t.brimbo.store.state.userinfo.isTag).toBe(0);
+    t.platform.clock.advance(backAfter);
+    await settle();
+    expect(t.platform.screens.top()?.path).toBe(form);
+  });
+
+  it('marks nothing in a group whose stored value is none of its options', () => {
+    expect(markGroups({ gender: 7 })[0].options.every((o) => !o.checked)).toBe(true);
+  });
+});
