@@ -10,6 +10,6 @@ export interface CommonProblem {
 }
 
 export interface HelpRoutes {
-  /** The enabled questions, in the order they are shown. */
-  'Material/common_problem': { req: Record<string, never>; res: CommonProblem[] };
+  /** The enabled questions, in the order they are shown; one list, not paged (so the request names no field at all). */
+  'Material/common_problem': { req: Record<never, never>; res: CommonProblem[] };
 }

@@ -21,6 +21,7 @@ import { registerOutsidePages } from './web/outsidePages.js';
 import { registerOauthPages } from './web/oauthPages.js';
 import { registerSecurityHeaders } from './web/security.js';
 import { createPictureStore } from './web/pictureStore.js';
+import { registerPosterPages } from './web/posters.js';
 import { registerShopPages } from './web/shopPages.js';
 import { registerStatic } from './web/static.js';
 import { registerSuggest } from './web/suggest.js';
@@ -92,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const pictures = createPictureStore({ dir: settings.picturesDir, log });
   registerImages(app, repos, pictures);
   registerLifePictures(app, pictures);
+  registerPosterPages(app, repos, pictures, settings.picturesDir);
   registerSuggest(app, repos);
   registerUploads(app, repos);
   registerH5Pages(app, { repos, settings });

@@ -316,6 +316,17 @@ export interface WebContentService {
   open(frame: object, address: string, handlers: WebContentHandlers): WebContentSession;
 }
 
+// ---- Rich text -----------------------------------------------------------------------------------
+
+export interface HtmlService {
+  /**
+   * HTML from outside, cut down to text formatting, http(s) links and pictures, so that it is safe to render: no
+   * scripts, styles, event attributes, frames, forms or javascript: addresses. Asynchronous so that a browser loads
+   * the sanitiser only for the screens that need it.
+   */
+  sanitize(html: string): Promise<string>;
+}
+
 // ---- Screens -------------------------------------------------------------------------------------
 
 export interface ScreenRef {
@@ -423,4 +434,5 @@ export interface Platform {
   router: RouterService;
   modules: ModuleService;
   webContent: WebContentService;
+  html: HtmlService;
 }

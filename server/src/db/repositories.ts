@@ -28,6 +28,7 @@ import { createWalletsRepository } from './wallets.js';
 import { createWithdrawalsRepository } from './withdrawals.js';
 import { createWebConfigRepository } from './webConfig.js';
 import { createNoticesRepository } from './notices.js';
+import { createPostersRepository } from './posters.js';
 import { createChannelTabsRepository, createCouponCategoriesRepository, createHotWordsRepository, createSeedStepsRepository } from './searchContent.js';
 import { createSharedContent, transactionView, type SharedContent } from './sharedContent.js';
 
@@ -68,6 +69,7 @@ function createStores(db: Db, shared: SharedContent) {
     faq: createFaqRepository(db),
     team: createTeamRepository(db),
     notices: createNoticesRepository(db),
+    posters: createPostersRepository(db),
   };
 }
 

@@ -454,6 +454,16 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+/** An invitation poster design on offer (`status` 1) or withdrawn (0). */
+export interface PosterTemplatesTable {
+  id: number;
+  title: string;
+  /** Which drawing of the server the poster is made with. */
+  design: string;
+  sort: number;
+  status: number;
+}
+
 export interface FeedbackPicturesTable {
   feedback_id: number;
   position: number;
@@ -517,9 +527,11 @@ export interface Database {
   push_settings: PushSettingsTable;
   feedback: FeedbackTable;
   feedback_pictures: FeedbackPicturesTable;
+  poster_templates: PosterTemplatesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
+export type PosterTemplateRow = Selectable<PosterTemplatesTable>;
 export type NewUser = Insertable<UsersTable>;
 export type LaunchBannerRow = Selectable<LaunchBannersTable>;
 export type NewLaunchBanner = Insertable<LaunchBannersTable>;

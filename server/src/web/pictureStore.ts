@@ -14,6 +14,8 @@ export interface Drawing {
   pngWidth?: number;
   /** Whether the address always names this same drawing, so that browsers may keep it for good. */
   isFixed: boolean;
+  /** The drawing has text, so its raster needs fonts. */
+  hasText?: boolean;
 }
 
 interface StoredPicture {
@@ -37,9 +39,10 @@ const fixedCaching = 'public, max-age=31536000, immutable';
 // Drawn from a record that may change; the ETag makes checking again cheap.
 const changingCaching = 'public, max-age=86400';
 
-function nameOf({ svg, pngWidth }: Drawing): { hash: string; file: string } {
+/** The stored file's name: the hash of everything its bytes depend on. */
+export function nameOf({ svg, pngWidth, hasText }: Drawing): { hash: string; file: string } {
   const hash = createHash('sha256')
-    .update(pngWidth === undefined ? 'svg\n' : `png ${pngWidth} ${rasterVersion}\n`)
+    .update(pngWidth === undefined ? 'svg\n' : `png ${pngWidth} ${rasterVersion}${hasText ? ' fonts' : ''}\n`)
     .update(svg, 'utf8')
     .digest('hex')
     .slice(0, 32);
@@ -86,7 +89,7 @@ export function createPictureStore({ dir, log, rasterise = rasterPool.rasterise 
     // Another request, or another process, may have stored it while this one looked.
     const stored = await readStored(join(dir, file));
     if (stored) return stored;
-    const bytes = item.pngWidth === undefined ? Buffer.from(item.svg, 'utf8') : await rasterise(item.svg, item.pngWidth);
+    const bytes = item.pngWidth === undefined ? Buffer.from(item.svg, 'utf8') : await rasterise(item.svg, item.pngWidth, item.hasText);
     try {
       await writeAtomically(dir, file, bytes);
       // The file's own time, so that this answer and later ones from the file say the same.

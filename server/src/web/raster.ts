@@ -12,13 +12,14 @@ const resvgPath = createRequire(import.meta.url).resolve('@resvg/resvg-js');
 export const rasterVersion: string = `resvg-${(createRequire(import.meta.url)('@resvg/resvg-js/package.json') as { version: string }).version}`;
 
 // Plain CommonJS run by the worker itself: the server's TypeScript is not loadable there under the test runner.
-// The drawings carry no text, so no fonts are loaded.
+// Most drawings carry no text and load no fonts; those with text (posters) load the system's, which costs ~50 ms.
 const workerSource = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { Resvg } = require(workerData.resvgPath);
-parentPort.on('message', ({ svg, width }) => {
+parentPort.on('message', ({ svg, width, hasText }) => {
   try {
-    const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render().asPng();
+    const font = hasText ? { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } : { loadSystemFonts: false };
+    const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font }).render().asPng();
     parentPort.postMessage({ png });
   } catch (error) {
     parentPort.postMessage({ error: String(error && error.message || error) });
@@ -29,13 +30,14 @@ parentPort.on('message', ({ svg, width }) => {
 interface Job {
   svg: string;
   width: number;
+  hasText: boolean;
   resolve(png: Buffer): void;
   reject(error: Error): void;
 }
 
 export interface RasterPool {
-  /** Draws `svg` `width` pixels wide as PNG. */
-  rasterise(svg: string, width: number): Promise<Buffer>;
+  /** Draws `svg` `width` pixels wide as PNG; `hasText` loads the system's fonts for its text. */
+  rasterise(svg: string, width: number, hasText?: boolean): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -83,14 +85,14 @@ export function createRasterPool(size = defaultSize): RasterPool {
       const job = queue.shift() as Job;
       busy.set(worker, job);
       worker.ref();
-      worker.postMessage({ svg: job.svg, width: job.width });
+      worker.postMessage({ svg: job.svg, width: job.width, hasText: job.hasText });
     }
   }
 
   return {
-    rasterise(svg, width) {
+    rasterise(svg, width, hasText = false) {
       return new Promise((resolve, reject) => {
-        queue.push({ svg, width, resolve, reject });
+        queue.push({ svg, width, hasText, resolve, reject });
         next();
       });
     },

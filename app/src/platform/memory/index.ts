@@ -8,6 +8,7 @@ import { createFakeClock, type FakeClock } from './clock';
 import { createMemoryRouter, type MemoryRouter } from './router';
 import { createEventHub } from '../event-hub';
 import { createMemoryWebContent, type MemoryWebContent } from './web-content';
+import { createMemoryHtml } from './html';
 import { isPage, tabPaths } from '../../pages';
 
 export interface MemoryCall {
@@ -343,6 +344,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     router: undefined as never,
     webContent: createMemoryWebContent(() => p.system.origin(), (method, ...args) => record('webContent', method, ...args)),
+    html: createMemoryHtml((method, ...args) => record('html', method, ...args)),
     modules: {
       require(name) {
         record('modules', 'require', name);

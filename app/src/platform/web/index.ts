@@ -11,6 +11,7 @@ import { createWebBaichuan, createWebJdUnion } from './plugins';
 import { createEventHub } from '../event-hub';
 import { createWebMedia } from './media';
 import { createWebContent } from './web-content';
+import { createWebHtml } from './html';
 
 export interface WebPlatformOptions {
   tabs: string[];
@@ -155,6 +156,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     log: { log, error: (...parts) => console.warn(...parts) },
     router,
     webContent: createWebContent(),
+    html: createWebHtml(),
     modules: {
       require(name) {
         // No one-click login in a browser: the sign-in hub falls back to the phone screen.
