@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import jsQR from 'jsqr';
+import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -27,7 +27,7 @@ async function fetchPoster(imageUrl: string): Promise<{ png: Buffer; headers: Re
 
 function decodeQr(png: Buffer): string | undefined {
   const image = PNG.sync.read(png);
-  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
+  return jsqr.default(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
 }
 
 function pixelAt(png: Buffer, x: number, y: number): number[] {

@@ -1,4 +1,4 @@
-import jsQR from 'jsqr';
+import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { rasterPool } from './raster.js';
@@ -30,7 +30,7 @@ describe('qrCodeSvg', () => {
   it('draws a code that decodes, dark on white with its quiet zone', async () => {
     const { svg, size } = qrCodeSvg(person.qrText, 0, 0, 4);
     const png = PNG.sync.read(await rasterPool.rasterise(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${svg}</svg>`, size));
-    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(person.qrText);
+    expect(jsqr.default(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(person.qrText);
     // Four modules of white all round.
     for (const [x, y] of [[0, 0], [15, 15], [size - 1, size - 1], [size - 16, 15]]) expect(png.data[(y * png.width + x) * 4]).toBe(255);
   });
