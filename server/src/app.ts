@@ -15,6 +15,7 @@ import type { SmsSender } from './sms/sender.js';
 import { readTlsKeys } from './tls.js';
 import { createUsedTokens, type UsedTokens } from './usedTokens.js';
 import { registerH5Pages } from './web/h5.js';
+import { registerH5Sounds } from './web/h5Sounds.js';
 import { registerImages } from './web/images.js';
 import { registerLifePictures } from './web/lifePictures.js';
 import { registerOutsidePages } from './web/outsidePages.js';
@@ -97,6 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerSuggest(app, repos);
   registerUploads(app, repos);
   registerH5Pages(app, { repos, settings });
+  registerH5Sounds(app, settings.staticDir);
   registerOauthPages(app, { settings, now });
   registerShopPages(app, { repos, settings, now });
   registerOutsidePages(app);

@@ -412,6 +412,12 @@ export interface ModuleService {
   require<K extends keyof NativeModules>(name: K): NativeModules[K] | null;
 }
 
+/** Short sounds of the app, played once each. */
+export interface AudioService {
+  /** Plays the sound at `url` once; rejects when it cannot be played (a browser may refuse sound before a tap). */
+  play(url: string): Promise<void>;
+}
+
 // ---- The whole platform --------------------------------------------------------------------------
 
 export interface Platform {
@@ -426,6 +432,7 @@ export interface Platform {
   fonts: FontService;
   scanner: ScannerService;
   media: MediaService;
+  audio: AudioService;
   /** Null where the platform offers no usage statistics. */
   stats: StatsService | null;
   timers: TimerService;

@@ -58,6 +58,8 @@ export interface MemoryPlatform extends Platform {
   fontsLoaded: string[];
   /** Pictures saved to the album. */
   saved: string[];
+  /** Addresses of the sounds played, in order. */
+  played: string[];
   /** Downloads that fail, by address. */
   failingDownloads: Set<string>;
   /** Answers of the image picker, first in first out; null (nothing picked) once they run out. */
@@ -139,6 +141,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     quitCount: 0,
     fontsLoaded: [],
     saved: [],
+    played: [],
     failingDownloads: new Set(),
     pickedImages: [],
     croppers: [],
@@ -310,6 +313,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       async saveImageToAlbum(filePath) {
         record('media', 'saveImageToAlbum', filePath);
         p.saved.push(filePath);
+      },
+    },
+    audio: {
+      async play(url) {
+        record('audio', 'play', url);
+        p.played.push(url);
       },
     },
     scanner: {

@@ -10,6 +10,7 @@ import { createWebClipboard } from './clipboard';
 import { createWebBaichuan, createWebJdUnion } from './plugins';
 import { createEventHub } from '../event-hub';
 import { createWebMedia } from './media';
+import { createWebAudio } from './audio';
 import { createWebContent } from './web-content';
 import { createWebHtml } from './html';
 
@@ -138,6 +139,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       },
     },
     media: createWebMedia(),
+    audio: createWebAudio(),
     scanner: {
       scan: async () => {
         throw new Error('scanCode:fail this browser has no code scanner');
