@@ -5,7 +5,7 @@ import { transportFailed } from '../../../../common/submit';
 import { backAfter, createSaveTagModel, markGroups, tagTexts } from './save_tag';
 
 const cate = ['女装', '男装', '美妆个护', '母婴', '食品', '居家日用', '数码家电'].map((title, i) => ({ id: i + 1, title }));
-const tags = { code: 200, msg: '', data: { cate, tag: { gender: '1', isWed: 2, age: 3, occupation: 0, category: '3,1' } } };
+const tags = { code: 200, msg: '', data: { cate, tag: { gender: 1, isWed: 2, age: 3, occupation: 0, category: '3,1' } } };
 const form = '/pages/member/ucenter/info/save_tag';
 
 async function open({ api = {}, isTag = 0, webConfig }: { api?: FakeReplies; isTag?: number; webConfig?: Record<string, unknown> } = {}) {
@@ -21,7 +21,7 @@ async function open({ api = {}, isTag = 0, webConfig }: { api?: FakeReplies; isT
 const checked = (options: { name: string; checked: boolean }[]) => options.filter((o) => o.checked).map((o) => o.name);
 
 describe('the tags form', () => {
-  it('marks the stored choice in each group, a number or its text alike, and the chosen categories in the server\'s order', async () => {
+  it('marks the stored choice in each group and the chosen categories in the server\'s order', async () => {
     const t = await open();
     expect(t.page.state.itemList.map((g) => [g.title, checked(g.options)])).toEqual([
       ['性别', ['男']],
@@ -35,7 +35,8 @@ describe('the tags form', () => {
 
   it.each([
     ['a refusal', { code: 500, msg: '', data: null }],
-    ['an answer without tags', { code: 200, msg: '', data: { cate } }],
+    // An older server that leaves the tags out.
+    ['an answer without tags', { code: 200, msg: '', data: { cate } } as never],
     ['no answer', 'fail' as const],
   ])('%s shows no groups and no categories, and offers to ask again', async (_name, reply) => {
     const t = await open({ api: { 'ucenter/usertag': reply } });
@@ -123,7 +124,12 @@ describe('the tags form', () => {
     expect(t.platform.screens.top()?.path).toBe(form);
   });
 
-  it('marks nothing in a group whose stored value is none of its options', () => {
-    expect(markGroups({ gender: 7 })[0].options.every((o) => !o.checked)).toBe(true);
+  it.each([
+    [{ gender: 1 }, ['男']],
+    [{ gender: '1' }, ['男']],
+    [{ gender: 7 }, []],
+    [{}, []],
+  ])('the stored gender %j marks %j', (tag, names) => {
+    expect(checked(markGroups(tag)[0].options)).toEqual(names);
   });
 });
