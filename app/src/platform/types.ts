@@ -261,6 +261,13 @@ export interface MediaService {
   saveImageToAlbum(filePath: string): Promise<void>;
 }
 
+export interface NotificationService {
+  /** Whether the app may post notifications now; false where the platform has no such permission. */
+  isAllowed(): boolean;
+  /** Leads the user to where the app is allowed to notify: the phone's settings for the app; a browser asks or explains. */
+  openSettings(): Promise<void>;
+}
+
 export interface StatsService {
   report(event: string, fields: Record<string, unknown>): void;
 }
@@ -433,6 +440,7 @@ export interface Platform {
   scanner: ScannerService;
   media: MediaService;
   audio: AudioService;
+  notifications: NotificationService;
   /** Null where the platform offers no usage statistics. */
   stats: StatsService | null;
   timers: TimerService;

@@ -68,6 +68,8 @@ export interface MemoryPlatform extends Platform {
   croppers: MemoryCropper[];
   /** What the next crop exports: a file address, or the error it fails with. */
   cropResult: string | Error;
+  /** What the notification-permission test answers; change it and show the screen again to see the other answer. */
+  notificationsAllowed: boolean;
   /** Replies to HTTP requests; the default fails every request as a network error. */
   httpHandler: HttpHandler;
   emit<K extends keyof AppEvents>(name: K, payload: AppEvents[K]): void;
@@ -143,6 +145,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     saved: [],
     played: [],
     failingDownloads: new Set(),
+    notificationsAllowed: false,
     pickedImages: [],
     croppers: [],
     cropResult: 'memory://crop/avatar.jpg',
@@ -313,6 +316,15 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       async saveImageToAlbum(filePath) {
         record('media', 'saveImageToAlbum', filePath);
         p.saved.push(filePath);
+      },
+    },
+    notifications: {
+      isAllowed() {
+        record('notifications', 'isAllowed');
+        return p.notificationsAllowed;
+      },
+      async openSettings() {
+        record('notifications', 'openSettings');
       },
     },
     audio: {

@@ -11,6 +11,7 @@ import { createWebBaichuan, createWebJdUnion } from './plugins';
 import { createEventHub } from '../event-hub';
 import { createWebMedia } from './media';
 import { createWebAudio } from './audio';
+import { createWebNotifications } from './notifications';
 import { createWebContent } from './web-content';
 import { createWebHtml } from './html';
 
@@ -96,12 +97,13 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const baichuan = createWebBaichuan(apps);
   const jd = createWebJdUnion(apps);
   const log = (...parts: unknown[]) => console.log(...parts);
+  const ui = createWebUi();
 
   return {
     http: createFetchHttp(window.fetch.bind(window)),
     storage,
     clipboard: createWebClipboard(),
-    ui: createWebUi(),
+    ui,
     system: {
       info: (): SystemInfo => {
         const { platform, system } = osOf(navigator.userAgent);
@@ -140,6 +142,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
     media: createWebMedia(),
     audio: createWebAudio(),
+    notifications: createWebNotifications(ui),
     scanner: {
       scan: async () => {
         throw new Error('scanCode:fail this browser has no code scanner');

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { settle, type FakeReplies } from '../../../platform/memory/fake-api';
+import { createTestApp, openPage } from '../../../common/testing';
+import { transportFailed } from '../../../common/submit';
+import { backAfter, createFeedbackModel } from './feedback';
+
+const user = { token: 'tok-1', userid: '10000009', phone: '15811112222' };
+const uploaded = (fields: Record<string, string>, sent: { filePath?: string }) => ({ code: 200, data: { url: `https://api.example.test/img/u/${sent.filePath?.slice(-1)}.jpg` } });
+
+async function open(options: { api?: FakeReplies; picked?: string[]; signedIn?: boolean } = {}) {
+  const t = createTestApp({
+    stored: options.signedIn === false ? {} : { taobaoke_userinfo: user },
+    api: { 'upload/feedback': uploaded, 'ucenter/feedback': { code: 200, msg: '感谢您的反馈' }, ...options.api },
+  });
+  t.platform.pickedImages.push(...(options.picked ?? []));
+  await t.platform.router.switchTab('/pages/member/index');
+  const page = await openPage(t, '/pages/member/ucenter/feedback', createFeedbackModel);
+  return { ...t, page };
+}
+
+async function addPictures(page: Awaited<ReturnType<typeof open>>['page'], count: number) {
+  for (let i = 0; i < count; i++) await page.addPicture();
+  await settle();
+}
+
+describe('the feedback form', () => {
+  it.each([
+    ['', false, '0/500'],
+    ['一二三四', false, '4/500'],
+    ['  一二三四  ', false, '8/500'],
+    ['一二三四五', true, '5/500'],
+    ['😀😀😀😀😀', true, '5/500'],
+  ])('%j: can send %s, counter %s', async (text, canSubmit, counter) => {
+    const t = await open();
+    t.page.setContent(text);
+    expect([t.page.canSubmit, t.page.counterText]).toEqual([canSubmit, counter]);
+  });
+
+  it('keeps at most 500 characters, an emoji counting once', async () => {
+    const t = await open();
+    expect(t.page.setContent('😀'.repeat(501))).toBe('😀'.repeat(500));
+    expect(t.page.counterText).toBe('500/500');
+  });
+
+  it('sends the trimmed text, the contact and the uploaded pictures in order, then thanks and goes back', async () => {
+    const t = await open({ picked: ['blob:a', 'blob:b'] });
+    await addPictures(t.page, 2);
+    expect(t.api.to('upload/feedback').map((s) => [s.filePath, s.fields.uid])).toEqual([['blob:a', 'tok-1'], ['blob:b', 'tok-1']]);
+    t.page.setContent('  首页加载很慢  ');
+    t.page.setContact(' wx123 ');
+    void t.page.send();
+    await settle();
+    expect(t.api.to('ucenter/feedback').map((s) => s.fields)).toEqual([{
+      uid: 'tok-1', content: '首页加载很慢', contact: 'wx123', pics: JSON.stringify(['https://api.example.test/img/u/a.jpg', 'https://api.example.test/img/u/b.jpg']),
+    }]);
+    expect(t.platform.toasts.at(-1)?.title).toBe('感谢您的反馈');
+    t.platform.clock.advance(backAfter);
+    await settle();
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/index');
+  });
+
+  it('a second tap while sending sends nothing', async () => {
+    const t = await open();
+    t.page.setContent('一二三四五六');
+    const held = t.api.hold('ucenter/feedback');
+    void t.page.send();
+    void t.page.send();
+    await settle();
+    await held.release();
+    await settle();
+    void t.page.send();
+    await settle();
+    expect(t.api.to('ucenter/feedback')).toHaveLength(1);
+  });
+
+  it('takes three pictures at most, and removes one', async () => {
+    const t = await open({ picked: ['blob:a', 'blob:b', 'blob:c', 'blob:d'] });
+    await addPictures(t.page, 4);
+    expect(t.page.state.pictures.map((p) => p.local)).toEqual(['blob:a', 'blob:b', 'blob:c']);
+    expect(t.page.canAddPicture).toBe(false);
+    t.page.removePicture(1);
+    expect(t.page.state.pictures.map((p) => p.local)).toEqual(['blob:a', 'blob:c']);
+    t.page.previewPicture(1);
+    expect(t.platform.calls.find((c) => c.method === 'previewImage')?.args).toEqual([['blob:a', 'blob:c'], 1]);
+  });
+
+  it('shows a picture as uploading until its answer, and picking nothing adds nothing', async () => {
+    const t = await open({ picked: ['blob:a'] });
+    const held = t.api.hold('upload/feedback');
+    await t.page.addPicture();
+    expect(t.page.state.pictures.map((p) => p.status)).toEqual(['uploading']);
+    await held.release();
+    await settle();
+    expect(t.page.state.pictures.map((p) => p.status)).toEqual(['done']);
+    await t.page.addPicture();
+    expect(t.page.state.pictures).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused', { code: 400, msg: '只能上传 JPG、PNG 或 WebP 图片' }],
+    ['unanswered', 'fail'],
+  ] as const)('a picture upload the server %s is marked, blocks sending, and succeeds on retry', async (_name, reply) => {
+    const t = await open({ picked: ['blob:a'], api: { 'upload/feedback': reply } });
+    await addPictures(t.page, 1);
+    expect(t.page.state.pictures[0].status).toBe('failed');
+    t.page.setContent('图片上传失败了');
+    await t.page.send();
+    expect(t.api.to('ucenter/feedback')).toEqual([]);
+    expect(t.platform.toasts.at(-1)?.title).toBe('有图片未上传成功，请重试或删除后再提交');
+    expect(t.platform.loadingOpen).toBeNull();
+
+    t.api.reply({ 'upload/feedback': uploaded });
+    t.page.retryPicture(0);
+    await settle();
+    void t.page.send();
+    await settle();
+    expect(t.api.to('ucenter/feedback')[0].fields.pics).toBe(JSON.stringify(['https://api.example.test/img/u/a.jpg']));
+  });
+
+  it.each([
+    ['refused', { code: 400, msg: '图片无效,请重新上传' }, '图片无效,请重新上传'],
+    ['refused without a message', { code: 500, msg: '' }, '提交失败，请重试'],
+    ['unanswered', 'fail', transportFailed],
+  ] as const)('a send the server %s keeps everything typed and chosen, and can be sent again', async (_name, reply, toast) => {
+    const t = await open({ picked: ['blob:a'], api: { 'ucenter/feedback': reply } });
+    await addPictures(t.page, 1);
+    t.page.setContent('一二三四五六');
+    t.page.setContact('wx123');
+    await t.page.send();
+    expect(t.platform.toasts.at(-1)?.title).toBe(toast);
+    expect(t.page.state).toMatchObject({ content: '一二三四五六', contact: 'wx123', isSending: false, pictures: [{ local: 'blob:a', status: 'done' }] });
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/feedback');
+    t.api.reply({ 'ucenter/feedback': { code: 200, msg: '感谢您的反馈' } });
+    void t.page.send();
+    await settle();
+    expect(t.api.to('ucenter/feedback')).toHaveLength(2);
+    expect(t.api.to('upload/feedback')).toHaveLength(1);
+  });
+
+  it('sends a signed-out user to sign in', async () => {
+    const t = await open({ signedIn: false });
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/signIn');
+  });
+});

@@ -1,0 +1,133 @@
+// The feedback screen: the text with its counter, up to three pictures uploaded as they are chosen, an optional contact.
+import { reactive } from 'vue';
+import type { PageContext } from '../../../common/page';
+import { signInPage } from '../../../common/navigate';
+import { submit } from '../../../common/submit';
+
+export const feedbackRules = { minLength: 5, maxLength: 500, maxContact: 50, maxPictures: 3 } as const;
+export const feedbackTexts = {
+  placeholder: `请描述您遇到的问题或建议（至少 ${feedbackRules.minLength} 个字）`,
+  sending: '提交中...',
+  sent: '感谢您的反馈',
+  refused: '提交失败，请重试',
+  pictureFailed: '图片上传失败，点击重试',
+  picturesNotReady: '有图片未上传成功，请重试或删除后再提交',
+} as const;
+/** After sending, the screen stays this long so its toast can be read, then goes back. */
+export const backAfter = 1000;
+
+export interface FeedbackPicture {
+  /** The chosen picture's local address, shown until it is uploaded. */
+  local: string;
+  /** The server's address once uploaded. */
+  url: string;
+  status: 'uploading' | 'done' | 'failed';
+}
+
+/** Characters as the user sees them: an emoji counts once. */
+export const characterCount = (text: string) => [...text].length;
+
+export function createFeedbackModel(ctx: PageContext) {
+  const { brimbo, scope } = ctx;
+  const { platform, request, store } = brimbo;
+  const { ui, router, media, log } = platform;
+  const state = reactive({ content: '', contact: '', pictures: [] as FeedbackPicture[], isSending: false });
+  const uploads = new Map<FeedbackPicture, Promise<void>>();
+  const uid = () => store.state.openid ?? '';
+
+  function upload(picture: FeedbackPicture): Promise<void> {
+    picture.status = 'uploading';
+    const running = (async () => {
+      try {
+        const reply = await request.upload('upload/feedback', picture.local, { uid: uid() });
+        if (reply.code === 200 && reply.data?.url) {
+          Object.assign(picture, { url: reply.data.url, status: 'done' });
+          return;
+        }
+        if (reply.msg) ui.toast({ title: reply.msg, icon: 'none' });
+      } catch (error) {
+        log.error('upload/feedback', error instanceof Error ? error.message : String(error));
+      }
+      picture.status = 'failed';
+    })();
+    uploads.set(picture, running);
+    return running;
+  }
+
+  /** The reactive record of a picture, so that changes made after an await reach the view. */
+  const tracked = (local: string) => state.pictures.find((p) => p.local === local);
+
+  return {
+    state,
+    get counterText() {
+      return `${characterCount(state.content)}/${feedbackRules.maxLength}`;
+    },
+    get canSubmit() {
+      return characterCount(state.content.trim()) >= feedbackRules.minLength && !state.isSending;
+    },
+    get canAddPicture() {
+      return state.pictures.length < feedbackRules.maxPictures;
+    },
+    onLoad() {
+      if (store.state.hasLogin) return;
+      void router.redirectTo(signInPage).catch((error: unknown) => log.error('redirectTo', error));
+    },
+    /** Keeps at most the longest text allowed; answers what was kept. */
+    setContent(text: string) {
+      state.content = [...text].slice(0, feedbackRules.maxLength).join('');
+      return state.content;
+    },
+    setContact(text: string) {
+      state.contact = text.slice(0, feedbackRules.maxContact);
+      return state.contact;
+    },
+    addPicture: scope.guard(async () => {
+      if (state.pictures.length >= feedbackRules.maxPictures || state.isSending) return;
+      const local = await media.chooseImage();
+      if (!local || !scope.isAlive() || state.pictures.length >= feedbackRules.maxPictures) return;
+      state.pictures.push({ local, url: '', status: 'uploading' });
+      const picture = tracked(local);
+      if (picture) void upload(picture);
+    }),
+    retryPicture(index: number) {
+      const picture = state.pictures[index];
+      if (picture?.status === 'failed') void upload(picture);
+    },
+    removePicture(index: number) {
+      if (state.isSending) return;
+      const [removed] = state.pictures.splice(index, 1);
+      if (removed) uploads.delete(removed);
+    },
+    previewPicture(index: number) {
+      media.previewImage(state.pictures.map((p) => p.local), index);
+    },
+    send: scope.guard(async () => {
+      if (!(characterCount(state.content.trim()) >= feedbackRules.minLength) || state.isSending) return;
+      state.isSending = true;
+      try {
+        // Pictures still on their way are waited for; failed ones get one more try.
+        const close = ui.loading({ title: feedbackTexts.sending, mask: true });
+        await Promise.all(state.pictures.map((p) => (p.status === 'failed' ? upload(p) : uploads.get(p))));
+        close();
+        if (!scope.isAlive()) return;
+        if (state.pictures.some((p) => p.status !== 'done')) {
+          ui.toast({ title: feedbackTexts.picturesNotReady, icon: 'none' });
+          return;
+        }
+        const pics = state.pictures.map((p) => p.url);
+        const reply = await submit(
+          brimbo,
+          'ucenter/feedback',
+          { uid: uid(), content: state.content.trim(), contact: state.contact.trim(), pics: pics.length ? JSON.stringify(pics) : '' },
+          { loading: feedbackTexts.sending, mask: true, refusedText: feedbackTexts.refused },
+        );
+        if (!reply || !scope.isAlive()) return;
+        ui.toast({ title: reply.msg || feedbackTexts.sent, icon: 'success' });
+        await scope.delay(backAfter);
+        await router.navigateBack(1);
+      } finally {
+        state.isSending = false;
+      }
+    }),
+  };
+}

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { settle, type FakeReplies } from '../../../../platform/memory/fake-api';
+import { createTestApp, openPage } from '../../../../common/testing';
+import { createMessageNoticeModel, flagsFromReply } from './message_notice';
+
+const user = { token: 'tok-1', userid: '10000009', phone: '15811112222' };
+const wire = { income_push: 1, fans_push: 1, cash_push: 1, signin_push: 1, official_push: 1 };
+
+async function open(options: { api?: FakeReplies; isAllowed?: boolean; signedIn?: boolean } = {}) {
+  const t = createTestApp({
+    stored: options.signedIn === false ? {} : { taobaoke_userinfo: user },
+    api: { 'ucenter/loadPush': { code: 200, data: wire }, 'ucenter/updatePushApp': { code: 200, msg: '设置成功' }, ...options.api },
+  });
+  t.platform.notificationsAllowed = options.isAllowed ?? true;
+  await t.platform.router.switchTab('/pages/member/index');
+  const page = await openPage(t, '/pages/member/ucenter/info/message_notice', createMessageNoticeModel);
+  await settle();
+  return { ...t, page };
+}
+
+const sentFlags = (t: Awaited<ReturnType<typeof open>>) => t.api.to('ucenter/updatePushApp').map((s) => s.fields);
+
+describe('reading the flags', () => {
+  it.each([
+    [{ income_push: 1, fans_push: '1', cash_push: 0, signin_push: '0', official_push: 2 }, [true, true, false, false, false]],
+    [{ income_push: '', fans_push: null, cash_push: true, signin_push: ' 1 ', official_push: '1.0' }, [false, false, false, true, true]],
+    [null, [false, false, false, false, false]],
+  ])('%j reads as %j', (data, expected) => {
+    const flags = flagsFromReply(data as never);
+    expect([flags.shouyiMessage, flags.fensiMessage, flags.cash_push, flags.signin_push, flags.official_push]).toEqual(expected);
+  });
+});
+
+describe('the notification screen', () => {
+  it('asks for the choices with the token and shows them while notifications are allowed', async () => {
+    const t = await open({ api: { 'ucenter/loadPush': { code: 200, data: { ...wire, income_push: 0 } } } });
+    expect(t.api.to('ucenter/loadPush').map((s) => s.fields)).toEqual([{ uid: 'tok-1' }]);
+    expect(t.page.state).toMatchObject({ isAppMessage: true, isLoading: false, flags: { shouyiMessage: false, cash_push: true, signin_push: true } });
+  });
+
+  it('toggling one row sends the whole set, the untouched ones as loaded', async () => {
+    const t = await open({ api: { 'ucenter/loadPush': { code: 200, data: { ...wire, income_push: 0 } } } });
+    t.page.toggle('signin_push');
+    await settle();
+    expect(sentFlags(t)).toEqual([{ uid: 'tok-1', income_push: '0', fans_push: '1', cash_push: '1', signin_push: '0', official_push: '1' }]);
+    expect(t.page.state.flags.signin_push).toBe(false);
+  });
+
+  it.each([
+    ['refused', { code: 500, msg: '失败' }],
+    ['unanswered', 'fail'],
+  ] as const)('a change the server %s keeps its switch and the next change sends the whole set again', async (_name, reply) => {
+    const t = await open({ api: { 'ucenter/updatePushApp': reply } });
+    t.page.toggle('cash_push');
+    await settle();
+    t.page.toggle('shouyiMessage');
+    await settle();
+    expect(t.page.state.flags).toMatchObject({ cash_push: false, shouyiMessage: false });
+    expect(sentFlags(t).map((f) => [f.income_push, f.cash_push])).toEqual([['1', '0'], ['0', '0']]);
+    expect(t.platform.toasts).toEqual([]);
+  });
+
+  it('sends each change at once, without waiting for the answer before', async () => {
+    const t = await open();
+    const held = t.api.hold('ucenter/updatePushApp');
+    t.page.toggle('cash_push');
+    t.page.toggle('signin_push');
+    await settle();
+    expect(sentFlags(t).map((f) => [f.cash_push, f.signin_push])).toEqual([['0', '1'], ['0', '0']]);
+    await held.release();
+  });
+
+  it.each([
+    ['refused', { code: 401, msg: '登录已失效' }],
+    ['unanswered', 'fail'],
+  ] as const)('a load the server %s leaves every flag on, which the next change sends', async (_name, reply) => {
+    const t = await open({ api: { 'ucenter/loadPush': reply } });
+    expect(t.page.state.flags).toEqual({ shouyiMessage: true, fensiMessage: true, cash_push: true, signin_push: true, official_push: true });
+    t.page.toggle('shouyiMessage');
+    await settle();
+    expect(sentFlags(t)[0]).toMatchObject({ income_push: '0', fans_push: '1', cash_push: '1', signin_push: '1', official_push: '1' });
+  });
+
+  it('a change made before the load answers is not undone by that answer', async () => {
+    const t = createTestApp({ stored: { taobaoke_userinfo: user }, api: { 'ucenter/loadPush': { code: 200, data: wire }, 'ucenter/updatePushApp': { code: 200 } } });
+    t.platform.notificationsAllowed = true;
+    const held = t.api.hold('ucenter/loadPush');
+    const page = await openPage(t, '/pages/member/ucenter/info/message_notice', createMessageNoticeModel);
+    page.toggle('cash_push');
+    await held.release();
+    await settle();
+    expect(page.state.flags.cash_push).toBe(false);
+  });
+
+  it('without permission shows only the system row, off, whose tap leads to the settings; coming back re-tests it', async () => {
+    const t = await open({ isAllowed: false });
+    expect(t.page.state.isAppMessage).toBe(false);
+    await t.page.tapSystemSwitch();
+    expect(t.platform.calls.filter((c) => c.method === 'openSettings')).toHaveLength(1);
+
+    // The user allowed it in the settings and came back.
+    t.platform.notificationsAllowed = true;
+    await t.platform.router.navigateTo('/pages/member/ucenter/about');
+    await t.platform.router.navigateBack(1);
+    expect(t.page.state.isAppMessage).toBe(true);
+    await t.page.tapSystemSwitch();
+    expect(t.platform.calls.filter((c) => c.method === 'openSettings')).toHaveLength(1);
+  });
+
+  it('re-tests the permission after the settings, for a browser that grants it in place', async () => {
+    const t = await open({ isAllowed: false });
+    t.platform.notifications.openSettings = async () => {
+      t.platform.notificationsAllowed = true;
+    };
+    await t.page.tapSystemSwitch();
+    expect(t.page.state.isAppMessage).toBe(true);
+  });
+
+  it('sends a signed-out user to sign in, asking nothing', async () => {
+    const t = await open({ signedIn: false });
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/signIn');
+    expect(t.api.sent.filter((s) => s.route.startsWith('ucenter/'))).toEqual([]);
+  });
+});
