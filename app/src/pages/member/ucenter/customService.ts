@@ -1,0 +1,55 @@
+// The customer-service screen: the contact picture and a button that copies the service's WeChat id and opens WeChat.
+import { reactive } from 'vue';
+import type { PageContext } from '../../../common/page';
+
+export const kefuTexts = {
+  copy: '点击复制微信号联系客服',
+  copied: '微信号已复制',
+  copyFailed: '复制失败，请长按微信号手动复制',
+  missing: '客服微信号暂未设置，请稍后再来看看',
+  noWechat: '微信app未安装，请安装后重试',
+} as const;
+
+export const wechatApp = { pname: 'com.tencent.mm', action: 'weixin://' } as const;
+
+/** The CDN path of the service's contact picture. */
+export const kefuPicture = 'resource/tk/kefu.png';
+
+export function createCustomServiceModel({ brimbo, scope }: PageContext) {
+  const { platform, helper, config } = brimbo;
+  const state = reactive({ wechat: '', picture: '' });
+
+  function openWechat() {
+    if (!platform.apps.isInstalled(wechatApp)) {
+      void platform.ui.modal({ title: '提示', content: kefuTexts.noWechat });
+      return;
+    }
+    try {
+      if (platform.system.info().platform === 'ios') {
+        platform.apps.openURL(wechatApp.action).catch((error: unknown) => platform.log.error('open wechat', error));
+      } else {
+        platform.apps.startViewIntent(wechatApp.action, { newTask: true });
+      }
+    } catch (error) {
+      platform.log.error('open wechat', error);
+    }
+  }
+
+  return {
+    state,
+    onLoad() {
+      const id = config('app_kefu_wechat');
+      state.wechat = typeof id === 'string' ? id.trim() : typeof id === 'number' ? String(id) : '';
+      state.picture = `${String(config('cdnHost'))}${kefuPicture}`;
+    },
+    contact: scope.guard(async () => {
+      if (!state.wechat) return;
+      if (!(await helper.setClipboardData(state.wechat))) {
+        platform.ui.toast({ title: kefuTexts.copyFailed, icon: 'none' });
+        return;
+      }
+      platform.ui.toast({ title: kefuTexts.copied, icon: 'none' });
+      openWechat();
+    }),
+  };
+}
