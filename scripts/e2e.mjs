@@ -66,6 +66,10 @@ const postgresJourneys = [
   'e2e/search.journey.ts', 'e2e/supersearch.journey.ts', 'e2e/shared-database.journey.ts',
   // The deals tab's sections are read by an index of their own.
   'e2e/deals.journey.ts',
+  // Wrong passwords are counted in the database, like wrong codes.
+  'e2e/password.journey.ts',
+  // Closing an account and changing a phone lean on the unique rule of live phones.
+  'e2e/security.journey.ts',
 ];
 // Vitest runs a file when its path contains any of the filters; file names given to it are filters too, so the
 // caller's filters are applied here instead.
