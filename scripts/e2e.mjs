@@ -68,8 +68,6 @@ const postgresJourneys = [
   'e2e/deals.journey.ts',
   // Wrong passwords are counted in the database, like wrong codes.
   'e2e/password.journey.ts',
-  // Closing an account and changing a phone lean on the unique rule of live phones.
-  'e2e/security.journey.ts',
 ];
 // Vitest runs a file when its path contains any of the filters; file names given to it are filters too, so the
 // caller's filters are applied here instead.
