@@ -47,6 +47,8 @@ export const pictures = [
   })),
   { source: 'goods-empty.svg', out: 'static/img/goods/ui-def.png', width: 300, height: 300, transparent: true },
   { source: 'super-spinchain.svg', out: 'static/img/newIndex/super_spinchain.png', width: 750, height: 217, transparent: false },
+  { source: 'newAnswer-title.svg', out: 'static/img/coupon-help/newAnswer/newAnswer_title_icon.png', width: 48, height: 48, transparent: true },
+  { source: 'newAnswer-arrow.svg', out: 'static/img/coupon-help/newAnswer/newAnswer_arrow.png', width: 24, height: 24, transparent: true },
   { source: 'checkin-bg.svg', out: 'static/img/checkin/signIn_bg-min.png', width: 750, height: 400, transparent: false, quantise: true },
   { source: 'checkin-date.svg', out: 'static/img/checkin/date.png', width: 40, height: 40, transparent: true },
   { source: 'checkin-signed.svg', out: 'static/img/checkin/signIn_signed.png', width: 64, height: 64, transparent: true },

@@ -60,7 +60,24 @@ ${[2, 8, 14, 20].map((y) => `<circle cx="24" cy="${y + 1}" r="3" fill="#ffffff"/
 ).replace('<svg ', '<svg preserveAspectRatio="none" ');
 
 /** Every picture by file name. */
+/** The customer-service screen's contact picture; its lower part stays plain for the copy button over it. */
+const kefuPicture = svgDocument(
+  750,
+  1200,
+  `<defs><linearGradient id="k" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff7a45"/><stop offset="0.55" stop-color="#ffd8c2"/><stop offset="1" stop-color="#fff5ef"/></linearGradient></defs>
+<rect width="750" height="1200" fill="url(#k)"/>
+<circle cx="375" cy="330" r="150" fill="#ffffff"/>
+<circle cx="375" cy="300" r="58" fill="#c4401a"/>
+<path d="M275 420a100 86 0 0 1 200 0z" fill="#c4401a"/>
+<path d="M285 300a90 90 0 0 1 180 0" fill="none" stroke="#ffffff" stroke-width="14"/>
+<rect x="262" y="282" width="30" height="56" rx="12" fill="#ffffff"/><rect x="458" y="282" width="30" height="56" rx="12" fill="#ffffff"/>
+${glyph('Brimbo 专属客服', 375, 560, 56)}
+<text x="375" y="640" font-size="32" text-anchor="middle" fill="#5a2a12" font-family="${cjkFont}">返利、订单、提现问题，微信一对一解答</text>
+<text x="375" y="690" font-size="30" text-anchor="middle" fill="#5a2a12" font-family="${cjkFont}">工作日 9:00–21:00 在线</text>`,
+);
+
 export const resourcePictures: Readonly<Record<string, string>> = {
+  'kefu.png': kefuPicture,
   'cjss.png': searchBanner,
   'tbtb.png': roundLogo(platformColours.taobao, '淘'),
   'tmtb.png': roundLogo(platformColours.tmall, '猫'),
