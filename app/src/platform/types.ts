@@ -406,8 +406,14 @@ export interface AppUpdatePlugin {
   check(): Promise<void>;
 }
 
+/** WeChat's share SDK: `wxImage` opens WeChat to send the picture at `imageUrl`. */
+export interface WeixinSharePlugin {
+  wxImage(args: { imageUrl: string }, callback: PluginCallback<{ code: number; msg?: string }>): void;
+}
+
 /** Outside components the app obtains by name; later screens add theirs here. */
 export interface NativeModules {
+  'Html5App-WeixinShare': WeixinSharePlugin;
   'Html5app-Baichuan': BaichuanPlugin;
   'Html5App-JdUnion': JdUnionPlugin;
   'app-update': AppUpdatePlugin;

@@ -9,10 +9,10 @@ export const accountFormPage: PagePath = '/pages/member/ucenter/register_pwd';
 export const defaultInviteCode = '0542';
 export const lookupFrom = 4;
 
-/** An invite QR code carries the code as a `yqcode` query value, or is the bare code. */
+/** An invite QR code carries the code as a `yqcode` query value, is an invitation address `…/i/<code>`, or is the bare code. */
 export function inviteCodeOf(scanned: string): string | null {
-  const fromQuery = /[?&]yqcode=([0-9A-Za-z]{4,11})/.exec(scanned);
-  if (fromQuery) return fromQuery[1];
+  const fromAddress = /[?&]yqcode=([0-9A-Za-z]{4,11})(?:[&#]|$)/.exec(scanned) ?? /^https?:\/\/[^/?#]+\/i\/([0-9A-Za-z]{4,11})(?:[?#]|$)/.exec(scanned.trim());
+  if (fromAddress) return fromAddress[1];
   return /^[0-9A-Za-z]{4,11}$/.test(scanned.trim()) ? scanned.trim() : null;
 }
 
@@ -28,6 +28,10 @@ export function createRegisterModel({ brimbo, scope }: PageContext) {
     appName: '',
   });
   const open = (code: string) => openPage(platform, accountFormPage, { yqcode: code });
+  const setInput = (text: string) => {
+    state.input = text.slice(0, 11);
+    return lookUp(state.input);
+  };
 
   /** Every change of four or more characters asks; answers are applied as they arrive. */
   async function lookUp(text: string) {
@@ -58,13 +62,13 @@ export function createRegisterModel({ brimbo, scope }: PageContext) {
 
   return {
     state,
-    onLoad() {
+    onLoad(query: Record<string, string> = {}) {
       state.appName = String(config('APP_NAME') ?? '');
+      // An invitation address opens this screen with the inviter's code.
+      const code = inviteCodeOf(query.yqcode ?? '');
+      if (code) void setInput(code);
     },
-    setInput(text: string) {
-      state.input = text.slice(0, 11);
-      return lookUp(state.input);
-    },
+    setInput,
     next() {
       if (state.yqcode) void open(state.yqcode);
     },
@@ -74,7 +78,7 @@ export function createRegisterModel({ brimbo, scope }: PageContext) {
         const scanned = await platform.scanner.scan({ scanType: ['qrCode'] });
         log.log('scanned invite', scanned);
         const code = inviteCodeOf(scanned);
-        if (code) await this.setInput(code);
+        if (code) await setInput(code);
       } catch (error) {
         log.log('scan', error instanceof Error ? error.message : String(error));
       }

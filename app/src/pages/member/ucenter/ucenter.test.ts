@@ -197,11 +197,26 @@ describe('code-entry screen', () => {
 });
 
 describe('invite-code screen', () => {
-  async function open(api: FakeReplies = {}) {
+  async function open(api: FakeReplies = {}, query = '') {
     const t = createTestApp({ api: { 'ucenter/chechYqcode': (f) => (f.yqcode.startsWith('0542') ? { code: 200, data: { nickname: 'Brimbo用户', headimg: '' } } : { code: 404, msg: '邀请码不存在' }), ...api } });
-    const page = await openPage(t, '/pages/member/ucenter/register', createRegisterModel);
+    const page = await openPage(t, `/pages/member/ucenter/register${query}`, createRegisterModel);
     return { ...t, page };
   }
+
+  it('fills in the code it was opened with and shows its inviter', async () => {
+    const t = await open({}, '?yqcode=0542');
+    await settle();
+    t.platform.clock.advance(100);
+    expect(t.api.sent.map((s) => s.fields.yqcode)).toEqual(['0542']);
+    expect(t.page.state).toMatchObject({ input: '0542', yqcode: '0542', yqinfo: { nickname: 'Brimbo用户' }, checkStatus: true });
+  });
+
+  it.each(['', '?yqcode=', '?yqcode=%3Cb%3E', '?yqcode=05'])('opened with %j, it fills in nothing and asks nothing', async (query) => {
+    const t = await open({}, query);
+    await settle();
+    expect(t.api.sent).toEqual([]);
+    expect(t.page.state.input).toBe('');
+  });
 
   it('looks up from the fourth character on, once per change', async () => {
     const t = await open();
@@ -255,6 +270,8 @@ describe('invite-code screen', () => {
   it.each([
     ['https://brimbo.test/invite?yqcode=HX8K2M&x=1', 'HX8K2M'],
     ['QW3E7R', 'QW3E7R'],
+    ['http://192.168.1.5:8080/i/HX8K2M', 'HX8K2M'],
+    ['http://192.168.1.5:8080/shop/i/HX8K2M/more', null],
     ['https://brimbo.test/other', null],
   ])('reads the invite code of a scanned %s', (text, code) => {
     expect(inviteCodeOf(text)).toBe(code);

@@ -1,0 +1,125 @@
+// The invitation posters: the templates on offer in a pager; the one in view is drawn by the server for this user
+// and saved to the album or sent to WeChat.
+import { reactive } from 'vue';
+import type { PosterTemplate } from '../../../../../contract';
+import type { PageContext } from '../../../common/page';
+import { signInPage } from '../../../common/navigate';
+
+export const posterTexts = {
+  making: '正在制作海报',
+  makeFailed: '海报创建失败',
+  saving: '海报保存中',
+  saved: '邀请海报已保存~',
+  saveFailed: '海报保存失败，请重试',
+  none: '还木有添加邀请海报~',
+  loadFailed: '获取海报失败',
+  noWechat: '当前环境无法打开微信，请先保存海报到相册，再到微信发送',
+} as const;
+
+/** Where the list stands: still loading, shown, none on offer, or the request failed. */
+export type PosterListStatus = 'loading' | 'ready' | 'empty' | 'failed';
+
+const downloadTimeout = 7000;
+
+export function createInviteModel({ brimbo, scope }: PageContext) {
+  const { platform, request, store } = brimbo;
+  const { ui, http, media, modules, log, router } = platform;
+  const toast = (title: string) => ui.toast({ title, icon: 'none' });
+  const state = reactive({
+    swiperList: [] as PosterTemplate[],
+    current: 0,
+    popupShow: false,
+    status: 'loading' as PosterListStatus,
+  });
+  const uid = () => store.state.openid ?? '';
+
+  async function loadList() {
+    state.status = 'loading';
+    try {
+      const reply = await request.post('poster/posterlist', { uid: uid() });
+      if (!scope.isAlive()) return;
+      if (reply.code === 200) {
+        state.swiperList = reply.data ?? [];
+        state.current = 0;
+        state.status = state.swiperList.length ? 'ready' : 'empty';
+      } else {
+        state.status = 'empty';
+        toast(posterTexts.none);
+      }
+    } catch {
+      if (!scope.isAlive()) return;
+      state.status = 'failed';
+      toast(posterTexts.loadFailed);
+    }
+  }
+
+  /** The poster of the template in view, drawn afresh; null (after its toast) when none could be made. */
+  async function makePoster(template: PosterTemplate): Promise<string | null> {
+    const close = ui.loading({ title: posterTexts.making, mask: true });
+    let imageUrl = '';
+    try {
+      const reply = await request.post('poster/createPoster', { uid: uid(), posterId: template.id });
+      if (reply.code === 200) imageUrl = reply.data?.imageUrl ?? '';
+    } catch {
+      // no poster
+    }
+    close();
+    if (!imageUrl) toast(posterTexts.makeFailed);
+    return imageUrl || null;
+  }
+
+  async function saveToAlbum(imageUrl: string) {
+    const close = ui.loading({ title: posterTexts.saving, mask: true });
+    try {
+      const file = await http.download({ url: imageUrl, timeout: downloadTimeout });
+      if (file.status !== 200) throw new Error(`download answered ${file.status}`);
+      await media.saveImageToAlbum(file.tempFilePath);
+      close();
+      toast(posterTexts.saved);
+    } catch (error) {
+      close();
+      log.log('save poster', error instanceof Error ? error.message : String(error));
+      toast(posterTexts.saveFailed);
+    }
+  }
+
+  /** One poster at a time, whichever action asked: a second tap while one is being made does nothing. */
+  const act = scope.guard(async (kind: 'album' | 'wechat') => {
+    const template = state.swiperList[state.current];
+    if (!template) return;
+    state.popupShow = false;
+    // Without WeChat there is nothing to send the poster to, so none is made.
+    const wechat = kind === 'wechat' ? modules.require('Html5App-WeixinShare') : null;
+    if (kind === 'wechat' && !wechat) return toast(posterTexts.noWechat);
+    const imageUrl = await makePoster(template);
+    if (!imageUrl || !scope.isAlive()) return;
+    if (kind === 'album') return saveToAlbum(imageUrl);
+    wechat?.wxImage({ imageUrl }, (result) => log.log('wxImage', JSON.stringify(result)));
+  });
+
+  return {
+    state,
+    onLoad() {
+      // The home-screen shortcut can open this screen signed out; the posters are the user's own.
+      if (!store.state.hasLogin || !uid()) {
+        state.status = 'empty';
+        void router.redirectTo(signInPage);
+        return;
+      }
+      void loadList();
+    },
+    retry: () => loadList(),
+    setCurrent(index: number) {
+      if (index >= 0 && index < state.swiperList.length) state.current = index;
+    },
+    openPanel() {
+      if (state.swiperList.length) state.popupShow = true;
+    },
+    closePanel() {
+      state.popupShow = false;
+    },
+    saveToAlbum: () => act('album'),
+    shareToWechat: () => act('wechat'),
+    back: () => void router.navigateBack(1),
+  };
+}
