@@ -103,7 +103,7 @@ describe('addresses the app is built with', () => {
     });
     const page = await server.app.inject({ method: 'GET', url: '/pages/index/index' });
     const policy = policyOf(page);
-    expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.brimbo.test', 'https://img.brimbo.test']);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.brimbo.test', 'https://img.brimbo.test', 'blob:']);
     expect(policy.get('img-src')).toEqual(expect.arrayContaining(['https://img.brimbo.test']));
     const api = await server.app.inject({ method: 'GET', url: '/app' });
     for (const response of [page, api]) expect(response.headers['strict-transport-security']).toMatch(/^max-age=\d+/);

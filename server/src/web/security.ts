@@ -28,7 +28,8 @@ export function appContentPolicy(appOrigins: readonly string[] = []): Record<str
     styleSrc: [self],
     imgSrc: [...ours, 'data:', 'blob:'],
     fontSrc: [self, 'data:'],
-    connectSrc: ours,
+    // blob: lets the app read back the pictures it picked or cropped, to upload them.
+    connectSrc: [...ours, 'blob:'],
     frameSrc: [...ours, ...appSchemes],
     workerSrc: [self],
     manifestSrc: [self],

@@ -27,6 +27,8 @@ export function createWebCropper(host: HTMLElement, options: CropperOptions): Im
       viewMode: 1,
       dragMode: 'move',
       autoCrop: true,
+      // The browser already draws pictures upright; reading their orientation again would fetch each one.
+      checkOrientation: false,
       cropBoxMovable: false,
       cropBoxResizable: false,
       toggleDragModeOnDblclick: false,

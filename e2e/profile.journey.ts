@@ -1,0 +1,128 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { passOnboarding, screen, signInWithCode, useJourney } from './journey.js';
+
+const journey = useJourney();
+const settled = (page: Page) => page.waitForTimeout(350);
+
+/** A small landscape picture, so the cropper has something to move under its square frame. */
+const picture = () =>
+  sharp({ create: { width: 320, height: 200, channels: 3, background: '#2f80ed' } })
+    .composite([{ input: Buffer.from('<svg width="320" height="200"><circle cx="160" cy="100" r="70" fill="#ffd23f"/></svg>') }])
+    .png()
+    .toBuffer();
+
+async function signedInOnMemberTab(phone: string) {
+  const { page, errors } = await journey.browser.newPage(await journey.browser.newContext());
+  await passOnboarding(page, journey.server.url);
+  await page.goto(`${journey.server.url}pages/member/ucenter/login`);
+  await signInWithCode(page, journey.server, phone, { inviteCode: 'HX8K2M' });
+  const member = screen(page, '/pages/member/index');
+  await member.getByText('邀请码:').waitFor();
+  await page.getByText('邀请人绑定成功').waitFor({ state: 'hidden' });
+  return { page, errors, member };
+}
+
+describe('the profile', () => {
+  it('changes the avatar and the nickname, and the member tab shows both', async () => {
+    const { page, errors, member } = await signedInOnMemberTab('13722220001');
+    await member.getByRole('button', { name: '个人资料' }).first().click();
+    const profile = screen(page, '/pages/member/ucenter/info/user_info');
+    await profile.getByText('点击修改头像').waitFor();
+    await profile.getByText(/^\d+\s+$/).waitFor();
+    await settled(page);
+    await journey.browser.screenshot(page, 'profile');
+
+    const chooser = page.waitForEvent('filechooser');
+    await profile.getByRole('button', { name: '修改头像' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await picture() });
+    const cropper = screen(page, '/pages/member/ucenter/canvas/canvas');
+    await cropper.locator('.cropper-crop-box').waitFor();
+    // Drag the picture a little under the frame, as a finger would.
+    const box = (await cropper.locator('.crop__area').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 150);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 20, box.y + 160, { steps: 4 });
+    await page.mouse.up();
+    await settled(page);
+    await journey.browser.screenshot(page, 'profile-cropper');
+    await cropper.getByRole('button', { name: '保存图片' }).click();
+
+    await profile.waitFor();
+    const avatar = profile.getByRole('button', { name: '修改头像' }).locator('img');
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/img\/u\/[0-9a-f]{40}\.jpg$/);
+    const headimg = (await avatar.getAttribute('src'))!;
+    const served = await fetch(headimg);
+    expect(served.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await sharp(Buffer.from(await served.arrayBuffer())).metadata()).toMatchObject({ format: 'jpeg', width: 400, height: 400 });
+
+    await profile.getByRole('button', { name: /昵称/ }).click();
+    const form = screen(page, '/pages/member/ucenter/info/save_nick');
+    const input = form.getByLabel('昵称');
+    await input.fill('一');
+    await form.getByRole('button', { name: '立即修改' }).click();
+    await page.getByText('昵称长度应该在2~15个字符之间').waitFor();
+    await input.fill('旅行的小王');
+    await settled(page);
+    await journey.browser.screenshot(page, 'profile-nickname');
+    await form.getByRole('button', { name: '立即修改' }).click();
+    await profile.getByText('旅行的小王').waitFor();
+
+    await page.goBack();
+    await member.getByText('旅行的小王').waitFor();
+    await expect.poll(() => member.getByRole('button', { name: '个人资料' }).first().locator('img').getAttribute('src')).toBe(headimg);
+    await settled(page);
+    await journey.browser.screenshot(page, 'profile-member-tab');
+    expect(errors).toEqual([]);
+  });
+
+  it('the cropper without a picture says so and offers to choose one', async () => {
+    const { page, errors } = await signedInOnMemberTab('13722220002');
+    await page.goto(`${journey.server.url}pages/member/ucenter/canvas/canvas`);
+    const cropper = screen(page, '/pages/member/ucenter/canvas/canvas');
+    await cropper.getByText('未选中图片').waitFor();
+    await settled(page);
+    await journey.browser.screenshot(page, 'profile-cropper-empty');
+    const chooser = page.waitForEvent('filechooser');
+    await cropper.getByRole('button', { name: '选择图片' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await picture() });
+    await cropper.locator('.cropper-crop-box').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('the tags dialog shows until the tags are saved, and a category past the most is refused', async () => {
+    const { page, errors } = await signedInOnMemberTab('13722220003');
+    const open = async () => {
+      await page.goto(`${journey.server.url}pages/member/ucenter/info/save_tag`);
+      const tags = screen(page, '/pages/member/ucenter/info/save_tag');
+      await tags.getByText('类目喜好').waitFor();
+      return tags;
+    };
+    let tags = await open();
+    const intro = page.getByRole('dialog').filter({ hasText: '个性化标签定制' });
+    await intro.waitFor();
+    await settled(page);
+    await journey.browser.screenshot(page, 'profile-tags-intro');
+    await intro.getByRole('button', { name: '我知道啦' }).click();
+    await intro.waitFor({ state: 'hidden' });
+
+    await tags.getByRole('radio', { name: '男' }).click();
+    await tags.getByRole('radio', { name: '90后' }).click();
+    for (const name of ['女装', '母婴', '食品']) await tags.getByRole('button', { name }).click();
+    await tags.getByRole('button', { name: '宠物' }).click();
+    await page.getByText('您最多可选择3个类目').waitFor();
+    await expect.poll(() => tags.getByRole('button', { name: '宠物' }).getAttribute('aria-pressed')).toBe('false');
+    await settled(page);
+    await journey.browser.screenshot(page, 'profile-tags');
+    await page.getByRole('button', { name: '修改', exact: true }).click();
+    await page.getByText('个性化标签定制成功').waitFor();
+
+    tags = await open();
+    await expect.poll(() => tags.getByRole('radio', { name: '90后' }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => tags.getByRole('button', { name: '母婴' }).getAttribute('aria-pressed')).toBe('true');
+    await settled(page);
+    expect(await intro.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
