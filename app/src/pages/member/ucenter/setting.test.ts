@@ -96,5 +96,7 @@ describe('the account-security screen', () => {
 
     const signedOut = await open({}, { stored: { taobaoke_userinfo: undefined } });
     expect(signedOut.page.canSignOut).toBe(false);
+    expect(signedOut.api.to('fx/userinfo')).toEqual([]);
+    expect([signedOut.page.taobaoText, signedOut.page.alipayText, signedOut.page.state.isLoadFailed]).toEqual(['未授权', '未绑定', false]);
   });
 });

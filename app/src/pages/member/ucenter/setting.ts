@@ -67,7 +67,8 @@ export function createSettingModel(ctx: PageContext) {
       return store.state.hasLogin;
     },
     onLoad() {
-      void loadUserinfo();
+      // Signed out there is no card to read: the rows read 未授权 and 未绑定.
+      if (store.state.openid) void loadUserinfo();
     },
     retry: () => void loadUserinfo(),
     tapTaobao() {
