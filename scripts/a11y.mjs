@@ -64,6 +64,7 @@ const screens = [
   { name: 'earnings', url: '/pages/member/wallet/profit', ready: (page) => page.getByRole('tab', { name: '今日' }).waitFor() },
   { name: 'withdrawal', url: '/pages/member/wallet/cash', ready: (page) => page.getByRole('dialog').getByText('未绑定支付宝').waitFor() },
   { name: 'withdrawal records', url: '/pages/member/wallet/wallet' },
+  { name: 'check-in', url: '/pages/member/agent/checkin', ready: (page) => page.locator('.checkin__grid td[data-day]').first().waitFor() },
   { name: 'alipay binding', url: '/pages/member/ucenter/info/save_nick?type=alipay&title=绑定支付宝', ready: (page) => page.getByPlaceholder('请输入支付宝账号').waitFor() },
   { name: 'profile', url: '/pages/member/ucenter/info/user_info', ready: (page) => page.getByRole('button', { name: '退出登录' }).waitFor() },
   { name: 'avatar cropper', url: '/pages/member/ucenter/canvas/canvas', ready: (page) => page.getByText('未选中图片').waitFor() },

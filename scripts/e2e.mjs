@@ -68,6 +68,8 @@ const postgresJourneys = [
   'e2e/deals.journey.ts',
   // Wrong passwords are counted in the database, like wrong codes.
   'e2e/password.journey.ts',
+  // One check-in a day rests on the unique key of a user's day.
+  'e2e/checkin.journey.ts',
 ];
 // Vitest runs a file when its path contains any of the filters; file names given to it are filters too, so the
 // caller's filters are applied here instead.

@@ -4,12 +4,14 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { findChromium, installHint } from './chromium.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
+/** The built app and server; BRIMBO_DIST names another build folder inside the checkout, as for the journeys. */
+export const distDir = process.env.BRIMBO_DIST ? resolve(root, process.env.BRIMBO_DIST) : join(root, 'dist');
 
 const children = new Set();
 process.once('exit', () => {
@@ -49,9 +51,9 @@ export function waitForOutput(child, stream, pattern, what, timeoutMs = 30_000) 
  * environment, and a name set to undefined is left out (BRIMBO_DB, to run it on PostgreSQL).
  */
 export async function startServer(dir, { env: extra = {} } = {}) {
-  const env = { ...process.env, PORT: '0', BRIMBO_DB: join(dir, 'brimbo.db'), BRIMBO_STATIC: join(root, 'dist/app'), BRIMBO_SMS: 'log', ...extra };
+  const env = { ...process.env, PORT: '0', BRIMBO_DB: join(dir, 'brimbo.db'), BRIMBO_STATIC: join(distDir, 'app'), BRIMBO_SMS: 'log', ...extra };
   for (const [name, value] of Object.entries(env)) if (value === undefined) delete env[name];
-  const child = spawnTracked(process.execPath, [join(root, 'dist/server/server/src/main.js')], {
+  const child = spawnTracked(process.execPath, [join(distDir, 'server/server/src/main.js')], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'ignore'],

@@ -77,6 +77,16 @@ describe('the check-in screen', () => {
   });
 
   it.each([
+    ['signed out', {}, '/static/img/logo.png', '未登陆'],
+    ['without a picture or name', { taobaoke_userinfo: { token: 'tok-2' } }, '/static/img/logo.png', '未登陆'],
+    ['with both', { taobaoke_userinfo: { token: 'tok-3', nickname: '阿花', headimg: 'https://img.test/b.png' } }, 'https://img.test/b.png', '阿花'],
+  ])('shows the user %s', async (_name, stored, avatar, nickname) => {
+    const t = createTestApp({ stored, api: { 'ucenter/signInfo': { code: 200, data: status() } } });
+    const page = await openPage(t, '/pages/member/agent/checkin', createCheckinModel);
+    expect([page.avatar.value, page.nickname.value]).toEqual([avatar, nickname]);
+  });
+
+  it.each([
     ['the left arrow in January', new Date(2026, 0, 20, 12), 'previousMonth' as const],
     ['the right arrow in December', new Date(2026, 11, 20, 12), 'nextMonth' as const],
   ])('%s changes nothing and asks nothing', async (_name, at, arrow) => {

@@ -11,7 +11,10 @@ export const checkinTexts = {
   transportFailed: '系统发生错误',
   streak: '连续签到',
   total: '总共签到',
+  noNickname: '未登陆',
 } as const;
+
+export const defaultAvatar = '/static/img/logo.png';
 
 /** The sound of a successful check-in, on the H5 site. */
 export const signSoundPath = 'static/project/app/getMoney.mp3';
@@ -36,6 +39,8 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
     isFailed: false,
   });
   const caption = computed(() => (state.calendar.month === state.currentMonth ? checkinTexts.streak : checkinTexts.total));
+  const avatar = computed(() => (state.hasLogin && state.userinfo.headimg) || defaultAvatar);
+  const nickname = computed(() => state.userinfo.nickname || checkinTexts.noNickname);
   const uid = () => store.state.openid || store.state.userinfo.token || '';
   // Only the answer for the month shown applies, so a slow answer cannot mark another month's days.
   let asked = 0;
@@ -107,6 +112,8 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
   return {
     state,
     caption,
+    avatar,
+    nickname,
     onLoad() {
       state.hasLogin = store.state.hasLogin;
       state.userinfo = { ...store.state.userinfo };

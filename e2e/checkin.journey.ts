@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { passOnboarding, screen, signInWithCode, useJourney } from './journey.js';
+
+const journey = useJourney();
+const checkinPath = '/pages/member/agent/checkin';
+const settled = (page: Page) => page.waitForTimeout(350);
+
+describe('the daily check-in', () => {
+  it('signs in for today with the overlay and the chime, keeps the mark over a reload, and shows another month\'s total', async () => {
+    // The phone's clock in China time, as the server counts days.
+    const context = await journey.browser.newContext({ timezoneId: 'Asia/Shanghai' });
+    const { page, errors } = await journey.browser.newPage(context);
+    await passOnboarding(page, journey.server.url);
+    await page.goto(`${journey.server.url}pages/member/ucenter/login`);
+    await signInWithCode(page, journey.server, '13722225555', { inviteCode: 'HX8K2M' });
+    await screen(page, '/pages/member/index').getByText('邀请码:').waitFor();
+
+    await page.goto(`${journey.server.url}${checkinPath.slice(1)}`);
+    const checkin = screen(page, checkinPath);
+    const today = await page.evaluate(() => ({ day: new Date().getDate(), month: new Date().getMonth() + 1 }));
+    const signButton = checkin.getByRole('button', { name: '签到 领钱' });
+    await signButton.waitFor();
+    await expect(checkin.getByText('连续签到').isVisible()).resolves.toBe(true);
+    await expect(checkin.locator('[data-checkin-num]').innerText()).resolves.toMatch(/^0\s*天$/);
+    await expect(checkin.locator('[data-checkin-month]').innerText()).resolves.toBe(`${today.month}月`);
+    // At least 44 px wide where a cell can be tapped.
+    const cell = await checkin.locator(`td[data-day="${today.day}"]`).boundingBox();
+    expect(cell!.width).toBeGreaterThanOrEqual(44);
+    await settled(page);
+    await journey.browser.screenshot(page, 'checkin-before');
+
+    const sound = page.waitForResponse((response) => response.url().endsWith('/static/project/app/getMoney.mp3'));
+    await signButton.click();
+    const overlay = page.getByRole('dialog', { name: '签到成功!' });
+    await overlay.waitFor();
+    await expect(overlay.locator('[data-checkin-points]').innerText()).resolves.toMatch(/已获得积分\s*10\s*积分/);
+    const served = await sound;
+    expect(served.status()).toBe(200);
+    expect(served.headers()['content-type']).toBe('audio/mpeg');
+    await settled(page);
+    await journey.browser.screenshot(page, 'checkin-overlay');
+
+    await overlay.getByRole('button', { name: '关闭' }).click();
+    await overlay.waitFor({ state: 'detached' });
+    const todayCell = checkin.locator(`td[data-day="${today.day}"]`);
+    await todayCell.getByRole('img', { name: '已签到' }).waitFor();
+    await expect(signButton.count()).resolves.toBe(0);
+    await expect(checkin.locator('[data-checkin-num]').innerText()).resolves.toMatch(/^1\s*天$/);
+    await settled(page);
+    await journey.browser.screenshot(page, 'checkin-after');
+
+    await page.reload();
+    await screen(page, checkinPath).locator(`td[data-day="${today.day}"]`).getByRole('img', { name: '已签到' }).waitFor();
+    await expect(screen(page, checkinPath).getByRole('button', { name: '签到 领钱' }).count()).resolves.toBe(0);
+
+    // December has no next month on this calendar, so the month before stands in for it.
+    const reloaded = screen(page, checkinPath);
+    const arrow = today.month < 12 ? '下个月' : '上个月';
+    const other = today.month < 12 ? today.month + 1 : today.month - 1;
+    await reloaded.getByRole('button', { name: arrow }).click();
+    await reloaded.getByText(`${other}月`).waitFor();
+    await reloaded.getByText('总共签到').waitFor();
+    await expect(reloaded.locator('[data-checkin-num]').innerText()).resolves.toMatch(/^0\s*天$/);
+    await expect(reloaded.getByRole('button', { name: '签到 领钱' }).count()).resolves.toBe(0);
+    await expect(reloaded.getByRole('img', { name: '已签到' }).count()).resolves.toBe(0);
+    await settled(page);
+    await journey.browser.screenshot(page, 'checkin-other-month');
+    expect(errors).toEqual([]);
+  });
+});
