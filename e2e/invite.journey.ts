@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { repoRoot } from './harness.js';
 import { returningUserPage, screen, signInWithCode, useJourney } from './journey.js';
 
 const journey = useJourney();
@@ -39,6 +41,18 @@ function userRow(phone: string): UserRow {
   }
 }
 
+const axeSource = readFileSync(join(repoRoot, 'node_modules/axe-core/axe.min.js'), 'utf8');
+
+/** The serious and critical findings of axe on the page as it stands (WCAG 2.2 AA). */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
+    const { violations } = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'] } });
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
 function qrCodeOf(png: Buffer): string | undefined {
   const image = PNG.sync.read(png);
   return jsqr.default(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
@@ -62,6 +76,7 @@ describe('inviting a friend with a poster', () => {
     await expect.poll(() => slides.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(540);
     await page.getByText('邀请人绑定成功').waitFor({ state: 'hidden' });
     await journey.browser.screenshot(page, 'invite-pager');
+    expect(await accessibilityFindings(page)).toEqual([]);
 
     await swipeLeft(page, 'section.screen[data-path="/pages/member/agent/invite"] .invite__pager');
     const active = invite.locator('.van-swipe__indicator--active');
@@ -72,6 +87,7 @@ describe('inviting a friend with a poster', () => {
     await panel.getByRole('button', { name: '取消' }).waitFor();
     await page.waitForTimeout(400);
     await journey.browser.screenshot(page, 'invite-panel');
+    expect(await accessibilityFindings(page)).toEqual([]);
 
     const downloading = page.waitForEvent('download');
     await panel.getByRole('button', { name: '保存到相册' }).click();
