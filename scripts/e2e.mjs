@@ -70,6 +70,8 @@ const postgresJourneys = [
   'e2e/password.journey.ts',
   // One check-in a day rests on the unique key of a user's day.
   'e2e/checkin.journey.ts',
+  // Uploaded pictures are kept as bytes, which the engines store each in their own type.
+  'e2e/profile.journey.ts',
 ];
 // Vitest runs a file when its path contains any of the filters; file names given to it are filters too, so the
 // caller's filters are applied here instead.
