@@ -79,8 +79,8 @@ describe('inviting a friend with a poster', () => {
     expect(await accessibilityFindings(page)).toEqual([]);
 
     await swipeLeft(page, 'section.screen[data-path="/pages/member/agent/invite"] .invite__pager');
-    const active = invite.locator('.van-swipe__indicator--active');
-    await expect.poll(async () => invite.locator('.van-swipe__indicator').evaluateAll((dots, on) => dots.indexOf(on as Element), await active.elementHandle())).toBe(1);
+    const dots = invite.locator('.van-swipe__indicator');
+    await expect.poll(() => dots.evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))).toBe(1);
 
     await invite.getByRole('button', { name: '分享海报' }).click();
     const panel = page.getByRole('dialog', { name: '分享到' });
@@ -89,10 +89,19 @@ describe('inviting a friend with a poster', () => {
     await journey.browser.screenshot(page, 'invite-panel');
     expect(await accessibilityFindings(page)).toEqual([]);
 
+    // A browser has no WeChat: the panel says so rather than pretending to share.
+    await panel.getByRole('button', { name: '微信好友' }).click();
+    await page.getByText('当前环境无法打开微信，请先保存海报到相册，再到微信发送').waitFor();
+    await panel.waitFor({ state: 'hidden' });
+    await journey.browser.screenshot(page, 'invite-no-wechat');
+    await invite.getByRole('button', { name: '分享海报' }).click();
+    await panel.getByRole('button', { name: '保存到相册' }).waitFor();
+
     const downloading = page.waitForEvent('download');
     await panel.getByRole('button', { name: '保存到相册' }).click();
     const download = await downloading;
     await page.getByText('邀请海报已保存~').waitFor();
+    expect(download.suggestedFilename()).toMatch(/\.png$/);
     const poster = readFileSync((await download.path()) as string);
     const address = qrCodeOf(poster);
     expect(address).toBe(`${journey.server.url}i/${inviterCode}`);
