@@ -53,6 +53,7 @@ export const seedMemberEntries: readonly NewMemberEntry[] = [
   { title: '每日签到', path: '/pages/member/agent/checkin', image: entryIconPath('checkin') },
   { title: '权益中心', path: '/pages/special/equity', image: entryIconPath('equity') },
   { title: '个人资料', path: './ucenter/info/user_info', image: entryIconPath('profile') },
+  { title: '我的标签', path: './ucenter/info/save_tag', image: entryIconPath('tags') },
   { title: '使用帮助', path: '/pages/member/ucenter/couponhelp', image: entryIconPath('help') },
 ].map((entry, index): NewMemberEntry => ({ ...entry, sort: (index + 1) * 10 })).concat(recruitEntry);
 

@@ -12,6 +12,7 @@ const grid = [
   ['权益中心', '/pages/special/equity', '/img/entry/equity.png'],
   ['渠道招募', '/pages/member/agent/apply', '/img/entry/recruit.png'],
   ['个人资料', './ucenter/info/user_info', '/img/entry/profile.png'],
+  ['我的标签', './ucenter/info/save_tag', '/img/entry/tags.png'],
   ['使用帮助', '/pages/member/ucenter/couponhelp', '/img/entry/help.png'],
 ].map(([title, path, image]) => ({ title, path, image }));
 
@@ -42,7 +43,7 @@ describe('fx/index', () => {
     await server.db.updateTable('member_entries').set({ enabled: 0 }).where('title', '=', '提现').execute();
     await server.db.updateTable('member_entries').set({ sort: 0 }).where('title', '=', '使用帮助').execute();
     const titles = (await summary({})).data.icons.map((icon) => icon.title);
-    expect(titles).toEqual(['使用帮助', '我的收益', '订单', '我的粉丝', '邀请好友', '每日签到', '权益中心', '渠道招募', '个人资料']);
+    expect(titles).toEqual(['使用帮助', '我的收益', '订单', '我的粉丝', '邀请好友', '每日签到', '权益中心', '渠道招募', '个人资料', '我的标签']);
   });
 
   it('asks to sign in again for a token that names nobody', async () => {

@@ -17,6 +17,7 @@ export const entryIcons = {
   checkin: { colors: ['#4fe38a', '#1fb866'], glyph: '<rect x="28" y="32" width="40" height="36" rx="5"/><path d="M28 42h40M38 26v10M58 26v10"/><path d="M40 55l6 5 10-10"/>' },
   equity: { colors: ['#ffd35c', '#f09819'], glyph: '<path d="M35 30h26l9 13-22 25-22-25z"/><path d="M26 43h44M42 30l-4 13 10 25 10-25-4-13"/>' },
   profile: { colors: ['#45dccd', '#1aa39a'], glyph: '<rect x="24" y="32" width="48" height="34" rx="5"/><circle cx="38" cy="46" r="5"/><path d="M31 59c1-4 4-6 7-6s6 2 7 6M52 44h12M52 52h9"/>' },
+  tags: { colors: ['#ff7aa2', '#f0386b'], glyph: '<path d="M28 30h20l22 22-18 18-22-22z"/><circle cx="38" cy="40" r="4"/>' },
   recruit: { colors: ['#ff9f6b', '#e8364f'], glyph: '<path d="M30 62l6-26 12 12 12-12 6 26z"/><path d="M30 68h36"/>' },
   help: { colors: ['#97a6ff', '#5a6cf0'], glyph: '<circle cx="48" cy="48" r="20"/><path d="M42 42a6 6 0 1 1 9 5c-2 1-3 3-3 5"/><path d="M48 60v.5"/>' },
 } as const satisfies Record<string, EntryIcon>;
