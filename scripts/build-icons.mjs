@@ -48,6 +48,7 @@ export const glyphs = [
   ['help', 0xe80c, 'help-circle'],
   ['kefu', 0xe80d, 'headset'],
   ['arrowUp', 0xe80e, 'arrow-up'],
+  ['levelUp', 0xe830, 'chevron-double-up'],
 ];
 
 // 1024 units per em with 128 below the baseline: the usual icon-font metrics, which keep

@@ -53,6 +53,9 @@ export const pictures = [
   { source: 'checkin-date.svg', out: 'static/img/checkin/date.png', width: 40, height: 40, transparent: true },
   { source: 'checkin-signed.svg', out: 'static/img/checkin/signIn_signed.png', width: 64, height: 64, transparent: true },
   { source: 'checkin-success.svg', out: 'static/img/checkin/sign_success4-min.png', width: 600, height: 640, transparent: true, quantise: true },
+  ...['free', 'buy', 'share', 'order_zhi', 'order_jian', 'team_operation_zhi'].map((name) => ({
+    source: `vip_icon_${name}.svg`, out: `static/img/vip_icon/vip_icon_${name}.png`, width: 80, height: 80, transparent: true,
+  })),
 ];
 
 const launchOptions = {

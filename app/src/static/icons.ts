@@ -29,6 +29,7 @@ export const icons = {
   help: '\ue80c', // help-circle
   kefu: '\ue80d', // headset
   arrowUp: '\ue80e', // arrow-up
+  levelUp: '\ue830', // chevron-double-up
 } as const;
 
 export type IconName = keyof typeof icons;

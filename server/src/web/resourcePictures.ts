@@ -1,6 +1,7 @@
 // The app's CDN pictures under resource/tk/: the super-search banner, platform logos, the commission pill's parts and
 // order icons. The app names them .png; they are drawn here as SVG and served as such, which browsers go by.
 import { cjkFont, svgDocument } from './svg.js';
+import { levelPictures } from './levelPictures.js';
 
 export const resourcePicturePrefix = '/img/resource/tk/';
 
@@ -93,4 +94,5 @@ export const resourcePictures: Readonly<Record<string, string>> = {
   'wph.png': orderIcon(platformColours.vipshop, '唯'),
   // Channel 6, the server's other platform (优选).
   'imt.png': orderIcon(platformColours.other, '优'),
+  ...levelPictures,
 };

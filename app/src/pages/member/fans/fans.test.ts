@@ -69,15 +69,16 @@ describe('fans list', () => {
 
   it('a long pull refreshes page 1 and pauses 500 ms; a short one does nothing', async () => {
     let rows = [fan(2)];
-    const t = await open({ 'ucenter/userfansCensus': { code: 200, data: { total: 1 } }, 'fx/teaminfo': () => ({ code: 200, data: { list: rows } }) });
+    const t = await open({ 'ucenter/userfansCensus': () => ({ code: 200, data: { total: rows.length } }), 'fx/teaminfo': () => ({ code: 200, data: { list: rows } }) });
     t.page.list.pullingDown({ pullingDistance: 40, viewHeight: 60 });
     await t.page.list.refresh();
-    expect(t.api.to('fx/teaminfo')).toHaveLength(1);
+    expect(t.api.sent).toHaveLength(2);
 
     rows = [fan(3), fan(2)];
     t.page.list.pullingDown({ pullingDistance: 90, viewHeight: 60 });
     await t.page.list.refresh();
     expect(t.page.tab.product.map((f) => f.id)).toEqual([3, 2]);
+    expect(t.page.state.total).toBe(2);
     expect(t.api.to('fx/teaminfo').at(-1)?.fields).toEqual({ pageno: '1', uid: 'tok-1' });
     expect([t.page.tab.refreshing, t.page.paging.state.pulling]).toEqual([false, true]);
     // During the pause a pull neither arms nor disarms the control.

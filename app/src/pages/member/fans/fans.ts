@@ -45,6 +45,15 @@ export function createFansModel({ brimbo, scope }: PageContext) {
     await paging.load(0);
   }
 
+  async function recount() {
+    try {
+      const reply = await request.post('ucenter/userfansCensus', { uid: store.state.userinfo.token || '' });
+      if (reply.code === 200 && scope.isAlive()) state.total = Number(reply.data?.total) || 0;
+    } catch {
+      // The count shown stays; the list's own line tells of the failure.
+    }
+  }
+
   return {
     state,
     tab,
@@ -54,7 +63,12 @@ export function createFansModel({ brimbo, scope }: PageContext) {
       loadMore: () => (state.isCounted ? paging.loadMore(0) : undefined),
       retry: () => (state.isCounted ? paging.retry(0) : loadCensus()),
       pullingDown: (event: PullEvent) => paging.pullingDown(event, 0),
-      refresh: () => (state.isCounted ? paging.refresh(0) : loadCensus()),
+      refresh: () => {
+        if (!state.isCounted) return loadCensus();
+        // A pull that starts a refresh asks for the count too, so the line above the rows tells the same story.
+        if (tab.refreshFlag && !tab.refreshing) void recount();
+        return paging.refresh(0);
+      },
     },
     onLoad() {
       void loadCensus();
