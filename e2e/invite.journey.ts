@@ -109,8 +109,6 @@ describe('inviting a friend with a poster', () => {
     // A friend scans it on a phone that has never opened the app.
     const friend = await journey.browser.newPage(await journey.browser.newContext());
     await friend.page.goto(address as string);
-    const agreement = friend.page.getByRole('dialog').getByRole('button', { name: '同意' });
-    if (await agreement.isVisible().catch(() => false)) await agreement.click();
     const lookup = screen(friend.page, '/pages/member/ucenter/register');
     await expect.poll(() => lookup.getByPlaceholder('请输入邀请码或邀请人手机号').inputValue()).toBe(inviterCode);
     await lookup.getByText('用户2222').waitFor();
