@@ -70,6 +70,8 @@ const postgresJourneys = [
   'e2e/password.journey.ts',
   // One check-in a day rests on the unique key of a user's day.
   'e2e/checkin.journey.ts',
+  // Fans page by a text time column; team counts cast public ids to numbers.
+  'e2e/team.journey.ts',
   // Uploaded pictures are kept as bytes, which the engines store each in their own type.
   'e2e/profile.journey.ts',
 ];
