@@ -94,7 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const pictures = createPictureStore({ dir: settings.picturesDir, log });
   registerImages(app, repos, pictures);
   registerLifePictures(app, pictures);
-  registerPosterPages(app, repos, pictures, settings.picturesDir);
+  registerPosterPages(app, repos, pictures);
   registerSuggest(app, repos);
   registerUploads(app, repos);
   registerH5Pages(app, { repos, settings });

@@ -13,7 +13,7 @@ import { faqEntries, faqSeed } from './faqMigrations.js';
 import { checkins } from './checkinMigrations.js';
 import { groupTitles, memberGroups, recruitEntryMigration } from './teamMigrations.js';
 import { feedback, feedbackPictures, pushSettings } from './noticesMigrations.js';
-import { posterTemplates } from './posters.js';
+import { posterPictures, posterTemplates } from './posters.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types, which describe the latest version.
 const initial: Migration = {
@@ -515,6 +515,7 @@ export const migrations: Record<string, Migration> = {
   '0041_group_titles': groupTitles,
   '0042_recruit_entry': recruitEntryMigration,
   '0043_poster_templates': posterTemplates,
+  '0044_poster_pictures': posterPictures,
   '0046_checkins': checkins,
   '0050_uploaded_images': uploadedImages,
   '0051_user_tags': userTags,

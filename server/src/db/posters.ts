@@ -37,10 +37,41 @@ export const posterTemplates: Migration = {
   },
 };
 
+// Posters are kept in the database rather than on one machine's disk: the app fetches the poster right after asking
+// for it, and behind a load balancer that request may reach another server process.
+export const posterPictures: Migration = {
+  async up(db: Kysely<unknown>) {
+    const t = columnTypes(db);
+    await db.schema
+      .createTable('poster_pictures')
+      .addColumn('hash', 'text', (c) => c.primaryKey())
+      .addColumn('bytes', t.bytes, (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(t.nowText))
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('poster_pictures').execute();
+  },
+};
+
 export function createPostersRepository(db: Db) {
   return {
     async offered(): Promise<PosterTemplateRow[]> {
       return db.selectFrom('poster_templates').selectAll().where('status', '=', 1).orderBy('sort', 'asc').orderBy('id', 'asc').execute();
+    },
+
+    async hasPicture(hash: string): Promise<boolean> {
+      return !!(await db.selectFrom('poster_pictures').select('hash').where('hash', '=', hash).executeTakeFirst());
+    },
+
+    /** The same poster drawn twice, by two processes at once, is kept once. */
+    async putPicture(hash: string, bytes: Buffer): Promise<void> {
+      await db.insertInto('poster_pictures').values({ hash, bytes }).onConflict((oc) => oc.column('hash').doNothing()).execute();
+    },
+
+    async picture(hash: string): Promise<Buffer | undefined> {
+      const row = await db.selectFrom('poster_pictures').select('bytes').where('hash', '=', hash).executeTakeFirst();
+      return row && Buffer.from(row.bytes);
     },
 
     /** The template, whatever its status. */

@@ -454,6 +454,13 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+/** A user's drawn poster, named by the hash of its drawing. */
+export interface PosterPicturesTable {
+  hash: string;
+  bytes: Buffer;
+  created_at: ColumnType<string, string | undefined, never>;
+}
+
 /** An invitation poster design on offer (`status` 1) or withdrawn (0). */
 export interface PosterTemplatesTable {
   id: number;
@@ -528,6 +535,7 @@ export interface Database {
   feedback: FeedbackTable;
   feedback_pictures: FeedbackPicturesTable;
   poster_templates: PosterTemplatesTable;
+  poster_pictures: PosterPicturesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,8 +1,13 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { silentLogger } from '../logger.js';
 import { createTestServer, envelopeOf, pngSize, type TestServer } from '../testing.js';
 import { posterHeight, posterWidth } from '../web/posters.js';
 import { posterMessages } from './posters.js';
@@ -71,9 +76,12 @@ describe('poster/createPoster', () => {
     expect(decodeQr(png)).toBe(`${reply.data.imageUrl.split('/img/poster/')[0]}/i/${await ownCode()}`);
   });
 
-  it('answers the same address for the same poster and a new one once the nickname changes', async () => {
+  it('answers the same address for the same poster, drawn once, and a new one once the nickname changes', async () => {
+    const stored = async () => (await server.db.selectFrom('poster_pictures').select('hash').execute()).length;
     const first = (await server.call('poster/createPoster', { uid: token, posterId: 1 })).data.imageUrl;
+    const before = await stored();
     expect((await server.call('poster/createPoster', { uid: token, posterId: 1 })).data.imageUrl).toBe(first);
+    expect(await stored()).toBe(before);
     await server.db.updateTable('users').set({ nickname: '改过的名字' }).where('phone', '=', '13600002222').execute();
     expect((await server.call('poster/createPoster', { uid: token, posterId: 1 })).data.imageUrl).not.toBe(first);
   });
@@ -137,6 +145,18 @@ describe('the invitation address', () => {
 });
 
 describe('stored posters', () => {
+  it('are served by every server process on the database, whatever its pictures folder', async () => {
+    const { data } = await server.call('poster/createPoster', { uid: token, posterId: 2 });
+    const other = await buildApp({ settings: { ...server.settings, picturesDir: mkdtempSync(join(tmpdir(), 'brimbo-other-')) }, db: server.db, log: silentLogger });
+    try {
+      const response = await other.inject({ method: 'GET', url: new URL(data.imageUrl).pathname });
+      expect(response.statusCode).toBe(200);
+      expect(pngSize(response.rawPayload)).toEqual({ width: posterWidth, height: posterHeight });
+    } finally {
+      await other.close();
+    }
+  });
+
   it.each(['0123456789abcdef0123456789abcdef.png', '..%2F..%2Fetc%2Fpasswd', 'nothing.png'])('answers 404 for %s', async (file) => {
     const response = await server.app.inject({ method: 'GET', url: `/img/poster/${file}` });
     expect(response.statusCode).toBe(404);

@@ -24,10 +24,10 @@ export const posterRoutes = defineRoutes({
   'poster/createPoster': {
     auth: true,
     fields: { posterId: integer({ min: 1, max: 1_000_000_000 }) },
-    async handler({ fields, repos, user, settings, publicUrl }) {
+    async handler({ fields, repos, user, publicUrl }) {
       const template = await repos.posters.find(fields.posterId);
       if (!template || template.status !== 1) return refuse(codes.notFound, posterMessages.missing);
-      return { imageUrl: await createPosterPicture(template, user, { repos, picturesDir: settings.picturesDir, publicUrl }) };
+      return { imageUrl: await createPosterPicture(template, user, { repos, publicUrl }) };
     },
   },
 });

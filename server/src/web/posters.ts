@@ -1,7 +1,5 @@
 // Invitation posters: the three designs, a user's own poster drawn from one, the stored posters' addresses and the
 // invitation address that a poster's QR code names.
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
@@ -9,9 +7,9 @@ import type { Repositories } from '../db/repositories.js';
 import type { PosterTemplateRow, UserRow } from '../db/schema.js';
 import { isPosterDesign, type PosterDesign } from '../db/posters.js';
 import { codes, envelope, sendEnvelope } from '../envelope.js';
-import { consoleLogger } from '../logger.js';
 import { uploadPathPrefix } from '../uploads/images.js';
-import { createPictureStore, nameOf, type Drawing, type PictureStore } from './pictureStore.js';
+import { nameOf, type PictureStore } from './pictureStore.js';
+import { rasterPool, type RasterPool } from './raster.js';
 import { cjkFont, escapeXml, svgDocument } from './svg.js';
 
 export const posterWidth = 750;
@@ -178,28 +176,21 @@ async function avatarPngOf(user: UserRow, repos: Repositories): Promise<Buffer |
   }
 }
 
-const stores = new Map<string, PictureStore>();
-
-function storeIn(dir: string): PictureStore {
-  let store = stores.get(dir);
-  if (!store) {
-    store = createPictureStore({ dir, log: consoleLogger });
-    stores.set(dir, store);
-  }
-  return store;
-}
-
 export interface PosterServices {
   repos: Repositories;
-  picturesDir: string;
   publicUrl: string;
+  rasterise?: RasterPool['rasterise'];
 }
 
 /**
- * Draws the user's poster (in the raster workers), stores it under the hash of what it shows and answers its absolute
- * address: the same poster twice is one file, and a changed nickname, avatar or address is a new one.
+ * Draws the user's poster (in the raster workers), keeps it under the hash of what it shows and answers its absolute
+ * address: the same poster twice is drawn once, and a changed nickname, avatar or address is a new one.
  */
-export async function createPosterPicture(template: PosterTemplateRow, user: UserRow, { repos, picturesDir, publicUrl }: PosterServices): Promise<string> {
+export async function createPosterPicture(
+  template: PosterTemplateRow,
+  user: UserRow,
+  { repos, publicUrl, rasterise = rasterPool.rasterise }: PosterServices,
+): Promise<string> {
   if (!isPosterDesign(template.design)) throw new Error(`Poster template ${template.id} names no known design`);
   const svg = posterSvg(template.design, {
     nickname: user.nickname,
@@ -207,9 +198,9 @@ export async function createPosterPicture(template: PosterTemplateRow, user: Use
     avatarPng: await avatarPngOf(user, repos),
     qrText: invitationUrl(publicUrl, user.yqcode),
   });
-  const drawing: Drawing = { svg, pngWidth: posterWidth, isFixed: true, hasText: true };
-  await storeIn(picturesDir).load(drawing);
-  return `${publicUrl}${posterPathPrefix}${nameOf(drawing).file}`;
+  const { hash } = nameOf({ svg, pngWidth: posterWidth, isFixed: true, hasText: true });
+  if (!(await repos.posters.hasPicture(hash))) await repos.posters.putPicture(hash, await rasterise(svg, posterWidth, true));
+  return `${publicUrl}${posterPathPrefix}${hash}.png`;
 }
 
 const posterFile = /^([0-9a-f]{32})\.png$/;
@@ -219,7 +210,7 @@ function notFound(reply: Parameters<typeof sendEnvelope>[0]) {
   return sendEnvelope(reply, 404, envelope(codes.notFound, '图片不存在', null));
 }
 
-export function registerPosterPages(app: FastifyInstance, repos: Repositories, pictures: PictureStore, picturesDir: string): void {
+export function registerPosterPages(app: FastifyInstance, repos: Repositories, pictures: PictureStore): void {
   app.get<{ Params: { file: string } }>(`${posterPathPrefix}template/:file`, async (request, reply) => {
     const id = templateFile.exec(request.params.file)?.[1];
     const template = id ? await repos.posters.find(Number(id)) : undefined;
@@ -230,7 +221,7 @@ export function registerPosterPages(app: FastifyInstance, repos: Repositories, p
   // A stored poster: its name is the hash of its content, so it never changes.
   app.get<{ Params: { file: string } }>(`${posterPathPrefix}:file`, async (request, reply) => {
     const hash = posterFile.exec(request.params.file)?.[1];
-    const bytes = hash ? await readFile(join(picturesDir, `${hash}.png`)).catch(() => null) : null;
+    const bytes = hash ? await repos.posters.picture(hash) : undefined;
     if (!bytes) return notFound(reply);
     return reply
       .type('image/png')
