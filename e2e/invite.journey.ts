@@ -68,9 +68,16 @@ describe('inviting a friend with a poster', () => {
     await member.getByText('邀请码:').waitFor();
     const inviterCode = userRow(inviterPhone).yqcode;
     await member.getByText(`邀请码:${inviterCode}`).waitFor();
+    // The first list request gets no answer: the screen says so and offers to try again.
+    await page.route('**/app?r=poster/posterlist*', (route) => route.abort(), { times: 1 });
     await member.getByText('邀请好友').click();
 
     const invite = screen(page, '/pages/member/agent/invite');
+    await invite.getByRole('alert').getByText('获取海报失败').waitFor();
+    // Past the screen's slide-in.
+    await page.waitForTimeout(400);
+    await journey.browser.screenshot(page, 'invite-failed');
+    await invite.getByRole('button', { name: '重新加载' }).click();
     const slides = invite.locator('.invite__poster');
     await expect.poll(() => slides.count()).toBe(3);
     await expect.poll(() => slides.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(540);
@@ -128,6 +135,8 @@ describe('inviting a friend with a poster', () => {
     await screen(friend.page, '/pages/member/index').getByText('邀请码:').waitFor();
 
     expect(userRow(friendPhone).yquserid).toBe(Number(userRow(inviterPhone).userid));
-    expect([...errors, ...friend.errors]).toEqual([]);
+    // The browser reports the request the journey cut off itself.
+    const unexpected = [...errors, ...friend.errors].filter((line) => !(line.includes('ERR_FAILED') && line.includes('r=poster/posterlist')));
+    expect(unexpected).toEqual([]);
   });
 });
