@@ -54,9 +54,22 @@ describe.concurrent('account security', () => {
     await page.getByRole('dialog').getByText('请完成淘宝授权').waitFor();
     await settled(page);
     await journey.browser.screenshot(page, 'security-taobao-prompt');
-    await page.keyboard.press('Escape');
-    await page.mouse.click(10, 10);
-    await page.getByRole('dialog').getByText('请完成淘宝授权').waitFor({ state: 'hidden' });
+    const prompt = page.getByRole('dialog').filter({ hasText: '请完成淘宝授权' });
+    await prompt.getByRole('button', { name: '去授权' }).click();
+    await page.frameLocator('.brimbo-oauth__frame').getByRole('button', { name: '同意授权' }).click();
+    await page.getByText('淘宝授权成功').waitFor();
+    await prompt.waitFor({ state: 'hidden' });
+
+    // The card is read when the screen opens, so the authorisation shows on the next visit.
+    await page.goto(`${journey.server.url}pages/member/ucenter/setting`);
+    await security.getByText('已授权').waitFor();
+    await security.getByRole('button', { name: /淘宝授权/ }).click();
+    const notice = page.getByRole('dialog').filter({ hasText: '恭喜您，您已绑定过淘宝帐号' });
+    await notice.waitFor();
+    await settled(page);
+    await journey.browser.screenshot(page, 'security-notice');
+    await notice.getByRole('button', { name: '我知道了' }).click();
+    await notice.waitFor({ state: 'hidden' });
 
     await security.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => storedUser(page)).toBeNull();
