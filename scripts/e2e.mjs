@@ -68,6 +68,8 @@ const postgresJourneys = [
   'e2e/deals.journey.ts',
   // Wrong passwords are counted in the database, like wrong codes.
   'e2e/password.journey.ts',
+  // Closing an account and changing a phone lean on the unique rule of live phones.
+  'e2e/security.journey.ts',
   // One check-in a day rests on the unique key of a user's day.
   'e2e/checkin.journey.ts',
   // Fans page by a text time column; team counts cast public ids to numbers.
