@@ -18,7 +18,7 @@ describe('phone binding, phone change and account cancellation', () => {
     server.clock.advance(minuteMs);
     const reply = await server.call('sendsms/getcode', { ...testDevice, sendAction, uid, phone });
     if (reply.code !== 200) throw new Error(reply.msg);
-    const to = phone && (sendAction === 'bindphone' || sendAction === 'newphone') ? phone : (await server.call('ucenter/getUserinfo', { uid })).data.phone;
+    const to = phone && (sendAction === 'bindphone' || sendAction === 'newphone') ? phone : (await server.call('ucenter/getUserinfo', { uid })).data.phone ?? '';
     return server.smsCode(to);
   }
   async function phoneless(token: string) {
