@@ -31,6 +31,8 @@ export function createUsersRepository(db: Db) {
         .selectFrom('users')
         .selectAll()
         .where((eb) => eb(eb.fn('upper', ['yqcode']), '=', code.toUpperCase()))
+        // A closed account invites nobody.
+        .where('closed_at', 'is', null)
         .executeTakeFirst();
     },
 

@@ -148,6 +148,8 @@ describe('phone binding, phone change and account cancellation', () => {
       const kept = (table: 'orders' | 'withdrawals') => server.db.selectFrom(table).select('id').where('user_id', '=', user.id).execute();
       expect(await kept('orders')).toHaveLength(1);
       expect(await kept('withdrawals')).toHaveLength(1);
+      // Its invite code names nobody any more.
+      expect((await server.call('ucenter/chechYqcode', { yqcode: closed.yqcode })).code).not.toBe(200);
     });
 
     it('refuses while a withdrawal is waiting, keeping the code for later', async () => {
