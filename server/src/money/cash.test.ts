@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { seedUsers } from '../db/seed.js';
 import { createTestServer, demoToken, type TestServer } from '../testing.js';
+import { createRepositories } from '../db/repositories.js';
+import { requestWithdrawal } from './cash.js';
 import { addOrder, bindAlipayFor, figures, userOf } from './testMoney.js';
 
 const stranger = seedUsers[1];
@@ -38,6 +40,15 @@ describe('fx/cash', () => {
     const taken = code === 200 ? Number(amt) : 0;
     expect((await figures(server, token)).cash).toBe(1234 - taken);
     if (code === 200) expect(reply.data).toMatchObject({ alipay: 'user@example.com', amount: taken, statusString: '审核中' });
+  });
+
+  it('refuses an account closed after its session was read', async () => {
+    await bindAlipayFor(server, token);
+    const user = await userOf(server, token);
+    await server.db.updateTable('users').set({ closed_at: server.clock.now() }).where('id', '=', user.id).execute();
+    const outcome = await requestWithdrawal(createRepositories(server.db), server.clock.now, 100, user, { amountFen: 500, requestId: '' });
+    expect(outcome).toMatchObject({ code: 401 });
+    expect((await figures(server, token)).cash).toBe(1234);
   });
 
   it('pays a repeated submission once and answers it like the first', async () => {

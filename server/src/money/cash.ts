@@ -3,7 +3,7 @@
 import type { Clock } from '../clock.js';
 import type { Repositories } from '../db/repositories.js';
 import type { UserRow, WithdrawalRow } from '../db/schema.js';
-import { ApiError, codes, refuse, Refusal } from '../envelope.js';
+import { ApiError, codes, messages, refuse, Refusal } from '../envelope.js';
 import type { FieldRule } from '../fields.js';
 
 /** Within this time the same amount asked for again without a request id is taken for the same request sent twice. */
@@ -50,7 +50,9 @@ export async function requestWithdrawal(repos: Repositories, now: Clock, minCash
     if (earlier) return { withdrawal: earlier, isRepeat: true };
     // Read again under the lock: the account may have been bound since the session's user row was read.
     const account = await tx.users.findByUserid(user.userid);
-    if (!account?.is_alipay || !account.alipay) return refuse(codes.refused, cashMessages.noAlipay);
+    // Closing an account takes this lock too: a request that passed the sign-in check just before finds it closed.
+    if (!account || account.closed_at !== null) return refuse(codes.signedOut, messages.signedOut);
+    if (!account.is_alipay || !account.alipay) return refuse(codes.refused, cashMessages.noAlipay);
     if (amountFen < minCashFen) return refuse(codes.badRequest, cashMessages.belowMinimum(minCashFen));
     if (amountFen > (await tx.wallets.withdrawable(user.id))) return refuse(codes.badRequest, cashMessages.overBalance);
     const withdrawal = await tx.withdrawals.insert({
