@@ -14,6 +14,7 @@ import { createSmsSender } from './sms/index.js';
 import type { SmsSender } from './sms/sender.js';
 import { readTlsKeys } from './tls.js';
 import { createUsedTokens, type UsedTokens } from './usedTokens.js';
+import { registerCouponGuidePictures } from './web/couponGuidePictures.js';
 import { registerH5Pages } from './web/h5.js';
 import { registerH5Sounds } from './web/h5Sounds.js';
 import { registerImages } from './web/images.js';
@@ -94,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const pictures = createPictureStore({ dir: settings.picturesDir, log });
   registerImages(app, repos, pictures);
   registerLifePictures(app, pictures);
+  registerCouponGuidePictures(app, pictures);
   registerPosterPages(app, repos, pictures);
   registerSuggest(app, repos);
   registerUploads(app, repos);
