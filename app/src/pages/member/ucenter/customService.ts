@@ -8,6 +8,9 @@ export const kefuTexts = {
   copyFailed: '复制失败，请长按微信号手动复制',
   missing: '客服微信号暂未设置，请稍后再来看看',
   noWechat: '微信app未安装，请安装后重试',
+  loading: '加载中…',
+  failed: '客服信息加载失败，请检查网络后重试',
+  retry: '重新加载',
 } as const;
 
 export const wechatApp = { pname: 'com.tencent.mm', action: 'weixin://' } as const;
@@ -15,9 +18,29 @@ export const wechatApp = { pname: 'com.tencent.mm', action: 'weixin://' } as con
 /** The CDN path of the service's contact picture. */
 export const kefuPicture = 'resource/tk/kefu.png';
 
+const idOf = (id: unknown) => (typeof id === 'string' ? id.trim() : typeof id === 'number' ? String(id) : '');
+
 export function createCustomServiceModel({ brimbo, scope }: PageContext) {
-  const { platform, helper, config } = brimbo;
-  const state = reactive({ wechat: '', picture: '' });
+  const { platform, helper, config, request } = brimbo;
+  const state = reactive({ wechat: '', picture: '', status: 'loading' as 'loading' | 'ready' | 'failed' });
+
+  // The copy of web config kept since the app started may be stale or not there yet: the screen asks for the
+  // current id, showing the kept one meanwhile and when the server cannot be reached.
+  async function refresh() {
+    state.status = 'loading';
+    try {
+      const reply = await request.post('config/webConfig', {});
+      if (!scope.isAlive()) return;
+      if (reply.code === 200 && reply.data && typeof reply.data === 'object') {
+        state.wechat = idOf(reply.data.app_kefu_wechat);
+        state.status = 'ready';
+        return;
+      }
+    } catch {
+      // handled below like a refusal
+    }
+    if (scope.isAlive()) state.status = state.wechat ? 'ready' : 'failed';
+  }
 
   function openWechat() {
     if (!platform.apps.isInstalled(wechatApp)) {
@@ -38,10 +61,11 @@ export function createCustomServiceModel({ brimbo, scope }: PageContext) {
   return {
     state,
     onLoad() {
-      const id = config('app_kefu_wechat');
-      state.wechat = typeof id === 'string' ? id.trim() : typeof id === 'number' ? String(id) : '';
+      state.wechat = idOf(config('app_kefu_wechat'));
       state.picture = `${String(config('cdnHost'))}${kefuPicture}`;
+      void refresh();
     },
+    retry: () => refresh(),
     contact: scope.guard(async () => {
       if (!state.wechat) return;
       if (!(await helper.setClipboardData(state.wechat))) {

@@ -66,13 +66,38 @@ describe('newcomer FAQ', () => {
   });
 });
 
-async function openKefu(webConfig: Record<string, unknown> | undefined, platformName = 'android') {
-  const t = createTestApp({ stored: webConfig ? { web_config: webConfig } : {}, system: { platform: platformName } });
+type ConfigReply = NonNullable<FakeReplies['config/webConfig']>;
+
+/** The screen with `webConfig` kept since the app started; the server answers `server` (by default the same). */
+async function openKefu(webConfig: Record<string, string> | undefined, platformName = 'android', server?: ConfigReply) {
+  const api: FakeReplies = { 'config/webConfig': server ?? { code: 200, data: webConfig ?? {} } };
+  const t = createTestApp({ api, stored: webConfig ? { web_config: webConfig } : {}, system: { platform: platformName } });
   const page = await openPage(t, '/pages/member/ucenter/customService', createCustomServiceModel);
+  await settle();
   return { ...t, page };
 }
 
 describe('customer service', () => {
+  it.each<[string, Record<string, string> | undefined, ConfigReply, string, string]>([
+    ['a changed id replaces the kept one', { app_kefu_wechat: 'old_id' }, { code: 200, data: { app_kefu_wechat: 'new_id' } }, 'new_id', 'ready'],
+    ['an id removed since start is gone', { app_kefu_wechat: 'old_id' }, { code: 200, data: {} }, '', 'ready'],
+    ['an id arriving before the app kept one', undefined, { code: 200, data: { app_kefu_wechat: ' new_id ' } }, 'new_id', 'ready'],
+    ['offline, the kept id stays usable', { app_kefu_wechat: 'old_id' }, 'fail', 'old_id', 'ready'],
+    ['a refusal with nothing kept is a failure, not a missing id', undefined, { code: 500, msg: '服务繁忙' }, '', 'failed'],
+  ])('asks the server for the current id: %s', async (_, kept, server, wechat, status) => {
+    const t = await openKefu(kept, 'android', server);
+    expect(t.api.to('config/webConfig')).toHaveLength(1);
+    expect({ wechat: t.page.state.wechat, status: t.page.state.status }).toEqual({ wechat, status });
+  });
+
+  it('retries after a failure and then shows the id', async () => {
+    const t = await openKefu(undefined, 'android', 'timeout');
+    expect(t.page.state.status).toBe('failed');
+    t.api.reply({ 'config/webConfig': { code: 200, data: { app_kefu_wechat: 'brimbo_kefu' } } });
+    await t.page.retry();
+    expect({ wechat: t.page.state.wechat, status: t.page.state.status }).toEqual({ wechat: 'brimbo_kefu', status: 'ready' });
+  });
+
   it.each([
     ['absent', undefined],
     ['empty', { app_kefu_wechat: '' }],
