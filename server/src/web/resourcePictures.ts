@@ -72,7 +72,7 @@ const kefuPicture = svgDocument(
 <path d="M275 420a100 86 0 0 1 200 0z" fill="#c4401a"/>
 <path d="M285 300a90 90 0 0 1 180 0" fill="none" stroke="#ffffff" stroke-width="14"/>
 <rect x="262" y="282" width="30" height="56" rx="12" fill="#ffffff"/><rect x="458" y="282" width="30" height="56" rx="12" fill="#ffffff"/>
-${glyph('Brimbo 专属客服', 375, 560, 56)}
+${glyph('Brimbo 专属客服', 375, 560, 56, '#8a2b0e')}
 <text x="375" y="640" font-size="32" text-anchor="middle" fill="#5a2a12" font-family="${cjkFont}">返利、订单、提现问题，微信一对一解答</text>
 <text x="375" y="690" font-size="30" text-anchor="middle" fill="#5a2a12" font-family="${cjkFont}">工作日 9:00–21:00 在线</text>`,
 );
