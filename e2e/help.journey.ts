@@ -52,6 +52,8 @@ describe('help and customer service', () => {
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(750);
     }
     await guide.locator('img').first().scrollIntoViewIfNeeded();
+    // The sign-in's toast has had its time.
+    await page.getByText('邀请人绑定成功').waitFor({ state: 'hidden' });
     await journey.browser.screenshot(page, 'help-couponhelp');
 
     await page.goto(`${journey.server.url}pages/member/ucenter/newAnswer`);
@@ -64,6 +66,8 @@ describe('help and customer service', () => {
     expect(await questions.evaluateAll((els) => els.slice(0, 3).map((el) => el.getAttribute('aria-expanded')))).toEqual(['false', 'false', 'true']);
     await expect.poll(() => faq.locator('#faq-a-2').isVisible()).toBe(true);
     await expect.poll(() => faq.locator('#faq-a-0').isVisible()).toBe(false);
+    // The arrow's turn has ended.
+    await page.waitForTimeout(300);
     await journey.browser.screenshot(page, 'help-faq-open');
     await questions.nth(2).click();
     expect(await faq.locator('[role="region"]:visible').count()).toBe(0);
@@ -116,11 +120,16 @@ describe('help and customer service', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server.url });
     await page.goto(`${journey.server.url}pages/member/ucenter/customService`);
     const kefu = screen(page, '/pages/member/ucenter/customService');
-    await kefu.getByRole('button', { name: '点击复制微信号联系客服' }).click();
+    const copy = kefu.getByRole('button', { name: '点击复制微信号联系客服' });
+    await copy.waitFor();
+    await journey.browser.screenshot(page, 'help-kefu');
+    await copy.click();
     await page.getByText('微信号已复制').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('brimbo_kefu');
     await page.getByText('微信app未安装，请安装后重试').waitFor();
-    await journey.browser.screenshot(page, 'help-kefu');
+    // The dialog has faded in.
+    await page.waitForTimeout(400);
+    await journey.browser.screenshot(page, 'help-kefu-copied');
 
     setDatabase((db) => db.prepare("update web_config set value = '\"\"' where key = 'app_kefu_wechat'").run());
     // A change by hand reaches the server's readers after its keeping time. The app still keeps the old id from
