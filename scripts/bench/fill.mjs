@@ -78,3 +78,31 @@ export async function fillMoney(db, { total, demoShare, withdrawals, now = Date.
   const [{ n: paidOut }] = await db.all('select count(*) as n from withdrawals where user_id = ?', [Number(demo.id)]);
   return { demoId: Number(demo.id), demoOrders: Number(orders), demoWithdrawals: Number(paidOut) };
 }
+
+/**
+ * Gives the demo user `fans` invitees, one a minute apart, and `validFans` of them an order of their own this week, so
+ * the team list pages deep and the membership counts join real rows.
+ */
+export async function fillTeam(db, { fans, validFans, now = Date.now() }) {
+  const [demo] = await db.all('select id, userid from users where phone = ?', [demoPhone]);
+  if (!demo) throw new Error('the seeded demo account is missing');
+  const series =
+    db.engine === 'sqlite'
+      ? 'with recursive s(i) as (select 0 union all select i + 1 from s where i < ? - 1)'
+      : 'with s(i) as (select generate_series(0::bigint, ?::bigint - 1))';
+  const joined = db.engine === 'sqlite' ? "datetime('2026-01-01', '+' || s.i || ' minutes')" : "to_char(timestamp '2026-01-01' + s.i * interval '1 minute', 'YYYY-MM-DD HH24:MI:SS')";
+  await db.run(
+    `${series} insert into users (userid, nickname, yqcode, yquserid, group_title, created_at)
+     select '2' || (100000000 + s.i), '压测粉丝 ' || s.i, 'BF' || s.i, ${Number(demo.userid)}, '初级会员', ${joined} from s`,
+    [fans],
+  );
+  await db.run(
+    `insert into orders (user_id, channel, order_type, amt_type, status, item_id, item_img, item_title, orderno, nickname, tk_paid_time, order_amt, amt, created_at)
+     select id, 0, '淘宝订单', 'buy1', 1, '7' || id, '', '压测粉丝订单', '8' || (100000000000000000 + id), '', '2026-01-01 00:00:00', 10000, 100, ${now} - id * ${minuteMs}
+     from users where yquserid = ? order by id limit ?`,
+    [Number(demo.userid), validFans],
+  );
+  await db.run('analyze');
+  const [{ n }] = await db.all('select count(*) as n from users where yquserid = ?', [Number(demo.userid)]);
+  return { demoFans: Number(n) };
+}

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { spawnTracked, startServer, stopChild, waitForOutput, root } from '../measure-kit.mjs';
 import { openDirect } from './direct.mjs';
 import { randomBytes } from 'node:crypto';
-import { demoPhone, fillCatalogue, fillMoney } from './fill.mjs';
+import { demoPhone, fillCatalogue, fillMoney, fillTeam } from './fill.mjs';
 import { benchServerEnv, createSigner, drive, loadServerModule, signedCall } from './load.mjs';
 import { needsAnotherRound, summarise } from './stats.mjs';
 
@@ -16,6 +16,9 @@ export const deepPage = 10_000;
 // The member's lists of the large database: the demo user's orders and withdrawals, and the page asked for by `after`.
 export const moneyFill = { total: 200_000, demoShare: 60_000, withdrawals: 45_000 };
 export const deepMoneyPage = 2_000;
+// The demo user's team on the large database: fans to page through, and those of them with an order this week.
+export const teamFill = { fans: 50_000, validFans: 2_000 };
+export const deepTeamPage = 2_000;
 const isObject = (value) => value !== null && typeof value === 'object';
 // The datasets of the full run: the seeded catalogue, and one grown to `total` goods and posts whose demo user also has
 // the money lists. A dataset with a total is grown to exactly that many goods.
@@ -73,6 +76,48 @@ async function casesOf(db, dataset, token) {
     );
   }
   if (dataset === 'large') cases.push(...(await moneyCasesOf(db, token)));
+  cases.push(...(await memberCasesOf(db, dataset, token)));
+  return cases;
+}
+
+/** The team list with its count, the membership figures, the check-in month, posters and the account's settings. */
+async function memberCasesOf(db, dataset, token) {
+  const [{ userid }] = await db.all('select userid from users where phone = ?', [demoPhone]);
+  const size = (await loadServerModule('db/team.js')).fanPageSize;
+  const [{ n: fans }] = await db.all('select count(*) as n from users where yquserid = ?', [Number(userid)]);
+  const idsAt = async (offset) => (await db.all('select id from users where yquserid = ? order by created_at desc, id desc limit ? offset ?', [Number(userid), size, offset])).map((row) => Number(row.id));
+  const fansCase = (name, fields, expected) => ({
+    name,
+    route: 'fx/teaminfo',
+    fields: { uid: token, ...fields },
+    check: (data) => (Array.isArray(data?.list) && data.list.length === expected.length && data.list.every((fan, at) => Number(fan.id) === expected[at]) ? null : `not the ${expected.length} fans expected`),
+  });
+  const cases = [
+    { name: 'fans count', route: 'ucenter/userfansCensus', fields: { uid: token }, check: (data) => (Number(data?.total) === Number(fans) ? null : `not ${fans} fans`) },
+    fansCase('fans page 1', { pageno: 1 }, await idsAt(0)),
+  ];
+  if (dataset === 'large') {
+    const [mark] = await db.all('select id from users where yquserid = ? order by created_at desc, id desc limit 1 offset ?', [Number(userid), (deepTeamPage - 1) * size - 1]);
+    const name = `fans page ${deepTeamPage.toLocaleString('en')} by after`;
+    cases.push(mark ? { ...fansCase(name, { pageno: 2, after: Number(mark.id) }, await idsAt((deepTeamPage - 1) * size)), isKeyset: true } : { name, route: 'fx/teaminfo', skip: `the demo user has fewer than ${deepTeamPage * size} fans` });
+  }
+  const [poster] = await db.all('select id from poster_templates where status = 1 order by sort, id limit 1');
+  const isObject = (data) => data !== null && typeof data === 'object';
+  // The month the server counts in: China time.
+  const month = new Date(Date.now() + 8 * 3_600_000).getUTCMonth() + 1;
+  cases.push(
+    { name: 'next group', route: 'ucenter/loadGroupNext', fields: { uid: token }, check: (data) => (isObject(data) && 'directCount' in data ? null : 'no progress figures') },
+    { name: 'upgrade refused', route: 'agent/agentUpdate', fields: { uid: token }, refusal: true },
+    { name: 'rights figures', route: 'fx/right', fields: { uid: token }, check: (data) => (isObject(data?.config?.lvl0) ? null : 'no level targets') },
+    { name: 'check-in month', route: 'ucenter/signInfo', fields: { uid: token, month }, check: (data) => (Array.isArray(data?.signDate) ? null : 'no signed days') },
+    { name: 'poster templates', route: 'poster/posterlist', fields: { uid: token }, check: (data) => (Array.isArray(data) && data.length ? null : 'no templates') },
+    poster
+      ? { name: 'poster (drawn before)', route: 'poster/createPoster', fields: { uid: token, posterId: Number(poster.id) }, check: (data) => (data?.imageUrl ? null : 'no poster address') }
+      : { name: 'poster (drawn before)', route: 'poster/createPoster', skip: 'no template on offer' },
+    { name: 'push settings', route: 'ucenter/loadPush', fields: { uid: token }, check: (data) => (isObject(data) ? null : 'no settings') },
+    { name: 'tags', route: 'ucenter/usertag', fields: { uid: token }, check: (data) => (isObject(data) ? null : 'no tags') },
+    { name: 'FAQ', route: 'Material/common_problem', fields: {}, check: (data) => (Array.isArray(data) && data.length ? null : 'no questions') },
+  );
   return cases;
 }
 
@@ -249,7 +294,9 @@ async function prepareCase(origin, item, sign) {
     const path = `/app?r=${item.route}`;
     const body = new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)])).toString();
     const { status, text, reply } = await signedCall(origin, path, body, sign);
-    const problem = status !== 200 ? `HTTP ${status}` : reply?.code !== 200 ? `code ${reply?.code}: ${reply?.msg}` : item.check(reply.data);
+    // A refusal case measures the route's answer to a request it turns down (an upgrade below the conditions).
+    const refusalProblem = () => (typeof reply?.code === 'number' && reply.code !== 200 && reply.code < 500 ? null : `code ${reply?.code}, not a refusal`);
+    const problem = status !== 200 ? `HTTP ${status}` : item.refusal ? refusalProblem() : reply?.code !== 200 ? `code ${reply?.code}: ${reply?.msg}` : item.check(reply.data);
     if (!problem) return { ...item, fields, path, body, text };
     if (!item.candidates) {
       const reason = item.isKeyset ? `the route does not page by \`after\` (${problem})` : reply ? problem : `${problem}: ${text.slice(0, 160)}`;
@@ -295,7 +342,8 @@ async function startSetups({ scratch, engines, datasets, token, log, started }) 
           // The figures are labelled with the total: a seed already larger would make them of another catalogue.
           if (counts.goods.after !== total) throw new Error(`the ${dataset} dataset holds ${counts.goods.after} goods, not ${total}`);
           const money = withMoney ? await fillMoney(db, moneyFill) : null;
-          const moneyGrown = money ? `, the demo user to ${money.demoOrders.toLocaleString('en')} of ${moneyFill.total.toLocaleString('en')} orders and ${money.demoWithdrawals.toLocaleString('en')} withdrawals` : '';
+          const team = withMoney ? await fillTeam(db, teamFill) : null;
+          const moneyGrown = money ? `, the demo user to ${money.demoOrders.toLocaleString('en')} of ${moneyFill.total.toLocaleString('en')} orders, ${money.demoWithdrawals.toLocaleString('en')} withdrawals and ${team.demoFans.toLocaleString('en')} fans` : '';
           log(
             `  ${engine.label}: grown to ${counts.goods.after.toLocaleString('en')} goods and ${counts.deal_posts.after.toLocaleString('en')} posts${moneyGrown}, in ${((performance.now() - fillStarted) / 1000).toFixed(1)} s`,
           );
@@ -347,9 +395,11 @@ export async function benchRoutes({ scratch, engines, datasets = fullDatasets(20
 
     const runnable = cases.filter((item) => !item.reason);
     for (const item of cases.filter((entry) => entry.reason)) log(`  not measured: ${item.label}: ${item.reason}`);
+    // A refusal case is clean while every reply is the refusal it gave first (the bare side answers the same text).
+    const okOf = (item) => (item.refusal ? (text) => text.startsWith(item.text.slice(0, item.text.indexOf(',') + 1)) : undefined);
     const sides = (item) => [
-      { side: 'brimbo', url: item.setup.server.url + item.path, body: item.body },
-      { side: 'bare', url: `${bare.url}/app?r=${item.route}&case=${encodeURIComponent(item.bareKey)}`, body: item.body },
+      { side: 'brimbo', url: item.setup.server.url + item.path, body: item.body, isOk: okOf(item) },
+      { side: 'bare', url: `${bare.url}/app?r=${item.route}&case=${encodeURIComponent(item.bareKey)}`, body: item.body, isOk: okOf(item) },
     ];
     const bareRuns = new Map();
     for (const item of runnable) item.runs = { brimbo: [], bare: [] };
