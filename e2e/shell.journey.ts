@@ -72,7 +72,7 @@ describe('the screen stack in a browser', () => {
     const bar = page.getByTestId('title-bar');
     await bar.waitFor();
     expect(await bar.innerText()).toContain('关于我们');
-    await page.getByText('页面建设中').waitFor();
+    await page.getByText('当前版本').waitFor();
     await journey.browser.screenshot(page, 'title-bar');
 
     await page.goto(`${journey.server.url}pages/search/index`);
