@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { useJourney, screen, returningUser, returningUserPage, leaveAndComeBack } from './journey.js';
+import { useJourney, screen, returningUser, returningUserPage, leaveAndComeBack, pull } from './journey.js';
 import type { Page } from 'playwright-core';
 
 const journey = useJourney();
 
 const home = (page: Page) => screen(page, '/pages/index/index');
-
-async function pull(page: Page, distance: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 187;
-  let y = 260;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 0; step < 12; step++) {
-    y += distance / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 describe('the home feed', () => {
   it('shows posts in two columns with pictures, loads the next page at the end, and refreshes on a pull', async () => {

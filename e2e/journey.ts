@@ -80,3 +80,17 @@ export async function signInWithCode(page: Page, server: ServerHandle, phone: st
   await invite.getByPlaceholder('请输入邀请码或邀请人手机号').fill(options.inviteCode);
   await invite.getByRole('button', { name: '确认' }).click();
 }
+
+/** A finger pulling a list down by `distance`, from `fromY` at the middle of a 375-wide screen, and letting go. */
+export async function pull(page: Page, distance: number, fromY = 260) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 187;
+  let y = fromY;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 0; step < 12; step++) {
+    y += distance / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useJourney, screen, returningUserPage, signInWithCode } from './journey.js';
+import { useJourney, screen, returningUserPage, signInWithCode, pull } from './journey.js';
 
 const journey = useJourney();
 const fansPath = '/pages/member/fans/fans';
@@ -15,20 +14,6 @@ async function signedInPage(phone: string, options: { inviteCode?: string } = {}
   return opened;
 }
 
-/** A finger pulling the list down from its top and letting go. */
-async function pull(page: Page, distance: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 187;
-  let y = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 0; step < 12; step++) {
-    y += distance / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 describe('team and levels', () => {
   it("the fans list shows the count and rows and refreshes on a pull; the rings match their figures; the next group's path shows", async () => {
     const demo = await signedInPage('13800138000');
@@ -41,7 +26,7 @@ describe('team and levels', () => {
 
     // Someone registers with the demo user's invite code meanwhile.
     await signedInPage('13512340001', { inviteCode: '0542' });
-    await pull(demo.page, 260);
+    await pull(demo.page, 260, 200);
     await expect.poll(() => fans.locator('[data-fan]').count()).toBe(2);
     await expect.poll(() => fans.locator('[data-fans-count]').innerText()).toBe('目前您共邀请了2人');
     expect(await fans.locator('[data-fan]').first().innerText()).toMatch(/^木有昵称|^\S+/);
