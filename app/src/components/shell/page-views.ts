@@ -1,4 +1,4 @@
-// Each built screen is its own chunk, fetched when first opened; the rest share the placeholder.
+// Each screen is its own chunk, fetched when first opened; a registered path without a view gets the placeholder.
 import type { Component } from 'vue';
 
 const views = import.meta.glob<{ default: Component }>('../../pages/**/*.vue');
@@ -7,3 +7,5 @@ const placeholder = () => import('./PagePlaceholder.vue');
 export function loadPageView(path: string): () => Promise<{ default: Component }> {
   return views[`../..${path}.vue`] ?? placeholder;
 }
+
+export const hasOwnView = (path: string): boolean => `../..${path}.vue` in views;
