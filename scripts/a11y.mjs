@@ -82,6 +82,7 @@ const screens = [
   { name: 'policy', url: '/pages/member/ucenter/policy', ready: (page) => page.getByRole('heading', { name: 'Brimbo 政策声明' }).waitFor() },
   { name: 'coupon guide', url: '/pages/member/ucenter/couponhelp', ready: (page) => page.locator('img[alt^="领券步骤1"]').waitFor() },
   { name: 'customer service', url: '/pages/member/ucenter/customService', ready: (page) => page.getByRole('button', { name: '点击复制微信号联系客服' }).waitFor() },
+  { name: 'about', url: '/pages/member/ucenter/about', ready: (page) => page.getByText('当前版本').waitFor() },
   { name: 'search keywords', url: '/pages/search/index', ready: (page) => page.getByRole('region', { name: '热门搜索' }).getByRole('button').first().waitFor() },
   { name: 'search results', url: '/pages/search/index?keyword=咖啡', ready: (page) => page.locator('.product__tile img').first().waitFor() },
   { name: 'goods channel', url: '/pages/special/navGoodsList?key=baoyou&title=9.9包邮', ready: (page) => page.locator('.product__tile img').first().waitFor() },
