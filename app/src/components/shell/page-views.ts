@@ -4,8 +4,11 @@ import type { Component } from 'vue';
 const views = import.meta.glob<{ default: Component }>('../../pages/**/*.vue');
 const placeholder = () => import('./PagePlaceholder.vue');
 
+// The screens registered under /pages/special/ keep their files in pages/featured/.
+const viewFile = (path: string) => `../..${path.replace(/^\/pages\/special\//, '/pages/featured/')}.vue`;
+
 export function loadPageView(path: string): () => Promise<{ default: Component }> {
-  return views[`../..${path}.vue`] ?? placeholder;
+  return views[viewFile(path)] ?? placeholder;
 }
 
-export const hasOwnView = (path: string): boolean => `../..${path}.vue` in views;
+export const hasOwnView = (path: string): boolean => viewFile(path) in views;
