@@ -21,12 +21,11 @@ describe('the daily check-in', () => {
     const today = await page.evaluate(() => ({ day: new Date().getDate(), month: new Date().getMonth() + 1 }));
     const signButton = checkin.getByRole('button', { name: '签到 领钱' });
     await signButton.waitFor();
-    await expect(checkin.getByText('连续签到').isVisible()).resolves.toBe(true);
-    await expect(checkin.locator('[data-checkin-num]').innerText()).resolves.toMatch(/^0\s*天$/);
-    await expect(checkin.locator('[data-checkin-month]').innerText()).resolves.toBe(`${today.month}月`);
+    await expect.poll(() => checkin.getByText('连续签到').isVisible()).toBe(true);
+    await expect.poll(() => checkin.locator('[data-checkin-num]').innerText()).toMatch(/^0\s*天$/);
+    await expect.poll(() => checkin.locator('[data-checkin-month]').innerText()).toBe(`${today.month}月`);
     // At least 44 px wide where a cell can be tapped.
-    const cell = await checkin.locator(`td[data-day="${today.day}"]`).boundingBox();
-    expect(cell!.width).toBeGreaterThanOrEqual(44);
+    await expect.poll(async () => (await checkin.locator(`td[data-day="${today.day}"]`).boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(44);
     await settled(page);
     await journey.browser.screenshot(page, 'checkin-before');
 
@@ -34,7 +33,7 @@ describe('the daily check-in', () => {
     await signButton.click();
     const overlay = page.getByRole('dialog', { name: '签到成功!' });
     await overlay.waitFor();
-    await expect(overlay.locator('[data-checkin-points]').innerText()).resolves.toMatch(/已获得积分\s*10\s*积分/);
+    await expect.poll(() => overlay.locator('[data-checkin-points]').innerText()).toMatch(/已获得积分\s*10\s*积分/);
     const served = await sound;
     expect(served.status()).toBe(200);
     expect(served.headers()['content-type']).toBe('audio/mpeg');
@@ -45,14 +44,14 @@ describe('the daily check-in', () => {
     await overlay.waitFor({ state: 'detached' });
     const todayCell = checkin.locator(`td[data-day="${today.day}"]`);
     await todayCell.getByRole('img', { name: '已签到' }).waitFor();
-    await expect(signButton.count()).resolves.toBe(0);
-    await expect(checkin.locator('[data-checkin-num]').innerText()).resolves.toMatch(/^1\s*天$/);
+    await expect.poll(() => signButton.count()).toBe(0);
+    await expect.poll(() => checkin.locator('[data-checkin-num]').innerText()).toMatch(/^1\s*天$/);
     await settled(page);
     await journey.browser.screenshot(page, 'checkin-after');
 
     await page.reload();
     await screen(page, checkinPath).locator(`td[data-day="${today.day}"]`).getByRole('img', { name: '已签到' }).waitFor();
-    await expect(screen(page, checkinPath).getByRole('button', { name: '签到 领钱' }).count()).resolves.toBe(0);
+    await expect.poll(() => screen(page, checkinPath).getByRole('button', { name: '签到 领钱' }).count()).toBe(0);
 
     // December has no next month on this calendar, so the month before stands in for it.
     const reloaded = screen(page, checkinPath);
@@ -61,9 +60,9 @@ describe('the daily check-in', () => {
     await reloaded.getByRole('button', { name: arrow }).click();
     await reloaded.getByText(`${other}月`).waitFor();
     await reloaded.getByText('总共签到').waitFor();
-    await expect(reloaded.locator('[data-checkin-num]').innerText()).resolves.toMatch(/^0\s*天$/);
-    await expect(reloaded.getByRole('button', { name: '签到 领钱' }).count()).resolves.toBe(0);
-    await expect(reloaded.getByRole('img', { name: '已签到' }).count()).resolves.toBe(0);
+    await expect.poll(() => reloaded.locator('[data-checkin-num]').innerText()).toMatch(/^0\s*天$/);
+    await expect.poll(() => reloaded.getByRole('button', { name: '签到 领钱' }).count()).toBe(0);
+    await expect.poll(() => reloaded.getByRole('img', { name: '已签到' }).count()).toBe(0);
     await settled(page);
     await journey.browser.screenshot(page, 'checkin-other-month');
     expect(errors).toEqual([]);

@@ -46,7 +46,7 @@ describe('help and customer service', () => {
     const guide = screen(page, '/pages/member/ucenter/couponhelp');
     await guide.waitFor();
     const pictures = guide.locator('img');
-    expect(await pictures.count()).toBe(6);
+    await expect.poll(() => pictures.count()).toBe(6);
     for (const picture of await pictures.all()) {
       await picture.scrollIntoViewIfNeeded();
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(750);
@@ -60,17 +60,17 @@ describe('help and customer service', () => {
     const faq = screen(page, '/pages/member/ucenter/newAnswer');
     const questions = faq.locator('button[aria-expanded]');
     await questions.first().waitFor();
-    expect(await questions.count()).toBeGreaterThanOrEqual(8);
+    await expect.poll(() => questions.count()).toBeGreaterThanOrEqual(8);
     await questions.nth(0).click();
     await questions.nth(2).click();
-    expect(await questions.evaluateAll((els) => els.slice(0, 3).map((el) => el.getAttribute('aria-expanded')))).toEqual(['false', 'false', 'true']);
+    await expect.poll(() => questions.evaluateAll((els) => els.slice(0, 3).map((el) => el.getAttribute('aria-expanded')))).toEqual(['false', 'false', 'true']);
     await expect.poll(() => faq.locator('#faq-a-2').isVisible()).toBe(true);
     await expect.poll(() => faq.locator('#faq-a-0').isVisible()).toBe(false);
     // The arrow's turn has ended.
     await page.waitForTimeout(300);
     await journey.browser.screenshot(page, 'help-faq-open');
     await questions.nth(2).click();
-    expect(await faq.locator('[role="region"]:visible').count()).toBe(0);
+    await expect.poll(() => faq.locator('[role="region"]:visible').count()).toBe(0);
 
     await page.goto(`${journey.server.url}pages/member/ucenter/policy`);
     await screen(page, '/pages/member/ucenter/policy').getByRole('heading', { name: 'Brimbo 政策声明' }).waitFor();
@@ -94,12 +94,10 @@ describe('help and customer service', () => {
     const faq = screen(page, '/pages/member/ucenter/newAnswer');
     const questions = faq.locator('button[aria-expanded]');
     await questions.first().waitFor();
-    const rendered: string[] = [];
-    for (let index = 0; index < cases.length; index++) {
+    for (const [index, [, html]] of cases.entries()) {
       await questions.nth(index).click();
-      rendered.push(await faq.locator(`#faq-a-${index} .faq__rich`).innerHTML());
+      await expect.poll(() => faq.locator(`#faq-a-${index} .faq__rich`).innerHTML()).toBe(html);
     }
-    expect(rendered).toEqual(cases.map(([, html]) => html));
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
     expect(dialogs).toEqual([]);
@@ -125,7 +123,7 @@ describe('help and customer service', () => {
     await journey.browser.screenshot(page, 'help-kefu');
     await copy.click();
     await page.getByText('微信号已复制').waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('brimbo_kefu');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('brimbo_kefu');
     await page.getByText('微信app未安装，请安装后重试').waitFor();
     // The dialog has faded in.
     await page.waitForTimeout(400);
@@ -137,7 +135,7 @@ describe('help and customer service', () => {
     await new Promise((resolve) => setTimeout(resolve, sharedContentTtlMs + 500));
     await page.reload();
     await kefu.getByText('客服微信号暂未设置').waitFor();
-    expect(await kefu.getByRole('button', { name: '点击复制微信号联系客服' }).count()).toBe(0);
+    await expect.poll(() => kefu.getByRole('button', { name: '点击复制微信号联系客服' }).count()).toBe(0);
     await journey.browser.screenshot(page, 'help-kefu-missing');
   });
 });
