@@ -56,7 +56,7 @@ describe('clipboard detection', () => {
   });
 
   it.each<[string, FakeReply<'link/tbkDetail'>]>([['another code', { code: 404, msg: '未识别到商品' }], ['a failed request', 'fail']])(
-    '%s shows nothing and leaves the clipboard for the next show',
+    '%s shows nothing and leaves the clipboard as it was',
     async (_name, reply) => {
       const t = setup({ detail: reply });
       await t.detect();
@@ -65,6 +65,72 @@ describe('clipboard detection', () => {
       expect(t.platform.clipboardText).toContain('item.taobao.com');
     },
   );
+
+  it.each([
+    ['an invite code', 'AB12CD'],
+    ['a phone number', '13812345678'],
+    ['a WeChat id', 'brimbo_kefu'],
+    ['plain words', '明天下午三点见'],
+    ['a page that is not a goods', 'https://www.example.com/promo?id=612345678901'],
+  ])('%s is not sent, nor written to the log', async (_case, text) => {
+    const t = setup({ clipboard: text });
+    await t.detect();
+    await t.detect();
+    expect(t.api.to('link/tbkDetail')).toEqual([]);
+    expect(t.platform.logs.some((line) => line.includes(text))).toBe(false);
+    expect(t.platform.clipboardText).toBe(text);
+  });
+
+  it('sends a text left on the clipboard once, and the next text copied again', async () => {
+    const t = setup({ detail: { code: 404, msg: '未识别到商品' } });
+    await t.detect();
+    await t.detect();
+    await settle();
+    expect(t.api.to('link/tbkDetail')).toHaveLength(1);
+    t.platform.clipboardText = '【京东】好物推荐 https://item.jd.com/100012043978.html 快来抢';
+    await t.detect();
+    expect(t.api.to('link/tbkDetail').map((s) => s.fields.content)).toEqual([
+      'https://item.taobao.com/item.htm?id=652312908734', '【京东】好物推荐 https://item.jd.com/100012043978.html 快来抢',
+    ]);
+  });
+
+  it('the same link copied again after its dialog is offered again', async () => {
+    const t = setup();
+    await t.detect();
+    await settle();
+    t.dialog.closeSearch();
+    await t.detect();
+    t.platform.clipboardText = 'https://item.taobao.com/item.htm?id=652312908734';
+    await t.detect();
+    await settle();
+    expect(t.api.to('link/tbkDetail')).toHaveLength(2);
+    expect(t.dialog.state.isOpen).toBe(true);
+  });
+
+  it('a clipboard that cannot be emptied does not bring the same dialog back on every show', async () => {
+    const t = setup();
+    t.platform.clipboardWriteFails = true;
+    await t.detect();
+    await settle();
+    t.dialog.closeSearch();
+    await t.detect();
+    await settle();
+    expect(t.api.to('link/tbkDetail')).toHaveLength(1);
+    expect(t.dialog.state.isOpen).toBe(false);
+  });
+
+  it('sends this server’s own purchase address, and a failed request is asked again on the next show', async () => {
+    const t = setup({ detail: 'fail' });
+    const shared = `领券购买:${t.brimbo.builtin.ROOTPATH}shop/item/652312908734?u=10000001&s=0123456789abcdef`;
+    t.platform.clipboardText = shared;
+    await t.detect();
+    await settle();
+    t.api.reply({ 'link/tbkDetail': { code: 200, data: goods(0) } });
+    await t.detect();
+    await settle();
+    expect(t.api.to('link/tbkDetail').map((s) => s.fields.content)).toEqual([shared, shared]);
+    expect(t.dialog.state.isOpen).toBe(true);
+  });
 
   it('a refused read is logged and nothing is sent; a signed-out user sends no uid', async () => {
     const refused = setup({ clipboard: null });
@@ -86,6 +152,12 @@ describe('clipboard detection', () => {
     await detecting;
     expect(t.dialog.state.isOpen).toBe(false);
     expect(t.platform.clipboardText).toContain('item.taobao.com');
+    // The answer never reached the user, so the next host screen asks again.
+    const next = { dialog: createSearchDialog(t.brimbo), isAlive: () => true };
+    await t.brimbo.globalData.GAlERT.detect(next);
+    await settle();
+    expect(t.api.to('link/tbkDetail')).toHaveLength(2);
+    expect(next.dialog.state.isOpen).toBe(true);
   });
 });
 

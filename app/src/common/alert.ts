@@ -2,6 +2,7 @@
 import type { Brimbo } from './app';
 import type { SearchDialog } from './search-dialog';
 import { dialogParams } from './search-dialog';
+import { isGoodsText } from './clipboard-rule';
 
 export interface DetectorHost {
   dialog: SearchDialog;
@@ -10,8 +11,10 @@ export interface DetectorHost {
 }
 
 export function createClipboardDetector(brimbo: Brimbo) {
-  const { platform, request, store } = brimbo;
+  const { platform, request, store, builtin } = brimbo;
   const { log } = platform;
+  // The text last sent or refused: a clipboard left as it was is not asked about again on every show.
+  let lastText = '';
 
   return {
     async detect(host: DetectorHost): Promise<void> {
@@ -23,17 +26,33 @@ export function createClipboardDetector(brimbo: Brimbo) {
         return;
       }
       if (!text) {
+        lastText = '';
         log.log('未获取到剪贴板内容');
         return;
       }
+      if (text === lastText) return;
+      lastText = text;
+      // Only what the server could recognise as goods leaves the phone; the text itself is never logged.
+      if (!isGoodsText(text, { shopRoot: builtin.ROOTPATH })) {
+        log.log('剪贴板内容不是商品链接');
+        return;
+      }
+      // An answer that never reached the user (no reply, or the screen has closed) lets the next show ask again.
+      const forget = () => {
+        if (lastText === text) lastText = '';
+      };
       const token = store.state.userinfo.token;
       let reply;
       try {
         reply = await request.post('link/tbkDetail', { type: 'goods', content: text, ...(token ? { uid: token } : {}) });
       } catch {
+        forget();
         return;
       }
-      if (!host.isAlive()) return;
+      if (!host.isAlive()) {
+        forget();
+        return;
+      }
       if (reply.code === 200 && reply.data) host.dialog.open(dialogParams(reply.data));
       else if (reply.code === 201) host.dialog.unexchange();
     },

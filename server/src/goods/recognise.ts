@@ -16,7 +16,7 @@ const platformChannels: Record<Platform, readonly number[]> = { taobao: taobaoFa
 const shopItemPattern = /^\d{5,20}(?:\?[^\s"'<>\u3000-\u303f\u4e00-\u9fff\uff01-\uffef]*)?/;
 
 /** The first purchase address of this server's shop in the text, with the item it names. */
-function findShopAddress(text: string, shopUrl: string): { itemId: string; address: string } | null {
+export function findShopAddress(text: string, shopUrl: string): { itemId: string; address: string } | null {
   const prefix = `${shopUrl}/shop/item/`;
   for (let at = text.indexOf(prefix); at >= 0; at = text.indexOf(prefix, at + prefix.length)) {
     const rest = shopItemPattern.exec(text.slice(at + prefix.length))?.[0];

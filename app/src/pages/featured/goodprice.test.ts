@@ -103,10 +103,10 @@ describe('deals tab', () => {
 
   it('looks at the clipboard on every show', async () => {
     const t = await open();
-    t.platform.clipboardText = 'https://item.taobao.com/item.htm?id=1';
+    t.platform.clipboardText = 'https://item.taobao.com/item.htm?id=652312908734';
     await t.platform.router.navigateTo('/pages/search/index');
     await t.platform.router.navigateBack(1);
     await settle();
-    expect(t.api.to('link/tbkDetail').map((s) => s.fields.content)).toEqual(['https://item.taobao.com/item.htm?id=1']);
+    expect(t.api.to('link/tbkDetail').map((s) => s.fields.content)).toEqual(['https://item.taobao.com/item.htm?id=652312908734']);
   });
 });

@@ -127,7 +127,8 @@ describe('content that cannot be loaded', () => {
 });
 
 it('looks for a copied goods on every show', async () => {
-  const t = await open(`url=${h5}user.html`, { clipboard: '复制的商品链接' });
+  const t = await open(`url=${h5}user.html`, { clipboard: 'https://item.jd.com/100012043978.html' });
+  t.platform.clipboardText = 'https://item.taobao.com/item.htm?id=652312908734';
   t.platform.emit('hide', undefined);
   t.platform.emit('show', undefined);
   await settle();
