@@ -75,18 +75,32 @@ describe('the home feed', () => {
     expect(errors).toEqual([]);
   });
 
-  it('recognises a catalogue goods address copied in another tab when the app shows again', async () => {
+  it('recognises a catalogue goods address copied in another tab when the app shows again, and keeps other texts on the phone', async () => {
     const context = await journey.browser.newContext();
     await context.addInitScript(returningUser);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server.url });
     const { page, errors } = await journey.browser.newPage(context);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('tbkDetail')) asked.push(new URLSearchParams(request.postData() ?? '').get('content') ?? '');
+    });
     await page.goto(journey.server.url);
     await home(page).locator('[data-feed-card]').first().waitFor();
 
-    const other = await context.newPage();
-    await other.goto(`${journey.server.url}h5/agreement.html`);
-    await other.evaluate(() => navigator.clipboard.writeText('好物推荐 https://item.taobao.com/item.htm?id=542809863074 快来看'));
-    await other.close();
+    const copyElsewhere = async (text: string) => {
+      const other = await context.newPage();
+      await other.goto(`${journey.server.url}h5/agreement.html`);
+      await other.evaluate((copied) => navigator.clipboard.writeText(copied), text);
+      await other.close();
+    };
+    // An invite code and a WeChat id are looked at on the phone and never sent.
+    await copyElsewhere('邀请码 AB12CD，加我微信 brimbo_kefu');
+    const refused = page.waitForEvent('console', (message) => message.text() === '剪贴板内容不是商品链接');
+    await leaveAndComeBack(page);
+    await refused;
+
+    const shared = '好物推荐 https://item.taobao.com/item.htm?id=542809863074 快来看';
+    await copyElsewhere(shared);
     await leaveAndComeBack(page);
 
     const dialog = page.locator('.search-dialog');
@@ -98,7 +112,8 @@ describe('the home feed', () => {
     expect(await dialog.locator('.search-dialog__title').innerText()).not.toBe('');
     await page.waitForTimeout(300);
     await journey.browser.screenshot(page, 'search-dialog');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    expect(asked).toEqual([shared]);
 
     await dialog.getByRole('button', { name: '查看商品' }).click();
     await page.locator('section.screen[data-path="/pages/detail/goodsinfo"]:visible').waitFor();
