@@ -25,6 +25,10 @@ export function useJourney(): Journey {
 /** The screen on top of the stack, by its page path. */
 export const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]:visible`);
 
+/** Waits until the app's service worker is active and answers this page's requests. */
+export const workerControls = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
+
 /** An init script: the agreement given and an advert seen just now, so the app opens on the home tab. */
 export function returningUser() {
   if (!location.protocol.startsWith('http')) return;

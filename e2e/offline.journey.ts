@@ -4,15 +4,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { distDir, startServer } from './harness.js';
-import { useJourney, screen, returningUserPage, signInWithCode } from './journey.js';
+import { useJourney, screen, returningUserPage, signInWithCode, workerControls } from './journey.js';
 
 const journey = useJourney();
 
 const home = (page: Page) => screen(page, '/pages/index/index');
-
-/** Waits until the app's service worker is active and answers this page's requests. */
-const workerControls = (page: Page) =>
-  page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
 
 /** What a page without a network reports on its own, apart from the app's errors. */
 const isNetworkError = (error: string) => /ERR_INTERNET_DISCONNECTED|Failed to load resource|net::|Failed to fetch/.test(error);
@@ -38,6 +34,29 @@ describe('the app without a network', () => {
     await expect.poll(() => page.evaluate(() => [...document.fonts].some((face) => face.family === 'mopraAppIcon' && face.status === 'loaded'))).toBe(true);
     await page.waitForTimeout(300);
     await journey.browser.screenshot(page, 'offline-home');
+    await context.setOffline(false);
+    expect(errors.filter((error) => !isNetworkError(error))).toEqual([]);
+  });
+
+  it('opens every tab after one visit, each tab\'s screen from the precache', async () => {
+    const { context, page, errors } = await returningUserPage(journey);
+    await page.goto(journey.server.url);
+    await home(page).locator('[data-feed-card]').first().waitFor();
+    await workerControls(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await home(page).getByRole('heading', { name: 'Brimbo' }).waitFor();
+    const tabBar = page.getByTestId('tab-bar');
+    for (const [tab, path, heading] of [['生活', '/pages/shenghuo/index', '生活外卖'], ['线报', '/pages/special/goodprice', '线报']]) {
+      await tabBar.getByRole('button', { name: tab }).click();
+      await screen(page, path).getByRole('heading', { name: heading }).waitFor();
+    }
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+    await journey.browser.screenshot(page, 'offline-deals-tab');
+    await tabBar.getByRole('button', { name: '我的' }).click();
+    await screen(page, '/pages/member/index').getByRole('button', { name: '个人资料' }).waitFor();
+    await expect.poll(() => page.getByText('页面加载失败，请检查网络后重试').count()).toBe(0);
     await context.setOffline(false);
     expect(errors.filter((error) => !isNetworkError(error))).toEqual([]);
   });
@@ -88,7 +107,7 @@ describe('the app without a network', () => {
     await page.goto(journey.server.url);
     await workerControls(page);
 
-    for (const path of ['h5/ys.html', 'app?r=config/launchBanner', 'authorize?client_id=brimbo&state=s1', 'pages/member/index?x=1']) {
+    for (const path of ['h5/ys.html', 'outside/ride', 'app?r=config/launchBanner', 'authorize?client_id=brimbo&state=s1', 'pages/member/index?x=1']) {
       const response = await page.goto(`${journey.server.url}${path}`);
       const isAppPage = (await response!.text()).includes('<div id="app">');
       expect({ path, isAppPage }).toEqual({ path, isAppPage: path.startsWith('pages/') });

@@ -1,5 +1,5 @@
 // Which built files the service worker precaches: what the first screens load, read from Vite's build manifest.
-import { tabBar } from '../src/pages.ts';
+import { entryPage, pageViewSource, tabBar, tabPaths } from '../src/pages.ts';
 
 export interface ManifestChunk {
   file: string;
@@ -15,10 +15,8 @@ export type ViteManifest = Record<string, ManifestChunk>;
  */
 export const firstScreenSources = [
   'index.html',
-  'src/pages/guide/index.vue',
-  'src/pages/guide/list.vue',
-  'src/pages/guide/advert.vue',
-  ...tabBar.map((tab) => `src${tab.path}.vue`),
+  // Named through the view loader's own rule, so a screen kept in another folder is still found.
+  ...[entryPage, '/pages/guide/list', '/pages/guide/advert', ...tabPaths].map((path) => `src/${pageViewSource(path)}`),
   'src/platform/web/vant-ui.ts',
   // Stands in for every screen not built yet, tabs included.
   'src/components/shell/PagePlaceholder.vue',
@@ -44,8 +42,8 @@ export const firstScreenPublicFiles = [
 ];
 
 /**
- * The files of the named chunks and of every chunk they import statically, with their stylesheets. Sources the build
- * does not have are skipped: a tab that is still the placeholder, or the placeholder once every screen is built.
+ * The files of the named chunks and of every chunk they import statically, with their stylesheets. A named source the
+ * build does not have fails it: skipped, a start without a network would find that screen's code missing.
  */
 export function firstScreenChunks(manifest: ViteManifest, sources: string[] = firstScreenSources): Set<string> {
   if (!manifest['index.html']) throw new Error('index.html is not in the build manifest');
@@ -59,6 +57,8 @@ export function firstScreenChunks(manifest: ViteManifest, sources: string[] = fi
     for (const css of chunk.css ?? []) files.add(css);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
+  const missing = sources.filter((source) => !manifest[source]);
+  if (missing.length) throw new Error(`The service worker's precache names sources the build does not have: ${missing.join(', ')}`);
   for (const source of sources) visit(source);
   return files;
 }

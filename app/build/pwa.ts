@@ -3,17 +3,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pages } from '../src/pages.ts';
 import { firstScreenPublicFiles, keepFirstScreens, type ViteManifest } from './precache.ts';
 
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /**
- * Navigations that are not screens of the app, tested against path and query: the API, the server's own pages and
- * pictures, and any address of a file.
+ * The navigations the worker answers with the app page, tested (as Workbox does) against path and query: `/` and the
+ * registered screens, nothing else. Every other address, the server's pages and any it adds later, goes to the network.
  */
-export const notScreens = [
-  /^\/app(?:[/?#]|$)/,
-  /^\/(?:h5|shop|oauth|img)\//,
-  /^\/authorize(?:[/?#]|$)/,
-  /^[^?#]*\/[^/?#]+\.[^/?#]+(?:[?#]|$)/,
+export const screenNavigations = [
+  /^\/(?:\?|$)/,
+  new RegExp(`^(?:${pages.map((page) => literally(page.path)).join('|')})(?:\\?|$)`),
 ];
 
 const day = 24 * 60 * 60;
@@ -33,7 +34,7 @@ export function serviceWorker(outDir: string) {
         },
       ],
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: notScreens,
+      navigateFallbackAllowlist: screenNavigations,
       // An open page keeps the modules it has loaded; chunks it has not loaded yet are looked up by name either way.
       skipWaiting: true,
       clientsClaim: true,
