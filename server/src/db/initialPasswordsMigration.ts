@@ -10,7 +10,7 @@ const builtInInitialPassword = '668866';
 const pageSize = 500;
 
 /** The digests the app sent for the initial password: the built-in one, and the one the environment sets. */
-export function initialPasswordDigests(env: NodeJS.ProcessEnv): string[] {
+function initialPasswordDigests(env: NodeJS.ProcessEnv): string[] {
   const passwords = new Set([builtInInitialPassword, env.BRIMBO_INITIAL_PASSWORD || builtInInitialPassword]);
   return [...passwords].map((password) => createHash('sha256').update(password, 'utf8').digest('hex'));
 }
@@ -38,10 +38,9 @@ interface Users {
   users: { id: number; password_hash: string | null; token_hash: string | null };
 }
 
-/** Clears every password hash of one of `digests`, with the account's token; answers how many accounts it cleared. */
-export async function forgetInitialPasswords(db: Kysely<unknown>, digests: string[]): Promise<number> {
+/** Clears every password hash of one of `digests`, and the account's token with it. */
+async function forgetInitialPasswords(db: Kysely<unknown>, digests: string[]): Promise<void> {
   const users = db as Kysely<Users>;
-  let cleared = 0;
   let after = 0;
   for (;;) {
     const rows = await users
@@ -53,14 +52,13 @@ export async function forgetInitialPasswords(db: Kysely<unknown>, digests: strin
       .limit(pageSize)
       .$narrowType<{ password_hash: string }>()
       .execute();
-    if (rows.length === 0) return cleared;
+    if (rows.length === 0) return;
     after = Number(rows.at(-1)!.id);
     // Scrypt runs on the thread pool, so a page is checked several hashes at a time.
     const matches = await Promise.all(rows.map((row) => isHashOfAny(row.password_hash, digests)));
     for (const [index, row] of rows.entries()) {
       if (!matches[index]) continue;
       await users.updateTable('users').set({ password_hash: null, token_hash: null }).where('id', '=', row.id).where('password_hash', '=', row.password_hash).execute();
-      cleared++;
     }
   }
 }
