@@ -33,6 +33,7 @@ describe('loadSettings', () => {
       tls: null,
       isDevelopment: true,
       generatedSecrets: { names: ['BRIMBO_LINK_SECRET'], keptIn: null, isNew: true },
+      smsResendAfterMs: 60_000,
     });
     expect(settings.linkSecret).toMatch(/^[\w-]{43}$/);
     expect(vaults.openedFor).toEqual([{ engine: 'sqlite', path: 'data/brimbo.db' }]);
@@ -45,7 +46,7 @@ describe('loadSettings', () => {
         PORT: '0', HOST: '127.0.0.1', BRIMBO_DB: ':memory:', BRIMBO_APPID: 'id', BRIMBO_APPKEY: 'key', BRIMBO_STATIC: 'build', BRIMBO_DEMO_TOKEN: 't',
         BRIMBO_PUBLIC_URL: 'https://brimbo.example/', BRIMBO_LINK_SECRET: 'secret', BRIMBO_TAOBAO_CLIENT_ID: 'client',
         BRIMBO_TLS_CERT: 'tls/cert.pem', BRIMBO_TLS_KEY: '/etc/brimbo/key.pem',
-        BRIMBO_CDN_HOST: 'https://img.brimbo.example/p/', BRIMBO_SUGGEST_HOST: 'https://suggest.example.test',
+        BRIMBO_CDN_HOST: 'https://img.brimbo.example/p/', BRIMBO_SUGGEST_HOST: 'https://suggest.example.test', BRIMBO_SMS_RESEND_SECONDS: '2',
       },
       '/srv',
       vaults,
@@ -54,7 +55,7 @@ describe('loadSettings', () => {
       port: 0, host: '127.0.0.1', database: { engine: 'sqlite', path: ':memory:' }, appid: 'id', appkey: 'key', staticDir: '/srv/build', demoToken: 't',
       publicUrl: 'https://brimbo.example', linkSecret: 'secret', taobaoClientId: 'client',
       tls: { certFile: '/srv/tls/cert.pem', keyFile: '/etc/brimbo/key.pem' }, generatedSecrets: null,
-      appOrigins: ['https://img.brimbo.example', 'https://suggest.example.test'],
+      appOrigins: ['https://img.brimbo.example', 'https://suggest.example.test'], smsResendAfterMs: 2000,
     });
     expect(vaults.openedFor).toEqual([]);
   });

@@ -40,6 +40,8 @@ export interface Settings {
   trustedProxies: string | null;
   /** The money loop's timing and limits. */
   money: MoneySettings;
+  /** How long a phone waits between two SMS codes. */
+  smsResendAfterMs: number;
 }
 
 export interface MoneySettings {
@@ -93,6 +95,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     picturesDir: resolve(cwd, env.BRIMBO_PICTURES || defaultPicturesDir(database, cwd)),
     trustedProxies: parseProxies(env.BRIMBO_TRUSTED_PROXIES),
     money: moneySettingsOf(env),
+    smsResendAfterMs: wholeNumber(env, 'BRIMBO_SMS_RESEND_SECONDS', defaultSmsResendSeconds, 3600) * 1000,
   };
 }
 
@@ -100,6 +103,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
 const defaultSettleAfterDays = 7;
 const defaultPayoutAfterSeconds = 30;
 const defaultMinCashFen = 100;
+// What the refusal tells the user: "发送太频繁,请60秒后再试".
+const defaultSmsResendSeconds = 60;
 
 export function moneySettingsOf(env: NodeJS.ProcessEnv): MoneySettings {
   const settleDays = wholeNumber(env, 'BRIMBO_SETTLE_AFTER_DAYS', defaultSettleAfterDays, 3650);

@@ -6,7 +6,7 @@ import type { ApiResponse, DeviceFields, RouteName, RouteReply, RouteRequest } f
 import { buildApp, type AppOptions } from './app.js';
 import { minuteMs, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
-import { migrateToLatest } from './db/migrations.js';
+import { migrateToLatest, migrations, migratorOf } from './db/migrations.js';
 import { engineOf } from './db/dialect.js';
 import { seed } from './db/seed.js';
 import { newTestTarget, openTestDatabase } from './db/testDatabase.js';
@@ -79,13 +79,28 @@ export interface TestServer {
 export interface TestServerOptions {
   env?: NodeJS.ProcessEnv;
   modules?: AppOptions['modules'];
+  /** For a migration's tests: `fill` puts rows in the database as it was before the migration `from`, which then runs. */
+  upgrade?: { from: string; fill(db: Db): Promise<void> };
 }
 
-export async function createTestServer({ env = {}, modules }: TestServerOptions = {}): Promise<TestServer> {
+/** Migrates to the version before `upgrade.from`, lets it fill the tables, then migrates to the latest. */
+async function migrateForTest(db: Db, upgrade: TestServerOptions['upgrade']): Promise<void> {
+  if (upgrade) {
+    const names = Object.keys(migrations).sort();
+    const before = names[names.indexOf(upgrade.from) - 1];
+    if (!before) throw new Error(`No migration runs before ${upgrade.from}`);
+    const { error } = await (await migratorOf(db)).migrateTo(before);
+    if (error) throw error;
+    await upgrade.fill(db);
+  }
+  await migrateToLatest(db);
+}
+
+export async function createTestServer({ env = {}, modules, upgrade }: TestServerOptions = {}): Promise<TestServer> {
   const settings = loadSettings({ BRIMBO_DB: ':memory:', BRIMBO_STATIC: '/nonexistent-brimbo-app', BRIMBO_DEMO_TOKEN: demoToken, ...env });
   const clock = createTestClock();
   const db = openTestDatabase(await newTestTarget());
-  await migrateToLatest(db);
+  await migrateForTest(db, upgrade);
   await seed(db, { demoToken: settings.demoToken, now: clock.now });
   const errors: unknown[] = [];
   const logLines: string[] = [];

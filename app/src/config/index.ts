@@ -14,7 +14,7 @@ export interface AppSettings {
   /** Image CDN root; empty: the API root followed by "img/". */
   cdnHost: string;
   version: string;
-  /** The six-digit password every registered account starts with; only its digest is sent. */
+  /** Six digits whose digest the account form sends at registration; public, so the server keeps no password from it. */
   initialPassword: string;
   /** Root of the search-suggestion service (it answers at "sug"); empty: the API root. */
   suggestHost: string;

@@ -2,12 +2,12 @@
 import { toSqlTimestamp, type Clock } from '../clock.js';
 import type { Repositories } from '../db/repositories.js';
 import type { UserRow } from '../db/schema.js';
-import { codes, messages, refuse, Refusal } from '../envelope.js';
+import { codes, refuse, Refusal } from '../envelope.js';
 import type { Caller } from '../routes/registry.js';
 import { callerLimits, chinaDayOf, takeAll, talliesFor } from './limits.js';
 import { isPhoneNumber } from './phone.js';
-import { hashPassword, newToken, randomInviteCode } from './secrets.js';
-import { checkSmsCode, codeMessages, isLiveCode, lockPhone } from './smsCodes.js';
+import { newToken, randomInviteCode } from './secrets.js';
+import { checkSmsCode, codeMessages, lockPhone } from './smsCodes.js';
 
 interface AccountServices {
   repos: Repositories;
@@ -37,7 +37,7 @@ export async function signInWithCode({ repos, now, caller }: AccountServices, ph
     if (codeId instanceof Refusal) return codeId;
     if (!(await tx.smsCodes.markUsed(codeId))) return refuse(codes.badRequest, codeMessages.voided);
     const known = await tx.users.findByPhone(phone);
-    const user = known ?? (await openAccount(tx, now, { phone, inviter: undefined, passwordHash: null }));
+    const user = known ?? (await openAccount(tx, now, { phone, inviter: undefined }));
     return { user, token: await issueToken(tx, user), isNew: !known };
   });
 }
@@ -45,29 +45,28 @@ export async function signInWithCode({ repos, now, caller }: AccountServices, ph
 export interface Registration {
   phone: string;
   smscode: string;
-  /** The SHA-256 hex the app sends. */
+  /** The digest of the app's initial password, as the form sends it; checked for its form only, never kept. */
   password: string;
   /** An invite code or the inviter's phone; empty or absent for none. */
   yqcode?: string;
 }
 
-/** Opens an account for a new phone; the code is used up only when the account is made. */
+/**
+ * Opens an account for a new phone; the code is used up only when the account is made. The form sends the digest of
+ * the app's built-in initial password, which ships inside the app and so is no secret: the account gets no password
+ * until its owner chooses one with a code.
+ */
 export async function register({ repos, now, caller }: AccountServices, form: Registration): Promise<Refusal | SignedIn> {
-  // Hashing takes tens of milliseconds: done inside the transaction it would hold the database from every other
-  // request. It runs before, on the thread pool, and only for a code that looks right, so wrong guesses cost nothing.
-  const passwordHash = (await isLiveCode(repos, now, form.phone, 'register', form.smscode)) ? await hashPassword(form.password) : null;
   return repos.transaction(async (tx) => {
     await lockPhone(tx, form.phone);
     const codeId = await checkSmsCode(tx, now, caller, form.phone, 'register', form.smscode);
     if (codeId instanceof Refusal) return codeId;
-    // The code became right only after the look (a new one equal to the guess was sent meanwhile): rare enough to ask again.
-    if (passwordHash === null) return refuse(codes.serverError, messages.busy);
     if (await tx.users.findByPhone(form.phone)) return refuse(codes.conflict, accountMessages.phoneTaken);
     const invite = form.yqcode ?? '';
     const inviter = invite ? await findInviter(tx, invite) : undefined;
     if (invite && !inviter) return refuse(codes.notFound, accountMessages.noInviter);
     if (!(await tx.smsCodes.markUsed(codeId))) return refuse(codes.badRequest, codeMessages.voided);
-    const user = await openAccount(tx, now, { phone: form.phone, inviter, passwordHash });
+    const user = await openAccount(tx, now, { phone: form.phone, inviter });
     return { user, token: await issueToken(tx, user), isNew: true };
   });
 }
@@ -128,10 +127,9 @@ async function isInvitedBy(tx: Repositories, user: UserRow, ancestor: UserRow): 
 interface NewAccount {
   phone: string;
   inviter: UserRow | undefined;
-  passwordHash: string | null;
 }
 
-async function openAccount(tx: Repositories, now: Clock, { phone, inviter, passwordHash }: NewAccount): Promise<UserRow> {
+async function openAccount(tx: Repositories, now: Clock, { phone, inviter }: NewAccount): Promise<UserRow> {
   const user = await tx.users.insert({
     userid: await tx.users.nextUserid(),
     phone,
@@ -141,7 +139,8 @@ async function openAccount(tx: Repositories, now: Clock, { phone, inviter, passw
     vip_level: 0,
     group_title: '初级会员',
     created_at: toSqlTimestamp(now()),
-    password_hash: passwordHash,
+    // A password only ever comes from its owner, set with a code.
+    password_hash: null,
   });
   return user;
 }

@@ -12,7 +12,6 @@ import { randomSmsCode, sha256Hex, smsCodeMatches } from './secrets.js';
 export type CodePurpose = SmsAction | 'register';
 
 export const smsRules = {
-  resendAfterMs: minuteMs,
   lifetimeMs: 5 * minuteMs,
   /**
    * Wrong tries against one code from all callers together. One caller stops at five (the caller limits), so a single
@@ -36,6 +35,8 @@ interface CodeServices {
   sms: SmsSender;
   now: Clock;
   caller: Caller;
+  /** The wait between two codes to one phone (the setting BRIMBO_SMS_RESEND_SECONDS). */
+  resendAfterMs: number;
 }
 
 /**
@@ -47,13 +48,13 @@ export function lockPhone(tx: Repositories, phone: string): Promise<void> {
 }
 
 /** Sends a fresh code to the phone, or answers why not; the code itself leaves only through the sender. */
-export async function sendSmsCode({ repos, sms, now, caller }: CodeServices, phone: string, purpose: CodePurpose): Promise<Refusal | null> {
+export async function sendSmsCode({ repos, sms, now, caller, resendAfterMs }: CodeServices, phone: string, purpose: CodePurpose): Promise<Refusal | null> {
   const code = randomSmsCode();
   const stored = await repos.transaction(async (tx) => {
     await lockPhone(tx, phone);
     const at = now();
     const lastAt = await tx.smsCodes.lastSentAt(phone);
-    if (lastAt !== undefined && at - lastAt < smsRules.resendAfterMs) return refuse(codes.tooMany, codeMessages.tooSoon);
+    if (lastAt !== undefined && at - lastAt < resendAfterMs) return refuse(codes.tooMany, codeMessages.tooSoon);
     const taken = await takeAll(tx, [
       // The phone's own cap comes first, so that its owner reads why rather than a general refusal.
       ...talliesFor(callerLimits.sentToPhone, caller, chinaDayOf(at), { scope: phone, refusal: refuse(codes.tooMany, codeMessages.dailyCap) }),

@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { minuteMs } from '../clock.js';
+import { hashPassword } from '../account/secrets.js';
 import { callerOn } from '../account/testCallers.js';
+import { hashUserToken } from '../db/users.js';
 import { createTestServer, testDevice, type TestServer } from '../testing.js';
 
 const phone = '13512345678';
@@ -117,6 +120,50 @@ describe('passwords', () => {
     });
   });
 
+  describe('an account registered through the form', () => {
+    const initialPassword = '668866';
+    /** Registers the phone as the account form does, with the digest of the initial password; answers the token. */
+    const registerByForm = async () => {
+      server.clock.advance(minuteMs);
+      await server.call('sendsms/getcode', { phone, ...testDevice });
+      const reply = await server.call('ucenter/register', { phone, smscode: server.smsCode(phone), password: digest(initialPassword), yqcode: 'HX8K2M', ...testDevice });
+      expect(reply.code).toBe(200);
+      return String(reply.data.token);
+    };
+
+    it.each([
+      ['the initial password', initialPassword],
+      ['a guessed password', '123456'],
+    ])('refuses %s like a wrong one, and the owner stays signed in', async (_name, password) => {
+      const owner = await registerByForm();
+      const guesser = callerOn(server, { device: 'guesser-device', address: '10.0.0.7' });
+      const reply = await guesser.call('ucenter/pwdLogin', { phone, password: digest(password), ...testDevice });
+      expect(reply).toEqual({ code: 400, msg: '手机号或密码错误', data: null });
+      expect((await userinfo(owner)).code).toBe(200);
+    });
+
+    it('counts tries against it like wrong passwords', async () => {
+      await registerByForm();
+      server.clock.advance(hourMs - (server.clock.now() % hourMs));
+      const replies = [];
+      for (let i = 0; i < 6; i++) replies.push((await pwdLogin(initialPassword)).msg);
+      expect(replies).toEqual([...Array(5).fill('手机号或密码错误'), '密码错误次数过多，请稍后再试']);
+    });
+
+    it.each([
+      ['changed with an "editpwd" code', async (token: string) => (await editPwd(token, await editCode(token), 'chosen-1')).code],
+      ['reset with a "getpwd" code', async () => {
+        server.clock.advance(minuteMs);
+        await server.call('sendsms/getcode', { phone, sendAction: 'getpwd', ...testDevice });
+        return (await server.call('ucenter/resetPwd', { phone, smscode: server.smsCode(phone), password: digest('chosen-1'), ...testDevice })).code;
+      }],
+    ])('signs in with a password its owner %s, and still not with the initial one', async (_name, choose) => {
+      expect(await choose(await registerByForm())).toBe(200);
+      expect((await pwdLogin(initialPassword)).msg).toBe('手机号或密码错误');
+      expect((await pwdLogin('chosen-1')).code).toBe(200);
+    });
+  });
+
   describe('ucenter/resetPwd', () => {
     const resetCode = async (number = phone) => {
       server.clock.advance(minuteMs);
@@ -147,5 +194,43 @@ describe('passwords', () => {
       const number = '13900002222';
       expect(await reset(await resetCode(number), 'secret1', number)).toMatchObject({ code: 404, msg: '该手机号尚未注册,请使用验证码登录' });
     });
+  });
+});
+
+describe('the initial-password migration', () => {
+  // Accounts as the server kept them before: registration stored the initial password, which the environment may set.
+  const accounts = [
+    { name: 'the built-in initial password', phone: '13500000001', password: '668866', keeps: false },
+    { name: 'the initial password the environment set', phone: '13500000002', password: '135790', keeps: false },
+    { name: 'a password its owner chose', phone: '13500000003', password: 'chosen-1', keeps: true },
+    { name: 'no password', phone: '13500000004', password: null, keeps: true },
+  ];
+  let server: TestServer;
+  beforeAll(async () => {
+    vi.stubEnv('BRIMBO_INITIAL_PASSWORD', '135790');
+    server = await createTestServer({
+      upgrade: {
+        from: '0070_initial_passwords',
+        async fill(db) {
+          for (const [index, account] of accounts.entries()) {
+            const hash = account.password === null ? null : await hashPassword(digest(account.password));
+            await sql`insert into users (userid, phone, yqcode, password_hash, token_hash)
+              values (${String(20000001 + index)}, ${account.phone}, ${`MIG00${index}`}, ${hash}, ${hashUserToken(`token-${account.phone}`)})`.execute(db);
+          }
+        },
+      },
+    });
+  });
+  afterAll(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each(accounts)('an account with $name keeps its password and its session: $keeps', async ({ phone: number, password, keeps }) => {
+    const row = await server.db.selectFrom('users').select('password_hash').where('phone', '=', number).executeTakeFirstOrThrow();
+    expect(row.password_hash !== null).toBe(keeps && password !== null);
+    expect((await server.call('ucenter/getUserinfo', { uid: `token-${number}` })).code).toBe(keeps ? 200 : 401);
+    if (password === null) return;
+    const reply = await server.call('ucenter/pwdLogin', { phone: number, password: digest(password), ...testDevice });
+    expect(reply.code === 200 ? reply.code : reply.msg).toBe(keeps ? 200 : '手机号或密码错误');
   });
 });

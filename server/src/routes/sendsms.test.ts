@@ -85,6 +85,16 @@ describe('sendsms/getcode', () => {
     expect(server.smsLines.filter((line) => line.includes(phone))).toHaveLength(2);
   });
 
+  it('waits between two codes as long as BRIMBO_SMS_RESEND_SECONDS says', async () => {
+    const quick = await createTestServer({ env: { BRIMBO_SMS_RESEND_SECONDS: '5' } });
+    const send = () => quick.call('sendsms/getcode', { ...testDevice, phone, sendAction: 'smslogin' });
+    expect((await send()).code).toBe(200);
+    quick.clock.advance(4999);
+    expect((await send()).code).toBe(429);
+    quick.clock.advance(1);
+    expect((await send()).code).toBe(200);
+  });
+
   it('sends one caller at most ten codes a day for one phone, and again the next day', async () => {
     for (let i = 0; i < 10; i++) {
       expect(envelopeOf(await getCode({ phone, sendAction: 'smslogin' })).code).toBe(200);

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../account/secrets.js';
 import { createTestServer, testDevice, type RouteForm, type TestServer } from '../testing.js';
 
 const phone = '13512345678';
@@ -32,20 +31,15 @@ describe('ucenter/register', () => {
     expect((await server.call('ucenter/getUserinfo', { uid: String(reply.data.token) })).code).toBe(200);
   });
 
-  it('stores a salted scrypt of the digest, never the digest', async () => {
+  it('keeps no password: the initial digest the form sends is known to everyone', async () => {
     const first = await register({ smscode: await sendCode() });
-    const second = await register({ phone: '13511112222', smscode: await sendCode('13511112222') });
+    const second = await register({ phone: '13511112222', smscode: await sendCode('13511112222'), password: '0'.repeat(64) });
     const rows = await server.db
       .selectFrom('users')
       .select(['id', 'password_hash'])
       .where('userid', 'in', [String(first.data.userid), String(second.data.userid)])
       .execute();
-    const [a, b] = rows.map((row) => String(row.password_hash));
-    expect(a).toMatch(/^scrypt\$/);
-    expect(a).not.toContain(digest);
-    expect(a).not.toBe(b);
-    expect(await verifyPassword(digest, a)).toBe(true);
-    expect(await verifyPassword('0'.repeat(64), a)).toBe(false);
+    expect(rows.map((row) => row.password_hash)).toEqual([null, null]);
     expect(await server.db.selectFrom('wallets').selectAll().where('user_id', 'in', rows.map((row) => row.id)).execute()).toHaveLength(2);
   });
 

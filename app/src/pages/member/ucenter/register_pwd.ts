@@ -10,7 +10,7 @@ import { openTab } from '../../../common/navigate';
 import { submit } from '../../../common/submit';
 import { buildSettings } from '../../../config';
 
-/** Every account made here gets the initial password; only its digest travels. */
+/** The one-way digest the password routes take; the account form sends that of the initial password, which the server never keeps. */
 export function passwordDigest(password: string): string {
   return bytesToHex(sha256(utf8ToBytes(password)));
 }
