@@ -9,7 +9,7 @@ import { activityLinks, lifeEntries, takeaway } from './lifeMigrations.js';
 import { dealSections } from './dealSectionsMigration.js';
 import { tagCategories, uploadedImages, userTags } from './profileMigrations.js';
 import { accountClosure } from './accountClosureMigration.js';
-import { faqEntries, faqSeed } from './faqMigrations.js';
+import { faqEntries, faqSeed, faqSettleRule } from './faqMigrations.js';
 import { checkins } from './checkinMigrations.js';
 import { groupTitles, memberGroups, recruitEntryMigration } from './teamMigrations.js';
 import { feedback, feedbackPictures, pushSettings } from './noticesMigrations.js';
@@ -526,6 +526,7 @@ export const migrations: Record<string, Migration> = {
   '0062_feedback_pictures': feedbackPictures,
   '0063_faq_entries': faqEntries,
   '0064_faq_seed': faqSeed,
+  '0080_faq_settle_rule': faqSettleRule,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
