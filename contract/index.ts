@@ -116,6 +116,8 @@ export interface EarningsSummary {
   balance: number;
   totalCashAmt: number;
   icons: GridEntry[];
+  /** The withdrawal rule the server applies, worded from its settings; absent from servers that did not send it. */
+  cashRule?: string;
 }
 
 /** The member card of `fx/userinfo`. */
