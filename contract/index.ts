@@ -200,6 +200,8 @@ export interface WalletRecord {
   amount: number;
   /** "审核中", "已到账" or "提现失败，已退回". */
   statusString: string;
+  /** Why a failed payout failed, as the payout said ("支付宝账户信息有误"); '' otherwise or when it was not kept. */
+  failReason: string;
 }
 
 /** The bound Alipay account; empty texts when none is bound. */

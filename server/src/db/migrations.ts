@@ -14,6 +14,7 @@ import { checkins } from './checkinMigrations.js';
 import { groupTitles, memberGroups, recruitEntryMigration } from './teamMigrations.js';
 import { feedback, feedbackPictures, pushSettings } from './noticesMigrations.js';
 import { posterPictures, posterTemplates } from './posters.js';
+import { withdrawalFailReasons } from './withdrawalMigrations.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types, which describe the latest version.
 const initial: Migration = {
@@ -527,6 +528,7 @@ export const migrations: Record<string, Migration> = {
   '0063_faq_entries': faqEntries,
   '0064_faq_seed': faqSeed,
   '0080_faq_settle_rule': faqSettleRule,
+  '0081_withdrawal_fail_reasons': withdrawalFailReasons,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
