@@ -1,18 +1,18 @@
 // What the journeys share: one server and one browser per file, and the moves of a phone user.
 import { afterAll, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, startServer, type BrowserHandle, type ServerHandle } from './harness.js';
+import { openBrowser, startServer, type BrowserHandle, type ServerHandle, type StartServerOptions } from './harness.js';
 
 export interface Journey {
   server: ServerHandle;
   browser: BrowserHandle;
 }
 
-/** Starts a server with a fresh database and a browser before the file's tests, and stops both after. */
-export function useJourney(): Journey {
+/** Starts a server (with `options`) on a fresh database and a browser before the file's tests, and stops both after. */
+export function useJourney(options: StartServerOptions = {}): Journey {
   const journey = {} as Journey;
   beforeAll(async () => {
-    journey.server = await startServer();
+    journey.server = await startServer(options);
     journey.browser = await openBrowser();
   });
   afterAll(async () => {
