@@ -110,7 +110,9 @@ export interface GoodsDetail {
   tkmoney: number | string;
   all_money: number | string;
   content: string[];
+  /** True when the top grade would earn more on this goods than the caller does. */
   show_gaoji: boolean;
+  /** What a top-grade account would earn on this goods: its rebate alone, without the coupon. */
   gj_all_money: number | string;
   click_url: string;
   tkl: string;

@@ -116,6 +116,8 @@ export interface EarningsSummary {
   balance: number;
   totalCashAmt: number;
   icons: GridEntry[];
+  /** The withdrawal rule the server applies, worded from its settings; absent from servers that did not send it. */
+  cashRule?: string;
 }
 
 /** The member card of `fx/userinfo`. */
@@ -198,6 +200,8 @@ export interface WalletRecord {
   amount: number;
   /** "审核中", "已到账" or "提现失败，已退回". */
   statusString: string;
+  /** Why a failed payout failed, as the payout said ("支付宝账户信息有误"); '' otherwise or when it was not kept. */
+  failReason: string;
 }
 
 /** The bound Alipay account; empty texts when none is bound. */

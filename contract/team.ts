@@ -21,8 +21,8 @@ export interface GroupUpgrade {
   app_nail_agent: number;
   /** Percent reward on orders of indirectly invited members. */
   app_second_agent: number;
-  /** The day of the month withdrawals open, as text ("25日"). */
-  cashTime: string;
+  /** The withdrawal rule the server applies, worded from its settings ("随时可提现，单笔不低于1.00元，…"). */
+  cashRule: string;
   directCount: number;
   nail_agent_num: number;
   /** 0 to 100, an integer or two decimals. */
@@ -30,6 +30,8 @@ export interface GroupUpgrade {
   indirectCount: number;
   second_agent_num: number;
   indirect_rate: number;
+  /** A valid member placed an order of its own within this many months. */
+  validMonths: number;
   /** 1 when both counts meet the group's numbers. */
   isUpdate: 0 | 1;
 }

@@ -6,17 +6,22 @@ import type { Page } from 'playwright-core';
 import { distDir, repoRoot, type ServerHandle } from './harness.js';
 import { useJourney, screen, returningUser, signInWithCode } from './journey.js';
 
-const journey = useJourney();
+// Withdrawals wait for the payout command, so what the records show does not depend on how long a step takes.
+const journey = useJourney({ env: { BRIMBO_PAYOUT_AFTER_SECONDS: '86400' } });
 const run = promisify(execFile);
 
-/** `npm run settle -- --all` against the journey server's own database. */
-async function settleEveryOrder(server: ServerHandle) {
+/** One of the server's commands (`npm run settle -- --all`, `npm run payout`) against the journey server's own database. */
+async function runCommand(server: ServerHandle, command: 'settle' | 'payout', args: string[] = []): Promise<string> {
   const { BRIMBO_DB: _file, BRIMBO_DATABASE_URL: _url, ...inherited } = process.env;
   const database = server.databaseUrl ? { BRIMBO_DATABASE_URL: server.databaseUrl } : { BRIMBO_DB: server.dbPath };
-  const { stdout } = await run(process.execPath, [join(distDir, 'server/server/src/commands/settle.js'), '--all'], {
+  const { stdout } = await run(process.execPath, [join(distDir, `server/server/src/commands/${command}.js`), ...args], {
     cwd: repoRoot, env: { ...inherited, ...database },
   });
-  expect(stdout).toMatch(/Settled [1-9]\d* order/);
+  return stdout;
+}
+
+async function settleEveryOrder(server: ServerHandle) {
+  expect(await runCommand(server, 'settle', ['--all'])).toMatch(/Settled [1-9]\d* order/);
 }
 
 const yuan = (text: string) => Number(/-?\d+\.\d\d/.exec(text)?.[0]);
@@ -62,8 +67,10 @@ async function buyAsNewUser(page: Page, phone: string): Promise<{ rebate: number
 
 describe('the money loop', () => {
   // The Alipay code can be asked for only a minute after the sign-in code.
-  it('takes a new user from a purchase through settlement and the Alipay binding to a withdrawal and its record', async () => {
+  it('takes a new user from a purchase through settlement and the Alipay binding to a withdrawal, its failed payout and the reason', async () => {
     const phone = '15833334444';
+    // The simulated Alipay rejects an account with "fail" in it, as it would a wrong one.
+    const account = `fail${phone}@example.com`;
     const context = await journey.browser.newContext();
     await context.addInitScript(returningUser);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server.url });
@@ -115,7 +122,7 @@ describe('the money loop', () => {
     const form = screen(page, '/pages/member/ucenter/info/save_nick');
     await form.getByText(`验证码将发送到${phone}`).waitFor();
     await form.getByPlaceholder('请输入支付宝实名认证姓名').fill('王小明');
-    await form.getByPlaceholder('请输入支付宝账号').fill(phone);
+    await form.getByPlaceholder('请输入支付宝账号').fill(account);
     await expect.poll(() => form.locator('.acct__button').innerText()).toBe('立即修改');
     await page.waitForTimeout(Math.max(0, codeAt + codeInterval - Date.now()));
     const sms = journey.server.waitForSms(phone);
@@ -126,9 +133,10 @@ describe('the money loop', () => {
     await form.getByRole('button', { name: '立即修改' }).click();
     await page.getByText('绑定成功').waitFor();
 
-    // Back on the withdrawal screen: the account and the whole rebate to withdraw.
-    await cash.getByText(phone).waitFor();
+    // Back on the withdrawal screen: the account, the whole rebate to withdraw, and the rule the server applies.
+    await cash.getByText(account).waitFor();
     await expect.poll(() => cash.locator('[data-cash-balance]').innerText()).toBe(`¥${money(rebate)}`);
+    await cash.getByText('随时可提现，单笔不低于1.00元，提交后约1天到账').waitFor();
     const amount = cash.getByLabel('提现金额');
     await amount.fill(money(rebate + 1));
     await cash.getByText('金额已超过可提现金额').waitFor();
@@ -146,21 +154,32 @@ describe('the money loop', () => {
     await page.locator(`section.screen[data-path="/pages/member/wallet/cash"] header`).getByRole('button', { name: '提现记录' }).click();
     const records = screen(page, '/pages/member/wallet/wallet');
     const row = records.locator('[data-wallet-record]');
-    await row.first().waitFor();
-    expect(await row.count()).toBe(1);
-    expect(await row.first().innerText()).toContain(`提现到支付宝账户（${phone})`);
-    expect(await row.first().innerText()).toContain(`¥${money(withdrawn)}`);
-    expect(await row.first().innerText()).toContain('审核中');
+    await expect.poll(() => row.count()).toBe(1);
+    for (const part of [`提现到支付宝账户（${account})`, `¥${money(withdrawn)}`, '审核中']) await expect.poll(() => row.first().innerText()).toContain(part);
     await records.getByText('加载完成').waitFor();
     await page.waitForTimeout(400);
     await journey.browser.screenshot(page, 'money-records');
 
-    // The new figures: in the earnings report after a reload, and on "我的" the rebate settled, nothing pending.
+    // The earnings report after a reload: the amount has left the balance while it is paid out.
     await page.goto(`${journey.server.url}pages/member/wallet/profit`);
-    await expect.poll(() => screen(page, '/pages/member/wallet/profit').locator('[data-profit-balance]').innerText()).toBe(money(left));
+    const profitAgain = screen(page, '/pages/member/wallet/profit');
+    await expect.poll(() => profitAgain.locator('[data-profit-balance]').innerText()).toBe(money(left));
+
+    // Alipay turns the account down: the record says so and why, and the amount is back in the balance.
+    expect(await runCommand(journey.server, 'payout')).toMatch(/1 failed and returned to the balance/);
+    await page.goto(`${journey.server.url}pages/member/wallet/wallet`);
+    const failed = screen(page, '/pages/member/wallet/wallet').locator('[data-wallet-record]').first();
+    await expect.poll(() => failed.innerText()).toContain('提现失败，已退回');
+    await expect.poll(() => failed.locator('[data-fail-reason]').innerText()).toBe('失败原因：支付宝账户信息有误');
+    await page.waitForTimeout(400);
+    await journey.browser.screenshot(page, 'money-records-failed');
+    await page.goto(`${journey.server.url}pages/member/wallet/profit`);
+    await expect.poll(() => profitAgain.locator('[data-profit-balance]').innerText()).toBe(money(rebate));
+
+    // On "我的" the rebate settled, nothing pending.
     await page.goto(`${journey.server.url}pages/member/index`);
     await expect.poll(() => member.locator('.member__amount').nth(0).innerText()).toBe(`¥ ${money(rebate)}`);
-    expect(await pending.innerText()).toBe('¥ 0.00');
+    await expect.poll(() => pending.innerText()).toBe('¥ 0.00');
     expect(errors).toEqual([]);
   }, 150_000);
 });

@@ -17,8 +17,11 @@ async function signedInPage(phone: string) {
   return opened;
 }
 
-/** From the goods detail screen to the simulated shop, where one of its order buttons is pressed; the order number. */
-async function orderInShop(page: Page, context: BrowserContext, button: '模拟下单' | '不通过 App 下单'): Promise<string> {
+/**
+ * From the goods detail screen to the simulated shop, where one of its order buttons is pressed; the order number.
+ * With `isRefunded` the shop then refunds it, which makes the order invalid.
+ */
+async function orderInShop(page: Page, context: BrowserContext, button: '模拟下单' | '不通过 App 下单', isRefunded = false): Promise<string> {
   await page.goto(`${journey.server.url}${jdGoods}`);
   const detail = screen(page, '/pages/detail/goodsinfo');
   const shopOpened = context.waitForEvent('page');
@@ -29,6 +32,10 @@ async function orderInShop(page: Page, context: BrowserContext, button: '模拟�
   await shop.getByText('下单成功').waitFor();
   const orderno = /订单编号:(\d+)/.exec(await shop.locator('body').innerText())?.[1];
   expect(orderno).toBeTruthy();
+  if (isRefunded) {
+    await shop.getByRole('button', { name: '订单失效(模拟退款)' }).click();
+    await shop.getByText('订单已失效').waitFor();
+  }
   await shop.close();
   return orderno!;
 }
@@ -39,6 +46,18 @@ describe('orders', () => {
   it('a purchase shows in 订单明细, the inviter sees it as a team order, and an order made outside the app is claimed', async () => {
     // The fan (invited by the demo user) buys.
     const fan = await signedInPage('13700137000');
+
+    // The goods detail tells what the top grade would earn: the rebate at its multiplier, without the coupon.
+    await fan.page.goto(`${journey.server.url}${jdGoods}`);
+    const detail = screen(fan.page, '/pages/detail/goodsinfo');
+    const baseLine = detail.locator('.detail__calc div', { hasText: '基础返现' }).locator('dd');
+    await baseLine.waitFor();
+    const baseFen = Math.round(Number((await baseLine.innerText()).replace('元', '')) * 100);
+    const topRatio = 1.5;
+    await expect.poll(() => detail.locator('[data-higher-grade]').innerText()).toBe(`此商品高级账号收益为¥${Math.round(baseFen * topRatio) / 100}`);
+    await fan.page.waitForTimeout(300);
+    await journey.browser.screenshot(fan.page, 'goods-higher-grade');
+
     const bought = await orderInShop(fan.page, fan.context, '模拟下单');
     await fan.page.goto(`${journey.server.url}${orderList.slice(1)}`);
     const fanList = screen(fan.page, orderList);
@@ -61,6 +80,17 @@ describe('orders', () => {
     await fan.page.waitForTimeout(300);
     await journey.browser.screenshot(fan.page, 'orders-empty');
     expect(fan.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e))).toEqual([]);
+
+    // A refunded order: invalid, its rebate shown as cancelled and struck through, never as money to come.
+    const refunded = await orderInShop(fan.page, fan.context, '模拟下单', true);
+    await fan.page.goto(`${journey.server.url}${orderList.slice(1)}`);
+    const refundedCard = card(screen(fan.page, orderList).locator('[data-order-tab="0"]'), refunded);
+    await expect.poll(() => refundedCard.innerText()).toMatch(/已失效[\s\S]*返利已取消\s*¥\d+\.\d\d/);
+    await expect.poll(() => refundedCard.locator('[data-rebate] del').count()).toBe(1);
+    await expect.poll(() => refundedCard.innerText()).not.toContain('预估返');
+    await expect.poll(() => card(screen(fan.page, orderList).locator('[data-order-tab="0"]'), bought).innerText()).toContain('预估返:');
+    await fan.page.waitForTimeout(300);
+    await journey.browser.screenshot(fan.page, 'orders-refunded');
 
     // The inviter sees the fan's order among the team's, with the buyer and without the amount paid.
     const demo = await signedInPage('13800138000');
@@ -96,7 +126,7 @@ describe('orders', () => {
     await search.getByPlaceholder('请输入或粘贴淘宝订单编号').fill(outside);
     await search.getByRole('button', { name: '搜索' }).click();
     await card(search, outside).waitFor();
-    await expect(search.getByText('如何获取订单编号?').count()).resolves.toBe(0);
+    await expect.poll(() => search.getByText('如何获取订单编号?').count()).toBe(0);
     await journey.browser.screenshot(demo.page, 'order-lookup-found');
 
     // Claimed: it is the demo user's own order now.

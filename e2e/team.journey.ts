@@ -33,30 +33,39 @@ describe('team and levels', () => {
     await demo.page.waitForTimeout(600);
     await journey.browser.screenshot(demo.page, 'team-fans-refreshed');
 
-    // The rights centre's rings match the figures beside them.
+    // The rights centre shows the rule the upgrade applies, the recruitment screen's figures, its rings matching them.
+    const rule = '有效直接邀请会员满5人且有效间接邀请会员满10人即可免费升级为中级会员';
     await demo.page.goto(`${journey.server.url}${equityPath.slice(1)}`);
     const equity = screen(demo.page, equityPath);
     await equity.getByText('账号当前等级：初级，继续加油').waitFor();
     await equity.locator('.equity__status').waitFor({ state: 'detached' });
-    for (const [ring, unit] of [['income', '元'], ['share', '人']] as const) {
+    await expect.poll(() => equity.locator('[data-upgrade-rule]').innerText()).toBe(rule);
+    const equityLines: string[] = [];
+    for (const [ring, caption, required] of [['direct', '有效直接邀请会员', 5], ['indirect', '有效间接邀请会员', 10]] as const) {
       const row = equity.locator(`[data-ring="${ring}"]`);
-      const line = await row.locator('.equity__line').innerText();
-      const [value, target] = [...line.matchAll(/([\d.]+)/g)].map((m) => Number(m[1]));
-      expect(line).toContain(`${unit}/中级目标 `);
-      const shown = Number(await row.locator('[data-ring-value]').getAttribute('data-ring-value'));
-      expect(shown).toBeCloseTo(value >= target ? 100 : (value / target) * 100, 2);
+      const line = row.locator('.equity__line');
+      await expect.poll(() => line.innerText()).toMatch(new RegExp(`^${caption}：\\d+/${required}人$`));
+      const count = Number(/：(\d+)\//.exec(await line.innerText())?.[1]);
+      await expect.poll(async () => Number(await row.locator('[data-ring-value]').getAttribute('data-ring-value'))).toBeCloseTo(Math.min(100, (count / required) * 100), 2);
+      equityLines.push(await line.innerText());
     }
+    await expect.poll(() => equity.getByText('*注：有效会员定义 必须近4个月自买或分享一单以上').count()).toBe(1);
+    await expect.poll(() => equity.getByText('中级目标').count()).toBe(0);
     await expect.poll(() => equity.locator('img.equity__badge').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await journey.browser.screenshot(demo.page, 'team-equity');
 
     await demo.page.goto(`${journey.server.url}${applyPath.slice(1)}`);
     const apply = screen(demo.page, applyPath);
     await apply.getByText('升级为中级会员可享受以下特权').waitFor();
-    expect(await apply.locator('[data-group-title]').innerText()).toContain('初级会员');
+    await expect.poll(() => apply.locator('[data-group-title]').innerText()).toContain('初级会员');
     await apply.getByText('如何晋升为中级会员').waitFor();
-    await apply.getByText(/有效直接邀请会员：\d+\/5人/).waitFor();
-    await apply.getByText(/有效间接邀请会员：\d+\/10人/).waitFor();
-    await apply.getByText('每月25日可提现').waitFor();
+    // One rule, one text: the very lines of the rights centre.
+    await expect.poll(() => apply.locator('[data-upgrade-rule]').innerText()).toBe(rule);
+    for (const line of equityLines) await apply.getByText(line, { exact: true }).waitFor();
+    await apply.getByText('*注：有效会员定义 必须近4个月自买或分享一单以上').waitFor();
+    // Withdrawals are open any day: the cell quotes the server's rule, not a day of the month.
+    await apply.getByText('随时可提现，单笔不低于1.00元，提交后约30秒到账').waitFor();
+    await expect.poll(() => apply.getByText(/每月.*可提现/).count()).toBe(0);
     await apply.getByRole('button', { name: '条件不足，赶快邀请好友把' }).waitFor();
     await demo.page.waitForTimeout(300);
     await journey.browser.screenshot(demo.page, 'team-apply');

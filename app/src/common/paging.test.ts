@@ -98,7 +98,7 @@ describe('paging of a tabbed list', () => {
   it('sends the page number in the field its route names, with the list\'s own fields', async () => {
     const t = createTestApp({
       stored: { taobaoke_userinfo: { token: 'tok' } },
-      api: { 'ucenter/walletList': (fields) => ({ code: 200, data: Number(fields.pageno) === 1 ? [{ id: 9, alipay: 'a', addtime: '', amount: 100, statusString: '' }] : [] }) },
+      api: { 'ucenter/walletList': (fields) => ({ code: 200, data: Number(fields.pageno) === 1 ? [{ id: 9, alipay: 'a', addtime: '', amount: 100, statusString: '', failReason: '' }] : [] }) },
     });
     const paging = createPaging({ brimbo: t.brimbo, route: 'ucenter/walletList', tabs: [createTab<WalletRecord>('提现记录', 0)], fields: () => ({ type: 'cash' as const }) });
     await paging.load(0);

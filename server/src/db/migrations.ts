@@ -9,12 +9,13 @@ import { activityLinks, lifeEntries, takeaway } from './lifeMigrations.js';
 import { dealSections } from './dealSectionsMigration.js';
 import { tagCategories, uploadedImages, userTags } from './profileMigrations.js';
 import { accountClosure } from './accountClosureMigration.js';
-import { faqEntries, faqSeed } from './faqMigrations.js';
+import { faqEntries, faqSeed, faqSettleRule } from './faqMigrations.js';
 import { checkins } from './checkinMigrations.js';
 import { groupTitles, memberGroups, recruitEntryMigration } from './teamMigrations.js';
 import { feedback, feedbackPictures, pushSettings } from './noticesMigrations.js';
 import { posterPictures, posterTemplates } from './posters.js';
 import { initialPasswords } from './initialPasswordsMigration.js';
+import { withdrawalFailReasons } from './withdrawalMigrations.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types, which describe the latest version.
 const initial: Migration = {
@@ -528,6 +529,8 @@ export const migrations: Record<string, Migration> = {
   '0063_faq_entries': faqEntries,
   '0064_faq_seed': faqSeed,
   '0070_initial_passwords': initialPasswords,
+  '0080_faq_settle_rule': faqSettleRule,
+  '0081_withdrawal_fail_reasons': withdrawalFailReasons,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -367,6 +367,8 @@ export interface WithdrawalsTable {
   request_id: string | null;
   created_at: number;
   finished_at: number | null;
+  /** Why the payout failed, in words for the user; null when it did not fail or failed before reasons were kept. */
+  fail_reason: string | null;
 }
 
 /** Redeemed authorisation codes of the server's Taobao authorisation page; the codes themselves are signed, not stored. */

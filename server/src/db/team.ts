@@ -12,7 +12,7 @@ export interface MemberGroupsTable {
   commission: number;
   app_nail_agent: number;
   app_second_agent: number;
-  /** The day of the month withdrawals open, as shown ("25日"). */
+  /** A day of the month for withdrawals ("25日"), kept from older versions; no rule applies it, so none shows it. */
   cash_time: string;
   /** Valid direct and indirect invitees it takes to reach the group. */
   nail_agent_num: number;

@@ -41,9 +41,19 @@ export function createWithdrawalsRepository(db: Db) {
       return query.orderBy('id').limit(limit).execute();
     },
 
-    /** Ends a waiting withdrawal; false when it had ended already, so a payout is never recorded twice. */
-    async finish(id: number, status: 1 | 2, at: number): Promise<boolean> {
-      const rows = await db.updateTable('withdrawals').set({ status, finished_at: at }).where('id', '=', id).where('status', '=', withdrawalStatus.waiting).returning('id').execute();
+    /**
+     * Ends a waiting withdrawal, paid or failed with the payout's reason; false when it had ended already, so a payout
+     * is never recorded twice.
+     */
+    async finish(id: number, outcome: { status: typeof withdrawalStatus.paid } | { status: typeof withdrawalStatus.failed; reason: string }, at: number): Promise<boolean> {
+      const failReason = outcome.status === withdrawalStatus.failed ? outcome.reason : null;
+      const rows = await db
+        .updateTable('withdrawals')
+        .set({ status: outcome.status, finished_at: at, fail_reason: failReason })
+        .where('id', '=', id)
+        .where('status', '=', withdrawalStatus.waiting)
+        .returning('id')
+        .execute();
       return rows.length === 1;
     },
   };

@@ -31,9 +31,10 @@ export interface MemberFigures {
   tkmoneyFen: number;
   /** The coupon saving plus the member's rebate. */
   allFen: number;
-  /** What a member of the top level would save. */
-  topAllFen: number;
-  isBelowTop: boolean;
+  /** What a member of the top level would earn on it: the rebate alone, never the coupon, which every level gets. */
+  topTkmoneyFen: number;
+  /** The top level would earn more than this member: only then is the member shown what it would earn. */
+  isTopBetter: boolean;
 }
 
 /** The figures for a member of `level`; signed-out callers count as level 0. */
@@ -41,6 +42,7 @@ export function memberFigures(terms: PriceTerms, level: number): MemberFigures {
   const { priceFen, listFen, couponSavingFen, tkmoneyFen: baseFen } = computePrices(terms);
   const ratio = ratioPermille(level);
   const tkmoneyFen = applyRatio(baseFen, ratio);
+  const topTkmoneyFen = applyRatio(baseFen, ratioPermille(topLevel));
   return {
     priceFen,
     listFen,
@@ -49,8 +51,8 @@ export function memberFigures(terms: PriceTerms, level: number): MemberFigures {
     ratioPermille: ratio,
     tkmoneyFen,
     allFen: couponSavingFen + tkmoneyFen,
-    topAllFen: couponSavingFen + applyRatio(baseFen, ratioPermille(topLevel)),
-    isBelowTop: level < topLevel,
+    topTkmoneyFen,
+    isTopBetter: level < topLevel && topTkmoneyFen > tkmoneyFen,
   };
 }
 

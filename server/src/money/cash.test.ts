@@ -1,8 +1,13 @@
+import { sql } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { migrateToLatest, migratorOf } from '../db/migrations.js';
 import { seedUsers } from '../db/seed.js';
+import { freshTestDatabase } from '../db/testDatabase.js';
 import { createTestServer, demoToken, type TestServer } from '../testing.js';
 import { createRepositories } from '../db/repositories.js';
 import { requestWithdrawal } from './cash.js';
+import { payoutFailure } from './payout.js';
+import { toWalletRecord } from './records.js';
 import { addOrder, bindAlipayFor, figures, userOf } from './testMoney.js';
 
 const stranger = seedUsers[1];
@@ -91,13 +96,39 @@ describe('the payout', () => {
     await bindAlipayFor(server, token, 'fail@example.com', '李四');
     server.clock.advance(1000);
     expect((await server.call('fx/cash', { uid: token, amt: 2000 })).code).toBe(200);
-    const records = async () => (await server.call('ucenter/walletList', { uid: token, pageno: 1, type: 'cash' })).data.map((r) => [r.alipay, r.amount, r.statusString]);
-    expect(await records()).toEqual([['fail@example.com', 2000, '审核中'], ['13912345678', 1000, '审核中']]);
+    const records = async () =>
+      (await server.call('ucenter/walletList', { uid: token, pageno: 1, type: 'cash' })).data.map((r) => [r.alipay, r.amount, r.statusString, r.failReason]);
+    expect(await records()).toEqual([['fail@example.com', 2000, '审核中', ''], ['13912345678', 1000, '审核中', '']]);
     expect((await figures(server, token)).cash).toBe(2000);
 
     server.clock.advance(300_000);
-    expect(await records()).toEqual([['fail@example.com', 2000, '提现失败，已退回'], ['13912345678', 1000, '已到账']]);
+    expect(await records()).toEqual([['fail@example.com', 2000, '提现失败，已退回', '支付宝账户信息有误'], ['13912345678', 1000, '已到账', '']]);
     expect(await figures(server, token)).toMatchObject({ settled: 5000, cash: 4000 });
+    const stored = await server.db.selectFrom('withdrawals').select(['alipay', 'status', 'fail_reason']).orderBy('id').execute();
+    expect(stored).toEqual([{ alipay: '13912345678', status: 1, fail_reason: null }, { alipay: 'fail@example.com', status: 2, fail_reason: '支付宝账户信息有误' }]);
+  });
+
+  it('keeps the withdrawals of a database from before reasons were kept, a failure among them showing none', async () => {
+    const db = await freshTestDatabase();
+    await (await migratorOf(db)).migrateTo('0080_faq_settle_rule');
+    await sql`insert into users (userid, yqcode, alipay) values ('10000009', 'OLD001', 'fail@example.com')`.execute(db);
+    const { id } = await db.selectFrom('users').select('id').where('yqcode', '=', 'OLD001').executeTakeFirstOrThrow();
+    await sql`insert into withdrawals (user_id, amount_fen, alipay, full_name, status, created_at, finished_at)
+      values (${id}, 500, 'fail@example.com', '李四', 2, 1, 2), (${id}, 300, 'fail@example.com', '李四', 1, 1, 2)`.execute(db);
+    await migrateToLatest(db);
+    const rows = await db.selectFrom('withdrawals').selectAll().orderBy('id').execute();
+    expect(rows.map((row) => [row.status, row.fail_reason, toWalletRecord(row).statusString, toWalletRecord(row).failReason])).toEqual([
+      [2, null, '提现失败，已退回', ''],
+      [1, null, '已到账', ''],
+    ]);
+    await (await migratorOf(db)).migrateTo('0080_faq_settle_rule');
+    expect(await db.selectFrom('withdrawals').select(['amount_fen', 'status']).orderBy('id').execute()).toEqual([{ amount_fen: 500, status: 2 }, { amount_fen: 300, status: 1 }]);
+    await db.destroy();
+  });
+
+  it('fails a payout to an account Alipay does not know, with the reason it gives', () => {
+    expect(payoutFailure({ alipay: 'FAIL-13912345678' })).toBe('支付宝账户信息有误');
+    expect(payoutFailure({ alipay: '13912345678' })).toBeNull();
   });
 
   it('pages the records after the last one shown, also when a new one arrives in between', async () => {

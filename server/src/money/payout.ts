@@ -1,13 +1,20 @@
-// The simulated Alipay payout: a waiting withdrawal is paid once the payout delay has passed, or fails and its amount
-// counts towards the balance again. An account containing "fail" always fails, so the failure can be tried.
+// The simulated Alipay payout: a waiting withdrawal is paid once the payout delay has passed, or fails with the reason
+// Alipay gives and its amount counts towards the balance again. An account containing "fail" always fails, as a wrong
+// account would, so the failure can be tried.
 import type { Repositories } from '../db/repositories.js';
 import type { WithdrawalRow } from '../db/schema.js';
 import { withdrawalStatus } from '../db/withdrawals.js';
 
 const batch = 200;
 
-export function payoutFails(withdrawal: Pick<WithdrawalRow, 'alipay'>): boolean {
-  return withdrawal.alipay.toLowerCase().includes('fail');
+export const payoutFailures = {
+  /** Alipay knows no account by that name and number. */
+  wrongAccount: '支付宝账户信息有误',
+} as const;
+
+/** Why the payout of this withdrawal fails; null: it is paid. */
+export function payoutFailure(withdrawal: Pick<WithdrawalRow, 'alipay'>): string | null {
+  return withdrawal.alipay.toLowerCase().includes('fail') ? payoutFailures.wrongAccount : null;
 }
 
 export interface PayoutOptions {
@@ -30,10 +37,11 @@ export async function payOutDue(repos: Repositories, now: number, { payoutAfterM
   for (;;) {
     const due = await repos.withdrawals.due(askedBefore, batch, userId);
     for (const withdrawal of due) {
-      const isFailure = payoutFails(withdrawal);
+      const reason = payoutFailure(withdrawal);
+      const result = reason === null ? { status: withdrawalStatus.paid } : { status: withdrawalStatus.failed, reason };
       // Conditional on the withdrawal still waiting, so two payout runs at once record it once.
-      if (!(await repos.withdrawals.finish(withdrawal.id, isFailure ? withdrawalStatus.failed : withdrawalStatus.paid, now))) continue;
-      if (isFailure) {
+      if (!(await repos.withdrawals.finish(withdrawal.id, result, now))) continue;
+      if (reason !== null) {
         outcome.failed++;
         outcome.failedFen += withdrawal.amount_fen;
       } else {

@@ -41,5 +41,6 @@ export function toWalletRecord(withdrawal: WithdrawalRow): WalletRecord {
     addtime: chinaDateTime(withdrawal.created_at),
     amount: withdrawal.amount_fen,
     statusString: withdrawalStatusTexts[withdrawal.status] ?? '',
+    failReason: withdrawal.status === withdrawalStatus.failed ? (withdrawal.fail_reason ?? '') : '',
   };
 }

@@ -24,7 +24,11 @@ describe('fx/index', () => {
   const summary = (fields: RouteForm<'fx/index'>) => server.call('fx/index', fields);
 
   it('answers zeros and the grid to a signed-out user, each icon drawn by this server', async () => {
-    expect(await summary({})).toEqual({ code: 200, msg: 'ok', data: { totalAmt: 0, totalSettleAmt: 0, balance: 0, totalCashAmt: 0, icons: grid } });
+    expect(await summary({})).toEqual({
+      code: 200,
+      msg: 'ok',
+      data: { totalAmt: 0, totalSettleAmt: 0, balance: 0, totalCashAmt: 0, icons: grid, cashRule: '随时可提现，单笔不低于1.00元，提交后约30秒到账' },
+    });
     const pictures = await Promise.all(grid.map(({ image }) => server.app.inject({ method: 'GET', url: image })));
     for (const picture of pictures) {
       expect(picture.statusCode).toBe(200);
@@ -44,6 +48,11 @@ describe('fx/index', () => {
     await server.db.updateTable('member_entries').set({ sort: 0 }).where('title', '=', '使用帮助').execute();
     const titles = (await summary({})).data.icons.map((icon) => icon.title);
     expect(titles).toEqual(['使用帮助', '我的收益', '订单', '我的粉丝', '邀请好友', '每日签到', '权益中心', '渠道招募', '个人资料', '我的标签']);
+  });
+
+  it('words the withdrawal rule from the smallest amount and the payout delay it is set to', async () => {
+    const set = await createTestServer({ env: { BRIMBO_MIN_CASH_FEN: '1050', BRIMBO_PAYOUT_AFTER_SECONDS: '7200' } });
+    expect((await set.call('fx/index', { uid: demoToken })).data.cashRule).toBe('随时可提现，单笔不低于10.50元，提交后约2小时到账');
   });
 
   it('asks to sign in again for a token that names nobody', async () => {

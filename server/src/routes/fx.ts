@@ -9,17 +9,19 @@ import { orderKindCode, orderStatusCode } from '../money/fields.js';
 import { incomePeriod } from '../money/periods.js';
 import { toLookupRecord, toOrderRecord, toWalletRecord } from '../money/records.js';
 import { bringUpToDate } from '../money/upkeep.js';
+import { withdrawalRule } from '../money/wording.js';
 import { defaultHeadimg } from './ucenter.js';
 import { deepPageRefusal } from './paging.js';
 import { defineRoutes } from './registry.js';
 
-export function toEarningsSummary(wallet: WalletRow | undefined, entries: MemberEntryRow[]): EarningsSummary {
+export function toEarningsSummary(wallet: WalletRow | undefined, entries: MemberEntryRow[], cashRule: string): EarningsSummary {
   return {
     totalAmt: wallet?.total_fen ?? 0,
     totalSettleAmt: wallet?.settled_fen ?? 0,
     balance: wallet?.pending_fen ?? 0,
     totalCashAmt: wallet?.cash_fen ?? 0,
     icons: entries.map((entry): GridEntry => ({ path: entry.path, image: entry.image, title: entry.title })),
+    cashRule,
   };
 }
 
@@ -52,7 +54,7 @@ export const fxRoutes = defineRoutes({
     async handler({ user, repos, now, settings }) {
       if (user) await bringUpToDate(repos, now(), settings.money, user.id);
       const [wallet, entries] = await Promise.all([user ? repos.wallets.find(user.id) : undefined, repos.memberEntries.enabled()]);
-      return toEarningsSummary(wallet, entries);
+      return toEarningsSummary(wallet, entries, withdrawalRule(settings.money));
     },
   },
   'fx/userinfo': {

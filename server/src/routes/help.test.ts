@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { faqQuestions } from '../db/faqMigrations.js';
+import { migratorOf } from '../db/migrations.js';
+import { freshTestDatabase } from '../db/testDatabase.js';
 import { createTestServer } from '../testing.js';
 
 describe('Material/common_problem', () => {
@@ -20,6 +22,13 @@ describe('Material/common_problem', () => {
     const answers = (await server.call('Material/common_problem', {})).data.map((entry) => entry.answer).join('\n');
     expect(answers).toContain('过了 15 天退货期');
     expect(answers).toContain('不低于 <strong>10.50 元</strong>');
+  });
+
+  it('says an order settles at once when there is no return period', async () => {
+    const server = await createTestServer({ env: { BRIMBO_SETTLE_AFTER_DAYS: '0' } });
+    const answers = (await server.call('Material/common_problem', {})).data.map((entry) => entry.answer).join('\n');
+    expect(answers).toContain('<strong>已结算</strong>：订单付款后即可结算，返利转为可提现余额。');
+    expect(answers).not.toContain('退货期');
   });
 
   it('leaves out disabled questions, orders by sort then id, and sends an answer as stored, scripts included', async () => {
@@ -44,5 +53,20 @@ describe('Material/common_problem', () => {
     const server = await createTestServer();
     await server.db.updateTable('faq_entries').set({ enabled: 0 }).execute();
     expect(await server.call('Material/common_problem', {})).toMatchObject({ code: 200, data: [] });
+  });
+
+  it('names the settlement rule by its placeholder in the seeded answer only, and gives the old wording back when undone', async () => {
+    const db = await freshTestDatabase();
+    await (await migratorOf(db)).migrateTo('0064_faq_seed');
+    await db.insertInto('faq_entries').values({ question: '自己写的', answer: '<p>{{settle_days}} 天后到账</p>', sort: 99 }).execute();
+    const answers = () => db.selectFrom('faq_entries').select('answer').orderBy('id').execute().then((rows) => rows.map((row) => row.answer));
+    const before = await answers();
+    await (await migratorOf(db)).migrateTo('0080_faq_settle_rule');
+    const after = await answers();
+    expect(after.filter((answer, i) => answer !== before[i])).toEqual([before[2].replace('订单确认收货并过了 {{settle_days}} 天退货期后', '{{settle_rule}}')]);
+    expect(after.at(-1)).toBe('<p>{{settle_days}} 天后到账</p>');
+    await (await migratorOf(db)).migrateTo('0064_faq_seed');
+    expect(await answers()).toEqual(before);
+    await db.destroy();
   });
 });

@@ -1,6 +1,7 @@
 // Routes of help pages and questions.
 import type { CommonProblem } from '../../../contract/index.js';
 import type { FaqEntryRow } from '../db/help.js';
+import { minCashYuanOf, settleDaysOf, settleWording } from '../money/wording.js';
 import type { MoneySettings } from '../settings.js';
 import { defineRoutes } from './registry.js';
 
@@ -13,12 +14,17 @@ export interface FaqFacts {
 }
 
 export function faqFactsOf(money: MoneySettings, site: string): FaqFacts {
-  return { settleDays: Math.round(money.settleAfterMs / 86_400_000), minCashYuan: (money.minCashFen / 100).toFixed(2), site };
+  return { settleDays: settleDaysOf(money), minCashYuan: minCashYuanOf(money), site };
 }
 
 /** Fills the placeholders answers are written with; the rest of the HTML goes out as stored. */
 export function fillFaqFacts(answer: string, facts: FaqFacts): string {
-  const values: Record<string, string> = { settle_days: String(facts.settleDays), min_cash: facts.minCashYuan, site: facts.site };
+  const values: Record<string, string> = {
+    settle_rule: settleWording(facts.settleDays),
+    settle_days: String(facts.settleDays),
+    min_cash: facts.minCashYuan,
+    site: facts.site,
+  };
   return answer.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => values[name] ?? whole);
 }
 

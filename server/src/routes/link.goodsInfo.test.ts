@@ -34,10 +34,11 @@ describe('link/tkbGoodsInfo', () => {
     const couponed = { list_fen: 12900, coupon: 3000, commission_bp: 2000 };
     const list = { price: 99, old_price: 129, coupon_price: 30, base_money: 19.8 };
     it.each<[string, string | null, Partial<GoodsDetail>]>([
-      ['signed out', null, { ...list, ratio: 1, tkmoney: 19.8, all_money: 49.8, show_gaoji: true, gj_all_money: 59.7 }],
-      ['level 0', 'plain', { ...list, ratio: 1, tkmoney: 19.8, all_money: 49.8, show_gaoji: true, gj_all_money: 59.7 }],
-      ['level 1', 'silver', { ...list, ratio: 1.2, tkmoney: 23.76, all_money: 53.76, show_gaoji: true, gj_all_money: 59.7 }],
-      ['level 2, the top', 'gold', { ...list, ratio: 1.5, tkmoney: 29.7, all_money: 59.7, show_gaoji: false, gj_all_money: 59.7 }],
+      // The higher-grade line names the top level's rebate alone: the ¥30 coupon is everyone's.
+      ['signed out', null, { ...list, ratio: 1, tkmoney: 19.8, all_money: 49.8, show_gaoji: true, gj_all_money: 29.7 }],
+      ['level 0', 'plain', { ...list, ratio: 1, tkmoney: 19.8, all_money: 49.8, show_gaoji: true, gj_all_money: 29.7 }],
+      ['level 1', 'silver', { ...list, ratio: 1.2, tkmoney: 23.76, all_money: 53.76, show_gaoji: true, gj_all_money: 29.7 }],
+      ['level 2, the top', 'gold', { ...list, ratio: 1.5, tkmoney: 29.7, all_money: 59.7, show_gaoji: false, gj_all_money: 29.7 }],
     ])('%s', async (_case, user, expected) => {
       await setGoods(onChannel[0], couponed);
       const { code, data } = await detail(onChannel[0], user ? { uid: users[user].token } : {});
@@ -47,7 +48,8 @@ describe('link/tkbGoodsInfo', () => {
 
     it.each<[string, number, Pick<GoodsRow, 'list_fen' | 'coupon' | 'commission_bp'>, Partial<GoodsDetail>]>([
       ['no coupon: the saving is the rebate alone', 1, { list_fen: 5990, coupon: 0, commission_bp: 1000 }, { price: 59.9, old_price: 59.9, coupon_price: 0, base_money: 5.99, tkmoney: 7.19, all_money: 7.19 }],
-      ['Vipshop 8.5折: the rate as coupon, the saved yuan in the saving', 5, { list_fen: 9990, coupon: 85, commission_bp: 1000 }, { price: 84.92, old_price: 99.9, coupon_price: 8.5, base_money: 8.49, tkmoney: 10.19, all_money: 25.17, gj_all_money: 27.72 }],
+      ['Vipshop 8.5折: the rate as coupon, the saved yuan in the saving', 5, { list_fen: 9990, coupon: 85, commission_bp: 1000 }, { price: 84.92, old_price: 99.9, coupon_price: 8.5, base_money: 8.49, tkmoney: 10.19, all_money: 25.17, gj_all_money: 12.74 }],
+      ['no commission: no higher-grade line', 2, { list_fen: 1990, coupon: 500, commission_bp: 0 }, { price: 14.9, tkmoney: 0, all_money: 5, show_gaoji: false, gj_all_money: 0 }],
     ])('%s (level 1)', async (_case, channal, terms, expected) => {
       await setGoods(onChannel[channal], terms);
       expect((await detail(onChannel[channal], { uid: users.silver.token })).data).toMatchObject({ channal, ...expected });

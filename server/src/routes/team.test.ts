@@ -127,7 +127,7 @@ describe('membership groups', () => {
 
   it('upgrades by exactly one level at the conditions, once for two taps at the same time', async () => {
     await team(5, 10);
-    expect(await next()).toMatchObject({ id: expect.any(Number), isUpdate: 1, commission: 20, cashTime: '25日' });
+    expect(await next()).toMatchObject({ id: expect.any(Number), isUpdate: 1, commission: 20 });
     const replies = await Promise.all([upgrade(), upgrade()]);
     // The second tap finds the level taken (PostgreSQL, racing) or reads level 1 and its far conditions (SQLite, after).
     expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1);
@@ -136,6 +136,22 @@ describe('membership groups', () => {
     // The team that reached level 1 is far from level 2.
     expect(await next()).toMatchObject({ title: '高级会员', nail_agent_num: 20, direct_rate: 25, second_agent_num: 50, indirect_rate: 20, isUpdate: 0 });
     expect((await upgrade()).code).toBe(403);
+  });
+
+  it('sends the figures the upgrade applies, as stored, with the rules every group shares worded from the settings', async () => {
+    const set = await createTestServer({ env: { BRIMBO_MIN_CASH_FEN: '500', BRIMBO_PAYOUT_AFTER_SECONDS: '0' } });
+    const setToken = await set.signIn('13512345678');
+    const setMe = Number((await set.call('ucenter/getUserinfo', { uid: setToken })).data.userid);
+    // An operator lowers the numbers of 中级会员: the screens and the upgrade follow them, not any fixed figure.
+    await set.db.updateTable('member_groups').set({ nail_agent_num: 1, second_agent_num: 0 }).where('level', '=', 1).execute();
+    const setFx = fixtures(set);
+    const fan = await setFx.fan(setMe);
+    await setFx.order(fan.id);
+    const group = (await set.call('ucenter/loadGroupNext', { uid: setToken })).data;
+    expect(group).toMatchObject({ title: '中级会员', directCount: 1, nail_agent_num: 1, indirectCount: 0, second_agent_num: 0, isUpdate: 1, validMonths: 4 });
+    expect(group).toMatchObject({ cashRule: '随时可提现，单笔不低于5.00元，提交后即时到账' });
+    expect(group).not.toHaveProperty('cashTime');
+    expect(await set.call('agent/agentUpdate', { uid: setToken })).toMatchObject({ code: 200, data: { vip_level: 1 } });
   });
 
   it('answers 200 without a group at the top level, and refuses to go higher', async () => {

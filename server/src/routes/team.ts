@@ -8,6 +8,8 @@ import { accept, codes, refuse } from '../envelope.js';
 import { integer, optionalInteger } from '../fields.js';
 import { startOfChinaMonth } from '../money/periods.js';
 import { bringUpToDate } from '../money/upkeep.js';
+import { withdrawalRule } from '../money/wording.js';
+import type { MoneySettings } from '../settings.js';
 import { deepPageRefusal } from './paging.js';
 import { defineRoutes } from './registry.js';
 
@@ -37,7 +39,15 @@ export function toFanRecord(row: FanRow): FanRecord {
   return { id: row.id, headimg: row.headimg, nickname: row.nickname, createtime: Number.isNaN(joined) ? '' : chinaDateTime(joined) };
 }
 
-export function toGroupUpgrade(group: MemberGroupRow, counts: TeamCounts): GroupUpgrade {
+/** What the screens quote beside a group's numbers: the rules the server applies to every group alike. */
+export interface GroupFacts {
+  validMonths: number;
+  cashRule: string;
+}
+
+export const groupFactsOf = (money: MoneySettings): GroupFacts => ({ validMonths, cashRule: withdrawalRule(money) });
+
+export function toGroupUpgrade(group: MemberGroupRow, counts: TeamCounts, facts: GroupFacts): GroupUpgrade {
   const isMet = counts.direct >= group.nail_agent_num && counts.indirect >= group.second_agent_num;
   return {
     id: group.id,
@@ -45,13 +55,15 @@ export function toGroupUpgrade(group: MemberGroupRow, counts: TeamCounts): Group
     commission: group.commission,
     app_nail_agent: group.app_nail_agent,
     app_second_agent: group.app_second_agent,
-    cashTime: group.cash_time,
+    // The group's stored withdrawal day is not applied by the server, so the rule it does apply is sent instead.
+    cashRule: facts.cashRule,
     directCount: counts.direct,
     nail_agent_num: group.nail_agent_num,
     direct_rate: progressRate(counts.direct, group.nail_agent_num),
     indirectCount: counts.indirect,
     second_agent_num: group.second_agent_num,
     indirect_rate: progressRate(counts.indirect, group.second_agent_num),
+    validMonths: facts.validMonths,
     isUpdate: isMet ? 1 : 0,
   };
 }
@@ -91,10 +103,10 @@ export const teamRoutes = defineRoutes({
   'ucenter/loadGroupNext': {
     auth: true,
     fields: {},
-    async handler({ user, repos, now }): Promise<GroupUpgrade | NoNextGroup> {
+    async handler({ user, repos, now, settings }): Promise<GroupUpgrade | NoNextGroup> {
       const next = await repos.team.groupAt(user.vip_level + 1);
       if (!next) return {};
-      return toGroupUpgrade(next, await teamCounts(repos, user, now()));
+      return toGroupUpgrade(next, await teamCounts(repos, user, now()), groupFactsOf(settings.money));
     },
   },
   'agent/agentUpdate': {

@@ -61,6 +61,15 @@ describe('the documents of the H5 site', () => {
     expect(response.body).toContain('kefu_&lt;b&gt;&amp;1');
   });
 
+  it.each<[Record<string, string>, string[], string[]]>([
+    [{ BRIMBO_SETTLE_AFTER_DAYS: '0', BRIMBO_PAYOUT_AFTER_SECONDS: '0' }, ['已结算：订单付款后即可结算，返利转为可提现余额', '一般即时到账'], ['退货期']],
+    [{ BRIMBO_SETTLE_AFTER_DAYS: '1', BRIMBO_PAYOUT_AFTER_SECONDS: '7200' }, ['已结算：订单付款后过了 1 天退货期，返利转为可提现余额', '一般约2小时到账'], ['0 天']],
+  ])('the agreement words the settlement and payout of %j', async (env, phrases, absent) => {
+    const text = textOf((await get(await createTestServer({ env }), '/h5/user.html')).body);
+    for (const phrase of phrases) expect(text).toContain(phrase);
+    for (const phrase of absent) expect(text).not.toContain(phrase);
+  });
+
   it.each(['/h5/user.html', '/h5/ys.html'])('%s is of a real agreement’s length', async (url) => {
     expect(textOf((await get(server, url)).body).replace(/\s/g, '').length).toBeGreaterThan(1000);
   });

@@ -2,6 +2,7 @@
 // carries its one style (and its one script, if any) inline, allowed by hash alone.
 import type { FastifyInstance } from 'fastify';
 import type { Repositories } from '../db/repositories.js';
+import { minCashYuanOf, settleDaysOf } from '../money/wording.js';
 import type { Settings } from '../settings.js';
 import { registerDealPages } from './dealPage.js';
 import { escapeHtml, sendH5Page, type H5Page } from './h5Page.js';
@@ -70,8 +71,9 @@ export function registerH5Pages(app: FastifyInstance, services: H5Services): voi
     const { app_kefu_wechat: kefu } = await repos.webConfig.all();
     return {
       kefu: typeof kefu === 'string' && kefu ? kefu : 'brimbo_kefu',
-      settleDays: Math.round(settings.money.settleAfterMs / 86_400_000),
-      minCashYuan: (settings.money.minCashFen / 100).toFixed(2),
+      settleDays: settleDaysOf(settings.money),
+      minCashYuan: minCashYuanOf(settings.money),
+      payoutAfterMs: settings.money.payoutAfterMs,
     };
   };
   for (const [file, document] of Object.entries(documents)) {

@@ -1,5 +1,6 @@
 // The H5 site's documents: the user agreement, the privacy policy and the help pages, written for this app. The
-// figures they quote (settlement delay, lowest withdrawal, the contact) come from the server's own settings.
+// figures they quote (settlement delay, lowest withdrawal, payout delay, the contact) come from the server's own settings.
+import { payoutWording, settleWording } from '../money/wording.js';
 
 /** A paragraph, or a list of items (`steps`: numbered). */
 export type Block = string | { items: readonly string[]; isNumbered?: boolean };
@@ -20,15 +21,17 @@ export interface H5Document {
 export interface SiteFacts {
   /** The customer-service WeChat account. */
   kefu: string;
-  /** Days after confirmed receipt before an order's rebate can be withdrawn. */
+  /** Days after payment before an order's rebate can be withdrawn; 0: at once. */
   settleDays: number;
   /** The lowest amount of one withdrawal, in yuan with two decimals. */
   minCashYuan: string;
+  /** How long after the request a withdrawal is paid out. */
+  payoutAfterMs: number;
 }
 
 const effective = '更新日期：2026年3月1日 生效日期：2026年3月1日';
 
-export function userAgreement({ kefu, settleDays, minCashYuan }: SiteFacts): H5Document {
+export function userAgreement({ kefu, settleDays, minCashYuan, payoutAfterMs }: SiteFacts): H5Document {
   return {
     title: 'Brimbo 用户协议',
     meta: effective,
@@ -63,7 +66,7 @@ export function userAgreement({ kefu, settleDays, minCashYuan }: SiteFacts): H5D
           {
             items: [
               '待结算：您已付款，订单出现在“订单明细”中，返利计入待结算收益；',
-              `已结算：订单确认收货并过了 ${settleDays} 天退货期后，返利转为可提现余额；`,
+              `已结算：${settleWording(settleDays)}，返利转为可提现余额；`,
               '已失效：订单退款、退货、取消，或被平台判定为无效时，该订单不再产生返利。',
             ],
           },
@@ -79,7 +82,7 @@ export function userAgreement({ kefu, settleDays, minCashYuan }: SiteFacts): H5D
             items: [
               '支付宝账户须为您本人所有，绑定时填写的真实姓名须与支付宝实名认证一致；',
               `单笔提现金额不低于 ${minCashYuan} 元，且不超过当前可提现余额；`,
-              '提现申请提交后，金额即从可提现余额中扣除，一般在几分钟内到账，遇到支付宝系统维护时可能延迟；',
+              `提现不限日期，申请提交后，金额即从可提现余额中扣除，一般${payoutWording(payoutAfterMs)}，遇到支付宝系统维护时可能延迟；`,
               '因账户信息有误、账户被冻结等原因未能到账的，金额将退回您的可提现余额，您可在修改绑定后重新申请。',
             ],
           },

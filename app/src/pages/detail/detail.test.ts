@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GoodsDetail } from '../../../../contract';
 import { settle, type FakeReplies, type FakeReply } from '../../platform/memory/fake-api';
 import { createTestApp, openPage } from '../../common/testing';
-import { couponWithUnit, createGoodsDetailModel, hasCoupon } from './goodsinfo';
+import { couponWithUnit, createGoodsDetailModel, hasCoupon, higherGradeLine } from './goodsinfo';
 import { createShareModel } from './share_profits';
 
 const detail = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
@@ -59,6 +59,15 @@ describe('goods detail', () => {
   ])('coupon %j: row shown %j, value %s', (d, shown, text) => {
     expect(hasCoupon(d)).toBe(shown);
     expect(couponWithUnit(d)).toBe(text);
+  });
+
+  it.each<[Pick<GoodsDetail, 'show_gaoji' | 'gj_all_money'>, string]>([
+    [{ show_gaoji: true, gj_all_money: 0.24 }, '此商品高级账号收益为¥0.24'],
+    [{ show_gaoji: true, gj_all_money: '29.70' }, '此商品高级账号收益为¥29.70'],
+    [{ show_gaoji: false, gj_all_money: 0.24 }, ''],
+    [{ show_gaoji: true, gj_all_money: 0 }, ''],
+  ])('higher-grade line for %j: %j', (d, line) => {
+    expect(higherGradeLine(d)).toBe(line);
   });
 
   it('sharing a JD goods skips the binding check', async () => {

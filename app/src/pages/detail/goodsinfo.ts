@@ -18,6 +18,12 @@ export function couponWithUnit(detail: Pick<GoodsDetail, 'coupon_price' | 'chann
 
 export const hasCoupon = (detail: Pick<GoodsDetail, 'coupon_price'>) => Number(detail.coupon_price) > 0;
 
+/** The hint of what the top grade would earn, as the server figures it; '' when there is nothing to gain. */
+export function higherGradeLine(detail: Pick<GoodsDetail, 'show_gaoji' | 'gj_all_money'>): string {
+  if (!detail.show_gaoji || !(Number(detail.gj_all_money) > 0)) return '';
+  return `此商品高级账号收益为¥${detail.gj_all_money}`;
+}
+
 export function createGoodsDetailModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
   const { platform, request, store } = brimbo;

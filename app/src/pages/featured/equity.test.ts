@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { RightsFigures } from '../../../../contract';
+import type { GroupUpgrade } from '../../../../contract';
 import { settle, type FakeReply } from '../../platform/memory/fake-api';
 import { createTestApp, openPage } from '../../common/testing';
-import { createEquityModel, percentText, progressFor, ringPose } from './equity';
+import { createEquityModel, percentText, ringPose } from './equity';
 
-const rights = (change: Partial<RightsFigures> = {}): RightsFigures => ({
-  amt: 5000, intiteCount: 3, config: { lvl0: { amt: 20000, inviteCount: 10 }, lvl1: { amt: 100000, inviteCount: 30 } }, ...change,
-});
+const group: GroupUpgrade = {
+  id: 2, title: '中级会员', commission: 20, app_nail_agent: 20, app_second_agent: 0, cashRule: '随时可提现，单笔不低于1.00元，提交后约30秒到账',
+  directCount: 3, nail_agent_num: 5, direct_rate: 60, indirectCount: 1, second_agent_num: 3, indirect_rate: 33.33, validMonths: 4, isUpdate: 0,
+};
 
 describe('progress rings', () => {
   it.each([
@@ -20,46 +21,56 @@ describe('progress rings', () => {
   });
 
   it.each([
-    ['level 0 at a quarter', 0, rights(), { income: 25, share: 30, figures: [5000, 20000, 3, 10] }, '25.00'],
-    ['above the target', 0, rights({ amt: 30000 }), { income: 100, figures: [30000, 20000, 3, 10] }, '100'],
-    ['level 1 against its own targets', 1, rights({ amt: 33333 }), { income: 33.33, share: 10, figures: [33333, 100000, 3, 30] }, '33.33'],
-    ['level 2, whatever the answer', 2, null, { income: 100, share: 100, figures: [0, 0, 0, 0] }, '100'],
-    ['an answer without targets', 0, { amt: 5000, intiteCount: 3 } as RightsFigures, { income: 0, share: 0, figures: [0, 0, 0, 0] }, '0.00'],
-    ['a level outside the three', 5, rights(), { income: 0, share: 0 }, '0.00'],
-  ])('%s', (_name, level, data, progress, text) => {
-    const result = progressFor(level, data);
-    expect(result).toMatchObject(progress);
-    expect(percentText(result.income)).toBe(text);
+    [60, '60'],
+    [33.33, '33.33'],
+    [66.666, '66.67'],
+    [100, '100'],
+    [0, '0'],
+  ])('at %d the centre reads %s', (value, text) => {
+    expect(percentText(value)).toBe(text);
   });
 });
 
 describe('rights centre', () => {
-  async function open(level: number, reply: FakeReply<'fx/right'>) {
-    const t = createTestApp({ stored: { taobaoke_userinfo: { token: 'tok-1', vip_level: level } }, api: { 'fx/right': reply } });
+  async function open(level: number, reply: FakeReply<'ucenter/loadGroupNext'>) {
+    const t = createTestApp({ stored: { taobaoke_userinfo: { token: 'tok-1', vip_level: level } }, api: { 'ucenter/loadGroupNext': reply } });
     const page = await openPage(t, '/pages/special/equity', createEquityModel);
     await settle();
     return { ...t, page };
   }
 
-  it('asks for the figures once with the token and shows the level badge and yuan', async () => {
-    const t = await open(0, { code: 200, data: rights() });
-    expect(t.api.to('fx/right').map((s) => s.fields)).toEqual([{ uid: 'tok-1' }]);
+  it('shows the way to the next group in the figures and words of the recruitment screen, asked for once', async () => {
+    const t = await open(0, { code: 200, data: group });
+    expect(t.api.to('ucenter/loadGroupNext').map((s) => s.fields)).toEqual([{ uid: 'tok-1' }]);
+    expect(t.api.to('fx/right')).toEqual([]);
     expect(t.page.badge()).toMatch(/resource\/tk\/lv1\.png$/);
-    expect(t.page.state.progress.figures.slice(0, 2).map(t.page.money)).toEqual(['50.00', '200.00']);
-    expect(t.page.state.isFailed).toBe(false);
+    expect(t.page.bars().map((bar) => [bar.rate, bar.line])).toEqual([
+      [60, '有效直接邀请会员：3/5人'],
+      [33.33, '有效间接邀请会员：1/3人'],
+    ]);
+    expect(t.page.rule()).toBe('有效直接邀请会员满5人且有效间接邀请会员满3人即可免费升级为中级会员');
+    expect(t.page.note()).toBe('*注：有效会员定义 必须近4个月自买或分享一单以上');
+    expect(t.page.state).toMatchObject({ isLoading: false, isFailed: false, isTop: false });
   });
 
-  it.each([['no answer', 'fail' as const], ['a refusal', { code: 500, msg: '' }]])('%s leaves empty rings and offers a retry', async (_name, reply) => {
+  it('a level 1 user is shown the numbers of the group above, named by the server', async () => {
+    const t = await open(1, { code: 200, data: { ...group, id: 3, title: '高级会员', nail_agent_num: 20, second_agent_num: 50 } });
+    expect(t.page.rule()).toBe('有效直接邀请会员满20人且有效间接邀请会员满50人即可免费升级为高级会员');
+  });
+
+  it.each([['no answer', 'fail' as const], ['a refusal', { code: 500, msg: '' }]])('%s leaves the rings out and offers a retry', async (_name, reply) => {
     const t = await open(0, reply);
-    expect(t.page.state).toMatchObject({ isFailed: true, progress: { income: 0, share: 0 } });
-    t.api.reply({ 'fx/right': { code: 200, data: rights() } });
+    expect(t.page.state).toMatchObject({ isFailed: true, isLoading: false });
+    t.api.reply({ 'ucenter/loadGroupNext': { code: 200, data: group } });
     await t.page.retry();
-    expect(t.page.state).toMatchObject({ isFailed: false, progress: { income: 25 } });
+    expect(t.page.state.isFailed).toBe(false);
+    expect(t.page.bars()[0].rate).toBe(60);
   });
 
-  it('a top-level user sees two full rings even without an answer', async () => {
-    const t = await open(2, 'fail');
-    expect(t.page.state.progress).toMatchObject({ income: 100, share: 100 });
+  it('at the top the server names no next group, and the screen says so', async () => {
+    const t = await open(2, { code: 200, data: {} });
+    expect(t.page.state.isTop).toBe(true);
+    expect(t.page.rule()).toBe('');
     expect(t.page.badge()).toMatch(/lv3\.png$/);
   });
 });

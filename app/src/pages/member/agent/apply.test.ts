@@ -5,8 +5,8 @@ import { createTestApp, openPage } from '../../../common/testing';
 import { createApplyModel, privilegeCells, upgradeToast } from './apply';
 
 const group: GroupUpgrade = {
-  id: 2, title: '中级会员', commission: 20, app_nail_agent: 20, app_second_agent: 5, cashTime: '25日', directCount: 5, nail_agent_num: 5,
-  direct_rate: 100, indirectCount: 3, second_agent_num: 10, indirect_rate: 30, isUpdate: 0,
+  id: 2, title: '中级会员', commission: 20, app_nail_agent: 20, app_second_agent: 5, cashRule: '随时可提现，单笔不低于1.00元，提交后约30秒到账',
+  directCount: 5, nail_agent_num: 5, direct_rate: 100, indirectCount: 3, second_agent_num: 10, indirect_rate: 30, validMonths: 4, isUpdate: 0,
 };
 const user = { token: 'tok-1', nickname: '小明', headimg: '', yqcode: 'AB12', groupTitle: '初级会员', vip_level: 0 };
 
@@ -21,10 +21,10 @@ async function open(api: FakeReplies, stored: Record<string, unknown> = { taobao
 describe('recruitment screen', () => {
   it('names the six privileges of the next group in order', () => {
     expect(privilegeCells(group).map(({ name, detail }) => `${name}:${detail}`)).toEqual([
-      '中级会员:所有权益', '自买返佣:收益提升20%', '分享返佣:收益提升20%', '直接会员出单:奖励20%', '间接会员出单:奖励5%', '每月提现日期:每月25日可提现',
+      '中级会员:所有权益', '自买返佣:收益提升20%', '分享返佣:收益提升20%', '直接会员出单:奖励20%', '间接会员出单:奖励5%', '提现规则:随时可提现，单笔不低于1.00元，提交后约30秒到账',
     ]);
     // The top group's empty answer shows empty names and values.
-    expect(privilegeCells({}).map((cell) => cell.name + cell.detail)).toEqual(['所有权益', '自买返佣收益提升%', '分享返佣收益提升%', '直接会员出单奖励%', '间接会员出单奖励%', '每月提现日期每月可提现']);
+    expect(privilegeCells({}).map((cell) => cell.name + cell.detail)).toEqual(['所有权益', '自买返佣收益提升%', '分享返佣收益提升%', '直接会员出单奖励%', '间接会员出单奖励%', '提现规则']);
   });
 
   it.each([
@@ -40,6 +40,10 @@ describe('recruitment screen', () => {
     const t = await open({ 'ucenter/loadGroupNext': { code: 200, data: group } });
     expect(t.page.state.isLoading).toBe(false);
     expect(t.page.group.value).toEqual(group);
+    // The same words and figures as the rights centre, all of them the server's.
+    expect(t.page.bars().map((bar) => `${bar.rateText}% ${bar.line}`)).toEqual(['100% 有效直接邀请会员：5/5人', '30% 有效间接邀请会员：3/10人']);
+    expect(t.page.rule()).toBe('有效直接邀请会员满5人且有效间接邀请会员满10人即可免费升级为中级会员');
+    expect(t.page.note()).toBe('*注：有效会员定义 必须近4个月自买或分享一单以上');
     expect(t.page.avatar()).toBe('/static/img/logo.png');
     await t.page.tapButton();
     expect(t.platform.clipboardText).toBe('AB12');

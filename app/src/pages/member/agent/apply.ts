@@ -3,6 +3,7 @@
 import { reactive, shallowRef } from 'vue';
 import type { GroupUpgrade } from '../../../../../contract';
 import { noEnvelope } from '../../../common/httpRequest';
+import { upgradeBars, upgradeRule, validMemberNote } from '../../../common/membership';
 import type { PageContext } from '../../../common/page';
 
 export const logo = '/static/img/logo.png';
@@ -17,7 +18,8 @@ export function privilegeCells(group: Partial<GroupUpgrade>): Array<{ icon: stri
     { icon: 'vip_icon_share.png', name: '分享返佣', detail: `收益提升${value(group.commission)}%` },
     { icon: 'vip_icon_order_zhi.png', name: '直接会员出单', detail: `奖励${value(group.app_nail_agent)}%` },
     { icon: 'vip_icon_order_jian.png', name: '间接会员出单', detail: `奖励${value(group.app_second_agent)}%` },
-    { icon: 'vip_icon_team_operation_zhi.png', name: '每月提现日期', detail: `每月${value(group.cashTime)}可提现` },
+    // Withdrawals are not tied to a day of the month: the cell quotes the rule the server applies.
+    { icon: 'vip_icon_team_operation_zhi.png', name: '提现规则', detail: value(group.cashRule) },
   ].map((cell) => ({ ...cell, icon: iconDir + cell.icon }));
 }
 
@@ -73,6 +75,9 @@ export function createApplyModel({ brimbo, scope }: PageContext) {
     avatar: () => (store.state.hasLogin && store.state.userinfo.headimg) || logo,
     userinfo: () => store.state.userinfo,
     cells: () => privilegeCells(group.value),
+    bars: () => upgradeBars(group.value),
+    rule: () => upgradeRule(group.value),
+    note: () => validMemberNote(group.value),
     canUpgrade: () => group.value.isUpdate === 1,
     onLoad() {
       void loadGroup();

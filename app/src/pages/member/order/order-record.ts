@@ -21,6 +21,24 @@ export const orderIcon = (channel: unknown, screen: OrderScreen): string => icon
 
 export const orderStatusText = (status: unknown, screen: OrderScreen): string => statusTexts[screen][Number(status)] ?? '';
 
+/** The invalid state in each screen's numbering: its rebate will never be paid. */
+const invalidStatus: Record<OrderScreen, number> = { list: 3, lookup: 2 };
+const settledStatus = 1;
+
+export interface RebateLine {
+  label: string;
+  /** The rebate is gone (a refund or an invalid order): shown struck through, not as money to come. */
+  isLost: boolean;
+}
+
+/** What the card says of the rebate, by the order's state as the server sends it. */
+export function rebateLine(status: unknown, screen: OrderScreen): RebateLine {
+  const code = Number(status);
+  if (code === invalidStatus[screen]) return { label: '返利已取消', isLost: true };
+  if (code === settledStatus) return { label: '已返:', isLost: false };
+  return { label: '预估返:', isLost: false };
+}
+
 export interface ShownOrder {
   id: number | string;
   icon: string;
@@ -37,10 +55,13 @@ export interface ShownOrder {
   /** Yuan with two decimals. */
   paid: string;
   rebate: string;
+  rebateLabel: string;
+  isRebateLost: boolean;
 }
 
 export function showOrder(record: OrderRecord, screen: OrderScreen): ShownOrder {
   const isFan = record.amt_type === 'buy2';
+  const rebate = rebateLine(record.status, screen);
   return {
     id: record.id ?? record.orderno,
     icon: orderIcon(record.channel, screen),
@@ -55,5 +76,7 @@ export function showOrder(record: OrderRecord, screen: OrderScreen): ShownOrder 
     time: String(record.tk_paid_time ?? ''),
     paid: mc(record.order_amt) ?? '',
     rebate: mc(record.amt) ?? '',
+    rebateLabel: rebate.label,
+    isRebateLost: rebate.isLost,
   };
 }

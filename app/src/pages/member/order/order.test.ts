@@ -4,7 +4,7 @@ import { settle, type FakeReplies } from '../../../platform/memory/fake-api';
 import { createTestApp, openPage } from '../../../common/testing';
 import { listTexts } from '../../../common/paging';
 import { createOrderModel, pickerTimes } from './order';
-import { showOrder } from './order-record';
+import { rebateLine, showOrder, type OrderScreen } from './order-record';
 
 const user = { token: 'tok-1', userid: '10000009', nickname: '小明' };
 
@@ -214,5 +214,26 @@ describe('order card', () => {
     const record = order(1, { channel, status });
     expect(showOrder(record, 'list')).toMatchObject({ icon: listIcon, statusText: listText });
     expect(showOrder(record, 'lookup')).toMatchObject({ icon: lookupIcon, statusText: lookupText });
+  });
+
+  it.each<[number, OrderScreen, string, boolean]>([
+    // status, screen, rebate label, lost
+    [0, 'list', '预估返:', false],
+    [1, 'list', '已返:', false],
+    [3, 'list', '返利已取消', true],
+    [2, 'list', '预估返:', false],
+    [0, 'lookup', '预估返:', false],
+    [1, 'lookup', '已返:', false],
+    [2, 'lookup', '返利已取消', true],
+    [3, 'lookup', '预估返:', false],
+  ])('status %i in the %s: the rebate reads %s, lost %j', (status, screen, label, isLost) => {
+    expect(rebateLine(status, screen)).toEqual({ label, isLost });
+  });
+
+  it('a refunded order in the list keeps its amount but shows the rebate as cancelled', async () => {
+    const t = await open({ api: { 'fx/orderlist': { code: 200, data: [order(9, { status: 3, amt: 2154 }), order(8)] } } });
+    const [refunded, paid] = t.page.lists.value.tabs[0].product.map((o) => showOrder(o, 'list'));
+    expect(refunded).toMatchObject({ statusText: '已失效', rebate: '21.54', rebateLabel: '返利已取消', isRebateLost: true });
+    expect(paid).toMatchObject({ statusText: '已付款', rebateLabel: '预估返:', isRebateLost: false });
   });
 });

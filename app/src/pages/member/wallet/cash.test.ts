@@ -58,6 +58,16 @@ describe('the withdrawal screen', () => {
     expect(t.platform.modals).toEqual([]);
   });
 
+  it("quotes the server's withdrawal rule under the field, and none before the server has told it", async () => {
+    const t = await open();
+    expect(t.page.state.cashRule).toBe('');
+    const cashRule = '随时可提现，单笔不低于5.00元，提交后约2分钟到账';
+    t.api.reply({ 'fx/index': { code: 200, data: { totalAmt: 0, totalSettleAmt: 0, balance: 0, totalCashAmt: 1234, icons: [], cashRule } } });
+    t.page.onShow();
+    await settle();
+    expect(t.page.state.cashRule).toBe(cashRule);
+  });
+
   it.each([
     ['12.34', '1234'],
     ['0.29', '29'],

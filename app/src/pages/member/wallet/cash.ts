@@ -16,7 +16,6 @@ export const cashTexts = {
   requesting: '请求中..',
   done: '提现成功',
   refused: '提现失败',
-  minimum: '最低提现 1 元',
 } as const;
 
 /** What the field holds as the user types: digits with at most one point and two decimals, no sign, no leading zeros. */
@@ -59,6 +58,8 @@ export function createCashModel(ctx: PageContext) {
     cashAmount: '' as number | '',
     errorTips: '',
     balance: '0.00',
+    /** The withdrawal rule as the server words it from its own limits; '' until it has answered. */
+    cashRule: '',
     /** The withdrawable amount is asked for and not yet answered. */
     isBalanceLoading: false,
     /** The last ask for it got no good answer: what is shown may be out of date. */
@@ -111,6 +112,7 @@ export function createCashModel(ctx: PageContext) {
       const uid = token();
       const reply = await request.post('fx/index', uid ? { uid } : {});
       const yuan = reply.code === 200 ? mc(reply.data?.totalCashAmt) : undefined;
+      if (reply.code === 200 && reply.data?.cashRule) state.cashRule = reply.data.cashRule;
       state.isBalanceFailed = yuan === undefined;
       if (yuan !== undefined) {
         state.balance = yuan;

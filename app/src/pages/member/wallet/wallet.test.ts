@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { WalletRecord } from '../../../../../contract';
 import { settle, type FakeReplies } from '../../../platform/memory/fake-api';
 import { createTestApp, openPage } from '../../../common/testing';
-import { createWalletModel, recordAmount, recordTitle } from './wallet';
+import { createWalletModel, recordAmount, recordReason, recordTitle } from './wallet';
 
 const record = (id: number, change: Partial<WalletRecord> = {}): WalletRecord => ({
-  id, alipay: 'xm@example.com', addtime: '2026-03-01 10:00:00', amount: 500, statusString: '审核中', ...change,
+  id, alipay: 'xm@example.com', addtime: '2026-03-01 10:00:00', amount: 500, statusString: '审核中', failReason: '', ...change,
 });
 
 async function open(api: FakeReplies) {
@@ -19,6 +19,19 @@ describe('withdrawal records', () => {
   it('draws a row with its brackets, the amount in yuan and the state', () => {
     expect(recordTitle(record(1))).toBe('提现到支付宝账户（xm@example.com)');
     expect(recordAmount(record(1, { amount: 29 }))).toBe('¥0.29');
+  });
+
+  it.each([
+    ['支付宝账户信息有误', '失败原因：支付宝账户信息有误'],
+    ['', ''],
+  ])('a failure reason %j reads %j', (failReason, line) => {
+    expect(recordReason({ failReason })).toBe(line);
+  });
+
+  it('keeps the reason a failed payout came back with on its row', async () => {
+    const failed = record(9, { statusString: '提现失败，已退回', failReason: '支付宝账户信息有误' });
+    const t = await open({ 'ucenter/walletList': { code: 200, data: [failed, record(8, { statusString: '已到账' })] } });
+    expect(t.page.tab.product.map((r) => [r.statusString, recordReason(r)])).toEqual([['提现失败，已退回', '失败原因：支付宝账户信息有误'], ['已到账', '']]);
   });
 
   it('pages with the page number and the last id shown, appending in order, then says there is no more', async () => {
