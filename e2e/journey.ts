@@ -8,19 +8,11 @@ export interface Journey {
   browser: BrowserHandle;
 }
 
-<<<<<<< HEAD
-/** Starts a server with a fresh database and a browser before the file's tests, and stops both after. */
-export function useJourney(server: StartServerOptions = {}): Journey {
-  const journey = {} as Journey;
-  beforeAll(async () => {
-    journey.server = await startServer(server);
-=======
 /** Starts a server (with `options`) on a fresh database and a browser before the file's tests, and stops both after. */
 export function useJourney(options: StartServerOptions = {}): Journey {
   const journey = {} as Journey;
   beforeAll(async () => {
     journey.server = await startServer(options);
->>>>>>> wt-money
     journey.browser = await openBrowser();
   });
   afterAll(async () => {
