@@ -14,6 +14,7 @@ import { checkins } from './checkinMigrations.js';
 import { groupTitles, memberGroups, recruitEntryMigration } from './teamMigrations.js';
 import { feedback, feedbackPictures, pushSettings } from './noticesMigrations.js';
 import { posterPictures, posterTemplates } from './posters.js';
+import { chainTransferEntry, faqLookupPath, memberHelpEntries } from './reachMigrations.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types, which describe the latest version.
 const initial: Migration = {
@@ -526,6 +527,9 @@ export const migrations: Record<string, Migration> = {
   '0062_feedback_pictures': feedbackPictures,
   '0063_faq_entries': faqEntries,
   '0064_faq_seed': faqSeed,
+  '0075_member_help_entries': memberHelpEntries,
+  '0076_chain_transfer_entry': chainTransferEntry,
+  '0077_faq_lookup_path': faqLookupPath,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
