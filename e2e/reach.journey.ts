@@ -34,10 +34,10 @@ async function shoot(page: Page, name: string) {
   await journey.browser.screenshot(page, name);
 }
 
-/** A target's size as a finger meets it. */
-const boxOf = async (target: Locator) => {
+/** The smaller side of a target as a finger meets it. */
+const shortSide = async (target: Locator) => {
   const box = await target.boundingBox();
-  return box ? [Math.round(box.width), Math.round(box.height)] : null;
+  return box ? Math.min(box.width, box.height) : 0;
 };
 
 describe('every screen reachable by tapping', () => {
@@ -53,10 +53,7 @@ describe('every screen reachable by tapping', () => {
       '我的收益', '提现', '订单', '订单查询', '我的粉丝', '邀请好友', '每日签到', '权益中心',
       '渠道招募', '个人资料', '我的标签', '账户安全', '使用帮助', '专属客服', '意见反馈', '关于我们',
     ]);
-    for (const cell of await grid.getByRole('button').all()) {
-      const [width, height] = (await boxOf(cell)) ?? [0, 0];
-      expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
-    }
+    for (const cell of await grid.getByRole('button').all()) await expect.poll(() => shortSide(cell)).toBeGreaterThanOrEqual(44);
     await expect.poll(() => grid.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete && img.naturalWidth > 0))).toBe(true);
     await grid.scrollIntoViewIfNeeded();
     await shoot(page, 'reach-member-grid');
@@ -136,7 +133,7 @@ describe('every screen reachable by tapping', () => {
     const results = screen(page, '/pages/search/index');
     const offer = results.getByRole('button', { name: /^超级搜索\s*全网搜“咖啡”$/ });
     await offer.waitFor();
-    expect(Math.min(...((await boxOf(offer)) ?? [0]))).toBeGreaterThanOrEqual(44);
+    await expect.poll(() => shortSide(offer)).toBeGreaterThanOrEqual(44);
     await results.locator('.product__tile').first().waitFor();
     await shoot(page, 'reach-search-offer');
     await offer.click();
