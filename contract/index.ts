@@ -107,6 +107,8 @@ export interface GridEntry {
   path: string;
   image: string;
   title: string;
+  /** 1 (or absent, from an older server): a signed-out tap opens the sign-in hub instead; 0: the entry opens as it is. */
+  hasLogin?: number;
 }
 
 /** The earnings summary of `fx/index`; amounts in fen. */

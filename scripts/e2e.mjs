@@ -76,6 +76,8 @@ const postgresJourneys = [
   'e2e/team.journey.ts',
   // Uploaded pictures are kept as bytes, which the engines store each in their own type.
   'e2e/profile.journey.ts',
+  // The grids' entries and their sign-in marks are rows and a column that migrations add on each engine.
+  'e2e/reach.journey.ts',
 ];
 // Vitest runs a file when its path contains any of the filters; file names given to it are filters too, so the
 // caller's filters are applied here instead.

@@ -16,6 +16,7 @@ import { feedback, feedbackPictures, pushSettings } from './noticesMigrations.js
 import { posterPictures, posterTemplates } from './posters.js';
 import { initialPasswords } from './initialPasswordsMigration.js';
 import { withdrawalFailReasons } from './withdrawalMigrations.js';
+import { chainTransferEntry, faqLookupPath, memberHelpEntries } from './reachMigrations.js';
 
 // Migrations take Kysely<unknown>: they must not depend on today's schema types, which describe the latest version.
 const initial: Migration = {
@@ -529,6 +530,9 @@ export const migrations: Record<string, Migration> = {
   '0063_faq_entries': faqEntries,
   '0064_faq_seed': faqSeed,
   '0070_initial_passwords': initialPasswords,
+  '0075_member_help_entries': memberHelpEntries,
+  '0076_chain_transfer_entry': chainTransferEntry,
+  '0077_faq_lookup_path': faqLookupPath,
   '0080_faq_settle_rule': faqSettleRule,
   '0081_withdrawal_fail_reasons': withdrawalFailReasons,
 };

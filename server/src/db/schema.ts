@@ -95,6 +95,8 @@ export interface MemberEntriesTable {
   title: string;
   sort: Generated<number>;
   enabled: Generated<number>;
+  /** 1: a signed-out tap opens the sign-in hub instead. */
+  has_login: Flag;
 }
 
 export interface LaunchBannersTable {

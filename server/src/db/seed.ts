@@ -12,6 +12,7 @@ import { seedEveryday } from './seedEveryday.js';
 import { seedActivities, seedPageAds, seedServiceEntries } from './seedHome.js';
 import { seedLife } from './seedLife.js';
 import { recruitEntry } from './teamMigrations.js';
+import { helpEntries } from './reachMigrations.js';
 import type { ConfigValue } from './webConfig.js';
 
 export const launchBannerImage = '/img/banner/launch.svg';
@@ -54,8 +55,8 @@ export const seedMemberEntries: readonly NewMemberEntry[] = [
   { title: '权益中心', path: '/pages/special/equity', image: entryIconPath('equity') },
   { title: '个人资料', path: './ucenter/info/user_info', image: entryIconPath('profile') },
   { title: '我的标签', path: './ucenter/info/save_tag', image: entryIconPath('tags') },
-  { title: '使用帮助', path: '/pages/member/ucenter/couponhelp', image: entryIconPath('help') },
-].map((entry, index): NewMemberEntry => ({ ...entry, sort: (index + 1) * 10 })).concat(recruitEntry);
+  { title: '使用帮助', path: '/pages/member/ucenter/couponhelp', image: entryIconPath('help'), has_login: 0 },
+].map((entry, index): NewMemberEntry => ({ has_login: 1, ...entry, sort: (index + 1) * 10 })).concat({ ...recruitEntry, has_login: 1 }, helpEntries);
 
 const appFooter = '下载 Brimbo,注册时填写邀请码 {{user_yqcode}},领券购物更省钱:{{app_download}}';
 
@@ -115,7 +116,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       });
     }
     await tx.webConfig.addMissing(seedWebConfig);
-    await tx.memberEntries.addMissing(seedMemberEntries);
+    await tx.memberEntries.addMissing(await memberEntriesFor(trx));
     await seedAccounts(tx, options.now ?? systemClock);
     await seedCatalogue(trx, tx, (options.now ?? systemClock)());
     await seedEveryday(trx, tx, (options.now ?? systemClock)());
@@ -130,6 +131,13 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       if (user) await tx.users.setToken(user.id, options.demoToken);
     }
   });
+}
+
+/** A database migrated only part of the way (as tests of older migrations leave it) has no sign-in flag yet. */
+async function memberEntriesFor(trx: Db): Promise<readonly NewMemberEntry[]> {
+  const table = (await trx.introspection.getTables()).find((t) => t.name === 'member_entries');
+  if (table?.columns.some((column) => column.name === 'has_login')) return seedMemberEntries;
+  return seedMemberEntries.map(({ has_login: _flag, ...entry }) => entry);
 }
 
 async function seedAccounts(tx: Repositories, now: Clock): Promise<void> {

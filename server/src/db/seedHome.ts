@@ -3,6 +3,7 @@ import { adBannerPath } from '../web/adBanners.js';
 import { serviceIconPath, type ServiceIconName } from '../web/serviceIcons.js';
 import type { NewActivity, NewPageAd, NewServiceEntry } from './schema.js';
 import { goodsChannelPath } from './seedSearch.js';
+import { chainTransferService } from './reachMigrations.js';
 
 export const seedActivities: readonly NewActivity[] = [
   { id: 'eleme', title: '饿了么 天天领红包', intro: '每天可领一次外卖红包,下单时自动抵扣,红包金额以领取页面为准。' },
@@ -29,7 +30,7 @@ export const seedServiceEntries: readonly NewServiceEntry[] = [
   request('eleme', '饿了么', 'eleme'),
   request('meituan', '美团外卖', 'meituan'),
   request('didi', '滴滴出行', 'didi'),
-].map((entry, index) => ({ ...entry, sort: (index + 1) * 10 }));
+].map((entry, index): NewServiceEntry => ({ ...entry, sort: (index + 1) * 10 })).concat(chainTransferService);
 
 export const seedPageAds: readonly NewPageAd[] = [
   { key: 'index', img: adBannerPath('index'), url: '/pages/search/index?keyword=年货' },

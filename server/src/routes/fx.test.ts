@@ -2,19 +2,25 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { dayMs, startOfChinaDay } from '../clock.js';
 import { createTestServer, demoToken, envelopeOf, type RouteForm, type TestServer } from '../testing.js';
 
+// The grid a signed-out user gets too: 1 marks the entries whose tap signs in first.
 const grid = [
-  ['我的收益', '/pages/member/wallet/profit', '/img/entry/profit.png'],
-  ['提现', '/pages/member/wallet/cash', '/img/entry/cash.png'],
-  ['订单', '/pages/member/order/order', '/img/entry/order.png'],
-  ['我的粉丝', './fans/fans', '/img/entry/fans.png'],
-  ['邀请好友', '/pages/member/agent/invite', '/img/entry/invite.png'],
-  ['每日签到', '/pages/member/agent/checkin', '/img/entry/checkin.png'],
-  ['权益中心', '/pages/special/equity', '/img/entry/equity.png'],
-  ['渠道招募', '/pages/member/agent/apply', '/img/entry/recruit.png'],
-  ['个人资料', './ucenter/info/user_info', '/img/entry/profile.png'],
-  ['我的标签', './ucenter/info/save_tag', '/img/entry/tags.png'],
-  ['使用帮助', '/pages/member/ucenter/couponhelp', '/img/entry/help.png'],
-].map(([title, path, image]) => ({ title, path, image }));
+  ['我的收益', '/pages/member/wallet/profit', 'profit', 1],
+  ['提现', '/pages/member/wallet/cash', 'cash', 1],
+  ['订单', '/pages/member/order/order', 'order', 1],
+  ['订单查询', '/pages/member/ucenter/info/queryOrder', 'lookup', 1],
+  ['我的粉丝', './fans/fans', 'fans', 1],
+  ['邀请好友', '/pages/member/agent/invite', 'invite', 1],
+  ['每日签到', '/pages/member/agent/checkin', 'checkin', 1],
+  ['权益中心', '/pages/special/equity', 'equity', 1],
+  ['渠道招募', '/pages/member/agent/apply', 'recruit', 1],
+  ['个人资料', './ucenter/info/user_info', 'profile', 1],
+  ['我的标签', './ucenter/info/save_tag', 'tags', 1],
+  ['账户安全', '/pages/member/ucenter/setting', 'security', 1],
+  ['使用帮助', '/pages/member/ucenter/couponhelp', 'help', 0],
+  ['专属客服', '/pages/member/ucenter/customService', 'service', 0],
+  ['意见反馈', '/pages/member/ucenter/feedback', 'feedback', 1],
+  ['关于我们', '/pages/member/ucenter/about', 'about', 0],
+].map(([title, path, icon, hasLogin]) => ({ title, path, image: `/img/entry/${icon}.png`, hasLogin }));
 
 describe('fx/index', () => {
   let server: TestServer;
@@ -47,7 +53,7 @@ describe('fx/index', () => {
     await server.db.updateTable('member_entries').set({ enabled: 0 }).where('title', '=', '提现').execute();
     await server.db.updateTable('member_entries').set({ sort: 0 }).where('title', '=', '使用帮助').execute();
     const titles = (await summary({})).data.icons.map((icon) => icon.title);
-    expect(titles).toEqual(['使用帮助', '我的收益', '订单', '我的粉丝', '邀请好友', '每日签到', '权益中心', '渠道招募', '个人资料', '我的标签']);
+    expect(titles).toEqual(['使用帮助', ...grid.map((entry) => entry.title).filter((title) => title !== '提现' && title !== '使用帮助')]);
   });
 
   it('words the withdrawal rule from the smallest amount and the payout delay it is set to', async () => {

@@ -20,7 +20,7 @@ export function toEarningsSummary(wallet: WalletRow | undefined, entries: Member
     totalSettleAmt: wallet?.settled_fen ?? 0,
     balance: wallet?.pending_fen ?? 0,
     totalCashAmt: wallet?.cash_fen ?? 0,
-    icons: entries.map((entry): GridEntry => ({ path: entry.path, image: entry.image, title: entry.title })),
+    icons: entries.map((entry): GridEntry => ({ path: entry.path, image: entry.image, title: entry.title, hasLogin: entry.has_login })),
     cashRule,
   };
 }

@@ -22,7 +22,7 @@ describe('the home feed services', () => {
   it('lists plain entries with a page path and request entries with an activity, each with a drawn icon', async () => {
     const sublist = await entries();
     expect(sublist.length).toBeGreaterThanOrEqual(8);
-    expect(sublist.length).toBeLessThanOrEqual(10);
+    expect(sublist.length).toBeLessThanOrEqual(11);
     for (const entry of sublist) {
       if (entry.type === 'request') expect(entry).toEqual({ img: expect.any(String), title: expect.any(String), type: 'request', activity_id: expect.any(String) });
       else expect(entry.path).toMatch(/^\/pages\//);
@@ -31,6 +31,7 @@ describe('the home feed services', () => {
     }
     expect(sublist.filter((entry) => entry.type === 'request').map((entry) => entry.title)).toEqual(['饿了么', '美团外卖', '滴滴出行']);
     expect(sublist.find((entry) => entry.title === '女装')?.path).toBe('/pages/search/index?keyword=女装');
+    expect(sublist.find((entry) => entry.title === '超级转链')?.path).toBe('/pages/special/chainTransfer/chainTransfer');
   });
 
   it("makes the link of a request entry sent back whole, to this server's activity page", async () => {

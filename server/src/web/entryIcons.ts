@@ -20,6 +20,11 @@ export const entryIcons = {
   tags: { colors: ['#ff7aa2', '#f0386b'], glyph: '<path d="M28 30h20l22 22-18 18-22-22z"/><circle cx="38" cy="40" r="4"/>' },
   recruit: { colors: ['#ff9f6b', '#e8364f'], glyph: '<path d="M30 62l6-26 12 12 12-12 6 26z"/><path d="M30 68h36"/>' },
   help: { colors: ['#97a6ff', '#5a6cf0'], glyph: '<circle cx="48" cy="48" r="20"/><path d="M42 42a6 6 0 1 1 9 5c-2 1-3 3-3 5"/><path d="M48 60v.5"/>' },
+  lookup: { colors: ['#6fc8ff', '#1f8ef0'], glyph: '<rect x="26" y="24" width="30" height="40" rx="5"/><path d="M33 35h16M33 44h8"/><circle cx="56" cy="57" r="9"/><path d="M63 64l7 7"/>' },
+  security: { colors: ['#5fd6a4', '#169b6a'], glyph: '<path d="M48 24l20 8v14c0 13-9 22-20 26-11-4-20-13-20-26V32z"/><path d="M39 48l7 7 12-12"/>' },
+  service: { colors: ['#ffb36b', '#f06a2b'], glyph: '<path d="M28 54v-6a20 20 0 0 1 40 0v6"/><rect x="24" y="50" width="10" height="16" rx="4"/><rect x="62" y="50" width="10" height="16" rx="4"/><path d="M67 66c0 5-6 8-13 8h-4"/>' },
+  feedback: { colors: ['#b58cff', '#7b4de0'], glyph: '<path d="M26 30h44v30H46l-12 10V60h-8z"/><path d="M36 41h24M36 50h14"/>' },
+  about: { colors: ['#8fb4ff', '#3d6ef0'], glyph: '<circle cx="48" cy="48" r="20"/><path d="M48 45v14"/><path d="M48 37v.5"/>' },
 } as const satisfies Record<string, EntryIcon>;
 
 export type EntryIconName = keyof typeof entryIcons;

@@ -71,7 +71,7 @@ export function userAgreement({ kefu, settleDays, minCashYuan, payoutAfterMs }: 
             ],
           },
           '您邀请的好友通过 Brimbo 购物时，您可获得相应的邀请收益，结算规则与自购订单相同。',
-          '未通过 Brimbo 打开商品而下的订单，无法自动归属到您的账号；您可在“订单查询”中用订单编号找回。',
+          '未通过 Brimbo 打开商品而下的订单，无法自动归属到您的账号；您可在“我的 → 订单查询”中用订单编号找回。',
         ],
       },
       {

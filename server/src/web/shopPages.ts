@@ -73,7 +73,7 @@ ${reward}
 <input type="hidden" name="ot" value="${outsideToken}">
 <button type="submit">不通过 App 下单</button>
 </form>
-<p class="note">不通过 App 下单的订单不归属任何人,可在 Brimbo 的「订单查询」里用订单编号找回</p>`;
+<p class="note">不通过 App 下单的订单不归属任何人,可在 Brimbo 的「我的 → 订单查询」里用订单编号找回</p>`;
 }
 
 /** The shop's refund button: the order becomes invalid and its pending rebate is gone. */
@@ -105,7 +105,7 @@ function outsideBody(orderno: string, orderAmt: number, isRepeat: boolean, inval
 ${isRepeat ? html`<p class="muted">该订单此前已提交,未重复下单。</p>` : html``}
 <p>订单编号:${orderno}</p>
 <p>实付 ¥${yuan(orderAmt)}</p>
-<p class="muted">这笔订单没有通过 App 下单,不归属任何人。复制订单编号,在 Brimbo 的「订单查询」里搜索即可找回。</p>
+<p class="muted">这笔订单没有通过 App 下单,不归属任何人。复制订单编号,在 Brimbo 的「我的 → 订单查询」里搜索即可找回。</p>
 </div>
 ${invalidation}`;
 }

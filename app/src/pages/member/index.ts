@@ -46,6 +46,9 @@ export function resolveTarget(path: string, folder = memberFolder): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
+/** Only an entry the server marks as open to everyone opens without a sign-in; one without the mark needs it. */
+export const needsSignIn = (entry: GridEntry): boolean => Number(entry.hasLogin ?? 1) !== 0;
+
 export function createMemberModel(ctx: PageContext) {
   const { brimbo } = ctx;
   const { platform, request, store, config, cache } = brimbo;
@@ -111,9 +114,9 @@ export function createMemberModel(ctx: PageContext) {
     } else showKept();
   }
 
-  /** Every entry of this page needs a signed-in user; signed out, the sign-in hub opens instead. */
-  const open = (path: string) => {
-    const target = store.state.hasLogin ? resolveTarget(path) : signInPage;
+  /** Signed out, an entry that needs a user opens the sign-in hub instead. */
+  const open = (path: string, needsSignIn = true) => {
+    const target = store.state.hasLogin || !needsSignIn ? resolveTarget(path) : signInPage;
     void openOrSwitch(platform, target);
   };
 
@@ -136,6 +139,6 @@ export function createMemberModel(ctx: PageContext) {
       if (store.state.hasLogin) open(profilePage);
       else void openPage(platform, signInPage);
     },
-    openEntry: (entry: GridEntry) => open(entry.path),
+    openEntry: (entry: GridEntry) => open(entry.path, needsSignIn(entry)),
   };
 }

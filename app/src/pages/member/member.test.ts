@@ -43,6 +43,17 @@ describe('member centre', () => {
     expect(t.platform.screens.history.slice(1).map((h) => h.url)).toEqual(Array(3).fill('/pages/member/ucenter/signIn'));
   });
 
+  it.each<[string, number | undefined, string]>([
+    ['open to everyone', 0, '/pages/member/ucenter/customService'],
+    ['for a signed-in user', 1, '/pages/member/ucenter/signIn'],
+    ['without the mark, from an older server', undefined, '/pages/member/ucenter/signIn'],
+  ])('signed out, an entry %s (hasLogin %s) opens %s', async (_case, hasLogin, opened) => {
+    const t = await open();
+    t.page.openEntry({ path: '/pages/member/ucenter/customService', image: '', title: '专属客服', ...(hasLogin === undefined ? {} : { hasLogin }) });
+    await settle();
+    expect(t.platform.screens.top()?.path).toBe(opened);
+  });
+
   it('signed in, opens entries resolved against its own folder', async () => {
     const t = await open({ signedIn: true });
     t.page.openEntry(icons[0]);

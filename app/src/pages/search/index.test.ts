@@ -206,6 +206,27 @@ describe('the title-bar button', () => {
   });
 });
 
+describe('the way to super search', () => {
+  it('offers the word in the input, searched or only typed, and opens super search for it', async () => {
+    const t = await open(`?keyword=${encodeURIComponent('女装 & 鞋')}`);
+    expect(t.page.superSearchWord).toBe('女装 & 鞋');
+    await t.page.openSuperSearch();
+    expect(t.platform.screens.top()).toMatchObject({ path: '/pages/search/goods_list', query: { keywords: '女装 & 鞋' } });
+    await t.platform.router.navigateBack(1);
+    t.page.onNavigationBarSearchInputChanged({ text: ' 耳 ' });
+    await t.page.openSuperSearch();
+    expect(t.platform.screens.top()?.query).toEqual({ keywords: '耳' });
+  });
+
+  it('is not offered while the input is empty, even after a search', async () => {
+    const t = await open('?keyword=手机');
+    await t.page.onNavigationBarButtonTap();
+    expect(t.page.superSearchWord).toBe('');
+    await t.page.openSuperSearch();
+    expect(t.platform.screens.top()?.path).toBe('/pages/search/index');
+  });
+});
+
 describe('searching', () => {
   it.each(['', '   '])('an empty search (%j) asks nothing and shows no results', async (text) => {
     const t = await open();

@@ -6,6 +6,8 @@ import type { PageContext, TitleButtonTap } from '../../common/page';
 import { createPaging, createTab, type Tab } from '../../common/paging';
 import { createClipboardHost } from '../../common/clipboard-host';
 import { noEnvelope } from '../../common/httpRequest';
+import { openPage } from '../../common/navigate';
+import type { PagePath } from '../../pages';
 import { historyKey, readableColor, readHistory, suggestionsOf, visibleArea, withSearched, type Suggestion } from './keywords';
 
 export const keywordMax = 50;
@@ -15,6 +17,9 @@ export const searchTexts = {
   emptyKeyword: '请输入搜索关键词',
   hotWordsFailed: '热门搜索加载失败，点击重试',
 } as const;
+
+/** Searches every goods of one shopping platform, with sorting; this page searches the catalogue's coupons. */
+export const superSearchPage: PagePath = '/pages/search/goods_list';
 
 export type SearchTab = Tab<GoodsItem, { type: string }>;
 
@@ -134,6 +139,15 @@ export function createSearchModel(ctx: PageContext) {
       return Promise.resolve();
     },
     search,
+    /** The word super-search would look for: what the input holds, so the offer follows typing. */
+    get superSearchWord() {
+      return state.keywords.trim();
+    },
+    openSuperSearch() {
+      const word = state.keywords.trim();
+      if (!word) return Promise.resolve();
+      return openPage(platform, superSearchPage, { keywords: word });
+    },
     /**
      * Tapped or swiped to. A word typed since the last search is searched on that tab; otherwise the results show
      * again, and only a tab holding nothing asks for its first page.

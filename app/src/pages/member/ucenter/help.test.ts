@@ -64,6 +64,16 @@ describe('newcomer FAQ', () => {
     expect(t.page.state.list.map((item) => item.s_title)).toEqual(['怎么返利？']);
     expect(faqTexts.retry).toBe('重新加载');
   });
+
+  it.each([
+    ['联系客服', '/pages/member/ucenter/customService'],
+    ['意见反馈', '/pages/member/ucenter/feedback'],
+  ])('leads on to "%s" (%s), also when the questions could not be loaded', async (label, path) => {
+    const t = await openFaq({ 'Material/common_problem': 'fail' });
+    expect(t.page.state.status).toBe('failed');
+    await t.page.openHelp(t.page.moreHelp.find((help) => help.label === label)!.page);
+    expect(t.platform.screens.top()?.path).toBe(path);
+  });
 });
 
 type ConfigReply = NonNullable<FakeReplies['config/webConfig']>;

@@ -2,6 +2,8 @@
 import { reactive } from 'vue';
 import type { CommonProblem } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
+import { openPage } from '../../../common/navigate';
+import type { PagePath } from '../../../pages';
 
 export interface FaqItem {
   /** The question. */
@@ -17,7 +19,14 @@ export const faqTexts = {
   failed: '网络繁忙，加载失败',
   retry: '重新加载',
   empty: '暂时没有常见问题',
+  more: '没有找到答案？',
 } as const;
+
+/** Where a question the FAQ does not answer goes; the feedback screen asks a signed-out user to sign in itself. */
+export const moreHelp: ReadonlyArray<{ label: string; page: PagePath }> = [
+  { label: '联系客服', page: '/pages/member/ucenter/customService' },
+  { label: '意见反馈', page: '/pages/member/ucenter/feedback' },
+];
 
 /** Opens entry `index` and closes every other; a tap on the open entry closes it. */
 export function toggleEntry(items: FaqItem[], index: number): void {
@@ -60,6 +69,8 @@ export function createNewAnswerModel({ brimbo, scope }: PageContext) {
       void load();
     },
     toggle: (index: number) => toggleEntry(state.list, index),
+    moreHelp,
+    openHelp: (page: PagePath) => openPage(platform, page),
     retry: () => load(),
   };
 }

@@ -69,7 +69,8 @@ describe('the account-security screen', () => {
   it('opens each row its screen, the agreements on the H5 site', async () => {
     const t = await open();
     const opened: string[] = [];
-    for (const tap of [t.page.openAlipay, t.page.openPhone, t.page.openPassword, t.page.openCancel, t.page.openPrivacy, t.page.openAgreement]) {
+    const rows = [t.page.openAlipay, t.page.openPhone, t.page.openNotice, t.page.openAbout, t.page.openPassword, t.page.openCancel, t.page.openPrivacy, t.page.openAgreement];
+    for (const tap of rows) {
       tap();
       await settle();
       opened.push(t.platform.screens.history.at(-1)!.url);
@@ -78,6 +79,8 @@ describe('the account-security screen', () => {
     expect(opened).toEqual([
       '/pages/member/ucenter/info/save_nick?type=alipay&title=绑定支付宝',
       '/pages/member/ucenter/info/save_phone',
+      '/pages/member/ucenter/info/message_notice',
+      '/pages/member/ucenter/about',
       '/pages/member/ucenter/info/editpwd',
       '/pages/member/ucenter/info/logout',
       `/pages/special/webview?url=${h5}ys.html`,

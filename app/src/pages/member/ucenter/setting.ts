@@ -1,4 +1,5 @@
-// The account-security screen: the Taobao, Alipay and phone bindings, the agreements, the version and sign-out.
+// The account-security screen: the Taobao, Alipay and phone bindings, the notification settings and the about screen,
+// the agreements, the version and sign-out.
 import { reactive } from 'vue';
 import type { MemberCard } from '../../../../../contract';
 import { openH5Page } from '../../../common/account';
@@ -15,6 +16,8 @@ export const settingPaths = {
   phone: '/pages/member/ucenter/info/save_phone',
   password: '/pages/member/ucenter/info/editpwd',
   cancel: '/pages/member/ucenter/info/logout',
+  notice: '/pages/member/ucenter/info/message_notice',
+  about: '/pages/member/ucenter/about',
 } as const;
 
 /** A Taobao flag of 0, "0" or empty text means not authorised; anything else, also none at all, counts as done. */
@@ -83,6 +86,8 @@ export function createSettingModel(ctx: PageContext) {
     openPhone: () => open(settingPaths.phone),
     openPassword: () => open(settingPaths.password),
     openCancel: () => open(settingPaths.cancel),
+    openNotice: () => open(settingPaths.notice),
+    openAbout: () => open(settingPaths.about),
     openPrivacy: () => openH5Page(brimbo, 'ys.html'),
     openAgreement: () => openH5Page(brimbo, 'user.html'),
     signOut: scope.guard(async () => {
