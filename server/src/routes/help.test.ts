@@ -57,7 +57,8 @@ describe('Material/common_problem', () => {
 
   it('names the settlement rule by its placeholder in the seeded answer only, and gives the old wording back when undone', async () => {
     const db = await freshTestDatabase();
-    await (await migratorOf(db)).migrateTo('0064_faq_seed');
+    // The migration just before this one.
+    await (await migratorOf(db)).migrateTo('0077_faq_lookup_path');
     await db.insertInto('faq_entries').values({ question: '自己写的', answer: '<p>{{settle_days}} 天后到账</p>', sort: 99 }).execute();
     const answers = () => db.selectFrom('faq_entries').select('answer').orderBy('id').execute().then((rows) => rows.map((row) => row.answer));
     const before = await answers();
@@ -65,7 +66,7 @@ describe('Material/common_problem', () => {
     const after = await answers();
     expect(after.filter((answer, i) => answer !== before[i])).toEqual([before[2].replace('订单确认收货并过了 {{settle_days}} 天退货期后', '{{settle_rule}}')]);
     expect(after.at(-1)).toBe('<p>{{settle_days}} 天后到账</p>');
-    await (await migratorOf(db)).migrateTo('0064_faq_seed');
+    await (await migratorOf(db)).migrateTo('0077_faq_lookup_path');
     expect(await answers()).toEqual(before);
     await db.destroy();
   });
