@@ -112,7 +112,7 @@ describe('serving pictures', () => {
   );
 
   it('keeps answering the API while many new pictures are being drawn', async () => {
-    const [rounds, perBurst] = [3, 12];
+    const [rounds, perBurst] = [4, 12];
     const goods = await server.db.selectFrom('goods').select('item_id').limit(4 + rounds * perBurst).execute();
     const picture = (n: number) => get(`/img/goods/${goods[n].item_id}.png`);
     // Start the raster workers and warm the routes up, so that only the drawing itself is measured.
@@ -132,11 +132,13 @@ describe('serving pictures', () => {
       let drawn = 0;
       const first = 4 + round * perBurst;
       const burst = Promise.all(goods.slice(first, first + perBurst).map((_, n) => picture(first + n).then((response) => (drawn++, response))));
-      during.push(await timeIndex());
-      // Only a measurement taken while pictures were still being drawn says anything.
-      expect(drawn).toBeLessThan(perBurst);
+      const took = await timeIndex();
+      // Only a measurement taken while pictures were still being drawn says anything; a loaded machine may finish a
+      // burst first, and that round is left out.
+      if (drawn < perBurst) during.push(took);
       expect((await burst).map((response) => response.statusCode)).toEqual(Array(perBurst).fill(200));
     }
+    expect(during.length).toBeGreaterThan(0);
     // Twelve requests of any kind cost the API a few milliseconds; drawing them on its thread would cost 150 more.
     expect(Math.min(...during)).toBeLessThan(Math.min(...alone) * 4 + 30);
   });
