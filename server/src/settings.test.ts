@@ -89,6 +89,29 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ PORT: port }, '/srv', memoryVaults())).toThrow(/PORT/);
   });
 
+  it.each<[string, NodeJS.ProcessEnv, number | 'refused']>([
+    ['a minute by default', {}, 60_000],
+    ['as set', { BRIMBO_SMS_RESEND_SECONDS: '2' }, 2_000],
+    // No lock at all would let one caller fill a phone with codes as fast as it can ask.
+    ['never none', { BRIMBO_SMS_RESEND_SECONDS: '0' }, 'refused'],
+    ['in whole seconds', { BRIMBO_SMS_RESEND_SECONDS: '1.5' }, 'refused'],
+  ])('locks a phone between SMS codes %s', (_name, env, expected) => {
+    const read = () => loadSettings(env, '/srv', memoryVaults()).smsResendMs;
+    if (expected === 'refused') expect(read).toThrow('BRIMBO_SMS_RESEND_SECONDS');
+    else expect(read()).toBe(expected);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, number | 'refused']>([
+    ['five seconds by default', {}, 5_000],
+    ['as set', { BRIMBO_SHARED_CONTENT_SECONDS: '1' }, 1_000],
+    ['or not at all', { BRIMBO_SHARED_CONTENT_SECONDS: '0' }, 0],
+    ['in whole seconds', { BRIMBO_SHARED_CONTENT_SECONDS: '-1' }, 'refused'],
+  ])('keeps content shown to everyone %s', (_name, env, expected) => {
+    const read = () => loadSettings(env, '/srv', memoryVaults()).sharedContentTtlMs;
+    if (expected === 'refused') expect(read).toThrow('BRIMBO_SHARED_CONTENT_SECONDS');
+    else expect(read()).toBe(expected);
+  });
+
   it('refuses an unknown SMS sender', () => {
     expect(() => loadSettings({ BRIMBO_SMS: 'twilio' }, '/srv', memoryVaults())).toThrow(/BRIMBO_SMS/);
   });

@@ -85,6 +85,16 @@ describe('sendsms/getcode', () => {
     expect(server.smsLines.filter((line) => line.includes(phone))).toHaveLength(2);
   });
 
+  it('locks a phone for BRIMBO_SMS_RESEND_SECONDS when that is set, and says so', async () => {
+    const short = await createTestServer({ env: { BRIMBO_SMS_RESEND_SECONDS: '2' } });
+    const send = () => short.post('sendsms/getcode', { ...testDevice, phone, sendAction: 'smslogin' });
+    expect(envelopeOf(await send()).code).toBe(200);
+    short.clock.advance(1999);
+    expect(envelopeOf(await send())).toEqual({ code: 429, msg: '发送太频繁,请2秒后再试', data: null });
+    short.clock.advance(1);
+    expect(envelopeOf(await send()).code).toBe(200);
+  });
+
   it('sends one caller at most ten codes a day for one phone, and again the next day', async () => {
     for (let i = 0; i < 10; i++) {
       expect(envelopeOf(await getCode({ phone, sendAction: 'smslogin' })).code).toBe(200);

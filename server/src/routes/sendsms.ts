@@ -41,10 +41,11 @@ export const sendsmsRoutes = defineRoutes({
     // Only the binding actions act for a user, so `uid` is looked up for them alone: a stale token never stops a sign-in code.
     auth: false,
     fields: { phone: optionalPhoneNumber(), sendAction: optionalChoice(smsActions), uid: optionalText({ max: 128 }), ...deviceFields },
-    async handler({ fields, repos, sms, now, caller }) {
+    async handler({ fields, repos, sms, now, caller, settings }) {
       const target = await codeTarget(fields, repos);
       if (target instanceof Refusal) return target;
-      return (await sendSmsCode({ repos, sms, now, caller }, target.phone, target.purpose)) ?? accept(null, '验证码已发送');
+      const sent = await sendSmsCode({ repos, sms, now, caller, resendAfterMs: settings.smsResendMs }, target.phone, target.purpose);
+      return sent ?? accept(null, '验证码已发送');
     },
   },
 });
