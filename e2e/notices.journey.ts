@@ -1,6 +1,3 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
@@ -11,13 +8,11 @@ const noticePath = '/pages/member/ucenter/info/message_notice';
 const aboutPath = '/pages/member/ucenter/about';
 const feedbackPath = '/pages/member/ucenter/feedback';
 
-/** A small picture to upload: 24 × 24 of one colour. */
-function pngFixture(): string {
+/** A small picture to upload: 24 × 24 of one colour, handed to the file chooser without a file on disk. */
+function pngFixture() {
   const png = new PNG({ width: 24, height: 24 });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([220, 40, 70, 255], i);
-  const file = join(mkdtempSync(join(tmpdir(), 'brimbo-feedback-')), 'shot.png');
-  writeFileSync(file, PNG.sync.write(png));
-  return file;
+  return { name: 'shot.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
 }
 
 async function signedInPage(phone: string, permissions: string[]) {

@@ -4,14 +4,11 @@ import { passOnboarding, returningUserPage, screen, signInWithCode, useJourney }
 
 const journey = useJourney();
 const phone = '15912345678';
-// The server sends one phone at most one code a minute, whatever it is for.
-const resendAfterMs = 61_000;
-let lastCodeAt = 0;
-async function codeWhenAllowed(page: Page, send: () => Promise<void>): Promise<string> {
-  await page.waitForTimeout(Math.max(0, lastCodeAt + resendAfterMs - Date.now()));
+// The server sends one phone one code per resend lock, whatever it is for.
+async function codeWhenAllowed(send: () => Promise<void>): Promise<string> {
+  await journey.server.smsResendAllowed(phone);
   const code = journey.server.waitForSms(phone);
   await send();
-  lastCodeAt = Date.now();
   return code;
 }
 
@@ -32,16 +29,16 @@ describe('passwords', () => {
     await passOnboarding(first.page, journey.server.url);
     await first.page.goto(`${journey.server.url}pages/member/ucenter/login`);
     await signInWithCode(first.page, journey.server, phone, { inviteCode: 'HX8K2M' });
-    lastCodeAt = Date.now();
     await screen(first.page, '/pages/member/index').getByText('邀请码:').waitFor();
 
     await first.page.goto(`${journey.server.url}pages/member/ucenter/info/editpwd`);
     const form = screen(first.page, '/pages/member/ucenter/info/editpwd');
     await form.getByText(`将发送验证码到原手机${phone}`).waitFor();
-    const editCode = await codeWhenAllowed(first.page, () => form.getByRole('button', { name: '获取验证码' }).click());
+    const editCode = await codeWhenAllowed(() => form.getByRole('button', { name: '获取验证码' }).click());
+    // The count-down, read while the lock lasts.
+    await expect.poll(() => form.locator('.acct__code-button').innerText()).toMatch(/^\d+s$/);
     await form.getByLabel('短信验证码').fill(editCode);
     await form.getByPlaceholder('请输入新密码').fill('first-pass');
-    await expect.poll(() => form.locator('.acct__code-button').innerText()).toMatch(/^\d+s$/);
     await journey.browser.screenshot(first.page, 'password-form');
     await form.getByRole('button', { name: '确认修改' }).click();
     await first.page.getByText('密码修改成功').waitFor();
@@ -68,7 +65,7 @@ describe('passwords', () => {
     await screen(third.page, '/pages/member/ucenter/pwd').getByRole('button', { name: '密码找回' }).click();
     const reset = screen(third.page, '/pages/member/ucenter/getpwd');
     expect(await reset.getByPlaceholder('请输入手机号码').inputValue()).toBe(phone);
-    const resetCode = await codeWhenAllowed(third.page, () => reset.getByRole('button', { name: '获取验证码' }).click());
+    const resetCode = await codeWhenAllowed(() => reset.getByRole('button', { name: '获取验证码' }).click());
     await reset.getByPlaceholder('请输入验证码').fill(resetCode);
     await reset.getByPlaceholder('请设置您的新密码').fill('second-pass');
     await reset.getByPlaceholder('请再次确认您的新密码').fill('second-typo');
