@@ -32,8 +32,8 @@ describe('notification settings, about and feedback', () => {
     const notices = screen(page, noticePath);
     const system = notices.getByRole('switch', { name: '官方消息通知' });
     await system.waitFor();
-    expect(await system.getAttribute('aria-checked')).toBe('false');
-    expect(await notices.getByRole('switch').count()).toBe(1);
+    await expect.poll(() => system.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => notices.getByRole('switch').count()).toBe(1);
     await journey.browser.screenshot(page, 'notices-not-allowed');
     expect(errors).toEqual([]);
   });
@@ -44,12 +44,12 @@ describe('notification settings, about and feedback', () => {
     let notices = screen(page, noticePath);
     const signin = () => notices.getByRole('switch', { name: '签到提醒' });
     await signin().waitFor();
-    expect(await notices.getByRole('switch', { name: '官方消息通知' }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => notices.getByRole('switch', { name: '官方消息通知' }).getAttribute('aria-checked')).toBe('true');
     await expect.poll(() => signin().getAttribute('aria-checked')).toBe('true');
     const saved = page.waitForResponse((r) => r.url().includes('r=ucenter/updatePushApp'));
     await signin().click();
     await saved;
-    expect(await signin().getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => signin().getAttribute('aria-checked')).toBe('false');
     await journey.browser.screenshot(page, 'notices-allowed');
 
     await page.reload();

@@ -96,7 +96,7 @@ describe('orders', () => {
     await search.getByPlaceholder('请输入或粘贴淘宝订单编号').fill(outside);
     await search.getByRole('button', { name: '搜索' }).click();
     await card(search, outside).waitFor();
-    await expect(search.getByText('如何获取订单编号?').count()).resolves.toBe(0);
+    await expect.poll(() => search.getByText('如何获取订单编号?').count()).toBe(0);
     await journey.browser.screenshot(demo.page, 'order-lookup-found');
 
     // Claimed: it is the demo user's own order now.

@@ -64,7 +64,7 @@ describe('passwords', () => {
     await screen(third.page, '/pages/member/ucenter/pwd').getByPlaceholder('请输入手机号码').fill(phone);
     await screen(third.page, '/pages/member/ucenter/pwd').getByRole('button', { name: '密码找回' }).click();
     const reset = screen(third.page, '/pages/member/ucenter/getpwd');
-    expect(await reset.getByPlaceholder('请输入手机号码').inputValue()).toBe(phone);
+    await expect.poll(() => reset.getByPlaceholder('请输入手机号码').inputValue()).toBe(phone);
     const resetCode = await codeWhenAllowed(() => reset.getByRole('button', { name: '获取验证码' }).click());
     await reset.getByPlaceholder('请输入验证码').fill(resetCode);
     await reset.getByPlaceholder('请设置您的新密码').fill('second-pass');

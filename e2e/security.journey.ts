@@ -141,7 +141,7 @@ describe.concurrent('account security', () => {
     await ask.getByRole('button', { name: '确认注销' }).click();
 
     await screen(page, '/pages/member/index').getByText('立即登录').waitFor();
-    expect(await storedUser(page)).toBeNull();
+    await expect.poll(() => storedUser(page)).toBeNull();
     expect(await call('ucenter/getUserinfo', { uid: token })).toEqual({ status: 401, code: 401 });
 
     await afterResendLock(phone);
