@@ -7,6 +7,8 @@
 //   node scripts/e2e.mjs [--build-only | --no-build] [vitest arguments, e.g. a file filter; a filter narrows both sets]
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -47,12 +49,14 @@ const [buildOnly, noBuild] = ownFlags.map((flag) => process.argv.includes(flag))
 
 if (!noBuild) {
   // The app carries the server's resend lock, so both are built with the journey settings; app and server together.
-  const env = { ...process.env, ...journeySettings };
+  // Workbox leaves the service worker's draft in the temporary folder: it gets one of its own, removed afterwards.
+  const scratch = mkdtempSync(join(tmpdir(), 'brimbo-build-'));
+  const env = { ...process.env, ...journeySettings, TMPDIR: scratch };
   const serverOut = join(process.env.BRIMBO_DIST ?? 'dist', 'server');
   const built = await Promise.all([
     run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', '--silent', 'build:app'], env),
     run(process.execPath, ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.json', '--outDir', serverOut], env),
-  ]);
+  ]).finally(() => rmSync(scratch, { recursive: true, force: true }));
   const failed = built.find((status) => status !== 0);
   if (failed !== undefined) process.exit(failed);
 }
