@@ -354,7 +354,7 @@ export interface BrowserHandle {
   revisit(page: Page, url: string): Promise<TrackedPage>;
   /** The errors collected for a page (also for pages the app opened itself). */
   errorsOf(page: Page): string[];
-  /** Writes e2e/.artifacts/<name>.png and returns its path. */
+  /** Writes e2e/.artifacts/<name>.png (on PostgreSQL e2e/.artifacts/postgres/<name>.png) and returns its path. */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -426,8 +426,10 @@ export async function openBrowser(): Promise<BrowserHandle> {
     },
     errorsOf: track,
     async screenshot(page, name) {
-      mkdirSync(artifactsDir, { recursive: true });
-      const path = join(artifactsDir, `${name}.png`);
+      // The same journey may be running on both engines at once.
+      const dir = postgresAdminUrl() ? join(artifactsDir, 'postgres') : artifactsDir;
+      mkdirSync(dir, { recursive: true });
+      const path = join(dir, `${name}.png`);
       await page.screenshot({ path });
       return path;
     },
