@@ -157,7 +157,7 @@ export interface ServerHandle {
    *   const sms = server.waitForSms(phone); await tap(); const code = await sms;
    */
   waitForSms(phone: string, opts?: WaitOptions): Promise<string>;
-  /** Resolves once the phone may be sent another code: `smsResendMs` after the newest code to it was printed. */
+  /** Resolves once the phone may be sent another code: the resend lock after the newest code to it was printed. */
   smsResendAllowed(phone: string): Promise<void>;
   /** Ends the server and removes its temporary folder. */
   stop(): Promise<void>;
@@ -291,11 +291,12 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
     );
   };
 
+  const resendMs = opts.env?.BRIMBO_SMS_RESEND_SECONDS ? Number(opts.env.BRIMBO_SMS_RESEND_SECONDS) * 1000 : smsResendMs;
   const smsResendAllowed = async (phone: string) => {
     let sent = lines.length - 1;
     while (sent >= 0 && !lines[sent].startsWith(`SMS to ${phone}: `)) sent--;
     if (sent < 0) return;
-    const wait = arrivals[sent] + smsResendMs - Date.now();
+    const wait = arrivals[sent] + resendMs - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   };
 
