@@ -9,6 +9,12 @@ import { preloadScreen } from './app/build/preload-screen.ts';
 
 const env = process.env;
 const apiPort = env.PORT || String(devDefaults.port);
+// The server's resend lock, which the app's get-code control shows; read as the server reads it.
+const smsResendText = env.BRIMBO_SMS_RESEND_SECONDS || String(devDefaults.smsResendSeconds);
+const smsResendSeconds = Number(smsResendText);
+if (!/^\d+$/.test(smsResendText) || smsResendSeconds < 1 || smsResendSeconds > 3600) {
+  throw new Error(`BRIMBO_SMS_RESEND_SECONDS must be a whole number from 1 to 3600, got "${smsResendText}"`);
+}
 // BRIMBO_DIST (a folder inside the checkout) lets parallel builds of one checkout keep apart.
 const outDir = process.env.BRIMBO_DIST ? resolve(fileURLToPath(new URL('.', import.meta.url)), process.env.BRIMBO_DIST, 'app') : fileURLToPath(new URL('./dist/app', import.meta.url));
 
@@ -31,6 +37,7 @@ export default defineConfig({
     __BRIMBO_VERSION__: JSON.stringify(env.npm_package_version || '0.0.0'),
     __BRIMBO_INITIAL_PASSWORD__: JSON.stringify(env.BRIMBO_INITIAL_PASSWORD || devDefaults.initialPassword),
     __BRIMBO_SUGGEST_HOST__: JSON.stringify(env.BRIMBO_SUGGEST_HOST || ''),
+    __BRIMBO_SMS_RESEND_SECONDS__: JSON.stringify(smsResendSeconds),
   },
   build: {
     outDir,

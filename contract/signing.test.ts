@@ -29,7 +29,7 @@ function client(overrides: Partial<AppSettings> = {}, stored: Record<string, unk
   platform.http = createFetchHttp();
   // The server refuses timestamps far from its own clock, which here is the test server's.
   platform.timers.now = () => serverNow();
-  const settings: AppSettings = { ...identity, rootPath: root, html5Host: '', oauthHost: '', cdnHost: '', version: '1.0.0', initialPassword: '668866', suggestHost: '', ...overrides };
+  const settings: AppSettings = { ...identity, rootPath: root, html5Host: '', oauthHost: '', cdnHost: '', version: '1.0.0', initialPassword: '668866', suggestHost: '', smsResendSeconds: 60, ...overrides };
   return { platform, brimbo: createBrimbo(platform, settings) };
 }
 

@@ -49,7 +49,7 @@ describe('signing in with an SMS code', () => {
     await member.getByText('邀请码:').waitFor();
     await expect.poll(() => member.locator('.member__name').innerText()).toBe('用户5678');
     await member.getByText('总收益').waitFor();
-    expect(await member.locator('.member__total').innerText()).toBe('¥0.00');
+    await expect.poll(() => member.locator('.member__total').innerText()).toBe('¥0.00');
     await member.locator('.entry-grid__cell').first().waitFor();
     await journey.browser.screenshot(page, 'member-signed-in');
 

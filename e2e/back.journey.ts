@@ -35,7 +35,7 @@ describe('the back button in a browser', () => {
   it('leaves the app after the onboarding, which neither forward nor a reload brings back', async () => {
     const { page, errors } = await freshTab();
     await passOnboarding(page, journey.server.url);
-    expect(await livePaths(page)).toEqual([home]);
+    await expect.poll(() => livePaths(page)).toEqual([home]);
 
     await page.reload();
     await screen(page, home).locator('[data-feed-card]').first().waitFor();
@@ -100,7 +100,7 @@ describe('the back button in a browser', () => {
     const box = (await reopen.boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
     // Nothing of the app beneath stays in reach.
-    expect(await page.getByRole('button', { name: '同意协议' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: '同意协议' }).count()).toBe(0);
     // Evaluated rather than added as a script tag, which the page's content policy refuses.
     await page.evaluate(readFileSync(axePath, 'utf8'));
     const violations = await page.evaluate(async () => {

@@ -25,7 +25,7 @@ describe('link conversion', () => {
     await page.evaluate((text) => navigator.clipboard.writeText(text), shared);
     await chain.getByRole('button', { name: '粘贴', exact: true }).click();
     await expect.poll(() => input.inputValue()).toBe(shared);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('');
 
     await chain.getByRole('button', { name: '一键转链' }).click();
     await page.getByText('链接复制成功，赶快分享给好友吧~').waitFor();

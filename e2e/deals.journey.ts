@@ -25,7 +25,7 @@ describe('the deals tab', () => {
     const latest = await postsOf(latestReply);
     expect(latest).toHaveLength(20);
     const tabs = deals(page).getByRole('tab');
-    expect(await tabs.allInnerTexts()).toEqual(['最新', '必领好券', '闭眼买', '必看优惠', '免费薅羊毛']);
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['最新', '必领好券', '闭眼买', '必看优惠', '免费薅羊毛']);
     await expect.poll(() => drawnIds(page).then((ids) => ids.slice(0, 3))).toEqual(latest.slice(0, 3).map((post) => String(post.id)));
     const firstPicture = panel(page).locator('[data-deal-card] img').first();
     await expect.poll(() => firstPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);

@@ -56,3 +56,16 @@ describe('waitForSms', () => {
     await expect(server.waitForSms('13800138000', { after: 0 })).resolves.toBe('3333');
   });
 });
+
+describe('smsResendAllowed', () => {
+  it("waits out the server's resend lock from the newest code to the phone, and not at all for another phone", async () => {
+    const started = Date.now();
+    const server = await scripted([[0, ready], [0, 'SMS to 13800138000: 1111 (login)']], { BRIMBO_SMS_RESEND_SECONDS: '1' });
+    await server.waitForLine(/1111/);
+    const other = Date.now();
+    await server.smsResendAllowed('13800138001');
+    expect(Date.now() - other).toBeLessThan(500);
+    await server.smsResendAllowed('13800138000');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+  });
+});

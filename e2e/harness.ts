@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { inject } from 'vitest';
 import {
   chromium,
   type Browser,
@@ -17,12 +18,18 @@ import {
   type Page,
 } from 'playwright-core';
 import { findChromium, installHint } from '../scripts/chromium.mjs';
+import { journeySettings } from '../scripts/journey-settings.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 /** The built app and server; BRIMBO_DIST names another build folder inside the checkout. */
 export const distDir = process.env.BRIMBO_DIST ? resolve(repoRoot, process.env.BRIMBO_DIST) : join(repoRoot, 'dist');
 export const serverMain = join(distDir, 'server/server/src/main.js');
 export const artifactsDir = join(repoRoot, 'e2e/.artifacts');
+
+/** How long a journey server makes a phone wait between two SMS codes (the app is built with the same). */
+export const smsResendMs = Number(journeySettings.BRIMBO_SMS_RESEND_SECONDS) * 1000;
+/** How long a journey server keeps content shown to everyone before it reads a change made by hand. */
+export const sharedContentMs = Number(journeySettings.BRIMBO_SHARED_CONTENT_SECONDS) * 1000;
 
 // ---------------------------------------------------------------- PostgreSQL
 
@@ -56,11 +63,21 @@ async function runAsAdmin(adminUrl: string, statement: string): Promise<void> {
   }
 }
 
-/** A new empty database `brimbo_e2e_<random>`; a server started on it migrates and seeds it like a new SQLite file. */
-export async function createPostgresDatabase(adminUrl: string | null = postgresAdminUrl()): Promise<PostgresDatabase> {
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** A database a journey server has migrated and seeded, made once for the run (e2e/postgresTemplate.ts). */
+    journeyTemplate: string;
+  }
+}
+
+/**
+ * A new database `brimbo_e2e_<random>`: empty, so that a server started on it migrates and seeds it like a new SQLite
+ * file, or a copy of `template` (a database nobody is connected to), which a server finds ready.
+ */
+export async function createPostgresDatabase(adminUrl: string | null = postgresAdminUrl(), { template }: { template?: string } = {}): Promise<PostgresDatabase> {
   if (!adminUrl) throw new Error('A PostgreSQL database needs BRIMBO_E2E_DATABASE_URL, an admin connection address');
   const name = `brimbo_e2e_${runTag}${randomBytes(6).toString('hex')}`;
-  await runAsAdmin(adminUrl, `create database ${pg.escapeIdentifier(name)}`);
+  await runAsAdmin(adminUrl, `create database ${pg.escapeIdentifier(name)}${template ? ` template ${pg.escapeIdentifier(template)}` : ''}`);
   liveDatabases.set(name, adminUrl);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
@@ -109,7 +126,8 @@ export interface StartServerOptions {
   entry?: string;
   /**
    * A PostgreSQL database to serve from (see `createPostgresDatabase`), so that several servers share one; the caller
-   * drops it. Without it the server gets a fresh database of its own, dropped when it stops.
+   * drops it. Without it the server gets a database of its own, dropped when it stops: a copy of the run's migrated
+   * and seeded one when the run made one, else an empty one.
    */
   database?: PostgresDatabase;
 }
@@ -139,6 +157,8 @@ export interface ServerHandle {
    *   const sms = server.waitForSms(phone); await tap(); const code = await sms;
    */
   waitForSms(phone: string, opts?: WaitOptions): Promise<string>;
+  /** Resolves once the phone may be sent another code: the resend lock after the newest code to it was printed. */
+  smsResendAllowed(phone: string): Promise<void>;
   /** Ends the server and removes its temporary folder. */
   stop(): Promise<void>;
 }
@@ -159,7 +179,8 @@ function tail(lines: string[]): string {
 
 export async function startServer(opts: StartServerOptions = {}): Promise<ServerHandle> {
   const adminUrl = postgresAdminUrl();
-  const ownDatabase = !opts.database && adminUrl ? await createPostgresDatabase(adminUrl) : null;
+  // A copy of the run's migrated and seeded database, where the run made one, saves each server the migration and seed.
+  const ownDatabase = !opts.database && adminUrl ? await createPostgresDatabase(adminUrl, { template: inject('journeyTemplate') }) : null;
   const postgres = opts.database ?? ownDatabase;
   const dir = mkdtempSync(join(tmpdir(), 'brimbo-e2e-'));
   const dbPath = postgres ? '' : join(dir, 'brimbo.db');
@@ -174,6 +195,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
       ...(postgres ? { BRIMBO_DATABASE_URL: postgres.url, BRIMBO_PICTURES: join(dir, 'pictures') } : { BRIMBO_DB: dbPath }),
       BRIMBO_STATIC: join(distDir, 'app'),
       BRIMBO_SMS: 'log',
+      ...journeySettings,
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -181,6 +203,8 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
   running.add(child);
 
   const lines: string[] = [];
+  // When each line arrived: after the server acted on it, so a wait counted from here is never short.
+  const arrivals: number[] = [];
   const listeners = new Set<() => void>();
   let exited: string | null = null;
   const notify = () => {
@@ -189,6 +213,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
   for (const stream of [child.stdout!, child.stderr!]) {
     createInterface({ input: stream }).on('line', (line) => {
       lines.push(line);
+      arrivals.push(Date.now());
       notify();
     });
   }
@@ -205,6 +230,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
   });
   child.once('error', (err) => {
     lines.push(`spawn error: ${err.message}`);
+    arrivals.push(Date.now());
     exited ??= 'spawn error';
     notify();
   });
@@ -265,6 +291,15 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
     );
   };
 
+  const resendMs = opts.env?.BRIMBO_SMS_RESEND_SECONDS ? Number(opts.env.BRIMBO_SMS_RESEND_SECONDS) * 1000 : smsResendMs;
+  const smsResendAllowed = async (phone: string) => {
+    let sent = lines.length - 1;
+    while (sent >= 0 && !lines[sent].startsWith(`SMS to ${phone}: `)) sent--;
+    if (sent < 0) return;
+    const wait = arrivals[sent] + resendMs - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  };
+
   let stopped: Promise<void> | null = null;
   const stop = () =>
     (stopped ??= (async () => {
@@ -282,7 +317,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
     const m = await waitForLine(/Brimbo is running at (https?:\/\/\S+)/, opts.timeoutMs ?? 20_000);
     // A wildcard listen address is not a place a browser can go; the loopback is the same server.
     const url = m[1].replace(/^(https?):\/\/(?:0\.0\.0\.0|\[::\])(?=[:/]|$)/, '$1://127.0.0.1');
-    return { url, lines, dbPath, databaseUrl: postgres?.url ?? null, mark: () => lines.length, waitForLine, waitForSms, stop };
+    return { url, lines, dbPath, databaseUrl: postgres?.url ?? null, mark: () => lines.length, waitForLine, waitForSms, smsResendAllowed, stop };
   } catch (err) {
     await stop();
     throw err;
@@ -320,7 +355,7 @@ export interface BrowserHandle {
   revisit(page: Page, url: string): Promise<TrackedPage>;
   /** The errors collected for a page (also for pages the app opened itself). */
   errorsOf(page: Page): string[];
-  /** Writes e2e/.artifacts/<name>.png and returns its path. */
+  /** Writes e2e/.artifacts/<name>.png (on PostgreSQL e2e/.artifacts/postgres/<name>.png) and returns its path. */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -392,8 +427,10 @@ export async function openBrowser(): Promise<BrowserHandle> {
     },
     errorsOf: track,
     async screenshot(page, name) {
-      mkdirSync(artifactsDir, { recursive: true });
-      const path = join(artifactsDir, `${name}.png`);
+      // The same journey may be running on both engines at once.
+      const dir = postgresAdminUrl() ? join(artifactsDir, 'postgres') : artifactsDir;
+      mkdirSync(dir, { recursive: true });
+      const path = join(dir, `${name}.png`);
       await page.screenshot({ path });
       return path;
     },

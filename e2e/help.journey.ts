@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { sharedContentMs } from './harness.js';
 import { passOnboarding, returningUserPage, screen, signInWithCode, useJourney } from './journey.js';
 
 const journey = useJourney();
 // A picture the app has, so that a kept relative source loads like a real answer's would.
 const arrow = '/static/img/coupon-help/newAnswer/newAnswer_arrow.png';
-// The server keeps web config this long (sharedContentTtlMs) before it reads a change made by hand in the database.
-const sharedContentTtlMs = 5_000;
 // The page's Content Security Policy reporting what it blocked while the sanitiser parsed a hostile answer.
 const isPolicyReport = (line: string) => /violates the following Content Security Policy directive/.test(line);
 
@@ -132,7 +131,7 @@ describe('help and customer service', () => {
     setDatabase((db) => db.prepare("update web_config set value = '\"\"' where key = 'app_kefu_wechat'").run());
     // A change by hand reaches the server's readers after its keeping time. The app still keeps the old id from
     // its start; the screen asks for the current one.
-    await new Promise((resolve) => setTimeout(resolve, sharedContentTtlMs + 500));
+    await new Promise((resolve) => setTimeout(resolve, sharedContentMs + 100));
     await page.reload();
     await kefu.getByText('客服微信号暂未设置').waitFor();
     await expect.poll(() => kefu.getByRole('button', { name: '点击复制微信号联系客服' }).count()).toBe(0);

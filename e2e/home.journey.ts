@@ -17,7 +17,7 @@ describe('the home feed', () => {
     const ids = (await firstPage).data.map((post) => String(post.id));
     expect(ids).toHaveLength(20);
     const columns = feed.locator('.paged-list__lane');
-    expect(await columns.count()).toBe(2);
+    await expect.poll(() => columns.count()).toBe(2);
     // Every page starts again on the left; only the cards near the view are drawn.
     const shown = (column: number) => columns.nth(column).locator('[data-feed-card]').evaluateAll((els) => els.map((el) => el.getAttribute('data-feed-card')));
     expect((await shown(0)).slice(0, 3)).toEqual([ids[0], ids[2], ids[4]]);
@@ -105,11 +105,10 @@ describe('the home feed', () => {
 
     const dialog = page.locator('.search-dialog');
     await dialog.waitFor({ timeout: 8000 });
-    const text = await dialog.innerText();
-    expect(text).toMatch(/预估佣金:¥\d/);
-    expect(text).toMatch(/到手价:¥\d/);
-    expect(text).toContain('查看商品');
-    expect(await dialog.locator('.search-dialog__title').innerText()).not.toBe('');
+    await expect.poll(() => dialog.innerText()).toMatch(/预估佣金:¥\d/);
+    await expect.poll(() => dialog.innerText()).toMatch(/到手价:¥\d/);
+    await expect.poll(() => dialog.innerText()).toContain('查看商品');
+    await expect.poll(() => dialog.locator('.search-dialog__title').innerText()).not.toBe('');
     await page.waitForTimeout(300);
     await journey.browser.screenshot(page, 'search-dialog');
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('');

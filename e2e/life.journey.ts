@@ -34,7 +34,7 @@ describe('life services, takeaway and the service hub', () => {
     await expect.poll(() => loaded(life.getByRole('button', { name: '广告' }).locator('img'))).toBe(true);
     await allLoaded(life.locator('img'));
     const cards = life.locator('[data-card]');
-    expect(await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-card')))).toEqual(['elm', 'mt']);
+    await expect.poll(() => cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-card')))).toEqual(['elm', 'mt']);
     await page.waitForTimeout(300);
     await journey.browser.screenshot(page, 'life-tab');
 

@@ -27,21 +27,14 @@ async function settleEveryOrder(server: ServerHandle) {
 const yuan = (text: string) => Number(/-?\d+\.\d\d/.exec(text)?.[0]);
 const money = (fen: number) => (fen / 100).toFixed(2);
 
-/** The server sends a phone one code a minute. */
-const codeInterval = 61_000;
-
-/**
- * Buys the Taobao goods in the simulated shop, through sign-in and the Taobao authorisation: the rebate in fen, and
- * when the sign-in code was asked for.
- */
-async function buyAsNewUser(page: Page, phone: string): Promise<{ rebate: number; orderno: string; codeAt: number }> {
+/** Buys the Taobao goods in the simulated shop, through sign-in and the Taobao authorisation: the rebate in fen. */
+async function buyAsNewUser(page: Page, phone: string): Promise<{ rebate: number; orderno: string }> {
   const context = page.context();
   await page.goto(`${journey.server.url}pages/detail/goodsinfo?item_id=542809863074&channal=0`);
   const detail = screen(page, '/pages/detail/goodsinfo');
   await detail.getByText('返现计算').waitFor();
   await detail.getByRole('button', { name: /自购省/ }).click();
   await screen(page, '/pages/member/ucenter/signIn').getByRole('button', { name: '登录/注册' }).click();
-  const codeAt = Date.now();
   await signInWithCode(page, journey.server, phone);
   const invite = screen(page, '/pages/member/ucenter/ycode');
   await invite.getByText('手机号已验证通过！').waitFor();
@@ -62,11 +55,11 @@ async function buyAsNewUser(page: Page, phone: string): Promise<{ rebate: number
   const orderno = /订单编号:(\d+)/.exec(receipt)?.[1] ?? '';
   expect(orderno).toBeTruthy();
   await shop.close();
-  return { rebate: Math.round(rebate * 100), orderno, codeAt };
+  return { rebate: Math.round(rebate * 100), orderno };
 }
 
 describe('the money loop', () => {
-  // The Alipay code can be asked for only a minute after the sign-in code.
+  // The Alipay code can be asked for only once the sign-in code's resend lock is over.
   it('takes a new user from a purchase through settlement and the Alipay binding to a withdrawal, its failed payout and the reason', async () => {
     const phone = '15833334444';
     // The simulated Alipay rejects an account with "fail" in it, as it would a wrong one.
@@ -76,7 +69,7 @@ describe('the money loop', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server.url });
     const { page, errors } = await journey.browser.newPage(context);
 
-    const { rebate, orderno, codeAt } = await buyAsNewUser(page, phone);
+    const { rebate, orderno } = await buyAsNewUser(page, phone);
     // Part of it is withdrawn, at least the minimum of one yuan.
     expect(rebate).toBeGreaterThan(100);
     const withdrawn = Math.max(100, Math.floor(rebate / 2));
@@ -124,7 +117,7 @@ describe('the money loop', () => {
     await form.getByPlaceholder('请输入支付宝实名认证姓名').fill('王小明');
     await form.getByPlaceholder('请输入支付宝账号').fill(account);
     await expect.poll(() => form.locator('.acct__button').innerText()).toBe('立即修改');
-    await page.waitForTimeout(Math.max(0, codeAt + codeInterval - Date.now()));
+    await journey.server.smsResendAllowed(phone);
     const sms = journey.server.waitForSms(phone);
     await form.getByRole('button', { name: '获取验证码' }).click();
     await form.getByLabel('短信验证码').fill(await sms);

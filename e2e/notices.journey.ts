@@ -1,6 +1,3 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
@@ -11,13 +8,11 @@ const noticePath = '/pages/member/ucenter/info/message_notice';
 const aboutPath = '/pages/member/ucenter/about';
 const feedbackPath = '/pages/member/ucenter/feedback';
 
-/** A small picture to upload: 24 × 24 of one colour. */
-function pngFixture(): string {
+/** A small picture to upload: 24 × 24 of one colour, handed to the file chooser without a file on disk. */
+function pngFixture() {
   const png = new PNG({ width: 24, height: 24 });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([220, 40, 70, 255], i);
-  const file = join(mkdtempSync(join(tmpdir(), 'brimbo-feedback-')), 'shot.png');
-  writeFileSync(file, PNG.sync.write(png));
-  return file;
+  return { name: 'shot.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
 }
 
 async function signedInPage(phone: string, permissions: string[]) {
@@ -37,8 +32,8 @@ describe('notification settings, about and feedback', () => {
     const notices = screen(page, noticePath);
     const system = notices.getByRole('switch', { name: '官方消息通知' });
     await system.waitFor();
-    expect(await system.getAttribute('aria-checked')).toBe('false');
-    expect(await notices.getByRole('switch').count()).toBe(1);
+    await expect.poll(() => system.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => notices.getByRole('switch').count()).toBe(1);
     await journey.browser.screenshot(page, 'notices-not-allowed');
     expect(errors).toEqual([]);
   });
@@ -49,12 +44,12 @@ describe('notification settings, about and feedback', () => {
     let notices = screen(page, noticePath);
     const signin = () => notices.getByRole('switch', { name: '签到提醒' });
     await signin().waitFor();
-    expect(await notices.getByRole('switch', { name: '官方消息通知' }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => notices.getByRole('switch', { name: '官方消息通知' }).getAttribute('aria-checked')).toBe('true');
     await expect.poll(() => signin().getAttribute('aria-checked')).toBe('true');
     const saved = page.waitForResponse((r) => r.url().includes('r=ucenter/updatePushApp'));
     await signin().click();
     await saved;
-    expect(await signin().getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => signin().getAttribute('aria-checked')).toBe('false');
     await journey.browser.screenshot(page, 'notices-allowed');
 
     await page.reload();

@@ -81,7 +81,7 @@ describe('the app without a network', () => {
     await page.reload();
     const notice = '网络不可用，显示的是上次的内容';
     await home(page).getByText(notice).waitFor();
-    expect(await home(page).locator('[data-feed-card]').first().getAttribute('data-feed-card')).toBe(firstPost);
+    await expect.poll(() => home(page).locator('[data-feed-card]').first().getAttribute('data-feed-card')).toBe(firstPost);
     await journey.browser.screenshot(page, 'offline-home-kept');
     const retry = home(page).getByRole('button', { name: '网络繁忙，点击重试' });
     await retry.scrollIntoViewIfNeeded();
@@ -90,8 +90,8 @@ describe('the app without a network', () => {
 
     await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).click();
     await member.getByText(notice).waitFor();
-    expect(await member.locator('.member__name').innerText()).toBe(name);
-    expect(await member.getByText('邀请码:').innerText()).toMatch(/^邀请码:\w+/);
+    await expect.poll(() => member.locator('.member__name').innerText()).toBe(name);
+    await expect.poll(() => member.getByText('邀请码:').innerText()).toMatch(/^邀请码:\w+/);
     await journey.browser.screenshot(page, 'offline-member-kept');
 
     // Back online, the retry brings the feed itself.

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passOnboarding, returningUserPage, screen, useJourney } from './journey.js';
 
-// Several codes go to one phone: without a resend lock the journey never waits for one.
-const journey = useJourney({ env: { BRIMBO_SMS_RESEND_SECONDS: '0' } });
+const journey = useJourney();
 const phone = '15912345678';
-/** The code the server sends for `send`. */
-async function codeFor(send: () => Promise<void>): Promise<string> {
+// The server sends one phone one code per resend lock, whatever it is for.
+async function codeWhenAllowed(send: () => Promise<void>): Promise<string> {
+  await journey.server.smsResendAllowed(phone);
   const code = journey.server.waitForSms(phone);
   await send();
   return code;
@@ -26,7 +26,7 @@ async function registerByForm(page: Page) {
   await lookup.getByRole('button', { name: '下一步，设置帐号信息' }).click();
   const form = screen(page, '/pages/member/ucenter/register_pwd');
   await form.getByPlaceholder('请输入手机号码').fill(phone);
-  const code = await codeFor(() => form.getByRole('button', { name: '获取验证码' }).click());
+  const code = await codeWhenAllowed(() => form.getByRole('button', { name: '获取验证码' }).click());
   await form.getByPlaceholder('请输入短信验证码').fill(code);
   await form.getByRole('checkbox').check();
   await form.getByRole('button', { name: '注册' }).click();
@@ -67,10 +67,11 @@ describe('passwords', () => {
     await first.page.goto(`${journey.server.url}pages/member/ucenter/info/editpwd`);
     const form = screen(first.page, '/pages/member/ucenter/info/editpwd');
     await form.getByText(`将发送验证码到原手机${phone}`).waitFor();
-    const editCode = await codeFor(() => form.getByRole('button', { name: '获取验证码' }).click());
+    const editCode = await codeWhenAllowed(() => form.getByRole('button', { name: '获取验证码' }).click());
+    // The count-down, read while the lock lasts.
+    await expect.poll(() => form.locator('.acct__code-button').innerText()).toMatch(/^\d+s$/);
     await form.getByLabel('短信验证码').fill(editCode);
     await form.getByPlaceholder('请输入新密码').fill('first-pass');
-    await expect.poll(() => form.locator('.acct__code-button').innerText()).toMatch(/^\d+s$/);
     await journey.browser.screenshot(first.page, 'password-form');
     await form.getByRole('button', { name: '确认修改' }).click();
     await first.page.getByText('密码修改成功').waitFor();
@@ -87,7 +88,7 @@ describe('passwords', () => {
     await screen(third.page, '/pages/member/ucenter/pwd').getByRole('button', { name: '设置/找回密码' }).click();
     const reset = screen(third.page, '/pages/member/ucenter/getpwd');
     await expect.poll(() => reset.getByPlaceholder('请输入手机号码').inputValue()).toBe(phone);
-    const resetCode = await codeFor(() => reset.getByRole('button', { name: '获取验证码' }).click());
+    const resetCode = await codeWhenAllowed(() => reset.getByRole('button', { name: '获取验证码' }).click());
     await reset.getByPlaceholder('请输入验证码').fill(resetCode);
     await reset.getByPlaceholder('请设置您的新密码').fill('second-pass');
     await reset.getByPlaceholder('请再次确认您的新密码').fill('second-typo');

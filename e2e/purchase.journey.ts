@@ -89,7 +89,7 @@ describe('the road of one purchase', () => {
     await expect.poll(() => downloads.length).toBe(2);
     await share.getByRole('button', { name: '复制链接' }).click();
     await page.getByText('推广链接复制成功').waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareText);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(shareText);
     expect(errors).toEqual([]);
   });
 });

@@ -34,12 +34,12 @@ describe('search', () => {
     await page.goto(journey.server.url);
     let search = await searchFromHome(page, '咖啡');
     const input = search.getByPlaceholder('输入关键词 标题查询优惠券');
-    expect(await input.inputValue()).toBe('咖啡');
+    await expect.poll(() => input.inputValue()).toBe('咖啡');
     await picturesLoaded(shownPanel(search));
 
     // Typed again, the word is completed on the way.
     await search.getByRole('button', { name: '清除' }).click();
-    expect(await input.inputValue()).toBe('');
+    await expect.poll(() => input.inputValue()).toBe('');
     await input.click();
     await page.keyboard.type('咖');
     const completions = search.getByRole('list', { name: '搜索建议' }).getByRole('button');
@@ -95,7 +95,7 @@ describe('search', () => {
     const hot = search.getByRole('region', { name: '热门搜索' }).getByRole('button').first();
     const word = await hot.innerText();
     await hot.click();
-    expect(await search.getByPlaceholder('输入关键词 标题查询优惠券').inputValue()).toBe(word);
+    await expect.poll(() => search.getByPlaceholder('输入关键词 标题查询优惠券').inputValue()).toBe(word);
     await shownPanel(search).locator('.product__tile, .search__empty').first().waitFor();
     expect(errors).toEqual([]);
   });
@@ -109,7 +109,7 @@ describe('search', () => {
     await channel.getByRole('heading', { name: '9.9包邮' }).waitFor();
     const tabs = channel.getByRole('tab');
     await tabs.first().waitFor();
-    expect(await tabs.first().getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tabs.first().getAttribute('aria-selected')).toBe('true');
     await picturesLoaded(shownPanel(channel));
     // The indicator closes with the first tab's goods.
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);

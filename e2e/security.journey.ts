@@ -24,27 +24,23 @@ async function signedInOnSecurity(phone: string) {
   const { page, errors } = await journey.browser.newPage(await journey.browser.newContext());
   await passOnboarding(page, journey.server.url);
   await page.goto(`${journey.server.url}pages/member/ucenter/login`);
-  const codeAt = Date.now();
   await signInWithCode(page, journey.server, phone, { inviteCode: 'HX8K2M' });
   await screen(page, '/pages/member/index').getByText('邀请码:').waitFor();
   await page.goto(`${journey.server.url}pages/member/ucenter/setting`);
   const security = screen(page, '/pages/member/ucenter/setting');
   await security.getByText('淘宝授权').waitFor();
-  return { page, errors, security, codeAt };
+  return { page, errors, security };
 }
 
 const settled = (page: Page) => page.waitForTimeout(350);
 
-/** The server sends a phone one code a minute; waits out the lock since the code asked for at `since`. */
-const resendLock = 61_000;
-const afterResendLock = (page: Page, since: number) => page.waitForTimeout(Math.max(0, since + resendLock - Date.now()));
+/** The server sends a phone one code per resend lock; waits it out since the newest code to the phone. */
+const afterResendLock = (phone: string) => journey.server.smsResendAllowed(phone);
 // Each case waits out the resend lock once or twice; they use phones of their own, so they run side by side.
-const timeout = 3 * resendLock;
-
 describe.concurrent('account security', () => {
   it('signs out from the security screen and signs in again', async ({ expect }) => {
     const phone = '13711110001';
-    const { page, errors, security, codeAt } = await signedInOnSecurity(phone);
+    const { page, errors, security } = await signedInOnSecurity(phone);
     await security.getByText('未授权').waitFor();
     await security.getByText(/^v\d/).waitFor();
     await settled(page);
@@ -77,23 +73,23 @@ describe.concurrent('account security', () => {
     await security.getByText('淘宝授权').waitFor();
     expect(await security.getByRole('button', { name: '退出登录' }).count()).toBe(0);
 
-    await afterResendLock(page, codeAt);
+    await afterResendLock(phone);
     await page.goto(`${journey.server.url}pages/member/ucenter/login`);
     await signInWithCode(page, journey.server, phone);
     await screen(page, '/pages/member/index').getByText('邀请码:').waitFor();
     expect((await storedUser(page))?.phone).toBe(phone);
     expect(errors).toEqual([]);
-  }, timeout);
+  });
 
   it('changes the phone number in two steps, and the new number signs in', async ({ expect }) => {
     const oldPhone = '13711110002';
     const newPhone = '13711110003';
-    const { page, errors, security, codeAt } = await signedInOnSecurity(oldPhone);
+    const { page, errors, security } = await signedInOnSecurity(oldPhone);
     await security.getByRole('button', { name: /修改手机号/ }).click();
 
     const first = screen(page, '/pages/member/ucenter/info/save_phone');
     await first.getByText('137****0002').waitFor();
-    await afterResendLock(page, codeAt);
+    await afterResendLock(oldPhone);
     const oldCode = journey.server.waitForSms(oldPhone);
     await first.getByRole('button', { name: '获取验证码' }).click();
     await first.getByLabel('短信验证码').fill(await oldCode);
@@ -118,18 +114,17 @@ describe.concurrent('account security', () => {
     await security.getByText('淘宝授权').waitFor();
     expect((await storedUser(page))?.phone).toBe(newPhone);
     expect(errors).toEqual([]);
-  }, timeout);
+  });
 
   it('cancels an account: its token is refused and its number registers anew', async ({ expect }) => {
     const phone = '13711110004';
-    const { page, errors, security, codeAt } = await signedInOnSecurity(phone);
+    const { page, errors, security } = await signedInOnSecurity(phone);
     const { token } = (await storedUser(page))!;
     await security.getByRole('button', { name: /注销帐号/ }).click();
 
     const closing = screen(page, '/pages/member/ucenter/info/logout');
     await closing.getByText('注销后将失去').waitFor();
-    await afterResendLock(page, codeAt);
-    const closingCodeAt = Date.now();
+    await afterResendLock(phone);
     const code = journey.server.waitForSms(phone);
     await closing.getByRole('button', { name: '获取验证码' }).click();
     await closing.getByLabel('短信验证码').fill(await code);
@@ -146,14 +141,14 @@ describe.concurrent('account security', () => {
     await ask.getByRole('button', { name: '确认注销' }).click();
 
     await screen(page, '/pages/member/index').getByText('立即登录').waitFor();
-    expect(await storedUser(page)).toBeNull();
+    await expect.poll(() => storedUser(page)).toBeNull();
     expect(await call('ucenter/getUserinfo', { uid: token })).toEqual({ status: 401, code: 401 });
 
-    await afterResendLock(page, closingCodeAt);
+    await afterResendLock(phone);
     await page.goto(`${journey.server.url}pages/member/ucenter/login`);
     await signInWithCode(page, journey.server, phone, { inviteCode: 'HX8K2M' });
     await screen(page, '/pages/member/index').getByText('邀请码:').waitFor();
     expect((await storedUser(page))?.token).not.toBe(token);
     expect(errors).toEqual([]);
-  }, timeout);
+  });
 });

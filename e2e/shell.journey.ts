@@ -34,7 +34,7 @@ describe('launch and onboarding in a fresh browser', () => {
     const again = await journey.browser.revisit(page, journey.server.url);
     const skip = again.page.getByTestId('advert-skip');
     await skip.waitFor();
-    expect(await skip.innerText()).toMatch(/^跳过 [1-3]$/);
+    await expect.poll(() => skip.innerText()).toMatch(/^跳过 [1-3]$/);
     await again.page.waitForTimeout(300);
     await journey.browser.screenshot(again.page, 'advert');
     await screen(again.page, '/pages/index/index').waitFor({ timeout: 6000 });
@@ -71,7 +71,7 @@ describe('the screen stack in a browser', () => {
     await page.goto(`${journey.server.url}pages/member/ucenter/about`);
     const bar = page.getByTestId('title-bar');
     await bar.waitFor();
-    expect(await bar.innerText()).toContain('关于我们');
+    await expect.poll(() => bar.innerText()).toContain('关于我们');
     await page.getByText('当前版本').waitFor();
     await journey.browser.screenshot(page, 'title-bar');
 

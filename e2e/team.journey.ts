@@ -20,7 +20,7 @@ describe('team and levels', () => {
     await demo.page.goto(`${journey.server.url}${fansPath.slice(1)}`);
     const fans = screen(demo.page, fansPath);
     await fans.locator('[data-fan]').first().waitFor();
-    expect(await fans.locator('[data-fans-count]').innerText()).toBe('目前您共邀请了1人');
+    await expect.poll(() => fans.locator('[data-fans-count]').innerText()).toBe('目前您共邀请了1人');
     expect(await fans.locator('[data-fan]').first().innerText()).toMatch(/阿强\s+加入时间 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
     await journey.browser.screenshot(demo.page, 'team-fans');
 

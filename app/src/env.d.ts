@@ -16,3 +16,4 @@ declare const __BRIMBO_CDN_HOST__: string;
 declare const __BRIMBO_VERSION__: string;
 declare const __BRIMBO_INITIAL_PASSWORD__: string;
 declare const __BRIMBO_SUGGEST_HOST__: string;
+declare const __BRIMBO_SMS_RESEND_SECONDS__: number;

@@ -48,7 +48,7 @@ export const bodyLimit = 1024 * 1024;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db, log = consoleLogger } = options;
   const now = options.clock ?? systemClock;
-  const repos = createRepositories(db, { now });
+  const repos = createRepositories(db, { now, sharedContentTtlMs: settings.sharedContentTtlMs });
   const app = Fastify({
     logger: false,
     // Only the configured proxies' X-Forwarded-For names the caller's address.

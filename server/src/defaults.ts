@@ -10,4 +10,6 @@ export const devDefaults = {
   initialPassword: '668866',
   // The client id the server's Taobao authorisation page knows the app by; override with BRIMBO_TAOBAO_CLIENT_ID.
   taobaoClientId: 'brimbo-dev-client',
+  // A phone gets one SMS code a minute; the app's get-code control locks for as long (BRIMBO_SMS_RESEND_SECONDS).
+  smsResendSeconds: 60,
 } as const;

@@ -33,7 +33,7 @@ describe('loadSettings', () => {
       tls: null,
       isDevelopment: true,
       generatedSecrets: { names: ['BRIMBO_LINK_SECRET'], keptIn: null, isNew: true },
-      smsResendAfterMs: 60_000,
+      smsResendMs: 60_000,
     });
     expect(settings.linkSecret).toMatch(/^[\w-]{43}$/);
     expect(vaults.openedFor).toEqual([{ engine: 'sqlite', path: 'data/brimbo.db' }]);
@@ -55,7 +55,7 @@ describe('loadSettings', () => {
       port: 0, host: '127.0.0.1', database: { engine: 'sqlite', path: ':memory:' }, appid: 'id', appkey: 'key', staticDir: '/srv/build', demoToken: 't',
       publicUrl: 'https://brimbo.example', linkSecret: 'secret', taobaoClientId: 'client',
       tls: { certFile: '/srv/tls/cert.pem', keyFile: '/etc/brimbo/key.pem' }, generatedSecrets: null,
-      appOrigins: ['https://img.brimbo.example', 'https://suggest.example.test'], smsResendAfterMs: 2000,
+      appOrigins: ['https://img.brimbo.example', 'https://suggest.example.test'], smsResendMs: 2000,
     });
     expect(vaults.openedFor).toEqual([]);
   });
@@ -88,6 +88,29 @@ describe('loadSettings', () => {
 
   it.each(['http', '-1', '65536', '80.5'])('refuses PORT=%s', (port) => {
     expect(() => loadSettings({ PORT: port }, '/srv', memoryVaults())).toThrow(/PORT/);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, number | 'refused']>([
+    ['a minute by default', {}, 60_000],
+    ['as set', { BRIMBO_SMS_RESEND_SECONDS: '2' }, 2_000],
+    // No lock at all would let one caller fill a phone with codes as fast as it can ask.
+    ['never none', { BRIMBO_SMS_RESEND_SECONDS: '0' }, 'refused'],
+    ['in whole seconds', { BRIMBO_SMS_RESEND_SECONDS: '1.5' }, 'refused'],
+  ])('locks a phone between SMS codes %s', (_name, env, expected) => {
+    const read = () => loadSettings(env, '/srv', memoryVaults()).smsResendMs;
+    if (expected === 'refused') expect(read).toThrow('BRIMBO_SMS_RESEND_SECONDS');
+    else expect(read()).toBe(expected);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, number | 'refused']>([
+    ['five seconds by default', {}, 5_000],
+    ['as set', { BRIMBO_SHARED_CONTENT_SECONDS: '1' }, 1_000],
+    ['or not at all', { BRIMBO_SHARED_CONTENT_SECONDS: '0' }, 0],
+    ['in whole seconds', { BRIMBO_SHARED_CONTENT_SECONDS: '-1' }, 'refused'],
+  ])('keeps content shown to everyone %s', (_name, env, expected) => {
+    const read = () => loadSettings(env, '/srv', memoryVaults()).sharedContentTtlMs;
+    if (expected === 'refused') expect(read).toThrow('BRIMBO_SHARED_CONTENT_SECONDS');
+    else expect(read()).toBe(expected);
   });
 
   it('refuses an unknown SMS sender', () => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { devDefaults } from './defaults.js';
 import type { DatabaseTarget } from './db/database.js';
+import { sharedContentTtlMs } from './db/sharedContent.js';
 import { openVaultBeside, type SecretVault, type VaultOpener } from './generatedSecrets.js';
 
 export interface Settings {
@@ -40,8 +41,10 @@ export interface Settings {
   trustedProxies: string | null;
   /** The money loop's timing and limits. */
   money: MoneySettings;
-  /** How long a phone waits between two SMS codes. */
-  smsResendAfterMs: number;
+  /** How long after a code was sent to a phone before another may be. */
+  smsResendMs: number;
+  /** How long content shown to everyone is kept before a change made by another process (or by hand) is read. */
+  sharedContentTtlMs: number;
 }
 
 export interface MoneySettings {
@@ -95,7 +98,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     picturesDir: resolve(cwd, env.BRIMBO_PICTURES || defaultPicturesDir(database, cwd)),
     trustedProxies: parseProxies(env.BRIMBO_TRUSTED_PROXIES),
     money: moneySettingsOf(env),
-    smsResendAfterMs: wholeNumber(env, 'BRIMBO_SMS_RESEND_SECONDS', defaultSmsResendSeconds, 3600) * 1000,
+    smsResendMs: wholeNumber(env, 'BRIMBO_SMS_RESEND_SECONDS', devDefaults.smsResendSeconds, 3600, 1) * 1000,
+    sharedContentTtlMs: wholeNumber(env, 'BRIMBO_SHARED_CONTENT_SECONDS', sharedContentTtlMs / 1000, 3600) * 1000,
   };
 }
 
@@ -116,10 +120,10 @@ export function moneySettingsOf(env: NodeJS.ProcessEnv): MoneySettings {
   };
 }
 
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number, min = 0): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) > max) throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
+  if (!/^\d+$/.test(raw) || Number(raw) > max || Number(raw) < min) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   return Number(raw);
 }
 

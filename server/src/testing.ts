@@ -9,7 +9,7 @@ import type { Db } from './db/database.js';
 import { migrateToLatest, migrations, migratorOf } from './db/migrations.js';
 import { engineOf } from './db/dialect.js';
 import { seed } from './db/seed.js';
-import { newTestTarget, openTestDatabase } from './db/testDatabase.js';
+import { newTestTarget, openTestDatabase, seededTestTarget, testPicturesFolder } from './db/testDatabase.js';
 import type { Logger } from './logger.js';
 import { loadSettings, type Settings } from './settings.js';
 import { signRequestHeaders } from './signing.js';
@@ -97,11 +97,18 @@ async function migrateForTest(db: Db, upgrade: TestServerOptions['upgrade']): Pr
 }
 
 export async function createTestServer({ env = {}, modules, upgrade }: TestServerOptions = {}): Promise<TestServer> {
-  const settings = loadSettings({ BRIMBO_DB: ':memory:', BRIMBO_STATIC: '/nonexistent-brimbo-app', BRIMBO_DEMO_TOKEN: demoToken, ...env });
+  const settings = loadSettings({
+    BRIMBO_DB: ':memory:', BRIMBO_STATIC: '/nonexistent-brimbo-app', BRIMBO_DEMO_TOKEN: demoToken, BRIMBO_PICTURES: testPicturesFolder(), ...env,
+  });
   const clock = createTestClock();
-  const db = openTestDatabase(await newTestTarget());
-  await migrateForTest(db, upgrade);
-  await seed(db, { demoToken: settings.demoToken, now: clock.now });
+  // The run's seeded template was made with this demo token at this clock's start; another token, or an upgrade from
+  // an earlier version, needs a database of its own.
+  const copy = settings.demoToken === demoToken && !upgrade ? await seededTestTarget() : null;
+  const db = openTestDatabase(copy ?? (await newTestTarget()));
+  if (!copy) {
+    await migrateForTest(db, upgrade);
+    await seed(db, { demoToken: settings.demoToken, now: clock.now });
+  }
   const errors: unknown[] = [];
   const logLines: string[] = [];
   const log: Logger = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, type FakeReplies } from '../platform/memory/fake-api';
-import { createTestApp } from './testing';
+import { createTestApp, type TestAppOptions } from './testing';
 import { hasInviter, isPhoneNumber } from './account';
 import { createSmsControl } from './sms';
 import { createPageContext } from './page';
@@ -42,8 +42,8 @@ describe('hasInviter', () => {
 describe('get-code control', () => {
   const phone = '13800138000';
 
-  function setup(reply: FakeReplies = {}) {
-    const t = createTestApp({ api: { 'sendsms/getcode': { code: 200, msg: '验证码已发送' }, ...reply } });
+  function setup(reply: FakeReplies = {}, settings: TestAppOptions['settings'] = {}) {
+    const t = createTestApp({ api: { 'sendsms/getcode': { code: 200, msg: '验证码已发送' }, ...reply }, settings });
     return { ...t, sms: createSmsControl(createPageContext(t.brimbo, t.platform.screens.core.push('/pages/member/ucenter/login'))) };
   }
 
@@ -81,6 +81,19 @@ describe('get-code control', () => {
 
     await sms.request({ phone, testPhone: true, lock: true });
     expect(api.sent).toHaveLength(2);
+  });
+
+  it('locks as long as the server does when it was built with another lock', async () => {
+    const { platform, sms } = setup({}, { smsResendSeconds: 3 });
+    await sms.request({ phone, testPhone: true, lock: true });
+    expect(sms.message).toMatchObject({ status: true, codeTime: 3 });
+    const labels: string[] = [];
+    for (let s = 0; s < 3; s++) {
+      platform.clock.advance(1000);
+      labels.push(sms.message.text);
+    }
+    expect(labels).toEqual(['2s', '1s', '重新获取']);
+    expect(sms.message).toMatchObject({ status: false, codeTime: 3 });
   });
 
   it('while locked, a tap only says so', async () => {

@@ -1,4 +1,4 @@
-// The get-code control shared by every account screen: the request and its 60-second lock.
+// The get-code control shared by every account screen: the request and its lock, as long as the server's (60 seconds).
 import { reactive } from 'vue';
 import type { SmsAction } from '../../../contract';
 import type { PageContext } from './page';
@@ -11,15 +11,13 @@ export interface SmsCountdown {
   codeTime: number;
 }
 
-export const lockSeconds = 60;
-
 export interface SmsRequest {
   phone?: string;
   /** Screens that test the number refuse a bad one before sending. */
   testPhone: boolean;
   sendAction?: SmsAction;
   uid?: string;
-  /** Lock the control for 60 seconds after a code was sent (every screen but the phone screen). */
+  /** Lock the control after a code was sent (every screen but the phone screen). */
   lock: boolean;
 }
 
@@ -27,7 +25,7 @@ export interface SmsControl {
   message: SmsCountdown;
   /** True when the server sent the code. */
   request(options: SmsRequest): Promise<boolean>;
-  /** Starts the 60-second lock without sending, for a screen that opens right after a code was sent. */
+  /** Starts the lock without sending, for a screen that opens right after a code was sent. */
   lock(): void;
   /** Cancels the count-down. */
   stop(): void;
@@ -36,6 +34,7 @@ export interface SmsControl {
 /** The count-down runs on the screen's own timers, so it stops when the screen closes. */
 export function createSmsControl({ brimbo, scope }: PageContext): SmsControl {
   const { ui } = brimbo.platform;
+  const lockSeconds = brimbo.builtin.smsResendSeconds;
   const message = reactive<SmsCountdown>({ text: '获取验证码', status: false, codeTime: lockSeconds });
   let timerId: number | null = null;
 

@@ -16,19 +16,22 @@ export const testSettings: AppSettings = {
   version: '1.0.0',
   initialPassword: '668866',
   suggestHost: '',
+  smsResendSeconds: 60,
 };
 
 export interface TestAppOptions extends MemoryPlatformOptions {
   api?: FakeReplies;
   /** Storage content before the app is created. */
   stored?: Record<string, unknown>;
+  /** Build settings other than `testSettings`'. */
+  settings?: Partial<AppSettings>;
 }
 
 export function createTestApp(options: TestAppOptions = {}) {
   const platform = createMemoryPlatform(options);
   for (const [key, value] of Object.entries(options.stored ?? {})) platform.store.set(key, value);
   const api = installFakeApi(platform, options.api);
-  const brimbo = createBrimbo(platform, testSettings);
+  const brimbo = createBrimbo(platform, { ...testSettings, ...options.settings });
   return { platform, api, brimbo };
 }
 

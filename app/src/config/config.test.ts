@@ -5,7 +5,7 @@ import { createBuiltinConfig, createSysconf, type AppSettings } from '.';
 
 const settings: AppSettings = {
   appid: 'id', appkey: 'key', rootPath: '', html5Host: '', oauthHost: '', cdnHost: '', version: '1.0.0',
-  initialPassword: '668866', suggestHost: '',
+  initialPassword: '668866', suggestHost: '', smsResendSeconds: 60,
 };
 
 function sysconf(webConfig?: unknown, overrides: Partial<AppSettings> = {}) {

@@ -18,6 +18,8 @@ export interface AppSettings {
   initialPassword: string;
   /** Root of the search-suggestion service (it answers at "sug"); empty: the API root. */
   suggestHost: string;
+  /** How long the server makes a phone wait between two SMS codes; the get-code control locks for as long. */
+  smsResendSeconds: number;
 }
 
 export interface BuiltinConfig {
@@ -33,6 +35,7 @@ export interface BuiltinConfig {
   cdnHost: string;
   suggestHost: string;
   version: string;
+  smsResendSeconds: number;
 }
 
 export type Sysconf = (key: string) => unknown;
@@ -47,6 +50,7 @@ export const buildSettings: AppSettings = {
   version: __BRIMBO_VERSION__,
   initialPassword: __BRIMBO_INITIAL_PASSWORD__,
   suggestHost: __BRIMBO_SUGGEST_HOST__,
+  smsResendSeconds: __BRIMBO_SMS_RESEND_SECONDS__,
 };
 
 const withSlash = (address: string) => (address.endsWith('/') ? address : `${address}/`);
@@ -71,6 +75,7 @@ export function createBuiltinConfig(settings: AppSettings, origin: string): Buil
     cdnHost: withSlash(settings.cdnHost || `${root}img/`),
     suggestHost: withSlash(settings.suggestHost || root),
     version: settings.version,
+    smsResendSeconds: settings.smsResendSeconds,
   });
 }
 

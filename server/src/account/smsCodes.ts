@@ -12,6 +12,8 @@ import { randomSmsCode, sha256Hex, smsCodeMatches } from './secrets.js';
 export type CodePurpose = SmsAction | 'register';
 
 export const smsRules = {
+  /** The default of the resend lock; `BRIMBO_SMS_RESEND_SECONDS` sets it (see `Settings.smsResendMs`). */
+  resendAfterMs: minuteMs,
   lifetimeMs: 5 * minuteMs,
   /**
    * Wrong tries against one code from all callers together. One caller stops at five (the caller limits), so a single
@@ -21,7 +23,7 @@ export const smsRules = {
 } as const;
 
 export const codeMessages = {
-  tooSoon: '发送太频繁,请60秒后再试',
+  tooSoon: (seconds: number) => `发送太频繁,请${seconds}秒后再试`,
   dailyCap: '今日验证码发送次数已达上限,请明天再试',
   none: '请先获取验证码',
   voided: '验证码已失效,请重新获取',
@@ -35,8 +37,8 @@ interface CodeServices {
   sms: SmsSender;
   now: Clock;
   caller: Caller;
-  /** The wait between two codes to one phone (the setting BRIMBO_SMS_RESEND_SECONDS). */
-  resendAfterMs: number;
+  /** The resend lock; `smsRules.resendAfterMs` unless the settings say otherwise. */
+  resendAfterMs?: number;
 }
 
 /**
@@ -48,13 +50,17 @@ export function lockPhone(tx: Repositories, phone: string): Promise<void> {
 }
 
 /** Sends a fresh code to the phone, or answers why not; the code itself leaves only through the sender. */
-export async function sendSmsCode({ repos, sms, now, caller, resendAfterMs }: CodeServices, phone: string, purpose: CodePurpose): Promise<Refusal | null> {
+export async function sendSmsCode(
+  { repos, sms, now, caller, resendAfterMs = smsRules.resendAfterMs }: CodeServices,
+  phone: string,
+  purpose: CodePurpose,
+): Promise<Refusal | null> {
   const code = randomSmsCode();
   const stored = await repos.transaction(async (tx) => {
     await lockPhone(tx, phone);
     const at = now();
     const lastAt = await tx.smsCodes.lastSentAt(phone);
-    if (lastAt !== undefined && at - lastAt < resendAfterMs) return refuse(codes.tooMany, codeMessages.tooSoon);
+    if (lastAt !== undefined && at - lastAt < resendAfterMs) return refuse(codes.tooMany, codeMessages.tooSoon(Math.ceil(resendAfterMs / 1000)));
     const taken = await takeAll(tx, [
       // The phone's own cap comes first, so that its owner reads why rather than a general refusal.
       ...talliesFor(callerLimits.sentToPhone, caller, chinaDayOf(at), { scope: phone, refusal: refuse(codes.tooMany, codeMessages.dailyCap) }),

@@ -89,10 +89,12 @@ const conflictAttempts = 4;
 export interface RepositoryOptions {
   /** The clock that content kept for everyone expires by; tests pass theirs. */
   now?: Clock;
+  /** How long that content is kept (`sharedContentTtlMs` unless the settings say otherwise). */
+  sharedContentTtlMs?: number;
 }
 
-export function createRepositories(db: Db, { now = systemClock }: RepositoryOptions = {}): Repositories {
-  const shared = createSharedContent(now);
+export function createRepositories(db: Db, { now = systemClock, sharedContentTtlMs }: RepositoryOptions = {}): Repositories {
+  const shared = createSharedContent(now, sharedContentTtlMs);
   return repositoriesOver(db, db.isTransaction ? transactionView(shared).view : shared);
 }
 

@@ -23,6 +23,17 @@ describe('content shown to everyone alike', () => {
     expect(await read(server)).not.toEqual(before);
   });
 
+  it('keeps it for BRIMBO_SHARED_CONTENT_SECONDS when that is set', async () => {
+    const server = await createTestServer({ env: { BRIMBO_SHARED_CONTENT_SECONDS: '1' } });
+    const kefu = async () => (await server.call('config/webConfig')).data.app_kefu_wechat;
+    const before = await kefu();
+    await server.db.updateTable('web_config').set({ value: '"new_kefu"' }).where('key', '=', 'app_kefu_wechat').execute();
+    server.clock.advance(999);
+    expect(await kefu()).toBe(before);
+    server.clock.advance(1);
+    expect(await kefu()).toBe('new_kefu');
+  });
+
   type WriteCase = [name: string, read: (repos: Repositories) => Promise<unknown>, write: (repos: Repositories) => Promise<unknown>, expected: unknown];
   const entry = { name: 'gas', title: '加油', img: '/img/service/gas.png', path: '/pages/index/index', activity_id: null };
   it.each<WriteCase>([

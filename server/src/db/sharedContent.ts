@@ -5,7 +5,7 @@
 // the database) within `sharedContentTtlMs`.
 import type { Clock } from '../clock.js';
 
-/** How long another process's change to shared content may go unseen. */
+/** How long another process's change to shared content may go unseen, by default (BRIMBO_SHARED_CONTENT_SECONDS). */
 export const sharedContentTtlMs = 5_000;
 
 export type SharedKey = 'serviceEntries' | 'pageAds' | 'launchBanner' | 'webConfig' | 'hotWords' | 'couponCategories' | 'channelTabs' | 'lifeEntries' | 'takeawayCards';

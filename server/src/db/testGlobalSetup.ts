@@ -1,22 +1,44 @@
-// Before a PostgreSQL test run: drop the schemas an interrupted run left, and install pg_trgm once, in public,
-// so that concurrent migrations in the test schemas find it instead of racing to create it.
+// Before a PostgreSQL test run: drop the databases an interrupted run left, and migrate and seed one template that
+// every test server's database is copied from, which takes a fraction of the time of migrating and seeding each.
 import pg from 'pg';
-import { quoteIdentifier } from './database.js';
-import { testDatabaseUrl, testSchemaPrefix } from './testDatabase.js';
+import type { TestProject } from 'vitest/node';
+import { demoToken, testEpoch } from '../testing.js';
+import { openDatabase, quoteIdentifier } from './database.js';
+import { migrateToLatest } from './migrations.js';
+import { seed } from './seed.js';
+import { testDatabaseAddress, testDatabasePrefix, testDatabaseUrl } from './testDatabase.js';
 
-export default async function setup(): Promise<void> {
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const client = new pg.Client({ connectionString: testDatabaseUrl() });
   await client.connect();
+  const drop = (name: string) => client.query(`drop database if exists ${quoteIdentifier(name)} with (force)`);
+  const template = `${testDatabasePrefix}${process.pid}_template`;
   try {
-    await client.query('create extension if not exists pg_trgm with schema public');
-    const { rows } = await client.query<{ name: string }>('select nspname as name from pg_namespace where starts_with(nspname, $1)', [testSchemaPrefix]);
+    const { rows } = await client.query<{ name: string }>('select datname as name from pg_database where starts_with(datname, $1)', [testDatabasePrefix]);
     // Only those of test processes that have ended: another run may be going on beside this one.
-    for (const { name } of rows.filter((row) => !isRunning(Number(row.name.slice(testSchemaPrefix.length).split('_')[0])))) {
-      await client.query(`drop schema if exists ${quoteIdentifier(name)} cascade`);
+    for (const { name } of rows.filter((row) => !isRunning(Number(row.name.slice(testDatabasePrefix.length).split('_')[0])))) await drop(name);
+    await client.query(`create database ${quoteIdentifier(template)}`);
+    // What createTestServer would make: the test clock's start and the tests' demo token.
+    const db = openDatabase({ engine: 'postgres', url: testDatabaseAddress(template), poolSize: 1 });
+    try {
+      await migrateToLatest(db);
+      await seed(db, { demoToken, now: () => testEpoch });
+    } finally {
+      await db.destroy();
     }
-  } finally {
+  } catch (error) {
+    await drop(template).catch(() => undefined);
     await client.end();
+    throw error;
   }
+  project.provide('seededTemplate', template);
+  return async () => {
+    try {
+      await drop(template);
+    } finally {
+      await client.end();
+    }
+  };
 }
 
 function isRunning(pid: number): boolean {

@@ -1,12 +1,10 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
+import { testFolder } from '../db/testDatabase.js';
 import { silentLogger } from '../logger.js';
 import { createTestServer, envelopeOf, pngSize, type TestServer } from '../testing.js';
 import { posterHeight, posterWidth } from '../web/posters.js';
@@ -147,7 +145,7 @@ describe('the invitation address', () => {
 describe('stored posters', () => {
   it('are served by every server process on the database, whatever its pictures folder', async () => {
     const { data } = await server.call('poster/createPoster', { uid: token, posterId: 2 });
-    const other = await buildApp({ settings: { ...server.settings, picturesDir: mkdtempSync(join(tmpdir(), 'brimbo-other-')) }, db: server.db, log: silentLogger });
+    const other = await buildApp({ settings: { ...server.settings, picturesDir: testFolder('brimbo-other-') }, db: server.db, log: silentLogger });
     try {
       const response = await other.inject({ method: 'GET', url: new URL(data.imageUrl).pathname });
       expect(response.statusCode).toBe(200);

@@ -85,14 +85,14 @@ describe('sendsms/getcode', () => {
     expect(server.smsLines.filter((line) => line.includes(phone))).toHaveLength(2);
   });
 
-  it('waits between two codes as long as BRIMBO_SMS_RESEND_SECONDS says', async () => {
-    const quick = await createTestServer({ env: { BRIMBO_SMS_RESEND_SECONDS: '5' } });
-    const send = () => quick.call('sendsms/getcode', { ...testDevice, phone, sendAction: 'smslogin' });
-    expect((await send()).code).toBe(200);
-    quick.clock.advance(4999);
-    expect((await send()).code).toBe(429);
-    quick.clock.advance(1);
-    expect((await send()).code).toBe(200);
+  it('locks a phone for BRIMBO_SMS_RESEND_SECONDS when that is set, and says so', async () => {
+    const short = await createTestServer({ env: { BRIMBO_SMS_RESEND_SECONDS: '2' } });
+    const send = () => short.post('sendsms/getcode', { ...testDevice, phone, sendAction: 'smslogin' });
+    expect(envelopeOf(await send()).code).toBe(200);
+    short.clock.advance(1999);
+    expect(envelopeOf(await send())).toEqual({ code: 429, msg: '发送太频繁,请2秒后再试', data: null });
+    short.clock.advance(1);
+    expect(envelopeOf(await send()).code).toBe(200);
   });
 
   it('sends one caller at most ten codes a day for one phone, and again the next day', async () => {

@@ -44,7 +44,8 @@ export const sendsmsRoutes = defineRoutes({
     async handler({ fields, repos, sms, now, caller, settings }) {
       const target = await codeTarget(fields, repos);
       if (target instanceof Refusal) return target;
-      return (await sendSmsCode({ repos, sms, now, caller, resendAfterMs: settings.smsResendAfterMs }, target.phone, target.purpose)) ?? accept(null, '验证码已发送');
+      const sent = await sendSmsCode({ repos, sms, now, caller, resendAfterMs: settings.smsResendMs }, target.phone, target.purpose);
+      return sent ?? accept(null, '验证码已发送');
     },
   },
 });

@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
+import { testFolder } from '../db/testDatabase.js';
 import { registerH5Sounds } from './h5Sounds.js';
 
-const root = mkdtempSync(join(tmpdir(), 'brimbo-sounds-'));
+const root = testFolder('brimbo-sounds-');
 mkdirSync(join(root, 'static', 'project', 'app'), { recursive: true });
 writeFileSync(join(root, 'static', 'project', 'app', 'getMoney.mp3'), Buffer.from([0xff, 0xfb, 0x90, 0x00]));
 writeFileSync(join(root, 'secret.mp3'), 'not for the site');

@@ -1,0 +1,4 @@
+export const journeySettings: {
+  BRIMBO_SMS_RESEND_SECONDS: string;
+  BRIMBO_SHARED_CONTENT_SECONDS: string;
+};

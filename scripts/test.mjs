@@ -1,0 +1,23 @@
+// `npm test`: the type-checks, the unit and route tests, the benchmark kit's tests and the journeys' build side by
+// side; once they all pass, the browser journeys (scripts/e2e.mjs), which want the machine to themselves.
+import { readdirSync } from 'node:fs';
+import { nodeTask, runTask, runTogether, summary } from './together.mjs';
+import { typechecks } from './typecheck.mjs';
+
+const benchTests = readdirSync('scripts/bench').filter((file) => file.endsWith('.test.mjs')).map((file) => `scripts/bench/${file}`);
+const started = performance.now();
+const first = await runTogether([
+  ...typechecks,
+  nodeTask('unit and route tests', ['node_modules/vitest/vitest.mjs', 'run']),
+  nodeTask('benchmark kit tests', ['--test', ...benchTests]),
+  nodeTask('journeys: build', ['scripts/e2e.mjs', '--build-only']),
+]);
+const firstSeconds = (performance.now() - started) / 1000;
+const failed = first.some((result) => result.status !== 0);
+const journeys = failed ? null : await runTask(nodeTask('journeys', ['scripts/e2e.mjs', '--no-build', ...process.argv.slice(2)]), { stream: true });
+
+console.log(`\nTogether, ${firstSeconds.toFixed(1)} s:\n${summary(first)}`);
+if (journeys) console.log(`Then:\n${summary([journeys])}`);
+else console.log('The browser journeys did not run: the checks above must pass first.');
+console.log(`In all ${((performance.now() - started) / 1000).toFixed(1)} s`);
+process.exit(failed || journeys?.status ? 1 : 0);
