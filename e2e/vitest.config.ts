@@ -27,6 +27,8 @@ const postgresJourneys = [
   'e2e/team.journey.ts',
   // Uploaded pictures are kept as bytes, which the engines store each in their own type.
   'e2e/profile.journey.ts',
+  // The grids' entries and their sign-in marks are rows and a column that migrations add on each engine.
+  'e2e/reach.journey.ts',
 ];
 
 export default defineConfig({
