@@ -64,10 +64,16 @@ export function toLinkAction(record: LinkRecord): LinkAction {
   };
 }
 
-/** Opens a page path that a record names; a tab page cannot be pushed, so it is switched to instead. */
+/**
+ * Whether a tab page named by a link opens above the current screen: from a screen above the tabs it does, so back
+ * returns there (a switch would close that screen); from a tab the link switches tabs.
+ */
+const tabAbove = (platform: Platform) => ({ isTabAbove: platform.router.stack().length > 1 });
+
+/** Opens a page path that a record names; a tab page is switched to from a tab, and opened above any other screen. */
 export function openOrSwitch(platform: Platform, url: string): Promise<void> {
   return platform.router
-    .navigateTo(url)
+    .navigateTo(url, tabAbove(platform))
     .catch(() => platform.router.switchTab(url.split('?')[0]))
     .catch((error: unknown) => platform.log.error('open page', error));
 }
@@ -106,7 +112,7 @@ export function createNavigator(deps: NavigateDeps) {
       const browserExtra = item.param && typeof item.param === 'object' ? item.param : {};
       switch (item.target) {
         case 'code-pages':
-          router.navigateTo(pageAddress(item.url, item.param)).catch((error: unknown) => {
+          router.navigateTo(pageAddress(item.url, item.param), tabAbove(platform)).catch((error: unknown) => {
             log.error('navigateTo', error instanceof Error ? error.message : String(error));
             router.switchTab(item.url).catch((e: unknown) => log.error('switchTab', e));
           });
