@@ -6,6 +6,7 @@ import type { PagePath } from '../pages';
 import type { Sysconf } from '../config';
 import type { Helper } from './helper';
 import type { ShoppingPlugins } from './plugins';
+import { askSignIn, signInPage } from './sign-in-return';
 
 export type LinkParam = Record<string, unknown> | string | null | undefined;
 
@@ -28,7 +29,7 @@ export interface NavigateDeps {
   isSignedIn: () => boolean;
 }
 
-export const signInPage: PagePath = '/pages/member/ucenter/signIn';
+export { signInPage };
 export const homeTab: PagePath = '/pages/index/index';
 export const memberTab: PagePath = '/pages/member/index';
 
@@ -99,7 +100,8 @@ export function createNavigator(deps: NavigateDeps) {
   return function navigateTo(item: LinkAction, origin?: string, callback?: (ok: false) => void): false | undefined {
     log.log('正在执行页面跳转=>', item.target);
     if (Number(item.hasLogin ?? 0) === 1 && !deps.isSignedIn()) {
-      router.navigateTo(signInPage).catch((error: unknown) => log.error('navigateTo', error));
+      // Once signed in and back where the link was, it is followed.
+      void askSignIn(platform, () => void navigateTo(item, origin, callback));
       return false;
     }
     try {

@@ -4,6 +4,7 @@ import type { EarningsSummary, GridEntry, MemberCard } from '../../../../contrac
 import type { PageContext } from '../../common/page';
 import { mc } from '../../common/money';
 import { openOrSwitch, openPage, signInPage } from '../../common/navigate';
+import { askSignIn } from '../../common/sign-in-return';
 import { createClipboardHost } from '../../common/clipboard-host';
 
 export const memberFolder = '/pages/member/';
@@ -111,10 +112,10 @@ export function createMemberModel(ctx: PageContext) {
     } else showKept();
   }
 
-  /** Every entry of this page needs a signed-in user; signed out, the sign-in hub opens instead. */
-  const open = (path: string) => {
-    const target = store.state.hasLogin ? resolveTarget(path) : signInPage;
-    void openOrSwitch(platform, target);
+  /** Every entry of this page needs a signed-in user; signed out, the sign-in hub opens, and the entry after it. */
+  const open = (path: string): void => {
+    if (!store.state.hasLogin) return void askSignIn(platform, () => open(path));
+    void openOrSwitch(platform, resolveTarget(path));
   };
 
   return {
