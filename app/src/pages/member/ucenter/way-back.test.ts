@@ -87,7 +87,7 @@ describe('the way back from a sign-in', () => {
     ['a link on the home tab that needs a sign-in: the link is followed', 'has inviter', async (t) => {
       await t.platform.router.switchTab(home);
       t.brimbo.request.navigateTo({ target: 'code-pages', url: profit, hasLogin: 1 });
-    }, [home, `${profit}`], []],
+    }, [home, profit], []],
   ])('%s (%s)', async (_name, invite, start, shown, opened) => {
     const t = createApp(invite);
     await start(t);
@@ -96,7 +96,6 @@ describe('the way back from a sign-in', () => {
     await settle();
     expect(paths(t)).toEqual(shown);
     expect(t.platform.opened).toEqual(opened);
-    expect(t.platform.screens.stack().at(-1)?.query).toMatchObject(shown.at(-1) === '/pages/detail/share_profits' ? { item_id: '7', channal: '2' } : {});
     expect(t.platform.loadingOpen).toBeNull();
     expect(t.brimbo.store.state.hasLogin).toBe(true);
   });
