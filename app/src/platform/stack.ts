@@ -72,7 +72,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
   let nextId = 1;
   const observers = new Set<(entry: ScreenEntry, event: ScreenEvent) => void>();
 
-  // An id of 0 in a saved stack asks for a fresh one. A tab page below the bottom of the stack is its tab; anywhere
+  // An id of 0 in a saved stack asks for a fresh one. A tab page at the bottom of the stack is its tab; anywhere
   // above, it was opened as a screen (a tab screen only ever sits at the bottom).
   const create = (url: string, openedBy: ScreenEntry['openedBy'], savedId?: number, isAbove = false): ScreenEntry => {
     const id = savedId || nextId++;
