@@ -49,7 +49,7 @@ describe('the back button in a browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('after signing in from a goods detail, back from "我的" never lands on the code or phone screen', async () => {
+  it('after signing in from a goods detail, the goods is back, and back or forward never lands on the code or phone screen', async () => {
     const phone = '13712340001';
     const { page, errors } = await freshTab();
     await passOnboarding(page, journey.server.url);
@@ -58,18 +58,23 @@ describe('the back button in a browser', () => {
     await screen(page, '/pages/member/ucenter/signIn').getByRole('button', { name: '登录/注册' }).click();
     await signInWithCode(page, journey.server, phone, { inviteCode: 'HX8K2M' });
 
-    const member = screen(page, '/pages/member/index');
-    await member.getByText('邀请码:').waitFor();
-    await expect.poll(() => livePaths(page)).toEqual([home, '/pages/member/index']);
+    await screen(page, detail).getByText('返现计算').waitFor();
+    await expect.poll(() => livePaths(page)).toEqual([home, detail]);
+    await page.goForward(); // nothing ahead but the sign-in screens, which are done with
+    await expect.poll(() => new URL(page.url()).pathname).toBe(detail);
+    await expect.poll(() => livePaths(page)).toEqual([home, detail]);
+    await page.goBack();
+    await expect.poll(() => livePaths(page)).toEqual([home]);
     await expectLeft(page);
 
     await page.goForward();
-    await member.getByText('邀请码:').waitFor();
-    await page.goForward(); // nothing ahead but screens the switch closed
-    await page.waitForTimeout(500);
-    expect(new URL(page.url()).pathname).toBe('/pages/member/index');
+    await screen(page, home).locator('[data-feed-card]').first().waitFor();
+    await page.goForward();
+    await screen(page, detail).getByText('返现计算').waitFor();
+    await page.goForward();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(detail);
     // Whether the page came back from the back-forward cache or was loaded again, no sign-in screen is alive.
-    expect((await livePaths(page)).filter((path) => path?.includes('/ucenter/'))).toEqual([]);
+    await expect.poll(async () => (await livePaths(page)).filter((path) => path?.includes('/ucenter/'))).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -41,7 +41,7 @@ async function buyAsNewUser(page: Page, phone: string): Promise<{ rebate: number
   await invite.getByRole('button', { name: '跳过' }).click();
   await detail.getByText('返现计算').waitFor();
 
-  await detail.getByRole('button', { name: /自购省/ }).click();
+  // Back on the goods, the purchase that waited for the sign-in goes on to the Taobao authorisation.
   const prompt = page.locator('.bind-taobao');
   await prompt.getByRole('button', { name: '去授权' }).click();
   const shopOpened = context.waitForEvent('page');

@@ -33,13 +33,12 @@ describe('the road of one purchase', () => {
     const hub = screen(page, '/pages/member/ucenter/signIn');
     await hub.getByRole('button', { name: '登录/注册' }).click();
     await signInWithCode(page, journey.server, phone);
-    // A new user is asked for an inviter; skipping goes back to where the sign-in began.
+    // A new user is asked for an inviter; skipping goes back to where the sign-in began, and the purchase goes on.
     await screen(page, '/pages/member/ucenter/ycode').getByText('手机号已验证通过！').waitFor();
     await screen(page, '/pages/member/ucenter/ycode').getByRole('button', { name: '跳过' }).click();
     await detail.getByText('返现计算').waitFor();
 
-    // A Taobao goods needs the Taobao authorisation first.
-    await detail.getByRole('button', { name: /自购省/ }).click();
+    // A Taobao goods needs the Taobao authorisation first: the purchase that waited for the sign-in asks for it.
     const prompt = page.locator('.bind-taobao');
     await prompt.getByText('请完成淘宝授权').waitFor();
     await page.waitForTimeout(400);

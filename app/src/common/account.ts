@@ -2,6 +2,8 @@
 import type { DeviceFields, UserInfo } from '../../../contract';
 import type { SystemInfo } from '../platform/types';
 import type { Brimbo } from './app';
+import { memberTab, openTab } from './navigate';
+import { signInStart, takeResume } from './sign-in-return';
 
 /** Exactly 11 digits, the first 1, the second 3 to 9; nothing else passes. */
 export function isPhoneNumber(text: string): boolean {
@@ -19,6 +21,25 @@ export function hasInviter(record: UserInfo): boolean {
 }
 
 export { memberTab } from './navigate';
+
+/**
+ * After a completed sign-in: back to the screen where it began, closing the sign-in screens for good (forward does
+ * not open them again), and on with the action that asked for it. A sign-in with nothing beneath it ends on 我的.
+ */
+export async function finishSignIn(brimbo: Brimbo): Promise<void> {
+  const { platform } = brimbo;
+  const stack = platform.router.stack();
+  const start = signInStart(stack);
+  const resume = takeResume(platform, stack[start]?.query);
+  if (start === 0 || start === stack.length) return openTab(platform, memberTab);
+  try {
+    await platform.router.navigateBack(stack.length - start, { isFinal: true });
+  } catch (error) {
+    platform.log.error('sign in', error);
+    return;
+  }
+  resume?.();
+}
 export { transportFailed } from './submit';
 
 /** The usage event of a completed sign-in or registration. */

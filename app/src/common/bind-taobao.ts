@@ -78,6 +78,25 @@ export function createBindTaobao(brimbo: Brimbo) {
     ui.toast({ title: reply.msg || '授权失败咯', icon: 'none', duration: 5000 });
   }
 
+  /** "去授权": a present Taobao session goes straight to the authorisation page. */
+  async function runAuthorisation() {
+    const session = await plugins.checkSession();
+    if (session.code !== 0) {
+      const login = await plugins.login();
+      if (login.code !== 0) {
+        ui.toast({ title: login.msg || '授权失败，请重试试', icon: 'none' });
+        return;
+      }
+    }
+    await authorize();
+  }
+  // One authorisation at a time: a second tap while the page is on its way would open a second one.
+  let running: Promise<void> | null = null;
+  const goAuthorize = () =>
+    (running ??= runAuthorisation().finally(() => {
+      running = null;
+    }));
+
   // Asked when the prompt is made, so that "去授权" never waits for it.
   if (store.state.hasLogin) void loadConfig();
 
@@ -98,18 +117,7 @@ export function createBindTaobao(brimbo: Brimbo) {
     },
     close: () => close(false),
     loadConfig,
-    /** "去授权": a present Taobao session goes straight to the authorisation page. */
-    async goAuthorize() {
-      const session = await plugins.checkSession();
-      if (session.code !== 0) {
-        const login = await plugins.login();
-        if (login.code !== 0) {
-          ui.toast({ title: login.msg || '授权失败，请重试试', icon: 'none' });
-          return;
-        }
-      }
-      await authorize();
-    },
+    goAuthorize,
   };
 }
 

@@ -1,9 +1,10 @@
 // The buyer gate in front of buying and sharing: a signed-in user and, for Taobao and Tmall goods, the Taobao
-// authorisation, else the binding prompt; a binding made there lets the action go on.
+// authorisation, else the binding prompt; a binding made there lets the action go on, and so does a sign-in made for
+// it, once the user is back on the screen.
 import type { ChannelCode } from '../../../contract';
 import type { Brimbo } from './app';
 import { askTaobaoAuthorisation, type BindTaobao } from './bind-taobao';
-import { openPage, signInPage } from './navigate';
+import { askSignIn } from './sign-in-return';
 
 export const isTaobaoChannel = (channal: ChannelCode | string) => Number(channal) === 0 || Number(channal) === 1;
 
@@ -15,6 +16,8 @@ export interface GateOptions {
    * prompt, which then only informs.
    */
   trustRecord?: boolean;
+  /** The action to go on with once a signed-out user has signed in and is back on this screen. */
+  onSignedIn?(): void;
 }
 
 export function createBuyerGate(brimbo: Brimbo, bindTaobao: BindTaobao) {
@@ -30,7 +33,7 @@ export function createBuyerGate(brimbo: Brimbo, bindTaobao: BindTaobao) {
     /** True when the action may go on. */
     async ensure(channal: ChannelCode | string, options: GateOptions = {}): Promise<boolean> {
       if (!store.state.hasLogin) {
-        await openPage(platform, signInPage);
+        await askSignIn(platform, options.onSignedIn);
         return false;
       }
       if (!isTaobaoChannel(channal)) return true;

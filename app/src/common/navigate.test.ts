@@ -94,7 +94,7 @@ describe('navigateTo sign-in gate and click report', () => {
     const { platform, go } = setup();
     expect(go(gated)).toBe(false);
     await settle();
-    expect(platform.screens.history).toEqual([{ method: 'navigateTo', url: '/pages/member/ucenter/signIn' }]);
+    expect(platform.screens.history).toEqual([{ method: 'navigateTo', url: expect.stringMatching(/^\/pages\/member\/ucenter\/signIn\?resume=\w+$/) as string }]);
     expect(platform.statsEvents).toEqual([]);
     expect(platform.logs).toContain('正在执行页面跳转=> code-pages');
   });

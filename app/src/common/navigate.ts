@@ -6,6 +6,7 @@ import type { PagePath } from '../pages';
 import type { Sysconf } from '../config';
 import type { Helper } from './helper';
 import type { ShoppingPlugins } from './plugins';
+import { askSignIn, signInPage } from './sign-in-return';
 
 export type LinkParam = Record<string, unknown> | string | null | undefined;
 
@@ -28,7 +29,7 @@ export interface NavigateDeps {
   isSignedIn: () => boolean;
 }
 
-export const signInPage: PagePath = '/pages/member/ucenter/signIn';
+export { signInPage };
 export const homeTab: PagePath = '/pages/index/index';
 export const memberTab: PagePath = '/pages/member/index';
 
@@ -64,10 +65,16 @@ export function toLinkAction(record: LinkRecord): LinkAction {
   };
 }
 
-/** Opens a page path that a record names; a tab page cannot be pushed, so it is switched to instead. */
+/**
+ * Whether a tab page named by a link opens above the current screen: from a screen above the tabs it does, so back
+ * returns there (a switch would close that screen); from a tab the link switches tabs.
+ */
+const tabAbove = (platform: Platform) => ({ isTabAbove: platform.router.stack().length > 1 });
+
+/** Opens a page path that a record names; a tab page is switched to from a tab, and opened above any other screen. */
 export function openOrSwitch(platform: Platform, url: string): Promise<void> {
   return platform.router
-    .navigateTo(url)
+    .navigateTo(url, tabAbove(platform))
     .catch(() => platform.router.switchTab(url.split('?')[0]))
     .catch((error: unknown) => platform.log.error('open page', error));
 }
@@ -93,7 +100,8 @@ export function createNavigator(deps: NavigateDeps) {
   return function navigateTo(item: LinkAction, origin?: string, callback?: (ok: false) => void): false | undefined {
     log.log('正在执行页面跳转=>', item.target);
     if (Number(item.hasLogin ?? 0) === 1 && !deps.isSignedIn()) {
-      router.navigateTo(signInPage).catch((error: unknown) => log.error('navigateTo', error));
+      // Once signed in and back where the link was, it is followed.
+      void askSignIn(platform, () => void navigateTo(item, origin, callback));
       return false;
     }
     try {
@@ -106,7 +114,7 @@ export function createNavigator(deps: NavigateDeps) {
       const browserExtra = item.param && typeof item.param === 'object' ? item.param : {};
       switch (item.target) {
         case 'code-pages':
-          router.navigateTo(pageAddress(item.url, item.param)).catch((error: unknown) => {
+          router.navigateTo(pageAddress(item.url, item.param), tabAbove(platform)).catch((error: unknown) => {
             log.error('navigateTo', error instanceof Error ? error.message : String(error));
             router.switchTab(item.url).catch((e: unknown) => log.error('switchTab', e));
           });

@@ -53,13 +53,28 @@ export function createSearchDialog(brimbo: Brimbo) {
   const emptyClipboard = () => platform.clipboard.write('').catch((error: unknown) => log.error('clipboard', error));
 
   /** Passes for a signed-in user whose Taobao account the server has on record (Taobao goods only); the prompt replaces the dialog. */
-  const checkUserHasBindTaobao = (params: DialogParams) =>
+  const checkUserHasBindTaobao = (params: DialogParams, onSignedIn?: () => void) =>
     gate.ensure(params.goods_type, {
       trustRecord: true,
       beforePrompt() {
         state.isOpen = false;
       },
+      onSignedIn,
     });
+
+  /** Buys at once: no loading indicator, and the dialog stays open; a guest who signs in for it buys on return. */
+  async function openMakingBuy(): Promise<void> {
+    const params = state.params;
+    if (!params || !(await checkUserHasBindTaobao(params, () => void openMakingBuy()))) return;
+    if (isTaobaoChannel(params.goods_type)) {
+      const answer = await plugins.detailPage(params.click_url);
+      if (answer.code > 0) ui.toast({ title: answer.msg || '打开淘宝APP失败', icon: 'none', duration: 4000 });
+    } else if (params.goods_type === 2) {
+      helper.openScheme(params.click_url, 2);
+    } else {
+      helper.openScheme(params.click_url);
+    }
+  }
 
   return {
     state,
@@ -86,19 +101,7 @@ export function createSearchDialog(brimbo: Brimbo) {
       void openPage(platform, '/pages/detail/goodsinfo', { item_id: params.item_id, channal: params.channal });
     },
     checkUserHasBindTaobao,
-    /** Buys at once: no loading indicator, and the dialog stays open. */
-    async openMakingBuy() {
-      const params = state.params;
-      if (!params || !(await checkUserHasBindTaobao(params))) return;
-      if (isTaobaoChannel(params.goods_type)) {
-        const answer = await plugins.detailPage(params.click_url);
-        if (answer.code > 0) ui.toast({ title: answer.msg || '打开淘宝APP失败', icon: 'none', duration: 4000 });
-      } else if (params.goods_type === 2) {
-        helper.openScheme(params.click_url, 2);
-      } else {
-        helper.openScheme(params.click_url);
-      }
-    },
+    openMakingBuy,
   };
 }
 

@@ -83,6 +83,26 @@ describe('purchase flow', () => {
     expect(t.platform.loadingOpen).toBeNull();
   });
 
+  it('taps on "去授权" while the authorisation is on its way run it once, and the purchase goes on once', async () => {
+    const t = setup({ 'agent/applyInfo': { code: 401 } });
+    const calls = withPlugin(t, {});
+    let answer: (a: OauthAnswer) => void = () => undefined;
+    (t.platform.components['Html5app-Baichuan'] as BaichuanPlugin).taobaoOauth = (args, cb) => (calls.push('oauth'), (answer = cb));
+    const bought = t.buy(0);
+    await settle();
+    const taps = [t.bindTaobao.goAuthorize(), t.bindTaobao.goAuthorize()];
+    await settle();
+    answer({ retcode: 0, code: 'c-1', state: '10000001' });
+    await Promise.all([...taps, bought]);
+    expect(calls.filter((c) => c === 'oauth')).toHaveLength(1);
+    expect(t.api.to('oauth/tbkbind')).toHaveLength(1);
+    expect(t.platform.opened).toEqual(['http://shop.test/shop/item/1?u=1&s=x']);
+    // Done: the next tap authorises again.
+    void t.bindTaobao.goAuthorize();
+    await settle();
+    expect(calls.filter((c) => c === 'oauth')).toHaveLength(2);
+  });
+
   it('a reply without click_url shows the opening failure', async () => {
     const t = setup({ 'link/tkbGoodsInfo': { code: 200, data: goodsDetailRecord({ click_url: '' }) } });
     await t.buy(1);

@@ -25,7 +25,14 @@ export function createPurchaseFlow(brimbo: Brimbo) {
   /** The caller has shown "跳转中"; every way out hides it. */
   return async function buy(goods: PurchaseGoods, host: PurchaseHost): Promise<void> {
     // After a binding in the prompt, its message stays up while the purchase goes on: no indicator replaces it.
-    const isBuyer = await createBuyerGate(brimbo, host.bindTaobao).ensure(goods.channal, { beforePrompt: () => ui.hideLoading() });
+    const isBuyer = await createBuyerGate(brimbo, host.bindTaobao).ensure(goods.channal, {
+      beforePrompt: () => ui.hideLoading(),
+      // Signed in and back on the calling screen, the purchase starts again as its caller started it.
+      onSignedIn() {
+        ui.loading({ title: jumpingText, mask: true });
+        void buy(goods, host);
+      },
+    });
     if (!isBuyer) return ui.hideLoading();
     try {
       const token = store.state.userinfo.token;

@@ -96,6 +96,28 @@ describe('screen stack', () => {
     expect(fresh.events).toEqual(['index/index load', 'a/a load', 'c/c load', 'c/c show']);
     expect(fresh.stack.push('/pages/d/d').id).toBeGreaterThan(9);
   });
+
+  it('opens a tab page above other screens when asked, as a screen of its own that back closes and a reload keeps', () => {
+    const { stack, events, paths } = setup();
+    const tab = stack.switchTab('/pages/member/index');
+    stack.push('/pages/server/server');
+    events.length = 0;
+    const above = stack.push('/pages/member/index?from=ad', { isTabAbove: true });
+    expect(paths()).toEqual(['/pages/member/index', '/pages/server/server', '/pages/member/index']);
+    expect([above.isTab, above === tab, above.query]).toEqual([false, false, { from: 'ad' }]);
+    expect(events).toEqual(['server/server hide', 'member/index load', 'member/index show']);
+
+    const fresh = setup();
+    fresh.stack.restore(stack.snapshot());
+    expect(fresh.stack.screens.map((s) => s.isTab)).toEqual([true, false, false]);
+
+    stack.back(1);
+    expect(paths()).toEqual(['/pages/member/index', '/pages/server/server']);
+    expect(stack.live).toEqual([tab, stack.top()]);
+    // The tab itself is still the one tab screen: switching to it closes the screens above.
+    expect(stack.switchTab('/pages/member/index')).toBe(tab);
+    expect(stack.screens).toEqual([tab]);
+  });
 });
 
 describe('the app going to the background and back', () => {

@@ -9,6 +9,7 @@ export interface ScreenEntry extends ScreenRef {
   id: number;
   /** The address it was opened with. */
   url: string;
+  /** A tab screen; a tab page opened above other screens is an ordinary screen and says false. */
   isTab: boolean;
   /** How the screen came to be, so a view can animate only screens the user opened. */
   openedBy: 'push' | 'replace' | 'tab' | 'restore';
@@ -29,7 +30,7 @@ export interface ScreenStack {
   /** Every live screen: the stack and the tab screens kept alive beneath it (reactive). */
   readonly live: ScreenEntry[];
   top(): ScreenEntry | undefined;
-  push(url: string): ScreenEntry;
+  push(url: string, options?: PushOptions): ScreenEntry;
   replace(url: string): ScreenEntry;
   switchTab(url: string): ScreenEntry;
   /** Closes up to `delta` screens, never the last one; the number closed. */
@@ -43,6 +44,11 @@ export interface ScreenStack {
   pause(): void;
   /** Sees every screen event as it is sent. */
   observe(listener: (entry: ScreenEntry, event: ScreenEvent) => void): () => void;
+}
+
+export interface PushOptions {
+  /** A tab page may be opened as an ordinary screen above the current one, leaving its tab as it was. */
+  isTabAbove?: boolean;
 }
 
 export interface ScreenStackOptions {
@@ -66,8 +72,9 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
   let nextId = 1;
   const observers = new Set<(entry: ScreenEntry, event: ScreenEvent) => void>();
 
-  // An id of 0 in a saved stack asks for a fresh one.
-  const create = (url: string, openedBy: ScreenEntry['openedBy'], savedId?: number): ScreenEntry => {
+  // An id of 0 in a saved stack asks for a fresh one. A tab page at the bottom of the stack is its tab; anywhere
+  // above, it was opened as a screen (a tab screen only ever sits at the bottom).
+  const create = (url: string, openedBy: ScreenEntry['openedBy'], savedId?: number, isAbove = false): ScreenEntry => {
     const id = savedId || nextId++;
     nextId = Math.max(nextId, id + 1);
     const ref = parseScreenUrl(url);
@@ -77,7 +84,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
       ...ref,
       id,
       url: url.startsWith('/') ? url : `/${url}`,
-      isTab: tabSet.has(ref.path),
+      isTab: !isAbove && tabSet.has(ref.path),
       openedBy,
       swipeBack: true,
       attach(l) {
@@ -111,10 +118,10 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
   const show = (entry: ScreenEntry | undefined) => send(entry, { type: 'show' });
   const hide = (entry: ScreenEntry | undefined) => send(entry, { type: 'hide' });
 
-  const check = (method: string, url: string, wantTab: boolean) => {
+  const check = (method: string, url: string, wantTab: boolean, mayBeTab = false) => {
     const { path } = parseScreenUrl(url);
     if (!isPage(path)) throw new ScreenOpenError(method, `page "${path}" is not found`);
-    if (tabSet.has(path) !== wantTab) {
+    if (tabSet.has(path) !== wantTab && !(mayBeTab && tabSet.has(path))) {
       throw new ScreenOpenError(method, wantTab ? `page "${path}" is not a tab` : `can not ${method} a tabbar page "${path}"`);
     }
     return path;
@@ -138,9 +145,9 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     screens,
     live,
     top: () => screens[screens.length - 1],
-    push(url) {
-      check('navigateTo', url, false);
-      const entry = create(url, 'push');
+    push(url, options = {}) {
+      check('navigateTo', url, false, options.isTabAbove);
+      const entry = create(url, 'push', undefined, true);
       hide(stack.top());
       screens.push(entry);
       load(entry);
@@ -188,12 +195,12 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
       for (const saved of snapshot.slice(same)) {
         const path = parseScreenUrl(saved.url).path;
         if (!isPage(path)) break;
-        if (tabSet.has(path)) {
+        if (tabSet.has(path) && !screens.length) {
           const { entry, isNew } = tabScreen(path, 'restore', saved.id);
           screens.push(entry);
           if (isNew) load(entry);
         } else {
-          const entry = create(saved.url, 'restore', saved.id);
+          const entry = create(saved.url, 'restore', saved.id, screens.length > 0);
           screens.push(entry);
           load(entry);
         }

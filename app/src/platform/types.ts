@@ -351,12 +351,22 @@ export type ScreenEvent =
   | { type: 'hide' }
   | { type: 'unload' };
 
+export interface OpenOptions {
+  /** A tab page opens as an ordinary screen above the current one, so back returns here; its tab stays as it was. */
+  isTabAbove?: boolean;
+}
+
+export interface BackOptions {
+  /** The screens closed are done with (a finished sign-in): the browser's forward button does not bring them back. */
+  isFinal?: boolean;
+}
+
 export interface RouterService {
-  /** Opens a screen above the current one; rejects when it cannot (a tab page cannot be pushed). */
-  navigateTo(url: string): Promise<void>;
+  /** Opens a screen above the current one; rejects when it cannot (a tab page cannot be pushed unless asked). */
+  navigateTo(url: string, options?: OpenOptions): Promise<void>;
   redirectTo(url: string): Promise<void>;
   switchTab(url: string): Promise<void>;
-  navigateBack(delta?: number): Promise<void>;
+  navigateBack(delta?: number, options?: BackOptions): Promise<void>;
   /** The screen stack, bottom first. */
   stack(): ScreenRef[];
 }

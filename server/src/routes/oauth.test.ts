@@ -111,6 +111,24 @@ describe('Taobao authorisation', () => {
     expect((await rowCounts(server.db)).oauth_codes).toBe(before.oauth_codes + 1);
   });
 
+  it('tells the page\'s own script the same answer address in JSON instead of redirecting, and refuses alike', async () => {
+    const asScript = (fields: Record<string, string>) =>
+      server.app.inject({
+        method: 'POST', url: '/authorize', payload: new URLSearchParams(fields).toString(),
+        headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    const answered = await asScript({ ...request(), decision: 'deny' });
+    expect(answered.statusCode).toBe(200);
+    expect(answered.headers['cache-control']).toBe('no-store');
+    expect(answered.json()).toEqual({ location: `${redirectUri}?error=access_denied&state=${userid}` });
+    const granted = (await asScript({ ...request(), decision: 'allow' })).json<{ location: string }>().location;
+    expect(granted.startsWith(`${redirectUri}?`)).toBe(true);
+    expect(new URL(granted).searchParams.get('code')).toMatch(/\S{16,}/);
+    const refused = await asScript({ ...request({ client_id: 'someone-else' }), decision: 'allow' });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.headers.location).toBeUndefined();
+  });
+
   it('answers a cancel with access_denied and no code', async () => {
     const query = await answer(request(), 'deny');
     expect(Object.fromEntries(query)).toEqual({ error: 'access_denied', state: userid });
@@ -154,6 +172,72 @@ describe('Taobao authorisation', () => {
       const code = await grant(otherUserid);
       server.clock.advance(codeLifetimeMs - 1000);
       expect((await bind(code, otherUserid, otherToken)).code).toBe(200);
+    });
+  });
+
+  describe('the consent page\'s script', () => {
+    interface Run {
+      fetches: Array<{ url: string; init: { method: string; body: URLSearchParams; headers: Record<string, string> } }>;
+      replaced: string[];
+      resubmitted: unknown[];
+      submit(submitter: { name: string; value: string }): boolean;
+    }
+    /** Runs the consent page's script against a stand-in form; `answer` is what its request gets. */
+    const runConsent = async (answer: () => Promise<{ ok: boolean; json(): Promise<unknown> }>): Promise<Run> => {
+      const response = await authorizePage(new URLSearchParams(request()).toString());
+      expect(inlineCodeAllowed(response)).toBe(true);
+      expect(response.headers['content-security-policy']).toContain("connect-src 'self'");
+      const script = /<script>([\s\S]*)<\/script>/.exec(response.body)?.[1] ?? '';
+      const run: Run = { fetches: [], replaced: [], resubmitted: [], submit: () => false };
+      let onSubmit: (event: unknown) => void = () => undefined;
+      const form = {
+        action: 'http://localhost/authorize',
+        addEventListener: (_type: string, listener: (event: unknown) => void) => (onSubmit = listener),
+        requestSubmit: (submitter: unknown) => run.resubmitted.push(submitter),
+      };
+      class FormData {
+        constructor() {
+          return Object.entries(hiddenInputs(response.body));
+        }
+      }
+      run.submit = (submitter) => {
+        let isPrevented = false;
+        onSubmit({ submitter, preventDefault: () => (isPrevented = true) });
+        return isPrevented;
+      };
+      const fetch = (url: string, init: Run['fetches'][number]['init']) => {
+        run.fetches.push({ url, init });
+        return answer();
+      };
+      const location = { replace: (url: string) => run.replaced.push(url), assign: () => expect.unreachable('a new history entry') };
+      runInNewContext(script, { URLSearchParams, FormData, fetch, location, Promise, Error, String, document: { querySelector: () => form } });
+      return run;
+    };
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const allow = { name: 'decision', value: 'allow' };
+
+    it('sends the choice itself and replaces the frame\'s entry with the answer, however often it is tapped', async () => {
+      const run = await runConsent(async () => ({ ok: true, json: async () => ({ location: `${redirectUri}?code=c&state=1` }) }));
+      expect(run.submit(allow)).toBe(true);
+      expect(run.submit(allow)).toBe(true);
+      await settle();
+      expect(run.fetches).toHaveLength(1);
+      const [{ url, init }] = run.fetches;
+      expect([url, init.method, init.headers.accept]).toEqual(['http://localhost/authorize', 'POST', 'application/json']);
+      expect(Object.fromEntries(init.body)).toEqual({ ...request(), decision: 'allow' });
+      expect(run.replaced).toEqual([`${redirectUri}?code=c&state=1`]);
+      expect(run.resubmitted).toEqual([]);
+    });
+
+    it('falls back to the plain form post, once, when its request fails', async () => {
+      const run = await runConsent(async () => ({ ok: false, json: async () => ({}) }));
+      run.submit(allow);
+      await settle();
+      expect(run.resubmitted).toEqual([allow]);
+      // The post it asked for goes through untouched.
+      expect(run.submit(allow)).toBe(false);
+      expect(run.fetches).toHaveLength(1);
+      expect(run.replaced).toEqual([]);
     });
   });
 

@@ -20,18 +20,21 @@ export interface H5Page {
   status?: number;
   /** Where the page's forms may be sent (and redirected) to; none when absent. */
   formTargets?: readonly string[];
+  /** Where the page's script may send requests; none when absent. */
+  connectTargets?: readonly string[];
   /** The page is made for one caller and one moment: no copy of it is kept. */
   isPrivate?: boolean;
 }
 
 /** Pictures from this server only; the app frames these pages from its own origin, nobody else may. */
-export function pagePolicy({ style, script, formTargets }: Pick<H5Page, 'style' | 'script' | 'formTargets'>): string {
+export function pagePolicy({ style, script, formTargets, connectTargets }: Pick<H5Page, 'style' | 'script' | 'formTargets' | 'connectTargets'>): string {
   return [
     "default-src 'none'",
     "img-src 'self'",
     `style-src ${sourceHash(style)}`,
     `script-src ${script ? sourceHash(script) : "'none'"}`,
     `form-action ${formTargets?.length ? formTargets.join(' ') : "'none'"}`,
+    ...(connectTargets?.length ? [`connect-src ${connectTargets.join(' ')}`] : []),
     "frame-ancestors 'self'",
     "base-uri 'none'",
   ].join('; ');

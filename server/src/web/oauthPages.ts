@@ -28,6 +28,30 @@ ${hidden}
 <p class="muted">这是 Brimbo 的模拟淘宝授权页,不会读取真实的淘宝账号。</p>`;
 }
 
+// The page runs inside the app's frame, where a posted form would add an entry to the app's history and cost the user
+// a back press that does nothing. So the choice is sent by the script and the frame moves on with location.replace; a
+// failed request falls back to the plain form post, once. Taps while it is on its way do nothing.
+const consentScript = `(function () {
+  var form = document.querySelector('form');
+  var isSending = false;
+  var isNative = false;
+  form.addEventListener('submit', function (event) {
+    if (isNative) return;
+    event.preventDefault();
+    if (isSending) return;
+    isSending = true;
+    var submitter = event.submitter;
+    var body = new URLSearchParams(new FormData(form));
+    if (submitter && submitter.name) body.set(submitter.name, submitter.value);
+    fetch(form.action, { method: 'POST', body: body, headers: { accept: 'application/json' }, credentials: 'same-origin' })
+      .then(function (response) { return response.ok ? response.json() : Promise.reject(new Error(String(response.status))); })
+      .then(function (answer) { location.replace(answer.location); }, function () {
+        isNative = true;
+        form.requestSubmit(submitter);
+      });
+  });
+})();`;
+
 // Reads the answer from its own address and posts it to the app that frames it, at this page's own origin only.
 const callbackScript = `(function () {
   var query = new URLSearchParams(location.search);
@@ -38,6 +62,8 @@ const callbackScript = `(function () {
   if (error) document.getElementById('status').textContent = '授权未完成，正在返回…';
   if (window.parent !== window) window.parent.postMessage(message, location.origin);
 })();`;
+
+const wantsJson = (request: FastifyRequest) => /\bapplication\/json\b/.test(request.headers.accept ?? '');
 
 export function registerOauthPages(app: FastifyInstance, { settings, now }: OauthPageServices): void {
   const check = (request: FastifyRequest, source: unknown) => {
@@ -51,7 +77,7 @@ export function registerOauthPages(app: FastifyInstance, { settings, now }: Oaut
     if ('problem' in checked) return refuse(reply, checked.problem);
     // The consent form posts here, and the answer redirects to the registered address.
     const formTargets = [new URL(checked.redirectUri).origin];
-    return sendPhonePage(reply, { title: '淘宝授权', bar: '淘宝授权', body: consentBody(checked.request), formTargets });
+    return sendPhonePage(reply, { title: '淘宝授权', bar: '淘宝授权', body: consentBody(checked.request), script: consentScript, formTargets, isConnected: true });
   });
 
   app.post('/authorize', (request, reply) => {
@@ -62,7 +88,11 @@ export function registerOauthPages(app: FastifyInstance, { settings, now }: Oaut
     const { state, client_id: clientId } = checked.request;
     const answer: Record<string, string> =
       decision === 'allow' ? { code: issueCode(settings.linkSecret, now, clientId, state), state } : { error: 'access_denied', state };
-    return reply.code(303).header('cache-control', 'no-store').header('location', answerAddress(checked.redirectUri, answer)).send();
+    const location = answerAddress(checked.redirectUri, answer);
+    reply.header('cache-control', 'no-store');
+    // The page's script asks for the address, to replace the frame's entry with it; a plain form post is redirected.
+    if (wantsJson(request)) return reply.code(200).send({ location });
+    return reply.code(303).header('location', location).send();
   });
 
   app.get('/oauth/callback', (_request, reply) =>

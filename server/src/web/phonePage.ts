@@ -60,15 +60,18 @@ export interface PhonePage {
   script?: string;
   /** Origins besides this one that the page's forms may be sent (and redirected) to. */
   formTargets?: string[];
+  /** The page's script sends its own requests back to this server. */
+  isConnected?: boolean;
   status?: number;
 }
 
-export function sendPhonePage(reply: FastifyReply, { title, bar, body, script, formTargets = [], status }: PhonePage): FastifyReply {
+export function sendPhonePage(reply: FastifyReply, { title, bar, body, script, formTargets = [], isConnected, status }: PhonePage): FastifyReply {
   const markup = html`<header class="bar">${bar}</header>
 <main>
 ${body}
 </main>`;
-  return sendH5Page(reply, { title, style, body: markup.text, script, status, formTargets: ["'self'", ...formTargets], isPrivate: true });
+  const connectTargets = isConnected ? ["'self'"] : undefined;
+  return sendH5Page(reply, { title, style, body: markup.text, script, status, formTargets: ["'self'", ...formTargets], connectTargets, isPrivate: true });
 }
 
 /** A page that says what went wrong, in the same frame. */

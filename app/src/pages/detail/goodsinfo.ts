@@ -65,6 +65,14 @@ export function createGoodsDetailModel(ctx: PageContext) {
     }
   }
 
+  /** Sharing needs what buying needs: a signed-in user and, for Taobao goods, the authorisation. */
+  const share = scope.guard(async () => {
+    const detail = state.goodsDetail;
+    // A guest shares once signed in and back here.
+    if (!detail || !(await gate.ensure(detail.channal, { onSignedIn: () => void share() }))) return;
+    await openPage(platform, '/pages/detail/share_profits', { item_id: detail.item_id, channal: detail.channal });
+  });
+
   return {
     state,
     dialog,
@@ -111,12 +119,7 @@ export function createGoodsDetailModel(ctx: PageContext) {
       state.isFootprintsOpen = false;
       void openPage(platform, '/pages/detail/goodsinfo', { item_id: goods.item_id, channal: goods.channal });
     },
-    /** Sharing needs what buying needs: a signed-in user and, for Taobao goods, the authorisation. */
-    share: scope.guard(async () => {
-      const detail = state.goodsDetail;
-      if (!detail || !(await gate.ensure(detail.channal))) return;
-      await openPage(platform, '/pages/detail/share_profits', { item_id: detail.item_id, channal: detail.channal });
-    }),
+    share,
     buy: scope.guard(async () => {
       const detail = state.goodsDetail;
       if (!detail) return;

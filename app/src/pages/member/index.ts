@@ -4,6 +4,7 @@ import type { EarningsSummary, GridEntry, MemberCard } from '../../../../contrac
 import type { PageContext } from '../../common/page';
 import { mc } from '../../common/money';
 import { openOrSwitch, openPage, signInPage } from '../../common/navigate';
+import { askSignIn } from '../../common/sign-in-return';
 import { createClipboardHost } from '../../common/clipboard-host';
 
 export const memberFolder = '/pages/member/';
@@ -114,10 +115,10 @@ export function createMemberModel(ctx: PageContext) {
     } else showKept();
   }
 
-  /** Signed out, an entry that needs a user opens the sign-in hub instead. */
-  const open = (path: string, needsSignIn = true) => {
-    const target = store.state.hasLogin || !needsSignIn ? resolveTarget(path) : signInPage;
-    void openOrSwitch(platform, target);
+  /** Signed out, an entry that needs a user opens the sign-in hub, and the entry after it. */
+  const open = (path: string, needsSignIn = true): void => {
+    if (!store.state.hasLogin && needsSignIn) return void askSignIn(platform, () => open(path));
+    void openOrSwitch(platform, resolveTarget(path));
   };
 
   return {

@@ -40,7 +40,9 @@ describe('member centre', () => {
     t.page.tapAvatar();
     t.page.openEntry(icons[0]);
     await settle();
-    expect(t.platform.screens.history.slice(1).map((h) => h.url)).toEqual(Array(3).fill('/pages/member/ucenter/signIn'));
+    // Each screen of its own: the entries' hubs carry the action to go on with after the sign-in.
+    expect(t.platform.screens.stack().map((s) => s.path)).toEqual(['/pages/member/index', ...Array(3).fill('/pages/member/ucenter/signIn')]);
+    expect(t.platform.screens.stack().map((s) => Boolean(s.query.resume))).toEqual([false, false, true, true]);
   });
 
   it.each<[string, number | undefined, string]>([

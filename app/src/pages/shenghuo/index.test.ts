@@ -109,6 +109,23 @@ describe('the life-services tab and the service hub', () => {
     ]);
   });
 
+  it('the hub\'s advert opens the deals tab above the hub, so back returns there; on the life tab a tab path switches', async () => {
+    const t = await open('life');
+    t.page.openPath('/pages/special/goodprice');
+    await settle();
+    expect(t.platform.screens.core.screens.map((screen) => [screen.path, screen.isTab])).toEqual([['/pages/special/goodprice', true]]);
+
+    await t.platform.router.switchTab('/pages/shenghuo/index');
+    const hub = await openPage(t, '/pages/server/server', createServerModel);
+    await settle();
+    hub.openAd();
+    await settle();
+    const paths = () => t.platform.screens.core.screens.map((screen) => [screen.path, screen.isTab]);
+    expect(paths()).toEqual([['/pages/shenghuo/index', true], ['/pages/server/server', false], ['/pages/special/goodprice', false]]);
+    await t.platform.router.navigateBack(1);
+    expect(paths()).toEqual([['/pages/shenghuo/index', true], ['/pages/server/server', false]]);
+  });
+
   it.each(['life', 'hub'] as const)('%s runs the clipboard detector on every show', async (screen) => {
     const t = await open(screen, { 'link/tbkDetail': { code: 201 } });
     t.platform.clipboardText = 'https://item.jd.com/100012043978.html';

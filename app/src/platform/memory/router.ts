@@ -38,11 +38,11 @@ export function createMemoryRouter(
     events,
     top: () => core.top(),
     stack: () => core.screens.map((s) => ({ path: s.path, query: s.query, state: s.state })),
-    navigateTo: (url) => run('navigateTo', url, () => core.push(url)),
+    navigateTo: (url, options) => run('navigateTo', url, () => core.push(url, options)),
     redirectTo: (url) => run('redirectTo', url, () => core.replace(url)),
     switchTab: (url) => run('switchTab', url, () => core.switchTab(url)),
-    async navigateBack(delta = 1) {
-      record('router', 'navigateBack', delta);
+    async navigateBack(delta = 1, options) {
+      record('router', 'navigateBack', delta, ...(options ? [options] : []));
       router.history.push({ method: 'navigateBack', url: String(delta) });
       core.back(delta);
     },

@@ -249,6 +249,37 @@ describe('the browser back button as the phone back key', () => {
     expect(tab.paths()).toEqual([home]);
   });
 
+  it('keeps the way back from a tab page opened above other screens, also after a reload', async () => {
+    const tab = browserTab();
+    tab.open(home);
+    await tab.router.navigateTo('/pages/server/server');
+    await tab.router.navigateTo(member, { isTabAbove: true });
+    expect(tab.appEntriesBeneath).toBe(2);
+    tab.reload();
+    expect(tab.paths()).toEqual([home, '/pages/server/server', member]);
+    expect(tab.router.core.top()?.isTab).toBe(false);
+    tab.back();
+    await settle();
+    expect(tab.paths()).toEqual([home, '/pages/server/server']);
+    tab.back();
+    await settle();
+    expect(tab.paths()).toEqual([home]);
+  });
+
+  it('a final step back leaves nothing for forward to open again', async () => {
+    const tab = browserTab();
+    tab.open(home);
+    for (const url of [detail, '/pages/member/ucenter/signIn', '/pages/member/ucenter/code?phone=1']) await tab.router.navigateTo(url);
+    const back = tab.router.navigateBack(2, { isFinal: true });
+    await settle();
+    await back;
+    expect(tab.url).toBe(detail);
+    tab.forward();
+    await settle();
+    expect(tab.paths()).toEqual([home, '/pages/detail/goodsinfo']);
+    expect(tab.url).toBe(detail);
+  });
+
   it('does not stall when the browser does not step back', async () => {
     const tab = browserTab({ ignoresGo: true });
     tab.open(home);

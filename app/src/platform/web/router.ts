@@ -58,14 +58,20 @@ const sameIds = (a: StackSnapshot[] | undefined, b: StackSnapshot[] | undefined)
 
 export function createWebRouter(options: WebRouterOptions, win: Window = window): WebRouter {
   const core = createScreenStack({ tabs: options.tabs, isPage: options.isPage });
-  const isQuit = options.isQuitPage ?? (() => false);
+  const isQuitPage = options.isQuitPage ?? (() => false);
+  const tabSet = new Set(options.tabs);
+  // A tab page opened above other screens is an ordinary screen there: back from it returns to them.
+  const isQuit = (stack: StackSnapshot[], at: number) => {
+    const { path } = parseScreenUrl(stack[at].url);
+    return isQuitPage(path) && !(at > 0 && tabSet.has(path));
+  };
   const settleMs = options.settleMs ?? 1000;
   const history = win.history;
 
   /** The stacks the entries 0..n of a stack hold: the first reaches up to the topmost quit page. */
   const layout = (stack: StackSnapshot[]) => {
     let base = stack.length - 1;
-    while (base > 0 && !isQuit(parseScreenUrl(stack[base].url).path)) base--;
+    while (base > 0 && !isQuit(stack, base)) base--;
     return stack.slice(base).map((_, i) => stack.slice(0, base + i + 1));
   };
 
@@ -226,8 +232,8 @@ export function createWebRouter(options: WebRouterOptions, win: Window = window)
   return {
     core,
     stack: () => core.screens.map((s) => ({ path: s.path, query: s.query, state: s.state })),
-    async navigateTo(url) {
-      core.push(url);
+    async navigateTo(url, openOptions) {
+      core.push(url, openOptions);
       await write(core.snapshot(), false);
     },
     async redirectTo(url) {
@@ -238,8 +244,9 @@ export function createWebRouter(options: WebRouterOptions, win: Window = window)
       core.switchTab(url);
       await write(core.snapshot(), false);
     },
-    async navigateBack(delta = 1) {
-      if (core.back(delta)) await write(core.snapshot(), true);
+    async navigateBack(delta = 1, backOptions = {}) {
+      // A final step back is written as any other change, so the entries ahead count as closed.
+      if (core.back(delta)) await write(core.snapshot(), !backOptions.isFinal);
     },
   };
 }

@@ -4,8 +4,8 @@ import type { UserInfo } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
 import { createSmsControl } from '../../../common/sms';
 import { submit } from '../../../common/submit';
-import { deviceFields, hasInviter, memberTab, openH5Page, reportSignIn } from '../../../common/account';
-import { openPage, openTab } from '../../../common/navigate';
+import { deviceFields, finishSignIn, hasInviter, openH5Page, reportSignIn } from '../../../common/account';
+import { openPage } from '../../../common/navigate';
 
 export function createCodeModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
@@ -52,7 +52,7 @@ export function createCodeModel(ctx: PageContext) {
       store.login(record);
       if (reply.msg) ui.toast({ title: reply.msg, icon: 'none' });
       // A user without an inviter is asked for one, above the sign-in screens so that "跳过" can go back past them.
-      await (hasInviter(record) ? openTab(platform, memberTab) : openPage(platform, '/pages/member/ucenter/ycode'));
+      await (hasInviter(record) ? finishSignIn(brimbo) : openPage(platform, '/pages/member/ucenter/ycode'));
     }),
   };
 }

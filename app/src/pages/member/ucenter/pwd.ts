@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import type { UserInfo } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
 import type { PagePath } from '../../../pages';
-import { deviceFields, hasInviter, isPhoneNumber, memberTab, openH5Page, reportSignIn } from '../../../common/account';
-import { openPage, openTab, pageUrl } from '../../../common/navigate';
+import { deviceFields, finishSignIn, hasInviter, isPhoneNumber, openH5Page, reportSignIn } from '../../../common/account';
+import { openPage, pageUrl } from '../../../common/navigate';
 import { submit } from '../../../common/submit';
 import { passwordDigest } from './register_pwd';
 
@@ -77,7 +77,7 @@ export function createPasswordLoginModel(ctx: PageContext) {
       store.login(record);
       if (reply.msg) refuse(reply.msg);
       // As after a code: a user without an inviter is asked for one above the sign-in screens.
-      await (hasInviter(record) ? openTab(platform, memberTab) : openPage(platform, '/pages/member/ucenter/ycode'));
+      await (hasInviter(record) ? finishSignIn(brimbo) : openPage(platform, '/pages/member/ucenter/ycode'));
     }),
   };
 }

@@ -5,8 +5,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { UserInfo } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
 import { createSmsControl } from '../../../common/sms';
-import { deviceFields, isPhoneNumber, memberTab, reportSignIn } from '../../../common/account';
-import { openTab } from '../../../common/navigate';
+import { deviceFields, finishSignIn, isPhoneNumber, reportSignIn } from '../../../common/account';
 import { submit } from '../../../common/submit';
 import { buildSettings } from '../../../config';
 
@@ -71,7 +70,7 @@ export function createAccountFormModel(ctx: PageContext, initialPassword = build
       store.login(record);
       if (reply.msg) refuse(reply.msg);
       await scope.delay(homeDelay);
-      await openTab(platform, memberTab);
+      await finishSignIn(brimbo);
     }),
   };
 }

@@ -313,7 +313,7 @@ describe('account form', () => {
     expect(toasts(t)).toEqual(['请先阅读并同意用户协议']);
   });
 
-  it('registers with the digest of the initial password, signs in and goes to the member tab 500 ms later', async () => {
+  it('registers with the digest of the initial password, signs in and goes back to where the sign-in began 500 ms later', async () => {
     const t = await open();
     t.page.setPhone(phone);
     t.page.setCode('1234');
@@ -331,7 +331,7 @@ describe('account form', () => {
     expect(paths(t).at(-1)).toBe('/pages/member/ucenter/register_pwd');
     t.platform.clock.advance(1);
     await registering;
-    expect(paths(t)).toEqual(['/pages/member/index']);
+    expect(paths(t)).toEqual(['/pages/index/index']);
   });
 
   it('without a yqcode query registers with no invite code', async () => {
@@ -382,14 +382,14 @@ describe('invite screen', () => {
     expect(t.api.sent).toEqual([]);
   });
 
-  it('sends any text with the user token and switches to the member tab', async () => {
+  it('sends any text with the user token and goes back to where the sign-in began', async () => {
     const t = await open();
     t.page.setInput('HX8K2M');
     await t.page.confirm();
     await settle();
     expect(t.api.sent[0].fields).toEqual({ phone: 'HX8K2M', smscode: '', uid: 'tok-1' });
     expect(toasts(t)).toEqual(['邀请人绑定成功']);
-    expect(paths(t)).toEqual(['/pages/member/index']);
+    expect(paths(t)).toEqual(['/pages/index/index']);
   });
 
   it('stays, still signed in, when the invite is refused', async () => {
@@ -401,7 +401,7 @@ describe('invite screen', () => {
     expect(t.brimbo.store.state.hasLogin).toBe(true);
   });
 
-  it('"跳过" goes back four screens 500 ms later, to where the sign-in began, however often it is tapped', async () => {
+  it('"跳过" goes back past the sign-in screens 500 ms later, to where the sign-in began, however often it is tapped', async () => {
     const t = await open();
     await t.platform.router.navigateTo('/pages/detail/goodsinfo?item_id=1');
     // The sign-in began on the goods screen this time: signIn, login and code lie between it and the invite screen.

@@ -1,12 +1,9 @@
 // The invite screen after a first SMS login: records who invited the user, or is skipped.
 import { reactive } from 'vue';
 import type { PageContext } from '../../../common/page';
-import { memberTab } from '../../../common/account';
-import { openTab } from '../../../common/navigate';
+import { finishSignIn } from '../../../common/account';
 import { submit } from '../../../common/submit';
 
-/** Back past the code-entry screen, the phone screen and the sign-in hub to where the sign-in began. */
-export const screensBeneath = 4;
 export const skipPause = 500;
 
 export function createInviteModel({ brimbo, scope }: PageContext) {
@@ -30,12 +27,13 @@ export function createInviteModel({ brimbo, scope }: PageContext) {
       const reply = await submit(brimbo, 'ucenter/setInvite', { phone, smscode, yqcode, uid }, { loading: '登录中..', mask: true });
       if (!reply) return;
       if (reply.msg) ui.toast({ title: reply.msg, icon: 'none' });
-      await openTab(platform, memberTab);
+      await finishSignIn(brimbo);
     }),
-    // Guarded for its whole wait, so a second tap cannot go back twice as far.
+    // Back past the sign-in screens to where the sign-in began; guarded for its whole wait, so a second tap cannot
+    // go back twice as far.
     onNavigationBarButtonTap: scope.guard(async () => {
       await scope.delay(skipPause);
-      await platform.router.navigateBack(screensBeneath);
+      await finishSignIn(brimbo);
     }),
   };
 }

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../../../common/page';
 import { createSmsControl } from '../../../../common/sms';
 import { submit } from '../../../../common/submit';
+import { finishSignIn } from '../../../../common/account';
 
 export const bindPhoneTexts = {
   noCode: '请输入短信验证码',
@@ -46,7 +47,7 @@ export function createBindPhoneModel(ctx: PageContext) {
       const reply = await submit(brimbo, 'ucenter/bindphone', { phone, smscode, uid: state.openid }, { loading: bindPhoneTexts.checking, mask: true, refusedText: bindPhoneTexts.refused });
       if (!reply) return;
       store.login(reply.data);
-      await router.switchTab('/pages/member/index');
+      await finishSignIn(brimbo);
     }),
   };
 }
