@@ -10,7 +10,7 @@ export interface DetectorHost {
 }
 
 export function createClipboardDetector(brimbo: Brimbo) {
-  const { platform, request, store } = brimbo;
+  const { platform, request } = brimbo;
   const { log } = platform;
 
   return {
@@ -26,10 +26,10 @@ export function createClipboardDetector(brimbo: Brimbo) {
         log.log('未获取到剪贴板内容');
         return;
       }
-      const token = store.state.userinfo.token;
       let reply;
       try {
-        reply = await request.post('link/tbkDetail', { type: 'goods', content: text, ...(token ? { uid: token } : {}) });
+        // As for a guest once a sign-in has lapsed: the copied goods is still offered.
+        reply = await request.postAsViewer('link/tbkDetail', { type: 'goods', content: text });
       } catch {
         return;
       }

@@ -26,19 +26,23 @@ export function createBuyerGate(brimbo: Brimbo, bindTaobao: BindTaobao) {
     bindTaobao.open();
   }
 
+  const signIn = async () => {
+    await openPage(platform, signInPage);
+    return false;
+  };
+
   return {
     /** True when the action may go on. */
     async ensure(channal: ChannelCode | string, options: GateOptions = {}): Promise<boolean> {
-      if (!store.state.hasLogin) {
-        await openPage(platform, signInPage);
-        return false;
-      }
+      if (!store.state.hasLogin) return signIn();
       if (!isTaobaoChannel(channal)) return true;
       if (options.trustRecord && Number(store.state.userinfo.isBindTaoBao) === 1) {
         void checkInBackground(options);
         return true;
       }
       const answer = await askTaobaoAuthorisation(brimbo);
+      // The sign-in lapsed while asking: the client has said so, and the sign-in is offered.
+      if (answer === 'failed' && !store.state.hasLogin) return signIn();
       if (answer !== 'missing') return answer === 'authorised';
       options.beforePrompt?.();
       return bindTaobao.ask();

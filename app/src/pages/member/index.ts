@@ -5,6 +5,7 @@ import type { PageContext } from '../../common/page';
 import { mc } from '../../common/money';
 import { openOrSwitch, openPage, signInPage } from '../../common/navigate';
 import { createClipboardHost } from '../../common/clipboard-host';
+import { isSignInEnded } from '../../common/httpRequest';
 
 export const memberFolder = '/pages/member/';
 export const profilePage = './ucenter/info/user_info';
@@ -81,8 +82,7 @@ export function createMemberModel(ctx: PageContext) {
 
   async function loadSummary(): Promise<boolean> {
     try {
-      const uid = token();
-      const reply = await request.post('fx/index', uid ? { uid } : {});
+      const reply = await request.postAsViewer('fx/index', {});
       lastSummary = reply.code === 200 ? showSummary(reply.data) : emptySummary();
       state.mountdata = { ...lastSummary };
       return true;
@@ -97,8 +97,12 @@ export function createMemberModel(ctx: PageContext) {
       lastCard = reply.data ?? {};
       state.userinfo = lastCard;
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      if (!isSignInEnded(error)) return false;
+      // The sign-in ended on the way (the client has said so): the head shows its signed-out form.
+      lastCard = {};
+      state.userinfo = lastCard;
+      return true;
     }
   }
 
