@@ -54,8 +54,9 @@ export const isSignInEnded = (error: unknown): error is SignInEnded => error ins
 const lapsedAnswer: Omit<LapsedSignInReply, 'data'> = { code: 401, msg: '登录已失效,请重新登录' };
 
 /** The server's answer to a token it no longer knows; other 401 refusals (a missing Taobao binding) are not it. */
-export function isLapsedSignIn(reply: Pick<ApiResponse, 'code' | 'msg'>): boolean {
-  return reply.code === lapsedAnswer.code && reply.msg === lapsedAnswer.msg;
+export function isLapsedSignIn(reply: unknown): boolean {
+  const { code, msg } = (reply ?? {}) as Partial<ApiResponse>;
+  return code === lapsedAnswer.code && msg === lapsedAnswer.msg;
 }
 
 /** The keys a type names, leaving out index signatures (`Record<string, never>` names none). */
@@ -161,7 +162,7 @@ export function createRequest(deps: RequestDeps): Request {
     const reply = await exchange();
     if (session.generation() !== generation) throw new SignInEnded(route);
     // A token that is not the session's own (one a sign-in has not committed yet) is the screen's to answer for.
-    if (isLapsedSignIn(reply as ApiResponse) && session.endLapsed(uid)) throw new SignInEnded(route);
+    if (isLapsedSignIn(reply) && session.endLapsed(uid)) throw new SignInEnded(route);
     return reply;
   }
 
