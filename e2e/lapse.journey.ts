@@ -52,7 +52,7 @@ describe('a sign-in replaced on another device', () => {
     await register(page);
     const second = await signInElsewhere();
 
-    // The detail and the clipboard detector ask at once with the replaced token: one sign-out, one message.
+    // The detail, and the clipboard detector beside it, ask with the replaced token: one sign-out, one message.
     await page.evaluate((id) => navigator.clipboard.writeText(`https://item.taobao.com/item.htm?id=${id}`), taobaoGoods);
     await page.goto(`${journey.server.url}pages/detail/goodsinfo?item_id=${taobaoGoods}&channal=0`);
     await page.locator('.brimbo-toast').getByText(lapsedToast).waitFor();
