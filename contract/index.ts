@@ -19,6 +19,16 @@ export interface ApiResponse<T = unknown> {
   data: T;
 }
 
+/**
+ * What every route that acts for a user answers a `uid` naming no current sign-in (a later sign-in replaced it); the
+ * app signs out on exactly this answer.
+ */
+export interface LapsedSignInReply {
+  code: 401;
+  msg: '登录已失效,请重新登录';
+  data: null;
+}
+
 /** Field values as they travel in a form body. */
 export type FormValue = string | number | boolean | null | undefined;
 export type FormFields = Record<string, FormValue>;

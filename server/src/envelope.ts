@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import type { ApiResponse } from '../../contract/index.js';
+import type { ApiResponse, LapsedSignInReply } from '../../contract/index.js';
 import { describeRequest, type Logger } from './logger.js';
 
 export const codes = {
@@ -21,6 +21,9 @@ export const messages = {
   unparseable: '请求内容无法解析',
   tooLarge: '请求内容过大',
 } as const;
+
+/** The answer to a `uid` that names no current sign-in, typed by the contract so that the app knows it for sure. */
+export const lapsedSignIn: LapsedSignInReply = { code: codes.signedOut, msg: messages.signedOut, data: null };
 
 /** A failure with its envelope code; `status` is the HTTP status (200 for a business refusal). */
 export class ApiError extends Error {

@@ -1,6 +1,6 @@
 import type { Repositories } from './db/repositories.js';
 import type { UserRow } from './db/schema.js';
-import { ApiError, codes, messages } from './envelope.js';
+import { ApiError, lapsedSignIn } from './envelope.js';
 import type { AuthMode } from './routes/registry.js';
 
 // Tokens are 48 hex characters; anything much longer is not worth hashing.
@@ -14,7 +14,7 @@ function tokenOf(uid: unknown): string {
 export async function signedInUser(uid: unknown, repos: Repositories): Promise<{ user: UserRow; token: string }> {
   const token = tokenOf(uid);
   const user = token && token.length <= maxTokenLength ? await repos.users.findByToken(token) : undefined;
-  if (!user) throw new ApiError(codes.signedOut, messages.signedOut, 401);
+  if (!user) throw new ApiError(lapsedSignIn.code, lapsedSignIn.msg, 401);
   return { user, token };
 }
 

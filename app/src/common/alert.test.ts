@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BaichuanPlugin } from '../platform/types';
 import { settle, type FakeReply } from '../platform/memory/fake-api';
-import { createTestApp } from './testing';
+import { createTestApp, lapsedFor } from './testing';
+import { lapsedText } from '../store';
 import { createSearchDialog } from './search-dialog';
 
 const goods = (channal: number, coupon = 10) => ({
@@ -34,6 +35,16 @@ describe('clipboard detection', () => {
     expect(t.dialog.state.isOpen).toBe(true);
     expect(t.dialog.state.params).toMatchObject({ title: '夏季透气运动鞋', price: 89.9, couponMoney: 10, tkmoney: 4.5, goods_type: 0, item_id: '652312908734' });
     expect(t.platform.clipboardText).toBe('');
+  });
+
+  it('goes on for a sign-in the server no longer knows as for a guest, after its one message', async () => {
+    const t = setup({ detail: lapsedFor('tok', { code: 200, data: goods(0) }) });
+    await t.detect();
+    await settle();
+    expect(t.api.to('link/tbkDetail').map((s) => s.fields.uid)).toEqual(['tok', undefined]);
+    expect(t.dialog.state.isOpen).toBe(true);
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([lapsedText]);
+    expect(t.brimbo.store.state.hasLogin).toBe(false);
   });
 
   it('coming back after a dialog sends nothing, the clipboard being empty', async () => {

@@ -11,7 +11,7 @@ export interface DetectorHost {
 }
 
 export function createClipboardDetector(brimbo: Brimbo) {
-  const { platform, request, store, builtin } = brimbo;
+  const { platform, request, builtin } = brimbo;
   const { log } = platform;
   // The text last sent or refused: a clipboard left as it was is not asked about again on every show.
   let lastText = '';
@@ -41,10 +41,10 @@ export function createClipboardDetector(brimbo: Brimbo) {
       const forget = () => {
         if (lastText === text) lastText = '';
       };
-      const token = store.state.userinfo.token;
       let reply;
       try {
-        reply = await request.post('link/tbkDetail', { type: 'goods', content: text, ...(token ? { uid: token } : {}) });
+        // As for a guest once a sign-in has lapsed: the copied goods is still offered.
+        reply = await request.postAsViewer('link/tbkDetail', { type: 'goods', content: text });
       } catch {
         forget();
         return;

@@ -66,6 +66,11 @@ export function createBrimbo(platform: Platform, settings: AppSettings = buildSe
   const request = createRequest({
     platform, config, cache, identity: { appid: builtin.appid, appkey: builtin.appkey },
     navigate: { helper: helper as Helper, plugins, isSignedIn: () => Boolean(store?.state.hasLogin) },
+    session: {
+      generation: () => store?.generation() ?? 0,
+      token: () => String(store?.state.userinfo.token ?? ''),
+      endLapsed: (token) => store?.lapse(token) ?? false,
+    },
   });
   store = createSessionStore(platform, cache, (uid) => request.post('ucenter/getUserinfo', { uid }));
 

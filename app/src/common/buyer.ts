@@ -29,19 +29,24 @@ export function createBuyerGate(brimbo: Brimbo, bindTaobao: BindTaobao) {
     bindTaobao.open();
   }
 
+  // Signed in at the hub, the tapped action goes on.
+  const signIn = async (options: GateOptions) => {
+    await askSignIn(platform, options.onSignedIn);
+    return false;
+  };
+
   return {
     /** True when the action may go on. */
     async ensure(channal: ChannelCode | string, options: GateOptions = {}): Promise<boolean> {
-      if (!store.state.hasLogin) {
-        await askSignIn(platform, options.onSignedIn);
-        return false;
-      }
+      if (!store.state.hasLogin) return signIn(options);
       if (!isTaobaoChannel(channal)) return true;
       if (options.trustRecord && Number(store.state.userinfo.isBindTaoBao) === 1) {
         void checkInBackground(options);
         return true;
       }
       const answer = await askTaobaoAuthorisation(brimbo);
+      // The sign-in lapsed while asking: the client has said so, and the sign-in is offered.
+      if (answer === 'failed' && !store.state.hasLogin) return signIn(options);
       if (answer !== 'missing') return answer === 'authorised';
       options.beforePrompt?.();
       return bindTaobao.ask();

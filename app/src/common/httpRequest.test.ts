@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, testSettings } from './testing';
+import { createTestApp, lapsedFor, lapsedReply, testSettings } from './testing';
 import { digest } from './signing';
-import { buildAddress, encodeForm, requestTimeout } from './httpRequest';
+import { buildAddress, encodeForm, requestTimeout, SignInEnded } from './httpRequest';
+import { lapsedText, type SessionStore } from '../store';
+import type { FakeReply } from '../platform/memory/fake-api';
 
 const deviceStored = { plus_device_uuid: 'device-42' };
 const device = { model: 'M 1', vendor: 'V&=', platform: 'android', version: '14' };
@@ -95,6 +97,64 @@ describe('Request sending', () => {
     expect(brimbo.request.authorization('abcd1234')).toBe(
       `appid=${testSettings.appid}&appkey=${testSettings.appkey}&safety=abcd1234&uuid=`,
     );
+  });
+});
+
+describe('a sign-in that ends', () => {
+  const signedIn = { taobaoke_userinfo: { token: 'old', userid: 7 } };
+  const outcomeOf = (reply: Promise<unknown>) => reply.then(() => 'answered', (error: unknown) => (error instanceof SignInEnded ? 'dropped' : 'failed'));
+
+  it('signs the app out once, with one message, however many replies say it lapsed; each of them fails as ended', async () => {
+    const { platform, api, brimbo } = createTestApp({ stored: signedIn, api: { 'fx/userinfo': lapsedReply, 'fx/index': lapsedReply } });
+    const held = api.hold('fx/userinfo');
+    const asked = [brimbo.request.post('fx/userinfo', { uid: 'old' }), brimbo.request.post('fx/userinfo', { uid: 'old' }), brimbo.request.post('fx/index', { uid: 'old' })];
+    const outcomes = Promise.all(asked.map(outcomeOf));
+    await held.release();
+    expect(await outcomes).toEqual(['dropped', 'dropped', 'dropped']);
+    expect(platform.toasts.map((t) => t.title)).toEqual([lapsedText]);
+    expect(platform.logs.filter((l) => l === 'sign-in lapsed')).toHaveLength(1);
+    expect(brimbo.store.state).toMatchObject({ hasLogin: false, userinfo: {} });
+    expect(platform.store.has('taobaoke_userinfo')).toBe(false);
+  });
+
+  it("hands on every other answer: a 401 of another meaning, and a lapse of a token that is not the session's", async () => {
+    const { platform, brimbo } = createTestApp({
+      stored: signedIn,
+      api: { 'agent/applyInfo': { code: 401, msg: '请先完成淘宝授权', data: null }, 'ucenter/bindphone': lapsedReply },
+    });
+    await expect(brimbo.request.post('agent/applyInfo', { uid: 'old' })).resolves.toMatchObject({ code: 401, msg: '请先完成淘宝授权' });
+    await expect(brimbo.request.post('ucenter/bindphone', { phone: '13800138000', smscode: '1234', uid: 'uncommitted' })).resolves.toEqual(lapsedReply);
+    expect(brimbo.store.state.hasLogin).toBe(true);
+    expect(platform.toasts).toEqual([]);
+  });
+
+  it.each<[string, (store: SessionStore) => void, string]>([
+    ['the user signs out', (store) => store.logout(), 'dropped'],
+    ['another user signs in', (store) => store.login({ token: 'new', userid: 8 }), 'dropped'],
+    ['the same sign-in is refreshed', (store) => store.login({ token: 'old', userid: 7, nickname: '小明' }), 'answered'],
+  ])('a reply sent with the token that comes after %s is %3$s; one sent without is answered', async (_name, change, outcome) => {
+    const { platform, api, brimbo } = createTestApp({ stored: signedIn, api: { 'fx/userinfo': { code: 200, data: { nickname: '旧的' } }, 'config/webConfig': { code: 200 } } });
+    const held = [api.hold('fx/userinfo'), api.hold('config/webConfig')];
+    const card = outcomeOf(brimbo.request.post('fx/userinfo', { uid: 'old' }));
+    const unsigned = outcomeOf(brimbo.request.post('config/webConfig', {}));
+    change(brimbo.store);
+    for (const h of held) await h.release();
+    expect([await card, await unsigned]).toEqual([outcome, 'answered']);
+    expect(platform.toasts).toEqual([]);
+  });
+
+  const goods = { code: 200, msg: '', data: null };
+  it.each<[string, FakeReply<'link/tkbGoodsInfo'>, (store: SessionStore) => void, Array<string | undefined>]>([
+    ['the server says it lapsed', lapsedFor('old', goods), () => undefined, ['old', undefined]],
+    ['another user signs in on the way', goods, (store) => store.login({ token: 'new', userid: 8 }), ['old', 'new']],
+  ])("a screen's POST for anyone whose sign-in ends (%s) is asked once more, for whoever is signed in then", async (_name, reply, change, uids) => {
+    const { api, brimbo } = createTestApp({ stored: signedIn, api: { 'link/tkbGoodsInfo': reply } });
+    const held = api.hold('link/tkbGoodsInfo');
+    const asked = brimbo.request.postAsViewer('link/tkbGoodsInfo', { item_id: '1' });
+    change(brimbo.store);
+    await held.release();
+    await expect(asked).resolves.toEqual(goods);
+    expect(api.to('link/tkbGoodsInfo').map((s) => s.fields)).toEqual(uids.map((uid) => ({ item_id: '1', ...(uid ? { uid } : {}) })));
   });
 });
 

@@ -1,6 +1,6 @@
 // The app's only client of the API server: address building, signing, sending, and the envelope.
 import type {
-  AbsoluteAddress, ApiResponse, OutsideCallName, OutsideReply, OutsideRequest, RouteName, RouteReply, RouteRequest, UserInfo,
+  AbsoluteAddress, ApiResponse, LapsedSignInReply, OutsideCallName, OutsideReply, OutsideRequest, RouteName, RouteReply, RouteRequest, UserInfo,
 } from '../../../contract';
 import type { HttpMethod, HttpResponse, Platform } from '../platform/types';
 import type { Sysconf } from '../config';
@@ -18,19 +18,66 @@ export type RequestData = Record<string, unknown>;
 /** Outcome handed to a POST's completion callback, success or failure alike. */
 export type RawOutcome = { ok: true; response: HttpResponse } | { ok: false; error: unknown };
 
+/** What the client needs of the session to tie each reply to the sign-in its request was sent for. */
+export interface RequestSession {
+  /** Changes whenever the signed-in token does: a sign-out, or a sign-in of another token. */
+  generation(): number;
+  /** The signed-in user's token; empty when nobody is signed in. */
+  token(): string;
+  /** The server said the sign-in of this token lapsed: true when it was the current one, which is now signed out. */
+  endLapsed(token: string): boolean;
+}
+
 export interface RequestDeps {
   platform: Platform;
   config: Sysconf;
   identity: SigningIdentity;
   cache: SysCache;
   navigate: Omit<NavigateDeps, 'platform' | 'config'>;
+  session?: RequestSession;
 }
+
+/**
+ * A request sent with a `uid` whose sign-in ended before the reply came: the server said it lapsed (the app has then
+ * signed out, with one message), or the user signed out or in meanwhile. Its reply is dropped and the request fails
+ * with this, so no screen acts on an answer meant for a session that is over.
+ */
+export class SignInEnded extends Error {
+  constructor(readonly route: string) {
+    super(`the sign-in ended before ${route} answered`);
+    this.name = 'SignInEnded';
+  }
+}
+
+export const isSignInEnded = (error: unknown): error is SignInEnded => error instanceof SignInEnded;
+
+const lapsedAnswer: Omit<LapsedSignInReply, 'data'> = { code: 401, msg: '登录已失效,请重新登录' };
+
+/** The server's answer to a token it no longer knows; other 401 refusals (a missing Taobao binding) are not it. */
+export function isLapsedSignIn(reply: unknown): boolean {
+  const { code, msg } = (reply ?? {}) as Partial<ApiResponse>;
+  return code === lapsedAnswer.code && msg === lapsedAnswer.msg;
+}
+
+/** The keys a type names, leaving out index signatures (`Record<string, never>` names none). */
+type NamedKeys<T> = keyof { [P in keyof T as string extends P ? never : number extends P ? never : P]: T[P] };
+
+/** Routes that answer signed-out callers too, and a signed-in one for them when `uid` comes along. */
+export type ViewerRouteName = {
+  [R in RouteName]: 'uid' extends NamedKeys<RouteRequest<R>> ? (RouteRequest<R> extends { uid: string } ? never : R) : never;
+}[RouteName];
 
 /** The API client. Every call names a contract route, so its fields are checked and its reply typed. */
 export interface Request {
   post<R extends RouteName>(route: R, data: RouteRequest<R>, contentType?: string, complete?: (o: RawOutcome) => void): Promise<RouteReply<R>>;
   get<R extends RouteName>(route: R, data: RouteRequest<R>, contentType?: string): Promise<RouteReply<R>>;
   upload<R extends RouteName>(route: R, filePath: string, fields: RouteRequest<R>): Promise<RouteReply<R>>;
+  /**
+   * A POST for whoever is signed in as it goes (with their token as `uid`, or without one), for what a screen shows
+   * signed in and out alike. When that sign-in ends before the answer, it is asked once more for whoever is signed in
+   * then, so the screen shows the goods or the list signed out instead of nothing.
+   */
+  postAsViewer<R extends ViewerRouteName>(route: R, data: Omit<RouteRequest<R>, 'uid'>): Promise<RouteReply<R>>;
   /**
    * Sends a POST now whose answer the next identical `post` takes instead of asking again (within a few seconds), so a
    * screen's first requests can start before the screen does.
@@ -84,7 +131,7 @@ function parseEnvelope<T>(response: HttpResponse): ApiResponse<T> {
 const asData = (fields: object): RequestData => fields as RequestData;
 
 export function createRequest(deps: RequestDeps): Request {
-  const { platform, config, identity, cache } = deps;
+  const { platform, config, identity, cache, session } = deps;
   const log = platform.log;
   const storedId = cache.get(storageKeys.deviceId);
   const deviceId = typeof storedId === 'string' ? storedId : '';
@@ -107,7 +154,23 @@ export function createRequest(deps: RequestDeps): Request {
     return headers;
   };
 
-  async function send<T>(method: HttpMethod, route: string, data: RequestData, contentType?: string, complete?: (o: RawOutcome) => void, isOutside = false) {
+  /** The one rule for replies to requests sent with a `uid`: they count only for the sign-in they were sent for. */
+  async function forSignIn<T>(route: string, data: RequestData, exchange: () => Promise<T>): Promise<T> {
+    const uid = typeof data.uid === 'string' ? data.uid : '';
+    if (!uid || !session) return exchange();
+    const generation = session.generation();
+    const reply = await exchange();
+    if (session.generation() !== generation) throw new SignInEnded(route);
+    // A token that is not the session's own (one a sign-in has not committed yet) is the screen's to answer for.
+    if (isLapsedSignIn(reply) && session.endLapsed(uid)) throw new SignInEnded(route);
+    return reply;
+  }
+
+  function send<T>(method: HttpMethod, route: string, data: RequestData, contentType?: string, complete?: (o: RawOutcome) => void) {
+    return forSignIn(route, data, () => exchange<T>(method, route, data, contentType, complete));
+  }
+
+  async function exchange<T>(method: HttpMethod, route: string, data: RequestData, contentType?: string, complete?: (o: RawOutcome) => void, isOutside = false) {
     const address = buildAddress(config, route);
     let url = address;
     const type = contentType || formType;
@@ -164,21 +227,35 @@ export function createRequest(deps: RequestDeps): Request {
     },
     get: (route, data, contentType) => send('GET', route, asData(data), contentType),
     async getOutside<K extends OutsideCallName>(_call: K, address: AbsoluteAddress, data: OutsideRequest<K>) {
-      const reply = await send<unknown>('GET', address, asData(data), undefined, undefined, true);
+      const reply = await exchange<unknown>('GET', address, asData(data), undefined, undefined, true);
       // An outside service answers its own JSON; parseEnvelope only read it.
       return reply as unknown as OutsideReply<K>;
     },
-    async upload<R extends RouteName>(route: R, filePath: string, data: RouteRequest<R>) {
+    upload<R extends RouteName>(route: R, filePath: string, data: RouteRequest<R>) {
       const url = buildAddress(config, route);
       const fields = Object.fromEntries(Object.entries(asData(data)).filter(([, v]) => v !== undefined).map(([k, v]) => [k, fieldText(v)]));
+      return forSignIn(route, asData(data), async () => {
+        try {
+          const response = await platform.http.upload({
+            url, headers: signedHeaders(true), filePath, fileField: 'file', fields, timeout: requestTimeout,
+          });
+          return JSON.parse(response.body) as RouteReply<R>;
+        } catch (error) {
+          log.error('upload fail', url, error instanceof Error ? error.message : String(error));
+          throw error;
+        }
+      });
+    },
+    async postAsViewer<R extends ViewerRouteName>(route: R, data: Omit<RouteRequest<R>, 'uid'>) {
+      const ask = () => {
+        const uid = session?.token();
+        return request.post(route, { ...data, ...(uid ? { uid } : {}) } as RouteRequest<R>);
+      };
       try {
-        const response = await platform.http.upload({
-          url, headers: signedHeaders(true), filePath, fileField: 'file', fields, timeout: requestTimeout,
-        });
-        return JSON.parse(response.body) as RouteReply<R>;
+        return await ask();
       } catch (error) {
-        log.error('upload fail', url, error instanceof Error ? error.message : String(error));
-        throw error;
+        if (!isSignInEnded(error)) throw error;
+        return ask();
       }
     },
     config,

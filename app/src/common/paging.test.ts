@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { DealPost, WalletRecord } from '../../../contract';
 import { settle } from '../platform/memory/fake-api';
-import { createTestApp, dealPostRecord } from './testing';
-import { createPaging, createTab } from './paging';
+import { createTestApp, dealPostRecord, lapsedFor, lapsedReply } from './testing';
+import { createPaging, createTab, listTexts } from './paging';
+import { lapsedText } from '../store';
 
 const posts = (...ids: number[]) => ids.map((id) => dealPostRecord(id));
 const ids = (list: DealPost[]) => list.map((p) => p.id);
@@ -164,6 +165,37 @@ describe('paging of a tabbed list', () => {
     await more;
     expect(ids(tab.product)).toEqual([1, 2]);
     expect(tab.page).toBe(2);
+  });
+});
+
+describe('a sign-in the server no longer knows', () => {
+  const signedIn = { taobaoke_userinfo: { token: 'tok' } };
+
+  it('asks a list for anyone again signed out, and shows it', async () => {
+    const t = createTestApp({ stored: signedIn, api: { 'haoJia/indexList': lapsedFor('tok', { code: 200, data: posts(1, 2) }) } });
+    const tab = createTab<DealPost>('最新', 1);
+    await createPaging({ brimbo: t.brimbo, route: 'haoJia/indexList', tabs: [tab] }).load(0);
+    expect(ids(tab.product)).toEqual([1, 2]);
+    expect(tab.isSignedOut).toBe(false);
+    expect(t.api.to('haoJia/indexList').map((s) => s.fields.uid)).toEqual(['tok', undefined]);
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([lapsedText]);
+  });
+
+  it("takes the user's own rows out of sight on a refresh, and offers the sign-in instead of an empty list", async () => {
+    const record: WalletRecord = { id: 9, alipay: 'a', addtime: '', amount: 100, statusString: '', failReason: '' };
+    const t = createTestApp({ stored: signedIn, api: { 'ucenter/walletList': { code: 200, data: [record] } } });
+    const tab = createTab<WalletRecord>('提现记录', 0);
+    let signedOut = 0;
+    const paging = createPaging({ brimbo: t.brimbo, route: 'ucenter/walletList', tabs: [tab], fields: () => ({ type: 'cash' as const }), onSignedOut: () => signedOut++ });
+    await paging.load(0);
+    t.api.reply({ 'ucenter/walletList': lapsedReply });
+    paging.pullingDown({ pullingDistance: 90, viewHeight: 60 });
+    await paging.refresh();
+    expect(tab).toMatchObject({ product: [], page: 1, isSignedOut: true, isNextStatus: false, loadingText: listTexts.signedOut });
+    expect(signedOut).toBe(1);
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([lapsedText]);
+    await paging.signIn();
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/signIn');
   });
 });
 

@@ -1,8 +1,9 @@
 // Paging and pull-to-refresh of a tabbed list: one piece that every list screen hands its tabs to.
 import { shallowReactive } from 'vue';
-import type { KeysetRouteName, ListItem, ListReply, ListRouteName, PageFieldOf, RouteReply, RouteRequest } from '../../../contract';
+import type { KeysetRouteName, ListItem, ListReply, ListRouteName, PageFieldOf, RouteName, RouteReply, RouteRequest } from '../../../contract';
 import type { Brimbo } from './app';
-import { noEnvelope } from './httpRequest';
+import { isSignInEnded, noEnvelope, type ViewerRouteName } from './httpRequest';
+import { openPage, signInPage } from './navigate';
 
 export const listTexts = {
   initial: '加载中...',
@@ -11,6 +12,7 @@ export const listTexts = {
   end: '没有更多了',
   failed: '网络繁忙，点击重试',
   offline: '网络不可用，显示的是上次的内容',
+  signedOut: '登录后查看',
 } as const;
 
 export const refreshTexts = {
@@ -34,6 +36,8 @@ export interface ListTab<T> {
   isFailed: boolean;
   /** What is shown is the copy kept from an earlier visit, because the network did not answer. */
   isStale: boolean;
+  /** The list is the signed-in user's own and the sign-in ended: it shows nothing of it and offers a sign-in. */
+  isSignedOut: boolean;
   refreshing: boolean;
   refreshText: string;
   refreshFlag: boolean;
@@ -44,7 +48,7 @@ export type Tab<T, X extends object = object> = ListTab<T> & X;
 export function createTab<T, X extends object = object>(name: string, id: number | string, extra: X = {} as X): Tab<T, X> {
   return shallowReactive({
     name, id, product: [] as T[], page: 1, loadingText: listTexts.initial as string, isNextStatus: true, isFailed: false,
-    isStale: false, refreshing: false, refreshText: '', refreshFlag: false, ...extra,
+    isStale: false, isSignedOut: false, refreshing: false, refreshText: '', refreshFlag: false, ...extra,
   }) as Tab<T, X>;
 }
 
@@ -65,6 +69,8 @@ export interface PagingOptions<R extends ListRouteName, X extends object> {
   offlineKey?: (tab: Tab<ListItem<R>, X>) => string;
   /** An empty page is the end: nothing more is asked until a refresh (lists whose server always answers whole). */
   stopsAtEnd?: boolean;
+  /** The user's own list lost its sign-in on the way (the client has already said so). */
+  onSignedOut?: () => void;
 }
 
 export const refreshPause = 500;
@@ -84,23 +90,28 @@ const pageFields: { [R in ListRouteName]: PageFieldOf<R> } = {
   'service/getGoodsList': 'pageId',
 };
 
-/** Whether a list route acts for the user, so the signed-in user's token goes along; the contract decides each. */
-const takesUid: { [R in ListRouteName]: 'uid' extends keyof RouteRequest<R> ? true : false } = {
-  'haoJia/indexList': true,
-  'haoJia/manmanList': true,
-  'fx/orderlist': true,
-  'ucenter/walletList': true,
-  'fx/teaminfo': true,
-  'search/searchGoods': true,
-  'Search/searchGoods': false,
-  'service/getGoodsList': true,
+type UidUse<R extends RouteName> = R extends ViewerRouteName ? 'viewer' : 'uid' extends keyof RouteRequest<R> ? 'user' : 'none';
+
+/**
+ * How a list route takes the signed-in user's token, as the contract has it: the user's own list ('user'), a list for
+ * anyone that a signed-in user sees with their own figures ('viewer'), or not at all.
+ */
+const uidUse: { [R in ListRouteName]: UidUse<R> } = {
+  'haoJia/indexList': 'viewer',
+  'haoJia/manmanList': 'viewer',
+  'fx/orderlist': 'user',
+  'ucenter/walletList': 'user',
+  'fx/teaminfo': 'user',
+  'search/searchGoods': 'viewer',
+  'Search/searchGoods': 'none',
+  'service/getGoodsList': 'viewer',
 };
 
 function isKeysetRoute(route: ListRouteName): route is KeysetRouteName {
   return Object.hasOwn(keysetRoutes, route);
 }
 
-type Outcome<T> = { kind: 'page'; data: T[] } | { kind: 'end' } | { kind: 'failed' };
+type Outcome<T> = { kind: 'page'; data: T[] } | { kind: 'end' } | { kind: 'failed' } | { kind: 'signedOut' };
 
 /** The records of a list reply, whether `data` is the array or holds it in `list`. */
 export function recordsOf<T>(data: ListReply<T> | null | undefined): T[] {
@@ -112,7 +123,7 @@ export function recordsOf<T>(data: ListReply<T> | null | undefined): T[] {
 export function createPaging<R extends ListRouteName, X extends object = object>(options: PagingOptions<R, X>) {
   type T = ListItem<R>;
   type ListTabOf = Tab<T, X>;
-  const { brimbo, route, tabs, fields = () => ({}) as Omit<RouteRequest<R>, 'page' | 'pageno' | 'pageId' | 'after' | 'uid'>, onPage, offlineKey, stopsAtEnd = false } = options;
+  const { brimbo, route, tabs, fields = () => ({}) as Omit<RouteRequest<R>, 'page' | 'pageno' | 'pageId' | 'after' | 'uid'>, onPage, offlineKey, stopsAtEnd = false, onSignedOut } = options;
   const { request, store, cache } = brimbo;
   const { timers } = brimbo.platform;
   const state = shallowReactive({ tabCurrentIndex: 0, pulling: false, scrollInto: '' });
@@ -129,14 +140,20 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     return page > 1 && isKeysetRoute(route) && Number.isSafeInteger(id) && id > 0 ? { after: id } : {};
   }
 
-  async function ask(tab: ListTabOf, page: number): Promise<Outcome<T>> {
+  /** A list for anyone is asked for whoever is signed in, and again signed out if that sign-in lapses on the way. */
+  function send(data: object): Promise<RouteReply<R>> {
+    const use: UidUse<RouteName> = uidUse[route];
+    if (use === 'viewer') return request.postAsViewer(route as R & ViewerRouteName, data as Omit<RouteRequest<R & ViewerRouteName>, 'uid'>) as Promise<RouteReply<R>>;
     const token = store.state.userinfo.token;
-    const data = { ...fields(tab), [pageFields[route]]: page, ...afterOf(tab, page), ...(token && takesUid[route] ? { uid: token } : {}) } as unknown as RouteRequest<R>;
+    return request.post(route, { ...data, ...(token && use === 'user' ? { uid: token } : {}) } as unknown as RouteRequest<R>);
+  }
+
+  async function ask(tab: ListTabOf, page: number): Promise<Outcome<T>> {
     let reply: RouteReply<R>;
     try {
-      reply = await request.post(route, data);
-    } catch {
-      return { kind: 'failed' };
+      reply = await send({ ...fields(tab), [pageFields[route]]: page, ...afterOf(tab, page) });
+    } catch (error) {
+      return isSignInEnded(error) && uidUse[route] === 'user' ? { kind: 'signedOut' } : { kind: 'failed' };
     }
     // A server that broke down has not said the list ended: offer the same page again. A refusal is an answer.
     if (reply.code === noEnvelope || reply.code >= 500) return { kind: 'failed' };
@@ -149,6 +166,7 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     tab.isNextStatus = true;
     tab.isFailed = false;
     tab.isStale = false;
+    tab.isSignedOut = false;
     tab.product = page === 1 ? data : [...tab.product, ...data];
     tab.page = page + 1;
     onPage?.(tab, data, page);
@@ -172,9 +190,17 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     showOfflineCopy(tab);
   }
 
+  /** Nothing of the user who was signed in stays in sight; a sign-in starts the list again from its first page. */
+  function signOut(tab: ListTabOf) {
+    Object.assign(tab, { product: [], page: 1, loadingText: listTexts.signedOut, isNextStatus: false, isFailed: false, isStale: false, isSignedOut: true });
+    onPage?.(tab, [], 1);
+    onSignedOut?.();
+  }
+
   function settle(tab: ListTabOf, page: number, outcome: Outcome<T>) {
     if (outcome.kind === 'page') return apply(tab, page, outcome.data);
     if (outcome.kind === 'failed') return fail(tab);
+    if (outcome.kind === 'signedOut') return signOut(tab);
     // An empty page is an answer too: the end for now, and the next arrival asks for the page after it.
     tab.loadingText = listTexts.end;
     tab.isNextStatus = false;
@@ -231,6 +257,8 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     loadMore: (index = state.tabCurrentIndex) => load(index),
     /** The failure line was tapped: the same page again. */
     retry: (index = state.tabCurrentIndex) => load(index),
+    /** The signed-out line was tapped. */
+    signIn: () => openPage(brimbo.platform, signInPage),
     pullingDown(event: PullEvent, index = state.tabCurrentIndex) {
       const tab = tabs[index];
       if (!tab || tab.refreshing || state.pulling) return;
@@ -249,7 +277,7 @@ export function createPaging<R extends ListRouteName, X extends object = object>
         inFlight.delete(tab);
         Object.assign(tab, {
           product: [], page: 1, loadingText: listTexts.initial, isNextStatus: true, isFailed: false, isStale: false,
-          refreshing: false, refreshText: '', refreshFlag: false,
+          isSignedOut: false, refreshing: false, refreshText: '', refreshFlag: false,
         });
       }
     },

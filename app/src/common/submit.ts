@@ -1,6 +1,8 @@
 // The form screens' one sequence: indicator, request, indicator closed, then the outcome's toast.
 import type { RouteName, RouteReply, RouteRequest } from '../../../contract';
 import type { Brimbo } from './app';
+import { isSignInEnded } from './httpRequest';
+import { openPage, signInPage } from './navigate';
 
 /** Shown when a request got no answer at all. */
 export const transportFailed = '系统繁忙,请重试';
@@ -19,6 +21,8 @@ export interface SubmitOptions<R extends RouteName> {
 /**
  * Sends a route behind a loading indicator. Answers the reply when the server accepted (code 200); after a refusal or
  * a request that got no answer it has shown the toast and answers null. The indicator is closed on every way out.
+ * When the sign-in the form was sent for has ended, the client has said so already: signed out, the form offers
+ * the sign-in.
  */
 export async function submit<R extends RouteName>(
   brimbo: Brimbo,
@@ -32,9 +36,10 @@ export async function submit<R extends RouteName>(
   let reply: RouteReply<R>;
   try {
     reply = await brimbo.request.post(route, data);
-  } catch {
+  } catch (error) {
     close();
-    toast(transportFailed);
+    if (!isSignInEnded(error)) toast(transportFailed);
+    else if (!brimbo.store.state.hasLogin) await openPage(brimbo.platform, signInPage);
     return null;
   }
   close();

@@ -1,7 +1,7 @@
 // The app built on the memory platform with a fake API, for tests.
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
-import { installFakeApi, type FakeReplies } from '../platform/memory/fake-api';
-import type { DealPost, GoodsDetail } from '../../../contract';
+import { installFakeApi, type FakeReplies, type FakeReply } from '../platform/memory/fake-api';
+import type { DealPost, GoodsDetail, LapsedSignInReply, RouteName } from '../../../contract';
 import type { AppSettings } from '../config';
 import { createBrimbo } from './app';
 import { bindPage, createPageContext, type PageFactory, type PageModel } from './page';
@@ -66,4 +66,12 @@ export function dealPostRecord(id: number, change: Partial<DealPost> = {}): Deal
     id, pic: `/img/deal/${id}.png`, title: `好价 ${id}`, subtitle: '券后¥9.9', mall: '淘宝', push_time: '12-24 10:00',
     is_like: 0, like_num: 0, views: 100, path: `/pages/detail/goodsinfo?item_id=${id}&channal=0`, ...change,
   };
+}
+
+/** The server's answer to a token that a later sign-in replaced. */
+export const lapsedReply: LapsedSignInReply = { code: 401, msg: '登录已失效,请重新登录', data: null };
+
+/** A route whose server no longer knows `token`: asked with it, the lapse; asked with another uid or none, `otherwise`. */
+export function lapsedFor<R extends RouteName>(token: string, otherwise: FakeReply<R>): FakeReply<R> {
+  return (fields) => (fields.uid === token ? lapsedReply : otherwise);
 }

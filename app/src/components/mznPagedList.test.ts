@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, shallowRef } from 'vue';
 import type { DealPost } from '../../../contract';
 import { createTestApp, dealPostRecord } from '../common/testing';
 import { provideBrimbo } from '../common/instance';
-import { createTab } from '../common/paging';
+import { createTab, listTexts } from '../common/paging';
 import MznPagedList from './mznPagedList.vue';
 import MznDealItem from './mznDealItem.vue';
 
@@ -139,5 +139,20 @@ describe('the paged list draws only the records near the view', () => {
     await like.trigger('focusout');
     await feed.scrollTo(8_001);
     expect(feed.drawn()).not.toContain(3);
+  });
+});
+
+describe('a list whose sign-in ended', () => {
+  it('offers the sign-in in place of its empty line and status', async () => {
+    const t = createTestApp();
+    provideBrimbo(t.brimbo);
+    const tab = createTab<DealPost>('提现记录', 0);
+    Object.assign(tab, { isSignedOut: true, isNextStatus: false, loadingText: listTexts.signedOut });
+    const paging = { loadMore: vi.fn(), retry: vi.fn(), pullingDown: vi.fn(), refresh: vi.fn(), signIn: vi.fn() };
+    const wrapper = mount(MznPagedList<DealPost>, { props: { tab, paging, lanes: [[]] }, slots: { empty: () => h('p', { 'data-empty': '' }, '暂无数据') } });
+    expect(wrapper.find('[data-empty]').exists()).toBe(false);
+    expect(wrapper.find('[role="status"]').text()).toContain(listTexts.signedOut);
+    await wrapper.find('button.paged-list__sign-in').trigger('click');
+    expect(paging.signIn).toHaveBeenCalledTimes(1);
   });
 });

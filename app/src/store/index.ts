@@ -23,7 +23,17 @@ export interface SessionStore {
   /** Refreshes the record from the server; false when there is no token to ask with. */
   getUseriInfo(token: string | null | undefined): Promise<void> | false;
   getUIStyle(style: string): void;
+  /** Changes whenever the signed-in token does (a sign-out, a sign-in of another token), so late replies can be told. */
+  generation(): number;
+  /**
+   * The server said the sign-in of this token lapsed. When it is the current one the app signs out with one message
+   * and answers true; a token that is not (any more) the session's changes nothing.
+   */
+  lapse(token: string): boolean;
 }
+
+/** Shown once when the server no longer knows the signed-in token. */
+export const lapsedText = '登录已失效，请重新登录';
 
 /** Asks the server for a user's record; injected so the store does not depend on the API client's shape. */
 export type FetchUserinfo = (token: string) => Promise<{ code: number; msg?: string; data?: UserInfo }>;
@@ -40,7 +50,11 @@ export function createSessionStore(platform: Platform, cache: SysCache, fetchUse
     uistyle: platform.display.uiStyle(),
   });
 
+  let generation = 0;
+
   const commit = (record: UserInfo) => {
+    // A refreshed record of the same sign-in keeps the replies already on their way.
+    if (!state.hasLogin || record.token !== state.userinfo.token) generation++;
     state.hasLogin = true;
     state.loginProvider = record.provider ?? '';
     state.openid = record.token ?? null;
@@ -48,6 +62,7 @@ export function createSessionStore(platform: Platform, cache: SysCache, fetchUse
     cache.put(storageKeys.userinfo, record);
   };
   const signOut = () => {
+    generation++;
     state.hasLogin = false;
     state.openid = null;
     state.userinfo = {};
@@ -72,6 +87,7 @@ export function createSessionStore(platform: Platform, cache: SysCache, fetchUse
       const record = asRecord(stored);
       const launchBanner = platform.storage.get(storageKeys.launchBanner);
       cache.clear();
+      if (record.token !== state.userinfo.token) generation++;
       state.hasLogin = Boolean(record.token);
       state.loginProvider = record.provider ?? '';
       state.openid = record.token ?? '';
@@ -82,8 +98,11 @@ export function createSessionStore(platform: Platform, cache: SysCache, fetchUse
     },
     getUseriInfo(token) {
       if (!token) return false;
+      const asked = generation;
       return fetchUserinfo(token).then(
         (reply) => {
+          // Signed out or in as someone else meanwhile: this record is no one's any more.
+          if (generation !== asked) return;
           if (reply.code === 200) {
             commit(asRecord(reply.data));
             return;
@@ -96,6 +115,14 @@ export function createSessionStore(platform: Platform, cache: SysCache, fetchUse
     },
     getUIStyle(style) {
       state.uistyle = style;
+    },
+    generation: () => generation,
+    lapse(token) {
+      if (!state.hasLogin || !token || (token !== state.userinfo.token && token !== state.openid)) return false;
+      signOut();
+      platform.log.log('sign-in lapsed');
+      platform.ui.toast({ title: lapsedText, icon: 'none' });
+      return true;
     },
   };
 }

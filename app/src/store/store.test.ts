@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { UserInfo } from '../../../contract';
 import { createMemoryPlatform } from '../platform/memory';
 import { settle } from '../platform/memory/fake-api';
 import { createSysCache } from './cache';
-import { createSessionStore, type FetchUserinfo } from '.';
+import { createSessionStore, lapsedText, type FetchUserinfo, type SessionStore } from '.';
 
 const user = { token: 'tok-1', provider: 'sms', nickname: '小明', phone: '13800138000' };
+const other = { token: 'tok-2', provider: 'sms', nickname: '小红' };
 
 function setup(stored: Record<string, unknown> = {}, fetchUserinfo: FetchUserinfo = async () => ({ code: 500 })) {
   const platform = createMemoryPlatform();
@@ -117,11 +119,43 @@ describe('getUseriInfo', () => {
     expect(platform.toasts.map((t) => t.title)).toEqual([toast]);
   });
 
+  it.each<[string, (store: SessionStore) => void, { code: number; data?: UserInfo }, object]>([
+    ['a sign-out', (store) => store.logout(), { code: 200, data: user }, { hasLogin: false, userinfo: {} }],
+    ['another sign-in', (store) => store.login(other), { code: 200, data: user }, { hasLogin: true, userinfo: other }],
+    ['another sign-in, refused', (store) => store.login(other), { code: 500 }, { hasLogin: true, userinfo: other }],
+  ])('drops a reply that arrives after %s', async (_name, change, reply, after) => {
+    let answer: (r: typeof reply) => void = () => undefined;
+    const { store, platform } = setup({ taobaoke_userinfo: user }, () => new Promise((resolve) => (answer = resolve)));
+    const asked = store.getUseriInfo('tok-1');
+    change(store);
+    const stored = platform.store.get('taobaoke_userinfo');
+    answer(reply);
+    await asked;
+    expect(store.state).toMatchObject(after);
+    expect(platform.store.get('taobaoke_userinfo')).toEqual(stored);
+    expect(platform.toasts).toEqual([]);
+  });
+
   it('changes nothing when the request fails', async () => {
     const { store, platform } = setup({ taobaoke_userinfo: user }, () => Promise.reject(new Error('offline')));
     await store.getUseriInfo('tok-1');
     await settle();
     expect(store.state).toMatchObject({ hasLogin: true, openid: 'tok-1' });
     expect(platform.toasts).toEqual([]);
+  });
+});
+
+describe('lapse', () => {
+  it('signs out once, with one message, and only for the signed-in token', () => {
+    const { store, platform } = setup({ taobaoke_userinfo: user });
+    const generation = store.generation();
+    expect(store.lapse('tok-other')).toBe(false);
+    expect(store.state.hasLogin).toBe(true);
+    expect(store.lapse('tok-1')).toBe(true);
+    expect(store.lapse('tok-1')).toBe(false);
+    expect(store.state).toMatchObject({ hasLogin: false, openid: null, userinfo: {} });
+    expect(platform.store.has('taobaoke_userinfo')).toBe(false);
+    expect(platform.toasts.map((t) => t.title)).toEqual([lapsedText]);
+    expect(store.generation()).not.toBe(generation);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsDetail } from '../../../../contract';
 import { settle, type FakeReplies, type FakeReply } from '../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../common/testing';
+import { createTestApp, lapsedFor, openPage } from '../../common/testing';
+import { lapsedText } from '../../store';
 import { couponWithUnit, createGoodsDetailModel, hasCoupon, higherGradeLine } from './goodsinfo';
 import { createShareModel } from './share_profits';
 
@@ -49,6 +50,17 @@ describe('goods detail', () => {
     expect(t.page.state.isLoading).toBe(true);
     expect(t.platform.toasts).toEqual([]);
     expect(t.platform.loadingOpen).toBeNull();
+  });
+
+  it('a sign-in the server no longer knows: one sign-out with one message, the goods asked again and shown signed out', async () => {
+    const t = await open(undefined, { 'link/tkbGoodsInfo': lapsedFor('tok', { code: 200, data: detail({ tkmoney: 3 }) }) });
+    expect(t.api.to('link/tkbGoodsInfo').map((s) => s.fields.uid)).toEqual(['tok', undefined]);
+    expect(t.page.state).toMatchObject({ isLoading: false, goodsDetail: { tkmoney: 3 } });
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([lapsedText]);
+    expect(t.platform.loadingOpen).toBeNull();
+    expect(t.brimbo.store.state.hasLogin).toBe(false);
+    await t.page.share();
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/signIn');
   });
 
   it.each([

@@ -26,7 +26,7 @@ export function higherGradeLine(detail: Pick<GoodsDetail, 'show_gaoji' | 'gj_all
 
 export function createGoodsDetailModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
-  const { platform, request, store } = brimbo;
+  const { platform, request } = brimbo;
   const { router, ui } = platform;
   const dialog = createClipboardHost(ctx);
   const bindTaobao = dialog.bindTaobao;
@@ -51,9 +51,9 @@ export function createGoodsDetailModel(ctx: PageContext) {
 
   async function load() {
     const close = ui.loading({ title: '加载中', mask: false });
-    const token = store.state.userinfo.token;
     try {
-      const reply = await request.post('link/tkbGoodsInfo', { ...state.query, ...(token ? { uid: token } : {}) });
+      // A lapsed sign-in is asked again signed out: the goods show, with the buttons leading to the sign-in.
+      const reply = await request.postAsViewer('link/tkbGoodsInfo', state.query);
       close();
       if (reply.code !== 200 || !reply.data || !scope.isAlive()) return;
       state.goodsDetail = reply.data;

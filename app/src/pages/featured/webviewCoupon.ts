@@ -5,6 +5,7 @@ import type { DealContent, JumpMessage } from '../../../../contract';
 import type { WebMessage } from '../../platform/types';
 import type { PageContext } from '../../common/page';
 import { createClipboardHost } from '../../common/clipboard-host';
+import { isSignInEnded } from '../../common/httpRequest';
 import { transportFailed } from '../../common/submit';
 import { createWebFrame, webFrameState } from './web-page';
 
@@ -59,7 +60,7 @@ export function createDealPageModel(ctx: PageContext) {
     ui.loading({ title: dealTexts.loading })();
     let item: DealContent | null = null;
     try {
-      const reply = await request.post('haoJia/manmanContent', { id: state.id, ...uid() });
+      const reply = await request.postAsViewer('haoJia/manmanContent', { id: state.id });
       // Kept whatever the code: the server's data is the deal's content.
       item = reply.data && typeof reply.data === 'object' ? reply.data : null;
     } catch {
@@ -77,9 +78,9 @@ export function createDealPageModel(ctx: PageContext) {
     try {
       const reply = await request.post('link/zl', { ...jumpFields(message), ...uid() });
       clickUrl = reply.data?.click_url;
-    } catch {
+    } catch (error) {
       close();
-      toast(transportFailed);
+      if (!isSignInEnded(error)) toast(transportFailed);
       return;
     }
     close();

@@ -126,9 +126,9 @@ export function createHomeModel(ctx: PageContext) {
   /** The grid, then the advert; without the grid's answer the advert is not asked for. */
   async function loadServices() {
     try {
-      const services = await request.post('index/index', uidField());
+      const services = await request.postAsViewer('index/index', {});
       sList.value = Array.isArray(services.data?.sublist) ? services.data.sublist : [];
-      const adverts = await request.post('index/ads', uidField());
+      const adverts = await request.postAsViewer('index/ads', {});
       const ad = adverts.data?.index ?? null;
       if (ad?.img !== ads.value?.img) {
         adSize.value = ad?.width && ad.height ? { width: ad.width, height: ad.height } : null;

@@ -6,6 +6,7 @@ import { mc } from '../../common/money';
 import { openOrSwitch, openPage, signInPage } from '../../common/navigate';
 import { askSignIn } from '../../common/sign-in-return';
 import { createClipboardHost } from '../../common/clipboard-host';
+import { isSignInEnded } from '../../common/httpRequest';
 
 export const memberFolder = '/pages/member/';
 export const profilePage = './ucenter/info/user_info';
@@ -85,8 +86,7 @@ export function createMemberModel(ctx: PageContext) {
 
   async function loadSummary(): Promise<boolean> {
     try {
-      const uid = token();
-      const reply = await request.post('fx/index', uid ? { uid } : {});
+      const reply = await request.postAsViewer('fx/index', {});
       lastSummary = reply.code === 200 ? showSummary(reply.data) : emptySummary();
       state.mountdata = { ...lastSummary };
       return true;
@@ -101,8 +101,12 @@ export function createMemberModel(ctx: PageContext) {
       lastCard = reply.data ?? {};
       state.userinfo = lastCard;
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      if (!isSignInEnded(error)) return false;
+      // The sign-in ended on the way (the client has said so): the head shows its signed-out form.
+      lastCard = {};
+      state.userinfo = lastCard;
+      return true;
     }
   }
 

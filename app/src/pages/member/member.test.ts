@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle, type FakeReplies } from '../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../common/testing';
+import { createTestApp, lapsedFor, openPage } from '../../common/testing';
+import { lapsedText } from '../../store';
 import { createMemberModel, resolveTarget, showSummary } from './index';
 
 const user = { token: 'tok-1', userid: '10000009', nickname: '小明' };
@@ -74,6 +75,16 @@ describe('member centre', () => {
     await settle();
     expect(t.page.state.userinfo).toEqual({});
     expect(t.api.sent.at(-1)).toMatchObject({ route: 'fx/index', fields: {} });
+  });
+
+  it('a sign-in the server no longer knows on both requests: one sign-out with one message, and the signed-out head over the entries', async () => {
+    const card = { code: 200, data: { nickname: '小明', yqcode: 'HX8K2M' } };
+    const t = await open({ signedIn: true, api: { 'fx/index': lapsedFor('tok-1', { code: 200, data: summary }), 'fx/userinfo': lapsedFor('tok-1', card) } });
+    expect(t.api.sent.filter((s) => s.route.startsWith('fx/')).map((s) => [s.route, s.fields.uid])).toEqual([['fx/index', 'tok-1'], ['fx/userinfo', 'tok-1'], ['fx/index', undefined]]);
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([lapsedText]);
+    expect(t.page.hasLogin).toBe(false);
+    expect(t.page.state).toMatchObject({ userinfo: {}, isOffline: false, mountdata: { totalAmt: '1256.30', icons } });
+    expect(t.page.dayLine()).toBe('快去登录/注册哦，开启Brimbo之旅～');
   });
 
   it('an answer of another code shows zeros and an empty grid, without a message', async () => {

@@ -3,7 +3,8 @@ import type { GoodsItem } from '../../../../contract';
 import { settle, type FakeReplies } from '../../platform/memory/fake-api';
 import { TransportError, type HttpResponse } from '../../platform/types';
 import type { MemoryPlatform } from '../../platform/memory';
-import { createTestApp, openPage } from '../../common/testing';
+import { createTestApp, lapsedFor, openPage } from '../../common/testing';
+import { lapsedText } from '../../store';
 import { listTexts } from '../../common/paging';
 import { createSearchModel, searchTexts } from './index';
 import { contrastRatio, historyKey, readableColor, suggestionsOf, visibleArea, withSearched } from './keywords';
@@ -294,6 +295,18 @@ describe('searching', () => {
   it('sends the user token as uid when signed in', async () => {
     const t = await open('?keyword=手机', { stored: { taobaoke_userinfo: { token: 'tok-1', userid: '1' } } });
     expect(t.searched()[0].uid).toBe('tok-1');
+  });
+
+  it('a sign-in the server no longer knows: one sign-out with one message, and the results of a guest, not an empty list', async () => {
+    const t = await open('?keyword=手机', { stored: { taobaoke_userinfo: { token: 'tok-1', userid: '1' } }, api: { 'search/searchGoods': lapsedFor('tok-1', catalogue) } });
+    expect(t.searched().map((f) => f.uid)).toEqual(['tok-1', undefined]);
+    expect(t.ids(0)).toEqual([1, 2]);
+    expect(t.page.tabs[0]).toMatchObject({ isSignedOut: false, isFailed: false });
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([lapsedText]);
+    expect(t.brimbo.store.state.hasLogin).toBe(false);
+    await t.page.paging.loadMore(0);
+    expect(t.searched().at(-1)).not.toHaveProperty('uid');
+    expect(t.ids(0)).toEqual([1, 2, 3, 4]);
   });
 });
 

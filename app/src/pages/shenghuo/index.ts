@@ -4,7 +4,7 @@ import type { LifeServices, PageAd, ServiceEntry } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { createClipboardHost } from '../../common/clipboard-host';
 import { isRequestEntry } from '../../common/goods';
-import { noEnvelope } from '../../common/httpRequest';
+import { isSignInEnded, noEnvelope } from '../../common/httpRequest';
 import { openOrSwitch } from '../../common/navigate';
 
 export const lifeTexts = {
@@ -36,16 +36,20 @@ export function createEntryOpener(ctx: PageContext, form: 'life' | 'home') {
     const close = platform.ui.loading({ title: '加载中', mask: true });
     let link: { click_url?: string; wb_status?: number } | null | undefined;
     let message = '';
+    let isEnded = false;
     try {
       const token = store.state.userinfo.token;
       const reply = await request.post('activity/getLink', { ...entry, ...(token ? { uid: token } : {}) });
       link = reply.data;
       if (!isFailure(reply.code)) message = reply.msg;
-    } catch {
+    } catch (error) {
       link = null;
+      isEnded = isSignInEnded(error);
     } finally {
       close();
     }
+    // A lapsed sign-in was said already; the link would not have been the user's.
+    if (isEnded) return;
     if (!link?.click_url) return platform.ui.toast({ title: message || lifeTexts.failed, icon: 'none' });
     if (form === 'life' && Number(link.wb_status) === 1) return openOrSwitch(platform, link.click_url);
     helper.openScheme(link.click_url);
@@ -55,12 +59,10 @@ export function createEntryOpener(ctx: PageContext, form: 'life' | 'home') {
 /** The grid's route and the advert's key of a services screen, loaded the same way on the tab and the hub. */
 export function createServicesLoader<T>(ctx: PageContext, route: 'index/shenghuo' | 'service/index', adKey: 'shenghuo' | 'service', empty: T) {
   const { brimbo, scope } = ctx;
-  const { platform, request, store } = brimbo;
+  const { platform, request } = brimbo;
   const state = reactive({ isLoading: false, isFailed: false, isLoaded: false });
   const sList = shallowRef<T>(empty);
   const ad = shallowRef<PageAd | null>(null);
-  const uidField = () => (store.state.userinfo.token ? { uid: store.state.userinfo.token } : {});
-
   // Leaving the screen while it loads takes its indicator away with it.
   let closeIndicator: (() => void) | null = null;
   scope.onClose(() => closeIndicator?.());
@@ -78,7 +80,7 @@ export function createServicesLoader<T>(ctx: PageContext, route: 'index/shenghuo
     state.isFailed = false;
     openIndicator();
     try {
-      const reply = await request.post(route, uidField());
+      const reply = await request.postAsViewer(route, {});
       if (isFailure(reply.code)) throw new Error(reply.msg);
       sList.value = (reply.data ?? empty) as T;
       state.isLoaded = true;
@@ -90,7 +92,7 @@ export function createServicesLoader<T>(ctx: PageContext, route: 'index/shenghuo
       state.isLoading = false;
     }
     try {
-      const adverts = await request.post('index/ads', uidField());
+      const adverts = await request.postAsViewer('index/ads', {});
       if (scope.isAlive()) ad.value = adverts.data?.[adKey] ?? null;
     } catch {
       // the screen does without its advert

@@ -34,11 +34,9 @@ export function createWaimaiModel(ctx: PageContext) {
       close();
     };
     // Every key the page was opened with goes along unchanged, with the user's uid.
-    const token = store.state.userinfo.token;
-    const fields = { ...query, ...(token ? { uid: token } : {}) };
     try {
-      items.value = dataOf(await request.post('index/waimai', fields));
-      waimaiData.value = dataOf(await request.post('activity/getShenghuo', fields));
+      items.value = dataOf(await request.postAsViewer('index/waimai', query));
+      waimaiData.value = dataOf(await request.postAsViewer('activity/getShenghuo', query));
     } catch {
       state.isFailed = true;
     } finally {

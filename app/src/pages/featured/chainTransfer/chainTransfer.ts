@@ -1,6 +1,7 @@
 // Link conversion: a pasted goods address or share text comes back with the user's own purchase address in it,
 // on the clipboard, ready to share; the clipboard dialog of the next screen recognises it.
 import { reactive } from 'vue';
+import { isSignInEnded } from '../../../common/httpRequest';
 import type { PageContext } from '../../../common/page';
 import { openPage, signInPage } from '../../../common/navigate';
 import { transportFailed } from '../../../common/submit';
@@ -79,9 +80,9 @@ export function createChainTransferModel({ brimbo, scope }: PageContext) {
       if (!fallback) return toast(reply.msg || chainTexts.refused);
       state.rightContent = text;
       await copyResult(fallback);
-    } catch {
+    } catch (error) {
       close();
-      if (scope.isAlive()) toast(transportFailed);
+      if (scope.isAlive() && !isSignInEnded(error)) toast(transportFailed);
     } finally {
       state.isConverting = false;
     }

@@ -2,7 +2,7 @@
 // indirect invitations, and the free upgrade once the conditions are met.
 import { reactive, shallowRef } from 'vue';
 import type { GroupUpgrade } from '../../../../../contract';
-import { noEnvelope } from '../../../common/httpRequest';
+import { isSignInEnded, noEnvelope } from '../../../common/httpRequest';
 import { upgradeBars, upgradeRule, validMemberNote } from '../../../common/membership';
 import type { PageContext } from '../../../common/page';
 
@@ -60,7 +60,10 @@ export function createApplyModel({ brimbo, scope }: PageContext) {
     let reply;
     try {
       reply = await request.post('agent/agentUpdate', { uid: token() });
-    } catch {
+    } catch (error) {
+      helper.hideLoading();
+      // A lapsed sign-in was said already.
+      if (isSignInEnded(error)) return;
       reply = null;
     }
     helper.hideLoading();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SignStatus } from '../../../../../contract';
 import { settle, type FakeReplies } from '../../../platform/memory/fake-api';
 import { createTestApp, openPage } from '../../../common/testing';
+import { lapsedText } from '../../../store';
 import { checkinTexts, createCheckinModel, leaveDelayMs } from './checkin';
 import { buildMonthGrid, markSigned, type CalendarDay } from './month-grid';
 
@@ -164,7 +165,8 @@ describe('the check-in screen', () => {
   });
 
   it.each([
-    [{ code: 401, msg: '登录已失效,请重新登录' }, '登录已失效,请重新登录'],
+    // The client says a lapsed sign-in itself, once.
+    [{ code: 401, msg: '登录已失效,请重新登录' }, lapsedText],
     [{ code: 500, msg: '' }, checkinTexts.infoFailed],
   ])('a refused calendar (%j) says so and leaves 800 ms later', async (reply, toast) => {
     const t = await open({ 'ucenter/signInfo': reply });

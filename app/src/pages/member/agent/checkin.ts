@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue';
 import type { SignStatus, UserInfo } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
+import { isSignInEnded } from '../../../common/httpRequest';
 import { homeTab, openTab } from '../../../common/navigate';
 import { buildMonthGrid, markSigned, weekHeads, type CalendarDay } from './month-grid';
 
@@ -69,8 +70,10 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
       scope.setTimeout(() => void platform.router.navigateBack(1), leaveDelayMs);
     } catch (error) {
       if (ask !== asked) return;
-      platform.log.error('ucenter/signInfo', error);
       state.isLoading = false;
+      // A lapsed sign-in was said already; the screen leaves as after a refusal.
+      if (isSignInEnded(error)) return void scope.setTimeout(() => void platform.router.navigateBack(1), leaveDelayMs);
+      platform.log.error('ucenter/signInfo', error);
       state.isFailed = true;
     }
   }
@@ -93,7 +96,7 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
     } catch (error) {
       helper.hideLoading();
       platform.log.error('ucenter/sign', error);
-      platform.ui.toast({ title: checkinTexts.transportFailed, icon: 'none' });
+      if (!isSignInEnded(error)) platform.ui.toast({ title: checkinTexts.transportFailed, icon: 'none' });
       return;
     }
     helper.hideLoading();

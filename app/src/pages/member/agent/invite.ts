@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { PosterTemplate } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
+import { isSignInEnded } from '../../../common/httpRequest';
 import { signInPage } from '../../../common/navigate';
 
 export const posterTexts = {
@@ -46,10 +47,10 @@ export function createInviteModel({ brimbo, scope }: PageContext) {
         state.status = 'empty';
         toast(posterTexts.none);
       }
-    } catch {
+    } catch (error) {
       if (!scope.isAlive()) return;
       state.status = 'failed';
-      toast(posterTexts.loadFailed);
+      if (!isSignInEnded(error)) toast(posterTexts.loadFailed);
     }
   }
 
@@ -57,14 +58,16 @@ export function createInviteModel({ brimbo, scope }: PageContext) {
   async function makePoster(template: PosterTemplate): Promise<string | null> {
     const close = ui.loading({ title: posterTexts.making, mask: true });
     let imageUrl = '';
+    let isEnded = false;
     try {
       const reply = await request.post('poster/createPoster', { uid: uid(), posterId: template.id });
       if (reply.code === 200) imageUrl = reply.data?.imageUrl ?? '';
-    } catch {
-      // no poster
+    } catch (error) {
+      // no poster; a lapsed sign-in was said already
+      isEnded = isSignInEnded(error);
     }
     close();
-    if (!imageUrl) toast(posterTexts.makeFailed);
+    if (!imageUrl && !isEnded) toast(posterTexts.makeFailed);
     return imageUrl || null;
   }
 

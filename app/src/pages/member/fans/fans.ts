@@ -1,7 +1,7 @@
 // The fans list: how many users the user invited, and who they are, newest first, paged, with pull-to-refresh.
 import { reactive } from 'vue';
 import type { FanRecord } from '../../../../../contract';
-import { noEnvelope } from '../../../common/httpRequest';
+import { isSignInEnded, noEnvelope } from '../../../common/httpRequest';
 import type { PageContext } from '../../../common/page';
 import { createPaging, createTab, listTexts, type PullEvent } from '../../../common/paging';
 
@@ -25,18 +25,21 @@ export function createFansModel({ brimbo, scope }: PageContext) {
     tab.isFailed = false;
     tab.loadingText = listTexts.loading;
     let reply;
+    let isEnded = false;
     try {
       reply = await request.post('ucenter/userfansCensus', { uid: store.state.userinfo.token || '' });
-    } catch {
+    } catch (error) {
       reply = null;
+      isEnded = isSignInEnded(error);
     }
     if (!scope.isAlive()) return;
-    if (!reply || reply.code === noEnvelope || reply.code >= 500) {
+    // A sign-in that ended on the way is a refusal too.
+    if (!isEnded && (!reply || reply.code === noEnvelope || reply.code >= 500)) {
       tab.isFailed = true;
       tab.loadingText = listTexts.failed;
       return;
     }
-    if (reply.code !== 200) {
+    if (!reply || reply.code !== 200) {
       void platform.router.navigateBack(1);
       return;
     }

@@ -20,8 +20,6 @@ export const orderKinds: ReadonlyArray<{ text: string; type: '' | OrderKindCode 
 ];
 
 /** The picker sheet slides in this long after it is opened, and leaves the page this long after it starts to close. */
-const signedOutCode = 401;
-
 export const pickerTimes = { enter: 100, leave: 300 } as const;
 
 type OrderTab = Tab<OrderRecord, { status: OrderStatusCode }>;
@@ -49,18 +47,14 @@ export function createOrderModel(ctx: PageContext) {
    * Every kind gets fresh tabs and a fresh paging, so an answer still on its way for the previous kind lands in tabs
    * no longer shown instead of mixing into the new ones.
    */
-  // The list kit reads any refusal as the end of the list; a refused token must not look like "no orders".
-  const post = (async (route, data) => {
-    const reply = await brimbo.request.post(route, data);
-    if (reply.code === signedOutCode) state.isSessionExpired = true;
-    return reply;
-  }) as typeof brimbo.request.post;
-  const listBrimbo = { ...brimbo, request: { ...brimbo.request, post } };
-
   function createLists(currentTab: number) {
     const tabs: OrderTab[] = orderTabs.map((t, i) => createTab<OrderRecord, { status: OrderStatusCode }>(t.title, i, { status: t.status }));
     const type = orderKinds[state.pickerCurrIndex].type;
-    const paging = createPaging({ brimbo: listBrimbo, route: 'fx/orderlist', tabs, fields: (tab) => ({ status: tab.status, type }) });
+    // A token the server no longer knows must not look like "no orders": the screen asks for a sign-in instead.
+    const paging = createPaging({
+      brimbo, route: 'fx/orderlist', tabs, fields: (tab) => ({ status: tab.status, type }),
+      onSignedOut: () => (state.isSessionExpired = true),
+    });
     paging.state.tabCurrentIndex = currentTab;
     return { tabs, paging };
   }

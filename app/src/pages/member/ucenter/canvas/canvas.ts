@@ -1,5 +1,6 @@
 // The avatar cropper: a fixed square frame over the picked picture; the frame's content is uploaded as the avatar.
 import { reactive } from 'vue';
+import { isSignInEnded } from '../../../../common/httpRequest';
 import type { PageContext } from '../../../../common/page';
 import type { CropperOptions, ImageCropper, SystemInfo } from '../../../../platform/types';
 
@@ -62,9 +63,9 @@ export function createCanvasModel(ctx: PageContext) {
       ui.toast({ title: reply.msg || cropperTexts.saved, icon: 'none' });
       await scope.delay(backAfter);
       await router.navigateBack(1);
-    } catch {
+    } catch (error) {
       close();
-      ui.toast({ title: cropperTexts.failed, icon: 'none' });
+      if (!isSignInEnded(error)) ui.toast({ title: cropperTexts.failed, icon: 'none' });
     }
   }
 

@@ -3,6 +3,7 @@ import { reactive, shallowRef } from 'vue';
 import type { OrderRecord } from '../../../../../../contract';
 import type { PageContext } from '../../../../common/page';
 import { transportFailed } from '../../../../common/submit';
+import { isSignInEnded } from '../../../../common/httpRequest';
 import { signInPage } from '../../../../common/navigate';
 
 export const notFound = '未查询到相关订单信息';
@@ -47,9 +48,9 @@ export function createQueryOrderModel(ctx: PageContext) {
         if (list.length) orderdata.value = list;
         // Signed out, the server says why nothing can be looked up; that says more than "not found".
         else toast(reply.code === signedOutCode && reply.msg ? reply.msg : notFound);
-      } catch {
-        // No answer at all is not "not found": say so, the user can try again.
-        if (scope.isAlive()) toast(transportFailed);
+      } catch (error) {
+        // No answer at all is not "not found": say so, the user can try again. A lapsed sign-in was said already.
+        if (scope.isAlive() && !isSignInEnded(error)) toast(transportFailed);
       } finally {
         close();
         state.isSearching = false;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { settle, type FakeReplies } from '../../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../../common/testing';
+import { createTestApp, lapsedReply, openPage } from '../../../../common/testing';
 import { transportFailed } from '../../../../common/submit';
+import { lapsedText } from '../../../../store';
 import { backAfter, createSaveNickModel, isNicknameLength, nicknameTexts } from './save_nick';
 
 const user = { token: 'tok-1', userid: '10000009', phone: '15811112222', isAlipay: 0, alipay: '', nickname: '小明' };
@@ -179,5 +180,16 @@ describe('the nickname form', () => {
     expect(t.platform.loadingOpen).toBeNull();
     expect(t.brimbo.store.state.userinfo.nickname).toBe('小明');
     expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/info/save_nick');
+  });
+
+  it('a sign-in the server no longer knows: one sign-out with its one message, nothing saved, and the sign-in offered', async () => {
+    const t = await open(nicknameForm, { 'ucenter/updateInfo': lapsedReply });
+    t.page.setNickname('新名字');
+    await t.page.saveNickname();
+    expect(t.platform.toasts.map((x) => x.title)).toEqual([lapsedText]);
+    expect(t.platform.loadingOpen).toBeNull();
+    expect(t.brimbo.store.state).toMatchObject({ hasLogin: false, userinfo: {} });
+    expect(t.platform.store.has('taobaoke_userinfo')).toBe(false);
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/signIn');
   });
 });
