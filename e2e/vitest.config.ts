@@ -29,6 +29,8 @@ const postgresJourneys = [
   'e2e/profile.journey.ts',
   // The grids' entries and their sign-in marks are rows and a column that migrations add on each engine.
   'e2e/reach.journey.ts',
+  // A sign-in elsewhere replaces the token the first device holds, which each engine's users table keeps.
+  'e2e/lapse.journey.ts',
 ];
 
 export default defineConfig({
