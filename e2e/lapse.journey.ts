@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { passOnboarding, returningUserPage, screen, useJourney } from './journey.js';
+import { passOnboarding, returningUserPage, screen, signInWithCode, useJourney } from './journey.js';
 
 const journey = useJourney();
 const phone = '15087654321';
-// Accounts made through the registration form start with this password (the build's BRIMBO_INITIAL_PASSWORD).
-const initialPassword = '668866';
 const taobaoGoods = '542809863074';
 const lapsedToast = '登录已失效，请重新登录';
 
@@ -26,15 +24,12 @@ async function register(page: Page) {
   await screen(page, '/pages/member/index').getByText('邀请码:').waitFor();
 }
 
-/** The same phone signed in with its password on another device: the first device's token is replaced. */
+/** The same phone signed in by code on another device: the first device's token is replaced. */
 async function signInElsewhere() {
   const { page } = await returningUserPage(journey);
-  await page.goto(`${journey.server.url}pages/member/ucenter/pwd`);
-  const pwd = screen(page, '/pages/member/ucenter/pwd');
-  await pwd.getByPlaceholder('请输入手机号码').fill(phone);
-  await pwd.getByPlaceholder('请输入密码').fill(initialPassword);
-  await pwd.getByRole('checkbox').check();
-  await pwd.getByRole('button', { name: '立即登录' }).click();
+  await page.goto(`${journey.server.url}pages/member/ucenter/login`);
+  await journey.server.smsResendAllowed(phone);
+  await signInWithCode(page, journey.server, phone);
   await screen(page, '/pages/member/index').getByText('邀请码:').waitFor();
   return page;
 }
