@@ -1,7 +1,6 @@
 // Other apps from a browser: addresses open in a new tab, schemes through a hidden frame, so the
 // app's own page is never navigated away (an unknown scheme would leave it on an error page).
 import type { AppsService } from '../types';
-import { appName } from '../../pages';
 
 // Addresses that would run code or read local files are never opened, whatever the server sends.
 const unsafeScheme = /^\s*(javascript|data|vbscript|file|blob):/i;
@@ -9,13 +8,13 @@ const schemeWait = 1500;
 
 export interface WebAppsOptions {
   /** The name the closing screen shows. */
-  name?: string;
+  name: string;
   /** Where "重新打开" starts the app again; the app's root opens its entry page. */
   entryUrl?: string;
 }
 
-export function createWebApps(win: Window = window, doc: Document = document, options: WebAppsOptions = {}): AppsService {
-  const { name = appName, entryUrl = `${win.location.origin}${import.meta.env.BASE_URL}` } = options;
+export function createWebApps(options: WebAppsOptions, win: Window = window, doc: Document = document): AppsService {
+  const { name, entryUrl = `${win.location.origin}${import.meta.env.BASE_URL}` } = options;
 
   /** A scheme with no app behind it leaves the page visible; that is the only failure a browser shows. */
   const openScheme = (url: string) =>
