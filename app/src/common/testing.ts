@@ -3,6 +3,7 @@ import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/me
 import { installFakeApi, type FakeReplies, type FakeReply } from '../platform/memory/fake-api';
 import type { DealPost, GoodsDetail, LapsedSignInReply, RouteName } from '../../../contract';
 import type { AppSettings } from '../config';
+import { isPage, tabPaths } from '../pages';
 import { createBrimbo } from './app';
 import { bindPage, createPageContext, type PageFactory, type PageModel } from './page';
 
@@ -28,7 +29,8 @@ export interface TestAppOptions extends MemoryPlatformOptions {
 }
 
 export function createTestApp(options: TestAppOptions = {}) {
-  const platform = createMemoryPlatform(options);
+  // The app's own registry, so a page that does not exist fails to open here as it does in the browser.
+  const platform = createMemoryPlatform({ ...options, tabs: options.tabs ?? tabPaths, isPage: options.isPage ?? isPage });
   for (const [key, value] of Object.entries(options.stored ?? {})) platform.store.set(key, value);
   const api = installFakeApi(platform, options.api);
   const brimbo = createBrimbo(platform, { ...testSettings, ...options.settings });
