@@ -1,7 +1,7 @@
 // Paging and pull-to-refresh of a tabbed list: one piece that every list screen hands its tabs to.
 import { shallowReactive } from 'vue';
 import type { KeysetRouteName, ListItem, ListReply, ListRouteName, PageFieldOf, RouteName, RouteReply, RouteRequest } from '../../../contract';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 import { isSignInEnded, noEnvelope, type ViewerRouteName } from './httpRequest';
 import { openPage, signInPage } from './navigate';
 

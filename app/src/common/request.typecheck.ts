@@ -3,7 +3,7 @@
 import type { Request } from './httpRequest';
 import type { FakeReplies } from '../platform/memory/fake-api';
 import { createPaging, createTab } from './paging';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 
 export async function contractChecks(request: Request, brimbo: Brimbo) {
   // @ts-expect-error a route that is not in the contract

@@ -2,7 +2,7 @@
 // bought at once or opened in its detail screen.
 import { reactive } from 'vue';
 import type { RecognisedGoods } from '../../../contract';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 import { openPage } from './navigate';
 import { createBindTaobao } from './bind-taobao';
 import { createBuyerGate, isTaobaoChannel } from './buyer';

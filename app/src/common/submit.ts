@@ -1,6 +1,6 @@
 // The form screens' one sequence: indicator, request, indicator closed, then the outcome's toast.
 import type { RouteName, RouteReply, RouteRequest } from '../../../contract';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 import { isSignInEnded } from './httpRequest';
 import { openPage, signInPage } from './navigate';
 

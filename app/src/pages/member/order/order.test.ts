@@ -4,7 +4,7 @@ import { settle, type FakeReplies } from '../../../platform/memory/fake-api';
 import { createTestApp, openPage } from '../../../common/testing';
 import { listTexts } from '../../../common/paging';
 import { createOrderModel, pickerTimes } from './order';
-import { rebateLine, showOrder, type OrderScreen } from './order-record';
+import { rebateLine, showOrder, type OrderScreen } from '../../../components/order-card';
 
 const user = { token: 'tok-1', userid: '10000009', nickname: '小明' };
 

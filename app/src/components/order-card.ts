@@ -1,6 +1,6 @@
 // What an order card shows, the same for the order list and the order lookup except for icons and status texts.
-import type { OrderRecord } from '../../../../../contract';
-import { mc } from '../../../common/money';
+import type { OrderRecord } from '../../../contract';
+import { mc } from '../common/money';
 
 /** The order list and the lookup number the invalid state differently (3 and 2) and know different icons. */
 export type OrderScreen = 'list' | 'lookup';
