@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { sharedContentMs } from './harness.js';
+import { sharedContentMs } from './harness/index.js';
 import { passOnboarding, returningUserPage, screen, signInWithCode, useJourney } from './journey.js';
 
 const journey = useJourney();

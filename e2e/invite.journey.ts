@@ -5,7 +5,7 @@ import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { repoRoot } from './harness.js';
+import { repoRoot } from './harness/index.js';
 import { returningUserPage, screen, signInWithCode, useJourney } from './journey.js';
 
 const journey = useJourney();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { distDir, repoRoot, type ServerHandle } from './harness.js';
+import { distDir, repoRoot, type ServerHandle } from './harness/index.js';
 import { useJourney, screen, returningUser, signInWithCode } from './journey.js';
 
 // Withdrawals wait for the payout command, so what the records show does not depend on how long a step takes.

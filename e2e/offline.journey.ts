@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { distDir, startServer } from './harness.js';
+import { distDir, startServer } from './harness/index.js';
 import { useJourney, screen, returningUserPage, signInWithCode, workerControls } from './journey.js';
 
 const journey = useJourney();
