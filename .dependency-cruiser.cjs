@@ -11,9 +11,10 @@ const below = {
   components: ['pages/', 'main[.]ts$'],
   pages: ['main[.]ts$'],
 };
+const shown = (pattern) => pattern.replace('[.]ts$', '.ts').replace('/', '');
 const appLayers = Object.entries(below).map(([layer, upper]) => ({
   name: `app-${layer.replace('|', '-')}-imports-upward`,
-  comment: `${layer} sits below ${upper.map((p) => p.replace('[.]ts$', '.ts').replace('/', '')).join(', ')}: it must not import them`,
+  comment: `${layer.replace('|', '/')} sits below ${upper.map(shown).join(', ')}: it must not import them`,
   severity: 'error',
   from: { path: `^${app}(${layer})/` },
   to: { path: `^${app}(${upper.join('|')})` },
@@ -61,7 +62,7 @@ module.exports = {
     ...appLayers,
     {
       name: 'app-registry-imports-nothing',
-      comment: 'the page registry (pages.ts) is data every layer reads: it imports no app code',
+      comment: 'the page registry (pages.ts) is data the layers above the platform read: it imports no app code',
       severity: 'error',
       from: { path: `^${app}pages[.]ts$` },
       to: { path: `^${app}` },
