@@ -10,7 +10,7 @@ import { incomePeriod } from '../money/periods.js';
 import { toLookupRecord, toOrderRecord, toWalletRecord } from '../money/records.js';
 import { bringUpToDate } from '../money/upkeep.js';
 import { withdrawalRule } from '../money/wording.js';
-import { defaultHeadimg } from './ucenter.js';
+import { defaultHeadimg } from '../account/records.js';
 import { deepPageRefusal } from './paging.js';
 import { defineRoutes } from './registry.js';
 

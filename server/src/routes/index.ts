@@ -1,19 +1,13 @@
 // The module "index": the home feed's service grid, the page adverts and the search page's categories.
-import type { PageAd, ServiceEntry } from '../../../contract/index.js';
-import type { PageAdRow, ServiceEntryRow } from '../db/schema.js';
+import type { PageAd } from '../../../contract/index.js';
+import type { PageAdRow } from '../db/schema.js';
 import { codes, refuse } from '../envelope.js';
 import { integer, optionalText } from '../fields.js';
 import { adBannerPath, adBannerSize, adBanners, type AdKey } from '../web/adBanners.js';
 import { defineRoutes } from './registry.js';
 import { couponCategoryList, lifeServices, pageAds, serviceGrid, takeawayPage } from './replySchemas.js';
 import { campaignKey } from '../life/fields.js';
-import { toLifeServices, toTakeawayPage } from '../life/records.js';
-
-export function toServiceEntry(entry: ServiceEntryRow): ServiceEntry {
-  const shown = { img: entry.img, title: entry.title, type: entry.type };
-  // A "request" entry comes back to activity/getLink with all its fields, so it carries what that route needs.
-  return entry.type === 'request' ? { ...shown, activity_id: entry.activity_id ?? '' } : { ...shown, path: entry.path };
-}
+import { toLifeServices, toServiceEntry, toTakeawayPage } from '../life/records.js';
 
 function isAdKey(key: string): key is AdKey {
   return Object.hasOwn(adBanners, key);

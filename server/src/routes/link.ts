@@ -2,14 +2,11 @@ import { codes, refuse } from '../envelope.js';
 import { choice, optionalInteger, optionalText, text } from '../fields.js';
 import { isSameItemSpace } from '../goods/channels.js';
 import { goodsDetailFor } from '../goods/detail.js';
-import { recogniseGoods } from '../goods/recognise.js';
+import { maxClipboardLength, recogniseGoods } from '../goods/recognise.js';
 import { toRecognisedGoods } from '../goods/records.js';
 import { shopItemUrl } from '../goods/shopLink.js';
 import { defineRoutes } from './registry.js';
 import { clickUrl, goodsDetail, recognisedGoods } from './replySchemas.js';
-
-/** Copied texts longer than this are not goods links or share texts. */
-export const maxClipboardLength = 2000;
 
 export const linkMessages = {
   unrecognised: '未识别到商品',

@@ -3,7 +3,7 @@ import { deviceFields, passwordDigest, phoneNumber, smsCode } from '../account/f
 import { changePassword, resetPassword, signInWithPassword } from '../account/passwords.js';
 import { accept, Refusal } from '../envelope.js';
 import { defineRoutes } from './registry.js';
-import { toUserInfo } from './ucenter.js';
+import { toUserInfo } from '../account/records.js';
 
 export const passwordRoutes = defineRoutes({
   'ucenter/editPwd': {

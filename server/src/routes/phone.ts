@@ -5,7 +5,7 @@ import { accept, Refusal } from '../envelope.js';
 import { text } from '../fields.js';
 import type { RouteContext } from './registry.js';
 import { defineRoutes } from './registry.js';
-import { toUserInfo } from './ucenter.js';
+import { toUserInfo } from '../account/records.js';
 
 const services = ({ repos, now, caller, settings }: RouteContext<unknown>): PhoneServices => ({ repos, now, caller, secret: settings.linkSecret });
 const ticket = () => text({ max: 256, missing: '请先验证原手机号' });

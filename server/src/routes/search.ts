@@ -1,49 +1,17 @@
 // The module "search" (and "Search", the super search): hot words, and goods found by the words of their titles.
-import type { GoodsItem, SearchOrderKey } from '../../../contract/index.js';
+import type { SearchOrderKey } from '../../../contract/index.js';
 import type { GoodsOrder, GoodsOrderKey } from '../db/goods.js';
 import { bestSellersFirst } from '../db/goods.js';
 import type { Repositories } from '../db/repositories.js';
-import type { GoodsRow } from '../db/schema.js';
 import { kindsOf } from '../db/searchContent.js';
 import { codes, refuse, Refusal } from '../envelope.js';
 import { integer, optionalChoice, optionalText } from '../fields.js';
 import { channelsOfPlatformKey } from '../goods/channels.js';
-import { couponValue, fenToYuan } from '../goods/pricing.js';
-import { goodsPicturePath, priceTermsOf } from '../goods/records.js';
-import { memberFigures } from '../goods/rebate.js';
+import { toGoodsItem } from '../goods/records.js';
+import { goodsPageSize, maxKeywordLength, searchWords } from '../goods/search.js';
 import { pastLastPageRefusal } from './paging.js';
 import { defineRoutes } from './registry.js';
 import { goodsItemList, hotWordList } from './replySchemas.js';
-
-export const goodsPageSize = 20;
-
-/** The longest search text taken; the app's input stops there too. */
-export const maxKeywordLength = 60;
-
-const maxWords = 5;
-
-/** The words of a search text, split at spaces (full-width ones too); a goods must hold each. */
-export function searchWords(keywords: string): string[] {
-  return keywords.split(/\s+/u).filter(Boolean).slice(0, maxWords);
-}
-
-/** A goods as the lists show it, with the rebate of a member of `level` (0 when signed out), as its detail shows it. */
-export function toGoodsItem(goods: GoodsRow, level: number): GoodsItem & { sales: number; shop_type: string } {
-  const figures = memberFigures(priceTermsOf(goods), level);
-  return {
-    item_id: goods.item_id,
-    channal: goods.channal,
-    goods_title: goods.title,
-    goods_img: goodsPicturePath(goods.item_id),
-    price: fenToYuan(figures.priceFen),
-    old_price: fenToYuan(figures.listFen),
-    coupon_price: couponValue(goods),
-    tkmoney: fenToYuan(figures.tkmoneyFen),
-    save_money: fenToYuan(figures.allFen),
-    sales: goods.sales,
-    shop_type: goods.shop_type,
-  };
-}
 
 const unknownCategory = () => refuse(codes.notFound, '分类不存在或已下线');
 

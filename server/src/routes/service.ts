@@ -9,7 +9,8 @@ import { pastLastPageRefusal } from './paging.js';
 import { defineRoutes } from './registry.js';
 import { channelCategoryList, goodsItemList, serviceSections } from './replySchemas.js';
 import { toServiceSections } from '../life/records.js';
-import { goodsPageSize, toGoodsItem } from './search.js';
+import { toGoodsItem } from '../goods/records.js';
+import { goodsPageSize } from '../goods/search.js';
 
 /** The longest tab record taken back; the records this server sends are a few dozen characters. */
 export const maxTabRecordLength = 2000;

@@ -1,7 +1,6 @@
-import type { InviterCard, UserInfo } from '../../../contract/index.js';
 import { accountMessages, bindInviter, lookUpInviter, register, signInWithCode } from '../account/accounts.js';
+import { toInviterCard, toUserInfo } from '../account/records.js';
 import { deviceFields, inviteText, optionalInviteText, passwordDigest, phoneNumber, smsCode } from '../account/fields.js';
-import type { UserRow } from '../db/schema.js';
 import { accept, codes, refuse, Refusal } from '../envelope.js';
 import { choice, integer, optionalInteger, optionalText } from '../fields.js';
 import { bindAlipay } from '../money/alipay.js';
@@ -9,34 +8,6 @@ import { toWalletRecord } from '../money/records.js';
 import { bringUpToDate } from '../money/upkeep.js';
 import { deepPageRefusal } from './paging.js';
 import { defineRoutes } from './registry.js';
-
-/** Shown for a user without a picture of their own. */
-export const defaultHeadimg = '/static/img/logo.png';
-
-export function toUserInfo(user: UserRow, token: string): UserInfo {
-  return {
-    token,
-    userid: user.userid,
-    nickname: user.nickname,
-    headimg: user.headimg,
-    phone: user.phone,
-    gender: user.gender,
-    yqcode: user.yqcode,
-    yquserid: user.yquserid,
-    groupTitle: user.group_title,
-    vip_level: user.vip_level,
-    isBindTaoBao: user.is_bind_taobao,
-    isAlipay: user.is_alipay,
-    alipay: user.alipay,
-    isTag: user.is_tag,
-    isWeixin: user.is_weixin,
-    provider: user.provider,
-  };
-}
-
-export function toInviterCard(user: UserRow): InviterCard {
-  return { nickname: user.nickname, headimg: user.headimg || defaultHeadimg };
-}
 
 export const ucenterRoutes = defineRoutes({
   'ucenter/getUserinfo': {
