@@ -1,24 +1,24 @@
 import type { RouteName } from '../../../contract/index.js';
-import { activityRoutes } from './activity.js';
-import { agentRoutes } from './agent.js';
-import { configRoutes } from './config.js';
-import { fxRoutes } from './fx.js';
-import { haoJiaRoutes } from './haoJia.js';
-import { indexRoutes } from './index.js';
-import { linkRoutes } from './link.js';
-import { oauthRoutes } from './oauth.js';
-import { searchRoutes } from './search.js';
-import { sendsmsRoutes } from './sendsms.js';
-import { serviceRoutes } from './service.js';
-import { ucenterRoutes } from './ucenter.js';
-import { teamRoutes } from './team.js';
-import { posterRoutes } from './posters.js';
-import { checkinRoutes } from './checkin.js';
-import { profileRoutes } from './profile.js';
-import { phoneRoutes } from './phone.js';
-import { passwordRoutes } from './password.js';
-import { noticeRoutes } from './notices.js';
-import { helpRoutes } from './help.js';
+import { activityRoutes } from './activity/index.js';
+import { agentRoutes } from './agent/index.js';
+import { configRoutes } from './config/index.js';
+import { fxRoutes } from './fx/member.js';
+import { haoJiaRoutes } from './haoJia/index.js';
+import { indexRoutes } from './index/index.js';
+import { linkRoutes } from './link/index.js';
+import { oauthRoutes } from './oauth/index.js';
+import { searchRoutes } from './search/index.js';
+import { sendsmsRoutes } from './sendsms/index.js';
+import { serviceRoutes } from './service/index.js';
+import { ucenterRoutes } from './ucenter/login.js';
+import { teamRoutes } from './ucenter/team.js';
+import { posterRoutes } from './poster/index.js';
+import { checkinRoutes } from './ucenter/checkin.js';
+import { profileRoutes } from './ucenter/profile.js';
+import { phoneRoutes } from './ucenter/phone.js';
+import { passwordRoutes } from './ucenter/password.js';
+import { noticeRoutes } from './ucenter/notices.js';
+import { helpRoutes } from './Material/index.js';
 
 /** Every route module the dispatcher serves; a new module is one more entry here. */
 export const routeModules = [ucenterRoutes, sendsmsRoutes, fxRoutes, configRoutes, haoJiaRoutes, indexRoutes, activityRoutes, linkRoutes, agentRoutes, oauthRoutes, searchRoutes, serviceRoutes,
