@@ -1,4 +1,4 @@
-// Routes of help pages and questions.
+// The module "Material": the newcomer questions and their answers.
 import type { CommonProblem } from '../../../../contract/index.js';
 import type { FaqEntryRow } from '../../db/help.js';
 import { minCashYuanOf, settleDaysOf, settleWording } from '../../money/wording.js';
@@ -32,7 +32,7 @@ export function toCommonProblem(row: FaqEntryRow, facts: FaqFacts): CommonProble
   return { id: row.id, problemName: row.question, answer: fillFaqFacts(row.answer, facts) };
 }
 
-export const helpRoutes = defineRoutes({
+export const materialRoutes = defineRoutes({
   'Material/common_problem': {
     // Answers are HTML sent as stored: the app sanitises them where it renders them.
     fields: {},

@@ -1,3 +1,4 @@
+// The module "activity": the links of service entries made on demand, and the takeaway campaign for the user.
 import { codes, refuse } from '../../envelope.js';
 import { choice, optionalText, text } from '../../fields.js';
 import { campaignKey } from '../../life/fields.js';

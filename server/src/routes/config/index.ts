@@ -1,3 +1,4 @@
+// The module "config": the start-up advert and the settings the app caches.
 import type { LaunchBannerData } from '../../../../contract/index.js';
 import type { LaunchBannerRow } from '../../db/schema.js';
 import { refuse } from '../../envelope.js';

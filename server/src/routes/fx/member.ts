@@ -1,17 +1,10 @@
-import type { EarningsSummary, GridEntry, IncomeReport, MemberCard } from '../../../../contract/index.js';
+// The member centre: the earnings summary with its entry grid, and the member card.
+import type { EarningsSummary, GridEntry, MemberCard } from '../../../../contract/index.js';
+import { defaultHeadimg } from '../../account/records.js';
 import { chinaDayNumber, fromSqlTimestamp } from '../../clock.js';
 import type { MemberEntryRow, UserRow, WalletRow } from '../../db/schema.js';
-import { accept, codes, refuse, Refusal } from '../../envelope.js';
-import { integer, optionalInteger, optionalText } from '../../fields.js';
-import { cashAmount, cashMessages, requestWithdrawal } from '../../money/cash.js';
-import { lookUpOrder } from '../../money/claim.js';
-import { orderKindCode, orderStatusCode } from '../../money/fields.js';
-import { incomePeriod } from '../../money/periods.js';
-import { toLookupRecord, toOrderRecord, toWalletRecord } from '../../money/records.js';
 import { bringUpToDate } from '../../money/upkeep.js';
 import { withdrawalRule } from '../../money/wording.js';
-import { defaultHeadimg } from '../../account/records.js';
-import { deepPageRefusal } from '../paging.js';
 import { defineRoutes } from '../registry.js';
 
 export function toEarningsSummary(wallet: WalletRow | undefined, entries: MemberEntryRow[], cashRule: string): EarningsSummary {
@@ -45,9 +38,7 @@ export function toMemberCard(user: UserRow, now: number): MemberCard {
   };
 }
 
-const pageFields = { pageno: integer({ min: 1, max: 10_000 }), after: optionalInteger({ min: 1 }) };
-
-export const fxRoutes = defineRoutes({
+export const memberRoutes = defineRoutes({
   'fx/index': {
     auth: 'optional',
     fields: {},
@@ -61,48 +52,5 @@ export const fxRoutes = defineRoutes({
     auth: true,
     fields: {},
     handler: ({ user, now }) => toMemberCard(user, now()),
-  },
-  'fx/income': {
-    auth: true,
-    fields: { type: integer({ min: 0, max: 3 }) },
-    async handler({ fields, user, repos, now, settings }): Promise<IncomeReport> {
-      const at = now();
-      await bringUpToDate(repos, at, settings.money, user.id);
-      const { from, to } = incomePeriod(fields.type, at);
-      const [wallet, my, next] = await Promise.all([repos.wallets.find(user.id), repos.orders.sums(user.id, 'buy1', from, to), repos.orders.sums(user.id, 'buy2', from, to)]);
-      return { balance: wallet?.cash_fen ?? 0, totalSettleAmt: wallet?.settled_fen ?? 0, my, next };
-    },
-  },
-  'fx/orderlist': {
-    auth: true,
-    fields: { ...pageFields, status: orderStatusCode, type: orderKindCode },
-    async handler({ fields, user, repos, now, settings }) {
-      const tooDeep = deepPageRefusal(fields.pageno, fields.after);
-      if (tooDeep) return tooDeep;
-      await bringUpToDate(repos, now(), settings.money, user.id);
-      const filter = { status: fields.status === 99 ? undefined : fields.status, kind: fields.type || undefined };
-      const rows = await repos.orders.list(user.id, filter, { page: fields.pageno, after: fields.after });
-      return rows.map(toOrderRecord);
-    },
-  },
-  'fx/queryorderno': {
-    // Signed out, nothing can be claimed, and no order is shown to nobody.
-    auth: 'optional',
-    fields: { orderno: optionalText({ max: 64 }) },
-    async handler({ fields, user, repos }) {
-      if (!user) return refuse(codes.signedOut, '请登录后查询订单');
-      if (!fields.orderno) return [];
-      return (await lookUpOrder(repos, user, fields.orderno)).map(toLookupRecord);
-    },
-  },
-  'fx/cash': {
-    auth: true,
-    fields: { amt: cashAmount, request_id: optionalText({ max: 64 }) },
-    async handler({ fields, user, repos, now, settings }) {
-      await bringUpToDate(repos, now(), settings.money, user.id);
-      const outcome = await requestWithdrawal(repos, now, settings.money.minCashFen, user, { amountFen: fields.amt, requestId: fields.request_id ?? '' });
-      if (outcome instanceof Refusal) return outcome;
-      return accept(toWalletRecord(outcome.withdrawal), cashMessages.accepted);
-    },
   },
 });

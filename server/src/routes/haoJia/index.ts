@@ -1,3 +1,4 @@
+// The module "haoJia": the deal feed, its sections and the deal page.
 import type { DealContent, DealPost } from '../../../../contract/index.js';
 import { chinaMonthDayTime } from '../../clock.js';
 import type { DealCardRow, DealPageRow } from '../../db/dealPosts.js';

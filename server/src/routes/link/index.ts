@@ -1,3 +1,4 @@
+// The module "link": goods recognised in a copied text, the goods detail, and the user's purchase address for a link.
 import { codes, refuse } from '../../envelope.js';
 import { choice, optionalInteger, optionalText, text } from '../../fields.js';
 import { isSameItemSpace } from '../../goods/channels.js';

@@ -1,3 +1,4 @@
+// The module "oauth": binding the Taobao account through its authorisation page.
 import { accept } from '../../envelope.js';
 import { text } from '../../fields.js';
 import { oauthMessages, oauthRedirectUri, redeemCode } from '../../oauth/codes.js';

@@ -1,4 +1,4 @@
-// Routes of invitation posters.
+// The module "poster": the invitation poster templates and the user's own poster drawn from one.
 import type { PosterTemplate } from '../../../../contract/index.js';
 import { codes, refuse } from '../../envelope.js';
 import { integer } from '../../fields.js';

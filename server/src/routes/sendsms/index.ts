@@ -1,3 +1,4 @@
+// The module "sendsms": SMS codes, for every purpose.
 import type { SmsAction } from '../../../../contract/index.js';
 import { deviceFields, optionalPhoneNumber } from '../../account/fields.js';
 import { sendSmsCode, type CodePurpose } from '../../account/smsCodes.js';

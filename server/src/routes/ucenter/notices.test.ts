@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNoticesRepository } from '../../db/notices.js';
 import { createTestServer, envelopeOf, type TestServer } from '../../testing.js';
+import { uploadTo } from '../upload/testUpload.js';
 
 let server: TestServer;
 let token: string;
@@ -15,25 +16,9 @@ afterAll(() => server.app.close());
 
 const allOn = { income_push: 1, fans_push: 1, cash_push: 1, signin_push: 1, official_push: 1 };
 
-function upload(route: string, data: Buffer, uid = token) {
-  const boundary = 'feedbackboundary';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${uid}\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="shot.png"\r\nContent-Type: image/png\r\n\r\n`),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return server.app.inject({
-    method: 'POST',
-    url: `/app?r=${route}`,
-    headers: { ...server.signedHeaders(), 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  });
-}
-
 async function uploadPicture(colour: string): Promise<string> {
   const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: colour } }).png().toBuffer();
-  const reply = envelopeOf<{ url: string }>(await upload('upload/feedback', png));
+  const reply = envelopeOf<{ url: string }>(await uploadTo(server, 'upload/feedback', png, { uid: token, filename: 'shot.png' }));
   expect(reply.code).toBe(200);
   return reply.data.url;
 }
@@ -79,13 +64,6 @@ describe('signed-out callers', () => {
       const reply = await server.postRaw(route, uid ? { uid, ...fields } : fields);
       expect(envelopeOf(reply).code).toBe(401);
     }
-  });
-
-  it('upload/feedback refuses a picture without a user and stores nothing', async () => {
-    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#123456' } }).png().toBuffer();
-    const before = await server.db.selectFrom('uploaded_images').select('hash').execute();
-    expect(envelopeOf(await upload('upload/feedback', png, 'no-such-token')).code).toBe(401);
-    expect(await server.db.selectFrom('uploaded_images').select('hash').execute()).toEqual(before);
   });
 });
 
@@ -146,10 +124,5 @@ describe('feedback', () => {
     }
     expect(await feedbackCount()).toBe(before);
     expect((await server.call('ucenter/feedback', { uid: token, content: '图片上传后看不到', pics: JSON.stringify([own, own, own]) })).code).toBe(200);
-  });
-
-  it('refuses an upload that is not a picture', async () => {
-    const reply = envelopeOf(await upload('upload/feedback', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')));
-    expect(reply).toMatchObject({ code: 400, msg: expect.stringContaining('只能上传') });
   });
 });

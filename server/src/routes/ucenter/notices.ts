@@ -1,12 +1,11 @@
-// Routes of notification settings, about and feedback.
+// Notification settings and feedback; the feedback's pictures come from upload/feedback.
 import { accept, ApiError, codes, refuse, Refusal } from '../../envelope.js';
 import { integer, optionalText, type FieldRule } from '../../fields.js';
 import { pushFlags, type PushSettings } from '../../db/notices.js';
-import { storeUploadedImage, uploadPathPrefix } from '../../uploads/images.js';
+import { uploadPathPrefix } from '../../uploads/images.js';
 import { defineRoutes } from '../registry.js';
 
 export const feedbackLimits = { minLength: 5, maxLength: 500, maxContact: 50, maxPictures: 3 } as const;
-export const feedbackImageLimits = { maxBytes: 5 * 1024 * 1024, maxSide: 1600 } as const;
 
 const flag = integer({ min: 0, max: 1 });
 const flagFields = Object.fromEntries(pushFlags.map((name) => [name, flag])) as { [K in keyof PushSettings]: FieldRule<number> };
@@ -62,16 +61,6 @@ export const noticeRoutes = defineRoutes({
     async handler({ fields, repos, user }) {
       await repos.notices.savePushSettings(user.id, fields);
       return accept(null, '设置成功');
-    },
-  },
-  'upload/feedback': {
-    auth: true,
-    upload: true,
-    fields: {},
-    async handler({ repos, file, publicUrl }) {
-      const image = await storeUploadedImage(repos.uploads, file, feedbackImageLimits);
-      if (image instanceof Refusal) return image;
-      return { url: `${publicUrl}${image.path}` };
     },
   },
   'ucenter/feedback': {

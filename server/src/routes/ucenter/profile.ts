@@ -1,11 +1,8 @@
-// Routes of the profile's name, picture and tags.
+// The profile's name and tags; its picture comes through upload/avatar.
 import type { TagCategory } from '../../../../contract/index.js';
-import { accept, ApiError, codes, refuse, Refusal } from '../../envelope.js';
+import { accept, ApiError, codes, refuse } from '../../envelope.js';
 import { integer, text, type FieldRule } from '../../fields.js';
-import { storeUploadedImage } from '../../uploads/images.js';
 import { defineRoutes } from '../registry.js';
-
-export const avatarLimits = { maxBytes: 2 * 1024 * 1024, maxSide: 512, isSquare: true } as const;
 
 export const nicknameMessage = '昵称长度应该在2~15个字符之间';
 
@@ -50,18 +47,6 @@ function tagMax(config: Readonly<Record<string, unknown>>): number {
 }
 
 export const profileRoutes = defineRoutes({
-  'upload/avatar': {
-    auth: true,
-    upload: true,
-    fields: {},
-    async handler({ repos, file, user, publicUrl }) {
-      const image = await storeUploadedImage(repos.uploads, file, avatarLimits);
-      if (image instanceof Refusal) return image;
-      const headimg = `${publicUrl}${image.path}`;
-      await repos.profileTags.setProfile(user.id, { headimg });
-      return accept({ headimg }, '头像保存成功');
-    },
-  },
   'ucenter/updateInfo': {
     auth: true,
     fields: { nickname: nicknameText() },
