@@ -1,4 +1,4 @@
-// The routes of the daily check-in: request fields and reply `data`.
+// Records of the daily check-in.
 
 /** A month's check-ins as `ucenter/signInfo` answers them. */
 export interface SignStatus {
@@ -18,11 +18,4 @@ export interface SignResult {
   sign_days: number;
   /** The signed days of the current month. */
   signDate: Array<number | string>;
-}
-
-export interface CheckinRoutes {
-  /** `month`: 1 to 12, of the current year. */
-  'ucenter/signInfo': { req: { uid: string; month: number }; res: SignStatus };
-  /** A second check-in of the same day is refused. */
-  'ucenter/sign': { req: { uid: string }; res: SignResult };
 }

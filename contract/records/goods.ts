@@ -200,3 +200,9 @@ export interface TakeawayCampaign {
   click_style: number;
   click_url: string;
 }
+
+/** The query keys a page was opened with, sent on as they came. */
+export type OpeningQuery = Record<string, string | undefined>;
+
+/** The sort keys of `Search/searchGoods`: sales, commission, price after the coupon. */
+export type SearchOrderKey = 'sale' | 'commission' | 'price';

@@ -1,4 +1,4 @@
-// The routes of the team: fans, membership groups and the rights centre: request fields and reply `data`.
+// Records of the team: fans, membership groups and the rights centre.
 
 /** One invited user in the fans list. */
 export interface FanRecord {
@@ -53,14 +53,4 @@ export interface RightsFigures {
   /** Users who registered with the user's invite code this China-time month. */
   intiteCount: number;
   config: { lvl0: LevelTarget; lvl1: LevelTarget };
-}
-
-export interface TeamRoutes {
-  'ucenter/userfansCensus': { req: { uid: string }; res: { total: number } };
-  /** Newest first; past page 1 the app names the last fan it shows in `after`. */
-  'fx/teaminfo': { req: { uid: string; pageno: number; after?: number }; res: { list: FanRecord[] } };
-  'ucenter/loadGroupNext': { req: { uid: string }; res: GroupUpgrade | NoNextGroup };
-  /** Upgrades by one level when the conditions of the next group are met; `msg` names the new group. */
-  'agent/agentUpdate': { req: { uid: string }; res: { groupTitle: string; vip_level: number } };
-  'fx/right': { req: { uid: string }; res: RightsFigures };
 }
