@@ -29,7 +29,7 @@ export const searchDatasets = (goods) => [{ key: 'search', total: goods }];
 
 /** The cases of one database: what is asked, and what the whole reply must hold for the case to be measured. */
 async function casesOf(db, dataset, token) {
-  const pageSize = (await loadServerModule('routes/haoJia.js')).dealPageSize;
+  const pageSize = (await loadServerModule('routes/haoJia/index.js')).dealPageSize;
   const idsAt = async (offset) => (await db.all('select id from deal_posts order by pushed_at desc, id desc limit ? offset ?', [pageSize, offset])).map((row) => Number(row.id));
   const feedCase = (name, fields, expectedIds) => ({
     name,

@@ -5,7 +5,7 @@ import { bodyLimit } from './app.js';
 import { uploadLimits } from './dispatcher.js';
 import { integer, optionalText } from './fields.js';
 import { routeModules } from './routes/modules.js';
-import { configRoutes } from './routes/config.js';
+import { configRoutes } from './routes/config/index.js';
 import { defineRoute, registerModules } from './routes/registry.js';
 import { createTestServer, demoToken, envelopeOf, type TestServer } from './testing.js';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dayMs, minuteMs } from '../clock.js';
-import type { Caller } from '../routes/registry.js';
+import type { Caller } from '../requestContext.js';
 import { createTestServer, testDevice, type TestServer } from '../testing.js';
 import { addressKey } from './limits.js';
 import { callerOn, type TestCaller } from './testCallers.js';

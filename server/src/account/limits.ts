@@ -5,7 +5,7 @@ import { dayMs, minuteMs, startOfChinaDay } from '../clock.js';
 import type { CountKey } from '../db/callerCounts.js';
 import type { Repositories } from '../db/repositories.js';
 import { codes, refuse, type Refusal } from '../envelope.js';
-import type { Caller } from '../routes/registry.js';
+import type { Caller } from '../requestContext.js';
 
 export const tooFrequent = refuse(codes.tooMany, '操作过于频繁,请稍后再试');
 

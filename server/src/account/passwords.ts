@@ -4,7 +4,7 @@ import type { Clock } from '../clock.js';
 import type { Repositories } from '../db/repositories.js';
 import type { UserRow } from '../db/schema.js';
 import { codes, messages, refuse, Refusal } from '../envelope.js';
-import type { Caller } from '../routes/registry.js';
+import type { Caller } from '../requestContext.js';
 import type { SignedIn } from './accounts.js';
 import { chinaDayOf, giveBackAll, hourOf, passwordLimits, takeAll, talliesFor, type Tally } from './limits.js';
 import { hashPassword, newToken, verifyPassword } from './secrets.js';

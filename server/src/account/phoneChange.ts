@@ -4,7 +4,7 @@ import type { Repositories } from '../db/repositories.js';
 import type { UserRow } from '../db/schema.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import { codes, refuse, Refusal } from '../envelope.js';
-import type { Caller } from '../routes/registry.js';
+import type { Caller } from '../requestContext.js';
 import { issueToken, readToken, tokenKey } from '../signedTokens.js';
 import { checkSmsCode, codeMessages, lockPhone, type CodePurpose } from './smsCodes.js';
 

@@ -1,6 +1,6 @@
 // Requests from a chosen device id and address, for tests of the limits that count by caller.
 import type { RouteName, RouteReply } from '../../../contract/index.js';
-import type { Caller } from '../routes/registry.js';
+import type { Caller } from '../requestContext.js';
 import type { RouteForm, TestServer } from '../testing.js';
 
 export interface TestCaller {

@@ -4,11 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { isGoodsText } from '../../../app/src/common/clipboard-rule.js';
 import { catalogueDrafts, catalogueSharePasswords } from '../db/seedCatalogue.js';
 import { seedWebConfig } from '../db/seed.js';
-import { maxClipboardLength } from '../routes/link.js';
 import { goodsReferenceSamples } from './linkSamples.js';
 import { findGoodsReference } from './links.js';
 import { platformGoodsAddress } from './platformAddress.js';
-import { findShopAddress } from './recognise.js';
+import { findShopAddress, maxClipboardLength } from './recognise.js';
 import { composeShareText } from './shareText.js';
 import { shopItemUrl } from './shopLink.js';
 

@@ -5,7 +5,7 @@ import type { Clock } from '../clock.js';
 import type { Repositories } from '../db/repositories.js';
 import type { UserRow } from '../db/schema.js';
 import { codes, refuse, Refusal } from '../envelope.js';
-import type { Caller } from '../routes/registry.js';
+import type { Caller } from '../requestContext.js';
 
 export const alipayMessages = {
   noName: '请输入真实姓名',

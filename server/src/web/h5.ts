@@ -8,8 +8,6 @@ import { registerDealPages } from './dealPage.js';
 import { escapeHtml, sendH5Page, type H5Page } from './h5Page.js';
 import { bindAlipayHelp, downloadPage, privacyPolicy, userAgreement, type Block, type H5Document, type SiteFacts } from './h5Documents.js';
 
-export { escapeHtml } from './h5Page.js';
-
 export interface H5Services {
   repos: Repositories;
   settings: Pick<Settings, 'linkSecret' | 'money'>;

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bestSellersFirst } from '../db/goods.js';
 import type { Repositories } from '../db/repositories.js';
 import type { GoodsRow } from '../db/schema.js';
-import { maxKeywordLength, searchWords } from '../routes/search.js';
+import { maxKeywordLength, searchWords } from '../goods/search.js';
 
 /** How many completions an answer holds at most. */
 export const maxCompletions = 10;

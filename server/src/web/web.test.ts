@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
-import { escapeHtml } from './h5.js';
+import { escapeHtml } from './h5Page.js';
 
 describe('the built app', () => {
   const root = mkdtempSync(join(tmpdir(), 'brimbo-static-'));
