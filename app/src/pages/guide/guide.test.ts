@@ -64,7 +64,7 @@ describe('onboarding', () => {
 
   it('builds the agreement text with the app name', () => {
     expect(agreementText('Brimbo')).toBe(
-      '尊敬的用户欢迎使用“Brimboapp"在您使用前请仔细阅读《Brimbo用户协议和隐私政策》,Brimbo将严格遵守您同意的各项条款使用您的信息,以便为您提供更好的服务。点击“同意”意味着您自愿遵守《Brimbo用户协议和隐私政策》',
+      '尊敬的用户欢迎使用“Brimbo app”在您使用前请仔细阅读《Brimbo用户协议和隐私政策》,Brimbo将严格遵守您同意的各项条款使用您的信息,以便为您提供更好的服务。点击“同意”意味着您自愿遵守《Brimbo用户协议和隐私政策》',
     );
   });
 
