@@ -35,7 +35,8 @@ describe('the profile', () => {
     await journey.browser.screenshot(page, 'profile');
 
     const chooser = page.waitForEvent('filechooser');
-    await profile.getByRole('button', { name: '修改头像' }).click();
+    // The caption under the avatar opens the picture choice as the avatar does.
+    await profile.getByRole('button', { name: '点击修改头像' }).getByText('点击修改头像').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await picture() });
     const cropper = screen(page, '/pages/member/ucenter/canvas/canvas');
     await cropper.locator('.cropper-crop-box').waitFor();
