@@ -50,6 +50,10 @@ describe('link conversion', () => {
     await input.fill('https://www.example.com/');
     await chain.getByRole('button', { name: '清空' }).click();
     await expect.poll(() => input.inputValue()).toBe('');
+    // Opened by its address it has nothing beneath: its way back is the home tab.
+    await chain.getByRole('button', { name: '返回', exact: true }).click();
+    await screen(page, '/pages/index/index').waitFor();
+    await chain.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 });
