@@ -73,7 +73,7 @@ describe('link conversion', () => {
     const coupon = dialog.locator('.search-dialog__coupon');
     await coupon.waitFor();
     // The coupon is kept in tenths of a rate: 85 is 8.5折.
-    await expect.poll(() => coupon.innerText()).toBe(`券${goods.coupon / 10}折`);
+    await expect.poll(() => coupon.textContent()).toBe(`券${goods.coupon / 10}折`);
     await expect.poll(() => dialog.locator('.search-dialog__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.waitForTimeout(400);
     await journey.browser.screenshot(page, 'search-dialog-vipshop');
