@@ -142,6 +142,8 @@ describe('the money loop', () => {
     await cash.getByRole('button', { name: '立即提现' }).dblclick();
     expect((await (await cashed).json()).code).toBe(200);
     await expect.poll(() => cash.locator('[data-cash-balance]').innerText()).toBe(`¥${money(left)}`);
+    // The amount asked for leaves the field.
+    await expect.poll(() => amount.inputValue()).toBe('');
 
     // The record, from the title bar.
     await page.locator(`section.screen[data-path="/pages/member/wallet/cash"] header`).getByRole('button', { name: '提现记录' }).click();

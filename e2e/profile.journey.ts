@@ -35,7 +35,8 @@ describe('the profile', () => {
     await journey.browser.screenshot(page, 'profile');
 
     const chooser = page.waitForEvent('filechooser');
-    await profile.getByRole('button', { name: '修改头像' }).click();
+    // The caption under the avatar opens the picture choice as the avatar does.
+    await profile.getByRole('button', { name: '点击修改头像' }).getByText('点击修改头像').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await picture() });
     const cropper = screen(page, '/pages/member/ucenter/canvas/canvas');
     await cropper.locator('.cropper-crop-box').waitFor();
@@ -106,9 +107,17 @@ describe('the profile', () => {
     await journey.browser.screenshot(page, 'profile-tags-intro');
     await intro.getByRole('button', { name: '我知道啦' }).click();
     await intro.waitFor({ state: 'hidden' });
+    // A new user has chosen nothing yet, and is asked for what is missing rather than saved as "女" and "单身".
+    await expect.poll(() => tags.locator('[role="radio"][aria-checked="true"]').count()).toBe(0);
+    await settled(page);
+    await journey.browser.screenshot(page, 'profile-tags-new');
 
     await tags.getByRole('radio', { name: '男' }).click();
     await tags.getByRole('radio', { name: '90后' }).click();
+    await page.getByRole('button', { name: '修改', exact: true }).click();
+    await page.getByText('请选择婚育').waitFor();
+    await tags.getByRole('radio', { name: '恋爱' }).click();
+    await tags.getByRole('radio', { name: '学生' }).click();
     for (const name of ['女装', '母婴', '食品']) await tags.getByRole('button', { name }).click();
     await tags.getByRole('button', { name: '宠物' }).click();
     await page.getByText('您最多可选择3个类目').waitFor();

@@ -11,7 +11,7 @@ describe('launch and onboarding in a fresh browser', () => {
 
     const dialog = page.getByRole('dialog');
     await dialog.getByText('用户协议和隐私政策', { exact: true }).waitFor();
-    expect(await dialog.innerText()).toContain('尊敬的用户欢迎使用“Brimboapp"在您使用前请仔细阅读《Brimbo用户协议和隐私政策》');
+    await expect.poll(() => dialog.innerText()).toContain('尊敬的用户欢迎使用“Brimbo app”在您使用前请仔细阅读《Brimbo用户协议和隐私政策》');
     await page.waitForTimeout(400);
     await journey.browser.screenshot(page, 'agreement');
 

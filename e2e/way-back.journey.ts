@@ -114,6 +114,17 @@ describe('the way back to where the user was', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the service hub opened by its address has nothing beneath, and its way back is the home tab', async () => {
+    const { page, errors } = await freshTab();
+    await page.goto(`${journey.server.url}${hubPath.slice(1)}`);
+    const hub = screen(page, hubPath);
+    await hub.getByRole('heading', { name: '出行旅游' }).waitFor();
+    await expect.poll(() => livePaths(page)).toEqual([hubPath]);
+    await hub.getByRole('button', { name: '返回', exact: true }).click();
+    await expect.poll(() => livePaths(page)).toEqual([home]);
+    expect(errors).toEqual([]);
+  });
+
   it('a guest who signs in to buy from a goods is back on that goods, the purchase going on once', async () => {
     const { context, page, errors } = await freshTab();
     await page.goto(journey.server.url);

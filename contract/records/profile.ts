@@ -6,11 +6,14 @@ export interface TagCategory {
   title: string;
 }
 
-/** A user's personal tags: the option value of each group, and the chosen category ids joined by ",". */
+/**
+ * A user's personal tags: the option value of each group (null: nothing chosen yet, for a user who never saved
+ * them), and the chosen category ids joined by ",".
+ */
 export interface UserTagChoice {
-  gender: number;
-  isWed: number;
-  age: number;
-  occupation: number;
+  gender: number | null;
+  isWed: number | null;
+  age: number | null;
+  occupation: number | null;
   category: string;
 }

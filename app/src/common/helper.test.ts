@@ -85,6 +85,15 @@ describe('helper odds and ends', () => {
     expect(arrayToNewArray([], 3)).toEqual([]);
   });
 
+  it.each([0, -1, 0.5, Number.NaN])('arrayToNewArray with size %j ends, keeping the list whole', (size) => {
+    expect(arrayToNewArray([1, 2, 3], size)).toEqual([[1, 2, 3]]);
+    expect(arrayToNewArray([], size)).toEqual([]);
+  });
+
+  it('arrayToNewArray cuts by whole elements', () => {
+    expect(arrayToNewArray([1, 2, 3, 4, 5], 2.5)).toEqual([[1, 2], [3, 4], [5]]);
+  });
+
   it('clipboard: writes and calls back with code 1; a refused read logs and calls nothing', async () => {
     const { platform, brimbo } = createTestApp();
     const answers: unknown[] = [];

@@ -367,6 +367,11 @@ export interface RouterService {
   redirectTo(url: string): Promise<void>;
   switchTab(url: string): Promise<void>;
   navigateBack(delta?: number, options?: BackOptions): Promise<void>;
+  /**
+   * The open screen `id` now shows what this query names (its page changed in place): its address follows, as a
+   * reload or a shared address would find it; nothing opens, closes or loads.
+   */
+  setQuery(id: number, query: Record<string, string>): Promise<void>;
   /** The screen stack, bottom first. */
   stack(): ScreenRef[];
 }

@@ -117,25 +117,21 @@ describe('the deal pages', () => {
   });
 
   describe('its script', () => {
-    /** Runs the page's script against a page with the control, framed or not, and clicks the control. */
-    function click(isFramed: boolean) {
-      const posted: unknown[][] = [];
-      const listeners: ((event: unknown) => void)[] = [];
-      const control = { getAttribute: (name: string) => (name === 'data-uri' ? 'https://item.jd.com/100012043978.html' : null), addEventListener: (_type: string, listener: (event: unknown) => void) => listeners.push(listener) };
+    /** Runs the page's script against a page with the control, framed or not; answers whether the control is hidden. */
+    function run(isFramed: boolean) {
+      const box = { hidden: false };
       const window: Record<string, unknown> = {};
-      window.parent = isFramed ? { postMessage: (...args: unknown[]) => posted.push(args) } : window;
-      runInNewContext(jumpScript, { window, document: { getElementById: (id: string) => (id === 'jump' ? control : null) }, location: { origin: 'http://192.168.1.20:8080' } });
-      let isPrevented = false;
-      for (const listener of listeners) listener.call(control, { preventDefault: () => (isPrevented = true) });
-      return { posted, isPrevented };
+      window.parent = isFramed ? {} : window;
+      runInNewContext(jumpScript, { window, document: { getElementById: (id: string) => (id === 'jump-box' ? box : null) } });
+      return box.hidden;
     }
 
-    it('in the app’s frame posts the jump message to the app’s origin instead of leaving', () => {
-      expect(click(true)).toEqual({ isPrevented: true, posted: [[{ type: 'jump', uri: 'https://item.jd.com/100012043978.html' }, 'http://192.168.1.20:8080']] });
+    it('in the app’s deal screen hides the page’s control, the screen’s footer holding the one 直达链接', () => {
+      expect(run(true)).toBe(true);
     });
 
-    it('opened on its own lets the link lead to the shop', () => {
-      expect(click(false)).toEqual({ isPrevented: false, posted: [] });
+    it('opened on its own keeps the link to the shop', () => {
+      expect(run(false)).toBe(false);
     });
   });
 

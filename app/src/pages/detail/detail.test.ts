@@ -5,6 +5,7 @@ import { createTestApp, lapsedFor, openPage } from '../../common/testing';
 import { lapsedText } from '../../store';
 import { couponWithUnit, createGoodsDetailModel, hasCoupon, higherGradeLine } from './goodsinfo';
 import { createShareModel } from './share_profits';
+import { noWechatText } from '../../common/wechat';
 
 const detail = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
   item_id: '652312908734', channal: 0, small_images: ['/img/goods/a.svg', '/img/goods/b.svg'], goods_title: '透气运动鞋',
@@ -215,6 +216,16 @@ describe('share page', () => {
     t.platform.clock.advance(1);
     await copying;
     expect(t.platform.opened).toEqual(['weixin://']);
+  });
+
+  it('says so when WeChat cannot be opened after the copy, as the other screens do', async () => {
+    const t = await open();
+    t.platform.unopenable.add('weixin://');
+    const copying = t.page.copyLink();
+    await settle();
+    t.platform.clock.advance(1500);
+    await copying;
+    expect(t.platform.modals).toEqual([{ title: '提示', content: noWechatText, showCancel: false }]);
   });
 
   it('a refused clipboard write says it failed and opens nothing', async () => {

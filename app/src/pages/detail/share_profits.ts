@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { ChannelCode, GoodsDetail, UserInfo } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { channelOf } from '../../common/goods';
+import { openWechat } from '../../common/wechat';
 
 export const wechatDelay = 1500;
 
@@ -81,7 +82,7 @@ export function createShareModel({ brimbo, scope }: PageContext) {
       }
       ui.toast({ title: '推广链接复制成功', icon: 'none' });
       await scope.delay(wechatDelay);
-      await platform.apps.openURL('weixin://').catch(() => undefined);
+      await openWechat(platform);
     }),
   };
 }

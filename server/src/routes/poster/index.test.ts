@@ -7,7 +7,9 @@ import { buildApp } from '../../app.js';
 import { testFolder } from '../../db/testDatabase.js';
 import { silentLogger } from '../../logger.js';
 import { createTestServer, envelopeOf, pngSize, type TestServer } from '../../testing.js';
-import { posterHeight, posterWidth } from '../../web/posters.js';
+import { isPosterDesign } from '../../db/posters.js';
+import { nameOf } from '../../web/pictureStore.js';
+import { posterHeight, posterSvg, posterWidth, previewWidth } from '../../web/posters.js';
 import { posterMessages } from './index.js';
 
 let server: TestServer;
@@ -48,6 +50,38 @@ describe('poster/posterlist', () => {
       const preview = await server.app.inject({ method: 'GET', url: new URL(template.pic).pathname });
       expect(preview.headers['content-type']).toBe('image/png');
       expect(pngSize(preview.rawPayload)).toEqual({ width: template.pic_width, height: template.pic_height });
+    }
+  });
+
+  it("shows each template with the user's own nickname and code, drawn once, and drawn again once either changes", async () => {
+    const setUser = (change: { nickname?: string; yqcode?: string }) => server.db.updateTable('users').set(change).where('phone', '=', '13600002222').execute();
+    const designs = new Map((await server.db.selectFrom('poster_templates').select(['id', 'design']).execute()).map((row) => [row.id, row.design]));
+    const pics = async () => (await server.call('poster/posterlist', { uid: token })).data.map((template) => new URL(template.pic).pathname);
+    // The address of a preview drawn for this nickname and code, as the poster store names it.
+    const expected = (nickname: string, yqcode: string) => [...designs.values()].filter(isPosterDesign).map((design) => {
+      const svg = posterSvg(design, { nickname, yqcode, avatarPng: null, qrText: null });
+      return `/img/poster/${nameOf({ svg, pngWidth: previewWidth, isFixed: true, hasText: true }).hash}.png`;
+    });
+    const stored = async () => (await server.db.selectFrom('poster_pictures').select('hash').execute()).length;
+    const code = await ownCode();
+    await setUser({ nickname: '小明' });
+    const first = await pics();
+    expect(first).toEqual(expected('小明', code));
+    expect(first).not.toEqual(expected('你的昵称', ''));
+    const before = await stored();
+    expect(await pics()).toEqual(first);
+    expect(await stored()).toBe(before);
+
+    await setUser({ nickname: '小红' });
+    expect(await pics()).toEqual(expected('小红', code));
+    await setUser({ yqcode: 'QW12ER' });
+    try {
+      const renamed = await pics();
+      expect(renamed).toEqual(expected('小红', 'QW12ER'));
+      const preview = await server.app.inject({ method: 'GET', url: renamed[0] });
+      expect(preview.headers['cache-control']).toContain('immutable');
+    } finally {
+      await setUser({ yqcode: code });
     }
   });
 

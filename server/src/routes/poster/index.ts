@@ -2,7 +2,7 @@
 import type { PosterTemplate } from '../../../../contract/index.js';
 import { codes, refuse } from '../../envelope.js';
 import { integer } from '../../fields.js';
-import { createPosterPicture, previewHeight, previewWidth, templatePreviewPath } from '../../web/posters.js';
+import { createPosterPicture, createPosterPreviews, previewHeight, previewWidth } from '../../web/posters.js';
 import { defineRoutes } from '../registry.js';
 
 export const posterMessages = { missing: '海报不存在或已下架' } as const;
@@ -11,11 +11,11 @@ export const posterRoutes = defineRoutes({
   'poster/posterlist': {
     auth: true,
     fields: {},
-    async handler({ repos, publicUrl }): Promise<PosterTemplate[]> {
-      return (await repos.posters.offered()).map((template) => ({
+    async handler({ repos, user, publicUrl }): Promise<PosterTemplate[]> {
+      return (await createPosterPreviews(await repos.posters.offered(), user, { repos, publicUrl })).map(({ template, pic }) => ({
         id: template.id,
         title: template.title,
-        pic: `${publicUrl}${templatePreviewPath(template)}`,
+        pic,
         pic_width: previewWidth,
         pic_height: previewHeight,
       }));

@@ -54,7 +54,7 @@ describe('ucenter/usertag and ucenter/saveTag', () => {
     expect(reply.code).toBe(200);
     expect(reply.data.cate.length).toBeGreaterThan(5);
     expect(reply.data.cate[0]).toEqual({ id: expect.any(Number), title: expect.stringMatching(/\p{Script=Han}/u) });
-    expect(reply.data.tag).toEqual({ gender: 0, isWed: 0, age: 0, occupation: 0, category: '' });
+    expect(reply.data.tag).toEqual({ gender: null, isWed: null, age: null, occupation: null, category: '' });
     expect((await server.call('ucenter/getUserinfo', { uid: other })).data.isTag).toBe(0);
   });
 

@@ -60,7 +60,8 @@ export const profileRoutes = defineRoutes({
     fields: {},
     async handler({ repos, user }) {
       const [cate, tag] = await Promise.all([repos.profileTags.categories(), repos.profileTags.of(user.id)]);
-      return { cate, tag: tag ?? { gender: 0, isWed: 0, age: 0, occupation: 0, category: '' } };
+      // Before the first save nothing is chosen: option 0 of a group is an answer ("女", "单身"), not "none".
+      return { cate, tag: tag ?? { gender: null, isWed: null, age: null, occupation: null, category: '' } };
     },
   },
   'ucenter/saveTag': {

@@ -73,6 +73,7 @@ describe('the check-in screen', () => {
       calendar: { year: 2026, month: 3 }, currentMonth: 3, sign_num: 4, has_sign: false, hasLogin: true, userinfo: { nickname: '小明' },
     });
     expect(t.page.caption.value).toBe(checkinTexts.streak);
+    expect(t.page.title.value).toBe('2026年3月');
     expect(signedDays(t.page.state.alldays)).toEqual([10, 11, 12, 13]);
     expect(todayCells(t.page.state.alldays)).toEqual([14]);
   });
@@ -105,6 +106,7 @@ describe('the check-in screen', () => {
     });
     t.page.nextMonth();
     expect(t.page.caption.value).toBe(checkinTexts.total);
+    expect(t.page.title.value).toBe('2026年4月');
     expect(signedDays(t.page.state.alldays)).toEqual([]);
     await settle();
     expect(todayCells(t.page.state.alldays)).toEqual([]);

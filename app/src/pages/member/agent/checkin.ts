@@ -4,7 +4,7 @@ import type { SignStatus, UserInfo } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
 import { isSignInEnded } from '../../../common/httpRequest';
 import { homeTab, openTab } from '../../../common/navigate';
-import { buildMonthGrid, markSigned, weekHeads, type CalendarDay } from './month-grid';
+import { buildMonthGrid, markSigned, monthTitle, weekHeads, type CalendarDay } from './month-grid';
 
 export const checkinTexts = {
   infoFailed: '获取签到数据失败',
@@ -42,6 +42,7 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
   const caption = computed(() => (state.calendar.month === state.currentMonth ? checkinTexts.streak : checkinTexts.total));
   const avatar = computed(() => (state.hasLogin && state.userinfo.headimg) || defaultAvatar);
   const nickname = computed(() => state.userinfo.nickname || checkinTexts.noNickname);
+  const title = computed(() => monthTitle(state.calendar.year, state.calendar.month));
   const uid = () => store.state.openid || store.state.userinfo.token || '';
   // Only the answer for the month shown applies, so a slow answer cannot mark another month's days.
   let asked = 0;
@@ -117,6 +118,7 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
     caption,
     avatar,
     nickname,
+    title,
     onLoad() {
       state.hasLogin = store.state.hasLogin;
       state.userinfo = { ...store.state.userinfo };

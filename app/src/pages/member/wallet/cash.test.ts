@@ -97,26 +97,30 @@ describe('the withdrawal screen', () => {
   });
 
   it.each([
-    [{ code: 200, msg: '' }, '提现成功'],
-    [{ code: 200, msg: '提现申请已提交' }, '提现申请已提交'],
-    [{ code: 400, msg: '最低提现1元' }, '最低提现1元'],
-    [{ code: 500, msg: '' }, '提现失败'],
-    ['fail' as const, transportFailed],
-  ])('answer %j shows %s and keeps the field', async (reply, toast) => {
+    [{ code: 200, msg: '' }, '提现成功', ''],
+    [{ code: 200, msg: '提现申请已提交' }, '提现申请已提交', ''],
+    [{ code: 400, msg: '最低提现1元' }, '最低提现1元', '5'],
+    [{ code: 500, msg: '' }, '提现失败', '5'],
+    ['fail' as const, transportFailed, '5'],
+  ])('answer %j shows %s and leaves the field holding %j', async (reply, toast, field) => {
     const t = await open({ api: { 'fx/cash': reply } });
     t.page.setAmount('5');
     await t.page.withdraw();
     expect(t.platform.toasts.map((x) => x.title)).toEqual([toast]);
-    expect(t.page.state.amountText).toBe('5');
+    expect(t.page.state.amountText).toBe(field);
     expect(t.platform.loadingOpen).toBeNull();
   });
 
-  it('after a withdrawal the withdrawable amount is asked again, and an amount now too large is flagged', async () => {
+  it('after a withdrawal the field is empty, the withdrawable amount is asked again, and a second tap sends nothing', async () => {
     const t = await open({ api: { 'fx/cash': { code: 200, msg: '' } } });
     t.page.setAmount('10');
     t.api.reply({ 'fx/index': { code: 200, data: { totalAmt: 0, totalSettleAmt: 0, balance: 0, totalCashAmt: 234, icons: [] } } });
     await t.page.withdraw();
-    expect(t.page.state.balance).toBe('2.34');
+    expect(t.page.state).toMatchObject({ balance: '2.34', amountText: '', cashAmount: '', errorTips: '' });
+    await t.page.withdraw();
+    expect(t.api.to('fx/cash')).toHaveLength(1);
+    // An amount typed afterwards is checked against the new balance.
+    t.page.setAmount('10');
     expect(t.page.state.errorTips).toBe('金额已超过可提现金额');
   });
 
