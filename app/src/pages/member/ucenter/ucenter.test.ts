@@ -211,6 +211,23 @@ describe('invite-code screen', () => {
     expect(t.page.state).toMatchObject({ input: '0542', yqcode: '0542', yqinfo: { nickname: 'Brimbo用户' }, checkStatus: true });
   });
 
+  it('keeps the inviter of the code typed last when an earlier prefix is answered after it', async () => {
+    let releaseFirst = () => {};
+    const first = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const t = await open({
+      'ucenter/chechYqcode': async (f) => {
+        if (f.yqcode === '0543') await first;
+        return f.yqcode === '05421' ? { code: 200, data: { nickname: 'Brimbo用户', headimg: '' } } : { code: 404, msg: '邀请码不存在' };
+      },
+    });
+    const typing = t.page.setInput('0543');
+    await t.page.setInput('05421');
+    releaseFirst();
+    await typing;
+    t.platform.clock.advance(100);
+    expect(t.page.state).toMatchObject({ input: '05421', yqcode: '05421', yqinfo: { nickname: 'Brimbo用户' }, error: '', checkStatus: true });
+  });
+
   it.each(['', '?yqcode=', '?yqcode=%3Cb%3E', '?yqcode=05'])('opened with %j, it fills in nothing and asks nothing', async (query) => {
     const t = await open({}, query);
     await settle();
