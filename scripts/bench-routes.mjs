@@ -31,7 +31,7 @@ const envelopeOk = JSON.stringify({ code: 200, msg: 'ok', data: { index: { img: 
 async function serveBrimbo(serverDir) {
   const load = (path) => import(pathToFileURL(join(serverDir, path)).href);
   const [{ buildApp }, { loadSettings }, { openDatabase }, { migrateToLatest }, { seed }] = await Promise.all([
-    load('app.js'), load('settings.js'), load('db/database.js'), load('db/migrations.js'), load('db/seed.js'),
+    load('app.js'), load('settings.js'), load('db/database.js'), load('db/migrations/index.js'), load('db/seeds/seed.js'),
   ]);
   const dir = mkdtempSync(join(tmpdir(), 'brimbo-bench-routes-'));
   process.on('SIGTERM', () => {

@@ -1,7 +1,7 @@
 // Requests that race for the same rows. On PostgreSQL they really run at once (the test pool has several
 // connections), so these show that constraints, conditional updates and locks, not luck, keep the figures exact.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { demoUser } from './db/seed.js';
+import { demoUser } from './db/seeds/seed.js';
 import type { GoodsRow } from './db/schema.js';
 import { callerOn } from './account/testCallers.js';
 import { fanShareFen } from './goods/rebate.js';

@@ -6,9 +6,9 @@ import type { ApiResponse, DeviceFields, RouteName, RouteReply, RouteRequest } f
 import { buildApp, type AppOptions } from './app.js';
 import { minuteMs, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
-import { migrateToLatest, migrations, migratorOf } from './db/migrations.js';
+import { migrateToLatest, migrations, migratorOf } from './db/migrations/index.js';
 import { engineOf } from './db/dialect.js';
-import { seed } from './db/seed.js';
+import { seed } from './db/seeds/seed.js';
 import { newTestTarget, openTestDatabase, seededTestTarget, testPicturesFolder } from './db/testDatabase.js';
 import type { Logger } from './logger.js';
 import { loadSettings, type Settings } from './settings.js';

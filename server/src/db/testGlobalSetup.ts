@@ -4,8 +4,8 @@ import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 import { demoToken, testEpoch } from '../testing.js';
 import { openDatabase, quoteIdentifier } from './database.js';
-import { migrateToLatest } from './migrations.js';
-import { seed } from './seed.js';
+import { migrateToLatest } from './migrations/index.js';
+import { seed } from './seeds/seed.js';
 import { testDatabaseAddress, testDatabasePrefix, testDatabaseUrl } from './testDatabase.js';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { seedUsers } from '../db/seed.js';
+import { seedUsers } from '../db/seeds/seed.js';
 import { createTestServer, testDevice, type TestServer } from '../testing.js';
 
 const user = seedUsers[1];

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { migrateToLatest, migratorOf } from '../db/migrations.js';
+import { migrateToLatest, migratorOf } from '../db/migrations/index.js';
 import { freshTestDatabase } from '../db/testDatabase.js';
 
 describe('the money migration', () => {

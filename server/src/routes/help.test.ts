@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { faqQuestions } from '../db/faqMigrations.js';
-import { migratorOf } from '../db/migrations.js';
+import { faqQuestions } from '../db/migrations/0064_faq_seed.js';
+import { migratorOf } from '../db/migrations/index.js';
 import { freshTestDatabase } from '../db/testDatabase.js';
 import { createTestServer } from '../testing.js';
 

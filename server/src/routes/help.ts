@@ -1,6 +1,6 @@
 // Routes of help pages and questions.
 import type { CommonProblem } from '../../../contract/index.js';
-import type { FaqEntryRow } from '../db/help.js';
+import type { FaqEntryRow } from '../db/repositories/help.js';
 import { minCashYuanOf, settleDaysOf, settleWording } from '../money/wording.js';
 import type { MoneySettings } from '../settings.js';
 import { defineRoutes } from './registry.js';

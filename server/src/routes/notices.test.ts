@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createNoticesRepository } from '../db/notices.js';
+import { createNoticesRepository } from '../db/repositories/notices.js';
 import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 // Routes of notification settings, about and feedback.
 import { accept, ApiError, codes, refuse, Refusal } from '../envelope.js';
 import { integer, optionalText, type FieldRule } from '../fields.js';
-import { pushFlags, type PushSettings } from '../db/notices.js';
+import { pushFlags, type PushSettings } from '../db/repositories/notices.js';
 import { storeUploadedImage, uploadPathPrefix } from '../uploads/images.js';
 import { defineRoutes } from './registry.js';
 

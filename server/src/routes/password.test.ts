@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { minuteMs } from '../clock.js';
 import { hashPassword } from '../account/secrets.js';
 import { callerOn } from '../account/testCallers.js';
-import { hashUserToken } from '../db/users.js';
+import { hashUserToken } from '../db/repositories/users.js';
 import { createTestServer, testDevice, type TestServer } from '../testing.js';
 
 const phone = '13512345678';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { minuteMs } from '../clock.js';
 import { ticketLifetimeMs } from '../account/phoneChange.js';
-import { createUsersRepository } from '../db/users.js';
+import { createUsersRepository } from '../db/repositories/users.js';
 import { createTestServer, envelopeOf, testDevice, type TestServer } from '../testing.js';
 import type { SmsAction } from '../../../contract/index.js';
 

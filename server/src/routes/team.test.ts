@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { chinaDateTime, dayMs, toSqlTimestamp } from '../clock.js';
-import { migrateToLatest, migratorOf } from '../db/migrations.js';
-import { demoUser } from '../db/seed.js';
+import { migrateToLatest, migratorOf } from '../db/migrations/index.js';
+import { demoUser } from '../db/seeds/seed.js';
 import { freshTestDatabase } from '../db/testDatabase.js';
 import { ratioPermille } from '../goods/rebate.js';
 import { createTestServer, demoToken, testEpoch, type TestServer } from '../testing.js';
-import { seedGroups } from '../db/teamMigrations.js';
+import { seedGroups } from '../db/migrations/0040_member_groups.js';
 import { monthsBefore, progressRate } from './team.js';
 
 const demoUserid = Number(demoUser.userid);

@@ -1,9 +1,9 @@
 // Routes of fans, membership groups and rights.
 import type { FanRecord, GroupUpgrade, NoNextGroup, RightsFigures } from '../../../contract/index.js';
 import { chinaDateTime, fromSqlTimestamp, toSqlTimestamp } from '../clock.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { UserRow } from '../db/schema.js';
-import type { FanRow, MemberGroupRow, TeamCounts } from '../db/team.js';
+import type { FanRow, MemberGroupRow, TeamCounts } from '../db/repositories/team.js';
 import { accept, codes, refuse } from '../envelope.js';
 import { integer, optionalInteger } from '../fields.js';
 import { startOfChinaMonth } from '../money/periods.js';

@@ -1,7 +1,7 @@
 // The H5 site the app shows in its web pages: agreement, privacy policy, help, activity and deal pages. Every page
 // carries its one style (and its one script, if any) inline, allowed by hash alone.
 import type { FastifyInstance } from 'fastify';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import { minCashYuanOf, settleDaysOf } from '../money/wording.js';
 import type { Settings } from '../settings.js';
 import { registerDealPages } from './dealPage.js';

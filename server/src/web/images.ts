@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import { adBannerPath, adBanners, adBannerSvg, type AdKey } from './adBanners.js';
 import { registerCatalogueImages } from './catalogueImages.js';
 import { entryIconPath, entryIcons, entryIconSvg, type EntryIconName } from './entryIcons.js';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { demoUser, seedUsers } from '../db/seed.js';
+import { demoUser, seedUsers } from '../db/seeds/seed.js';
 import type { GoodsRow } from '../db/schema.js';
 import { buildApp } from '../app.js';
 import { minuteMs } from '../clock.js';
