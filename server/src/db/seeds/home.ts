@@ -1,6 +1,5 @@
 // The home screen's seeded content: the service grid, the outside activities its entries open, and the page adverts.
-import { adBannerPath } from '../../web/adBanners.js';
-import { serviceIconPath, type ServiceIconName } from '../../web/serviceIcons.js';
+import { adBannerPath, serviceIconPath, type ServiceIconName } from '../../paths.js';
 import type { NewActivity, NewPageAd, NewServiceEntry } from '../schema.js';
 import { goodsChannelPath } from './search.js';
 import { chainTransferService } from '../migrations/0076_chain_transfer_entry.js';

@@ -1,6 +1,5 @@
 // The seeded content of the life-services tab, the service hub and the takeaway campaigns.
-import { lifeIconPath, takeawayPaths, type LifeIconName } from '../../web/lifePictures.js';
-import { outsideServicePath, outsideTakeawayPath } from '../../web/outsidePages.js';
+import { lifeIconPath, outsideServicePath, outsideTakeawayPath, takeawayPaths, type LifeIconName } from '../../paths.js';
 import type { Db } from '../database.js';
 import type { Repositories } from '../repositories/repositories.js';
 import type { NewActivity, NewLifeEntry, NewTakeawayCampaign, NewTakeawayCard } from '../schema.js';

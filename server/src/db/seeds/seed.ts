@@ -1,7 +1,7 @@
 import { chinaDateTime, dayMs, systemClock, toSqlTimestamp, type Clock } from '../../clock.js';
 import { mallName } from '../../goods/channels.js';
 import { goodsPicturePath } from '../../goods/records.js';
-import { entryIconPath } from '../../web/entryIcons.js';
+import { entryIconPath } from '../../paths.js';
 import type { Db } from '../database.js';
 import { createRepositories, type Repositories } from '../repositories/repositories.js';
 import type { GoodsRow, NewMemberEntry, NewOrder, NewUser, UserRow } from '../schema.js';
