@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrateToLatest } from './db/migrations/index.js';
 import { createRepositories } from './db/repositories/repositories.js';
-import { newTestTarget, openTestDatabase } from './db/testDatabase.js';
+import { newTestTarget, openTestDatabase } from '../test/testDatabase.js';
 import { createOnce, openVault, openVaultIn } from './generatedSecrets.js';
 
 describe('the secrets file', () => {

@@ -6,7 +6,7 @@ import { bestSellersFirst } from './repositories/goods.js';
 import { migrateToLatest } from './migrations/index.js';
 import { createRepositories } from './repositories/repositories.js';
 import type { NewGoods } from './schema.js';
-import { freshTestDatabase } from './testDatabase.js';
+import { freshTestDatabase } from '../../test/testDatabase.js';
 
 let db: Db;
 beforeAll(async () => {

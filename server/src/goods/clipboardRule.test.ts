@@ -5,7 +5,7 @@ import { isGoodsText } from '../../../app/src/common/clipboard-rule.js';
 import { catalogueDrafts, catalogueSharePasswords } from '../db/seeds/catalogue.js';
 import { seedWebConfig } from '../db/seeds/seed.js';
 import { maxClipboardLength } from '../routes/link.js';
-import { goodsReferenceSamples } from './linkSamples.js';
+import { goodsReferenceSamples } from '../../test/linkSamples.js';
 import { findGoodsReference } from './links.js';
 import { platformGoodsAddress } from './platformAddress.js';
 import { findShopAddress } from './recognise.js';

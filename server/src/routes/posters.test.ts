@@ -4,9 +4,9 @@ import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { testFolder } from '../db/testDatabase.js';
+import { testFolder } from '../../test/testDatabase.js';
 import { silentLogger } from '../logger.js';
-import { createTestServer, envelopeOf, pngSize, type TestServer } from '../testing.js';
+import { createTestServer, envelopeOf, pngSize, type TestServer } from '../../test/testing.js';
 import { posterHeight, posterWidth } from '../web/posters.js';
 import { posterMessages } from './posters.js';
 

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
+import { createTestServer, envelopeOf, type TestServer } from '../../test/testing.js';
 import { avatarLimits, nicknameMessage } from './profile.js';
 
 let server: TestServer;

@@ -5,7 +5,7 @@ import { kindsOf } from '../db/repositories/searchContent.js';
 import { seedCouponCategories } from '../db/seeds/search.js';
 import { computePrices } from '../goods/pricing.js';
 import { priceTermsOf } from '../goods/records.js';
-import { createTestServer, envelopeOf, rowCounts, type RouteForm, type TestServer } from '../testing.js';
+import { createTestServer, envelopeOf, rowCounts, type RouteForm, type TestServer } from '../../test/testing.js';
 
 let server: TestServer;
 let catalogue: GoodsRow[];

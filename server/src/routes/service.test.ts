@@ -5,10 +5,10 @@ import { migrateToLatest, migratorOf } from '../db/migrations/index.js';
 import type { GoodsRow } from '../db/schema.js';
 import { kindsOf } from '../db/repositories/searchContent.js';
 import { seed } from '../db/seeds/seed.js';
-import { freshTestDatabase } from '../db/testDatabase.js';
+import { freshTestDatabase } from '../../test/testDatabase.js';
 import { computePrices } from '../goods/pricing.js';
 import { priceTermsOf } from '../goods/records.js';
-import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
+import { createTestServer, envelopeOf, type TestServer } from '../../test/testing.js';
 
 let server: TestServer;
 let catalogue: GoodsRow[];

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { chinaDateTime, dayMs, toSqlTimestamp } from '../clock.js';
 import { migrateToLatest, migratorOf } from '../db/migrations/index.js';
 import { demoUser } from '../db/seeds/seed.js';
-import { freshTestDatabase } from '../db/testDatabase.js';
+import { freshTestDatabase } from '../../test/testDatabase.js';
 import { ratioPermille } from '../goods/rebate.js';
-import { createTestServer, demoToken, testEpoch, type TestServer } from '../testing.js';
+import { createTestServer, demoToken, testEpoch, type TestServer } from '../../test/testing.js';
 import { seedGroups } from '../db/migrations/0040_member_groups.js';
 import { monthsBefore, progressRate } from './team.js';
 

@@ -2,7 +2,7 @@ import { runInNewContext } from 'node:vm';
 import type { LightMyRequestResponse } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { isShopLinkSigned } from '../goods/shopLink.js';
-import { createTestServer, inlineCodeAllowed, pngSize, type TestServer } from '../testing.js';
+import { createTestServer, inlineCodeAllowed, pngSize, type TestServer } from '../../test/testing.js';
 import { jumpScript } from './dealPage.js';
 
 const get = (server: TestServer, url: string) => server.app.inject({ method: 'GET', url });

@@ -5,7 +5,7 @@ import { migrateToLatest, migratorOf, migrations } from './index.js';
 import { seed } from '../seeds/seed.js';
 import { firstCatalogueDrafts } from '../seeds/catalogue.js';
 import { dealContentRows, dealPagePath, isDealPagePath } from '../seeds/deals.js';
-import { freshTestDatabase } from '../testDatabase.js';
+import { freshTestDatabase } from '../../../test/testDatabase.js';
 
 const before = Object.keys(migrations)[Object.keys(migrations).indexOf('0025_deal_contents') - 1];
 

@@ -3,7 +3,7 @@ import type { Db } from '../database.js';
 import { migrateToLatest, migratorOf, migrations } from './index.js';
 import { seed } from '../seeds/seed.js';
 import { dealSections, sectionOfTab, type DealTab } from '../seeds/deals.js';
-import { freshTestDatabase } from '../testDatabase.js';
+import { freshTestDatabase } from '../../../test/testDatabase.js';
 
 const latest = '0030_deal_sections';
 const before = Object.keys(migrations).sort()[Object.keys(migrations).sort().indexOf(latest) - 1];

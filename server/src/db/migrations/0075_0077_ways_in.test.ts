@@ -4,7 +4,7 @@ import { migrateToLatest, migratorOf } from './index.js';
 import { helpEntries } from './0075_member_help_entries.js';
 import { chainTransferService } from './0076_chain_transfer_entry.js';
 import { seed } from '../seeds/seed.js';
-import { freshTestDatabase } from '../testDatabase.js';
+import { freshTestDatabase } from '../../../test/testDatabase.js';
 
 const gridOf = (db: Db) =>
   db.selectFrom('member_entries').select(['title', 'path', 'image', 'sort', 'has_login', 'enabled']).orderBy('sort').orderBy('path').execute();

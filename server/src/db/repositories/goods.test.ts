@@ -7,7 +7,7 @@ import { migrateToLatest } from '../migrations/index.js';
 import { createRepositories } from './repositories.js';
 import type { GoodsRow, NewGoods } from '../schema.js';
 import { seed } from '../seeds/seed.js';
-import { freshTestDatabase } from '../testDatabase.js';
+import { freshTestDatabase } from '../../../test/testDatabase.js';
 
 let db: Db;
 let all: GoodsRow[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServer, envelopeOf, type TestServer } from '../../testing.js';
+import { createTestServer, envelopeOf, type TestServer } from '../../../test/testing.js';
 import { createRepositories, type Repositories } from './repositories.js';
 import { sharedContentTtlMs } from './sharedContent.js';
 

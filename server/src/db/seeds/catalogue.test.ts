@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsCategory } from '../../goods/categories.js';
-import { freshTestDatabase } from '../testDatabase.js';
+import { freshTestDatabase } from '../../../test/testDatabase.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seed } from './seed.js';
 import { catalogueDrafts } from './catalogue.js';

@@ -6,7 +6,7 @@ import { createRepositories } from '../repositories/repositories.js';
 import { seed } from './seed.js';
 import { addedCatalogueDrafts, firstCatalogueDrafts } from './catalogue.js';
 import { addedGoodsStep } from './everyday.js';
-import { freshTestDatabase, newTestTarget, openTestDatabase, testEngine } from '../testDatabase.js';
+import { freshTestDatabase, newTestTarget, openTestDatabase, testEngine } from '../../../test/testDatabase.js';
 
 const goodsOf = (db: Db) => db.selectFrom('goods').select(['id', 'item_id', 'title', 'list_fen', 'coupon', 'sales', 'created_at']).orderBy('id').execute();
 

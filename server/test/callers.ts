@@ -1,7 +1,7 @@
 // Requests from a chosen device id and address, for tests of the limits that count by caller.
-import type { RouteName, RouteReply } from '../../../contract/index.js';
-import type { Caller } from '../routes/registry.js';
-import type { RouteForm, TestServer } from '../testing.js';
+import type { RouteName, RouteReply } from '../../contract/index.js';
+import type { Caller } from '../src/routes/registry.js';
+import type { RouteForm, TestServer } from './testing.js';
 
 export interface TestCaller {
   call<R extends RouteName>(route: R, fields: RouteForm<R>): Promise<RouteReply<R>>;

@@ -3,17 +3,17 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import type { ApiResponse, DeviceFields, RouteName, RouteReply, RouteRequest } from '../../contract/index.js';
-import { buildApp, type AppOptions } from './app.js';
-import { minuteMs, type Clock } from './clock.js';
-import type { Db } from './db/database.js';
-import { migrateToLatest, migrations, migratorOf } from './db/migrations/index.js';
-import { engineOf } from './db/dialect.js';
-import { seed } from './db/seeds/seed.js';
-import { newTestTarget, openTestDatabase, seededTestTarget, testPicturesFolder } from './db/testDatabase.js';
-import type { Logger } from './logger.js';
-import { loadSettings, type Settings } from './settings.js';
-import { signRequestHeaders } from './signing.js';
-import { createLogSmsSender } from './sms/log.js';
+import { buildApp, type AppOptions } from '../src/app.js';
+import { minuteMs, type Clock } from '../src/clock.js';
+import type { Db } from '../src/db/database.js';
+import { migrateToLatest, migrations, migratorOf } from '../src/db/migrations/index.js';
+import { engineOf } from '../src/db/dialect.js';
+import { seed } from '../src/db/seeds/seed.js';
+import { newTestTarget, openTestDatabase, seededTestTarget, testPicturesFolder } from './testDatabase.js';
+import type { Logger } from '../src/logger.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+import { signRequestHeaders } from '../src/signing.js';
+import { createLogSmsSender } from '../src/sms/log.js';
 
 export const demoToken = 'demo-token-for-tests';
 

@@ -1,10 +1,10 @@
 // The app built on the memory platform with a fake API, for tests.
-import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
-import { installFakeApi, type FakeReplies, type FakeReply } from '../platform/memory/fake-api';
-import type { DealPost, GoodsDetail, LapsedSignInReply, RouteName } from '../../../contract';
-import type { AppSettings } from '../config';
-import { createBrimbo } from './app';
-import { bindPage, createPageContext, type PageFactory, type PageModel } from './page';
+import { createMemoryPlatform, type MemoryPlatformOptions } from '../src/platform/memory';
+import { installFakeApi, type FakeReplies, type FakeReply } from './fake-api';
+import type { DealPost, GoodsDetail, LapsedSignInReply, RouteName } from '../../contract';
+import type { AppSettings } from '../src/config';
+import { createBrimbo } from '../src/common/app';
+import { bindPage, createPageContext, type PageFactory, type PageModel } from '../src/common/page';
 
 export const testSettings: AppSettings = {
   appid: 'brimbo-test',

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { openDatabase, quoteIdentifier, type DatabaseTarget, type Db } from './database.js';
-import type { Engine } from './dialect.js';
+import { openDatabase, quoteIdentifier, type DatabaseTarget, type Db } from '../src/db/database.js';
+import type { Engine } from '../src/db/dialect.js';
 
 /** The engine of this test run: `BRIMBO_TEST_ENGINE=postgres` with `BRIMBO_TEST_DATABASE_URL` set, else SQLite. */
 export const testEngine: Engine = process.env.BRIMBO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';

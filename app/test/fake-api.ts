@@ -1,8 +1,8 @@
 // A fake API server for the memory platform: a table of route → reply, and the log of what was sent.
-import type { RouteName, Routes } from '../../../../contract';
-import type { HttpRequest, UploadRequest } from '../types';
-import { TransportError } from '../types';
-import type { MemoryPlatform } from './index';
+import type { RouteName, Routes } from '../../contract';
+import type { HttpRequest, UploadRequest } from '../src/platform/types';
+import { TransportError } from '../src/platform/types';
+import type { MemoryPlatform } from '../src/platform/memory/index';
 
 /** A reply for one route: an envelope whose `data` has that route's type, a transport failure, or a function of what was sent. */
 export type FakeReply<R extends RouteName = RouteName> =

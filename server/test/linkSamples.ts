@@ -1,6 +1,6 @@
 // Copied texts with the goods reference that recognition reads from each (null: none), shared by the recognition
 // tests and by the test that holds the app's clipboard rule to them.
-import type { GoodsReference } from './links.js';
+import type { GoodsReference } from '../src/goods/links.js';
 
 const taobao = (itemId: string): GoodsReference => ({ kind: 'address', platform: 'taobao', itemId });
 const jd = (itemId: string): GoodsReference => ({ kind: 'address', platform: 'jd', itemId });

@@ -2,10 +2,10 @@
 // every test server's database is copied from, which takes a fraction of the time of migrating and seeding each.
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
-import { demoToken, testEpoch } from '../testing.js';
-import { openDatabase, quoteIdentifier } from './database.js';
-import { migrateToLatest } from './migrations/index.js';
-import { seed } from './seeds/seed.js';
+import { demoToken, testEpoch } from './testing.js';
+import { openDatabase, quoteIdentifier } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrations/index.js';
+import { seed } from '../src/db/seeds/seed.js';
 import { testDatabaseAddress, testDatabasePrefix, testDatabaseUrl } from './testDatabase.js';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

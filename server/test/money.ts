@@ -1,7 +1,7 @@
 // Fixtures of the money tests: a signed-in user with orders of a chosen size, an Alipay account, and reading figures.
-import { chinaDateTime } from '../clock.js';
-import type { OrderRow, UserRow } from '../db/schema.js';
-import { testDevice, type TestServer } from '../testing.js';
+import { chinaDateTime } from '../src/clock.js';
+import type { OrderRow, UserRow } from '../src/db/schema.js';
+import { testDevice, type TestServer } from './testing.js';
 
 export async function userOf(server: TestServer, token: string): Promise<UserRow> {
   const { data } = await server.call('ucenter/getUserinfo', { uid: token });
