@@ -138,7 +138,7 @@ async function main() {
   let serverDir = option('--server', null);
   if (!serverDir) {
     serverDir = join(root, 'dist/bench-routes/server/src');
-    execFileSync(process.execPath, [join(root, 'node_modules/typescript/bin/tsc'), '-p', join(root, 'server/tsconfig.json'), '--outDir', join(root, 'dist/bench-routes')], { stdio: 'inherit' });
+    execFileSync(process.execPath, [join(root, 'scripts/build-server.mjs'), '--outDir', join(root, 'dist/bench-routes')], { stdio: 'inherit' });
   }
   serverDir = resolve(serverDir);
   console.log(`server: ${serverDir}; ${postCount} posts; ${connections} connections; ${seconds} s a run`);
