@@ -72,7 +72,7 @@ export function testPicturesFolder(): string {
 }
 
 /**
- * On PostgreSQL, a copy of the run's migrated and seeded template (see testGlobalSetup.ts), which is what
+ * On PostgreSQL, a copy of the run's migrated and seeded template (see globalSetup.ts), which is what
  * `migrateToLatest` and `seed` at the test clock's start would make, only faster; null where there is none.
  */
 export async function seededTestTarget(): Promise<DatabaseTarget | null> {
