@@ -61,12 +61,12 @@ export default defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
-    setupFiles: ['server/src/db/testSetup.ts'],
+    setupFiles: ['server/test/setup.ts'],
     projects: [
       { extends: true, test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts'] } },
       // The server's tests once more on PostgreSQL, when a database for them is named.
       ...(env.BRIMBO_TEST_DATABASE_URL
-        ? [{ extends: true as const, test: { name: 'postgres', include: ['server/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 30_000, env: { BRIMBO_TEST_ENGINE: 'postgres' }, globalSetup: ['server/src/db/testGlobalSetup.ts'] } }]
+        ? [{ extends: true as const, test: { name: 'postgres', include: ['server/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 30_000, env: { BRIMBO_TEST_ENGINE: 'postgres' }, globalSetup: ['server/test/globalSetup.ts'] } }]
         : []),
     ],
   },

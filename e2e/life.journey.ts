@@ -16,7 +16,10 @@ async function useStandIn(standIn: Page, action: string, confirmation: RegExp) {
   await standIn.getByRole('button', { name: action }).click();
   await standIn.getByText(confirmation).waitFor();
   const closed = standIn.waitForEvent('close');
-  await standIn.getByRole('button', { name: '返回 Brimbo' }).click();
+  // The page closes itself inside the click, which can end the click's own call with "target closed".
+  await standIn.getByRole('button', { name: '返回 Brimbo' }).click().catch((error: unknown) => {
+    if (!standIn.isClosed() && !(error instanceof Error && error.name === 'TargetClosedError')) throw error;
+  });
   await closed;
 }
 

@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
-import { createRepositories } from './db/repositories.js';
+import { createRepositories } from './db/repositories/repositories.js';
 import { registerDispatcher, uploadLimits } from './dispatcher.js';
 import { ApiError, codes, createErrorHandler, envelope, messages, sendEnvelope } from './envelope.js';
 import { consoleLogger, registerRequestLog, type Logger } from './logger.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from './clock.js';
-import type { Repositories } from './db/repositories.js';
+import type { Repositories } from './db/repositories/repositories.js';
 import { Acceptance, ApiError, codes, messages, Refusal, envelope, sendEnvelope, success } from './envelope.js';
 import { readFields, type RawFields } from './fields.js';
 import { publicUrlOf } from './publicUrl.js';

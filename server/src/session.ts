@@ -1,4 +1,4 @@
-import type { Repositories } from './db/repositories.js';
+import type { Repositories } from './db/repositories/repositories.js';
 import type { UserRow } from './db/schema.js';
 import { ApiError, lapsedSignIn } from './envelope.js';
 import type { AuthMode } from './requestContext.js';

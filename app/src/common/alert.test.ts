@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BaichuanPlugin } from '../platform/types';
-import { settle, type FakeReply } from '../platform/memory/fake-api';
-import { createTestApp, lapsedFor } from './testing';
+import { settle, type FakeReply } from '../../test/fake-api';
+import { createTestApp, lapsedFor } from '../../test/testing';
 import { lapsedText } from '../store';
 import { createSearchDialog, dialogCouponLabel } from './search-dialog';
 

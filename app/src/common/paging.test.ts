@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DealPost, WalletRecord } from '../../../contract';
-import { settle } from '../platform/memory/fake-api';
-import { createTestApp, dealPostRecord, lapsedFor, lapsedReply } from './testing';
+import { settle } from '../../test/fake-api';
+import { createTestApp, dealPostRecord, lapsedFor, lapsedReply } from '../../test/testing';
 import { createPaging, createTab, listTexts } from './paging';
 import { lapsedText } from '../store';
 

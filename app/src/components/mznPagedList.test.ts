@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, shallowRef } from 'vue';
 import type { DealPost } from '../../../contract';
-import { createTestApp, dealPostRecord } from '../common/testing';
+import { createTestApp, dealPostRecord } from '../../test/testing';
 import { provideBrimbo } from '../common/instance';
 import { createPaging, createTab, listTexts } from '../common/paging';
 import MznPagedList from './mznPagedList.vue';

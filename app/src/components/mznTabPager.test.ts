@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import type { GoodsItem } from '../../../contract';
-import { createTestApp } from '../common/testing';
+import { createTestApp } from '../../test/testing';
 import { provideBrimbo } from '../common/instance';
 import { createPaging, createTab } from '../common/paging';
-import type { FakeReplies } from '../platform/memory/fake-api';
+import type { FakeReplies } from '../../test/fake-api';
 import MznTabPager from './mznTabPager.vue';
 
 enableAutoUnmount(afterEach);

@@ -1,7 +1,7 @@
 // Passwords: changing one with a code to the own phone, signing in with one, resetting a forgotten one.
 // The app checks the 6 to 32 characters before it makes the digest; the server only ever sees the digest.
 import type { Clock } from '../clock.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { UserRow } from '../db/schema.js';
 import { codes, messages, refuse, Refusal } from '../envelope.js';
 import type { Caller } from '../requestContext.js';

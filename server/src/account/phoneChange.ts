@@ -1,6 +1,6 @@
 // Binding a phone to an account without one, moving an account to a new phone, and closing an account.
 import { minuteMs, type Clock } from '../clock.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { UserRow } from '../db/schema.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import { codes, refuse, Refusal } from '../envelope.js';

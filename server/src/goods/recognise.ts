@@ -1,5 +1,5 @@
 // What a copied text names: a catalogue goods, a goods of a platform that the catalogue does not carry, or nothing.
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { GoodsRow } from '../db/schema.js';
 import { channels, taobaoFamily } from './channels.js';
 import { findGoodsReference, goodsReferenceText, type Platform } from './links.js';

@@ -1,7 +1,7 @@
 import type { RouteName, RouteRequest, Routes } from '../../../contract/index.js';
 import type { Clock } from '../clock.js';
 import type { UserRow } from '../db/schema.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { Acceptance, Refusal } from '../envelope.js';
 import type { FieldSchema, RawFields } from '../fields.js';
 import type { AuthMode, Caller, UploadedFile } from '../requestContext.js';

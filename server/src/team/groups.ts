@@ -1,8 +1,8 @@
 // Membership groups: which invitees count as valid, the progress towards the next group and its wording.
 import type { GroupUpgrade } from '../../../contract/index.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { UserRow } from '../db/schema.js';
-import type { MemberGroupRow, TeamCounts } from '../db/team.js';
+import type { MemberGroupRow, TeamCounts } from '../db/repositories/team.js';
 import { withdrawalRule } from '../money/wording.js';
 import type { MoneySettings } from '../settings.js';
 

@@ -1,6 +1,6 @@
 // Fixtures of the team tests: users and orders written straight into the tables.
 import { chinaDateTime, dayMs, toSqlTimestamp } from '../clock.js';
-import { testEpoch, type TestServer } from '../testing.js';
+import { testEpoch, type TestServer } from '../../test/testing.js';
 
 /** A team of any shape, quick to build. */
 export function teamFixtures(server: TestServer) {

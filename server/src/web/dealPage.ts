@@ -1,7 +1,7 @@
 // The deal pages of the H5 site: one deal post with its picture, its text and the "直达链接" control.
 import type { FastifyInstance } from 'fastify';
 import { chinaMonthDayTime } from '../clock.js';
-import type { DealPageRow } from '../db/dealPosts.js';
+import type { DealPageRow } from '../db/repositories/dealPosts.js';
 import { recogniseGoods } from '../goods/recognise.js';
 import { shopItemUrl } from '../goods/shopLink.js';
 import { dealPictureSize, goodsPictureSize } from './catalogueImages.js';

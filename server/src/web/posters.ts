@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { PosterTemplateRow, UserRow } from '../db/schema.js';
-import { isPosterDesign, type PosterDesign } from '../db/posters.js';
+import { isPosterDesign, type PosterDesign } from '../db/repositories/posters.js';
 import { codes, envelope, sendEnvelope } from '../envelope.js';
 import { uploadPathPrefix } from '../uploads/images.js';
 import { nameOf, type PictureStore } from './pictureStore.js';

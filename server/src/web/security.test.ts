@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, inlineCodeAllowed, type TestServer } from '../testing.js';
+import { createTestServer, inlineCodeAllowed, type TestServer } from '../../test/testing.js';
 
 /** The content policy as a map from directive to its sources. */
 function policyOf(response: LightMyRequestResponse): Map<string, string[]> {

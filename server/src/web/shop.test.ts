@@ -1,13 +1,13 @@
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { demoUser, seedUsers } from '../db/seed.js';
+import { demoUser, seedUsers } from '../db/seeds/seed.js';
 import type { GoodsRow } from '../db/schema.js';
 import { buildApp } from '../app.js';
 import { minuteMs } from '../clock.js';
 import { silentLogger } from '../logger.js';
 import { formTokenLifetimeMs, ordersPerLinkPerMinute, shopMessages } from '../shop/orders.js';
 import { fanShareFen } from '../goods/rebate.js';
-import { createTestServer, demoToken, hiddenInputs, inlineCodeAllowed, postForm, rowCounts, whileInsertsRefused, type TestServer } from '../testing.js';
+import { createTestServer, demoToken, hiddenInputs, inlineCodeAllowed, postForm, rowCounts, whileInsertsRefused, type TestServer } from '../../test/testing.js';
 
 // 阿强 was invited by the demo user.
 const fan = seedUsers.find((user) => user.yquserid === Number(demoUser.userid))!;

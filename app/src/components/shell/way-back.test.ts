@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../common/testing';
+import { createTestApp } from '../../../test/testing';
 import { goBack, hasWayBack } from './way-back';
 
 const chain = '/pages/special/chainTransfer/chainTransfer';

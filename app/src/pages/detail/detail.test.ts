@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsDetail } from '../../../../contract';
-import { settle, type FakeReplies, type FakeReply } from '../../platform/memory/fake-api';
-import { createTestApp, lapsedFor, openPage } from '../../common/testing';
+import { settle, type FakeReplies, type FakeReply } from '../../../test/fake-api';
+import { createTestApp, lapsedFor, openPage } from '../../../test/testing';
 import { lapsedText } from '../../store';
 import { couponWithUnit, createGoodsDetailModel, hasCoupon, higherGradeLine } from './goodsinfo';
 import { createShareModel } from './share_profits';

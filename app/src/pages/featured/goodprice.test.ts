@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DealPost } from '../../../../contract';
-import { settle, type FakeReplies, type FakeReply } from '../../platform/memory/fake-api';
-import { createTestApp, dealPostRecord, openPage } from '../../common/testing';
+import { settle, type FakeReplies, type FakeReply } from '../../../test/fake-api';
+import { createTestApp, dealPostRecord, openPage } from '../../../test/testing';
 import { toggleLike } from '../../common/goods';
 import { createGoodpriceModel } from './goodprice';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChannelCategory, GoodsItem } from '../../../../contract';
-import { settle, type FakeReplies } from '../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../common/testing';
+import { settle, type FakeReplies } from '../../../test/fake-api';
+import { createTestApp, openPage } from '../../../test/testing';
 import { listTexts } from '../../common/paging';
 import { createNavGoodsListModel } from './navGoodsList';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../common/testing';
+import { settle } from '../../../test/fake-api';
+import { createTestApp, openPage } from '../../../test/testing';
 import { createLaunchModel } from './index';
 import { agreementText, createOnboardingModel } from './list';
 import { advertDuration, createAdvertModel } from './advert';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsItem } from '../../../../contract';
-import { settle, type FakeReplies } from '../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../common/testing';
+import { settle, type FakeReplies } from '../../../test/fake-api';
+import { createTestApp, openPage } from '../../../test/testing';
 import { listTexts, refreshPause, refreshTexts } from '../../common/paging';
 import { createGoodsListModel, sortPicture, type GoodsListModel } from './goods_list';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsItem } from '../../../../contract';
-import { settle, type FakeReplies } from '../../platform/memory/fake-api';
+import { settle, type FakeReplies } from '../../../test/fake-api';
 import { TransportError, type HttpResponse } from '../../platform/types';
 import type { MemoryPlatform } from '../../platform/memory';
-import { createTestApp, lapsedFor, openPage } from '../../common/testing';
+import { createTestApp, lapsedFor, openPage } from '../../../test/testing';
 import { lapsedText } from '../../store';
 import { listTexts } from '../../common/paging';
 import { createSearchModel, searchTexts } from './index';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { faqQuestions } from '../../db/faqMigrations.js';
-import { migratorOf } from '../../db/migrations.js';
-import { freshTestDatabase } from '../../db/testDatabase.js';
-import { createTestServer } from '../../testing.js';
+import { faqQuestions } from '../../db/migrations/0064_faq_seed.js';
+import { migratorOf } from '../../db/migrations/index.js';
+import { freshTestDatabase } from '../../../test/testDatabase.js';
+import { createTestServer } from '../../../test/testing.js';
 
 describe('Material/common_problem', () => {
   it('answers the seeded questions in their order, with the settlement delay, lowest withdrawal and site filled in', async () => {

@@ -1,6 +1,6 @@
 // The module "Material": the newcomer questions and their answers.
 import type { CommonProblem } from '../../../../contract/index.js';
-import type { FaqEntryRow } from '../../db/help.js';
+import type { FaqEntryRow } from '../../db/repositories/help.js';
 import { minCashYuanOf, settleDaysOf, settleWording } from '../../money/wording.js';
 import type { MoneySettings } from '../../settings.js';
 import { defineRoutes } from '../registry.js';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LaunchRuntimeFields } from '../../../../contract/index.js';
-import { createTestServer, envelopeOf, type TestServer } from '../../testing.js';
+import { createTestServer, envelopeOf, type TestServer } from '../../../test/testing.js';
 
 const runtime: LaunchRuntimeFields = { appid: 'brimbo-h5', channel: 'h5', launcher: 'default', version: '1.0.0', uniVersion: '3.0' };
 

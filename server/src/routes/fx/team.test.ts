@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { chinaDateTime, dayMs } from '../../clock.js';
-import { demoUser } from '../../db/seed.js';
+import { demoUser } from '../../db/seeds/seed.js';
 import { teamFixtures } from '../../team/testTeam.js';
-import { createTestServer, demoToken, testEpoch, type TestServer } from '../../testing.js';
+import { createTestServer, demoToken, testEpoch, type TestServer } from '../../../test/testing.js';
 
 const demoUserid = Number(demoUser.userid);
 

@@ -1,7 +1,7 @@
 // The fans list and the rights centre's figures of this month.
 import type { FanRecord, RightsFigures } from '../../../../contract/index.js';
 import { chinaDateTime, fromSqlTimestamp, toSqlTimestamp } from '../../clock.js';
-import type { FanRow } from '../../db/team.js';
+import type { FanRow } from '../../db/repositories/team.js';
 import { integer, optionalInteger } from '../../fields.js';
 import { startOfChinaMonth } from '../../money/periods.js';
 import { bringUpToDate } from '../../money/upkeep.js';

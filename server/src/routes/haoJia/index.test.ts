@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DealPost } from '../../../../contract/index.js';
 import { mallName } from '../../goods/channels.js';
-import { createTestServer, envelopeOf, pngSize, type TestServer } from '../../testing.js';
+import { createTestServer, envelopeOf, pngSize, type TestServer } from '../../../test/testing.js';
 
 describe('haoJia/indexList', () => {
   let server: TestServer;

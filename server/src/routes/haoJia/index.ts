@@ -1,8 +1,8 @@
 // The module "haoJia": the deal feed, its sections and the deal page.
 import type { DealContent, DealPost } from '../../../../contract/index.js';
 import { chinaMonthDayTime } from '../../clock.js';
-import type { DealCardRow, DealPageRow } from '../../db/dealPosts.js';
-import { dealSections, latestSection } from '../../db/seedDeals.js';
+import type { DealCardRow, DealPageRow } from '../../db/repositories/dealPosts.js';
+import { dealSections, latestSection } from '../../db/seeds/deals.js';
 import { codes, refuse } from '../../envelope.js';
 import { choice, integer, optionalInteger, optionalText } from '../../fields.js';
 import { dealPictureSize, goodsPictureSize } from '../../web/catalogueImages.js';
@@ -10,7 +10,7 @@ import { deepPageRefusal } from '../paging.js';
 import { defineRoutes } from '../registry.js';
 import { dealContent, dealPostList } from '../replySchemas.js';
 
-export { dealPageSize } from '../../db/dealPosts.js';
+export { dealPageSize } from '../../db/repositories/dealPosts.js';
 
 export function toDealPost(post: DealCardRow): DealPost {
   // A goods post shows its goods' picture, any other post its own drawing.

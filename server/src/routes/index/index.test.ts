@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiResponse, ServiceEntry } from '../../../../contract/index.js';
-import { sharedContentTtlMs } from '../../db/sharedContent.js';
-import { createTestServer, type RouteForm, type TestServer } from '../../testing.js';
+import { sharedContentTtlMs } from '../../db/repositories/sharedContent.js';
+import { createTestServer, type RouteForm, type TestServer } from '../../../test/testing.js';
 
 /** A tapped request entry sent back whole, each field as form text, as the app sends it. */
 function formOf(entry: ServiceEntry): RouteForm<'activity/getLink'> {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceEntry, TakeawayCard } from '../../../../contract/index.js';
-import { sharedContentTtlMs } from '../../db/sharedContent.js';
-import { createTestServer, inlineCodeAllowed, pngSize, postForm, rowCounts, type TestServer } from '../../testing.js';
+import { sharedContentTtlMs } from '../../db/repositories/sharedContent.js';
+import { createTestServer, inlineCodeAllowed, pngSize, postForm, rowCounts, type TestServer } from '../../../test/testing.js';
 
 const origin = 'http://localhost:80';
 

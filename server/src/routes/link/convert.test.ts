@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { GoodsRow } from '../../db/schema.js';
 import { isShopLinkSigned } from '../../goods/shopLink.js';
-import { createTestServer, type TestServer } from '../../testing.js';
+import { createTestServer, type TestServer } from '../../../test/testing.js';
 
 const shop = 'http://localhost:80/shop/item/';
 

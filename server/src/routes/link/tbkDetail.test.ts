@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { GoodsRow } from '../../db/schema.js';
 import { isShopLinkSigned } from '../../goods/shopLink.js';
-import { createTestServer, envelopeOf, type RouteForm, type TestServer } from '../../testing.js';
+import { createTestServer, envelopeOf, type RouteForm, type TestServer } from '../../../test/testing.js';
 
 const phone = '13512345678';
 

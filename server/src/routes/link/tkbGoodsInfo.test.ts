@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiResponse, GoodsDetail } from '../../../../contract/index.js';
 import type { GoodsRow, UserRow } from '../../db/schema.js';
 import { isShopLinkSigned } from '../../goods/shopLink.js';
-import { createTestServer, envelopeOf, type RouteForm, type TestServer } from '../../testing.js';
+import { createTestServer, envelopeOf, type RouteForm, type TestServer } from '../../../test/testing.js';
 
 describe('link/tkbGoodsInfo', () => {
   let server: TestServer;

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiResponse, JumpMessage } from '../../../../contract/index.js';
 import type { GoodsRow } from '../../db/schema.js';
 import { isShopLinkSigned } from '../../goods/shopLink.js';
-import { createTestServer, envelopeOf, rowCounts, type TestServer } from '../../testing.js';
+import { createTestServer, envelopeOf, rowCounts, type TestServer } from '../../../test/testing.js';
 
 const phone = '13512345670';
 

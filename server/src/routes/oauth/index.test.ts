@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { codeLifetimeMs } from '../../oauth/codes.js';
-import { createTestServer, hiddenInputs, inlineCodeAllowed, postForm, rowCounts, type TestServer } from '../../testing.js';
+import { createTestServer, hiddenInputs, inlineCodeAllowed, postForm, rowCounts, type TestServer } from '../../../test/testing.js';
 
 const redirectUri = 'http://localhost:80/oauth/callback';
 const clientId = 'brimbo-dev-client';

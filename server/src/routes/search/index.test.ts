@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { GoodsItem, RouteReply } from '../../../../contract/index.js';
 import type { GoodsRow } from '../../db/schema.js';
-import { kindsOf } from '../../db/searchContent.js';
-import { seedCouponCategories } from '../../db/seedSearch.js';
+import { kindsOf } from '../../db/repositories/searchContent.js';
+import { seedCouponCategories } from '../../db/seeds/search.js';
 import { computePrices } from '../../goods/pricing.js';
 import { priceTermsOf } from '../../goods/records.js';
-import { createTestServer, envelopeOf, rowCounts, type RouteForm, type TestServer } from '../../testing.js';
+import { createTestServer, envelopeOf, rowCounts, type RouteForm, type TestServer } from '../../../test/testing.js';
 
 let server: TestServer;
 let catalogue: GoodsRow[];

@@ -1,9 +1,9 @@
 // The module "search" (and "Search", the super search): hot words, and goods found by the words of their titles.
 import type { SearchOrderKey } from '../../../../contract/index.js';
-import type { GoodsOrder, GoodsOrderKey } from '../../db/goods.js';
-import { bestSellersFirst } from '../../db/goods.js';
-import type { Repositories } from '../../db/repositories.js';
-import { kindsOf } from '../../db/searchContent.js';
+import type { GoodsOrder, GoodsOrderKey } from '../../db/repositories/goods.js';
+import { bestSellersFirst } from '../../db/repositories/goods.js';
+import type { Repositories } from '../../db/repositories/repositories.js';
+import { kindsOf } from '../../db/repositories/searchContent.js';
 import { codes, refuse, Refusal } from '../../envelope.js';
 import { integer, optionalChoice, optionalText } from '../../fields.js';
 import { channelsOfPlatformKey } from '../../goods/channels.js';

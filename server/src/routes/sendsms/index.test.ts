@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dayMs, minuteMs } from '../../clock.js';
-import { createUsersRepository } from '../../db/users.js';
-import { createTestServer, demoToken, envelopeOf, testDevice, type RouteForm, type TestServer } from '../../testing.js';
+import { createUsersRepository } from '../../db/repositories/users.js';
+import { createTestServer, demoToken, envelopeOf, testDevice, type RouteForm, type TestServer } from '../../../test/testing.js';
 
 const phone = '13512345678';
 

@@ -2,7 +2,7 @@
 import type { SmsAction } from '../../../../contract/index.js';
 import { deviceFields, optionalPhoneNumber } from '../../account/fields.js';
 import { sendSmsCode, type CodePurpose } from '../../account/smsCodes.js';
-import type { Repositories } from '../../db/repositories.js';
+import type { Repositories } from '../../db/repositories/repositories.js';
 import { accept, codes, refuse, Refusal } from '../../envelope.js';
 import { optionalChoice, optionalText } from '../../fields.js';
 import { signedInUser } from '../../session.js';

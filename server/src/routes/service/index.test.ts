@@ -1,14 +1,14 @@
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ChannelCategory, GoodsItem } from '../../../../contract/index.js';
-import { migrateToLatest, migratorOf } from '../../db/migrations.js';
+import { migrateToLatest, migratorOf } from '../../db/migrations/index.js';
 import type { GoodsRow } from '../../db/schema.js';
-import { kindsOf } from '../../db/searchContent.js';
-import { seed } from '../../db/seed.js';
-import { freshTestDatabase } from '../../db/testDatabase.js';
+import { kindsOf } from '../../db/repositories/searchContent.js';
+import { seed } from '../../db/seeds/seed.js';
+import { freshTestDatabase } from '../../../test/testDatabase.js';
 import { computePrices } from '../../goods/pricing.js';
 import { priceTermsOf } from '../../goods/records.js';
-import { createTestServer, envelopeOf, type TestServer } from '../../testing.js';
+import { createTestServer, envelopeOf, type TestServer } from '../../../test/testing.js';
 
 let server: TestServer;
 let catalogue: GoodsRow[];

@@ -1,8 +1,8 @@
 // The module "service": the service hub, and the goods channels, each a set of category tabs with their goods.
 import type { ChannelCategory } from '../../../../contract/index.js';
-import { bestSellersFirst } from '../../db/goods.js';
+import { bestSellersFirst } from '../../db/repositories/goods.js';
 import type { ChannelTabRow } from '../../db/schema.js';
-import { kindsOf } from '../../db/searchContent.js';
+import { kindsOf } from '../../db/repositories/searchContent.js';
 import { codes, refuse } from '../../envelope.js';
 import { integer, optionalText, text } from '../../fields.js';
 import { pastLastPageRefusal } from '../paging.js';

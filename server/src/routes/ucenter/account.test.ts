@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
-import { createTestServer, demoToken, envelopeOf, type TestServer } from '../../testing.js';
+import { createTestServer, demoToken, envelopeOf, type TestServer } from '../../../test/testing.js';
 
 describe('ucenter/getUserinfo', () => {
   let server: TestServer;

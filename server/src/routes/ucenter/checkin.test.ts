@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../../testing.js';
-import { createCheckinsRepository } from '../../db/checkins.js';
+import { createTestServer, type TestServer } from '../../../test/testing.js';
+import { createCheckinsRepository } from '../../db/repositories/checkins.js';
 import { checkinMessages, checkinPoints } from './checkin.js';
 
 let server: TestServer | undefined;

@@ -1,6 +1,6 @@
 // Routes of the daily check-in. Days are China-time calendar days of the injected clock.
 import { chinaDayNumber, dayMs } from '../../clock.js';
-import type { CheckinRow } from '../../db/checkins.js';
+import type { CheckinRow } from '../../db/repositories/checkins.js';
 import { codes, refuse } from '../../envelope.js';
 import { integer } from '../../fields.js';
 import { defineRoutes } from '../registry.js';

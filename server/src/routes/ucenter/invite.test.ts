@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, demoToken, envelopeOf, type RouteForm, type TestServer } from '../../testing.js';
+import { createTestServer, demoToken, envelopeOf, type RouteForm, type TestServer } from '../../../test/testing.js';
 
 describe('ucenter/chechYqcode', () => {
   let server: TestServer;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SmsAction } from '../../../../contract/index.js';
 import { minuteMs } from '../../clock.js';
-import { createTestServer, envelopeOf, testDevice, type TestServer } from '../../testing.js';
+import { createTestServer, envelopeOf, testDevice, type TestServer } from '../../../test/testing.js';
 
 const phone = '13512345678';
 

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createNoticesRepository } from '../../db/notices.js';
-import { createTestServer, envelopeOf, type TestServer } from '../../testing.js';
+import { createNoticesRepository } from '../../db/repositories/notices.js';
+import { createTestServer, envelopeOf, type TestServer } from '../../../test/testing.js';
 import { uploadTo } from '../upload/testUpload.js';
 
 let server: TestServer;

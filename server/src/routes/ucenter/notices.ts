@@ -1,7 +1,7 @@
 // Notification settings and feedback; the feedback's pictures come from upload/feedback.
 import { accept, ApiError, codes, refuse, Refusal } from '../../envelope.js';
 import { integer, optionalText, type FieldRule } from '../../fields.js';
-import { pushFlags, type PushSettings } from '../../db/notices.js';
+import { pushFlags, type PushSettings } from '../../db/repositories/notices.js';
 import { uploadPathPrefix } from '../../uploads/images.js';
 import { defineRoutes } from '../registry.js';
 

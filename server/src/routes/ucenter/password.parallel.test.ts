@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { callerOn } from '../../account/testCallers.js';
+import { callerOn } from '../../../test/callers.js';
 import { minuteMs } from '../../clock.js';
-import { createTestServer, demoToken, testDevice } from '../../testing.js';
+import { createTestServer, demoToken, testDevice } from '../../../test/testing.js';
 
 const resets = 24;
 

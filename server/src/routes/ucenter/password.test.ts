@@ -3,9 +3,9 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { minuteMs } from '../../clock.js';
 import { hashPassword } from '../../account/secrets.js';
-import { callerOn } from '../../account/testCallers.js';
-import { hashUserToken } from '../../db/users.js';
-import { createTestServer, testDevice, type TestServer } from '../../testing.js';
+import { callerOn } from '../../../test/callers.js';
+import { hashUserToken } from '../../db/repositories/users.js';
+import { createTestServer, testDevice, type TestServer } from '../../../test/testing.js';
 
 const phone = '13512345678';
 const digest = (password: string) => createHash('sha256').update(password, 'utf8').digest('hex');

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { minuteMs } from '../../clock.js';
 import { ticketLifetimeMs } from '../../account/phoneChange.js';
-import { createUsersRepository } from '../../db/users.js';
-import { createTestServer, envelopeOf, testDevice, type TestServer } from '../../testing.js';
+import { createUsersRepository } from '../../db/repositories/users.js';
+import { createTestServer, envelopeOf, testDevice, type TestServer } from '../../../test/testing.js';
 import type { SmsAction } from '../../../../contract/index.js';
 
 const demoPhone = '13800138000';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { callerOn } from '../../account/testCallers.js';
-import { createTestServer, testDevice } from '../../testing.js';
+import { callerOn } from '../../../test/callers.js';
+import { createTestServer, testDevice } from '../../../test/testing.js';
 
 const digest = createHash('sha256').update('668866').digest('hex');
 const registrations = 24;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, testDevice, type RouteForm, type TestServer } from '../../testing.js';
+import { createTestServer, testDevice, type RouteForm, type TestServer } from '../../../test/testing.js';
 
 const phone = '13512345678';
 const digest = createHash('sha256').update('668866').digest('hex');

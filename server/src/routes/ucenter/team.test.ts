@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dayMs } from '../../clock.js';
-import { seedGroups } from '../../db/teamMigrations.js';
+import { seedGroups } from '../../db/migrations/0040_member_groups.js';
 import { ratioPermille } from '../../goods/rebate.js';
 import { monthsBefore } from '../../team/groups.js';
 import { teamFixtures } from '../../team/testTeam.js';
-import { createTestServer, testEpoch, type TestServer } from '../../testing.js';
+import { createTestServer, testEpoch, type TestServer } from '../../../test/testing.js';
 
 describe('membership groups', () => {
   let server: TestServer;

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, envelopeOf, type TestServer } from '../../testing.js';
+import { createTestServer, envelopeOf, type TestServer } from '../../../test/testing.js';
 import { avatarLimits } from './avatar.js';
 import { uploadTo } from './testUpload.js';
 

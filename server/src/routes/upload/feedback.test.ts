@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, envelopeOf, type TestServer } from '../../testing.js';
+import { createTestServer, envelopeOf, type TestServer } from '../../../test/testing.js';
 import { uploadTo } from './testUpload.js';
 
 let server: TestServer;

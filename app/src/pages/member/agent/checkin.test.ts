@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SignStatus } from '../../../../../contract';
-import { settle, type FakeReplies } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../common/testing';
+import { settle, type FakeReplies } from '../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { lapsedText } from '../../../store';
 import { checkinTexts, createCheckinModel, leaveDelayMs } from './checkin';
 import { buildMonthGrid, markSigned, type CalendarDay } from './month-grid';

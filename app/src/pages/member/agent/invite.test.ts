@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PosterTemplate } from '../../../../../contract';
-import { settle, type FakeReplies, type FakeReply } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../common/testing';
+import { settle, type FakeReplies, type FakeReply } from '../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { createInviteModel, posterTexts } from './invite';
 import { noWechatText } from '../../../common/wechat';
 

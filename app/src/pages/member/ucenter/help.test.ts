@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReplies } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../common/testing';
+import { settle, type FakeReplies } from '../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { createNewAnswerModel, faqTexts } from './newAnswer';
 import { createCustomServiceModel, kefuTexts } from './customService';
 import { createPolicyModel } from './policy';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ShanyanPlugin } from '../../../platform/types';
-import { settle, type FakeReplies, type FakeReply } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../common/testing';
+import { settle, type FakeReplies, type FakeReply } from '../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { createSignInModel } from './signIn';
 import { createPhoneLoginModel } from './login';
 import { createCodeModel } from './code';

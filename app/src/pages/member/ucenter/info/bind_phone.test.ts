@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReplies, type FakeReply } from '../../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../../common/testing';
+import { settle, type FakeReplies, type FakeReply } from '../../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../../test/testing';
 import { transportFailed } from '../../../../common/submit';
 import { createBindPhoneModel } from './bind_phone';
 
