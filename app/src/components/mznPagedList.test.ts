@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, shallowRef } from 'vue';
 import type { DealPost } from '../../../contract';
 import { createTestApp, dealPostRecord } from '../common/testing';
 import { provideBrimbo } from '../common/instance';
-import { createTab, listTexts } from '../common/paging';
+import { createPaging, createTab, listTexts } from '../common/paging';
 import MznPagedList from './mznPagedList.vue';
 import MznDealItem from './mznDealItem.vue';
 
@@ -154,5 +154,24 @@ describe('a list whose sign-in ended', () => {
     expect(wrapper.find('[role="status"]').text()).toContain(listTexts.signedOut);
     await wrapper.find('button.paged-list__sign-in').trigger('click');
     expect(paging.signIn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a list whose page did not come', () => {
+  it.each<[string, 'fail' | { code: number }, string, string]>([
+    ['no network', 'fail', '网络不可用，显示的是上次的内容', '网络不可用，请检查网络后重试'],
+    ['a server breakdown', { code: 503 }, '网络繁忙，显示的是上次的内容', '网络繁忙，点击重试'],
+  ])('with %s shows its kept copy under the notice of that failure, and the retry line says the same', async (_name, reply, notice, line) => {
+    const t = createTestApp({ api: { 'haoJia/indexList': reply }, stored: { feed: [dealPostRecord(1), dealPostRecord(2)] } });
+    provideBrimbo(t.brimbo);
+    const tab = createTab<DealPost>('全部', 1);
+    const paging = createPaging({ brimbo: t.brimbo, route: 'haoJia/indexList', tabs: [tab], offlineKey: () => 'feed' });
+    await paging.load(0);
+    const wrapper = mount(MznPagedList<DealPost>, {
+      props: { tab, paging, lanes: [tab.product] },
+      slots: { record: ({ item }: { item: DealPost }) => h('div', { 'data-post': item.id }) },
+    });
+    expect(wrapper.find('.paged-list__notice').text()).toBe(notice);
+    expect(wrapper.find('button.paged-list__retry').text()).toBe(line);
   });
 });

@@ -59,6 +59,7 @@ describe('deals tab', () => {
 
   it.each<[string, FakeReply<'haoJia/manmanList'>, string, string]>([
     ['a server failure', { code: 500 }, '网络繁忙，点击重试', '1'],
+    ['asked with no network', 'fail', '网络不可用，请检查网络后重试', '1'],
     ['empty', { code: 200, data: [] }, '没有更多了', '2'],
   ])('a first page that is %s shows %s; the end of the list then asks page %s', async (_case, reply, text, next) => {
     let isDown = true;
@@ -73,7 +74,7 @@ describe('deals tab', () => {
   it('a failed first page of another tab is asked for again when its title is tapped again', async () => {
     const t = await open({ api: { 'haoJia/manmanList': (f) => (f.type === '闭眼买' ? 'fail' : { code: 200, data: tabPosts(f.type, Number(f.page)) }) } });
     await t.page.selectTab(2);
-    expect(t.page.tabs[2].loadingText).toBe('网络繁忙，点击重试');
+    expect(t.page.tabs[2].loadingText).toBe('网络不可用，请检查网络后重试');
     await t.page.selectTab(0);
     await t.page.selectTab(2);
     expect(asked(t).filter((fields) => fields.type === '闭眼买')).toEqual([{ page: '1', type: '闭眼买' }, { page: '1', type: '闭眼买' }]);
