@@ -5,7 +5,7 @@ import type { Directive } from 'vue';
 const ground = '#f2f2f2';
 // The logo's bag, small in the middle of a square; drawn inline, so it shows without a network.
 const mark =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="-96 -96 384 384">' +
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="-150 -150 492 492">' +
   '<path d="M52 70h88l-8 70a10 10 0 0 1-10 9H70a10 10 0 0 1-10-9z" fill="#d6d6d6"/>' +
   '<path d="M74 70v-8a22 22 0 0 1 44 0v8" fill="none" stroke="#d6d6d6" stroke-width="9" stroke-linecap="round"/>' +
   '</svg>';
