@@ -75,6 +75,7 @@ export function createGoodsDetailModel(ctx: PageContext) {
     state.goodsDetail = detail;
     state.isLoading = false;
     state.isKept = isKept;
+    if (!isKept) state.failure = null;
     state.isFavourite = marks.isFavourite(goodsKey());
   }
 
@@ -92,8 +93,8 @@ export function createGoodsDetailModel(ctx: PageContext) {
   }
 
   const load = scope.guard(async () => {
+    // What the screen says stays until the new answer: a reload that fails again changes nothing.
     const close = ui.loading({ title: '加载中', mask: false });
-    state.failure = null;
     let reply;
     try {
       // A lapsed sign-in is asked again signed out: the goods show, with the buttons leading to the sign-in.
