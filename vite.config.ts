@@ -6,6 +6,7 @@ import { devDefaults } from './server/src/defaults.ts';
 import { serviceWorker } from './app/build/pwa.ts';
 import { compressedCopies } from './app/build/compress.ts';
 import { preloadScreen } from './app/build/preload-screen.ts';
+import { launchScreen } from './app/build/launch-screen.ts';
 
 const env = process.env;
 const apiPort = env.PORT || String(devDefaults.port);
@@ -22,7 +23,7 @@ const outDir = process.env.BRIMBO_DIST ? resolve(fileURLToPath(new URL('.', impo
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: '/',
-  plugins: [vue(), preloadScreen('/src/pages/index/index.vue'), serviceWorker(outDir), compressedCopies(outDir)],
+  plugins: [vue(), preloadScreen('/src/pages/index/index.vue'), launchScreen(), serviceWorker(outDir), compressedCopies(outDir)],
   define: {
     // Every component is written with setup(); dropping the Options API keeps the first load small.
     __VUE_OPTIONS_API__: 'false',

@@ -83,7 +83,7 @@ describe('the app without a network', () => {
     await home(page).getByText(notice).waitFor();
     await expect.poll(() => home(page).locator('[data-feed-card]').first().getAttribute('data-feed-card')).toBe(firstPost);
     await journey.browser.screenshot(page, 'offline-home-kept');
-    const retry = home(page).getByRole('button', { name: '网络繁忙，点击重试' });
+    const retry = home(page).getByRole('button', { name: '网络不可用，请检查网络后重试' });
     await retry.scrollIntoViewIfNeeded();
     await retry.click();
     await retry.waitFor();

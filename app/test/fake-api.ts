@@ -4,9 +4,13 @@ import type { HttpRequest, UploadRequest } from '../src/platform/types';
 import { TransportError } from '../src/platform/types';
 import type { MemoryPlatform } from '../src/platform/memory/index';
 
-/** A reply for one route: an envelope whose `data` has that route's type, a transport failure, or a function of what was sent. */
+/**
+ * A reply for one route: an envelope whose `data` has that route's type, a raw HTTP reply (a proxy's error page), a
+ * transport failure ('fail': no network reached; 'timeout'), or a function of what was sent.
+ */
 export type FakeReply<R extends RouteName = RouteName> =
   | { code: number; msg?: string; data?: Routes[R]['res'] | null }
+  | { status: number; body: string }
   | 'fail'
   | 'timeout'
   | ((fields: Record<string, string>, sent: SentRequest) => FakeReply<R> | Promise<FakeReply<R>>);
@@ -69,6 +73,7 @@ export function installFakeApi(platform: MemoryPlatform, table: FakeReplies = {}
     if (reply === undefined) return { status: 404, body: JSON.stringify({ code: 404, msg: `no fake reply for ${route}`, data: null }) };
     if (reply === 'fail') throw new TransportError('network', 'request:fail');
     if (reply === 'timeout') throw new TransportError('timeout', 'request:fail timeout');
+    if ('status' in reply) return { status: reply.status, body: reply.body };
     return { status: 200, body: JSON.stringify({ msg: '', data: null, ...reply }) };
   };
 

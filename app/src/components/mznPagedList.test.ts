@@ -221,3 +221,22 @@ describe('an empty list', () => {
     expect(list.asked()).toEqual([1, 2]);
   });
 });
+
+describe('a list whose page did not come', () => {
+  it.each<[string, 'fail' | { code: number }, string, string]>([
+    ['no network', 'fail', '网络不可用，显示的是上次的内容', '网络不可用，请检查网络后重试'],
+    ['a server breakdown', { code: 503 }, '网络繁忙，显示的是上次的内容', '网络繁忙，点击重试'],
+  ])('with %s shows its kept copy under the notice of that failure, and the retry line says the same', async (_name, reply, notice, line) => {
+    const t = createTestApp({ api: { 'haoJia/indexList': reply }, stored: { feed: [dealPostRecord(1), dealPostRecord(2)] } });
+    provideBrimbo(t.brimbo);
+    const tab = createTab<DealPost>('全部', 1);
+    const paging = createPaging({ brimbo: t.brimbo, route: 'haoJia/indexList', tabs: [tab], offlineKey: () => 'feed' });
+    await paging.load(0);
+    const wrapper = mount(MznPagedList<DealPost>, {
+      props: { tab, paging, lanes: [tab.product] },
+      slots: { record: ({ item }: { item: DealPost }) => h('div', { 'data-post': item.id }) },
+    });
+    expect(wrapper.find('.paged-list__notice').text()).toBe(notice);
+    expect(wrapper.find('button.paged-list__retry').text()).toBe(line);
+  });
+});

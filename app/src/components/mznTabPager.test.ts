@@ -62,7 +62,7 @@ describe('the tab pager', () => {
     await flushPromises();
     expect(pager.firstPage().find('.empty').exists()).toBe(false);
     const retry = pager.firstPage().find('button.paged-list__retry');
-    expect(retry.text()).toBe('网络繁忙，点击重试');
+    expect(retry.text()).toBe('网络不可用，请检查网络后重试');
     answer = 'empty';
     await retry.trigger('click');
     await flushPromises();

@@ -77,7 +77,7 @@ describe('category goods list', () => {
   it('closes the indicator when the first tab\'s goods fail, offering the same page again', async () => {
     const t = await open({ 'service/getGoodsList': 'fail' });
     expect(t.platform.loadingOpen).toBeNull();
-    expect(t.page.tabs[0]).toMatchObject({ isFailed: true, loadingText: listTexts.failed });
+    expect(t.page.tabs[0]).toMatchObject({ isFailed: true, loadingText: listTexts.unreachable });
   });
 
   it('loads a tab when first shown; swiping back to a tab with goods asks nothing', async () => {
