@@ -22,6 +22,8 @@ const outDir = process.env.BRIMBO_DIST ? resolve(fileURLToPath(new URL('.', impo
 // The same BRIMBO_* settings configure the server and the app built for it.
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
+  // Named outright, so that the tests (rooted at the checkout) also see the app's pictures as public files.
+  publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   base: '/',
   plugins: [vue(), preloadScreen('/src/pages/index/index.vue'), launchScreen(), serviceWorker(outDir), compressedCopies(outDir)],
   define: {

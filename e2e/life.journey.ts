@@ -34,7 +34,7 @@ describe('life services, takeaway and the service hub', () => {
     const grid = life.getByRole('navigation', { name: '生活服务' });
     await grid.getByRole('button', { name: '打车出行' }).waitFor();
     expect(await grid.getByRole('button').count()).toBeGreaterThanOrEqual(8);
-    await expect.poll(() => loaded(life.getByRole('button', { name: '广告' }).locator('img'))).toBe(true);
+    await expect.poll(() => loaded(life.getByRole('button', { name: '外卖红包 每天可领，下单立减 最高20元' }).locator('img'))).toBe(true);
     await allLoaded(life.locator('img'));
     const cards = life.locator('[data-card]');
     await expect.poll(() => cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-card')))).toEqual(['elm', 'mt']);

@@ -77,6 +77,8 @@ export interface RequestServiceEntry extends ServiceEntry {
 export interface PageAd {
   img: string;
   url: string;
+  /** What the picture offers, in words, for those who cannot see it; absent when the server does not know. */
+  title?: string;
   /** The picture's own pixel size, when the server knows it: the app keeps the advert's space before it loads. */
   width?: number;
   height?: number;

@@ -232,7 +232,7 @@ export interface CropperOptions {
   src: string;
   width: number;
   height: number;
-  /** The square frame, from the top left of the crop area. */
+  /** The square frame, from the top left of the crop area; a cropper that measures its area centres it there. */
   cut: { x: number; y: number; width: number; height: number };
   /** The largest enlargement of the picture. */
   scale: number;

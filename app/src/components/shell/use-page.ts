@@ -1,5 +1,5 @@
 // The link between a screen's host in the shell and the page view inside it.
-import { inject, onBeforeUnmount, type InjectionKey, type ShallowRef } from 'vue';
+import { inject, onBeforeUnmount, onMounted, type InjectionKey, type ShallowRef } from 'vue';
 import type { ScreenEntry } from '../../platform/stack';
 import { bindPage, createPageContext, type PageFactory, type PageModel } from '../../common/page';
 import { useBrimbo } from '../../common/instance';
@@ -8,6 +8,8 @@ export interface ScreenHost {
   entry: ScreenEntry;
   /** The page's model once its view has made it; the title bar hands it its taps. */
   model: ShallowRef<PageModel | null>;
+  /** Called once the page view is in the document. */
+  viewMounted(): void;
 }
 
 export const screenKey: InjectionKey<ScreenHost> = Symbol('brimbo-screen');
@@ -20,6 +22,7 @@ export function usePageModel<M extends PageModel>(factory: PageFactory<M>): M {
   const model = factory(ctx);
   host.model.value = model;
   const unbind = bindPage(ctx, model);
+  onMounted(host.viewMounted);
   onBeforeUnmount(unbind);
   return model;
 }

@@ -169,7 +169,7 @@ describe('goods detail', () => {
     expect(t.platform.loadingOpen).toBeNull();
   });
 
-  it('a short pull does nothing; a full one shows the goods looked at before', async () => {
+  it('a short pull does nothing; a full one, or the footprints button, shows the goods looked at before', async () => {
     const t = await open();
     await openPage(t, '/pages/detail/goodsinfo?item_id=2&channal=2', createGoodsDetailModel);
     t.api.reply({ 'link/tkbGoodsInfo': { code: 200, data: detail({ item_id: '3', goods_title: '保温杯' }) } });
@@ -185,6 +185,11 @@ describe('goods detail', () => {
     t.platform.clock.advance(300);
     expect(page.state.refreshing).toBe(false);
     expect(page.state.isFootprintsOpen).toBe(true);
+    expect(page.state.footprints.map((g) => g.item_id)).toEqual(['652312908734']);
+    // Without a finger: the button shows the same list at once.
+    page.closeFootprints();
+    page.openFootprints();
+    expect(page.state).toMatchObject({ isFootprintsOpen: true, refreshing: false });
     expect(page.state.footprints.map((g) => g.item_id)).toEqual(['652312908734']);
   });
 

@@ -120,6 +120,11 @@ export function createGoodsDetailModel(ctx: PageContext) {
     return state.isKept && kind && kind !== 'refused' ? keptTexts[kind] : '';
   }
 
+  function openFootprints() {
+    state.footprints = marks.footprints().filter((g) => g.item_id !== state.query.item_id);
+    state.isFootprintsOpen = true;
+  }
+
   /** Sharing needs what buying needs: a signed-in user and, for Taobao goods, the authorisation. */
   const share = scope.guard(async () => {
     const detail = state.goodsDetail;
@@ -166,10 +171,11 @@ export function createGoodsDetailModel(ctx: PageContext) {
         state.refreshing = false;
         state.refreshFlag = false;
         state.refreshText = '下拉查看浏览足迹';
-        state.footprints = marks.footprints().filter((g) => g.item_id !== state.query.item_id);
-        state.isFootprintsOpen = true;
+        openFootprints();
       }, footprintPause);
     },
+    /** The same list without pulling, for keyboards, switches and screen readers. */
+    openFootprints,
     closeFootprints() {
       state.isFootprintsOpen = false;
     },

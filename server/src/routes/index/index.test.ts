@@ -69,12 +69,14 @@ describe('the home feed services', () => {
 });
 
 describe('index/ads', () => {
-  it('answers one advert per page with a drawn 700 × 240 banner that says its size, leaving out a disabled one', async () => {
+  it('answers one advert per page with a drawn 700 × 240 banner that says its size and its words, leaving out a disabled one', async () => {
     const server = await createTestServer();
     const ads = async () => (await server.call('index/ads')).data;
     const all = await ads();
     expect(Object.keys(all).sort()).toEqual(['index', 'service', 'shenghuo']);
     expect(all.index?.url).toBe('/pages/search/index?keyword=年货');
+    // The words the banner draws, for those who cannot see it.
+    expect(all.index?.title).toBe('年货节 好物低至5折，领券再减 · 全场包邮');
     for (const [key, ad] of Object.entries(all)) {
       expect(ad.img).toBe(`/img/ad/${key}.svg`);
       expect([ad.width, ad.height]).toEqual([700, 240]);
@@ -87,7 +89,7 @@ describe('index/ads', () => {
     await server.db.updateTable('page_ads').set({ enabled: 0 }).where('key', '=', 'service').execute();
     server.clock.advance(sharedContentTtlMs);
     expect(Object.keys(await ads()).sort()).toEqual(['index', 'shenghuo']);
-    // A picture of someone else's: no size is claimed for it.
+    // A picture of someone else's: no size and no words are claimed for it.
     await server.db.updateTable('page_ads').set({ img: 'https://cdn.example.test/ad.png' }).where('key', '=', 'index').execute();
     server.clock.advance(sharedContentTtlMs);
     expect((await ads()).index).toEqual({ img: 'https://cdn.example.test/ad.png', url: '/pages/search/index?keyword=年货' });

@@ -15,9 +15,10 @@ function isAdKey(key: string): key is AdKey {
 }
 
 export function toPageAd(ad: PageAdRow & { key: AdKey }): PageAd {
-  // Only the drawn banners have a size this server knows; an advert with another picture says none.
+  // Only the drawn banners have a size and words this server knows; an advert with another picture says neither.
   const isDrawn = ad.img === adBannerPath(ad.key);
-  return { img: ad.img, url: ad.url, ...(isDrawn ? adBannerSize : {}) };
+  const { headline, line } = adBanners[ad.key];
+  return { img: ad.img, url: ad.url, ...(isDrawn ? { title: `${headline}，${line}`, ...adBannerSize } : {}) };
 }
 
 export function toPageAds(ads: readonly PageAdRow[]): Partial<Record<AdKey, PageAd>> {

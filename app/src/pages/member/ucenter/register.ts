@@ -74,6 +74,10 @@ export function createRegisterModel({ brimbo, scope }: PageContext) {
     next() {
       if (state.yqcode) void open(state.yqcode);
     },
+    /** Enter in the input: on only while the next-step button shows, as a tap could. */
+    enter() {
+      if (state.checkStatus && state.yqcode) void open(state.yqcode);
+    },
     onNavigationBarButtonTap: () => void open(defaultInviteCode),
     async scan() {
       try {

@@ -269,6 +269,23 @@ describe('invite-code screen', () => {
     expect(t.page.state).toMatchObject({ yqcode: '', error: '', checkStatus: false });
   });
 
+  it('Enter in the input goes on only while the next-step button shows', async () => {
+    const t = await open();
+    await t.page.setInput('0542');
+    t.page.enter();
+    t.platform.clock.advance(100);
+    // Hidden again below four characters, though a code was accepted before.
+    await t.page.setInput('054');
+    t.page.enter();
+    await settle();
+    expect(t.platform.screens.history.length).toBe(1);
+    await t.page.setInput('0542');
+    t.platform.clock.advance(100);
+    t.page.enter();
+    await settle();
+    expect(t.platform.screens.history.slice(1).map((h) => h.url)).toEqual(['/pages/member/ucenter/register_pwd?yqcode=0542']);
+  });
+
   it('"下一步" opens the account form with the accepted code; "跳过" with 0542', async () => {
     const t = await open();
     t.page.next();
