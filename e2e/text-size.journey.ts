@@ -77,15 +77,15 @@ async function swipeUp(page: Page, x: number, fromY: number, distance: number) {
 }
 
 async function expectNoOverlap(pairs: Array<[Locator, Locator]>) {
-  for (const [a, b] of pairs) await expect.poll(() => overlap(a, b), `${a} and ${b} overlap`).toBe(0);
+  for (const [a, b] of pairs) await expect.poll(() => overlap(a, b), { message: `${a} and ${b} overlap` }).toBe(0);
 }
 async function expectUncut(locators: Locator[]) {
-  for (const locator of locators) await expect.poll(() => cut(locator), `${locator} is cut`).toBe(0);
+  for (const locator of locators) await expect.poll(() => cut(locator), { message: `${locator} is cut` }).toBe(0);
 }
 /** The same text on the doubled page is at least 1.8 times its size on the plain one. */
 async function expectBigger(plain: Locator, doubled: Locator) {
   const normal = await fontSize(plain);
-  await expect.poll(async () => (await fontSize(doubled)) / normal, `${doubled} grew`).toBeGreaterThanOrEqual(1.8);
+  await expect.poll(async () => (await fontSize(doubled)) / normal, { message: `${doubled} grew` }).toBeGreaterThanOrEqual(1.8);
 }
 
 describe('text at twice the browser size', () => {
@@ -104,7 +104,7 @@ describe('text at twice the browser size', () => {
     const doubled = await openPage({ storageState, isDoubled: true });
     const both = async (path: string) => ({ plain: await show(plain.page, path), doubled: await show(doubled.page, path) });
     const settled = async (page: Page, path: string) => {
-      await expect.poll(() => sideways(page, path), `${path} overflows sideways`).toBe(0);
+      await expect.poll(() => sideways(page, path), { message: `${path} overflows sideways` }).toBe(0);
       await page.waitForTimeout(350);
     };
 
