@@ -165,6 +165,25 @@ describe('text at twice the browser size', () => {
     expect([...plain.errors, ...doubled.errors]).toEqual([]);
   });
 
+  it('at 200 % page zoom the check-in button and the order list\'s title keep clear of their neighbours', async () => {
+    // Zoom narrows the view in CSS px: a 375 px phone at 200 % lays out as a view 188 px wide, at twice the pixels.
+    const { page, errors } = await openPage({ storageState, viewport: { width: 188, height: 406 }, deviceScaleFactor: 4 });
+    const checkin = await show(page, paths.checkin);
+    const sign = checkin.getByRole('button', { name: '签到 领钱' });
+    await sign.waitFor();
+    await expect.poll(() => outside(sign, checkin.locator('td:has([data-checkin-sign])'))).toBe(0);
+    await expectNoOverlap((await checkin.locator('.checkin__date').all()).map((date) => [sign, date]));
+    await expect.poll(() => sideways(page, paths.checkin)).toBe(0);
+    await page.waitForTimeout(350);
+    await journey.browser.screenshot(page, 'zoom-checkin');
+
+    const orders = await show(page, paths.orders);
+    await orders.getByText('暂无订单').waitFor();
+    await expectNoOverlap([[orders.getByRole('heading', { name: '订单明细' }), orders.getByRole('button', { name: '全部订单' })]]);
+    await expect.poll(() => sideways(page, paths.orders)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('the sign-in hub scrolls to 登录/注册 on a phone held sideways', async () => {
     const { page, errors } = await openPage({ viewport: { width: 812, height: 375 } });
     const hub = await show(page, paths.hub);
