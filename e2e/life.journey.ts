@@ -16,7 +16,10 @@ async function useStandIn(standIn: Page, action: string, confirmation: RegExp) {
   await standIn.getByRole('button', { name: action }).click();
   await standIn.getByText(confirmation).waitFor();
   const closed = standIn.waitForEvent('close');
-  await standIn.getByRole('button', { name: '返回 Brimbo' }).click();
+  // The control closes its own page, which can go before the click has finished: only then is a failed click fine.
+  await standIn.getByRole('button', { name: '返回 Brimbo' }).click().catch((error: unknown) => {
+    if (!standIn.isClosed()) throw error;
+  });
   await closed;
 }
 
