@@ -7,6 +7,7 @@ import { serviceWorker } from './app/build/pwa.ts';
 import { compressedCopies } from './app/build/compress.ts';
 import { preloadScreen } from './app/build/preload-screen.ts';
 import { launchScreen } from './app/build/launch-screen.ts';
+import { textUnits } from './app/build/text-units.ts';
 
 const env = process.env;
 const apiPort = env.PORT || String(devDefaults.port);
@@ -42,6 +43,7 @@ export default defineConfig({
     __BRIMBO_SUGGEST_HOST__: JSON.stringify(env.BRIMBO_SUGGEST_HOST || ''),
     __BRIMBO_SMS_RESEND_SECONDS__: JSON.stringify(smsResendSeconds),
   },
+  css: { postcss: { plugins: [textUnits()] } },
   build: {
     outDir,
     emptyOutDir: true,

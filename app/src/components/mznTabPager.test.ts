@@ -95,4 +95,21 @@ describe('the tab pager', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(pager.wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['a', 'b']);
   });
+
+  it('brings the current tab into the bar when it shares its id with a tab before it', async () => {
+    const pager = mountPager({ code: 200, data: [] }, [searchTab('a', 1, 'a'), searchTab('b', 3, 'b'), searchTab('c', 3, 'c')]);
+    // A 100 px bar over three 80 px tabs; the page has no layout of its own here.
+    const bar = pager.wrapper.find('[role="tablist"]').element as HTMLElement;
+    Object.defineProperty(bar, 'clientWidth', { value: 100 });
+    pager.wrapper.findAll('[role="tab"]').forEach((tab, index) => {
+      Object.defineProperty(tab.element, 'offsetLeft', { value: index * 80 });
+      Object.defineProperty(tab.element, 'offsetWidth', { value: 80 });
+    });
+    const lefts: number[] = [];
+    bar.scrollTo = ((options: ScrollToOptions) => lefts.push(options.left ?? 0)) as typeof bar.scrollTo;
+    pager.paging.state.tabCurrentIndex = 2;
+    await pager.paging.load(2);
+    await flushPromises();
+    expect(lefts.at(-1)).toBe(150);
+  });
 });

@@ -104,7 +104,8 @@ describe('the simulated shop', () => {
     const numbers = answers.map((answer) => /订单编号:(\d+)/.exec(answer.body)?.[1]);
     expect(numbers[0]).toMatch(/^\d{12}$/);
     expect(numbers[1]).toBe(numbers[0]);
-    expect(answers.map((answer) => answer.body.includes('未重复下单'))).toEqual([false, true]);
+    // Either request may reach the database first: one places the order, the other is told it was not repeated.
+    expect(answers.map((answer) => answer.body.includes('未重复下单')).sort()).toEqual([false, true]);
   });
 
   it.each<[string, (form: Record<string, string>) => Promise<Record<string, string>>]>([
