@@ -48,6 +48,12 @@ export const callerLimits = {
   /** Wrong tries of one caller against one code; the owner's code stays good whatever a stranger enters. */
   wrongPerCode: { rule: 'sms-wrong-code', max: { device: 5, address: 5 } },
   invitePhonesPerDay: { rule: 'invite-phone-day', max: { device: 30, address: 100 } },
+  /**
+   * Order lookups, found or not: a number nobody has claimed goes to whoever looks it up first, so guessing numbers
+   * must stay slow. A buyer looks up the few orders they placed outside the app.
+   */
+  orderLookupsPerHour: { rule: 'order-lookup-hour', max: { device: 20, address: 60 } },
+  orderLookupsPerDay: { rule: 'order-lookup-day', max: { device: 50, address: 200 } },
 } as const satisfies Record<string, CallerLimit>;
 
 /** One unit a request takes from one count, and the answer once the count is used up. */
