@@ -5,6 +5,7 @@ import { demoUser } from './db/seeds/seed.js';
 import type { GoodsRow } from './db/schema.js';
 import { callerOn } from '../test/callers.js';
 import { fanShareFen } from './goods/rebate.js';
+import { ordersPerLinkPerMinute } from './shop/orders.js';
 import { createTestServer, demoToken, hiddenInputs, postForm, testDevice, type TestServer } from '../test/testing.js';
 
 const phones = (count: number, prefix: string) => Array.from({ length: count }, (_, i) => `${prefix}${String(i).padStart(4, '0')}`);
@@ -67,6 +68,35 @@ describe('purchases at once', () => {
     }
     const share = buyers * fanShareFen(1980);
     expect(await wallet(demoUser.userid)).toEqual({ pending_fen: inviterBefore.pending_fen + share, total_fen: inviterBefore.total_fen + share });
+  });
+});
+
+describe('one purchase address at once', () => {
+  const forms = 50;
+
+  it.each([
+    { through: 'the app', path: '/shop/order', signedIn: true },
+    { through: 'outside the app', path: '/shop/order-outside', signedIn: false },
+  ])(`places at most ${ordersPerLinkPerMinute} orders from ${forms} forms sent together through $through`, async ({ path, signedIn }) => {
+    const server = await createTestServer();
+    const goods = await server.db.selectFrom('goods').selectAll().where('channal', '=', 0).orderBy('id').executeTakeFirstOrThrow();
+    let page = `/shop/item/${goods.item_id}`;
+    if (signedIn) {
+      const { data } = await server.call('link/tkbGoodsInfo', { item_id: goods.item_id, uid: demoToken });
+      const url = new URL(data.click_url);
+      page = url.pathname + url.search;
+    }
+    const filled: Record<string, string>[] = [];
+    for (let i = 0; i < forms; i++) filled.push(hiddenInputs((await server.app.inject({ method: 'GET', url: page })).body));
+    const answers = await Promise.all(filled.map((form) => postForm(server.app, path, form)));
+
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(ordersPerLinkPerMinute);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(forms - ordersPerLinkPerMinute);
+    const placed = signedIn
+      ? server.db.selectFrom('orders').select('orderno').where('item_id', '=', goods.item_id).where('amt_type', '=', 'buy1')
+      : server.db.selectFrom('unclaimed_orders').select('orderno').where('item_id', '=', goods.item_id);
+    expect(await placed.execute()).toHaveLength(ordersPerLinkPerMinute);
   });
 });
 

@@ -23,8 +23,21 @@ function scalar(name: string, raw: unknown): string | undefined {
   throw bad(`参数 ${name} 格式不正确`);
 }
 
+/** Control characters no field may hold (a NUL cannot even be stored); tabs and line ends are kept for multiline fields. */
+const neverInText = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const lineControls = /[\t\n\r]/;
+
+/** Whether the text holds a control character: any at all, or with `isMultiline` one other than a tab or line end. */
+export function hasControlCharacter(value: string, isMultiline = false): boolean {
+  return neverInText.test(value) || (!isMultiline && lineControls.test(value));
+}
+
+export const controlCharacterMessage = (name: string) => `参数 ${name} 含有不允许的控制字符`;
+
 export interface TextOptions {
   max?: number;
+  /** The text may hold line ends and tabs (a message, a pasted share text). */
+  isMultiline?: boolean;
   pattern?: RegExp;
   /** Take the value exactly as sent, so surrounding spaces make it invalid instead of being trimmed. */
   isExact?: boolean;
@@ -61,7 +74,8 @@ export function optionalText(options: TextOptions & { fallback?: string } = {}):
   };
 }
 
-function checkText(name: string, value: string, { max = 255, pattern, invalid }: TextOptions): string {
+function checkText(name: string, value: string, { max = 255, pattern, invalid, isMultiline }: TextOptions): string {
+  if (hasControlCharacter(value, isMultiline)) throw bad(controlCharacterMessage(name));
   if (value.length > max) throw bad(invalid ?? `参数 ${name} 过长(最多 ${max} 个字符)`);
   if (pattern && !pattern.test(value)) throw bad(invalid ?? `参数 ${name} 格式不正确`);
   return value;
@@ -123,7 +137,10 @@ function checkInteger(name: string, value: string, { min = Number.MIN_SAFE_INTEG
 export function readFields<T>(schema: FieldSchema<T>, raw: RawFields): T {
   const values: Record<string, unknown> = {};
   for (const [name, rule] of Object.entries(schema) as [string, FieldRule<unknown>][]) {
-    values[name] = rule.read(name, Object.hasOwn(raw, name) ? raw[name] : undefined);
+    const value = Object.hasOwn(raw, name) ? raw[name] : undefined;
+    // Before any rule, so that a rule of a route's own never passes one on.
+    if (typeof value === 'string' && hasControlCharacter(value, true)) throw bad(controlCharacterMessage(name));
+    values[name] = rule.read(name, value);
   }
   return values as T;
 }

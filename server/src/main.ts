@@ -4,7 +4,7 @@ import { refreshPlannerStatistics } from './db/dialect.js';
 import { prepareDatabase } from './db/prepare.js';
 import { openVaultBeside } from './generatedSecrets.js';
 import { consoleLogger } from './logger.js';
-import { databaseTargetOf, describeDatabase, loadSettings, processCountOf, type Settings } from './settings.js';
+import { databaseTargetOf, describeDatabase, loadSettings, processCountOf, startRefusal, type Settings } from './settings.js';
 import { startLines, startNotices } from './startLines.js';
 
 const env = process.env;
@@ -20,6 +20,9 @@ async function main(): Promise<void> {
 
 /** The database (prepared unless the first process did that before forking this one) and the settings read with it. */
 async function startUp(migrate: boolean) {
+  // Before the database is prepared, which would give the demo user the token.
+  const refusal = startRefusal(env);
+  if (refusal) throw new Error(refusal);
   const target = databaseTargetOf(env);
   const { db, vault } = await prepareDatabase(target, { demoToken: env.BRIMBO_DEMO_TOKEN || null, migrate });
   const settings = loadSettings(env, process.cwd(), vault ? () => vault : openVaultBeside);

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { devDefaults } from './defaults.js';
 import type { DatabaseTarget } from './db/database.js';
 import { openVault, type VaultOpener } from './generatedSecrets.js';
-import { databaseTargetOf, describeDatabase, loadSettings, processCountOf } from './settings.js';
+import { databaseTargetOf, describeDatabase, loadSettings, processCountOf, startRefusal } from './settings.js';
 
 /** Keeps generated secrets in memory, recording which database they were asked for. */
 function memoryVaults(): VaultOpener & { openedFor: DatabaseTarget[] } {
@@ -198,5 +198,18 @@ describe('the database setting', () => {
 
   it.each(['0', '-1', '1.5', 'many'])('refuses %s server processes', (count) => {
     expect(() => processCountOf({ BRIMBO_PROCESSES: count })).toThrow(/BRIMBO_PROCESSES/);
+  });
+});
+
+describe('a demo token outside development', () => {
+  it.each([
+    ['in development', { BRIMBO_DEMO_TOKEN: 'demo' }, false],
+    ['unset, under NODE_ENV=production', { NODE_ENV: 'production' }, false],
+    ['under NODE_ENV=production', { BRIMBO_DEMO_TOKEN: 'demo', NODE_ENV: 'production' }, true],
+    ['with a public address', { BRIMBO_DEMO_TOKEN: 'demo', BRIMBO_PUBLIC_URL: 'https://brimbo.example' }, true],
+  ])('%s: the start is refused %s', (_name, env, isRefused) => {
+    const refusal = startRefusal(env);
+    expect(refusal !== null).toBe(isRefused);
+    if (refusal) expect(refusal).toMatch(/^BRIMBO_DEMO_TOKEN .*signs anyone in/);
   });
 });

@@ -70,6 +70,19 @@ export interface GeneratedSecrets {
   isNew: boolean;
 }
 
+const isDevelopmentEnv = (env: NodeJS.ProcessEnv) => env.NODE_ENV !== 'production' && !env.BRIMBO_PUBLIC_URL;
+
+/**
+ * Why the server must not start with these settings, or null. A fixed demo token signs anyone in as the demo user
+ * without a code, which is only for trying routes by hand on a development machine.
+ */
+export function startRefusal(env: NodeJS.ProcessEnv): string | null {
+  if (env.BRIMBO_DEMO_TOKEN && !isDevelopmentEnv(env)) {
+    return 'BRIMBO_DEMO_TOKEN is set outside development (NODE_ENV=production or BRIMBO_PUBLIC_URL): it signs anyone in as the demo user without a code. Unset it.';
+  }
+  return null;
+}
+
 /** Reads the environment; secrets it leaves unset come from `openVault` for the database, opened only when one is needed. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd(), openVault: VaultOpener = openVaultBeside): Settings {
   const database = databaseTargetOf(env);
@@ -92,7 +105,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     taobaoClientId: env.BRIMBO_TAOBAO_CLIENT_ID || devDefaults.taobaoClientId,
     appOrigins: originsOf([env.BRIMBO_ROOTPATH, env.BRIMBO_H5HOST, env.BRIMBO_OAUTH_HOST, env.BRIMBO_CDN_HOST, env.BRIMBO_SUGGEST_HOST]),
     tls: parseTls(env.BRIMBO_TLS_CERT, env.BRIMBO_TLS_KEY, cwd),
-    isDevelopment: env.NODE_ENV !== 'production' && !env.BRIMBO_PUBLIC_URL,
+    isDevelopment: isDevelopmentEnv(env),
     // After every secret above has been read.
     generatedSecrets: secrets.generated(),
     picturesDir: resolve(cwd, env.BRIMBO_PICTURES || defaultPicturesDir(database, cwd)),

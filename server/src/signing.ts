@@ -69,7 +69,8 @@ export async function verifySignature(headers: IncomingHttpHeaders, keys: Signin
   const sentAt = Number(timestamp);
   if (Math.abs(sentAt - now) > timestampWindowMs) throw new ApiError(codes.refused, '请求时间与服务器时间相差超过 10 分钟,请校准手机时间后重试');
   // The digest does not cover the timestamp, so a replay may bring a fresh one: the token is kept a whole window past
-  // its arrival, and past the moment its own timestamp leaves the window.
+  // its arrival and past its own timestamp's window. Later it can be replayed; the key ships in the app, so the check
+  // only stops a request sent twice within the window (see the README).
   const expiresAt = Math.max(sentAt, now) + timestampWindowMs;
   if (!(await usedTokens.claim({ token, device: uuid, expiresAt }))) throw new ApiError(codes.refused, '请求已失效:safetyToken 已被使用');
 }

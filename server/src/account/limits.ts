@@ -48,6 +48,12 @@ export const callerLimits = {
   /** Wrong tries of one caller against one code; the owner's code stays good whatever a stranger enters. */
   wrongPerCode: { rule: 'sms-wrong-code', max: { device: 5, address: 5 } },
   invitePhonesPerDay: { rule: 'invite-phone-day', max: { device: 30, address: 100 } },
+  /**
+   * Order lookups, found or not: a number nobody has claimed goes to whoever looks it up first, so guessing numbers
+   * must stay slow. A buyer looks up the few orders they placed outside the app.
+   */
+  orderLookupsPerHour: { rule: 'order-lookup-hour', max: { device: 20, address: 60 } },
+  orderLookupsPerDay: { rule: 'order-lookup-day', max: { device: 50, address: 200 } },
 } as const satisfies Record<string, CallerLimit>;
 
 /** One unit a request takes from one count, and the answer once the count is used up. */
@@ -126,10 +132,11 @@ function ipv6Groups(address: string): string[] {
 }
 
 /**
- * Wrong passwords. A password is chosen by its owner, so guesses from a list are likelier than against a code: one
- * phone takes at most 5 wrong ones an hour from everyone together, one machine 20 a day across phones.
+ * Wrong passwords, counted per caller as wrong codes are: one caller gets 5 wrong ones an hour against one phone and
+ * 20 a day across phones. A count of the phone's own, shared by everyone, would let any stranger lock its owner out
+ * with five guesses; what bounds many machines guessing together is each one's daily budget, and the slow hash.
  */
 export const passwordLimits = {
-  wrongPerPhone: { rule: 'pwd-wrong-phone', max: 5 },
+  wrongPerPhone: { rule: 'pwd-wrong-phone', max: { device: 5, address: 5 } },
   wrongPerDay: { rule: 'pwd-wrong-day', max: { device: 10, address: 20 } },
-} as const satisfies { wrongPerPhone: { rule: string; max: number }; wrongPerDay: CallerLimit };
+} as const satisfies Record<string, CallerLimit>;

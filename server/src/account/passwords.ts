@@ -27,12 +27,10 @@ export const passwordMessages = {
 const wrongPassword = refuse(codes.badRequest, passwordMessages.wrong);
 const tooManyWrong = refuse(codes.tooMany, passwordMessages.tooManyWrong);
 
-/** What one password try takes: a unit of the phone's hourly count and of the caller's daily ones. */
+/** What one password try takes: a unit of the caller's hourly count for this phone and of its daily ones. */
 function passwordTallies(caller: Caller, phone: string, at: number): Tally[] {
-  const hour = hourOf(at);
-  const { rule, max } = passwordLimits.wrongPerPhone;
   return [
-    { rule, subject: phone, windowStart: hour.start, expiresAt: hour.end, max, refusal: tooManyWrong },
+    ...talliesFor(passwordLimits.wrongPerPhone, caller, hourOf(at), { scope: phone, refusal: tooManyWrong }),
     ...talliesFor(passwordLimits.wrongPerDay, caller, chinaDayOf(at), { refusal: tooManyWrong }),
   ];
 }

@@ -2,6 +2,7 @@
 import type { SmsAction } from '../../../contract/index.js';
 import { dayMs, minuteMs, type Clock } from '../clock.js';
 import type { Repositories } from '../db/repositories/repositories.js';
+import type { SmsCodeRow } from '../db/schema.js';
 import { codes, refuse, Refusal } from '../envelope.js';
 import type { SmsSender } from '../sms/sender.js';
 import type { Caller } from '../requestContext.js';
@@ -30,7 +31,15 @@ export const codeMessages = {
   expired: '验证码已过期,请重新获取',
   wrong: '验证码错误',
   lastWrong: '验证码错误次数过多,请重新获取',
+  sent: '验证码已发送',
+  resentVoided: '验证码已失效,已为您重新发送',
 } as const;
+
+/** Why a code was sent: asked for, or in place of one that others' wrong guesses voided before the resend lock ended. */
+export type SentCode = 'sent' | 'resentVoided';
+
+/** Whether wrong tries from everyone together used the code up while it was still live and unused. */
+const isVoidedByTries = (row: SmsCodeRow, at: number) => row.used === 0 && row.tries >= smsRules.maxTries && at < row.expires_at;
 
 interface CodeServices {
   repos: Repositories;
@@ -49,18 +58,26 @@ export function lockPhone(tx: Repositories, phone: string): Promise<void> {
   return tx.lock(`phone:${phone}`);
 }
 
-/** Sends a fresh code to the phone, or answers why not; the code itself leaves only through the sender. */
+/**
+ * Sends a fresh code to the phone, or answers why not; the code itself leaves only through the sender. A code that
+ * strangers' guesses voided lifts the resend lock, so they cannot keep its owner from signing in; every send still
+ * takes from the caller's limits, and each voided code cost the guessers twenty wrong tries.
+ */
 export async function sendSmsCode(
   { repos, sms, now, caller, resendAfterMs = smsRules.resendAfterMs }: CodeServices,
   phone: string,
   purpose: CodePurpose,
-): Promise<Refusal | null> {
+): Promise<Refusal | SentCode> {
   const code = randomSmsCode();
+  let sent: SentCode = 'sent';
   const stored = await repos.transaction(async (tx) => {
     await lockPhone(tx, phone);
     const at = now();
-    const lastAt = await tx.smsCodes.lastSentAt(phone);
-    if (lastAt !== undefined && at - lastAt < resendAfterMs) return refuse(codes.tooMany, codeMessages.tooSoon(Math.ceil(resendAfterMs / 1000)));
+    const last = await tx.smsCodes.newest(phone);
+    if (last && at - last.created_at < resendAfterMs) {
+      if (!isVoidedByTries(last, at)) return refuse(codes.tooMany, codeMessages.tooSoon(Math.ceil(resendAfterMs / 1000)));
+      sent = 'resentVoided';
+    }
     const taken = await takeAll(tx, [
       // The phone's own cap comes first, so that its owner reads why rather than a general refusal.
       ...talliesFor(callerLimits.sentToPhone, caller, chinaDayOf(at), { scope: phone, refusal: refuse(codes.tooMany, codeMessages.dailyCap) }),
@@ -81,7 +98,7 @@ export async function sendSmsCode(
     await repos.smsCodes.markUsed(stored);
     throw error;
   }
-  return null;
+  return sent;
 }
 
 /** Whether the code would be accepted now; reads only, for work worth doing before the real check. */

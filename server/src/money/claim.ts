@@ -1,12 +1,25 @@
 // The order lookup: an order nobody was credited with goes to the first signed-in user who looks its number up, with
 // the fan share for that user's inviter of today; an order credited to someone else is not shown.
+import { callerLimits, chinaDayOf, hourOf, takeAll, talliesFor } from '../account/limits.js';
+import type { Clock } from '../clock.js';
 import type { Repositories } from '../db/repositories/repositories.js';
+import { Refusal } from '../envelope.js';
+import type { Caller } from '../requestContext.js';
 import type { OrderRow, UnclaimedOrderRow, UserRow } from '../db/schema.js';
 import { applyRatio, fanShareFen, ratioPermille } from '../goods/rebate.js';
 
-/** The caller's own orders of that number, claiming it first when nobody has it yet. */
-export async function lookUpOrder(repos: Repositories, user: UserRow, orderno: string): Promise<OrderRow[]> {
+interface LookupServices {
+  repos: Repositories;
+  now: Clock;
+  caller: Caller;
+}
+
+/** The caller's own orders of that number, claiming it first when nobody has it yet; every lookup counts against the caller. */
+export async function lookUpOrder({ repos, now, caller }: LookupServices, user: UserRow, orderno: string): Promise<Refusal | OrderRow[]> {
   return repos.transaction(async (tx) => {
+    const at = now();
+    const taken = await takeAll(tx, [...talliesFor(callerLimits.orderLookupsPerHour, caller, hourOf(at)), ...talliesFor(callerLimits.orderLookupsPerDay, caller, chinaDayOf(at))]);
+    if (taken instanceof Refusal) return taken;
     // Lookups of one number take turns, so the first claim is complete before the next one looks.
     await tx.lock(`orderno:${orderno}`);
     const rows = await tx.orders.findByOrderno(orderno);

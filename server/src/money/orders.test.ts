@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dayMs, startOfChinaDay } from '../clock.js';
+import { dayMs, minuteMs, startOfChinaDay } from '../clock.js';
+import type { Caller } from '../requestContext.js';
+import { callerOn } from '../../test/callers.js';
 import { seedUnclaimedOrdernos, seedUsers } from '../db/seeds/seed.js';
 import { fanShareFen } from '../goods/rebate.js';
 import { createTestServer, demoToken, type TestServer } from '../../test/testing.js';
@@ -115,6 +117,8 @@ describe('fx/income', () => {
   });
 });
 
+const hourMs = 60 * minuteMs;
+
 describe('fx/queryorderno', () => {
   let server: TestServer;
   beforeEach(async () => {
@@ -145,6 +149,21 @@ describe('fx/queryorderno', () => {
     expect(winners.size).toBe(1);
     const rows = await server.db.selectFrom('orders').select('amt_type').where('orderno', '=', seedUnclaimedOrdernos[2]).execute();
     expect(rows.filter((row) => row.amt_type === 'buy1')).toHaveLength(1);
+  });
+
+  it.each<[string, number, (i: number) => Caller]>([
+    ['one device', 20, () => ({ device: 'guesser', address: '203.0.113.7' })],
+    ['a new device id for every lookup, from one address', 60, (i) => ({ device: `forged-${i}`, address: '203.0.113.7' })],
+  ])('answers %s %i order lookups an hour, found or not, then refuses until the hour is over', async (_name, perHour, callerFor) => {
+    const lookFrom = (i: number, orderno: string) => callerOn(server, callerFor(i)).call('fx/queryorderno', { uid: demoToken, orderno });
+    server.clock.advance(hourMs - (server.clock.now() % hourMs));
+    for (let i = 0; i < perHour; i++) expect((await lookFrom(i, `20260301${String(i).padStart(11, '0')}`)).code).toBe(200);
+    expect(await lookFrom(perHour, seedUnclaimedOrdernos[0])).toEqual({ code: 429, msg: '操作过于频繁,请稍后再试', data: null });
+    // The refused lookup claimed nothing; another caller is still answered, and this one an hour later.
+    expect(await server.db.selectFrom('unclaimed_orders').select('orderno').where('orderno', '=', seedUnclaimedOrdernos[0]).execute()).toHaveLength(1);
+    expect((await callerOn(server, { device: 'owner', address: '198.51.100.20' }).call('fx/queryorderno', { uid: demoToken, orderno: seedUnclaimedOrdernos[0] })).data).toHaveLength(1);
+    server.clock.advance(hourMs);
+    expect((await lookFrom(perHour, seedUnclaimedOrdernos[0])).code).toBe(200);
   });
 
   it('shows an invalid order as status 2 and asks a signed-out caller to sign in', async () => {

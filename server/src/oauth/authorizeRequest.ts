@@ -1,4 +1,5 @@
 // The query of the authorisation page, checked against the one client and redirect address this server knows.
+import { controlCharacterMessage, hasControlCharacter } from '../fields.js';
 
 export interface AuthorizeRequest {
   response_type: string;
@@ -25,6 +26,7 @@ export function checkAuthorizeRequest(source: unknown, client: RegisteredClient)
   for (const name of names) {
     const value = raw[name] ?? '';
     if (typeof value !== 'string') return { problem: `参数 ${name} 格式不正确` };
+    if (hasControlCharacter(value)) return { problem: controlCharacterMessage(name) };
     request[name] = value;
   }
   if (request.response_type !== 'code') return { problem: '不支持的授权类型(response_type 须为 code)' };

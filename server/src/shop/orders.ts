@@ -21,6 +21,9 @@ export const shopMessages = {
   tooFast: `同一商品一分钟内最多下 ${ordersPerLinkPerMinute} 单,请稍后再试`,
 } as const;
 
+/** The lock that orders of one purchase address (goods and buyer) take while they count and place. */
+export const purchaseAddressLock = (itemId: string, userid: string) => `purchase address:${itemId}|${userid}`;
+
 const formKey = (secret: string) => tokenKey(secret, 'shop order form');
 
 /** A token for one shop page's order form, bound to the goods and the buyer (empty userid: signed out); nothing is stored. */
@@ -61,6 +64,8 @@ export async function placeOrder(repos: Repositories, now: Clock, { secret, toke
     const earlier = await tx.shopFormTokens.find(tokenHash);
     if (earlier) return repeatOf(tx, earlier);
     if (at >= expiresAt) return refused(shopMessages.staleForm);
+    // Counted and inserted under one lock per address, or concurrent forms all see the same count.
+    await tx.lock(purchaseAddressLock(goods.item_id, userid));
     if ((await tx.shopFormTokens.countSubmitted(goods.item_id, userid, at - minuteMs)) >= ordersPerLinkPerMinute) return refused(shopMessages.tooFast, 429);
     const submitted = { token_hash: tokenHash, item_id: goods.item_id, userid, created_at: form.issuedAt, expires_at: expiresAt, used_at: at, orderno: null };
     if (!(await tx.shopFormTokens.claim(submitted))) {

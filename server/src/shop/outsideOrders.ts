@@ -8,7 +8,7 @@ import { mallName } from '../goods/channels.js';
 import { goodsPicturePath, priceTermsOf } from '../goods/records.js';
 import { memberFigures } from '../goods/rebate.js';
 import { issueToken, readToken, tokenKey } from '../signedTokens.js';
-import { formTokenLifetimeMs, freshOrderno, ordersPerLinkPerMinute, shopMessages } from './orders.js';
+import { formTokenLifetimeMs, freshOrderno, ordersPerLinkPerMinute, purchaseAddressLock, shopMessages } from './orders.js';
 
 const outsideFormKey = (secret: string) => tokenKey(secret, 'shop order form without the app');
 const invalidationKey = (secret: string) => tokenKey(secret, 'shop order invalidation');
@@ -56,6 +56,7 @@ export async function placeOutsideOrder(repos: Repositories, now: Clock, { secre
     };
     if (await tx.shopFormTokens.find(tokenHash)) return repeat();
     if (at >= expiresAt) return refused(shopMessages.staleForm);
+    await tx.lock(purchaseAddressLock(goods.item_id, outsideBuyer));
     if ((await tx.shopFormTokens.countSubmitted(goods.item_id, outsideBuyer, at - minuteMs)) >= ordersPerLinkPerMinute) return refused(shopMessages.tooFast, 429);
     const submitted = { token_hash: tokenHash, item_id: goods.item_id, userid: outsideBuyer, created_at: form.issuedAt, expires_at: expiresAt, used_at: at, orderno: null };
     if (!(await tx.shopFormTokens.claim(submitted))) return repeat();

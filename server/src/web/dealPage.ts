@@ -7,6 +7,7 @@ import { shopItemUrl } from '../goods/shopLink.js';
 import { dealPictureSize, goodsPictureSize } from './catalogueImages.js';
 import type { H5Services } from './h5.js';
 import { escapeHtml, sendH5Page, type H5Page } from './h5Page.js';
+import { controlInputGuard, controlInputMessage } from './inputs.js';
 
 const dealStyle = `*{box-sizing:border-box}
 html{-webkit-text-size-adjust:100%;text-size-adjust:100%}
@@ -62,8 +63,18 @@ const missingDeal: H5Page = {
   status: 404,
 };
 
+const unreadableAddress: H5Page = {
+  title: '地址无效',
+  style: dealStyle,
+  body: `<main class="missing">\n<h1>地址无效</h1>\n<p>${controlInputMessage}</p>\n</main>`,
+  status: 400,
+};
+
+/** The H5 pages' answer to an address that holds a control character. */
+export const h5InputGuard = { preHandler: controlInputGuard((reply) => sendH5Page(reply, unreadableAddress)) };
+
 export function registerDealPages(app: FastifyInstance, { repos, settings }: H5Services): void {
-  app.get<{ Params: { id: string } }>('/h5/deal/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/h5/deal/:id', h5InputGuard, async (request, reply) => {
     const { id } = request.params;
     const deal = /^[1-9]\d{0,11}$/.test(id) ? await repos.dealPosts.findDealPage(Number(id)) : undefined;
     if (!deal) return sendH5Page(reply, missingDeal);

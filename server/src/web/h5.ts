@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Repositories } from '../db/repositories/repositories.js';
 import { minCashYuanOf, settleDaysOf } from '../money/wording.js';
 import type { Settings } from '../settings.js';
-import { registerDealPages } from './dealPage.js';
+import { h5InputGuard, registerDealPages } from './dealPage.js';
 import { escapeHtml, sendH5Page, type H5Page } from './h5Page.js';
 import { fillDocument, readDocuments, type Block, type H5Document, type SiteFacts } from './h5Documents.js';
 
@@ -68,7 +68,7 @@ export function registerH5Pages(app: FastifyInstance, services: H5Services): voi
   for (const [address, document] of Object.entries(readDocuments())) {
     app.get(`/h5/${address}`, async (_request, reply) => sendH5Page(reply, documentPage(fillDocument(document, await factsNow()))));
   }
-  app.get<{ Params: { id: string } }>('/h5/activity/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/h5/activity/:id', h5InputGuard, async (request, reply) => {
     const activity = request.params.id.length <= 32 ? await repos.activities.findEnabled(request.params.id) : undefined;
     const page = documentPage(activity ? activityDocument(activity.title, activity.intro) : missingActivity);
     return sendH5Page(reply, { ...page, status: activity ? 200 : 404 });

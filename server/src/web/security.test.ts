@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, inlineCodeAllowed, type TestServer } from '../../test/testing.js';
+import { transportSecurity } from './security.js';
 
 /** The content policy as a map from directive to its sources. */
 function policyOf(response: LightMyRequestResponse): Map<string, string[]> {
@@ -106,8 +107,11 @@ describe('addresses the app is built with', () => {
     const policy = policyOf(page);
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.brimbo.test', 'https://img.brimbo.test', 'blob:']);
     expect(policy.get('img-src')).toEqual(expect.arrayContaining(['https://img.brimbo.test']));
-    const api = await server.app.inject({ method: 'GET', url: '/app' });
-    for (const response of [page, api]) expect(response.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+    // Pages, the API, built and public files, pictures, server pages and a missing address: one value on all of them.
+    const others = ['/app', '/assets/index.js', '/static/img/logo.png', '/img/icon/none.png', '/h5/user.html', '/shop/item/1', '/sug?q=a', '/missing'];
+    const answers = [page, ...(await Promise.all(others.map((url) => server.app.inject({ method: 'GET', url }))))];
+    expect(new Set(answers.map((response) => response.headers['strict-transport-security']))).toEqual(new Set([transportSecurity]));
+    expect(transportSecurity).toMatch(/^max-age=\d{7,}$/);
   });
 });
 

@@ -55,19 +55,20 @@ export function appContentPolicy(appOrigins: readonly string[] = [], styleHashes
  */
 const notDocument = /^\/(?:assets|static|img)\/|^\/app(?:[/?]|$)|^\/manifest\.webmanifest(?:\?|$)/;
 
-const transportSecuritySeconds = 180 * 24 * 60 * 60;
+/** One value on every answer: pages, the API and files alike (helmet's own would add includeSubDomains to pages only). */
+export const transportSecurity = `max-age=${180 * 24 * 60 * 60}`;
 
 export async function registerSecurityHeaders(app: FastifyInstance, { appOrigins, isHttps, appPage = '' }: SecurityOptions): Promise<void> {
   await app.register(helmet, {
     global: false,
     // Helmet's defaults would add upgrade-insecure-requests, which breaks the app opened by a LAN address over HTTP.
     contentSecurityPolicy: { useDefaults: false, directives: appContentPolicy(appOrigins, inlineStyleHashes(appPage)) },
-    strictTransportSecurity: isHttps ? { maxAge: transportSecuritySeconds } : false,
+    strictTransportSecurity: false,
     xFrameOptions: { action: 'sameorigin' },
   });
   app.addHook('onRequest', async (request, reply) => {
+    if (isHttps) reply.header('strict-transport-security', transportSecurity);
     if (!notDocument.test(request.url)) return void reply.helmet();
     reply.header('x-content-type-options', 'nosniff').header('cross-origin-resource-policy', 'same-origin');
-    if (isHttps) reply.header('strict-transport-security', `max-age=${transportSecuritySeconds}`);
   });
 }

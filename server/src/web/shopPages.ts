@@ -11,6 +11,7 @@ import { isShopLinkSigned } from '../goods/shopLink.js';
 import type { Settings } from '../settings.js';
 import { issueFormToken, placeOrder } from '../shop/orders.js';
 import { invalidateOrder, issueInvalidationToken, issueOutsideFormToken, placeOutsideOrder } from '../shop/outsideOrders.js';
+import { controlInputGuard, controlInputMessage } from './inputs.js';
 import { html, sendErrorPage, sendPhonePage, type SafeHtml } from './phonePage.js';
 
 export interface ShopPageServices {
@@ -121,7 +122,9 @@ function sendShopPage(reply: FastifyReply, body: SafeHtml, title: string): Fasti
 }
 
 export function registerShopPages(app: FastifyInstance, { repos, settings, now }: ShopPageServices): void {
-  app.get<{ Params: { itemId: string }; Querystring: Record<string, unknown> }>('/shop/item/:itemId', async (request, reply) => {
+  // Every shop page refuses a control character in its address or form before looking anything up.
+  const guarded = { preHandler: controlInputGuard((reply) => sendErrorPage(reply, 400, '链接无效', controlInputMessage)) };
+  app.get<{ Params: { itemId: string }; Querystring: Record<string, unknown> }>('/shop/item/:itemId', guarded, async (request, reply) => {
     const link = { itemId: request.params.itemId, userid: text(request.query.u), signature: text(request.query.s) };
     const checked = await checkLink(repos, settings, link);
     if ('status' in checked) return sendErrorPage(reply, checked.status, checked.title, checked.message);
@@ -130,7 +133,7 @@ export function registerShopPages(app: FastifyInstance, { repos, settings, now }
     return sendShopPage(reply, goodsBody(checked.goods, checked.buyer, link, token, outsideToken), checked.goods.title);
   });
 
-  app.post('/shop/order', async (request, reply) => {
+  app.post('/shop/order', guarded, async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, unknown>;
     const link = { itemId: text(form.item_id), userid: text(form.u), signature: text(form.s) };
     const checked = await checkLink(repos, settings, link);
@@ -142,7 +145,7 @@ export function registerShopPages(app: FastifyInstance, { repos, settings, now }
     return sendShopPage(reply, placedBody(outcome.order, outcome.isRepeat, invalidation), '下单成功');
   });
 
-  app.post('/shop/order-outside', async (request, reply) => {
+  app.post('/shop/order-outside', guarded, async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, unknown>;
     const goods = text(form.item_id).length <= 64 ? await repos.goods.findByItemId(text(form.item_id)) : undefined;
     if (!goods) return sendErrorPage(reply, 404, '商品不存在', '商品不存在或已下架');
@@ -152,7 +155,7 @@ export function registerShopPages(app: FastifyInstance, { repos, settings, now }
     return sendShopPage(reply, outsideBody(outcome.orderno, outcome.orderAmt, outcome.isRepeat, invalidation), '下单成功');
   });
 
-  app.post('/shop/order/invalid', async (request, reply) => {
+  app.post('/shop/order/invalid', guarded, async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, unknown>;
     const orderno = text(form.orderno);
     const outcome = await invalidateOrder(repos, { secret: settings.linkSecret, token: text(form.it), orderno });

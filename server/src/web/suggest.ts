@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bestSellersFirst } from '../db/repositories/goods.js';
 import type { Repositories } from '../db/repositories/repositories.js';
 import type { GoodsRow } from '../db/schema.js';
+import { hasControlCharacter } from '../fields.js';
 import { maxKeywordLength, searchWords } from '../goods/search.js';
 
 /** How many completions an answer holds at most. */
@@ -96,6 +97,8 @@ export function registerSuggest(app: FastifyInstance, repos: Repositories): void
     const { q = '', callback = '' } = request.query;
     if (typeof q !== 'string' || typeof callback !== 'string') return refuse(reply, 'q 与 callback 各只能有一个');
     const text = q.trim();
+    // White space of any kind separates words, as in the search itself.
+    if (hasControlCharacter(text, true)) return refuse(reply, 'q 含有不允许的控制字符');
     if (text.length > maxKeywordLength) return refuse(reply, `q 过长(最多 ${maxKeywordLength} 个字)`);
     if (callback !== '' && !callbackPattern.test(callback)) return refuse(reply, 'callback 只能是 JavaScript 标识符');
     const words = searchWords(text);

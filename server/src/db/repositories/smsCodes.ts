@@ -3,14 +3,9 @@ import type { NewSmsCode, SmsCodeRow } from '../schema.js';
 
 export function createSmsCodesRepository(db: Db) {
   return {
-    /** When the newest code for the phone, of any purpose, was created. */
-    async lastSentAt(phone: string): Promise<number | undefined> {
-      const row = await db
-        .selectFrom('sms_codes')
-        .select((eb) => eb.fn.max('created_at').as('at'))
-        .where('phone', '=', phone)
-        .executeTakeFirst();
-      return row?.at == null ? undefined : Number(row.at);
+    /** The newest code for the phone, of any purpose. */
+    async newest(phone: string): Promise<SmsCodeRow | undefined> {
+      return db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).orderBy('created_at', 'desc').orderBy('id', 'desc').executeTakeFirst();
     },
 
     /** Stores a new code and voids the older live ones for the same phone and purpose. */

@@ -10,7 +10,8 @@ export function activityPagePath(activityId: string): string {
   return `/h5/activity/${encodeURIComponent(activityId)}`;
 }
 
-const entryText = optionalText({ max: 2000 });
+// Echoed from the entry as shown, whatever its text holds; never used.
+const entryText = optionalText({ max: 2000, isMultiline: true });
 
 export const activityRoutes = defineRoutes({
   'activity/getLink': {

@@ -1,5 +1,5 @@
 // The order list and the lookup of an order by its number, which claims an order not yet attributed.
-import { codes, refuse } from '../../envelope.js';
+import { codes, refuse, Refusal } from '../../envelope.js';
 import { integer, optionalInteger, optionalText } from '../../fields.js';
 import { lookUpOrder } from '../../money/claim.js';
 import { orderKindCode, orderStatusCode } from '../../money/fields.js';
@@ -27,10 +27,11 @@ export const orderRoutes = defineRoutes({
     // Signed out, nothing can be claimed, and no order is shown to nobody.
     auth: 'optional',
     fields: { orderno: optionalText({ max: 64 }) },
-    async handler({ fields, user, repos }) {
+    async handler({ fields, user, repos, now, caller }) {
       if (!user) return refuse(codes.signedOut, '请登录后查询订单');
       if (!fields.orderno) return [];
-      return (await lookUpOrder(repos, user, fields.orderno)).map(toLookupRecord);
+      const rows = await lookUpOrder({ repos, now, caller }, user, fields.orderno);
+      return rows instanceof Refusal ? rows : rows.map(toLookupRecord);
     },
   },
 });

@@ -17,7 +17,8 @@ export const linkMessages = {
   unparseable: '链接无法解析',
 } as const;
 
-const jumpLink = optionalText({ max: maxClipboardLength, invalid: `链接过长(最多 ${maxClipboardLength} 个字符)` });
+// Share texts are pasted whole, line ends included.
+const jumpLink = optionalText({ max: maxClipboardLength, isMultiline: true, invalid: `链接过长(最多 ${maxClipboardLength} 个字符)` });
 
 /** The app's code for a goods it recognised but cannot earn a rebate on. */
 const noRebateCode = 201;
@@ -29,7 +30,7 @@ export const linkRoutes = defineRoutes({
     reply: recognisedGoods,
     fields: {
       type: choice(['goods']),
-      content: text({ max: maxClipboardLength, invalid: `内容过长(最多 ${maxClipboardLength} 个字符)` }),
+      content: text({ max: maxClipboardLength, isMultiline: true, invalid: `内容过长(最多 ${maxClipboardLength} 个字符)` }),
     },
     async handler({ fields, user, repos, settings, publicUrl }) {
       const found = await recogniseGoods(repos, fields.content, { shopUrl: publicUrl });

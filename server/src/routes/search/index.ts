@@ -30,7 +30,8 @@ function orderOf(key: SearchOrderKey | undefined, direction: 'asc' | 'desc' | un
   return { key: orderKeys[key], direction: direction ?? (key === 'price' ? 'asc' : 'desc') };
 }
 
-const keywords = optionalText({ max: maxKeywordLength, invalid: `搜索内容过长(最多 ${maxKeywordLength} 个字)` });
+// Any white space, a pasted line end too, only separates words.
+const keywords = optionalText({ max: maxKeywordLength, isMultiline: true, invalid: `搜索内容过长(最多 ${maxKeywordLength} 个字)` });
 const page = integer({ min: 1, max: 10_000 });
 
 export const searchRoutes = defineRoutes({

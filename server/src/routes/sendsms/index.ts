@@ -1,7 +1,7 @@
 // The module "sendsms": SMS codes, for every purpose.
 import type { SmsAction } from '../../../../contract/index.js';
 import { deviceFields, optionalPhoneNumber } from '../../account/fields.js';
-import { sendSmsCode, type CodePurpose } from '../../account/smsCodes.js';
+import { codeMessages, sendSmsCode, type CodePurpose } from '../../account/smsCodes.js';
 import type { Repositories } from '../../db/repositories/repositories.js';
 import { accept, codes, refuse, Refusal } from '../../envelope.js';
 import { optionalChoice, optionalText } from '../../fields.js';
@@ -46,7 +46,7 @@ export const sendsmsRoutes = defineRoutes({
       const target = await codeTarget(fields, repos);
       if (target instanceof Refusal) return target;
       const sent = await sendSmsCode({ repos, sms, now, caller, resendAfterMs: settings.smsResendMs }, target.phone, target.purpose);
-      return sent ?? accept(null, '验证码已发送');
+      return sent instanceof Refusal ? sent : accept(null, codeMessages[sent]);
     },
   },
 });

@@ -23,6 +23,20 @@ describe('ucenter/updateInfo', () => {
     ['   ', false],
     ['a\u0000b', false],
     ['a\u202eb', false],
+    ['小 明', true],
+    ...['\u115f', '\u1160', '\u3164', '\uffa0', '\u2800', '\u200b', '\u200d', '\u2060', '\ufeff', '\u3000', '\u00a0', '\u034f'].map(
+      (filler): [string, boolean] => [`小${filler}明`, false],
+    ),
+    ['\u3164\u3164', false],
+    ['Brimbo', false],
+    ['brimbo小助手', false],
+    ['ＢＲＩＭＢＯ', false],
+    ['B rimbo', false],
+    ['官方', false],
+    ['客服小美', false],
+    ['管理员', false],
+    ['爱Brimbo的人', true],
+    ['找客服', true],
   ])('%j is taken: %s', async (nickname, isTaken) => {
     const before = (await userinfo()).nickname;
     const reply = await server.call('ucenter/updateInfo', { uid: token, nickname });

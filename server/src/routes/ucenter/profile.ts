@@ -5,15 +5,33 @@ import { integer, text, type FieldRule } from '../../fields.js';
 import { defineRoutes } from '../registry.js';
 
 export const nicknameMessage = '昵称长度应该在2~15个字符之间';
+export const nicknameInvisibleMessage = '昵称不能包含控制字符或空白填充字符';
+export const nicknameReservedMessage = '昵称不能冒充官方或客服';
 
-/** A nickname: 2 to 15 UTF-16 code units after trimming, with no control or invisible format characters. */
+/**
+ * What a name may not hold: control and format characters (zero-width ones, direction marks), line and paragraph
+ * separators, spaces other than the plain one, and the characters that draw nothing (Hangul fillers, the blank Braille
+ * pattern, invisible combining marks), with which a name can look empty or copy another's.
+ */
+const invisibleInName = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u00a0\u034f\u115f\u1160\u17b4\u17b5\u180e\u2000-\u200a\u202f\u205f\u2800\u3000\u3164\uffa0]/u;
+
+/** Names, or starts of names, that speak for the service; compared without case, spaces and width differences. */
+const reservedNameStarts = ['brimbo', '官方', '客服', '管理员', '系统'];
+
+export function isReservedNickname(value: string): boolean {
+  const plain = value.normalize('NFKC').toLowerCase().replace(/\s+/gu, '');
+  return reservedNameStarts.some((start) => plain.startsWith(start));
+}
+
+/** A nickname: 2 to 15 UTF-16 code units after trimming, nothing invisible, and not a name of the service. */
 function nicknameText(): FieldRule<string> {
   const rule = text({ max: 15, missing: nicknameMessage, invalid: nicknameMessage });
   return {
     read(name, raw) {
       const value = rule.read(name, raw);
       if (value.length < 2) throw new ApiError(codes.badRequest, nicknameMessage);
-      if (/[\p{Cc}\p{Cf}\u2028\u2029]/u.test(value)) throw new ApiError(codes.badRequest, '昵称不能包含控制字符');
+      if (invisibleInName.test(value)) throw new ApiError(codes.badRequest, nicknameInvisibleMessage);
+      if (isReservedNickname(value)) throw new ApiError(codes.badRequest, nicknameReservedMessage);
       return value;
     },
   };
