@@ -63,6 +63,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: apiFormLimit,
     requestTimeout,
     keepAliveTimeout,
+    // A connection that sends nothing at all (not even headers, which the timeouts above watch) closes as soon.
+    connectionTimeout: requestTimeout,
     // HTTPS when a certificate is configured, so a phone on the network gets a secure context.
     ...(settings.tls ? { https: { ...readTlsKeys(settings.tls), ...serverOptions } } : { http: serverOptions }),
     // A request Fastify cannot route (a malformed address) still gets an envelope.
