@@ -1,7 +1,9 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { apiFormLimit, registerBodyRules } from './bodyRules.js';
 import { systemClock, type Clock } from './clock.js';
+import { boundConnections, maxConnectionsOf, proxyMatcher, serverTimeouts } from './connections.js';
 import type { Db } from './db/database.js';
 import { createRepositories } from './db/repositories/repositories.js';
 import { registerDispatcher, uploadLimits } from './dispatcher.js';
@@ -42,43 +44,61 @@ export interface AppOptions {
   modules?: readonly AnyRouteModule[];
 }
 
-/** Form and JSON bodies; multipart bodies are limited separately, per part. */
-export const bodyLimit = 1024 * 1024;
+const requestTimeoutCode = 408;
+const requestTimeoutMessage = '请求超时';
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db, log = consoleLogger } = options;
   const now = options.clock ?? systemClock;
   const repos = createRepositories(db, { now, sharedContentTtlMs: settings.sharedContentTtlMs });
+  const routes = registerModules(options.modules ?? routeModules);
+  const { requestTimeout, keepAliveTimeout, ...nodeTimeouts } = serverTimeouts(settings.connections);
+  // A request without a Host header reaches the app, which answers it with an envelope rather than Node's bare 400.
+  const serverOptions = { requireHostHeader: false, requestTimeout, ...nodeTimeouts };
   const app = Fastify({
     logger: false,
     // Only the configured proxies' X-Forwarded-For names the caller's address.
     trustProxy: settings.trustedProxies ?? false,
-    bodyLimit,
-    // HTTPS when a certificate is configured, so a phone on the network gets a secure context. Either way a request
-    // without a Host header reaches the app, which answers it with an envelope rather than Node's bare 400.
-    ...(settings.tls ? { https: { ...readTlsKeys(settings.tls), requireHostHeader: false } } : { http: { requireHostHeader: false } }),
+    // Each route's own limit is set by the body rules; this is the largest form's.
+    bodyLimit: apiFormLimit,
+    requestTimeout,
+    keepAliveTimeout,
+    // A connection that sends nothing at all (not even headers, which the timeouts above watch) closes as soon.
+    connectionTimeout: requestTimeout,
+    // HTTPS when a certificate is configured, so a phone on the network gets a secure context.
+    ...(settings.tls ? { https: { ...readTlsKeys(settings.tls), ...serverOptions } } : { http: serverOptions }),
     // A request Fastify cannot route (a malformed address) still gets an envelope.
     frameworkErrors: (_error, _request, reply) => {
       sendEnvelope(reply, 400, envelope(codes.badRequest, '请求地址无效', null));
     },
     // So does one that is not even valid HTTP.
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
-      if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
-      const body = JSON.stringify(envelope(codes.badRequest, messages.unparseable, null));
+      // Once an answer has begun, anything written here would corrupt it.
+      const inFlight = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+      if (error.code === 'ECONNRESET' || !socket.writable || inFlight?.headersSent) return void socket.destroy();
+      const isTimeout = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const body = JSON.stringify(isTimeout ? envelope(requestTimeoutCode, requestTimeoutMessage, null) : envelope(codes.badRequest, messages.unparseable, null));
       socket.end(
-        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
+        `HTTP/1.1 ${isTimeout ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     },
   });
 
+  boundConnections(app.server, {
+    perAddress: settings.connections.perAddress,
+    total: maxConnectionsOf(settings.connections),
+    isProxy: proxyMatcher(settings.trustedProxies),
+  });
+  // Before every other hook and route: it refuses bodies before anything reads them, and sets each route's limit.
+  registerBodyRules(app, { isUpload: (name) => routes.get(name)?.upload === true });
   app.setErrorHandler(createErrorHandler(log));
   registerRequestLog(app, log);
   // HSTS only for a public HTTPS address: on a LAN certificate it would turn a certificate warning into a dead end.
   await registerSecurityHeaders(app, {
     appOrigins: settings.appOrigins, isHttps: settings.publicUrl?.startsWith('https:') ?? false, appPage: readAppPage(settings.staticDir),
   });
-  await app.register(formbody, { bodyLimit });
+  await app.register(formbody, { bodyLimit: apiFormLimit });
   await app.register(multipart, { limits: uploadLimits });
   // Any other content type is refused as unreadable rather than with Fastify's 415.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body: Buffer, done) => {
@@ -87,7 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerDispatcher(app, {
-    routes: registerModules(options.modules ?? routeModules),
+    routes,
     repos,
     sms: options.sms ?? createSmsSender(settings.sms),
     settings,

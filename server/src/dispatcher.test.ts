@@ -1,7 +1,7 @@
 import { connect, type AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { bodyLimit } from './app.js';
+import { apiFormLimit } from './bodyRules.js';
 import { uploadLimits } from './dispatcher.js';
 import { integer, optionalText } from './fields.js';
 import { routeModules } from './routes/modules.js';
@@ -81,16 +81,18 @@ describe('the /app dispatcher', () => {
     ['a repeated r', 404, () => send({ url: '/app?r=config/webConfig&r=config/webConfig' })],
     ['GET on a POST-only route', 405, () => send({ method: 'GET', url: '/app?r=config/webConfig' })],
     ['another method on /app', 404, () => send({ method: 'PUT', url: '/app?r=config/webConfig' })],
-    ['malformed JSON', 400, () => send({ url: '/app?r=config/webConfig', contentType: 'application/json', payload: '{"uid": ' })],
-    ['a JSON array', 400, () => send({ url: '/app?r=config/webConfig', contentType: 'application/json', payload: '[1,2]' })],
-    ['plain-text garbage', 400, () => send({ url: '/app?r=config/webConfig', contentType: 'text/plain', payload: 'lorem ipsum' })],
-    ['binary garbage', 400, () => send({ url: '/app?r=config/webConfig', contentType: 'application/octet-stream', payload: Buffer.from([0, 255, 1, 254]) })],
-    ['a multipart body cut short', 400, () => send({ url: '/app?r=ucenter/getUserinfo', contentType: broken.contentType, payload: broken.payload.slice(0, 60) })],
-    ['a file sent to a route without uploads', 400, () => {
+    // The app posts forms, and multipart only to upload routes: any other type is refused before it is read.
+    ['malformed JSON', 415, () => send({ url: '/app?r=config/webConfig', contentType: 'application/json', payload: '{"uid": ' })],
+    ['a JSON array', 415, () => send({ url: '/app?r=config/webConfig', contentType: 'application/json', payload: '[1,2]' })],
+    ['plain-text garbage', 415, () => send({ url: '/app?r=config/webConfig', contentType: 'text/plain', payload: 'lorem ipsum' })],
+    ['binary garbage', 415, () => send({ url: '/app?r=config/webConfig', contentType: 'application/octet-stream', payload: Buffer.from([0, 255, 1, 254]) })],
+    ['a form sent to an upload route', 415, () => send({ url: '/app?r=probe/upload', contentType: 'application/x-www-form-urlencoded', payload: 'note=n' })],
+    ['a multipart body cut short', 400, () => send({ url: '/app?r=probe/upload', contentType: broken.contentType, payload: broken.payload.slice(0, 60) })],
+    ['a file sent to a route without uploads', 415, () => {
       const body = multipart([{ name: 'uid', value: demoToken }, { name: 'file', value: 'x', filename: 'a.png' }]);
       return send({ url: '/app?r=ucenter/getUserinfo', contentType: body.contentType, payload: body.payload });
     }],
-    ['a form body over the limit', 413, () => server.postRaw('config/webConfig', { pad: 'x'.repeat(bodyLimit + 1) })],
+    ['a form body over the limit', 413, () => server.postRaw('config/webConfig', { pad: 'x'.repeat(apiFormLimit + 1) })],
     ['an upload over the limit', 413, () => {
       const body = multipart([{ name: 'file', value: 'x'.repeat(uploadLimits.fileSize + 1), filename: 'big.png' }]);
       return send({ url: '/app?r=probe/upload', contentType: body.contentType, payload: body.payload });
@@ -121,15 +123,14 @@ describe('the /app dispatcher', () => {
     expect(server.errors).toContainEqual(expect.objectContaining({ message: 'disk on fire at /secret/path' }));
   });
 
-  it('reads fields from form, JSON and multipart bodies alike', async () => {
+  it('reads fields from a form, and refuses the same fields as JSON or multipart on a form route', async () => {
     const form = await server.post('ucenter/getUserinfo', { uid: demoToken });
+    expect(envelopeOf(form)).toMatchObject({ code: 200, data: { nickname: 'Brimbo用户' } });
+    expect(form.headers['cache-control']).toBe('no-store');
     const json = await send({ url: '/app?r=ucenter/getUserinfo', contentType: 'application/json', payload: JSON.stringify({ uid: demoToken }) });
     const parts = multipart([{ name: 'uid', value: demoToken }]);
     const multi = await send({ url: '/app?r=ucenter/getUserinfo', contentType: parts.contentType, payload: parts.payload });
-    for (const response of [form, json, multi]) {
-      expect(envelopeOf(response)).toMatchObject({ code: 200, data: { nickname: 'Brimbo用户' } });
-      expect(response.headers['cache-control']).toBe('no-store');
-    }
+    for (const response of [json, multi]) expect(envelopeOf(response)).toEqual({ code: 415, msg: '请求内容类型不支持', data: null });
   });
 
   it('hands an upload and the fields beside it to the handler', async () => {
@@ -166,8 +167,8 @@ describe('a route open to signed-out callers', () => {
     ['a uid sent twice', () => server.app.inject({
       method: 'POST',
       url: '/app?r=probe/maybeUser',
-      headers: { ...server.signedHeaders(), 'content-type': 'application/json' },
-      payload: JSON.stringify({ uid: [demoToken, demoToken] }),
+      headers: { ...server.signedHeaders(), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `uid=${demoToken}&uid=${demoToken}`,
     })],
   ])('answers %s with the signed-out envelope, as a signed-in route does', async (_case, request) => {
     const response = await request();

@@ -45,6 +45,19 @@ export interface Settings {
   smsResendMs: number;
   /** How long content shown to everyone is kept before a change made by another process (or by hand) is read. */
   sharedContentTtlMs: number;
+  /** What one client may hold of the server: time to send a request, idle keep-alive, open connections. */
+  connections: ConnectionSettings;
+}
+
+export interface ConnectionSettings {
+  /** The whole request, headers and body, must have arrived within this. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Connections one network address may hold open at once; a trusted proxy's address is exempt. */
+  perAddress: number;
+  /** Connections the process holds at most; null: a little below its limit of open files. */
+  total: number | null;
 }
 
 export interface MoneySettings {
@@ -113,6 +126,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     money: moneySettingsOf(env),
     smsResendMs: wholeNumber(env, 'BRIMBO_SMS_RESEND_SECONDS', devDefaults.smsResendSeconds, 3600, 1) * 1000,
     sharedContentTtlMs: wholeNumber(env, 'BRIMBO_SHARED_CONTENT_SECONDS', sharedContentTtlMs / 1000, 3600) * 1000,
+    connections: connectionSettingsOf(env),
+  };
+}
+
+// Seconds, not minutes: a body that trickles in holds a socket and a file handle for as long as it is let.
+const defaultRequestTimeoutSeconds = 10;
+const defaultKeepAliveSeconds = 5;
+const defaultConnectionsPerAddress = 64;
+
+export function connectionSettingsOf(env: NodeJS.ProcessEnv): ConnectionSettings {
+  const total = env.BRIMBO_MAX_CONNECTIONS ? wholeNumber(env, 'BRIMBO_MAX_CONNECTIONS', 0, 1_000_000, 1) : null;
+  return {
+    requestTimeoutMs: wholeNumber(env, 'BRIMBO_REQUEST_TIMEOUT_SECONDS', defaultRequestTimeoutSeconds, 600, 1) * 1000,
+    keepAliveTimeoutMs: wholeNumber(env, 'BRIMBO_KEEP_ALIVE_SECONDS', defaultKeepAliveSeconds, 600, 1) * 1000,
+    perAddress: wholeNumber(env, 'BRIMBO_MAX_CONNECTIONS_PER_ADDRESS', defaultConnectionsPerAddress, 1_000_000, 1),
+    total,
   };
 }
 
