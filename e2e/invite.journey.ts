@@ -114,11 +114,13 @@ describe('inviting a friend with a poster', () => {
     expect(download.suggestedFilename()).toMatch(/\.png$/);
     const poster = readFileSync((await download.path()) as string);
     const address = qrCodeOf(poster);
-    expect(address).toBe(`${journey.server.url}i/${inviterCode}`);
+    // The server's own address (on all interfaces, the machine's network address a phone reaches), whatever the Host.
+    const invitation = new URL(address as string);
+    expect([invitation.port, invitation.pathname]).toEqual([new URL(journey.server.url).port, `/i/${inviterCode}`]);
 
-    // A friend scans it on a phone that has never opened the app.
+    // A friend scans it on a phone that has never opened the app (here through localhost, a secure origin).
     const friend = await journey.browser.newPage(await journey.browser.newContext());
-    await friend.page.goto(address as string);
+    await friend.page.goto(new URL(invitation.pathname, journey.server.url).href);
     const lookup = screen(friend.page, '/pages/member/ucenter/register');
     await expect.poll(() => lookup.getByPlaceholder('请输入邀请码或邀请人手机号').inputValue()).toBe(inviterCode);
     await lookup.getByText('用户2222').waitFor();

@@ -113,6 +113,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings,
     usedTokens: options.usedTokens ?? createUsedTokens(repos.requestTokens, { now, log }),
     now,
+    log,
   });
   const pictures = createPictureStore({ dir: settings.picturesDir, log });
   registerImages(app, repos, pictures);

@@ -3,14 +3,17 @@ import type { Clock } from './clock.js';
 import type { Repositories } from './db/repositories/repositories.js';
 import { Acceptance, ApiError, codes, messages, Refusal, envelope, sendEnvelope, success } from './envelope.js';
 import { readFields, type RawFields } from './fields.js';
-import { publicUrlOf } from './publicUrl.js';
+import { canonicalUrlOf, publicUrlOf } from './publicUrl.js';
 import type { UploadedFile } from './requestContext.js';
 import type { RegisteredRoute } from './routes/registry.js';
 import { callerFor } from './session.js';
 import type { Settings } from './settings.js';
 import { verifySignature } from './signing.js';
 import type { SmsSender } from './sms/sender.js';
-import type { UsedTokens } from './usedTokens.js';
+import type { Logger } from './logger.js';
+import { readOnlyRoutes } from './routes/readOnly.js';
+import { reportDiskFull } from './storageFull.js';
+import { readsThroughFullDisk, type UsedTokens } from './usedTokens.js';
 
 export interface DispatcherServices {
   routes: Map<string, RegisteredRoute>;
@@ -19,6 +22,7 @@ export interface DispatcherServices {
   settings: Settings;
   usedTokens: UsedTokens;
   now: Clock;
+  log: Logger;
 }
 
 export const uploadLimits = { fileSize: 5 * 1024 * 1024, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 51 };
@@ -32,13 +36,14 @@ declare module 'fastify' {
 /** `GET|POST /app?r=<module>/<action>`: finds the route, checks the signature, reads and validates the fields, runs the handler. */
 export function registerDispatcher(app: FastifyInstance, services: DispatcherServices): void {
   app.decorateRequest('apiRoute', null);
+  const readTokens = readsThroughFullDisk(services.usedTokens, () => reportDiskFull(services.log));
   app.route({
     method: ['GET', 'POST'],
     url: '/app',
     // Runs before the body is read, so an unsigned request never gets its upload parsed.
     onRequest: async (request) => {
-      request.apiRoute = findRoute(request, services.routes);
-      await verifySignature(request.headers, services.settings, services.usedTokens, services.now());
+      const route = (request.apiRoute = findRoute(request, services.routes));
+      await verifySignature(request.headers, services.settings, readOnlyRoutes.has(route.name) ? readTokens : services.usedTokens, services.now());
     },
     handler: async (request, reply) => {
       const route = request.apiRoute;
@@ -53,6 +58,7 @@ export function registerDispatcher(app: FastifyInstance, services: DispatcherSer
         now: services.now,
         file,
         publicUrl: publicUrlOf(services.settings, request),
+        canonicalUrl: canonicalUrlOf(services.settings, request.socket?.localPort),
         caller: { device: typeof request.headers.appuuid === 'string' ? request.headers.appuuid : '', address: request.ip },
         ...signedIn,
       });

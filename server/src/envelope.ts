@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiResponse, LapsedSignInReply } from '../../contract/index.js';
 import { describeRequest, type Logger } from './logger.js';
+import { isStorageFull, reportDiskFull, storageFullMessage } from './storageFull.js';
 
 export const codes = {
   ok: 200,
@@ -13,6 +14,7 @@ export const codes = {
   tooLarge: 413,
   tooMany: 429,
   serverError: 500,
+  insufficientStorage: 507,
 } as const;
 
 export const messages = {
@@ -72,6 +74,9 @@ export function success<T>(data: T): ApiResponse<T> {
 
 /** Maps any error to its envelope and HTTP status; unknown errors become a 500 without their details. */
 export function toEnvelope(error: unknown): { status: number; body: ApiResponse<null>; isUnexpected: boolean } {
+  if (isStorageFull(error)) {
+    return { status: codes.insufficientStorage, body: envelope(codes.insufficientStorage, storageFullMessage, null), isUnexpected: false };
+  }
   if (error instanceof ApiError) {
     return { status: error.status, body: envelope(error.code, error.message, null), isUnexpected: false };
   }
@@ -103,6 +108,7 @@ export function sendEnvelope(reply: FastifyReply, status: number, body: ApiRespo
 export function createErrorHandler(log: Logger) {
   return function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const { status, body, isUnexpected } = toEnvelope(error);
+    if (status === codes.insufficientStorage) reportDiskFull(log);
     if (isUnexpected) log.error(`${request.method} ${describeRequest(request)} failed`, error);
     return sendEnvelope(reply, status, body);
   };

@@ -6,6 +6,8 @@ import { openVaultBeside } from './generatedSecrets.js';
 import { consoleLogger } from './logger.js';
 import { databaseTargetOf, describeDatabase, loadSettings, processCountOf, startRefusal, type Settings } from './settings.js';
 import { startLines, startNotices } from './startLines.js';
+import { createRepositories } from './db/repositories/repositories.js';
+import { scheduleSweep } from './uploads/sweep.js';
 
 const env = process.env;
 // As tables grow, the planner's picture of them is brought up to date this often.
@@ -44,6 +46,8 @@ async function serve(isWorker: boolean): Promise<void> {
     refreshPlannerStatistics(db).catch((error: unknown) => consoleLogger.error('Refreshing the planner statistics failed', error));
   }, statisticsEveryMs);
   statistics.unref();
+  // Every process schedules it; the lease in the database lets one of them sweep at a time.
+  const stopSweep = scheduleSweep(createRepositories(db), settings.pictures, consoleLogger);
   if (!isWorker) {
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -56,6 +60,7 @@ async function serve(isWorker: boolean): Promise<void> {
     if (isClosing) return;
     isClosing = true;
     if (!isWorker) consoleLogger.info(`${signal} received, shutting down`);
+    stopSweep();
     await app.close();
     await db.destroy();
     process.exit(0);

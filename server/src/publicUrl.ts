@@ -1,6 +1,7 @@
 import { isIPv6 } from 'node:net';
-import { hostname } from 'node:os';
+import { hostname, networkInterfaces } from 'node:os';
 import type { Settings } from './settings.js';
+import { lanAddresses } from './startLines.js';
 
 // The Host header is the caller's to choose: only a plain name or address with an optional port goes into an address.
 const hostPattern = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
@@ -27,6 +28,31 @@ export function publicUrlOf(settings: Pick<Settings, 'publicUrl' | 'port' | 'hos
   if (host && hostPattern.test(host) && ownNames(settings.host, machineName, arrivedAt).has(nameOf(host))) return `${scheme}://${host}`;
   return `${scheme}://${arrivedAt ?? 'localhost'}:${request.socket?.localPort ?? settings.port}`;
 }
+
+/**
+ * The one address of this server that does not depend on the request: BRIMBO_PUBLIC_URL when set; else the listening
+ * address, or when listening on every interface the first network address a phone can reach (localhost without one),
+ * with the port the server listens on. What is kept by address (a poster's QR code) is so kept once, whatever Host a
+ * request names.
+ */
+export function canonicalUrlOf(
+  settings: Pick<Settings, 'publicUrl' | 'port' | 'host' | 'tls'>,
+  listeningPort: number | undefined,
+  lan: () => string[] = firstLanAddresses,
+): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const scheme = settings.tls ? 'https' : 'http';
+  const port = listeningPort || settings.port;
+  const listening = allInterfaces.has(settings.host) ? null : urlHost(settings.host);
+  const host = listening && !loopbackNames.has(listening) ? listening : allInterfaces.has(settings.host) ? (lan()[0] ?? 'localhost') : 'localhost';
+  return `${scheme}://${host}:${port}`;
+}
+
+let lanAtStart: string[] | undefined;
+// Read once: the address a QR code names must not move with each request.
+const firstLanAddresses = () => (lanAtStart ??= lanAddresses(networkInterfaces()));
+
+const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function ownNames(listeningHost: string, machineName: string, arrivedAt: string | null): Set<string> {
   const names = new Set(['localhost', '127.0.0.1', '[::1]']);

@@ -47,6 +47,8 @@ export interface Settings {
   sharedContentTtlMs: number;
   /** What one client may hold of the server: time to send a request, idle keep-alive, open connections. */
   connections: ConnectionSettings;
+  /** The daily upload limits and the sweep of stored pictures. */
+  pictures: PictureSettings;
 }
 
 export interface ConnectionSettings {
@@ -58,6 +60,17 @@ export interface ConnectionSettings {
   perAddress: number;
   /** Connections the process holds at most; null: a little below its limit of open files. */
   total: number | null;
+}
+
+export interface PictureSettings {
+  /** Uploads (avatar and feedback pictures) a user may make in a China-time day. */
+  uploadsPerDay: number;
+  /** Bytes a user may upload in a China-time day. */
+  uploadBytesPerDay: number;
+  /** How often a server runs the sweep of stored pictures; 0: never (run `npm run sweep` instead). */
+  sweepEveryMs: number;
+  /** Pictures stored or asked for this recently are kept, referenced or not. */
+  graceMs: number;
 }
 
 export interface MoneySettings {
@@ -127,6 +140,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     smsResendMs: wholeNumber(env, 'BRIMBO_SMS_RESEND_SECONDS', devDefaults.smsResendSeconds, 3600, 1) * 1000,
     sharedContentTtlMs: wholeNumber(env, 'BRIMBO_SHARED_CONTENT_SECONDS', sharedContentTtlMs / 1000, 3600) * 1000,
     connections: connectionSettingsOf(env),
+    pictures: pictureSettingsOf(env),
   };
 }
 
@@ -142,6 +156,22 @@ export function connectionSettingsOf(env: NodeJS.ProcessEnv): ConnectionSettings
     keepAliveTimeoutMs: wholeNumber(env, 'BRIMBO_KEEP_ALIVE_SECONDS', defaultKeepAliveSeconds, 600, 1) * 1000,
     perAddress: wholeNumber(env, 'BRIMBO_MAX_CONNECTIONS_PER_ADDRESS', defaultConnectionsPerAddress, 1_000_000, 1),
     total,
+  };
+}
+
+// A feedback takes up to three pictures of at most 5 MB and an avatar one of 2 MB: a busy day of either fits.
+const defaultUploadsPerDay = 30;
+const defaultUploadMegabytesPerDay = 50;
+const defaultSweepSeconds = 3600;
+// A picture uploaded for a feedback is named only when the feedback is sent; a day is far more than that takes.
+const defaultGraceSeconds = 86400;
+
+export function pictureSettingsOf(env: NodeJS.ProcessEnv): PictureSettings {
+  return {
+    uploadsPerDay: wholeNumber(env, 'BRIMBO_UPLOADS_PER_DAY', defaultUploadsPerDay, 100_000),
+    uploadBytesPerDay: wholeNumber(env, 'BRIMBO_UPLOAD_MB_PER_DAY', defaultUploadMegabytesPerDay, 100_000) * 1024 * 1024,
+    sweepEveryMs: wholeNumber(env, 'BRIMBO_PICTURE_SWEEP_SECONDS', defaultSweepSeconds, 30 * 86400) * 1000,
+    graceMs: wholeNumber(env, 'BRIMBO_PICTURE_GRACE_SECONDS', defaultGraceSeconds, 365 * 86400, 1) * 1000,
   };
 }
 

@@ -4,6 +4,7 @@ import { minuteMs, type Clock } from './clock.js';
 import type { RequestTokensRepository } from './db/repositories/requestTokens.js';
 import type { NewRequestToken } from './db/schema.js';
 import type { Logger } from './logger.js';
+import { isStorageFull } from './storageFull.js';
 
 export interface TokenClaim {
   token: string;
@@ -112,6 +113,25 @@ export function createUsedTokens(repo: RequestTokensRepository, options: UsedTok
     sweep,
     idle: async () => {
       await sweeping;
+    },
+  };
+}
+
+/**
+ * The used tokens of a route that only reads (`routes/readOnly.ts`): when the database cannot record the token
+ * because its disk is full, the request goes on unrecorded (and `onFull` is told) instead of failing, so a full disk
+ * stops the writes but not the reads. Any other failure, and a token already used, are refused as always.
+ */
+export function readsThroughFullDisk(tokens: UsedTokens, onFull: () => void): UsedTokens {
+  return {
+    async claim(claim) {
+      try {
+        return await tokens.claim(claim);
+      } catch (error) {
+        if (!isStorageFull(error)) throw error;
+        onFull();
+        return true;
+      }
     },
   };
 }

@@ -79,6 +79,8 @@ export interface TestServer {
 export interface TestServerOptions {
   env?: NodeJS.ProcessEnv;
   modules?: AppOptions['modules'];
+  /** The used-token store the dispatcher claims with; tests of a failing database pass a failing one. */
+  usedTokens?: (db: Db, clock: TestClock) => NonNullable<AppOptions['usedTokens']>;
   /** For a migration's tests: `fill` puts rows in the database as it was before the migration `from`, which then runs. */
   upgrade?: { from: string; fill(db: Db): Promise<void> };
 }
@@ -96,7 +98,7 @@ async function migrateForTest(db: Db, upgrade: TestServerOptions['upgrade']): Pr
   await migrateToLatest(db);
 }
 
-export async function createTestServer({ env = {}, modules, upgrade }: TestServerOptions = {}): Promise<TestServer> {
+export async function createTestServer({ env = {}, modules, upgrade, usedTokens }: TestServerOptions = {}): Promise<TestServer> {
   const settings = loadSettings({
     BRIMBO_DB: ':memory:', BRIMBO_STATIC: '/nonexistent-brimbo-app', BRIMBO_DEMO_TOKEN: demoToken, BRIMBO_PICTURES: testPicturesFolder(), ...env,
   });
@@ -120,7 +122,7 @@ export async function createTestServer({ env = {}, modules, upgrade }: TestServe
   };
   const smsLines: string[] = [];
   const sms = createLogSmsSender((line) => smsLines.push(line));
-  const app = await buildApp({ settings, db, log, sms, clock: clock.now, modules });
+  const app = await buildApp({ settings, db, log, sms, clock: clock.now, modules, usedTokens: usedTokens?.(db, clock) });
   const signedHeaders = (overrides: { token?: string; uuid?: string; timestamp?: number } = {}) =>
     signRequestHeaders({ appid: settings.appid, appkey: settings.appkey, uuid: 'test-device', timestamp: clock.now(), ...overrides });
   const postRaw: TestServer['postRaw'] = (route, fields = {}, headers = {}) =>

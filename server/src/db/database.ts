@@ -56,8 +56,20 @@ function openSqlite(path: string): Db {
  * meanwhile, without waiting for the busy timeout; taking the write lock at the start makes it wait its turn instead.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  constructor(private readonly sqlite: SQLite.Database) {
+    super({ database: withStatementCache(sqlite) });
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  /**
+   * SQLite itself rolls a transaction back on some failures (a full disk, an I/O error); a second rollback would
+   * fail with "cannot rollback - no transaction is active" and hide the failure that mattered.
+   */
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    if (this.sqlite.inTransaction) await super.rollbackTransaction(connection);
   }
 }
 
@@ -90,7 +102,7 @@ export function withStatementCache(database: SQLite.Database, size = statementCa
 function sqliteDialect(database: SQLite.Database): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new ImmediateSqliteDriver({ database: withStatementCache(database) }),
+    createDriver: () => new ImmediateSqliteDriver(database),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };

@@ -127,6 +127,13 @@ export function isConflict(error: unknown): boolean {
   return code === '40001' || code === '40P01' || code === 'SQLITE_BUSY';
 }
 
+/** Whether a statement failed because the database's disk (or its size limit) is full. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // PostgreSQL's disk_full; SQLite's full database or disk.
+  return code === '53100' || code === 'SQLITE_FULL';
+}
+
 /** Whether a statement failed on a unique index or primary key. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

@@ -421,6 +421,8 @@ export interface UploadedImagesTable {
   size: number;
   bytes: Buffer;
   created_at: ColumnType<string, string | undefined, never>;
+  /** Milliseconds since the epoch of the last time these bytes were stored; the sweep keeps newer ones. */
+  stored_at: ColumnType<number, number | undefined, number>;
 }
 
 /** A user's personal tags: option values of the four groups, and chosen category ids joined by ",". */
@@ -463,6 +465,27 @@ export interface PosterPicturesTable {
   hash: string;
   bytes: Buffer;
   created_at: ColumnType<string, string | undefined, never>;
+  /** Milliseconds since the epoch of the last time it was drawn or asked for (to the minute). */
+  used_at: ColumnType<number, number | undefined, number>;
+  /** Whose poster of which template: the newest of a user's per template and kind is the current one. */
+  user_id: number | null;
+  template_id: number | null;
+  kind: 'poster' | 'preview' | null;
+}
+
+/** A user's uploads of one China-time day, counted against the daily limits. */
+export interface UploadDaysTable {
+  user_id: number;
+  day: number;
+  uploads: number;
+  bytes: number;
+}
+
+/** A named task that one process at a time may run, until `expires_at` (milliseconds since the epoch). */
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
 }
 
 /** An invitation poster design on offer (`status` 1) or withdrawn (0). */
@@ -540,6 +563,8 @@ export interface Database {
   feedback_pictures: FeedbackPicturesTable;
   poster_templates: PosterTemplatesTable;
   poster_pictures: PosterPicturesTable;
+  upload_days: UploadDaysTable;
+  leases: LeasesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

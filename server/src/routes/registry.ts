@@ -21,6 +21,8 @@ export interface RouteContext<F> {
   file: UploadedFile | null;
   /** This server's address for absolute links, without a trailing slash. */
   publicUrl: string;
+  /** This server's one address whatever the request names (`canonicalUrlOf`), for what is kept by address. */
+  canonicalUrl: string;
   caller: Caller;
 }
 

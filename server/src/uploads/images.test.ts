@@ -31,8 +31,10 @@ async function pngClaiming(width: number, height: number): Promise<Buffer> {
   return png;
 }
 
+const unlimited = { take: async () => null };
+
 async function store(data: Buffer, options = limits) {
-  return storeUploadedImage(createUploadsRepository(server.db), upload(data), options);
+  return storeUploadedImage(createUploadsRepository(server.db), upload(data), options, { allowance: unlimited, at: server.clock.now() });
 }
 
 describe('storing an uploaded picture', () => {

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { codes, refuse, type Refusal } from '../envelope.js';
 import type { UploadsRepository } from '../db/repositories/uploads.js';
 import type { UploadedFile } from '../requestContext.js';
+import type { UploadAllowance } from './allowance.js';
 
 export interface ImageLimits {
   /** The largest upload accepted, in bytes. */
@@ -56,15 +57,25 @@ function megabytes(bytes: number): string {
  * stripped of metadata, fitted into `maxSide` and encoded as JPEG (alpha flattened on white) or WebP, then kept by
  * its content hash. Answers the stored picture, or a `Refusal` with a message for the user that a handler returns as is:
  *
- *     const image = await storeUploadedImage(ctx.repos.uploads, ctx.file, { maxBytes: 2 << 20, maxSide: 1024 });
+ * An upload that passes the first checks (present, not too large, of a known format) is counted against `allowance`
+ * before it is decoded. `at` is when it counts as stored, for the sweep's grace period.
+ *
+ *     const image = await storeUploadedImage(ctx.repos.uploads, ctx.file, { maxBytes: 2 << 20, maxSide: 1024 }, { allowance, at: ctx.now() });
  *     if (image instanceof Refusal) return image;
  *     return { url: ctx.publicUrl + image.path };
  */
-export async function storeUploadedImage(uploads: UploadsRepository, file: UploadedFile | null, limits: ImageLimits): Promise<StoredImage | Refusal> {
+export async function storeUploadedImage(
+  uploads: UploadsRepository,
+  file: UploadedFile | null,
+  limits: ImageLimits,
+  { allowance, at }: { allowance: UploadAllowance; at: number },
+): Promise<StoredImage | Refusal> {
   if (!file || file.data.length === 0) return refuse(codes.badRequest, '请选择要上传的图片');
   if (file.data.length > limits.maxBytes) return refuse(codes.tooLarge, `图片不能超过 ${megabytes(limits.maxBytes)}`);
   const kind = sniff(file.data);
   if (!kind) return refuse(codes.badRequest, '只能上传 JPG、PNG 或 WebP 图片');
+  const overLimit = await allowance.take(file.data.length);
+  if (overLimit) return overLimit;
 
   const options = { failOn: 'error', limitInputPixels: maxInputPixels } as const;
   let encoded: { data: Buffer; info: sharp.OutputInfo };
@@ -86,6 +97,6 @@ export async function storeUploadedImage(uploads: UploadsRepository, file: Uploa
   }
   const type = limits.format === 'webp' ? 'image/webp' : 'image/jpeg';
   const hash = createHash('sha256').update(encoded.data).digest('hex').slice(0, 40);
-  await uploads.put(hash, type, encoded.data);
+  await uploads.put(hash, type, encoded.data, at);
   return { path: `${uploadPathPrefix}${hash}.${extensionOf[type]}`, type, width: encoded.info.width, height: encoded.info.height };
 }

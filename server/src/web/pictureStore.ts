@@ -6,6 +6,7 @@ import { mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promis
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Logger } from '../logger.js';
+import { isStorageFull, reportDiskFull } from '../storageFull.js';
 import { rasterPool, rasterVersion, type RasterPool } from './raster.js';
 
 export interface Drawing {
@@ -95,7 +96,9 @@ export function createPictureStore({ dir, log, rasterise = rasterPool.rasterise 
       // The file's own time, so that this answer and later ones from the file say the same.
       return { bytes, modified: (await stat(join(dir, file))).mtime };
     } catch (error) {
-      log.error(`Could not store the picture ${file} in ${dir}`, error);
+      // Still answered: the picture is drawn again next time.
+      if (isStorageFull(error)) reportDiskFull(log);
+      else log.error(`Could not store the picture ${file} in ${dir}`, error);
       return { bytes, modified: new Date() };
     }
   }

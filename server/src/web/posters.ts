@@ -5,7 +5,7 @@ import QRCode from 'qrcode';
 import sharp from 'sharp';
 import type { Repositories } from '../db/repositories/repositories.js';
 import type { PosterTemplateRow, UserRow } from '../db/schema.js';
-import { isPosterDesign, type PosterDesign } from '../db/repositories/posters.js';
+import { isPosterDesign, type PosterDesign, type PosterOwner } from '../db/repositories/posters.js';
 import { codes, envelope, sendEnvelope } from '../envelope.js';
 import { uploadPathPrefix } from '../uploads/images.js';
 import { nameOf, type PictureStore } from './pictureStore.js';
@@ -179,20 +179,27 @@ async function avatarPngOf(user: UserRow, repos: Repositories): Promise<Buffer |
 
 export interface PosterServices {
   repos: Repositories;
+  /** Where the answer's addresses point: the address the caller reached the server at. */
   publicUrl: string;
+  /** The address the QR code names: the server's own, never the request's, so a user has one poster per template. */
+  canonicalUrl: string;
+  now: number;
   rasterise?: RasterPool['rasterise'];
 }
 
-/** A drawing kept in the poster store under the hash of its content; answers its absolute address. */
-async function storePosterDrawing(svg: string, width: number, { repos, publicUrl, rasterise = rasterPool.rasterise }: PosterServices): Promise<string> {
+/**
+ * A drawing kept in the poster store under the hash of its content, as the owner's current picture of its kind;
+ * answers its absolute address. The one it replaces stays until the sweep finds it unasked for.
+ */
+async function storePosterDrawing(svg: string, width: number, owner: PosterOwner, { repos, publicUrl, now, rasterise = rasterPool.rasterise }: PosterServices): Promise<string> {
   const { hash } = nameOf({ svg, pngWidth: width, isFixed: true, hasText: true });
-  if (!(await repos.posters.hasPicture(hash))) await repos.posters.putPicture(hash, await rasterise(svg, width, true));
+  if (!(await repos.posters.touchPicture(hash, owner, now))) await repos.posters.putPicture(hash, await rasterise(svg, width, true), owner, now);
   return `${publicUrl}${posterPathPrefix}${hash}.png`;
 }
 
 /**
  * Draws the user's poster (in the raster workers), keeps it under the hash of what it shows and answers its absolute
- * address: the same poster twice is drawn once, and a changed nickname, avatar or address is a new one.
+ * address: the same poster twice is drawn once, and a changed nickname, avatar or invite code is a new one.
  */
 export async function createPosterPicture(template: PosterTemplateRow, user: UserRow, services: PosterServices): Promise<string> {
   if (!isPosterDesign(template.design)) throw new Error(`Poster template ${template.id} names no known design`);
@@ -200,9 +207,9 @@ export async function createPosterPicture(template: PosterTemplateRow, user: Use
     nickname: user.nickname,
     yqcode: user.yqcode,
     avatarPng: await avatarPngOf(user, services.repos),
-    qrText: invitationUrl(services.publicUrl, user.yqcode),
+    qrText: invitationUrl(services.canonicalUrl, user.yqcode),
   });
-  return storePosterDrawing(svg, posterWidth, services);
+  return storePosterDrawing(svg, posterWidth, { userId: user.id, templateId: template.id, kind: 'poster' }, services);
 }
 
 /**
@@ -219,7 +226,7 @@ export async function createPosterPreviews(
   const drawable = templates.flatMap((template) => (isPosterDesign(template.design) ? [{ template, design: template.design }] : []));
   return Promise.all(drawable.map(async ({ template, design }) => ({
     template,
-    pic: await storePosterDrawing(posterSvg(design, person), previewWidth, services),
+    pic: await storePosterDrawing(posterSvg(design, person), previewWidth, { userId: user.id, templateId: template.id, kind: 'preview' }, services),
   })));
 }
 

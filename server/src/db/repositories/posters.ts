@@ -10,19 +10,43 @@ export function isPosterDesign(value: string): value is PosterDesign {
   return (posterDesigns as readonly string[]).includes(value);
 }
 
+/** Whose picture a drawn poster is: the user's poster, or their preview, of one template. */
+export interface PosterOwner {
+  userId: number;
+  templateId: number;
+  kind: 'poster' | 'preview';
+}
+
+const touchEveryMs = 60_000;
+
+const ownerColumns = ({ userId, templateId, kind }: PosterOwner) => ({ user_id: userId, template_id: templateId, kind });
+
 export function createPostersRepository(db: Db) {
   return {
     async offered(): Promise<PosterTemplateRow[]> {
       return db.selectFrom('poster_templates').selectAll().where('status', '=', 1).orderBy('sort', 'asc').orderBy('id', 'asc').execute();
     },
 
-    async hasPicture(hash: string): Promise<boolean> {
-      return !!(await db.selectFrom('poster_pictures').select('hash').where('hash', '=', hash).executeTakeFirst());
+    /**
+     * Whether the picture is stored; if so it counts as the owner's current one of its kind, asked for now. The time is
+     * kept to the minute, so asking again and again writes nothing.
+     */
+    async touchPicture(hash: string, owner: PosterOwner, now: number): Promise<boolean> {
+      const row = await db.selectFrom('poster_pictures').select(['used_at', 'user_id']).where('hash', '=', hash).executeTakeFirst();
+      if (!row) return false;
+      if (row.user_id === null || Number(row.used_at) <= now - touchEveryMs) {
+        await db.updateTable('poster_pictures').set({ ...ownerColumns(owner), used_at: now }).where('hash', '=', hash).execute();
+      }
+      return true;
     },
 
     /** The same poster drawn twice, by two processes at once, is kept once. */
-    async putPicture(hash: string, bytes: Buffer): Promise<void> {
-      await db.insertInto('poster_pictures').values({ hash, bytes }).onConflict((oc) => oc.column('hash').doNothing()).execute();
+    async putPicture(hash: string, bytes: Buffer, owner: PosterOwner, now: number): Promise<void> {
+      await db
+        .insertInto('poster_pictures')
+        .values({ hash, bytes, ...ownerColumns(owner), used_at: now })
+        .onConflict((oc) => oc.column('hash').doUpdateSet({ ...ownerColumns(owner), used_at: now }))
+        .execute();
     },
 
     async picture(hash: string): Promise<Buffer | undefined> {

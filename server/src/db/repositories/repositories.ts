@@ -29,6 +29,9 @@ import { createWithdrawalsRepository } from './withdrawals.js';
 import { createWebConfigRepository } from './webConfig.js';
 import { createNoticesRepository } from './notices.js';
 import { createPostersRepository } from './posters.js';
+import { createLeasesRepository } from './leases.js';
+import { createPictureSweepRepository } from './pictureSweep.js';
+import { createUploadDaysRepository } from './uploadDays.js';
 import { createChannelTabsRepository, createCouponCategoriesRepository, createHotWordsRepository, createSeedStepsRepository } from './searchContent.js';
 import { createSharedContent, transactionView, type SharedContent } from './sharedContent.js';
 
@@ -70,6 +73,9 @@ function createStores(db: Db, shared: SharedContent) {
     team: createTeamRepository(db),
     notices: createNoticesRepository(db),
     posters: createPostersRepository(db),
+    uploadDays: createUploadDaysRepository(db),
+    leases: createLeasesRepository(db),
+    pictureSweep: createPictureSweepRepository(db),
   };
 }
 

@@ -8,12 +8,15 @@ export interface StoredUpload {
 /** Uploaded pictures, kept in the database so that every server process serves the same ones. */
 export function createUploadsRepository(db: Db) {
   return {
-    /** Keeps the bytes under their content hash; the same picture uploaded twice is kept once. */
-    async put(hash: string, type: string, bytes: Buffer): Promise<void> {
+    /**
+     * Keeps the bytes under their content hash; the same picture uploaded twice is kept once. Either way it counts as
+     * stored now, so the sweep's grace period protects a picture uploaded again until its new owner names it.
+     */
+    async put(hash: string, type: string, bytes: Buffer, at: number): Promise<void> {
       await db
         .insertInto('uploaded_images')
-        .values({ hash, type, bytes, size: bytes.length })
-        .onConflict((oc) => oc.column('hash').doNothing())
+        .values({ hash, type, bytes, size: bytes.length, stored_at: at })
+        .onConflict((oc) => oc.column('hash').doUpdateSet({ stored_at: at }))
         .execute();
     },
 

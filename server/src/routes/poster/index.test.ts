@@ -11,6 +11,7 @@ import { isPosterDesign } from '../../db/repositories/posters.js';
 import { nameOf } from '../../web/pictureStore.js';
 import { posterHeight, posterSvg, posterWidth, previewWidth } from '../../web/posters.js';
 import { posterMessages } from './index.js';
+import { canonicalUrlOf } from '../../publicUrl.js';
 
 let server: TestServer;
 let token: string;
@@ -104,8 +105,31 @@ describe('poster/createPoster', () => {
     expect(headers['cache-control']).toContain('immutable');
     expect(pngSize(png)).toEqual({ width: posterWidth, height: posterHeight });
     expect(png.length).toBeLessThan(400_000);
-    // The same public address the poster's own URL starts with.
-    expect(decodeQr(png)).toBe(`${reply.data.imageUrl.split('/img/poster/')[0]}/i/${await ownCode()}`);
+    // The server's own address, not the one the request named.
+    expect(decodeQr(png)).toBe(`${canonicalUrlOf(server.settings, undefined)}/i/${await ownCode()}`);
+  });
+
+  it('stores one poster for requests through any Host port, and its QR code names BRIMBO_PUBLIC_URL when set', async () => {
+    const stored = async () => (await server.db.selectFrom('poster_pictures').select('hash').execute()).length;
+    const viaPort = async (port: number) =>
+      envelopeOf<{ imageUrl: string }>(await server.post('poster/createPoster', { uid: token, posterId: 2 }, { host: `localhost:${port}` })).data.imageUrl;
+    const first = await viaPort(8081);
+    const before = await stored();
+    const second = await viaPort(8082);
+    expect(await stored()).toBe(before);
+    // Each answer still points where its caller reached the server; the picture behind both is one.
+    expect([new URL(first).port, new URL(second).port]).toEqual(['8081', '8082']);
+    expect(new URL(first).pathname).toBe(new URL(second).pathname);
+
+    const behindProxy = await createTestServer({ env: { BRIMBO_PUBLIC_URL: 'https://brimbo.example' } });
+    try {
+      const uid = await behindProxy.signIn('13600002223');
+      const { data } = await behindProxy.call('poster/createPoster', { uid, posterId: 1 });
+      const png = (await behindProxy.app.inject({ method: 'GET', url: new URL(data.imageUrl).pathname })).rawPayload;
+      expect(decodeQr(png)).toBe(`https://brimbo.example/i/${(await behindProxy.call('ucenter/getUserinfo', { uid })).data.yqcode}`);
+    } finally {
+      await behindProxy.app.close();
+    }
   });
 
   it('answers the same address for the same poster, drawn once, and a new one once the nickname changes', async () => {

@@ -11,8 +11,8 @@ export const posterRoutes = defineRoutes({
   'poster/posterlist': {
     auth: true,
     fields: {},
-    async handler({ repos, user, publicUrl }): Promise<PosterTemplate[]> {
-      return (await createPosterPreviews(await repos.posters.offered(), user, { repos, publicUrl })).map(({ template, pic }) => ({
+    async handler({ repos, user, publicUrl, canonicalUrl, now }): Promise<PosterTemplate[]> {
+      return (await createPosterPreviews(await repos.posters.offered(), user, { repos, publicUrl, canonicalUrl, now: now() })).map(({ template, pic }) => ({
         id: template.id,
         title: template.title,
         pic,
@@ -24,10 +24,10 @@ export const posterRoutes = defineRoutes({
   'poster/createPoster': {
     auth: true,
     fields: { posterId: integer({ min: 1, max: 1_000_000_000 }) },
-    async handler({ fields, repos, user, publicUrl }) {
+    async handler({ fields, repos, user, publicUrl, canonicalUrl, now }) {
       const template = await repos.posters.find(fields.posterId);
       if (!template || template.status !== 1) return refuse(codes.notFound, posterMessages.missing);
-      return { imageUrl: await createPosterPicture(template, user, { repos, publicUrl }) };
+      return { imageUrl: await createPosterPicture(template, user, { repos, publicUrl, canonicalUrl, now: now() }) };
     },
   },
 });

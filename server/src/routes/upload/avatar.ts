@@ -1,5 +1,6 @@
 // The user's picture, stored and made theirs in one request.
 import { accept, Refusal } from '../../envelope.js';
+import { uploadAllowanceOf } from '../../uploads/allowance.js';
 import { storeUploadedImage } from '../../uploads/images.js';
 import { defineRoutes } from '../registry.js';
 
@@ -10,8 +11,11 @@ export const avatarRoutes = defineRoutes({
     auth: true,
     upload: true,
     fields: {},
-    async handler({ repos, file, user, publicUrl }) {
-      const image = await storeUploadedImage(repos.uploads, file, avatarLimits);
+    async handler({ repos, file, user, publicUrl, settings, now }) {
+      const image = await storeUploadedImage(repos.uploads, file, avatarLimits, {
+        allowance: uploadAllowanceOf(repos.uploadDays, user.id, now(), settings.pictures),
+        at: now(),
+      });
       if (image instanceof Refusal) return image;
       const headimg = `${publicUrl}${image.path}`;
       await repos.profileTags.setProfile(user.id, { headimg });

@@ -1,5 +1,6 @@
 // A picture for a feedback, stored before the feedback names it.
 import { Refusal } from '../../envelope.js';
+import { uploadAllowanceOf } from '../../uploads/allowance.js';
 import { storeUploadedImage } from '../../uploads/images.js';
 import { defineRoutes } from '../registry.js';
 
@@ -10,8 +11,11 @@ export const feedbackUploadRoutes = defineRoutes({
     auth: true,
     upload: true,
     fields: {},
-    async handler({ repos, file, publicUrl }) {
-      const image = await storeUploadedImage(repos.uploads, file, feedbackImageLimits);
+    async handler({ repos, file, user, publicUrl, settings, now }) {
+      const image = await storeUploadedImage(repos.uploads, file, feedbackImageLimits, {
+        allowance: uploadAllowanceOf(repos.uploadDays, user.id, now(), settings.pictures),
+        at: now(),
+      });
       if (image instanceof Refusal) return image;
       return { url: `${publicUrl}${image.path}` };
     },
