@@ -1,5 +1,6 @@
 // Account records: the signed-in user, the device fields of account requests, SMS purposes, the inviter, the
 // Taobao binding.
+import { Closed, Type, type Static } from '../schemas/fields.js';
 
 /** The signed-in user's record; stored whole as received. */
 export interface UserInfo {
@@ -44,8 +45,9 @@ export interface InviterCard {
 }
 
 /** What the Taobao-binding prompt needs to open the authorisation page (`oauth/getbindconfig`). */
-export interface TaobaoBindConfig {
-  taobao_client_id: string;
+export const TaobaoBindConfig = Closed({
+  taobao_client_id: Type.String(),
   /** The registered redirect address; the authorisation page accepts no other. */
-  taobao_redirect_uri: string;
-}
+  taobao_redirect_uri: Type.String(),
+});
+export type TaobaoBindConfig = Static<typeof TaobaoBindConfig>;

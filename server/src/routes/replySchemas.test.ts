@@ -17,7 +17,7 @@ const echo = defineRoute('test/echo', { reply: dealPostList, fields: {}, handler
 
 /** The same modules without their schemas: every reply goes through JSON.stringify. */
 const withoutSchemas = [...routeModules, echo].map((module: AnyRouteModule) =>
-  Object.fromEntries(Object.entries(module).map(([name, def]) => [name, def && { ...def, reply: undefined }])),
+  Object.fromEntries(Object.entries(module).map(([name, def]) => [name, def && { ...def, reply: null }])),
 );
 
 describe('replies written from a schema', () => {
@@ -51,6 +51,11 @@ describe('replies written from a schema', () => {
       ['haoJia/indexList', { page: '1' }],
       ['haoJia/indexList', { page: '2', after: '421' }],
       ['index/index', {}],
+      ['config/launchBanner', {}],
+      ['config/webConfig', {}],
+      ['Material/common_problem', {}],
+      ['oauth/getbindconfig', { uid: demoToken }],
+      ['poster/posterlist', { uid: demoToken }],
       ['index/ads', {}],
       ['link/tbkDetail', { type: 'goods', content: `https://item.taobao.com/item.htm?id=${goods.item_id}`, uid: demoToken }],
       ['link/tkbGoodsInfo', { item_id: goods.item_id, channal: String(goods.channal), uid: demoToken }],
@@ -62,7 +67,7 @@ describe('replies written from a schema', () => {
       expect(ours.body, route).toBe(theirs.body);
       if (ours.json().code === 200) routes.add(route);
     }
-    expect(routes.size).toBe(5);
+    expect(routes.size).toBe(10);
     // The awkward post and goods were among the replies.
     expect((await compiled.call('haoJia/indexList', { page: 1 })).data[0].title).toBe(awkward[0]);
   });
