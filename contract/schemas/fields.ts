@@ -34,6 +34,8 @@ export interface NamedFields {
   inviteText: string;
   optionalInviteText: string;
   campaignKey: string;
+  /** A deal section's own label. */
+  dealSection: string;
 }
 
 export type FieldRuleSpec =
@@ -57,6 +59,9 @@ export const Field = {
   optionalChoice: <T extends string>(choices: readonly T[]): TUnsafe<T> =>
     ruled(Type.Unsafe<T>({ type: 'string', enum: choices }), { kind: 'optionalChoice', choices }),
   integer: (rule: IntegerRule = {}) => ruled(Type.Integer(), { kind: 'integer', ...rule }),
+  /** A whole number the app passes on as text, as the page's query gave it: the server's check is the only one. */
+  queryInteger: (rule: IntegerRule = {}): TUnsafe<number | string> =>
+    ruled(Type.Unsafe<number | string>({ type: ['integer', 'string'] }), { kind: 'integer', ...rule }),
   /** A whole number that may be blank; blank reads as `fallback` (or is left out). */
   optionalInteger: (rule: IntegerRule & { fallback?: number } = {}) => ruled(Type.Integer(), { kind: 'optionalInteger', ...rule }),
   named: <K extends keyof NamedFields>(name: K): TUnsafe<NamedFields[K]> => ruled(Type.Unsafe<NamedFields[K]>({}), { kind: 'named', name }),

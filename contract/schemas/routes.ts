@@ -2,6 +2,7 @@
 // them. Only the server imports this table; the app takes the types alone through index.ts.
 import { agentSchemas } from '../routes/agent.js';
 import { configSchemas } from '../routes/config.js';
+import { haoJiaSchemas } from '../routes/haoJia.js';
 import { materialSchemas } from '../routes/Material.js';
 import { oauthSchemas } from '../routes/oauth.js';
 import { posterSchemas } from '../routes/poster.js';
@@ -9,6 +10,7 @@ import { posterSchemas } from '../routes/poster.js';
 export const routeSchemas = {
   ...agentSchemas,
   ...configSchemas,
+  ...haoJiaSchemas,
   ...materialSchemas,
   ...oauthSchemas,
   ...posterSchemas,

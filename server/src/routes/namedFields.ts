@@ -1,5 +1,7 @@
 // The field rules the request schemas name: checks beyond a length and a pattern, or texts of the domain's own.
 import { optionalInviteText, inviteText, optionalPhoneNumber, passwordDigest, phoneNumber, smsCode } from '../account/fields.js';
+import { dealSections } from '../db/seeds/deals.js';
+import { choice } from '../fields.js';
 import { campaignKey } from '../life/fields.js';
 import type { NamedFieldRules } from './requestFields.js';
 
@@ -11,4 +13,5 @@ export const namedFields: NamedFieldRules = {
   inviteText: inviteText(),
   optionalInviteText: optionalInviteText(),
   campaignKey,
+  dealSection: choice(dealSections),
 };
