@@ -6,6 +6,7 @@ import { haoJiaSchemas } from '../routes/haoJia.js';
 import { materialSchemas } from '../routes/Material.js';
 import { oauthSchemas } from '../routes/oauth.js';
 import { posterSchemas } from '../routes/poster.js';
+import { sendsmsSchemas } from '../routes/sendsms.js';
 
 export const routeSchemas = {
   ...agentSchemas,
@@ -14,6 +15,7 @@ export const routeSchemas = {
   ...materialSchemas,
   ...oauthSchemas,
   ...posterSchemas,
+  ...sendsmsSchemas,
 };
 
 export type SchemaRouteName = keyof typeof routeSchemas;
