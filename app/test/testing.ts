@@ -65,7 +65,7 @@ export function goodsDetailRecord(change: Partial<GoodsDetail> = {}): GoodsDetai
 /** A deal post with the given id. */
 export function dealPostRecord(id: number, change: Partial<DealPost> = {}): DealPost {
   return {
-    id, pic: `/img/deal/${id}.png`, title: `好价 ${id}`, subtitle: '券后¥9.9', mall: '淘宝', push_time: '12-24 10:00',
+    id, pic: `/img/deal/${id}.png`, pic_width: 750, pic_height: 750, title: `好价 ${id}`, subtitle: '券后¥9.9', mall: '淘宝', push_time: '12-24 10:00',
     is_like: 0, like_num: 0, views: 100, path: `/pages/detail/goodsinfo?item_id=${id}&channal=0`, ...change,
   };
 }

@@ -1,5 +1,6 @@
 // Account records: the signed-in user, the device fields of account requests, SMS purposes, the inviter, the
 // Taobao binding.
+import { Closed, Field, Type, type Static } from '../schemas/fields.js';
 
 /** The signed-in user's record; stored whole as received. */
 export interface UserInfo {
@@ -24,18 +25,19 @@ export interface UserInfo {
 }
 
 /** Device fields that account requests carry. */
-export interface DeviceFields {
-  model: string;
-  vendor: string;
-  platform: string;
-  version: string;
-}
+// The browser sends up to 120 characters of its user agent as the model.
+const deviceText = Field.optionalText({ max: 128 });
+
+/** The device description account requests carry; kept short and otherwise unused. */
+export const DeviceFields = Type.Object({ model: deviceText, vendor: deviceText, platform: deviceText, version: deviceText });
+export type DeviceFields = Static<typeof DeviceFields>;
 
 /**
  * What an SMS code is for; registration sends none. "bindalipay", "editpwd", "oldphone" and "logout" go to the signed-in
  * user's own phone; "newphone" to a number no other account holds; "getpwd" resets the password of the number's account.
  */
-export type SmsAction = 'smslogin' | 'bindphone' | 'bindalipay' | 'editpwd' | 'getpwd' | 'oldphone' | 'newphone' | 'logout';
+export const smsActions = ['smslogin', 'bindphone', 'bindalipay', 'editpwd', 'getpwd', 'oldphone', 'newphone', 'logout'] as const;
+export type SmsAction = (typeof smsActions)[number];
 
 /** The inviter found for an invite code or phone number. */
 export interface InviterCard {
@@ -44,8 +46,9 @@ export interface InviterCard {
 }
 
 /** What the Taobao-binding prompt needs to open the authorisation page (`oauth/getbindconfig`). */
-export interface TaobaoBindConfig {
-  taobao_client_id: string;
+export const TaobaoBindConfig = Closed({
+  taobao_client_id: Type.String(),
   /** The registered redirect address; the authorisation page accepts no other. */
-  taobao_redirect_uri: string;
-}
+  taobao_redirect_uri: Type.String(),
+});
+export type TaobaoBindConfig = Static<typeof TaobaoBindConfig>;

@@ -1,4 +1,5 @@
 // Goods and deal records as the discovery routes send them. Prices, coupons and commissions are yuan.
+import { Closed, Type, type Static } from '../schemas/fields.js';
 
 /** The shopping platform: 0 Taobao, 1 Tmall, 2 JD, 5 Vipshop (coupon is a discount rate), 6 another. */
 export type ChannelCode = number;
@@ -41,22 +42,23 @@ export interface ProductRowItem {
   hasLogin?: number;
 }
 
-export interface DealPost {
-  id: number | string;
-  pic: string;
-  title: string;
-  subtitle: string;
-  mall: string;
-  push_time: string;
-  is_like: number;
-  like_num: number;
-  views: number;
-  /** The page path, with query, that a tap opens. */
-  path: string;
+export const DealPost = Closed({
+  id: Type.Integer(),
+  pic: Type.String(),
   /** The picture's intrinsic size in pixels, so that a card can keep its space before the picture arrives. */
-  pic_width?: number;
-  pic_height?: number;
-}
+  pic_width: Type.Integer(),
+  pic_height: Type.Integer(),
+  title: Type.String(),
+  subtitle: Type.String(),
+  mall: Type.String(),
+  push_time: Type.String(),
+  is_like: Type.Integer(),
+  like_num: Type.Integer(),
+  views: Type.Integer(),
+  /** The page path, with query, that a tap opens. */
+  path: Type.String(),
+});
+export type DealPost = Static<typeof DealPost>;
 
 /** One icon of the home feed's service grid. */
 export interface ServiceEntry {
@@ -142,15 +144,20 @@ export interface ChannelCategory {
 }
 
 /** What the deal page shows beside its web content. */
-export interface DealContent {
-  id: number | string;
-  title: string;
+export const DealContent = Closed({
+  id: Type.Integer(),
+  title: Type.String(),
+  subtitle: Type.String(),
+  mall: Type.String(),
+  pic: Type.String(),
+  push_time: Type.String(),
   /** Buyers who found it worth it, shown in the footer. */
-  views: number;
+  views: Type.Integer(),
   /** The deal's link, handed back to make the user's purchase address; may be empty. */
-  slink: string;
-  [field: string]: unknown;
-}
+  slink: Type.String(),
+  description: Type.String(),
+});
+export type DealContent = Static<typeof DealContent>;
 
 /** A message a web page in the app posts; "jump" asks the app to open a link. */
 export interface JumpMessage {

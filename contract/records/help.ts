@@ -1,10 +1,12 @@
 // Records of the help pages: the questions and answers.
+import { Closed, Type, type Static } from '../schemas/fields.js';
 
 /** One question of the newcomer FAQ as the server sends it. */
-export interface CommonProblem {
-  id: number;
+export const CommonProblem = Closed({
+  id: Type.Integer(),
   /** The question. */
-  problemName: string;
+  problemName: Type.String(),
   /** The answer as HTML; the app renders it only after sanitising it. */
-  answer: string;
-}
+  answer: Type.String(),
+});
+export type CommonProblem = Static<typeof CommonProblem>;

@@ -1,13 +1,15 @@
 // Records of invitation posters.
+import { Closed, Type, type Static } from '../schemas/fields.js';
 
 /** A poster design the user may choose; the server draws the user's own poster from it. */
-export interface PosterTemplate {
+export const PosterTemplate = Closed({
   /** Names the template to `poster/createPoster`. */
-  id: number;
-  title: string;
+  id: Type.Integer(),
+  title: Type.String(),
   /** The template's preview picture (a PNG address of the server). */
-  pic: string;
+  pic: Type.String(),
   /** The preview's pixel size, so the pager keeps its shape while the picture loads. */
-  pic_width: number;
-  pic_height: number;
-}
+  pic_width: Type.Integer(),
+  pic_height: Type.Integer(),
+});
+export type PosterTemplate = Static<typeof PosterTemplate>;

@@ -1,7 +1,10 @@
 // The module "Material": the newcomer questions and their answers.
-import type { CommonProblem } from '../records/help.js';
+import { CommonProblem } from '../records/help.js';
+import { Type, type RouteSchemas, type RoutesOf } from '../schemas/fields.js';
 
-export interface MaterialRoutes {
+export const materialSchemas = {
   /** The enabled questions, in the order they are shown; one list, not paged (so the request names no field at all). */
-  'Material/common_problem': { req: Record<never, never>; res: CommonProblem[] };
-}
+  'Material/common_problem': { req: Type.Object({}), res: Type.Array(CommonProblem) },
+} satisfies RouteSchemas;
+
+export type MaterialRoutes = RoutesOf<typeof materialSchemas>;

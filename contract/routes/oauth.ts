@@ -1,8 +1,14 @@
 // The module "oauth": binding the Taobao account through its authorisation page.
-import type { TaobaoBindConfig } from '../records/account.js';
+import { TaobaoBindConfig } from '../records/account.js';
+import { Field, Type, type RouteSchemas, type RoutesOf } from '../schemas/fields.js';
 
-export interface OauthRoutes {
-  'oauth/getbindconfig': { req: { uid: string }; res: TaobaoBindConfig };
+export const oauthSchemas = {
+  'oauth/getbindconfig': { req: Type.Object({ uid: Field.text() }), res: TaobaoBindConfig },
   /** `code` and `state` from the authorisation page's redirect; `msg` is shown either way. */
-  'oauth/tbkbind': { req: { code: string; state: string; uid: string }; res: null };
-}
+  'oauth/tbkbind': {
+    req: Type.Object({ code: Field.text({ max: 128 }), state: Field.text({ max: 64 }), uid: Field.text() }),
+    res: Type.Null(),
+  },
+} satisfies RouteSchemas;
+
+export type OauthRoutes = RoutesOf<typeof oauthSchemas>;

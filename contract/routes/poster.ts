@@ -1,9 +1,15 @@
 // The module "poster": the invitation poster templates and the user's own poster drawn from one.
-import type { PosterTemplate } from '../records/posters.js';
+import { PosterTemplate } from '../records/posters.js';
+import { Closed, Field, Type, type RouteSchemas, type RoutesOf } from '../schemas/fields.js';
 
-export interface PosterRoutes {
+export const posterSchemas = {
   /** The templates on offer, in the order to show them. */
-  'poster/posterlist': { req: { uid: string }; res: PosterTemplate[] };
+  'poster/posterlist': { req: Type.Object({ uid: Field.text() }), res: Type.Array(PosterTemplate) },
   /** Draws the user's own poster from the template `posterId`; `imageUrl` is its absolute PNG address. */
-  'poster/createPoster': { req: { uid: string; posterId: number }; res: { imageUrl: string } };
-}
+  'poster/createPoster': {
+    req: Type.Object({ uid: Field.text(), posterId: Field.integer({ min: 1, max: 1_000_000_000 }) }),
+    res: Closed({ imageUrl: Type.String() }),
+  },
+} satisfies RouteSchemas;
+
+export type PosterRoutes = RoutesOf<typeof posterSchemas>;

@@ -1,6 +1,17 @@
 // The module "sendsms": SMS codes, for every purpose.
-import type { DeviceFields, SmsAction } from '../records/account.js';
+import { DeviceFields, smsActions } from '../records/account.js';
+import { Field, Type, type RouteSchemas, type RoutesOf } from '../schemas/fields.js';
 
-export interface SendsmsRoutes {
-  'sendsms/getcode': { req: DeviceFields & { phone?: string; sendAction?: SmsAction; uid?: string }; res: null };
-}
+export const sendsmsSchemas = {
+  'sendsms/getcode': {
+    req: Type.Object({
+      phone: Type.Optional(Field.named('optionalPhoneNumber')),
+      sendAction: Type.Optional(Field.optionalChoice(smsActions)),
+      uid: Type.Optional(Field.optionalText({ max: 128 })),
+      ...DeviceFields.properties,
+    }),
+    res: Type.Null(),
+  },
+} satisfies RouteSchemas;
+
+export type SendsmsRoutes = RoutesOf<typeof sendsmsSchemas>;

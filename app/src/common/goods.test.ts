@@ -81,7 +81,7 @@ describe('row card of an older record', () => {
 
 describe('toggleLike', () => {
   const post: DealPost = {
-    id: 7, pic: '', title: '', subtitle: '', mall: '', push_time: '', is_like: 0, like_num: 12, views: 300, path: '',
+    id: 7, pic: '', pic_width: 750, pic_height: 750, title: '', subtitle: '', mall: '', push_time: '', is_like: 0, like_num: 12, views: 300, path: '',
   };
 
   it('likes, then unlikes back to the start, without touching the record or its views', () => {

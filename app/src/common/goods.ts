@@ -115,12 +115,12 @@ export function isServerLink<T extends { target?: string; link?: string }>(item:
 }
 
 export function toggleLike(post: DealPost): DealPost {
-  const liked = Number(post.is_like) !== 0;
-  return { ...post, like_num: Number(post.like_num) + (liked ? -1 : 1), is_like: liked ? 0 : 1 };
+  const liked = post.is_like !== 0;
+  return { ...post, like_num: post.like_num + (liked ? -1 : 1), is_like: liked ? 0 : 1 };
 }
 
 export function likeIcon(config: Sysconf, post: Pick<DealPost, 'is_like'>): string {
-  return cdnImage(config, Number(post.is_like) === 0 ? cdnPictures.likeOff : cdnPictures.likeOn);
+  return cdnImage(config, post.is_like === 0 ? cdnPictures.likeOff : cdnPictures.likeOn);
 }
 
 /** A pop-up advert: a picture and the link it opens. */

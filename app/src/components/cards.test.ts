@@ -83,7 +83,7 @@ describe('mznProductItemRow', () => {
 
 describe('mznDealItem', () => {
   const post: DealPost = {
-    id: 41, pic: 'https://img.example.test/p.png', title: '好价', subtitle: '限时', mall: '京东', push_time: '10:30',
+    id: 41, pic: 'https://img.example.test/p.png', pic_width: 750, pic_height: 750, title: '好价', subtitle: '限时', mall: '京东', push_time: '10:30',
     is_like: 0, like_num: 5, views: 120, path: '/pages/haojia/detail?id=41',
   };
 

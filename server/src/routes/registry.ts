@@ -6,6 +6,8 @@ import type { Acceptance, Refusal } from '../envelope.js';
 import type { FieldSchema, RawFields } from '../fields.js';
 import type { AuthMode, Caller, UploadedFile } from '../requestContext.js';
 import { envelopeSchema, type ReplySchema } from './replySchemas.js';
+import { routeSchemas, type SchemaRouteName } from '../../../contract/schemas/routes.js';
+import { fieldsOf } from './requestFields.js';
 import type { Settings } from '../settings.js';
 import type { SmsSender } from '../sms/sender.js';
 
@@ -91,8 +93,13 @@ export type ContractRouteDef<K extends RouteName> =
           | OptionalUserRouteDef<Omit<RouteRequest<K>, 'uid'>, Routes[K]['res']>
       : PublicRouteDef<RouteRequest<K>, Routes[K]['res']>;
 
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** A route whose request and reply schemas are the contract's: the fields' rules and the serialiser come from them. */
+export type SchemaRouteDef<K extends RouteName> = DistributiveOmit<ContractRouteDef<K>, 'fields' | 'reply'>;
+
 /** A route module: contract routes by name. */
-export type RouteModule = { [K in RouteName]?: ContractRouteDef<K> };
+export type RouteModule = { [K in RouteName]?: K extends SchemaRouteName ? SchemaRouteDef<K> : ContractRouteDef<K> };
 
 /** A route as the dispatcher sees it, with its types erased after the fields' rules have been checked. */
 export interface RegisteredRoute extends RouteFlags {
@@ -119,9 +126,11 @@ export function defineRoute<F, R>(name: string, def: RouteDef<F, R>): Record<str
   return { [name]: def };
 }
 
-interface ErasedDef extends RouteFlags {
+interface ErasedDef extends Omit<RouteFlags, 'reply'> {
   auth?: AuthMode;
-  fields: object;
+  fields?: object;
+  /** Null: no serialiser, the reply goes through JSON.stringify (for comparing the two). */
+  reply?: ReplySchema | null;
   handler(ctx: never): unknown;
 }
 
@@ -135,15 +144,20 @@ export function registerModules(modules: readonly AnyRouteModule[]): Map<string,
     for (const [name, def] of Object.entries(module)) {
       if (!def) continue;
       if (table.has(name)) throw new Error(`Route ${name} is defined twice`);
+      const auth = def.auth ?? false;
+      const schema = Object.hasOwn(routeSchemas, name) ? routeSchemas[name as SchemaRouteName] : undefined;
+      const fields = schema ? fieldsOf(schema.req, auth !== false) : def.fields;
+      if (!fields) throw new Error(`Route ${name} has no request schema`);
+      const reply = def.reply === null ? undefined : (def.reply ?? schema?.res);
       table.set(name, {
         name,
-        auth: def.auth ?? false,
+        auth,
         get: def.get,
         upload: def.upload,
         // One schema object per route, so that Fastify compiles its serialiser once.
-        reply: def.reply && envelopeSchema(def.reply),
-        // The dispatcher validates the fields with def.fields before calling the handler, so the erased types line up.
-        fields: def.fields as FieldSchema<RawFields>,
+        reply: reply && envelopeSchema(reply),
+        // The dispatcher validates the fields with these rules before calling the handler, so the erased types line up.
+        fields: fields as FieldSchema<RawFields>,
         handler: def.handler as RegisteredRoute['handler'],
       });
     }

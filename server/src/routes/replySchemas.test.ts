@@ -3,7 +3,8 @@ import type { DealPost, RouteName } from '../../../contract/index.js';
 import { createTestServer, demoToken, type TestServer } from '../../test/testing.js';
 import { routeModules } from './modules.js';
 import { defineRoute, type AnyRouteModule } from './registry.js';
-import { dealPostList } from './replySchemas.js';
+import { Type } from '@sinclair/typebox';
+import { DealPost as dealPost } from '../../../contract/records/goods.js';
 
 // Texts a hand-written or compiled serialiser gets wrong: quotes and backslashes, control characters, the two line
 // separators JSON allows raw but JavaScript once did not, characters outside the BMP, and lone surrogates.
@@ -13,11 +14,11 @@ const echoed: DealPost[] = awkward.map((title, index) => ({
   id: index + 1, pic: title, pic_width: 1, pic_height: 2, title, subtitle: title.slice(1), mall: '', push_time: '03-02 10:00', is_like: 0, like_num: 0, views: -1, path: '/',
 }));
 
-const echo = defineRoute('test/echo', { reply: dealPostList, fields: {}, handler: () => echoed });
+const echo = defineRoute('test/echo', { reply: Type.Array(dealPost), fields: {}, handler: () => echoed });
 
 /** The same modules without their schemas: every reply goes through JSON.stringify. */
 const withoutSchemas = [...routeModules, echo].map((module: AnyRouteModule) =>
-  Object.fromEntries(Object.entries(module).map(([name, def]) => [name, def && { ...def, reply: undefined }])),
+  Object.fromEntries(Object.entries(module).map(([name, def]) => [name, def && { ...def, reply: null }])),
 );
 
 describe('replies written from a schema', () => {
@@ -50,7 +51,14 @@ describe('replies written from a schema', () => {
     const requests: Array<[RouteName, Record<string, string>]> = [
       ['haoJia/indexList', { page: '1' }],
       ['haoJia/indexList', { page: '2', after: '421' }],
+      ['haoJia/manmanList', { page: '1', type: '必领好券' }],
+      ['haoJia/manmanContent', { id: '440' }],
       ['index/index', {}],
+      ['config/launchBanner', {}],
+      ['config/webConfig', {}],
+      ['Material/common_problem', {}],
+      ['oauth/getbindconfig', { uid: demoToken }],
+      ['poster/posterlist', { uid: demoToken }],
       ['index/ads', {}],
       ['link/tbkDetail', { type: 'goods', content: `https://item.taobao.com/item.htm?id=${goods.item_id}`, uid: demoToken }],
       ['link/tkbGoodsInfo', { item_id: goods.item_id, channal: String(goods.channal), uid: demoToken }],
@@ -62,7 +70,7 @@ describe('replies written from a schema', () => {
       expect(ours.body, route).toBe(theirs.body);
       if (ours.json().code === 200) routes.add(route);
     }
-    expect(routes.size).toBe(5);
+    expect(routes.size).toBe(12);
     // The awkward post and goods were among the replies.
     expect((await compiled.call('haoJia/indexList', { page: 1 })).data[0].title).toBe(awkward[0]);
   });

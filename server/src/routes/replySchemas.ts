@@ -13,35 +13,6 @@ function record(properties: Record<string, object>, optional: readonly string[] 
 
 export type ReplySchema = Readonly<Record<string, unknown>>;
 
-const dealPost = record({
-  id: whole,
-  pic: text,
-  pic_width: whole,
-  pic_height: whole,
-  title: text,
-  subtitle: text,
-  mall: text,
-  push_time: text,
-  is_like: whole,
-  like_num: whole,
-  views: whole,
-  path: text,
-});
-
-export const dealPostList: ReplySchema = { type: 'array', items: dealPost };
-
-export const dealContent: ReplySchema = record({
-  id: whole,
-  title: text,
-  subtitle: text,
-  mall: text,
-  pic: text,
-  push_time: text,
-  views: whole,
-  slink: text,
-  description: text,
-});
-
 export const clickUrl: ReplySchema = record({ click_url: text, content: text }, ['content']);
 
 const pageAd = record({ img: text, url: text, title: text, width: whole, height: whole }, ['title', 'width', 'height']);

@@ -5,7 +5,9 @@ import { createTestApp, openPage } from '../../../test/testing';
 import { transportFailed } from '../../common/submit';
 import { createDealPageModel, dealTexts, jumpFields, viewsText } from './webviewCoupon';
 
-const deal = (change: Partial<DealContent> = {}): DealContent => ({ id: 12, title: '满200减30', views: 35, slink: 'https://item.taobao.com/item.htm?id=7', ...change });
+const deal = (change: Partial<DealContent> = {}): DealContent => ({
+  id: 12, title: '满200减30', subtitle: '', mall: '', pic: '', push_time: '', views: 35, slink: 'https://item.taobao.com/item.htm?id=7', description: '', ...change,
+});
 const shopUrl = 'http://127.0.0.1/shop/item/7?u=1';
 
 async function open(options: { api?: FakeReplies; signedIn?: boolean; query?: string } = {}) {

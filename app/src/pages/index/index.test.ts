@@ -6,7 +6,7 @@ import { createHomeModel, dialogWait, homeKeys, revealWait } from './index';
 import { createLaunchModel } from '../guide/index';
 
 const post = (id: number): DealPost => ({
-  id, pic: `/img/deal/${id}.svg`, title: `好价${id}`, subtitle: '券后¥9.9', mall: '天猫', push_time: '12-23 10:30',
+  id, pic: `/img/deal/${id}.svg`, pic_width: 750, pic_height: 750, title: `好价${id}`, subtitle: '券后¥9.9', mall: '天猫', push_time: '12-23 10:30',
   is_like: 0, like_num: 3, views: 10, path: `/pages/detail/goodsinfo?item_id=${id}&channal=0`,
 });
 const posts = (...ids: number[]) => ids.map(post);

@@ -35,7 +35,6 @@ export function toCommonProblem(row: FaqEntryRow, facts: FaqFacts): CommonProble
 export const materialRoutes = defineRoutes({
   'Material/common_problem': {
     // Answers are HTML sent as stored: the app sanitises them where it renders them.
-    fields: {},
     async handler({ repos, settings, publicUrl }) {
       const facts = faqFactsOf(settings.money, publicUrl);
       return (await repos.faq.enabled()).map((row) => toCommonProblem(row, facts));

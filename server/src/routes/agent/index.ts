@@ -7,12 +7,10 @@ import { defineRoutes } from '../registry.js';
 export const agentRoutes = defineRoutes({
   'agent/applyInfo': {
     auth: true,
-    fields: {},
     handler: ({ user }) => (user.is_bind_taobao === 1 ? accept(null, '已完成淘宝授权') : refuse(codes.signedOut, oauthMessages.notBound)),
   },
   'agent/agentUpdate': {
     auth: true,
-    fields: {},
     async handler({ user, repos, now }) {
       return repos.transaction(async (tx) => {
         // The level is read again inside the transaction, and the update only applies to it: of two taps, one wins.

@@ -2,7 +2,6 @@
 import type { LaunchBannerData } from '../../../../contract/index.js';
 import type { LaunchBannerRow } from '../../db/schema.js';
 import { refuse } from '../../envelope.js';
-import { optionalText } from '../../fields.js';
 import { defineRoutes } from '../registry.js';
 
 export function toLaunchBanner(row: LaunchBannerRow): LaunchBannerData {
@@ -30,18 +29,14 @@ function parseParams(json: string): Record<string, string | number> {
   }
 }
 
-const runtimeText = optionalText({ max: 64 });
-
 export const configRoutes = defineRoutes({
   'config/launchBanner': {
-    fields: { appid: runtimeText, channel: runtimeText, launcher: runtimeText, version: runtimeText, uniVersion: runtimeText },
     async handler({ repos }) {
       const banner = await repos.launchBanners.firstEnabled();
       return banner ? toLaunchBanner(banner) : refuse(0, '暂无广告');
     },
   },
   'config/webConfig': {
-    fields: {},
     handler: ({ repos }) => repos.webConfig.all(),
   },
 });

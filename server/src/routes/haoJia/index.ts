@@ -2,13 +2,11 @@
 import type { DealContent, DealPost } from '../../../../contract/index.js';
 import { chinaMonthDayTime } from '../../clock.js';
 import type { DealCardRow, DealPageRow } from '../../db/repositories/dealPosts.js';
-import { dealSections, latestSection } from '../../db/seeds/deals.js';
+import { latestSection } from '../../db/seeds/deals.js';
 import { codes, refuse } from '../../envelope.js';
-import { choice, integer, optionalInteger, optionalText } from '../../fields.js';
 import { dealPictureSize, goodsPictureSize } from '../../web/catalogueImages.js';
 import { deepPageRefusal } from '../paging.js';
 import { defineRoutes } from '../registry.js';
-import { dealContent, dealPostList } from '../replySchemas.js';
 
 export { dealPageSize } from '../../db/repositories/dealPosts.js';
 
@@ -52,8 +50,6 @@ export const haoJiaRoutes = defineRoutes({
   'haoJia/indexList': {
     // The feed is the same for everyone, so `uid` is taken but not looked up.
     auth: false,
-    reply: dealPostList,
-    fields: { page: integer({ min: 1, max: 10_000 }), after: optionalInteger({ min: 1 }), uid: optionalText({ max: 128 }) },
     async handler({ fields, repos }) {
       const tooDeep = deepPageRefusal(fields.page, fields.after);
       if (tooDeep) return tooDeep;
@@ -63,13 +59,6 @@ export const haoJiaRoutes = defineRoutes({
   'haoJia/manmanList': {
     // Like the home feed: the same for everyone, likes not kept per user.
     auth: false,
-    reply: dealPostList,
-    fields: {
-      page: integer({ min: 1, max: 10_000 }),
-      after: optionalInteger({ min: 1 }),
-      type: choice(dealSections),
-      uid: optionalText({ max: 128 }),
-    },
     async handler({ fields, repos }) {
       const tooDeep = deepPageRefusal(fields.page, fields.after);
       if (tooDeep) return tooDeep;
@@ -81,8 +70,6 @@ export const haoJiaRoutes = defineRoutes({
   'haoJia/manmanContent': {
     // A deal reads the same for everyone; the purchase address is made for the user by link/zl.
     auth: false,
-    reply: dealContent,
-    fields: { id: integer({ min: 1 }), uid: optionalText({ max: 128 }) },
     async handler({ fields, repos }) {
       const deal = await repos.dealPosts.findDealPage(Number(fields.id));
       return deal ? toDealContent(deal) : refuse(codes.notFound, dealMessages.missing);

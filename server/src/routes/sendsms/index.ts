@@ -1,14 +1,10 @@
 // The module "sendsms": SMS codes, for every purpose.
 import type { SmsAction } from '../../../../contract/index.js';
-import { deviceFields, optionalPhoneNumber } from '../../account/fields.js';
 import { codeMessages, sendSmsCode, type CodePurpose } from '../../account/smsCodes.js';
 import type { Repositories } from '../../db/repositories/repositories.js';
 import { accept, codes, refuse, Refusal } from '../../envelope.js';
-import { optionalChoice, optionalText } from '../../fields.js';
 import { signedInUser } from '../../session.js';
 import { defineRoutes } from '../registry.js';
-
-const smsActions: readonly SmsAction[] = ['smslogin', 'bindphone', 'bindalipay', 'editpwd', 'getpwd', 'oldphone', 'newphone', 'logout'];
 
 /** Codes that confirm an act of the signed-in user go to the phone the account already has. */
 const ownPhoneActions: ReadonlySet<CodePurpose> = new Set<CodePurpose>(['bindalipay', 'editpwd', 'oldphone', 'logout']);
@@ -41,7 +37,6 @@ export const sendsmsRoutes = defineRoutes({
   'sendsms/getcode': {
     // Only the binding actions act for a user, so `uid` is looked up for them alone: a stale token never stops a sign-in code.
     auth: false,
-    fields: { phone: optionalPhoneNumber(), sendAction: optionalChoice(smsActions), uid: optionalText({ max: 128 }), ...deviceFields },
     async handler({ fields, repos, sms, now, caller, settings }) {
       const target = await codeTarget(fields, repos);
       if (target instanceof Refusal) return target;

@@ -1,0 +1,85 @@
+// Builders for the schemas of request fields and reply records. A request field's schema carries the rule the server
+// reads it by (under `fieldRule`), so one schema gives the field's type and its check; the server's field rules hold
+// the refusal texts. Only the server imports these values: the app takes the types alone.
+import { Type, type Static, type TObject, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox';
+
+/** The keyword under which a request field's schema names its rule. */
+export const fieldRule = 'x-field';
+
+export interface TextRule {
+  max?: number;
+  pattern?: RegExp;
+  /** Take the value exactly as sent, so surrounding spaces make it invalid instead of being trimmed. */
+  isExact?: boolean;
+  /** The message for a missing value, instead of the generic one. */
+  missing?: string;
+  /** The message for a value too long or not matching `pattern`, instead of the generic ones. */
+  invalid?: string;
+}
+
+export interface IntegerRule {
+  min?: number;
+  max?: number;
+}
+
+/**
+ * Rules the server defines itself by name, with the type each reads as: their checks go beyond a length and a pattern
+ * (a JSON text of choices, an amount in yuan), or their texts are the account's own.
+ */
+export interface NamedFields {
+  phoneNumber: string;
+  optionalPhoneNumber: string;
+  smsCode: string;
+  passwordDigest: string;
+  inviteText: string;
+  optionalInviteText: string;
+  campaignKey: string;
+  /** A deal section's own label. */
+  dealSection: string;
+}
+
+export type FieldRuleSpec =
+  | ({ kind: 'text' } & TextRule)
+  | ({ kind: 'optionalText'; fallback?: string } & TextRule)
+  | { kind: 'choice'; choices: readonly string[] }
+  | { kind: 'optionalChoice'; choices: readonly string[] }
+  | ({ kind: 'integer' } & IntegerRule)
+  | ({ kind: 'optionalInteger'; fallback?: number } & IntegerRule)
+  | { kind: 'named'; name: keyof NamedFields };
+
+const ruled = <T extends TSchema>(schema: T, rule: FieldRuleSpec): T => Object.assign(schema, { [fieldRule]: rule });
+
+/** Request fields, each with its rule. Whether a field may be left out is the route's `Type.Optional`, not the rule's. */
+export const Field = {
+  /** Required, non-blank text, trimmed unless `isExact`. */
+  text: (rule: TextRule = {}) => ruled(Type.String(), { kind: 'text', ...rule }),
+  /** Text that may be blank; blank reads as `fallback` (or ''). */
+  optionalText: (rule: TextRule & { fallback?: string } = {}) => ruled(Type.String(), { kind: 'optionalText', ...rule }),
+  choice: <T extends string>(choices: readonly T[]): TUnsafe<T> => ruled(Type.Unsafe<T>({ type: 'string', enum: choices }), { kind: 'choice', choices }),
+  optionalChoice: <T extends string>(choices: readonly T[]): TUnsafe<T> =>
+    ruled(Type.Unsafe<T>({ type: 'string', enum: choices }), { kind: 'optionalChoice', choices }),
+  integer: (rule: IntegerRule = {}) => ruled(Type.Integer(), { kind: 'integer', ...rule }),
+  /** A whole number the app passes on as text, as the page's query gave it: the server's check is the only one. */
+  queryInteger: (rule: IntegerRule = {}): TUnsafe<number | string> =>
+    ruled(Type.Unsafe<number | string>({ type: ['integer', 'string'] }), { kind: 'integer', ...rule }),
+  /** A whole number that may be blank; blank reads as `fallback` (or is left out). */
+  optionalInteger: (rule: IntegerRule & { fallback?: number } = {}) => ruled(Type.Integer(), { kind: 'optionalInteger', ...rule }),
+  named: <K extends keyof NamedFields>(name: K): TUnsafe<NamedFields[K]> => ruled(Type.Unsafe<NamedFields[K]>({}), { kind: 'named', name }),
+};
+
+/** A record whose every property is sent: a property the schema leaves out is not written by the serialiser. */
+export const Closed = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+
+/** One route: its request fields and its reply `data`. */
+export interface RouteSchema {
+  req: TObject;
+  res: TSchema;
+}
+
+export type RouteSchemas = { readonly [name: string]: RouteSchema };
+
+/** The contract types of a module's routes, from their schemas. */
+export type RoutesOf<S extends RouteSchemas> = { [K in keyof S]: { req: Static<S[K]['req']>; res: Static<S[K]['res']> } };
+
+export { Type };
+export type { Static };

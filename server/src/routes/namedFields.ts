@@ -1,0 +1,17 @@
+// The field rules the request schemas name: checks beyond a length and a pattern, or texts of the domain's own.
+import { optionalInviteText, inviteText, optionalPhoneNumber, passwordDigest, phoneNumber, smsCode } from '../account/fields.js';
+import { dealSections } from '../db/seeds/deals.js';
+import { choice } from '../fields.js';
+import { campaignKey } from '../life/fields.js';
+import type { NamedFieldRules } from './requestFields.js';
+
+export const namedFields: NamedFieldRules = {
+  phoneNumber: phoneNumber(),
+  optionalPhoneNumber: optionalPhoneNumber(),
+  smsCode: smsCode(),
+  passwordDigest: passwordDigest(),
+  inviteText: inviteText(),
+  optionalInviteText: optionalInviteText(),
+  campaignKey,
+  dealSection: choice(dealSections),
+};
