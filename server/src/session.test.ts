@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { routeModules } from './routes/modules.js';
 import { registerModules } from './routes/registry.js';
-import { uploadTo } from './routes/upload/testUpload.js';
+import { uploadTo } from '../test/uploads.js';
 import { createTestServer, envelopeOf, type TestServer } from '../test/testing.js';
 
 // Every route the dispatcher serves that reads `uid` as a sign-in, so a route added later is in this table too.

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayMs } from '../clock.js';
 import { createTestServer, envelopeOf, type TestServer } from '../../test/testing.js';
-import { uploadTo } from '../routes/upload/testUpload.js';
+import { uploadTo } from '../../test/uploads.js';
 import { allowanceMessages } from './allowance.js';
 
 let server: TestServer;

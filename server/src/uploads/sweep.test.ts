@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayMs, minuteMs } from '../clock.js';
 import { createRepositories } from '../db/repositories/repositories.js';
 import { createTestServer, envelopeOf, type TestServer } from '../../test/testing.js';
-import { uploadTo } from '../routes/upload/testUpload.js';
+import { uploadTo } from '../../test/uploads.js';
 import { sweepLease, sweepPictures } from './sweep.js';
 
 let server: TestServer;

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNoticesRepository } from '../../db/repositories/notices.js';
 import { createTestServer, envelopeOf, type TestServer } from '../../../test/testing.js';
-import { uploadTo } from '../upload/testUpload.js';
+import { uploadTo } from '../../../test/uploads.js';
 
 let server: TestServer;
 let token: string;

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, envelopeOf, type TestServer } from '../../../test/testing.js';
 import { avatarLimits } from './avatar.js';
-import { uploadTo } from './testUpload.js';
+import { uploadTo } from '../../../test/uploads.js';
 
 let server: TestServer;
 let token: string;

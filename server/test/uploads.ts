@@ -1,6 +1,6 @@
 // Multipart requests for the tests of routes that take a picture in the field "file".
 import type { LightMyRequestResponse } from 'fastify';
-import type { TestServer } from '../../../test/testing.js';
+import type { TestServer } from './testing.js';
 
 export function uploadTo(server: TestServer, route: string, data: Buffer, { uid, filename }: { uid: string; filename: string }): Promise<LightMyRequestResponse> {
   const boundary = 'brimbouploadboundary';
