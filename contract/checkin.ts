@@ -1,4 +1,5 @@
 // The routes of the daily check-in: request fields and reply `data`.
+import type { SignInToken } from './index.js';
 
 /** A month's check-ins as `ucenter/signInfo` answers them. */
 export interface SignStatus {
@@ -22,7 +23,7 @@ export interface SignResult {
 
 export interface CheckinRoutes {
   /** `month`: 1 to 12, of the current year. */
-  'ucenter/signInfo': { req: { uid: string; month: number }; res: SignStatus };
+  'ucenter/signInfo': { req: { uid: SignInToken; month: number }; res: SignStatus };
   /** A second check-in of the same day is refused. */
-  'ucenter/sign': { req: { uid: string }; res: SignResult };
+  'ucenter/sign': { req: { uid: SignInToken }; res: SignResult };
 }

@@ -29,6 +29,12 @@ export interface LapsedSignInReply {
   data: null;
 }
 
+/**
+ * A request's `uid`: the signed-in user's token. The field's type is what marks the routes that take one (an optional
+ * key that nothing sets, so any text still is one); the app's client sends the session's own when a call leaves it out.
+ */
+export type SignInToken = string & { readonly '~signInToken'?: true };
+
 /** Field values as they travel in a form body. */
 export type FormValue = string | number | boolean | null | undefined;
 export type FormFields = Record<string, FormValue>;
@@ -224,50 +230,50 @@ export interface AlipayInfo {
 
 /** Every API route: its request fields and its reply `data`. */
 export interface Routes extends TeamRoutes, PosterRoutes, CheckinRoutes, ProfileRoutes, PhoneRoutes, PasswordRoutes, NoticeRoutes, HelpRoutes {
-  'ucenter/getUserinfo': { req: { uid: string }; res: UserInfo };
+  'ucenter/getUserinfo': { req: { uid: SignInToken }; res: UserInfo };
   'config/launchBanner': { req: LaunchRuntimeFields; res: LaunchBannerData | null };
   'config/webConfig': { req: Record<string, never>; res: WebConfig };
-  'sendsms/getcode': { req: DeviceFields & { phone?: string; sendAction?: SmsAction; uid?: string }; res: null };
+  'sendsms/getcode': { req: DeviceFields & { phone?: string; sendAction?: SmsAction; uid?: SignInToken }; res: null };
   'ucenter/login': { req: DeviceFields & { phone: string; smscode: string; loginType: number }; res: UserInfo };
   'ucenter/chechYqcode': { req: { yqcode: string }; res: InviterCard };
   'ucenter/register': { req: DeviceFields & { phone: string; smscode: string; password: string; yqcode?: string }; res: UserInfo };
-  'ucenter/setInvite': { req: { phone: string; smscode: string; yqcode?: string; uid?: string }; res: null };
-  'fx/index': { req: { uid?: string }; res: EarningsSummary };
-  'fx/userinfo': { req: { uid: string }; res: MemberCard };
+  'ucenter/setInvite': { req: { phone: string; smscode: string; yqcode?: string; uid?: SignInToken }; res: null };
+  'fx/index': { req: { uid?: SignInToken }; res: EarningsSummary };
+  'fx/userinfo': { req: { uid: SignInToken }; res: MemberCard };
   /** Past page 1 the app names the last post it shows in `after`; the page number alone serves only the first pages. */
-  'haoJia/indexList': { req: { page: number; after?: number; uid?: string }; res: DealPost[] };
-  'index/index': { req: { uid?: string }; res: { sublist: ServiceEntry[] } };
+  'haoJia/indexList': { req: { page: number; after?: number; uid?: SignInToken }; res: DealPost[] };
+  'index/index': { req: { uid?: SignInToken }; res: { sublist: ServiceEntry[] } };
   /** One advert per page; a page without one is left out. */
-  'index/ads': { req: { uid?: string }; res: { index?: PageAd; service?: PageAd; shenghuo?: PageAd } };
+  'index/ads': { req: { uid?: SignInToken }; res: { index?: PageAd; service?: PageAd; shenghuo?: PageAd } };
   /** Every field of the tapped service entry goes back. */
-  'activity/getLink': { req: RequestServiceEntry & { uid?: string }; res: { click_url: string; wb_status?: number } };
+  'activity/getLink': { req: RequestServiceEntry & { uid?: SignInToken }; res: { click_url: string; wb_status?: number } };
   /** 200: a goods that earns a rebate; 201: a goods address of a platform, but no rebate; any other code: nothing recognised. */
-  'link/tbkDetail': { req: { type: 'goods'; content: string; uid?: string }; res: RecognisedGoods };
+  'link/tbkDetail': { req: { type: 'goods'; content: string; uid?: SignInToken }; res: RecognisedGoods };
   /** The goods detail record for the caller; without `channal` the item id alone names the goods. */
-  'link/tkbGoodsInfo': { req: { item_id: string; channal?: ChannelCode; uid?: string }; res: GoodsDetail };
+  'link/tkbGoodsInfo': { req: { item_id: string; channal?: ChannelCode; uid?: SignInToken }; res: GoodsDetail };
   /** 200: the user's Taobao account is bound; any other code: it is not yet. */
-  'agent/applyInfo': { req: { uid: string }; res: null };
-  'oauth/getbindconfig': { req: { uid: string }; res: TaobaoBindConfig };
+  'agent/applyInfo': { req: { uid: SignInToken }; res: null };
+  'oauth/getbindconfig': { req: { uid: SignInToken }; res: TaobaoBindConfig };
   /** `code` and `state` from the authorisation page's redirect; `msg` is shown either way. */
-  'oauth/tbkbind': { req: { code: string; state: string; uid: string }; res: null };
+  'oauth/tbkbind': { req: { code: string; state: string; uid: SignInToken }; res: null };
   /** Past page 1 the app names the last order it shows in `after`; the page number alone serves only the first pages. */
-  'fx/orderlist': { req: { pageno: number; after?: number; status: OrderStatusCode; type: '' | OrderKindCode; uid: string }; res: OrderRecord[] };
+  'fx/orderlist': { req: { pageno: number; after?: number; status: OrderStatusCode; type: '' | OrderKindCode; uid: SignInToken }; res: OrderRecord[] };
   /** An order not yet attributed goes to the first signed-in user who looks it up; an order of someone else is not shown. */
-  'fx/queryorderno': { req: { orderno: string; uid?: string }; res: OrderRecord[] };
+  'fx/queryorderno': { req: { orderno: string; uid?: SignInToken }; res: OrderRecord[] };
   /** `type`: 0 today, 1 yesterday, 2 this month, 3 last month, in China time. */
-  'fx/income': { req: { type: number; uid?: string }; res: IncomeReport };
+  'fx/income': { req: { type: number; uid?: SignInToken }; res: IncomeReport };
   /** `amt` in fen; a repeated `request_id` (or the same amount again within seconds) answers the first withdrawal. */
-  'fx/cash': { req: { amt: number; request_id?: string; uid: string }; res: WalletRecord };
-  'ucenter/walletList': { req: { pageno: number; after?: number; type: 'cash'; uid: string }; res: WalletRecord[] };
-  'ucenter/loadAliPayInfo': { req: { uid: string }; res: AlipayInfo };
+  'fx/cash': { req: { amt: number; request_id?: string; uid: SignInToken }; res: WalletRecord };
+  'ucenter/walletList': { req: { pageno: number; after?: number; type: 'cash'; uid: SignInToken }; res: WalletRecord[] };
+  'ucenter/loadAliPayInfo': { req: { uid: SignInToken }; res: AlipayInfo };
   /** The SMS code was sent with `sendAction` "bindalipay" to the user's own phone. */
-  'ucenter/bindAlipay': { req: { full_name: string; alipay: string; smscode: string; uid: string }; res: null };
+  'ucenter/bindAlipay': { req: { full_name: string; alipay: string; smscode: string; uid: SignInToken }; res: null };
   /** Takes no fields. */
   'search/hotWordList': { req: Record<never, never>; res: HotWord[] };
   /** `pid` 0: the top-level categories. */
   'index/couponcatelist': { req: { pid: number }; res: CouponCategory[] };
   /** `currentType`: a category's `tag`, or "all". Goods whose title contains `keywords`, best sellers first. */
-  'search/searchGoods': { req: { page: number; currentType: string; keywords: string; uid?: string }; res: GoodsItem[] };
+  'search/searchGoods': { req: { page: number; currentType: string; keywords: string; uid?: SignInToken }; res: GoodsItem[] };
   /** One platform's goods (`currentType` "tao", "jd", "pdd"; empty or another key: all), sorted by `orderKey` when given. */
   'Search/searchGoods': {
     req: { cateid: string; keywords: string; currentType: string; page: number; orderKey?: SearchOrderKey; orderVal?: 'asc' | 'desc' };
@@ -276,19 +282,19 @@ export interface Routes extends TeamRoutes, PosterRoutes, CheckinRoutes, Profile
   /** The category tabs of the goods channel `key`, in tab order. */
   'service/navConfig': { req: { key: string }; res: ChannelCategory[] };
   /** `data`: the tab's category record as JSON text, exactly as `service/navConfig` sent it. */
-  'service/getGoodsList': { req: { pageId: number; cateid: number | string; key: string; data: string; uid?: string }; res: GoodsItem[] };
+  'service/getGoodsList': { req: { pageId: number; cateid: number | string; key: string; data: string; uid?: SignInToken }; res: GoodsItem[] };
   /** The deal page's content. */
-  'haoJia/manmanContent': { req: { id: number | string; uid?: string }; res: DealContent };
+  'haoJia/manmanContent': { req: { id: number | string; uid?: SignInToken }; res: DealContent };
   /** Every field of a web page's "jump" message goes; answers the user's own purchase address for the link it names. */
   /** `content`: a pasted text to convert, answered back in `content` with the user's purchase address in place of its goods. */
-  'link/zl': { req: JumpMessage & { content?: string; uid?: string }; res: { click_url: string; content?: string } };
+  'link/zl': { req: JumpMessage & { content?: string; uid?: SignInToken }; res: { click_url: string; content?: string } };
   /** `type`: the tab's own label ("最新", "必领好券", "闭眼买", "必看优惠", "免费薅羊毛"), each its own list. */
-  'haoJia/manmanList': { req: { page: number; after?: number; type: string; uid?: string }; res: DealPost[] };
-  'index/shenghuo': { req: { uid?: string }; res: LifeServices };
-  'service/index': { req: { uid?: string }; res: ServiceSection[] };
+  'haoJia/manmanList': { req: { page: number; after?: number; type: string; uid?: SignInToken }; res: DealPost[] };
+  'index/shenghuo': { req: { uid?: SignInToken }; res: LifeServices };
+  'service/index': { req: { uid?: SignInToken }; res: ServiceSection[] };
   /** Every query key the takeaway page was opened with goes, unchanged. */
-  'index/waimai': { req: OpeningQuery & { uid?: string }; res: TakeawayPage };
-  'activity/getShenghuo': { req: OpeningQuery & { uid?: string }; res: TakeawayCampaign };
+  'index/waimai': { req: OpeningQuery & { uid?: SignInToken }; res: TakeawayPage };
+  'activity/getShenghuo': { req: OpeningQuery & { uid?: SignInToken }; res: TakeawayCampaign };
 }
 
 /** The query keys a page was opened with, sent on as they came. */
@@ -315,6 +321,17 @@ export type KeysetRouteName = { [R in ListRouteName]: 'after' extends keyof Rout
 export type ListItem<R extends ListRouteName> = Routes[R]['res'] extends ListReply<infer T> ? T : never;
 export type RouteRequest<R extends RouteName> = Routes[R]['req'];
 export type RouteReply<R extends RouteName> = ApiResponse<Routes[R]['res']>;
+
+/** The keys a type names, leaving out index signatures (`Record<string, never>` names none). */
+type NamedKeys<T> = keyof { [P in keyof T as string extends P ? never : number extends P ? never : P]: T[P] };
+/** Whether a request has a `uid` typed as the sign-in token. */
+type TakesToken<Q> = 'uid' extends NamedKeys<Q> ? ('~signInToken' extends keyof NonNullable<Q['uid' & keyof Q]> ? true : false) : false;
+/** Routes that take the signed-in user's token as `uid`. */
+export type TokenRouteName = { [R in RouteName]: TakesToken<RouteRequest<R>> extends true ? R : never }[RouteName];
+/** Routes that act for a signed-in user: `uid` is required, and without a current sign-in the server answers 401. */
+export type SignedInRouteName = { [R in TokenRouteName]: RouteRequest<R> extends { uid: string } ? R : never }[TokenRouteName];
+/** Routes that answer signed-out callers too, and a signed-in one for them when `uid` comes along. */
+export type ViewerRouteName = Exclude<TokenRouteName, SignedInRouteName>;
 
 export * from './goods.js';
 export type * from './team.js';

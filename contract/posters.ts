@@ -1,4 +1,5 @@
 // The routes of invitation posters: request fields and reply `data`.
+import type { SignInToken } from './index.js';
 
 /** A poster design the user may choose; the server draws the user's own poster from it. */
 export interface PosterTemplate {
@@ -14,7 +15,7 @@ export interface PosterTemplate {
 
 export interface PosterRoutes {
   /** The templates on offer, in the order to show them. */
-  'poster/posterlist': { req: { uid: string }; res: PosterTemplate[] };
+  'poster/posterlist': { req: { uid: SignInToken }; res: PosterTemplate[] };
   /** Draws the user's own poster from the template `posterId`; `imageUrl` is its absolute PNG address. */
-  'poster/createPoster': { req: { uid: string; posterId: number }; res: { imageUrl: string } };
+  'poster/createPoster': { req: { uid: SignInToken; posterId: number }; res: { imageUrl: string } };
 }

@@ -1,4 +1,5 @@
 // The routes of the team: fans, membership groups and the rights centre: request fields and reply `data`.
+import type { SignInToken } from './index.js';
 
 /** One invited user in the fans list. */
 export interface FanRecord {
@@ -56,11 +57,11 @@ export interface RightsFigures {
 }
 
 export interface TeamRoutes {
-  'ucenter/userfansCensus': { req: { uid: string }; res: { total: number } };
+  'ucenter/userfansCensus': { req: { uid: SignInToken }; res: { total: number } };
   /** Newest first; past page 1 the app names the last fan it shows in `after`. */
-  'fx/teaminfo': { req: { uid: string; pageno: number; after?: number }; res: { list: FanRecord[] } };
-  'ucenter/loadGroupNext': { req: { uid: string }; res: GroupUpgrade | NoNextGroup };
+  'fx/teaminfo': { req: { uid: SignInToken; pageno: number; after?: number }; res: { list: FanRecord[] } };
+  'ucenter/loadGroupNext': { req: { uid: SignInToken }; res: GroupUpgrade | NoNextGroup };
   /** Upgrades by one level when the conditions of the next group are met; `msg` names the new group. */
-  'agent/agentUpdate': { req: { uid: string }; res: { groupTitle: string; vip_level: number } };
-  'fx/right': { req: { uid: string }; res: RightsFigures };
+  'agent/agentUpdate': { req: { uid: SignInToken }; res: { groupTitle: string; vip_level: number } };
+  'fx/right': { req: { uid: SignInToken }; res: RightsFigures };
 }

@@ -14,7 +14,7 @@ export function authorizeAddress(host: string, config: BindConfig, userid: strin
 /** Whether the server has the user's Taobao authorisation; 'failed' when it could not be asked. */
 export async function askTaobaoAuthorisation(brimbo: Brimbo): Promise<'authorised' | 'missing' | 'failed'> {
   try {
-    const reply = await brimbo.request.post('agent/applyInfo', { uid: brimbo.store.state.openid ?? '' });
+    const reply = await brimbo.request.post('agent/applyInfo', {});
     return reply.code === 200 ? 'authorised' : 'missing';
   } catch {
     return 'failed';
@@ -41,7 +41,7 @@ export function createBindTaobao(brimbo: Brimbo) {
 
   /** Asked once per prompt; a failed load is asked again by the next use. */
   function loadConfig(): Promise<void> {
-    configLoad ??= request.post('oauth/getbindconfig', { uid: store.state.openid ?? '' }).then(
+    configLoad ??= request.post('oauth/getbindconfig', {}).then(
       (reply) => {
         state.config = reply.data ?? {};
       },
@@ -67,7 +67,7 @@ export function createBindTaobao(brimbo: Brimbo) {
     const closeLoading = ui.loading({ title: '授权中...', mask: true });
     let reply;
     try {
-      reply = await request.post('oauth/tbkbind', { code: answer.code, state: answer.state, uid: store.state.openid ?? '' });
+      reply = await request.post('oauth/tbkbind', { code: answer.code, state: answer.state });
     } catch {
       closeLoading();
       return;

@@ -1,7 +1,7 @@
 // The form screens' one sequence: indicator, request, indicator closed, then the outcome's toast.
-import type { RouteName, RouteReply, RouteRequest } from '../../../contract';
+import type { RouteName, RouteReply } from '../../../contract';
 import type { Brimbo } from './app';
-import { isSignInEnded } from './httpRequest';
+import { isSignInEnded, type CallFields } from './httpRequest';
 import { openPage, signInPage } from './navigate';
 
 /** Shown when a request got no answer at all. */
@@ -27,7 +27,7 @@ export interface SubmitOptions<R extends RouteName> {
 export async function submit<R extends RouteName>(
   brimbo: Brimbo,
   route: R,
-  data: RouteRequest<R>,
+  data: CallFields<R>,
   options: SubmitOptions<R>,
 ): Promise<RouteReply<R> | null> {
   const { ui } = brimbo.platform;

@@ -19,7 +19,7 @@ export interface PurchaseHost {
 export const jumpingText = '跳转中';
 
 export function createPurchaseFlow(brimbo: Brimbo) {
-  const { platform, request, store, helper } = brimbo;
+  const { platform, request, helper } = brimbo;
   const { ui } = platform;
 
   /** The caller has shown "跳转中"; every way out hides it. */
@@ -35,8 +35,7 @@ export function createPurchaseFlow(brimbo: Brimbo) {
     });
     if (!isBuyer) return ui.hideLoading();
     try {
-      const token = store.state.userinfo.token;
-      const reply = await request.post('link/tkbGoodsInfo', { item_id: goods.item_id, channal: goods.channal, ...(token ? { uid: token } : {}) });
+      const reply = await request.post('link/tkbGoodsInfo', { item_id: goods.item_id, channal: goods.channal });
       helper.openScheme(String(reply.data?.click_url ?? ''));
     } catch {
       // a failed request stops the purchase without a message

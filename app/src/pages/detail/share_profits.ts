@@ -22,9 +22,8 @@ export function createShareModel({ brimbo, scope }: PageContext) {
   });
 
   async function load() {
-    const token = store.state.userinfo.token;
     try {
-      const reply = await request.post('link/tkbGoodsInfo', { ...state.query, ...(token ? { uid: token } : {}) });
+      const reply = await request.post('link/tkbGoodsInfo', state.query);
       if (reply.code !== 200 || !reply.data || !scope.isAlive()) return;
       state.goodsDetail = reply.data;
       state.otherImportImage = (reply.data.small_images ?? []).map((url) => ({ url, isSelectTrue: false }));

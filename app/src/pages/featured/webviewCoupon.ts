@@ -40,7 +40,7 @@ export function viewsText(item: Pick<DealContent, 'views'> | null): string | nul
 
 export function createDealPageModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
-  const { platform, request, store, helper } = brimbo;
+  const { platform, request, helper } = brimbo;
   const { ui } = platform;
   const state = reactive({
     ...webFrameState(),
@@ -50,7 +50,6 @@ export function createDealPageModel(ctx: PageContext) {
     /** The deal's content did not arrive: the footer says so and offers to ask again. */
     isItemFailed: false,
   });
-  const uid = () => (store.state.userinfo.token ? { uid: store.state.userinfo.token } : {});
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
 
   async function loadItem() {
@@ -76,7 +75,7 @@ export function createDealPageModel(ctx: PageContext) {
     const close = ui.loading({ title: dealTexts.jumping, mask: true });
     let clickUrl: unknown;
     try {
-      const reply = await request.post('link/zl', { ...jumpFields(message), ...uid() });
+      const reply = await request.post('link/zl', jumpFields(message));
       clickUrl = reply.data?.click_url;
     } catch (error) {
       close();

@@ -45,15 +45,13 @@ export function splitColumns(posts: DealPost[]): FeedColumns {
  * these answers instead of asking again.
  */
 export function prefetchHome(brimbo: Brimbo): void {
-  const token = brimbo.store.state.userinfo.token;
-  const uid = token ? { uid: token } : {};
-  brimbo.request.prefetch('haoJia/indexList', { page: 1, ...uid });
-  brimbo.request.prefetch('index/index', uid);
+  brimbo.request.prefetch('haoJia/indexList', { page: 1 });
+  brimbo.request.prefetch('index/index', {});
 }
 
 export function createHomeModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
-  const { platform, request, store, helper, cache } = brimbo;
+  const { platform, request, helper, cache } = brimbo;
   const { ui } = platform;
   const tab = createTab<DealPost, FeedColumns>('最新', 1, { leftProduct: [], rightProduct: [] });
   const paging = createPaging({
@@ -84,7 +82,6 @@ export function createHomeModel(ctx: PageContext) {
   const dialog = createClipboardHost(ctx);
   let revealTimer: number | null = null;
 
-  const uidField = () => (store.state.userinfo.token ? { uid: store.state.userinfo.token } : {});
   const open = (url: string) => openOrSwitch(platform, url);
 
   function reveal() {
@@ -177,7 +174,7 @@ export function createHomeModel(ctx: PageContext) {
       if (!isRequestEntry(entry)) return open(String(entry.path ?? ''));
       const close = ui.loading({ title: '加载中', mask: true });
       try {
-        const reply = await request.post('activity/getLink', { ...entry, ...uidField() });
+        const reply = await request.post('activity/getLink', entry);
         helper.openScheme(String(reply.data?.click_url ?? ''));
       } catch {
         // nothing to open; the indicator still closes

@@ -61,7 +61,6 @@ export function createMemberModel(ctx: PageContext) {
     /** The last answers did not arrive: what is shown was kept from before. */
     isOffline: false,
   });
-  const token = () => store.state.userinfo.token || '';
   const userid = () => String(store.state.userinfo.userid ?? '');
   const dialog = createClipboardHost(ctx);
   let hasAnswers = false;
@@ -97,7 +96,7 @@ export function createMemberModel(ctx: PageContext) {
 
   async function loadCard(): Promise<boolean> {
     try {
-      const reply = await request.post('fx/userinfo', { uid: token() });
+      const reply = await request.post('fx/userinfo', {});
       lastCard = reply.data ?? {};
       state.userinfo = lastCard;
       return true;

@@ -30,7 +30,7 @@ export function isFailure(code: number): boolean {
  */
 export function createEntryOpener(ctx: PageContext, form: 'life' | 'home') {
   const { brimbo, scope } = ctx;
-  const { platform, request, store, helper } = brimbo;
+  const { platform, request, helper } = brimbo;
   return scope.guard(async (entry: ServiceEntry) => {
     if (!isRequestEntry(entry)) return openOrSwitch(platform, String(entry.path ?? ''));
     const close = platform.ui.loading({ title: '加载中', mask: true });
@@ -38,8 +38,7 @@ export function createEntryOpener(ctx: PageContext, form: 'life' | 'home') {
     let message = '';
     let isEnded = false;
     try {
-      const token = store.state.userinfo.token;
-      const reply = await request.post('activity/getLink', { ...entry, ...(token ? { uid: token } : {}) });
+      const reply = await request.post('activity/getLink', entry);
       link = reply.data;
       if (!isFailure(reply.code)) message = reply.msg;
     } catch (error) {

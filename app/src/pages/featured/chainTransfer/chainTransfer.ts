@@ -65,11 +65,10 @@ export function createChainTransferModel({ brimbo, scope }: PageContext) {
   }
 
   async function convertText(text: string) {
-    const uid = store.state.userinfo.token;
     state.isConverting = true;
     const close = ui.loading({ title: chainTexts.converting, mask: true });
     try {
-      const reply = await request.post('link/zl', { type: 'chainTransfer', content: text, ...(uid ? { uid } : {}) });
+      const reply = await request.post('link/zl', { type: 'chainTransfer', content: text });
       close();
       if (!scope.isAlive()) return;
       if (reply.code === 200) {

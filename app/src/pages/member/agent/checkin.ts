@@ -42,7 +42,6 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
   const caption = computed(() => (state.calendar.month === state.currentMonth ? checkinTexts.streak : checkinTexts.total));
   const avatar = computed(() => (state.hasLogin && state.userinfo.headimg) || defaultAvatar);
   const nickname = computed(() => state.userinfo.nickname || checkinTexts.noNickname);
-  const uid = () => store.state.openid || store.state.userinfo.token || '';
   // Only the answer for the month shown applies, so a slow answer cannot mark another month's days.
   let asked = 0;
 
@@ -62,7 +61,7 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
     state.isLoading = true;
     state.isFailed = false;
     try {
-      const reply = await request.post('ucenter/signInfo', { uid: uid(), month: state.calendar.month });
+      const reply = await request.post('ucenter/signInfo', { month: state.calendar.month });
       if (ask !== asked || !scope.isAlive()) return;
       state.isLoading = false;
       if (reply.code === 200 && reply.data) return applyStatus(reply.data);
@@ -92,7 +91,7 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
     helper.showLoading();
     let reply;
     try {
-      reply = await request.post('ucenter/sign', { uid: uid() });
+      reply = await request.post('ucenter/sign', {});
     } catch (error) {
       helper.hideLoading();
       platform.log.error('ucenter/sign', error);

@@ -37,7 +37,7 @@ export function createInviteModel({ brimbo, scope }: PageContext) {
   async function loadList() {
     state.status = 'loading';
     try {
-      const reply = await request.post('poster/posterlist', { uid: uid() });
+      const reply = await request.post('poster/posterlist', {});
       if (!scope.isAlive()) return;
       if (reply.code === 200) {
         state.swiperList = reply.data ?? [];
@@ -60,7 +60,7 @@ export function createInviteModel({ brimbo, scope }: PageContext) {
     let imageUrl = '';
     let isEnded = false;
     try {
-      const reply = await request.post('poster/createPoster', { uid: uid(), posterId: template.id });
+      const reply = await request.post('poster/createPoster', { posterId: template.id });
       if (reply.code === 200) imageUrl = reply.data?.imageUrl ?? '';
     } catch (error) {
       // no poster; a lapsed sign-in was said already

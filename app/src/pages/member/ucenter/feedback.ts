@@ -33,13 +33,12 @@ export function createFeedbackModel(ctx: PageContext) {
   const { ui, router, media, log } = platform;
   const state = reactive({ content: '', contact: '', pictures: [] as FeedbackPicture[], isSending: false });
   const uploads = new Map<FeedbackPicture, Promise<void>>();
-  const uid = () => store.state.openid ?? '';
 
   function upload(picture: FeedbackPicture): Promise<void> {
     picture.status = 'uploading';
     const running = (async () => {
       try {
-        const reply = await request.upload('upload/feedback', picture.local, { uid: uid() });
+        const reply = await request.upload('upload/feedback', picture.local, {});
         if (reply.code === 200 && reply.data?.url) {
           Object.assign(picture, { url: reply.data.url, status: 'done' });
           return;
@@ -118,7 +117,7 @@ export function createFeedbackModel(ctx: PageContext) {
         const reply = await submit(
           brimbo,
           'ucenter/feedback',
-          { uid: uid(), content: state.content.trim(), contact: state.contact.trim(), pics: pics.length ? JSON.stringify(pics) : '' },
+          { content: state.content.trim(), contact: state.contact.trim(), pics: pics.length ? JSON.stringify(pics) : '' },
           { loading: feedbackTexts.sending, mask: true, refusedText: feedbackTexts.refused },
         );
         if (!reply || !scope.isAlive()) return;

@@ -56,7 +56,7 @@ export function createCanvasModel(ctx: PageContext) {
   async function upload(path: string) {
     const close = ui.loading({ title: cropperTexts.uploading, mask: true });
     try {
-      const reply = await request.upload('upload/avatar', path, { uid: store.state.openid ?? '' });
+      const reply = await request.upload('upload/avatar', path, {});
       close();
       if (reply.code !== 200) return ui.toast({ title: reply.msg || cropperTexts.failed, icon: 'none' });
       store.save({ headimg: reply.data.headimg });

@@ -55,13 +55,12 @@ export function createMessageNoticeModel(ctx: PageContext) {
     /** The choices are being read from the server; the rows wait for them. */
     isLoading: true,
   });
-  const uid = () => store.state.openid ?? '';
   // A change made while the load is out must not be overwritten by the older answer.
   let hasChanged = false;
 
   async function load() {
     try {
-      const reply = await request.post('ucenter/loadPush', { uid: uid() });
+      const reply = await request.post('ucenter/loadPush', {});
       if (reply.code === 200 && !hasChanged && scope.isAlive()) state.flags = flagsFromReply(reply.data);
     } catch {
       // No answer: the start values (all on) stand.
@@ -97,7 +96,7 @@ export function createMessageNoticeModel(ctx: PageContext) {
       state.flags[key] = !state.flags[key];
       // Each change sends the whole set at once; the answer does not move the switch back.
       request
-        .post('ucenter/updatePushApp', { uid: uid(), ...flagsForWire(state.flags) })
+        .post('ucenter/updatePushApp', flagsForWire(state.flags))
         .then((reply) => log.log('updatePushApp', reply.code, reply.msg))
         .catch((error: unknown) => log.error('updatePushApp', error instanceof Error ? error.message : String(error)));
     },

@@ -38,11 +38,10 @@ export function createQueryOrderModel(ctx: PageContext) {
     },
     /** Earlier results stay on screen whatever this answer is; a double tap sends once. */
     search: scope.guard(async () => {
-      const token = store.state.userinfo.token;
       const close = ui.loading({ title: '查询中...' });
       state.isSearching = true;
       try {
-        const reply = await request.post('fx/queryorderno', { orderno: state.s_kw, ...(token ? { uid: token } : {}) });
+        const reply = await request.post('fx/queryorderno', { orderno: state.s_kw });
         if (!scope.isAlive()) return;
         const list = reply.code === 200 && Array.isArray(reply.data) ? reply.data : [];
         if (list.length) orderdata.value = list;

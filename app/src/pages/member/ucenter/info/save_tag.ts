@@ -70,7 +70,6 @@ export function createSaveTagModel(ctx: PageContext) {
     isLoading: false,
     isLoadFailed: false,
   });
-  const uid = () => store.state.openid ?? '';
 
   function fill(tag: UserTagChoice, cate: readonly TagCategory[]) {
     state.itemList = markGroups(tag);
@@ -83,7 +82,7 @@ export function createSaveTagModel(ctx: PageContext) {
     state.isLoading = true;
     state.isLoadFailed = false;
     try {
-      const reply = await request.post('ucenter/usertag', { uid: uid() });
+      const reply = await request.post('ucenter/usertag', {});
       if (!scope.isAlive()) return;
       if (reply.code === 200 && reply.data?.tag) fill(reply.data.tag, Array.isArray(reply.data.cate) ? reply.data.cate : []);
       else state.isLoadFailed = true;
@@ -96,7 +95,7 @@ export function createSaveTagModel(ctx: PageContext) {
 
   const save = scope.guard(async () => {
     const category = JSON.stringify(state.currentCate.map((c) => ({ id: c.value, title: c.name })));
-    const reply = await submit(brimbo, 'ucenter/saveTag', { ...state.sendData, category, uid: uid() }, { loading: tagTexts.saving, mask: true, refusedText: tagTexts.refused });
+    const reply = await submit(brimbo, 'ucenter/saveTag', { ...state.sendData, category }, { loading: tagTexts.saving, mask: true, refusedText: tagTexts.refused });
     if (!reply) return;
     ui.toast({ title: reply.msg || tagTexts.saved, icon: 'none' });
     store.save({ isTag: 1 });
