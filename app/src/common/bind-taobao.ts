@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { TaobaoBindConfig } from '../../../contract';
 import type { Brimbo } from './app';
+import { withIndicator } from './indicator';
 
 export type BindConfig = Partial<TaobaoBindConfig>;
 
@@ -64,15 +65,13 @@ export function createBindTaobao(brimbo: Brimbo) {
       ui.toast({ title: answer.msg || '打开H5授权失败', icon: 'none' });
       return;
     }
-    const closeLoading = ui.loading({ title: '授权中...', mask: true });
+    const fields = { code: answer.code, state: answer.state };
     let reply;
     try {
-      reply = await request.post('oauth/tbkbind', { code: answer.code, state: answer.state });
+      reply = await withIndicator({ brimbo }, { title: '授权中...', mask: true }, () => request.post('oauth/tbkbind', fields));
     } catch {
-      closeLoading();
       return;
     }
-    closeLoading();
     // Bound: the prompt goes, so its message is not drawn over it, and whoever asked goes on.
     if (reply.code === 200) close(true);
     ui.toast({ title: reply.msg || '授权失败咯', icon: 'none', duration: 5000 });

@@ -41,8 +41,8 @@ export interface ScreenScope {
   guard<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => Promise<void>;
   /** Runs on every show of the screen, after the model's own handler. */
   onShow(listener: () => void): void;
-  /** Runs once when the screen closes. */
-  onClose(listener: () => void): void;
+  /** Runs once when the screen closes; the answer takes the listener off again. */
+  onClose(listener: () => void): () => void;
 }
 
 export interface PageContext {
@@ -101,7 +101,13 @@ export function createScreenScope(timers: TimerService): OwnedScope {
       };
     },
     onShow: (listener) => void showListeners.push(listener),
-    onClose: (listener) => void closeListeners.push(listener),
+    onClose(listener) {
+      closeListeners.push(listener);
+      return () => {
+        const at = closeListeners.indexOf(listener);
+        if (at >= 0) closeListeners.splice(at, 1);
+      };
+    },
     show() {
       for (const listener of showListeners) listener();
     },

@@ -7,7 +7,7 @@ import { createBuyerGate } from '../../common/buyer';
 import { createGoodsMarks, type GoodsMark } from '../../common/footprints';
 import { channelOf } from '../../common/goods';
 import { homeTab, openPage, openTab } from '../../common/navigate';
-import { jumpingText } from '../../common/tool';
+import { withIndicator } from '../../common/indicator';
 
 export const footprintPause = 300;
 
@@ -50,18 +50,16 @@ export function createGoodsDetailModel(ctx: PageContext) {
   });
 
   async function load() {
-    const close = ui.loading({ title: '加载中', mask: false });
     try {
       // A lapsed sign-in is asked again signed out: the goods show, with the buttons leading to the sign-in.
-      const reply = await request.postAsViewer('link/tkbGoodsInfo', state.query);
-      close();
+      const reply = await withIndicator(ctx, { title: '加载中', mask: false }, () => request.postAsViewer('link/tkbGoodsInfo', state.query));
       if (reply.code !== 200 || !reply.data || !scope.isAlive()) return;
       state.goodsDetail = reply.data;
       state.isLoading = false;
       state.isFavourite = marks.isFavourite({ item_id: state.query.item_id, channal: state.query.channal ?? '' });
       marks.addFootprint(mark(reply.data));
     } catch {
-      close();
+      // the screen stays as it is
     }
   }
 
@@ -122,9 +120,7 @@ export function createGoodsDetailModel(ctx: PageContext) {
     share,
     buy: scope.guard(async () => {
       const detail = state.goodsDetail;
-      if (!detail) return;
-      ui.loading({ title: jumpingText, mask: true });
-      await brimbo.globalData.tool(detail, { bindTaobao });
+      if (detail) await brimbo.globalData.tool(detail, { bindTaobao });
     }),
   };
 }

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { DealContent, JumpMessage } from '../../../../contract';
 import type { WebMessage } from '../../platform/types';
 import type { PageContext } from '../../common/page';
+import { withIndicator } from '../../common/indicator';
 import { createClipboardHost } from '../../common/clipboard-host';
 import { isSignInEnded } from '../../common/httpRequest';
 import { transportFailed } from '../../common/submit';
@@ -72,17 +73,14 @@ export function createDealPageModel(ctx: PageContext) {
   }
 
   async function askForLink(message: WebMessage) {
-    const close = ui.loading({ title: dealTexts.jumping, mask: true });
     let clickUrl: unknown;
     try {
-      const reply = await request.post('link/zl', jumpFields(message));
+      const reply = await withIndicator(ctx, { title: dealTexts.jumping, mask: true }, () => request.post('link/zl', jumpFields(message)));
       clickUrl = reply.data?.click_url;
     } catch (error) {
-      close();
       if (!isSignInEnded(error)) toast(transportFailed);
       return;
     }
-    close();
     if (!scope.isAlive()) return;
     if (typeof clickUrl === 'string' && clickUrl) helper.openScheme(clickUrl);
     else toast(dealTexts.unresolved);

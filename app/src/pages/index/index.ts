@@ -2,6 +2,7 @@
 import { reactive, shallowRef } from 'vue';
 import type { DealPost, PageAd, ServiceEntry } from '../../../../contract';
 import type { PageContext } from '../../common/page';
+import { withIndicator } from '../../common/indicator';
 import type { Brimbo } from '../../common/app';
 import { createPaging, createTab } from '../../common/paging';
 import { createClipboardHost } from '../../common/clipboard-host';
@@ -52,7 +53,6 @@ export function prefetchHome(brimbo: Brimbo): void {
 export function createHomeModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
   const { platform, request, helper, cache } = brimbo;
-  const { ui } = platform;
   const tab = createTab<DealPost, FeedColumns>('最新', 1, { leftProduct: [], rightProduct: [] });
   const paging = createPaging({
     brimbo,
@@ -172,14 +172,11 @@ export function createHomeModel(ctx: PageContext) {
     },
     openService: scope.guard(async (entry: ServiceEntry) => {
       if (!isRequestEntry(entry)) return open(String(entry.path ?? ''));
-      const close = ui.loading({ title: '加载中', mask: true });
       try {
-        const reply = await request.post('activity/getLink', entry);
+        const reply = await withIndicator(ctx, { title: '加载中', mask: true }, () => request.post('activity/getLink', entry));
         helper.openScheme(String(reply.data?.click_url ?? ''));
       } catch {
-        // nothing to open; the indicator still closes
-      } finally {
-        close();
+        // nothing to open; the indicator has closed
       }
     }),
     openAd() {

@@ -2,6 +2,7 @@
 import { reactive, shallowRef } from 'vue';
 import type { TakeawayCampaign, TakeawayPage } from '../../../../contract';
 import type { PageContext } from '../../common/page';
+import { withIndicator } from '../../common/indicator';
 import { openOrSwitch, signInPage } from '../../common/navigate';
 import { isFailure, lifeTexts } from '../shenghuo/index';
 
@@ -14,8 +15,6 @@ export function createWaimaiModel(ctx: PageContext) {
   const items = shallowRef<TakeawayPage | null>(null);
   const waimaiData = shallowRef<TakeawayCampaign | null>(null);
   let query: Record<string, string> = {};
-  let closeIndicator: (() => void) | null = null;
-  scope.onClose(() => closeIndicator?.());
 
   /** A transport failure or server fault fails the load; a refusal (a campaign that ended) shows its message. */
   function dataOf<T>(reply: { code: number; msg: string; data: T | null }): T | null {
@@ -28,19 +27,15 @@ export function createWaimaiModel(ctx: PageContext) {
     state.isLoading = true;
     state.isFailed = false;
     state.refusal = '';
-    const close = platform.ui.loading({ title: '加载中' });
-    closeIndicator = () => {
-      closeIndicator = null;
-      close();
-    };
     // Every key the page was opened with goes along unchanged, with the user's uid.
     try {
-      items.value = dataOf(await request.postAsViewer('index/waimai', query));
-      waimaiData.value = dataOf(await request.postAsViewer('activity/getShenghuo', query));
+      await withIndicator(ctx, { title: '加载中' }, async () => {
+        items.value = dataOf(await request.postAsViewer('index/waimai', query));
+        waimaiData.value = dataOf(await request.postAsViewer('activity/getShenghuo', query));
+      });
     } catch {
       state.isFailed = true;
     } finally {
-      closeIndicator?.();
       state.isLoading = false;
     }
   });

@@ -1,10 +1,9 @@
 // Link conversion: a pasted goods address or share text comes back with the user's own purchase address in it,
 // on the clipboard, ready to share; the clipboard dialog of the next screen recognises it.
 import { reactive } from 'vue';
-import { isSignInEnded } from '../../../common/httpRequest';
 import type { PageContext } from '../../../common/page';
 import { openPage, signInPage } from '../../../common/navigate';
-import { transportFailed } from '../../../common/submit';
+import { submit } from '../../../common/submit';
 
 export const chainTexts = {
   placeholder: '请粘贴需要转换的商品的网址或朋友圈文案，支持淘宝/京东/拼多多',
@@ -31,7 +30,7 @@ export type ShareApp = keyof typeof shareApps;
 const unconvertible: Record<number, string> = { 404: chainTexts.unknown, 201: chainTexts.noRebate };
 
 export function createChainTransferModel({ brimbo, scope }: PageContext) {
-  const { platform, request, store, helper } = brimbo;
+  const { platform, store, helper } = brimbo;
   const { ui } = platform;
   const state = reactive({
     placeholder: chainTexts.placeholder as string,
@@ -64,13 +63,12 @@ export function createChainTransferModel({ brimbo, scope }: PageContext) {
     await copyResult(chainTexts.originalCopied);
   }
 
+  /** The codes of link/zl mean more than "refused", so the screen answers each itself. */
   async function convertText(text: string) {
     state.isConverting = true;
-    const close = ui.loading({ title: chainTexts.converting, mask: true });
     try {
-      const reply = await request.post('link/zl', { type: 'chainTransfer', content: text });
-      close();
-      if (!scope.isAlive()) return;
+      const reply = await submit(brimbo, 'link/zl', { type: 'chainTransfer', content: text }, { loading: chainTexts.converting, mask: true, handsBackRefusal: true });
+      if (!reply || !scope.isAlive()) return;
       if (reply.code === 200) {
         state.rightContent = reply.data.content || reply.data.click_url;
         return await copyResult();
@@ -79,9 +77,6 @@ export function createChainTransferModel({ brimbo, scope }: PageContext) {
       if (!fallback) return toast(reply.msg || chainTexts.refused);
       state.rightContent = text;
       await copyResult(fallback);
-    } catch (error) {
-      close();
-      if (scope.isAlive() && !isSignInEnded(error)) toast(transportFailed);
     } finally {
       state.isConverting = false;
     }

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { PosterTemplate } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
 import { isSignInEnded } from '../../../common/httpRequest';
+import { withIndicator } from '../../../common/indicator';
 import { signInPage } from '../../../common/navigate';
 
 export const posterTexts = {
@@ -22,7 +23,8 @@ export type PosterListStatus = 'loading' | 'ready' | 'empty' | 'failed';
 
 const downloadTimeout = 7000;
 
-export function createInviteModel({ brimbo, scope }: PageContext) {
+export function createInviteModel(ctx: PageContext) {
+  const { brimbo, scope } = ctx;
   const { platform, request, store } = brimbo;
   const { ui, http, media, modules, log, router } = platform;
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
@@ -56,31 +58,28 @@ export function createInviteModel({ brimbo, scope }: PageContext) {
 
   /** The poster of the template in view, drawn afresh; null (after its toast) when none could be made. */
   async function makePoster(template: PosterTemplate): Promise<string | null> {
-    const close = ui.loading({ title: posterTexts.making, mask: true });
     let imageUrl = '';
     let isEnded = false;
     try {
-      const reply = await request.post('poster/createPoster', { posterId: template.id });
+      const reply = await withIndicator(ctx, { title: posterTexts.making, mask: true }, () => request.post('poster/createPoster', { posterId: template.id }));
       if (reply.code === 200) imageUrl = reply.data?.imageUrl ?? '';
     } catch (error) {
       // no poster; a lapsed sign-in was said already
       isEnded = isSignInEnded(error);
     }
-    close();
     if (!imageUrl && !isEnded) toast(posterTexts.makeFailed);
     return imageUrl || null;
   }
 
   async function saveToAlbum(imageUrl: string) {
-    const close = ui.loading({ title: posterTexts.saving, mask: true });
     try {
-      const file = await http.download({ url: imageUrl, timeout: downloadTimeout });
-      if (file.status !== 200) throw new Error(`download answered ${file.status}`);
-      await media.saveImageToAlbum(file.tempFilePath);
-      close();
+      await withIndicator(ctx, { title: posterTexts.saving, mask: true }, async () => {
+        const file = await http.download({ url: imageUrl, timeout: downloadTimeout });
+        if (file.status !== 200) throw new Error(`download answered ${file.status}`);
+        await media.saveImageToAlbum(file.tempFilePath);
+      });
       toast(posterTexts.saved);
     } catch (error) {
-      close();
       log.log('save poster', error instanceof Error ? error.message : String(error));
       toast(posterTexts.saveFailed);
     }

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../../common/page';
 import { signInPage } from '../../../common/navigate';
+import { withIndicator } from '../../../common/indicator';
 import { submit } from '../../../common/submit';
 
 export const feedbackRules = { minLength: 5, maxLength: 500, maxContact: 50, maxPictures: 3 } as const;
@@ -105,9 +106,9 @@ export function createFeedbackModel(ctx: PageContext) {
       state.isSending = true;
       try {
         // Pictures still on their way are waited for; failed ones get one more try.
-        const close = ui.loading({ title: feedbackTexts.sending, mask: true });
-        await Promise.all(state.pictures.map((p) => (p.status === 'failed' ? upload(p) : uploads.get(p))));
-        close();
+        await withIndicator(ctx, { title: feedbackTexts.sending, mask: true }, () =>
+          Promise.all(state.pictures.map((p) => (p.status === 'failed' ? upload(p) : uploads.get(p)))),
+        );
         if (!scope.isAlive()) return;
         if (state.pictures.some((p) => p.status !== 'done')) {
           ui.toast({ title: feedbackTexts.picturesNotReady, icon: 'none' });

@@ -4,6 +4,7 @@ import type { OrderRecord } from '../../../../../../contract';
 import type { PageContext } from '../../../../common/page';
 import { transportFailed } from '../../../../common/submit';
 import { isSignInEnded } from '../../../../common/httpRequest';
+import { withIndicator } from '../../../../common/indicator';
 import { signInPage } from '../../../../common/navigate';
 
 export const notFound = '未查询到相关订单信息';
@@ -38,10 +39,9 @@ export function createQueryOrderModel(ctx: PageContext) {
     },
     /** Earlier results stay on screen whatever this answer is; a double tap sends once. */
     search: scope.guard(async () => {
-      const close = ui.loading({ title: '查询中...' });
       state.isSearching = true;
       try {
-        const reply = await request.post('fx/queryorderno', { orderno: state.s_kw });
+        const reply = await withIndicator(ctx, { title: '查询中...' }, () => request.post('fx/queryorderno', { orderno: state.s_kw }));
         if (!scope.isAlive()) return;
         const list = reply.code === 200 && Array.isArray(reply.data) ? reply.data : [];
         if (list.length) orderdata.value = list;
@@ -51,7 +51,6 @@ export function createQueryOrderModel(ctx: PageContext) {
         // No answer at all is not "not found": say so, the user can try again. A lapsed sign-in was said already.
         if (scope.isAlive() && !isSignInEnded(error)) toast(transportFailed);
       } finally {
-        close();
         state.isSearching = false;
       }
     }),
