@@ -4,7 +4,7 @@ import type { KeysetRouteName, ListItem, ListReply, ListRouteName, PageFieldOf, 
 import type { Brimbo } from './app';
 import { isSignInEnded, noEnvelope, type CallFields, type ViewerRouteName } from './httpRequest';
 import { tokenUseOf } from './token-routes';
-import { openPage, signInPage } from './navigate';
+import { requireSignIn } from './screen-access';
 
 export const listTexts = {
   initial: '加载中...',
@@ -244,7 +244,7 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     /** The failure line was tapped: the same page again. */
     retry: (index = state.tabCurrentIndex) => load(index),
     /** The signed-out line was tapped. */
-    signIn: () => openPage(brimbo.platform, signInPage),
+    signIn: () => requireSignIn({ brimbo }),
     pullingDown(event: PullEvent, index = state.tabCurrentIndex) {
       const tab = tabs[index];
       if (!tab || tab.refreshing || state.pulling) return;

@@ -3,7 +3,7 @@ import type { RouteName, RouteReply } from '../../../contract';
 import type { Brimbo } from './app';
 import { isSignInEnded, type CallFields } from './httpRequest';
 import { withIndicator } from './indicator';
-import { openPage, signInPage } from './navigate';
+import { requireSignIn } from './screen-access';
 
 /** Shown when a request got no answer at all. */
 export const transportFailed = '系统繁忙,请重试';
@@ -40,7 +40,7 @@ export async function submit<R extends RouteName>(
     reply = await withIndicator({ brimbo }, { title: options.loading, mask: options.mask ?? false }, () => brimbo.request.post(route, data));
   } catch (error) {
     if (!isSignInEnded(error)) toast(transportFailed);
-    else if (!brimbo.store.state.hasLogin) await openPage(brimbo.platform, signInPage);
+    else requireSignIn({ brimbo });
     return null;
   }
   if (reply.code === 200 || options.handsBackRefusal) return reply;

@@ -4,7 +4,8 @@ import { installFakeApi, type FakeReplies, type FakeReply } from '../platform/me
 import type { DealPost, GoodsDetail, LapsedSignInReply, RouteName } from '../../../contract';
 import type { AppSettings } from '../config';
 import { createBrimbo } from './app';
-import { bindPage, createPageContext, type PageFactory, type PageModel } from './page';
+import { bindPage, createPageContext, type PageContext, type PageFactory, type PageModel } from './page';
+import { findPage } from '../pages';
 
 export const testSettings: AppSettings = {
   appid: 'brimbo-test',
@@ -42,13 +43,23 @@ export async function openPage<M extends PageModel>(
   factory: PageFactory<M>,
   how: 'navigateTo' | 'redirectTo' | 'switchTab' = 'navigateTo',
 ): Promise<M> {
+  return (await openScreen(app, url, factory, how)).model;
+}
+
+/** As openPage, answering the page's context too, whose `access` says what the shell shows. */
+export async function openScreen<M extends PageModel>(
+  app: ReturnType<typeof createTestApp>,
+  url: string,
+  factory: PageFactory<M>,
+  how: 'navigateTo' | 'redirectTo' | 'switchTab' = 'navigateTo',
+): Promise<{ model: M; ctx: PageContext }> {
   await app.platform.router[how](url);
   const screen = app.platform.screens.top();
   if (!screen) throw new Error(`could not open ${url}`);
-  const ctx = createPageContext(app.brimbo, screen);
+  const ctx = createPageContext(app.brimbo, screen, { needsSignIn: findPage(screen.path)?.needsSignIn });
   const model = factory(ctx);
   bindPage(ctx, model);
-  return model;
+  return { model, ctx };
 }
 
 /** A whole goods detail record, as the server sends it, with the fields a test cares about changed. */

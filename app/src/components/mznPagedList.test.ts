@@ -152,7 +152,7 @@ describe('a list whose sign-in ended', () => {
     const wrapper = mount(MznPagedList<DealPost>, { props: { tab, paging, lanes: [[]] }, slots: { empty: () => h('p', { 'data-empty': '' }, '暂无数据') } });
     expect(wrapper.find('[data-empty]').exists()).toBe(false);
     expect(wrapper.find('[role="status"]').text()).toContain(listTexts.signedOut);
-    await wrapper.find('button.paged-list__sign-in').trigger('click');
+    await wrapper.find('button.sign-in-offer__button').trigger('click');
     expect(paging.signIn).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import type { EarningsSummary, GridEntry, MemberCard } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { mc } from '../../common/money';
-import { openOrSwitch, openPage, signInPage } from '../../common/navigate';
-import { askSignIn } from '../../common/sign-in-return';
+import { openOrSwitch } from '../../common/navigate';
+import { requireSignIn } from '../../common/screen-access';
 import { createClipboardHost } from '../../common/clipboard-host';
 import { isSignInEnded } from '../../common/httpRequest';
 
@@ -120,7 +120,7 @@ export function createMemberModel(ctx: PageContext) {
 
   /** Signed out, an entry that needs a user opens the sign-in hub, and the entry after it. */
   const open = (path: string, needsSignIn = true): void => {
-    if (!store.state.hasLogin && needsSignIn) return void askSignIn(platform, () => open(path));
+    if (needsSignIn && !requireSignIn(ctx, () => open(path))) return;
     void openOrSwitch(platform, resolveTarget(path));
   };
 
@@ -140,8 +140,7 @@ export function createMemberModel(ctx: PageContext) {
     },
     tapAvatar: () => open(profilePage),
     tapHead() {
-      if (store.state.hasLogin) open(profilePage);
-      else void openPage(platform, signInPage);
+      if (requireSignIn(ctx)) open(profilePage);
     },
     openEntry: (entry: GridEntry) => open(entry.path, needsSignIn(entry)),
   };

@@ -3,14 +3,15 @@ import { reactive, shallowRef } from 'vue';
 import type { TakeawayCampaign, TakeawayPage } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { withIndicator } from '../../common/indicator';
-import { openOrSwitch, signInPage } from '../../common/navigate';
+import { openOrSwitch } from '../../common/navigate';
+import { requireSignIn } from '../../common/screen-access';
 import { isFailure, lifeTexts } from '../shenghuo/index';
 
 export const takeawayTexts = { ...lifeTexts, copied: '口令已复制，快去分享给朋友吧', copyFailed: '复制失败，请长按口令复制' } as const;
 
 export function createWaimaiModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
-  const { platform, request, store, helper } = brimbo;
+  const { platform, request, helper } = brimbo;
   const state = reactive({ isLoading: false, isFailed: false, refusal: '' });
   const items = shallowRef<TakeawayPage | null>(null);
   const waimaiData = shallowRef<TakeawayCampaign | null>(null);
@@ -57,7 +58,7 @@ export function createWaimaiModel(ctx: PageContext) {
       helper.openScheme(campaign.click_url);
     },
     async copyShareText() {
-      if (!store.state.hasLogin) return void openOrSwitch(platform, signInPage);
+      if (!requireSignIn(ctx)) return;
       const text = waimaiData.value?.tkl;
       if (!text) return;
       const isCopied = await helper.setClipboardData(text);

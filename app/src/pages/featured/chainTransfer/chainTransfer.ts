@@ -2,7 +2,7 @@
 // on the clipboard, ready to share; the clipboard dialog of the next screen recognises it.
 import { reactive } from 'vue';
 import type { PageContext } from '../../../common/page';
-import { openPage, signInPage } from '../../../common/navigate';
+import { requireSignIn } from '../../../common/screen-access';
 import { submit } from '../../../common/submit';
 
 export const chainTexts = {
@@ -29,7 +29,8 @@ export type ShareApp = keyof typeof shareApps;
 /** link/zl's codes for a text it cannot convert: nothing recognised, or goods without a rebate. */
 const unconvertible: Record<number, string> = { 404: chainTexts.unknown, 201: chainTexts.noRebate };
 
-export function createChainTransferModel({ brimbo, scope }: PageContext) {
+export function createChainTransferModel(ctx: PageContext) {
+  const { brimbo, scope } = ctx;
   const { platform, store, helper } = brimbo;
   const { ui } = platform;
   const state = reactive({
@@ -50,7 +51,7 @@ export function createChainTransferModel({ brimbo, scope }: PageContext) {
   }
 
   /** A signed-out user's address would credit nobody: sign in first, or take the text as it is. */
-  async function askSignIn(text: string) {
+  async function offerSignIn(text: string) {
     const answer = await ui.modal({
       title: '登录后转链',
       content: '登录后转出的链接，好友下单才能为你记录返利',
@@ -58,7 +59,7 @@ export function createChainTransferModel({ brimbo, scope }: PageContext) {
       cancelText: '复制原文',
     });
     if (!scope.isAlive()) return;
-    if (answer.confirm) return void openPage(platform, signInPage);
+    if (answer.confirm) return void requireSignIn(ctx);
     state.rightContent = text;
     await copyResult(chainTexts.originalCopied);
   }
@@ -106,7 +107,7 @@ export function createChainTransferModel({ brimbo, scope }: PageContext) {
     convert: scope.guard(async () => {
       const text = state.leftContent.trim();
       if (!text) return toast(chainTexts.empty);
-      if (!store.state.hasLogin) return askSignIn(state.leftContent);
+      if (!store.state.hasLogin) return offerSignIn(state.leftContent);
       await convertText(state.leftContent);
     }),
     copyResult: () => copyResult(),

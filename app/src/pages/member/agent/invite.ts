@@ -5,7 +5,6 @@ import type { PosterTemplate } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
 import { isSignInEnded } from '../../../common/httpRequest';
 import { withIndicator } from '../../../common/indicator';
-import { signInPage } from '../../../common/navigate';
 
 export const posterTexts = {
   making: '正在制作海报',
@@ -25,7 +24,7 @@ const downloadTimeout = 7000;
 
 export function createInviteModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
-  const { platform, request, store } = brimbo;
+  const { platform, request } = brimbo;
   const { ui, http, media, modules, log, router } = platform;
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
   const state = reactive({
@@ -34,7 +33,6 @@ export function createInviteModel(ctx: PageContext) {
     popupShow: false,
     status: 'loading' as PosterListStatus,
   });
-  const uid = () => store.state.openid ?? '';
 
   async function loadList() {
     state.status = 'loading';
@@ -101,15 +99,9 @@ export function createInviteModel(ctx: PageContext) {
 
   return {
     state,
-    onLoad() {
-      // The home-screen shortcut can open this screen signed out; the posters are the user's own.
-      if (!store.state.hasLogin || !uid()) {
-        state.status = 'empty';
-        void router.redirectTo(signInPage);
-        return;
-      }
-      void loadList();
-    },
+    // The home-screen shortcut can open this screen signed out: it asks for the sign-in first (its registration
+    // says it needs a user), as the posters are the user's own.
+    onLoad: () => void loadList(),
     retry: () => loadList(),
     setCurrent(index: number) {
       if (index >= 0 && index < state.swiperList.length) state.current = index;

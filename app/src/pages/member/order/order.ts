@@ -4,7 +4,8 @@ import type { OrderKindCode, OrderRecord, OrderStatusCode } from '../../../../..
 import type { PageContext, TitleButtonTap } from '../../../common/page';
 import { createPaging, createTab, type Tab } from '../../../common/paging';
 import { createClipboardHost } from '../../../common/clipboard-host';
-import { homeTab, openTab, signInPage } from '../../../common/navigate';
+import { homeTab, openTab } from '../../../common/navigate';
+import { requireSignIn } from '../../../common/screen-access';
 
 export const orderTabs: ReadonlyArray<{ title: string; status: OrderStatusCode }> = [
   { title: '全部订单', status: 99 },
@@ -134,7 +135,7 @@ export function createOrderModel(ctx: PageContext) {
     },
     canGoBack: () => platform.router.stack().length > 1,
     goBack: () => platform.router.navigateBack(1),
-    signIn: () => platform.router.navigateTo(signInPage),
+    signIn: () => requireSignIn(ctx),
     goShopping: () => openTab(platform, homeTab),
   };
 }

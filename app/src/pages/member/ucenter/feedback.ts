@@ -1,7 +1,6 @@
 // The feedback screen: the text with its counter, up to three pictures uploaded as they are chosen, an optional contact.
 import { reactive } from 'vue';
 import type { PageContext } from '../../../common/page';
-import { signInPage } from '../../../common/navigate';
 import { withIndicator } from '../../../common/indicator';
 import { submit } from '../../../common/submit';
 
@@ -30,7 +29,7 @@ export const characterCount = (text: string) => [...text].length;
 
 export function createFeedbackModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
-  const { platform, request, store } = brimbo;
+  const { platform, request } = brimbo;
   const { ui, router, media, log } = platform;
   const state = reactive({ content: '', contact: '', pictures: [] as FeedbackPicture[], isSending: false });
   const uploads = new Map<FeedbackPicture, Promise<void>>();
@@ -67,10 +66,6 @@ export function createFeedbackModel(ctx: PageContext) {
     },
     get canAddPicture() {
       return state.pictures.length < feedbackRules.maxPictures;
-    },
-    onLoad() {
-      if (store.state.hasLogin) return;
-      void router.redirectTo(signInPage).catch((error: unknown) => log.error('redirectTo', error));
     },
     /** Keeps at most the longest text allowed; answers what was kept. */
     setContent(text: string) {

@@ -63,7 +63,7 @@ export function createProfitModel({ brimbo, scope }: PageContext) {
     state,
     periodTabs,
     onLoad() {
-      void loadPeriod(0);
+      void loadPeriod(state.currentTab);
     },
     /** A tap on a tab or a swipe of the pager; every switch asks again. */
     selectTab(index: number) {

@@ -2,7 +2,6 @@
 import { reactive } from 'vue';
 import type { PushFlags } from '../../../../../../contract';
 import type { PageContext } from '../../../../common/page';
-import { signInPage } from '../../../../common/navigate';
 
 /** The screen's flags as they travel: each on exactly when the server says 1 (number or text). */
 export interface NoticeFlags {
@@ -47,8 +46,8 @@ export function flagsForWire(flags: NoticeFlags): PushFlags {
 
 export function createMessageNoticeModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
-  const { platform, request, store } = brimbo;
-  const { notifications, router, log } = platform;
+  const { platform, request } = brimbo;
+  const { notifications, log } = platform;
   const state = reactive({
     flags: { shouyiMessage: true, fensiMessage: true, cash_push: true, signin_push: true, official_push: true } as NoticeFlags,
     isAppMessage: false,
@@ -76,13 +75,8 @@ export function createMessageNoticeModel(ctx: PageContext) {
   return {
     state,
     rows: noticeRows,
-    onLoad() {
-      if (!store.state.hasLogin) {
-        void router.redirectTo(signInPage).catch((error: unknown) => log.error('redirectTo', error));
-        return;
-      }
-      void load();
-    },
+    // Signed out the screen shows the sign-in offer and is not loaded (its registration says it needs a user).
+    onLoad: () => void load(),
     onShow: checkPermission,
     /** The system row's switch only leads to the permission; it cannot be moved here. */
     async tapSystemSwitch() {

@@ -5,7 +5,7 @@ import type { PageContext } from '../../../../common/page';
 import { transportFailed } from '../../../../common/submit';
 import { isSignInEnded } from '../../../../common/httpRequest';
 import { withIndicator } from '../../../../common/indicator';
-import { signInPage } from '../../../../common/navigate';
+import { requireSignIn } from '../../../../common/screen-access';
 
 export const notFound = '未查询到相关订单信息';
 export const notFoundDuration = 2000;
@@ -54,6 +54,6 @@ export function createQueryOrderModel(ctx: PageContext) {
         state.isSearching = false;
       }
     }),
-    signIn: () => platform.router.navigateTo(signInPage),
+    signIn: () => requireSignIn(ctx),
   };
 }
