@@ -20,27 +20,22 @@ export const orderKinds: ReadonlyArray<{ text: string; type: '' | OrderKindCode 
   { text: '团队订单', type: 'buy2' },
 ];
 
-/** The picker sheet slides in this long after it is opened, and leaves the page this long after it starts to close. */
-export const pickerTimes = { enter: 100, leave: 300 } as const;
-
 type OrderTab = Tab<OrderRecord, { status: OrderStatusCode }>;
 
 export function createOrderModel(ctx: PageContext) {
-  const { brimbo, scope } = ctx;
+  const { brimbo } = ctx;
   const { platform, store } = brimbo;
   const state = reactive({
     pickerCurrIndex: 0,
     /** The kind button's text in the title bar. */
     kindText: orderKinds[0].text,
-    /** The picker is in the page / slid in. */
-    isPickerMounted: false,
-    isPickerShown: false,
+    /** The kind picker's sheet is open. */
+    isPickerOpen: false,
     isSignedIn: store.state.hasLogin,
     /** The server no longer knows the token: the user is asked to sign in again instead of seeing empty tabs. */
     isSessionExpired: false,
   });
   const dialog = createClipboardHost(ctx);
-  let pickerTimer: number | null = null;
   // The token the lists were loaded for: another user coming back to this screen never sees them.
   let listToken = '';
 
@@ -83,17 +78,8 @@ export function createOrderModel(ctx: PageContext) {
     }
   }
 
-  function setPickerTimer(callback: () => void, ms: number) {
-    if (pickerTimer !== null) scope.clearTimer(pickerTimer);
-    pickerTimer = scope.setTimeout(() => {
-      pickerTimer = null;
-      callback();
-    }, ms);
-  }
-
   function closePicker() {
-    state.isPickerShown = false;
-    setPickerTimer(() => (state.isPickerMounted = false), pickerTimes.leave);
+    state.isPickerOpen = false;
   }
 
   return {
@@ -105,8 +91,7 @@ export function createOrderModel(ctx: PageContext) {
     },
     onShow: showForUser,
     onNavigationBarButtonTap(_tap?: TitleButtonTap) {
-      state.isPickerMounted = true;
-      setPickerTimer(() => (state.isPickerShown = true), pickerTimes.enter);
+      state.isPickerOpen = true;
     },
     /** "取消" or the mask: nothing changes. */
     cancelPicker: closePicker,
