@@ -16,7 +16,10 @@ async function useStandIn(standIn: Page, action: string, confirmation: RegExp) {
   await standIn.getByRole('button', { name: action }).click();
   await standIn.getByText(confirmation).waitFor();
   const closed = standIn.waitForEvent('close');
-  await standIn.getByRole('button', { name: '返回 Brimbo' }).click();
+  // The page closes itself on the click, which may cut the click's own wait short: only the closing counts.
+  await standIn.getByRole('button', { name: '返回 Brimbo' }).click().catch((error: unknown) => {
+    if (!standIn.isClosed()) throw error;
+  });
   await closed;
 }
 
