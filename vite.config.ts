@@ -6,6 +6,8 @@ import { devDefaults } from './server/src/defaults.ts';
 import { serviceWorker } from './app/build/pwa.ts';
 import { compressedCopies } from './app/build/compress.ts';
 import { preloadScreen } from './app/build/preload-screen.ts';
+import { launchScreen } from './app/build/launch-screen.ts';
+import { textUnits } from './app/build/text-units.ts';
 
 const env = process.env;
 const apiPort = env.PORT || String(devDefaults.port);
@@ -21,8 +23,10 @@ const outDir = process.env.BRIMBO_DIST ? resolve(fileURLToPath(new URL('.', impo
 // The same BRIMBO_* settings configure the server and the app built for it.
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
+  // Named outright, so that the tests (rooted at the checkout) also see the app's pictures as public files.
+  publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   base: '/',
-  plugins: [vue(), preloadScreen('/src/pages/index/index.vue'), serviceWorker(outDir), compressedCopies(outDir)],
+  plugins: [vue(), preloadScreen('/src/pages/index/index.vue'), launchScreen(), serviceWorker(outDir), compressedCopies(outDir)],
   define: {
     // Every component is written with setup(); dropping the Options API keeps the first load small.
     __VUE_OPTIONS_API__: 'false',
@@ -39,6 +43,7 @@ export default defineConfig({
     __BRIMBO_SUGGEST_HOST__: JSON.stringify(env.BRIMBO_SUGGEST_HOST || ''),
     __BRIMBO_SMS_RESEND_SECONDS__: JSON.stringify(smsResendSeconds),
   },
+  css: { postcss: { plugins: [textUnits()] } },
   build: {
     outDir,
     emptyOutDir: true,
@@ -61,12 +66,12 @@ export default defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
-    setupFiles: ['server/src/db/testSetup.ts'],
+    setupFiles: ['server/test/setup.ts'],
     projects: [
       { extends: true, test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts'] } },
       // The server's tests once more on PostgreSQL, when a database for them is named.
       ...(env.BRIMBO_TEST_DATABASE_URL
-        ? [{ extends: true as const, test: { name: 'postgres', include: ['server/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 30_000, env: { BRIMBO_TEST_ENGINE: 'postgres' }, globalSetup: ['server/src/db/testGlobalSetup.ts'] } }]
+        ? [{ extends: true as const, test: { name: 'postgres', include: ['server/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 30_000, env: { BRIMBO_TEST_ENGINE: 'postgres' }, globalSetup: ['server/test/globalSetup.ts'] } }]
         : []),
     ],
   },

@@ -5,7 +5,7 @@ import { createMemoryPlatform } from '../app/src/platform/memory';
 import { createFetchHttp } from '../app/src/platform/web/http';
 import { createBrimbo } from '../app/src/common/app';
 import type { AppSettings } from '../app/src/config';
-import { createTestServer, demoToken } from '../server/src/testing';
+import { createTestServer, demoToken } from '../server/test/testing';
 
 let server: FastifyInstance;
 let serverNow: () => number = Date.now;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './journey.js';
-import { pollPage } from './harness.js';
+import { pollPage } from './harness/index.js';
 
 const journey = useJourney();
 

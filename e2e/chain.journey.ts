@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { useJourney, screen, returningUserPage, signInWithCode } from './journey.js';
 
@@ -50,6 +51,32 @@ describe('link conversion', () => {
     await input.fill('https://www.example.com/');
     await chain.getByRole('button', { name: '清空' }).click();
     await expect.poll(() => input.inputValue()).toBe('');
+    // Opened by its address it has nothing beneath: its way back is the home tab.
+    await chain.getByRole('button', { name: '返回', exact: true }).click();
+    await screen(page, '/pages/index/index').waitFor();
+    await chain.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('the clipboard dialog writes a Vipshop goods\' coupon as its discount rate, as the cards do', async () => {
+    const db = new Database(journey.server.dbPath, { readonly: true });
+    const goods = db.prepare('select item_id, coupon from goods where channal = 5 and coupon > 0 order by id limit 1').get() as { item_id: string; coupon: number };
+    db.close();
+    const { context, page, errors } = await returningUserPage(journey);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server.url });
+    await page.goto(`${journey.server.url}${chainPage.slice(1)}`);
+    await screen(page, chainPage).waitFor();
+    await page.evaluate((text) => navigator.clipboard.writeText(text), `${journey.server.url}shop/item/${goods.item_id}`);
+
+    await page.goto(`${journey.server.url}pages/index/index`);
+    const dialog = page.locator('.search-dialog');
+    const coupon = dialog.locator('.search-dialog__coupon');
+    await coupon.waitFor();
+    // The coupon is kept in tenths of a rate: 85 is 8.5折.
+    await expect.poll(() => coupon.textContent()).toBe(`券${goods.coupon / 10}折`);
+    await expect.poll(() => dialog.locator('.search-dialog__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.waitForTimeout(400);
+    await journey.browser.screenshot(page, 'search-dialog-vipshop');
     expect(errors).toEqual([]);
   });
 });

@@ -18,12 +18,12 @@ describe('the daily check-in', () => {
 
     await page.goto(`${journey.server.url}${checkinPath.slice(1)}`);
     const checkin = screen(page, checkinPath);
-    const today = await page.evaluate(() => ({ day: new Date().getDate(), month: new Date().getMonth() + 1 }));
+    const today = await page.evaluate(() => ({ day: new Date().getDate(), month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
     const signButton = checkin.getByRole('button', { name: '签到 领钱' });
     await signButton.waitFor();
     await expect.poll(() => checkin.getByText('连续签到').isVisible()).toBe(true);
     await expect.poll(() => checkin.locator('[data-checkin-num]').innerText()).toMatch(/^0\s*天$/);
-    await expect.poll(() => checkin.locator('[data-checkin-month]').innerText()).toBe(`${today.month}月`);
+    await expect.poll(() => checkin.locator('[data-checkin-month]').innerText()).toBe(`${today.year}年${today.month}月`);
     // At least 44 px wide where a cell can be tapped.
     await expect.poll(async () => (await checkin.locator(`td[data-day="${today.day}"]`).boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(44);
     await settled(page);
@@ -44,6 +44,12 @@ describe('the daily check-in', () => {
     await overlay.waitFor({ state: 'hidden' });
     const todayCell = checkin.locator(`td[data-day="${today.day}"]`);
     await todayCell.getByRole('img', { name: '已签到' }).waitFor();
+    // The tick leaves the day's number in sight.
+    const overlap = () => todayCell.evaluate((cell) => {
+      const [number, tick] = [cell.querySelector('.checkin__date'), cell.querySelector('img')].map((el) => el?.getBoundingClientRect());
+      return !number || !tick ? null : number.bottom > tick.top && tick.bottom > number.top && number.right > tick.left && tick.right > number.left;
+    });
+    await expect.poll(overlap).toBe(false);
     await expect.poll(() => signButton.count()).toBe(0);
     await expect.poll(() => checkin.locator('[data-checkin-num]').innerText()).toMatch(/^1\s*天$/);
     await settled(page);
@@ -58,7 +64,7 @@ describe('the daily check-in', () => {
     const arrow = today.month < 12 ? '下个月' : '上个月';
     const other = today.month < 12 ? today.month + 1 : today.month - 1;
     await reloaded.getByRole('button', { name: arrow }).click();
-    await reloaded.getByText(`${other}月`).waitFor();
+    await expect.poll(() => reloaded.locator('[data-checkin-month]').innerText()).toBe(`${today.year}年${other}月`);
     await reloaded.getByText('总共签到').waitFor();
     await expect.poll(() => reloaded.locator('[data-checkin-num]').innerText()).toMatch(/^0\s*天$/);
     await expect.poll(() => reloaded.getByRole('button', { name: '签到 领钱' }).count()).toBe(0);

@@ -52,26 +52,23 @@ describe('the H5 site', () => {
     await page.close();
   });
 
-  it('in a frame of the app’s origin, its 直达链接 posts the jump message and stays', async () => {
+  it('in a frame of the app’s origin, leaves its 直达链接 to the app’s own footer', async () => {
     const { page, errors } = await journey.browser.newPage();
     await page.setViewportSize({ width: 375, height: 812 });
     const deal = await firstDeal(page);
     await page.goto(journey.server.url);
     await page.evaluate((src) => {
-      const jumps: unknown[] = [];
-      (window as unknown as { jumps: unknown[] }).jumps = jumps;
-      window.addEventListener('message', (event) => {
-        if (event.origin === location.origin) jumps.push(event.data);
-      });
       const frame = document.createElement('iframe');
       frame.id = 'deal';
       frame.src = src;
       frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2147483647;background:#fff';
       document.body.append(frame);
     }, `/h5/deal/${deal.id}`);
-    await page.frameLocator('#deal').getByRole('link', { name: '直达链接' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { jumps: unknown[] }).jumps)).toEqual([{ type: 'jump', uri: deal.uri }]);
-    expect(page.frames().find((frame) => frame.url().includes('/h5/deal/'))?.url()).toMatch(new RegExp(`/h5/deal/${deal.id}$`));
+    const framed = page.frameLocator('#deal');
+    await framed.getByRole('heading', { level: 1 }).waitFor();
+    // The page's own script hid it, within the page's policy.
+    await expect.poll(() => framed.locator('#jump-box').getAttribute('hidden')).toBe('');
+    await expect.poll(() => framed.getByRole('link', { name: '直达链接' }).count()).toBe(0);
     expect(errors.filter((line) => /Content Security Policy|Refused/.test(line))).toEqual([]);
     await page.close();
   });

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { distDir, repoRoot, startServer, type ServerHandle } from './harness.js';
+import { distDir, repoRoot, startServer, type ServerHandle } from './harness/index.js';
 
 const entry = join(repoRoot, 'e2e/fixtures/scripted-server.mjs');
 const ready = 'Brimbo is running at http://127.0.0.1:4321';

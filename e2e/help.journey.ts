@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { sharedContentMs } from './harness.js';
+import { sharedContentMs } from './harness/index.js';
 import { passOnboarding, returningUserPage, screen, signInWithCode, useJourney } from './journey.js';
 
 const journey = useJourney();
@@ -123,7 +123,7 @@ describe('help and customer service', () => {
     await copy.click();
     await page.getByText('微信号已复制').waitFor();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('brimbo_kefu');
-    await page.getByText('微信app未安装，请安装后重试').waitFor();
+    await page.getByText('当前无法打开微信，请确认已安装微信后重试').waitFor();
     // The dialog has faded in.
     await page.waitForTimeout(400);
     await journey.browser.screenshot(page, 'help-kefu-copied');

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildFont, fontPath, iconSources } from '../scripts/build-icons.mjs';
 import { iconFontFamily, icons } from '../app/src/static/icons.js';
-import { openBrowser, type BrowserHandle } from './harness.js';
+import { openBrowser, type BrowserHandle } from './harness/index.js';
 
 // Code points the screens are written against; they must keep their meaning.
 const screenCodePoints: Record<string, number> = {

@@ -5,7 +5,7 @@ import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { repoRoot } from './harness.js';
+import { repoRoot } from './harness/index.js';
 import { returningUserPage, screen, signInWithCode, useJourney } from './journey.js';
 
 const journey = useJourney();
@@ -98,9 +98,12 @@ describe('inviting a friend with a poster', () => {
 
     // A browser has no WeChat: the panel says so rather than pretending to share.
     await panel.getByRole('button', { name: '微信好友' }).click();
-    await page.getByText('当前环境无法打开微信，请先保存海报到相册，再到微信发送').waitFor();
+    const noWechat = page.getByRole('dialog', { name: '提示' });
+    await noWechat.getByText('当前无法打开微信，请确认已安装微信后重试').waitFor();
     await panel.waitFor({ state: 'hidden' });
     await journey.browser.screenshot(page, 'invite-no-wechat');
+    await noWechat.getByRole('button', { name: '确定' }).click();
+    await noWechat.waitFor({ state: 'hidden' });
     await invite.getByRole('button', { name: '分享海报' }).click();
     await panel.getByRole('button', { name: '保存到相册' }).waitFor();
 

@@ -1,7 +1,7 @@
 // What the journeys share: one server and one browser per file, and the moves of a phone user.
 import { afterAll, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, startServer, type BrowserHandle, type ServerHandle, type StartServerOptions } from './harness.js';
+import { openBrowser, startServer, type BrowserHandle, type ServerHandle, type StartServerOptions } from './harness/index.js';
 
 export interface Journey {
   server: ServerHandle;

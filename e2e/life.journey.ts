@@ -16,9 +16,9 @@ async function useStandIn(standIn: Page, action: string, confirmation: RegExp) {
   await standIn.getByRole('button', { name: action }).click();
   await standIn.getByText(confirmation).waitFor();
   const closed = standIn.waitForEvent('close');
-  // The page closes itself on the click, which may cut the click's own wait short: only the closing counts.
+  // The page closes itself inside the click, which can end the click's own call with "target closed".
   await standIn.getByRole('button', { name: '返回 Brimbo' }).click().catch((error: unknown) => {
-    if (!standIn.isClosed()) throw error;
+    if (!standIn.isClosed() && !(error instanceof Error && error.name === 'TargetClosedError')) throw error;
   });
   await closed;
 }
@@ -34,7 +34,7 @@ describe('life services, takeaway and the service hub', () => {
     const grid = life.getByRole('navigation', { name: '生活服务' });
     await grid.getByRole('button', { name: '打车出行' }).waitFor();
     expect(await grid.getByRole('button').count()).toBeGreaterThanOrEqual(8);
-    await expect.poll(() => loaded(life.getByRole('button', { name: '广告' }).locator('img'))).toBe(true);
+    await expect.poll(() => loaded(life.getByRole('button', { name: '外卖红包 每天可领，下单立减 最高20元' }).locator('img'))).toBe(true);
     await allLoaded(life.locator('img'));
     const cards = life.locator('[data-card]');
     await expect.poll(() => cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-card')))).toEqual(['elm', 'mt']);

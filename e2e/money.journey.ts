@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { distDir, repoRoot, type ServerHandle } from './harness.js';
+import { distDir, repoRoot, type ServerHandle } from './harness/index.js';
 import { useJourney, screen, returningUser, signInWithCode } from './journey.js';
 
 // Withdrawals wait for the payout command, so what the records show does not depend on how long a step takes.
@@ -142,6 +142,8 @@ describe('the money loop', () => {
     await cash.getByRole('button', { name: '立即提现' }).dblclick();
     expect((await (await cashed).json()).code).toBe(200);
     await expect.poll(() => cash.locator('[data-cash-balance]').innerText()).toBe(`¥${money(left)}`);
+    // The amount asked for leaves the field.
+    await expect.poll(() => amount.inputValue()).toBe('');
 
     // The record, from the title bar.
     await page.locator(`section.screen[data-path="/pages/member/wallet/cash"] header`).getByRole('button', { name: '提现记录' }).click();

@@ -89,6 +89,9 @@ describe('notification settings, about and feedback', () => {
     await journey.browser.screenshot(page, 'feedback-filled');
     await send.click();
     await page.getByText('感谢您的反馈').waitFor();
+    // The tick is drawn at the toast's icon size, not 0 px wide.
+    const tick = page.locator('.brimbo-toast .van-toast__icon img');
+    await expect.poll(() => tick.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThanOrEqual(30);
     await journey.browser.screenshot(page, 'feedback-sent');
 
     const db = new Database(journey.server.dbPath, { readonly: true });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { distDir, startServer } from './harness.js';
+import { distDir, startServer } from './harness/index.js';
 import { useJourney, screen, returningUserPage, signInWithCode, workerControls } from './journey.js';
 
 const journey = useJourney();
@@ -83,7 +83,7 @@ describe('the app without a network', () => {
     await home(page).getByText(notice).waitFor();
     await expect.poll(() => home(page).locator('[data-feed-card]').first().getAttribute('data-feed-card')).toBe(firstPost);
     await journey.browser.screenshot(page, 'offline-home-kept');
-    const retry = home(page).getByRole('button', { name: '网络繁忙，点击重试' });
+    const retry = home(page).getByRole('button', { name: '网络不可用，请检查网络后重试' });
     await retry.scrollIntoViewIfNeeded();
     await retry.click();
     await retry.waitFor();

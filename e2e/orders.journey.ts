@@ -73,9 +73,9 @@ describe('orders', () => {
     await fan.context.setOffline(true);
     await fanList.getByRole('tab', { name: '已失效' }).click();
     const invalidTab = fanList.locator('[data-order-tab="3"]');
-    await invalidTab.getByRole('button', { name: '网络繁忙，点击重试' }).waitFor();
+    await invalidTab.getByRole('button', { name: '网络不可用，请检查网络后重试' }).waitFor();
     await fan.context.setOffline(false);
-    await invalidTab.getByRole('button', { name: '网络繁忙，点击重试' }).click();
+    await invalidTab.getByRole('button', { name: '网络不可用，请检查网络后重试' }).click();
     await invalidTab.getByText('暂无订单').waitFor();
     await fan.page.waitForTimeout(300);
     await journey.browser.screenshot(fan.page, 'orders-empty');

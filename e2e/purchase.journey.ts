@@ -89,6 +89,8 @@ describe('the road of one purchase', () => {
     await share.getByRole('button', { name: '复制链接' }).click();
     await page.getByText('推广链接复制成功').waitFor();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(shareText);
+    // A browser finds no WeChat behind its scheme, and says so as the invitation and service screens do.
+    await page.getByRole('dialog', { name: '提示' }).getByText('当前无法打开微信，请确认已安装微信后重试').waitFor();
     expect(errors).toEqual([]);
   });
 });

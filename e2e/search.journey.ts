@@ -40,6 +40,10 @@ describe('search', () => {
     // Typed again, the word is completed on the way.
     await search.getByRole('button', { name: '清除' }).click();
     await expect.poll(() => input.inputValue()).toBe('');
+    // The search goes with its word: the keyword panel instead of its results, and an address without the word.
+    await search.getByRole('region', { name: '热门搜索' }).waitFor();
+    await expect.poll(() => search.locator('.product__tile').count()).toBe(0);
+    await expect.poll(() => new URL(page.url()).searchParams.get('keyword')).toBeNull();
     await input.click();
     await page.keyboard.type('咖');
     const completions = search.getByRole('list', { name: '搜索建议' }).getByRole('button');
@@ -50,6 +54,7 @@ describe('search', () => {
     await input.press('Enter');
 
     const results = shownPanel(search);
+    await expect.poll(() => new URL(page.url()).searchParams.get('keyword')).toBe('咖啡');
     await expect.poll(() => search.getByRole('tab', { selected: true }).innerText()).toBe('全部');
     await picturesLoaded(results);
     const titles = await results.locator('.product__title').allInnerTexts();

@@ -12,7 +12,7 @@ import {
   type BrowserHandle,
   type PostgresDatabase,
   type ServerHandle,
-} from './harness.js';
+} from './harness/index.js';
 import { passOnboarding, screen } from './journey.js';
 
 interface Envelope {

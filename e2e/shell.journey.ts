@@ -11,7 +11,7 @@ describe('launch and onboarding in a fresh browser', () => {
 
     const dialog = page.getByRole('dialog');
     await dialog.getByText('用户协议和隐私政策', { exact: true }).waitFor();
-    expect(await dialog.innerText()).toContain('尊敬的用户欢迎使用“Brimboapp"在您使用前请仔细阅读《Brimbo用户协议和隐私政策》');
+    await expect.poll(() => dialog.innerText()).toContain('尊敬的用户欢迎使用“Brimbo app”在您使用前请仔细阅读《Brimbo用户协议和隐私政策》');
     await page.waitForTimeout(400);
     await journey.browser.screenshot(page, 'agreement');
 
@@ -34,6 +34,8 @@ describe('launch and onboarding in a fresh browser', () => {
     const again = await journey.browser.revisit(page, journey.server.url);
     const skip = again.page.getByTestId('advert-skip');
     await skip.waitFor();
+    // The advert is a button named by its offer, so a keyboard and a screen reader reach it too.
+    await again.page.getByRole('button', { name: '新人专享' }).waitFor();
     await expect.poll(() => skip.innerText()).toMatch(/^跳过 [1-3]$/);
     await again.page.waitForTimeout(300);
     await journey.browser.screenshot(again.page, 'advert');

@@ -145,7 +145,7 @@ describe('super search', () => {
     // Offline, a new sort says so and offers to ask again; back online, the retry brings the goods.
     await page.context().setOffline(true);
     await list.getByRole('button', { name: /销量/ }).click();
-    const retry = list.getByRole('button', { name: '网络繁忙，点击重试' });
+    const retry = list.getByRole('button', { name: '网络不可用，请检查网络后重试' });
     await retry.waitFor();
     expect(await list.getByText('暂无商品').count()).toBe(0);
     await journey.browser.screenshot(page, 'supersearch-offline');

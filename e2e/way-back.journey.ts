@@ -80,7 +80,7 @@ describe('the way back to where the user was', () => {
     const shown = screen(page, deals);
     const tabBar = page.getByTestId('tab-bar');
     for (const leave of [() => page.goBack(), () => shown.getByRole('button', { name: '返回' }).click()]) {
-      await hub.getByRole('button', { name: '广告' }).click();
+      await hub.getByRole('button', { name: '生活服务 天天领券，外卖 · 出行 · 话费 一站搞定' }).click();
       await shown.getByRole('heading', { name: '线报' }).waitFor();
       await shown.locator('[data-deal-card]').first().waitFor();
       await expect.poll(() => livePaths(page)).toEqual([life, hubPath, deals]);
@@ -92,7 +92,7 @@ describe('the way back to where the user was', () => {
     }
     await page.waitForTimeout(300);
     await journey.browser.screenshot(page, 'way-back-hub');
-    await hub.getByRole('button', { name: '广告' }).click();
+    await hub.getByRole('button', { name: '生活服务 天天领券，外卖 · 出行 · 话费 一站搞定' }).click();
     await shown.locator('[data-deal-card]').first().waitFor();
     await page.waitForTimeout(300);
     await journey.browser.screenshot(page, 'way-back-deals-above-hub');
@@ -111,6 +111,17 @@ describe('the way back to where the user was', () => {
     await expect.poll(() => livePaths(page)).toEqual([life]);
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
+    expect(errors).toEqual([]);
+  });
+
+  it('the service hub opened by its address has nothing beneath, and its way back is the home tab', async () => {
+    const { page, errors } = await freshTab();
+    await page.goto(`${journey.server.url}${hubPath.slice(1)}`);
+    const hub = screen(page, hubPath);
+    await hub.getByRole('heading', { name: '出行旅游' }).waitFor();
+    await expect.poll(() => livePaths(page)).toEqual([hubPath]);
+    await hub.getByRole('button', { name: '返回', exact: true }).click();
+    await expect.poll(() => livePaths(page)).toEqual([home]);
     expect(errors).toEqual([]);
   });
 

@@ -77,7 +77,7 @@ describe('the in-app web pages', () => {
     expect(errors).toEqual([]);
   });
 
-  it('open a deal post of the home feed with its footer, and both "直达链接" reach the shop', async () => {
+  it('open a deal post of the home feed with its footer, whose one "直达链接" reaches the shop', async () => {
     const { page, context, errors } = await returningUserPage(journey);
     const feedReply = page.waitForResponse((r) => r.url().includes('haoJia/indexList'));
     await page.goto(journey.server.url);
@@ -91,6 +91,9 @@ describe('the in-app web pages', () => {
     await deal.getByText(`已有${data.views}位买手觉得超值`).waitFor();
     const framed = frameOf(page, '/pages/special/webviewCoupon');
     await framed.getByRole('heading', { level: 1, name: data.title }).waitFor();
+    // The footer's button is the only one: the framed page leaves its own to the screen.
+    await expect.poll(() => framed.locator('#jump-box').getAttribute('hidden')).toBe('');
+    await expect.poll(() => framed.getByRole('link', { name: '直达链接' }).count()).toBe(0);
     await page.waitForTimeout(300);
     await journey.browser.screenshot(page, 'webview-coupon');
     // Nothing scrolls but the framed page: the footer sits on the bottom edge.
@@ -99,10 +102,8 @@ describe('the in-app web pages', () => {
     const button = await deal.getByRole('button', { name: '直达链接' }).boundingBox();
     expect(Math.min(button?.width ?? 0, button?.height ?? 0)).toBeGreaterThanOrEqual(44);
 
-    expect(await shopOpenedBy(context, () => deal.getByRole('button', { name: '直达链接' }).click())).toMatch(/^\/shop\/item\//);
-    // The framed page's own control asks the app, which asks the server in turn.
     const asked = page.waitForRequest((r) => r.url().includes('link/zl'));
-    expect(await shopOpenedBy(context, () => framed.getByRole('link', { name: '直达链接' }).click())).toMatch(/^\/shop\/item\//);
+    expect(await shopOpenedBy(context, () => deal.getByRole('button', { name: '直达链接' }).click())).toMatch(/^\/shop\/item\//);
     expect(new URLSearchParams((await asked).postData() ?? '').get('type')).toBe('jump');
     expect(errors).toEqual([]);
   });

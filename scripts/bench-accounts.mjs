@@ -28,9 +28,9 @@ if (!args.includes('--no-build')) {
 
 const load = (file) => import(pathToFileURL(join(serverDir, file)).href);
 const { openDatabase } = await load('db/database.js');
-const { migrateToLatest, migrations } = await load('db/migrations.js');
-const { seed } = await load('db/seed.js');
-const { createRepositories } = await load('db/repositories.js');
+const { migrateToLatest, migrations } = await load('db/migrations/index.js');
+const { seed } = await load('db/seeds/seed.js');
+const { createRepositories } = await load('db/repositories/repositories.js');
 const { buildApp } = await load('app.js');
 const { loadSettings } = await load('settings.js');
 const { signRequestHeaders } = await load('signing.js');

@@ -33,7 +33,7 @@ if (!args.includes('--no-build')) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const { dealPageSize } = await loadServerModule('routes/haoJia.js');
+const { dealPageSize } = await loadServerModule('routes/haoJia/index.js');
 const signedHeaders = await createSigner();
 
 // ---- load ----

@@ -31,7 +31,7 @@ const envelopeOk = JSON.stringify({ code: 200, msg: 'ok', data: { index: { img: 
 async function serveBrimbo(serverDir) {
   const load = (path) => import(pathToFileURL(join(serverDir, path)).href);
   const [{ buildApp }, { loadSettings }, { openDatabase }, { migrateToLatest }, { seed }] = await Promise.all([
-    load('app.js'), load('settings.js'), load('db/database.js'), load('db/migrations.js'), load('db/seed.js'),
+    load('app.js'), load('settings.js'), load('db/database.js'), load('db/migrations/index.js'), load('db/seeds/seed.js'),
   ]);
   const dir = mkdtempSync(join(tmpdir(), 'brimbo-bench-routes-'));
   process.on('SIGTERM', () => {
@@ -138,7 +138,7 @@ async function main() {
   let serverDir = option('--server', null);
   if (!serverDir) {
     serverDir = join(root, 'dist/bench-routes/server/src');
-    execFileSync(process.execPath, [join(root, 'node_modules/typescript/bin/tsc'), '-p', join(root, 'server/tsconfig.json'), '--outDir', join(root, 'dist/bench-routes')], { stdio: 'inherit' });
+    execFileSync(process.execPath, [join(root, 'scripts/build-server.mjs'), '--outDir', join(root, 'dist/bench-routes')], { stdio: 'inherit' });
   }
   serverDir = resolve(serverDir);
   console.log(`server: ${serverDir}; ${postCount} posts; ${connections} connections; ${seconds} s a run`);

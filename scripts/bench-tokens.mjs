@@ -49,7 +49,7 @@ async function storeKind() {
 }
 
 async function openDb(dir) {
-  const [{ openDatabase }, { migrateToLatest }, { seed }] = await Promise.all([load('db/database.js'), load('db/migrations.js'), load('db/seed.js')]);
+  const [{ openDatabase }, { migrateToLatest }, { seed }] = await Promise.all([load('db/database.js'), load('db/migrations/index.js'), load('db/seeds/seed.js')]);
   const db = openDatabase({ engine: 'sqlite', path: join(dir, 'brimbo.db') });
   await migrateToLatest(db);
   await seed(db, { demoToken: null });
@@ -58,7 +58,7 @@ async function openDb(dir) {
 
 /** Writes `size` live tokens straight into the table, as a day of traffic would have left them. */
 async function fillTable(db, size) {
-  const { createRequestTokensRepository } = await load('db/requestTokens.js');
+  const { createRequestTokensRepository } = await load('db/repositories/requestTokens.js');
   const now = Date.now();
   await db.transaction().execute(async (trx) => {
     const repo = createRequestTokensRepository(trx);
@@ -127,7 +127,7 @@ async function measureStore(size) {
     settle();
     const fileBytes = statSync(join(dir, 'brimbo.db')).size + (existsSync(join(dir, 'brimbo.db-wal')) ? statSync(join(dir, 'brimbo.db-wal')).size : 0);
     const memory = { heapMB: mb(process.memoryUsage().heapUsed - heapBefore), rssMB: mb(process.memoryUsage().rss - rssBefore), fileMB: mb(fileBytes) };
-    const [{ createUsedTokens }, { createRequestTokensRepository }] = await Promise.all([load('usedTokens.js'), load('db/requestTokens.js')]);
+    const [{ createUsedTokens }, { createRequestTokensRepository }] = await Promise.all([load('usedTokens.js'), load('db/repositories/requestTokens.js')]);
     const repo = createRequestTokensRepository(db);
     const store = createUsedTokens(repo, { now: Date.now, log: { info() {}, error: console.error } });
     const claimOne = () => store.claim({ token: randomToken(), device: 'bench-device', expiresAt: Date.now() + windowMs });

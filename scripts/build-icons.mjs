@@ -49,6 +49,7 @@ export const glyphs = [
   ['kefu', 0xe80d, 'headset'],
   ['arrowUp', 0xe80e, 'arrow-up'],
   ['levelUp', 0xe830, 'chevron-double-up'],
+  ['footprints', 0xe831, 'shoe-print'],
 ];
 
 // 1024 units per em with 128 below the baseline: the usual icon-font metrics, which keep

@@ -55,7 +55,7 @@ if (!noBuild) {
   const serverOut = join(process.env.BRIMBO_DIST ?? 'dist', 'server');
   const built = await Promise.all([
     run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', '--silent', 'build:app'], env),
-    run(process.execPath, ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.json', '--outDir', serverOut], env),
+    run(process.execPath, ['scripts/build-server.mjs', '--outDir', serverOut], env),
   ]).finally(() => rmSync(scratch, { recursive: true, force: true }));
   const failed = built.find((status) => status !== 0);
   if (failed !== undefined) process.exit(failed);

@@ -1,5 +1,5 @@
 // The settings the journeys build the app and start their servers with: every interval a journey would otherwise
-// wait out, made short. scripts/e2e.mjs builds with them, e2e/harness.ts starts each server with them.
+// wait out, made short. scripts/e2e.mjs builds with them, e2e/harness/server.ts starts each server with them.
 export const journeySettings = {
   // Short, yet long enough for a poll on a busy machine to see the get-code control count down.
   BRIMBO_SMS_RESEND_SECONDS: '3',

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer } from '../../server/src/testing.ts';
+import { createTestServer } from '../../server/test/testing.ts';
 import { pages } from '../src/pages.ts';
 import { screenNavigations } from './pwa.ts';
 

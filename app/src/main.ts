@@ -1,7 +1,7 @@
 // Creates the app once, in its fixed order, mounts the shell and runs the start steps.
 import { createApp } from 'vue';
 import AppShell from './components/shell/AppShell.vue';
-import { entryPage, isPage, isQuitPage, tabPaths } from './pages';
+import { appName, entryPage, isPage, isQuitPage, tabPaths } from './pages';
 import { loadPageView } from './components/shell/page-views';
 import './styles.css';
 import { createWebPlatform } from './platform/web';
@@ -9,7 +9,9 @@ import { buildSettings } from './config';
 import { createBrimbo } from './common/app';
 import { provideBrimbo } from './common/instance';
 
-const platform = createWebPlatform({ tabs: tabPaths, entry: entryPage, isPage, isQuitPage, appid: buildSettings.appid, version: buildSettings.version });
+const platform = createWebPlatform({
+  name: appName, tabs: tabPaths, entry: entryPage, isPage, isQuitPage, appid: buildSettings.appid, version: buildSettings.version,
+});
 const brimbo = createBrimbo(platform);
 provideBrimbo(brimbo);
 

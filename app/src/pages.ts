@@ -104,7 +104,6 @@ export const tabBar: readonly TabBarEntry[] = [
 
 export const appName = 'Brimbo';
 export const entryPage = '/pages/guide/index';
-export const tabBarHeight = 52;
 
 const byPath = new Map<string, RegisteredPage>(pages.map((p) => [p.path, p]));
 

@@ -29,7 +29,7 @@ export const searchDatasets = (goods) => [{ key: 'search', total: goods }];
 
 /** The cases of one database: what is asked, and what the whole reply must hold for the case to be measured. */
 async function casesOf(db, dataset, token) {
-  const pageSize = (await loadServerModule('routes/haoJia.js')).dealPageSize;
+  const pageSize = (await loadServerModule('routes/haoJia/index.js')).dealPageSize;
   const idsAt = async (offset) => (await db.all('select id from deal_posts order by pushed_at desc, id desc limit ? offset ?', [pageSize, offset])).map((row) => Number(row.id));
   const feedCase = (name, fields, expectedIds) => ({
     name,
@@ -83,7 +83,7 @@ async function casesOf(db, dataset, token) {
 /** The team list with its count, the membership figures, the check-in month, posters and the account's settings. */
 async function memberCasesOf(db, dataset, token) {
   const [{ userid }] = await db.all('select userid from users where phone = ?', [demoPhone]);
-  const size = (await loadServerModule('db/team.js')).fanPageSize;
+  const size = (await loadServerModule('db/repositories/team.js')).fanPageSize;
   const [{ n: fans }] = await db.all('select count(*) as n from users where yquserid = ?', [Number(userid)]);
   const idsAt = async (offset) => (await db.all('select id from users where yquserid = ? order by created_at desc, id desc limit ? offset ?', [Number(userid), size, offset])).map((row) => Number(row.id));
   const fansCase = (name, fields, expected) => ({
@@ -250,7 +250,7 @@ async function searchCasesOf(db, dataset) {
 /** The signed-in member's money routes, on the demo user's filled orders and withdrawals. */
 async function moneyCasesOf(db, token) {
   const [{ id: userId }] = await db.all('select id from users where phone = ?', [demoPhone]);
-  const size = (await loadServerModule('db/orders.js')).orderPageSize;
+  const size = (await loadServerModule('db/repositories/orders.js')).orderPageSize;
   const lists = [
     { table: 'orders', route: 'fx/orderlist', fields: { status: 99, type: '' }, what: 'orders' },
     { table: 'withdrawals', route: 'ucenter/walletList', fields: { type: 'cash' }, what: 'withdrawals' },

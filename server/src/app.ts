@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
-import { createRepositories } from './db/repositories.js';
+import { createRepositories } from './db/repositories/repositories.js';
 import { registerDispatcher, uploadLimits } from './dispatcher.js';
 import { ApiError, codes, createErrorHandler, envelope, messages, sendEnvelope } from './envelope.js';
 import { consoleLogger, registerRequestLog, type Logger } from './logger.js';
@@ -25,7 +25,7 @@ import { registerSecurityHeaders } from './web/security.js';
 import { createPictureStore } from './web/pictureStore.js';
 import { registerPosterPages } from './web/posters.js';
 import { registerShopPages } from './web/shopPages.js';
-import { registerStatic } from './web/static.js';
+import { readAppPage, registerStatic } from './web/static.js';
 import { registerSuggest } from './web/suggest.js';
 import { registerUploads } from './web/uploads.js';
 
@@ -75,7 +75,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler(createErrorHandler(log));
   registerRequestLog(app, log);
   // HSTS only for a public HTTPS address: on a LAN certificate it would turn a certificate warning into a dead end.
-  await registerSecurityHeaders(app, { appOrigins: settings.appOrigins, isHttps: settings.publicUrl?.startsWith('https:') ?? false });
+  await registerSecurityHeaders(app, {
+    appOrigins: settings.appOrigins, isHttps: settings.publicUrl?.startsWith('https:') ?? false, appPage: readAppPage(settings.staticDir),
+  });
   await app.register(formbody, { bodyLimit });
   await app.register(multipart, { limits: uploadLimits });
   // Any other content type is refused as unreadable rather than with Fastify's 415.

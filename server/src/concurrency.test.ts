@@ -1,11 +1,11 @@
 // Requests that race for the same rows. On PostgreSQL they really run at once (the test pool has several
 // connections), so these show that constraints, conditional updates and locks, not luck, keep the figures exact.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { demoUser } from './db/seed.js';
+import { demoUser } from './db/seeds/seed.js';
 import type { GoodsRow } from './db/schema.js';
-import { callerOn } from './account/testCallers.js';
+import { callerOn } from '../test/callers.js';
 import { fanShareFen } from './goods/rebate.js';
-import { createTestServer, demoToken, hiddenInputs, postForm, testDevice, type TestServer } from './testing.js';
+import { createTestServer, demoToken, hiddenInputs, postForm, testDevice, type TestServer } from '../test/testing.js';
 
 const phones = (count: number, prefix: string) => Array.from({ length: count }, (_, i) => `${prefix}${String(i).padStart(4, '0')}`);
 

@@ -5,9 +5,9 @@ import { bodyLimit } from './app.js';
 import { uploadLimits } from './dispatcher.js';
 import { integer, optionalText } from './fields.js';
 import { routeModules } from './routes/modules.js';
-import { configRoutes } from './routes/config.js';
+import { configRoutes } from './routes/config/index.js';
 import { defineRoute, registerModules } from './routes/registry.js';
-import { createTestServer, demoToken, envelopeOf, type TestServer } from './testing.js';
+import { createTestServer, demoToken, envelopeOf, type TestServer } from '../test/testing.js';
 
 // Routes that exercise what no shipped route does yet: GET, uploads, a handler that fails, and the user modes on their own.
 const probeModule = {

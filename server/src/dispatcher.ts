@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from './clock.js';
-import type { Repositories } from './db/repositories.js';
+import type { Repositories } from './db/repositories/repositories.js';
 import { Acceptance, ApiError, codes, messages, Refusal, envelope, sendEnvelope, success } from './envelope.js';
 import { readFields, type RawFields } from './fields.js';
 import { publicUrlOf } from './publicUrl.js';
-import type { RegisteredRoute, UploadedFile } from './routes/registry.js';
+import type { UploadedFile } from './requestContext.js';
+import type { RegisteredRoute } from './routes/registry.js';
 import { callerFor } from './session.js';
 import type { Settings } from './settings.js';
 import { verifySignature } from './signing.js';

@@ -3,9 +3,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrateToLatest } from './db/migrations.js';
-import { createRepositories } from './db/repositories.js';
-import { newTestTarget, openTestDatabase } from './db/testDatabase.js';
+import { migrateToLatest } from './db/migrations/index.js';
+import { createRepositories } from './db/repositories/repositories.js';
+import { newTestTarget, openTestDatabase } from '../test/testDatabase.js';
 import { createOnce, openVault, openVaultIn } from './generatedSecrets.js';
 
 describe('the secrets file', () => {

@@ -4,7 +4,7 @@ import { hkdfSync, randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { DatabaseTarget } from './db/database.js';
-import type { ServerKeysRepository } from './db/serverKeys.js';
+import type { ServerKeysRepository } from './db/repositories/serverKeys.js';
 
 export interface SecretVault {
   /** Where the key is kept: its file, or "the database"; null: in memory, for this process only. */

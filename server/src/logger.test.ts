@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createTestServer, testDevice } from './testing.js';
+import { createTestServer, testDevice } from '../test/testing.js';
 
 describe('request log', () => {
   it('writes one line per request with method, route, status and time, and none of the secrets it carried', async () => {

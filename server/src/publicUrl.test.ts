@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publicUrlOf, type RequestOrigin } from './publicUrl.js';
-import { createTestServer, type TestServer } from './testing.js';
+import { createTestServer, type TestServer } from '../test/testing.js';
 
 describe('publicUrlOf', () => {
   const lan = { localAddress: '192.168.1.20', localPort: 8080 };

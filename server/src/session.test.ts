@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { routeModules } from './routes/modules.js';
 import { registerModules } from './routes/registry.js';
-import { createTestServer, envelopeOf, type TestServer } from './testing.js';
+import { createTestServer, envelopeOf, type TestServer } from '../test/testing.js';
 
 // Every route the dispatcher serves that reads `uid` as a sign-in, so a route added later is in these tables too.
 const registered = [...registerModules(routeModules).values()];

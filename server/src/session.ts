@@ -1,7 +1,7 @@
-import type { Repositories } from './db/repositories.js';
+import type { Repositories } from './db/repositories/repositories.js';
 import type { UserRow } from './db/schema.js';
 import { ApiError, lapsedSignIn } from './envelope.js';
-import type { AuthMode } from './routes/registry.js';
+import type { AuthMode } from './requestContext.js';
 
 // Tokens are 48 hex characters; anything much longer is not worth hashing.
 const maxTokenLength = 128;

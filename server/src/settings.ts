@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { devDefaults } from './defaults.js';
 import type { DatabaseTarget } from './db/database.js';
-import { sharedContentTtlMs } from './db/sharedContent.js';
+import { sharedContentTtlMs } from './db/repositories/sharedContent.js';
 import { openVaultBeside, type SecretVault, type VaultOpener } from './generatedSecrets.js';
 
 export interface Settings {

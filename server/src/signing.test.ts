@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import { openDatabase, type DatabaseTarget, type Db } from './db/database.js';
-import { newTestTarget } from './db/testDatabase.js';
-import { migrateToLatest } from './db/migrations.js';
-import { seed } from './db/seed.js';
+import { newTestTarget } from '../test/testDatabase.js';
+import { migrateToLatest } from './db/migrations/index.js';
+import { seed } from './db/seeds/seed.js';
 import { silentLogger } from './logger.js';
 import { loadSettings } from './settings.js';
 import { computeDigest, signRequestHeaders, timestampWindowMs } from './signing.js';
-import { createTestClock, createTestServer, demoToken, envelopeOf, type TestServer } from './testing.js';
+import { createTestClock, createTestServer, demoToken, envelopeOf, type TestServer } from '../test/testing.js';
 
 describe('computeDigest', () => {
   it('is the HMAC-SHA256 hex of the authorization string, keyed with the appkey', () => {

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from './testing.js';
+import { createTestServer, type TestServer } from '../test/testing.js';
 import { readTlsKeys } from './tls.js';
 
 const hasOpenssl = (() => {

@@ -5,7 +5,7 @@ import type { DealPost, EarningsSummary, GoodsDetail, RouteName } from '../../co
 import { optionalText, text } from './fields.js';
 import type { UnservedRoutes } from './routes/modules.js';
 import { defineRoutes } from './routes/registry.js';
-import { envelopeOf, type TestServer } from './testing.js';
+import { envelopeOf, type TestServer } from '../test/testing.js';
 
 declare const server: TestServer;
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { minuteMs } from './clock.js';
 import type { Db } from './db/database.js';
-import { freshTestDatabase } from './db/testDatabase.js';
-import { migrateToLatest } from './db/migrations.js';
-import { createRequestTokensRepository, type RequestTokensRepository } from './db/requestTokens.js';
+import { freshTestDatabase } from '../test/testDatabase.js';
+import { migrateToLatest } from './db/migrations/index.js';
+import { createRequestTokensRepository, type RequestTokensRepository } from './db/repositories/requestTokens.js';
 import type { Logger } from './logger.js';
-import { createTestClock, type TestClock } from './testing.js';
+import { createTestClock, type TestClock } from '../test/testing.js';
 import { createUsedTokens } from './usedTokens.js';
 
 describe('the used-token store', () => {

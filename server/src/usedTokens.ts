@@ -1,7 +1,7 @@
 // The safety tokens of accepted requests, kept in the database so that a replay is refused after a restart and by every
 // server process on it. Claims that arrive together share one insert; expired tokens go in bounded batches.
 import { minuteMs, type Clock } from './clock.js';
-import type { RequestTokensRepository } from './db/requestTokens.js';
+import type { RequestTokensRepository } from './db/repositories/requestTokens.js';
 import type { NewRequestToken } from './db/schema.js';
 import type { Logger } from './logger.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReplies } from '../platform/memory/fake-api';
-import { createTestApp, type TestAppOptions } from './testing';
+import { settle, type FakeReplies } from '../../test/fake-api';
+import { createTestApp, type TestAppOptions } from '../../test/testing';
 import { hasInviter, isPhoneNumber } from './account';
 import { createSmsControl } from './sms';
 import { createPageContext } from './page';

@@ -1,7 +1,7 @@
 // Rules and fields shared by the account screens.
 import type { DeviceFields, UserInfo } from '../../../contract';
 import type { SystemInfo } from '../platform/types';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 import { memberTab, openTab } from './navigate';
 import { signInStart, takeResume } from './sign-in-return';
 

@@ -1,6 +1,6 @@
 // The advert pop-up's model: only its own close button closes it, never a tap on the mask.
 import { shallowReactive } from 'vue';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 import type { Advert } from './goods';
 import { toLinkAction } from './navigate';
 

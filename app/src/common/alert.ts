@@ -1,5 +1,5 @@
 // The clipboard detector: a goods link or share text copied elsewhere is recognised when a host screen shows.
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 import type { SearchDialog } from './search-dialog';
 import { dialogParams } from './search-dialog';
 import { isGoodsText } from './clipboard-rule';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../platform/memory/fake-api';
-import { createTestApp } from './testing';
+import { settle } from '../../test/fake-api';
+import { createTestApp } from '../../test/testing';
 import { statusBarUnits } from './app';
 
 describe('app creation', () => {

@@ -1,52 +1,17 @@
 // The app object: created once, in a fixed order, before the first screen.
 import type { Platform, SystemInfo } from '../platform/types';
-import { buildSettings, createBuiltinConfig, createSysconf, type AppSettings, type BuiltinConfig, type Sysconf } from '../config';
-import { createSysCache, storageKeys, type SysCache } from '../store/cache';
+import { buildSettings, createBuiltinConfig, createSysconf, type AppSettings } from '../config';
+import { createSysCache, storageKeys } from '../store/cache';
 import { createSessionStore, type SessionStore } from '../store';
 import { createHelper, type Helper } from './helper';
-import { createRequest, type Request } from './httpRequest';
-import { createShoppingPlugins, type ShoppingPlugins } from './plugins';
+import { createRequest } from './httpRequest';
+import { createShoppingPlugins } from './plugins';
 import { checkShortcut, listenForIntents, listenForStyle } from './app-plus/plus-listener';
 import { designLength } from './units';
 import { createClipboardDetector, type ClipboardDetector } from './alert';
 import { createPurchaseFlow, type PurchaseFlow } from './tool';
 import { iconFontFamily, iconFontUrl } from '../static/icons';
-
-
-export interface GlobalData {
-  systemInfo: SystemInfo;
-  statusBarHeightNum: number;
-  statusBarHeight: string;
-  request: Request;
-  cache: SysCache;
-  /** The purchase flow. */
-  tool: PurchaseFlow;
-  /** The clipboard detector. */
-  GAlERT: ClipboardDetector;
-}
-
-export interface Brimbo {
-  platform: Platform;
-  builtin: BuiltinConfig;
-  config: Sysconf;
-  cache: SysCache;
-  helper: Helper<SessionStore>;
-  request: Request;
-  plugins: ShoppingPlugins;
-  store: SessionStore;
-  globalData: GlobalData;
-  isIos: boolean;
-  isAndroid: boolean;
-  isApp: true;
-  /** The session mutations screens call on the app object. */
-  login: SessionStore['login'];
-  getUseriInfo: SessionStore['getUseriInfo'];
-  getUIStyle: SessionStore['getUIStyle'];
-  /** Runs the start steps; call once after mounting. */
-  start(): void;
-  /** Logs a script error that reached the top, with the device it happened on. */
-  reportError(error: unknown): void;
-}
+import type { Brimbo, GlobalData } from './brimbo';
 
 /** round(750 / screenWidth × statusBarHeight), half up. */
 export function statusBarUnits(info: Pick<SystemInfo, 'screenWidth' | 'statusBarHeight'>): number {

@@ -1,7 +1,7 @@
 // The Taobao-binding prompt: Taobao's OAuth authorisation, handed to the server.
 import { reactive } from 'vue';
 import type { TaobaoBindConfig } from '../../../contract';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 import { withIndicator } from './indicator';
 
 export type BindConfig = Partial<TaobaoBindConfig>;

@@ -2,7 +2,7 @@
 // authorisation, else the binding prompt; a binding made there lets the action go on, and so does a sign-in made for
 // it, once the user is back on the screen.
 import type { ChannelCode } from '../../../contract';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 import { askTaobaoAuthorisation, type BindTaobao } from './bind-taobao';
 import { requireSignIn } from './screen-access';
 

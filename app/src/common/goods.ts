@@ -132,6 +132,9 @@ export interface PictureSize {
   height: number;
 }
 
+/** An advert's name for those who cannot see its picture: the offer it shows, or a plain word when nobody said. */
+export const advertName = (advert: { title?: string } | null | undefined): string => advert?.title?.trim() || '广告';
+
 /** An advert's own picture size: params img_width/img_height, their "px" read as design units. */
 export function advertPictureSize(params: unknown): PictureSize | null {
   if (!params || typeof params !== 'object') return null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../platform/memory/fake-api';
-import { createTestApp } from './testing';
+import { settle } from '../../test/fake-api';
+import { createTestApp } from '../../test/testing';
 import { arrayToNewArray, jdDeepLink } from './helper';
 
 const jdPrefix = 'openApp.jdMobile://virtual?params=';
@@ -83,6 +83,15 @@ describe('helper odds and ends', () => {
   it('arrayToNewArray cuts a list into chunks', () => {
     expect(arrayToNewArray([1, 2, 3, 4, 5, 6, 7], 3)).toEqual([[1, 2, 3], [4, 5, 6], [7]]);
     expect(arrayToNewArray([], 3)).toEqual([]);
+  });
+
+  it.each([0, -1, 0.5, Number.NaN])('arrayToNewArray with size %j ends, keeping the list whole', (size) => {
+    expect(arrayToNewArray([1, 2, 3], size)).toEqual([[1, 2, 3]]);
+    expect(arrayToNewArray([], size)).toEqual([]);
+  });
+
+  it('arrayToNewArray cuts by whole elements', () => {
+    expect(arrayToNewArray([1, 2, 3, 4, 5], 2.5)).toEqual([[1, 2], [3, 4], [5]]);
   });
 
   it('clipboard: writes and calls back with code 1; a refused read logs and calls nothing', async () => {

@@ -55,8 +55,11 @@ export function jdDeepLink(address: string): string {
 }
 
 export function arrayToNewArray<T>(list: T[], size: number): T[][] {
+  // A size below one whole element cuts nothing (and would never end): the list stays one chunk.
+  const step = Math.floor(size);
+  if (!(step >= 1)) return list.length ? [list.slice()] : [];
   const chunks: T[][] = [];
-  for (let i = 0; i < list.length; i += size) chunks.push(list.slice(i, i + size));
+  for (let i = 0; i < list.length; i += step) chunks.push(list.slice(i, i + step));
   return chunks;
 }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, lapsedFor, lapsedReply, testSettings } from './testing';
+import { createTestApp, lapsedFor, lapsedReply, testSettings } from '../../test/testing';
 import { digest } from './signing';
 import { buildAddress, encodeForm, requestTimeout, SignInEnded } from './httpRequest';
 import { lapsedText, type SessionStore } from '../store';
-import type { FakeReply } from '../platform/memory/fake-api';
+import type { FakeReply } from '../../test/fake-api';
 
 const deviceStored = { plus_device_uuid: 'device-42' };
 const device = { model: 'M 1', vendor: 'V&=', platform: 'android', version: '14' };

@@ -124,10 +124,13 @@ function encodeBody(data: RequestData, contentType: string): string {
 
 /** A reply that is not JSON still settles: screens judge `code`, and show their own text for an empty `msg`. */
 function parseEnvelope<T>(response: HttpResponse): ApiResponse<T> {
+  const notEnvelope = { code: noEnvelope, msg: '', data: response.body as unknown as T };
   try {
-    return JSON.parse(response.body) as ApiResponse<T>;
+    const reply = JSON.parse(response.body) as ApiResponse<T>;
+    // A proxy's or a framework's error in JSON is the server breaking down, not an answer with no code.
+    return response.status >= 500 && typeof reply?.code !== 'number' ? notEnvelope : reply;
   } catch {
-    return { code: noEnvelope, msg: '', data: response.body as unknown as T };
+    return notEnvelope;
   }
 }
 

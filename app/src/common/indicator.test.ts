@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, openPage } from './testing';
+import { createTestApp, openPage } from '../../test/testing';
 import { withIndicator } from './indicator';
 import type { PageContext } from './page';
 

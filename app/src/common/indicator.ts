@@ -1,6 +1,6 @@
 // The loading indicator around an action: shown first, closed on every way out.
 import type { LoadingOptions } from '../platform/types';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 import type { ScreenScope } from './page';
 
 export interface IndicatorHost {

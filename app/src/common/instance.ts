@@ -1,5 +1,5 @@
 // The one running app, for page models that take the app's own instances by default.
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 
 let current: Brimbo | undefined;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BaichuanPlugin, JdUnionPlugin } from '../platform/types';
-import { settle } from '../platform/memory/fake-api';
-import { createTestApp } from './testing';
+import { settle } from '../../test/fake-api';
+import { createTestApp } from '../../test/testing';
 import { toLinkAction, type LinkAction } from './navigate';
 
 function setup(options: { installed?: string[]; signedIn?: boolean; withStats?: boolean } = {}) {

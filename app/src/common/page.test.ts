@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { DealPost } from '../../../contract';
-import { createTestApp, dealPostRecord, openPage } from './testing';
+import { createTestApp, dealPostRecord, openPage } from '../../test/testing';
 import type { PageContext } from './page';
 
 function listModel({ brimbo }: PageContext) {

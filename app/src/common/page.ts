@@ -2,7 +2,7 @@
 // the screen the stack gives it. Views create their model with usePageModel; tests bind one directly.
 import type { ScreenEvent, TimerService } from '../platform/types';
 import type { ScreenEntry } from '../platform/stack';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 import { createScreenAccess, gateBySignIn, type ScreenAccess } from './screen-access';
 
 export interface TitleButtonTap {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { DealPost, WalletRecord } from '../../../contract';
-import { settle } from '../platform/memory/fake-api';
-import { createTestApp, dealPostRecord, lapsedFor, lapsedReply } from './testing';
+import { settle } from '../../test/fake-api';
+import { createTestApp, dealPostRecord, lapsedFor, lapsedReply } from '../../test/testing';
 import { createPaging, createTab, listTexts } from './paging';
 import { lapsedText } from '../store';
 
 const posts = (...ids: number[]) => ids.map((id) => dealPostRecord(id));
 const ids = (list: DealPost[]) => list.map((p) => p.id);
 
-type PageAnswer = DealPost[] | 'fail' | 'timeout' | { code: number };
+type PageAnswer = DealPost[] | 'fail' | 'timeout' | { code: number } | { status: number; body: string };
 
 function setup(pages: Record<number, PageAnswer>, options: { signedIn?: boolean; offlineKey?: string; stored?: Record<string, unknown> } = {}) {
   const t = createTestApp({
@@ -16,7 +16,7 @@ function setup(pages: Record<number, PageAnswer>, options: { signedIn?: boolean;
     api: {
       'haoJia/indexList': (fields) => {
         const page = pages[Number(fields.page)] ?? [];
-        if (page === 'fail' || page === 'timeout') return page;
+        if (page === 'fail' || page === 'timeout' || 'status' in page) return page;
         return Array.isArray(page) ? { code: 200, data: page } : page;
       },
     },
@@ -51,15 +51,17 @@ describe('paging of a tabbed list', () => {
     expect(ids(tab.product)).toEqual([7]);
   });
 
-  it.each<[string, PageAnswer]>([
-    ['a failed request', 'fail'],
-    ['a timed-out request', 'timeout'],
-  ])('%s is not the end: it says so, keeps the page number and asks the same page again', async (_name, failure) => {
+  it.each<[string, PageAnswer, string]>([
+    ['a request that reached no network', 'fail', '网络不可用，请检查网络后重试'],
+    ['a timed-out request', 'timeout', '网络繁忙，点击重试'],
+    ["a proxy's error page", { status: 502, body: '<html>Bad Gateway</html>' }, '网络繁忙，点击重试'],
+    ["a framework's error in JSON", { status: 500, body: '{"statusCode":500,"error":"Internal Server Error"}' }, '网络繁忙，点击重试'],
+  ])('%s is not the end: it says which failure it was, keeps the page number and asks the same page again', async (_name, failure, line) => {
     const pages: Record<number, PageAnswer> = { 1: posts(1), 2: failure };
     const { tab, paging, asked } = setup(pages);
     await paging.load(0);
     await paging.loadMore();
-    expect(tab).toMatchObject({ loadingText: '网络繁忙，点击重试', isFailed: true, isNextStatus: true, page: 2 });
+    expect(tab).toMatchObject({ loadingText: line, isFailed: true, isNextStatus: true, page: 2 });
     expect(ids(tab.product)).toEqual([1]);
     pages[2] = posts(2);
     await paging.retry();
@@ -208,12 +210,19 @@ describe('the copy kept for when the network does not answer', () => {
     const offline = setup({ 1: 'fail' }, { offlineKey: 'feed', stored: { feed: posts(1, 2) } });
     await offline.paging.load(0);
     expect(ids(offline.tab.product)).toEqual([1, 2]);
-    expect(offline.tab).toMatchObject({ isStale: true, isFailed: true, loadingText: '网络繁忙，点击重试', page: 1 });
+    expect(offline.tab).toMatchObject({ isStale: true, isFailed: true, failure: 'offline', loadingText: '网络不可用，请检查网络后重试', page: 1 });
 
     offline.api.reply({ 'haoJia/indexList': { code: 200, data: posts(5) } });
     await offline.paging.retry();
     expect(ids(offline.tab.product)).toEqual([5]);
-    expect(offline.tab).toMatchObject({ isStale: false, isFailed: false });
+    expect(offline.tab).toMatchObject({ isStale: false, isFailed: false, failure: null });
+  });
+
+  it('a server that breaks down shows the kept copy as well, said to be from a busy server', async () => {
+    const busy = setup({ 1: { code: 503 } }, { offlineKey: 'feed', stored: { feed: posts(1, 2) } });
+    await busy.paging.load(0);
+    expect(ids(busy.tab.product)).toEqual([1, 2]);
+    expect(busy.tab).toMatchObject({ isStale: true, failure: 'busy', loadingText: '网络繁忙，点击重试' });
   });
 });
 
@@ -274,7 +283,7 @@ describe('pull-to-refresh', () => {
     const refresh = paging.refresh();
     await held.release();
     await Promise.all([more, refresh]);
-    expect(tab).toMatchObject({ refreshText: '刷新失败', loadingText: '网络繁忙，点击重试', isFailed: true, page: 2 });
+    expect(tab).toMatchObject({ refreshText: '刷新失败', loadingText: '网络不可用，请检查网络后重试', isFailed: true, page: 2 });
     expect(ids(tab.product)).toEqual([1]);
     await paging.retry();
     expect(asked().at(-1)).toBe(2);
@@ -286,7 +295,7 @@ describe('pull-to-refresh', () => {
     paging.pullingDown({ pullingDistance: 120, viewHeight: 60 });
     await paging.refresh();
     await settle();
-    expect(tab).toMatchObject({ refreshing: false, refreshText: '刷新失败', loadingText: '网络繁忙，点击重试', isFailed: true });
+    expect(tab).toMatchObject({ refreshing: false, refreshText: '刷新失败', loadingText: '网络不可用，请检查网络后重试', isFailed: true });
   });
 
   it('selecting a tab loads it only while it is empty', async () => {

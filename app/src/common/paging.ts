@@ -1,8 +1,9 @@
 // Paging and pull-to-refresh of a tabbed list: one piece that every list screen hands its tabs to.
 import { shallowReactive } from 'vue';
 import type { KeysetRouteName, ListItem, ListReply, ListRouteName, PageFieldOf, RouteReply, RouteRequest } from '../../../contract';
-import type { Brimbo } from './app';
-import { isSignInEnded, noEnvelope, type CallFields, type ViewerRouteName } from './httpRequest';
+import type { Brimbo } from './brimbo';
+import { isSignInEnded, type CallFields, type ViewerRouteName } from './httpRequest';
+import { failureOfError, failureTexts, isServerFailure, keptTexts, type FailureKind } from './failure';
 import { tokenUseOf } from './token-routes';
 import { requireSignIn } from './screen-access';
 
@@ -11,8 +12,11 @@ export const listTexts = {
   loading: '数据加载中...',
   done: '加载完成',
   end: '没有更多了',
-  failed: '网络繁忙，点击重试',
-  offline: '网络不可用，显示的是上次的内容',
+  /** The failure line when the server did not answer properly, and when no network was reached. */
+  failed: failureTexts.busy,
+  unreachable: failureTexts.offline,
+  /** Over the copy kept from an earlier visit. */
+  offline: keptTexts.offline,
   signedOut: '登录后查看',
 } as const;
 
@@ -35,6 +39,8 @@ export interface ListTab<T> {
   isNextStatus: boolean;
   /** The last request got no answer: the status line offers to ask for the same page again. */
   isFailed: boolean;
+  /** Why, while `isFailed`: no network, or a server that did not answer properly. */
+  failure: FailureKind | null;
   /** What is shown is the copy kept from an earlier visit, because the network did not answer. */
   isStale: boolean;
   /** The list is the signed-in user's own and the sign-in ended: it shows nothing of it and offers a sign-in. */
@@ -48,7 +54,7 @@ export type Tab<T, X extends object = object> = ListTab<T> & X;
 
 export function createTab<T, X extends object = object>(name: string, id: number | string, extra: X = {} as X): Tab<T, X> {
   return shallowReactive({
-    name, id, product: [] as T[], page: 1, loadingText: listTexts.initial as string, isNextStatus: true, isFailed: false,
+    name, id, product: [] as T[], page: 1, loadingText: listTexts.initial as string, isNextStatus: true, isFailed: false, failure: null,
     isStale: false, isSignedOut: false, refreshing: false, refreshText: '', refreshFlag: false, ...extra,
   }) as Tab<T, X>;
 }
@@ -95,7 +101,7 @@ function isKeysetRoute(route: ListRouteName): route is KeysetRouteName {
   return Object.hasOwn(keysetRoutes, route);
 }
 
-type Outcome<T> = { kind: 'page'; data: T[] } | { kind: 'end' } | { kind: 'failed' } | { kind: 'signedOut' };
+type Outcome<T> = { kind: 'page'; data: T[] } | { kind: 'end' } | { kind: 'failed'; failure: FailureKind } | { kind: 'signedOut' };
 
 /** The records of a list reply, whether `data` is the array or holds it in `list`. */
 export function recordsOf<T>(data: ListReply<T> | null | undefined): T[] {
@@ -139,10 +145,10 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     try {
       reply = await send({ ...fields(tab), [pageFields[route]]: page, ...afterOf(tab, page) });
     } catch (error) {
-      return isSignInEnded(error) && tokenUse === 'user' ? { kind: 'signedOut' } : { kind: 'failed' };
+      return isSignInEnded(error) && tokenUse === 'user' ? { kind: 'signedOut' } : { kind: 'failed', failure: failureOfError(error) };
     }
     // A server that broke down has not said the list ended: offer the same page again. A refusal is an answer.
-    if (reply.code === noEnvelope || reply.code >= 500) return { kind: 'failed' };
+    if (isServerFailure(reply)) return { kind: 'failed', failure: 'busy' };
     const list = reply.code === 200 ? recordsOf<T>(reply.data as unknown as ListReply<T>) : [];
     return list.length ? { kind: 'page', data: list } : { kind: 'end' };
   }
@@ -151,6 +157,7 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     tab.loadingText = listTexts.done;
     tab.isNextStatus = true;
     tab.isFailed = false;
+    tab.failure = null;
     tab.isStale = false;
     tab.isSignedOut = false;
     tab.product = page === 1 ? data : [...tab.product, ...data];
@@ -170,27 +177,29 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     return true;
   }
 
-  function fail(tab: ListTabOf) {
+  function fail(tab: ListTabOf, failure: FailureKind) {
     tab.isFailed = true;
-    tab.loadingText = listTexts.failed;
+    tab.failure = failure;
+    tab.loadingText = failure === 'offline' ? listTexts.unreachable : listTexts.failed;
     showOfflineCopy(tab);
   }
 
   /** Nothing of the user who was signed in stays in sight; a sign-in starts the list again from its first page. */
   function signOut(tab: ListTabOf) {
-    Object.assign(tab, { product: [], page: 1, loadingText: listTexts.signedOut, isNextStatus: false, isFailed: false, isStale: false, isSignedOut: true });
+    Object.assign(tab, { product: [], page: 1, loadingText: listTexts.signedOut, isNextStatus: false, isFailed: false, failure: null, isStale: false, isSignedOut: true });
     onPage?.(tab, [], 1);
     onSignedOut?.();
   }
 
   function settle(tab: ListTabOf, page: number, outcome: Outcome<T>) {
     if (outcome.kind === 'page') return apply(tab, page, outcome.data);
-    if (outcome.kind === 'failed') return fail(tab);
+    if (outcome.kind === 'failed') return fail(tab, outcome.failure);
     if (outcome.kind === 'signedOut') return signOut(tab);
     // An empty page is an answer too: the end for now, and the next arrival asks for the page after it.
     tab.loadingText = listTexts.end;
     tab.isNextStatus = false;
     tab.isFailed = false;
+    tab.failure = null;
     // Where the end is final the page stays, so a retry after a failed refresh of an empty list asks page 1 again.
     if (!stopsAtEnd) tab.page = page + 1;
   }
@@ -222,7 +231,7 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     // A refresh that got no answer keeps what is shown and where paging had got to; a load-more it dropped on the way
     // is offered again.
     if (outcome.kind !== 'failed' || !tab.product.length) settle(tab, 1, outcome);
-    else if (tab.loadingText === listTexts.loading) fail(tab);
+    else if (tab.loadingText === listTexts.loading) fail(tab, outcome.failure);
     finishRefresh(tab, outcome.kind !== 'failed');
   }
 
@@ -262,7 +271,7 @@ export function createPaging<R extends ListRouteName, X extends object = object>
         generation.set(tab, (generation.get(tab) ?? 0) + 1);
         inFlight.delete(tab);
         Object.assign(tab, {
-          product: [], page: 1, loadingText: listTexts.initial, isNextStatus: true, isFailed: false, isStale: false,
+          product: [], page: 1, loadingText: listTexts.initial, isNextStatus: true, isFailed: false, failure: null, isStale: false,
           isSignedOut: false, refreshing: false, refreshText: '', refreshFlag: false,
         });
       }

@@ -1,9 +1,9 @@
 // Compiled by the type-check, never run: each line marked @ts-expect-error must stay an error, so the contract keeps
 // catching a wrong route, a wrong field and a reply used as the wrong type.
 import type { Request } from './httpRequest';
-import type { FakeReplies } from '../platform/memory/fake-api';
+import type { FakeReplies } from '../../test/fake-api';
 import { createPaging, createTab } from './paging';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 
 export async function contractChecks(request: Request, brimbo: Brimbo) {
   // @ts-expect-error a route that is not in the contract

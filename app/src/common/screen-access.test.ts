@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { settle } from '../platform/memory/fake-api';
-import { createTestApp, openScreen } from './testing';
+import { settle } from '../../test/fake-api';
+import { createTestApp, openScreen } from '../../test/testing';
 import { finishSignIn } from './account';
 import { requireSignIn } from './screen-access';
 

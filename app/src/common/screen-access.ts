@@ -1,6 +1,6 @@
 // The one gate in front of what needs a signed-in user, and the signed-out state of a screen for signed-in users.
 import { reactive, watch } from 'vue';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 import { askSignIn } from './sign-in-return';
 
 /**

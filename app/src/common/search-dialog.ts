@@ -2,10 +2,11 @@
 // bought at once or opened in its detail screen.
 import { reactive } from 'vue';
 import type { RecognisedGoods } from '../../../contract';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 import { openPage } from './navigate';
 import { createBindTaobao } from './bind-taobao';
 import { createBuyerGate, isTaobaoChannel } from './buyer';
+import { couponLabel } from './goods';
 
 export interface DialogParams {
   type: 'goods';
@@ -37,6 +38,11 @@ export function dialogParams(data: RecognisedGoods): DialogParams {
     item_id: data.item_id,
     channal: Number(data.channal),
   };
+}
+
+/** The coupon tag's text, as the cards write it: a Vipshop coupon is a discount rate. */
+export function dialogCouponLabel(params: Pick<DialogParams, 'couponMoney' | 'channal'>): string {
+  return couponLabel({ coupon_price: params.couponMoney, channal: params.channal });
 }
 
 export function createSearchDialog(brimbo: Brimbo) {

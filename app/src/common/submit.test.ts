@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { FakeReply } from '../platform/memory/fake-api';
+import type { FakeReply } from '../../test/fake-api';
 import { lapsedText } from '../store';
-import { createTestApp, lapsedReply } from './testing';
+import { createTestApp, lapsedReply } from '../../test/testing';
 import { submit, transportFailed, type SubmitOptions } from './submit';
 
 type Options = Omit<SubmitOptions<'ucenter/updateInfo'>, 'loading'>;
@@ -26,8 +26,8 @@ describe('submit', () => {
     expect(t.platform.toasts.map((toast) => toast.title)).toEqual(toasts);
     expect(t.platform.loadingOpen).toBeNull();
     // onRefused hears every refusal it was not handed back, after its toast.
-    const isRefusal = typeof reply === 'object' && reply.code !== 200 && !options.handsBackRefusal;
-    expect(refused).toEqual(isRefusal ? [reply.code] : []);
+    const code = typeof reply === 'object' && 'code' in reply ? reply.code : 200;
+    expect(refused).toEqual(code !== 200 && !options.handsBackRefusal ? [code] : []);
   });
 
   it('sent for a sign-in that lapsed: the one message, null, and the sign-in hub', async () => {

@@ -1,6 +1,6 @@
 // The form screens' one sequence: indicator, request, indicator closed, then the outcome's toast.
 import type { RouteName, RouteReply } from '../../../contract';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 import { isSignInEnded, type CallFields } from './httpRequest';
 import { withIndicator } from './indicator';
 import { requireSignIn } from './screen-access';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BaichuanPlugin, OauthAnswer, PluginAnswer } from '../platform/types';
-import { settle, type FakeReplies } from '../platform/memory/fake-api';
-import { createTestApp, goodsDetailRecord } from './testing';
+import { settle, type FakeReplies } from '../../test/fake-api';
+import { createTestApp, goodsDetailRecord } from '../../test/testing';
 import { authorizeAddress, createBindTaobao } from './bind-taobao';
 
 const user = { token: 'tok', userid: 10000001 };

@@ -1,6 +1,6 @@
 // The purchase flow: the buyer gate, the purchase address, opening it.
 import type { ChannelCode } from '../../../contract';
-import type { Brimbo } from './app';
+import type { Brimbo } from './brimbo';
 import type { BindTaobao } from './bind-taobao';
 import { createBuyerGate } from './buyer';
 import { withIndicator } from './indicator';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { DealPost, GoodsItem, ProductRowItem } from '../../../contract';
-import { createTestApp } from '../common/testing';
+import { createTestApp } from '../../test/testing';
 import { provideBrimbo } from '../common/instance';
 import MznGoodsItem from './mznGoodsItem.vue';
 import MznProductItemRow from './mznProductItemRow.vue';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
-import { createTestApp } from '../common/testing';
+import { createTestApp } from '../../test/testing';
 import { provideBrimbo } from '../common/instance';
 import type { Advert } from '../common/goods';
 import { createAdDialog } from '../common/ad-dialog';

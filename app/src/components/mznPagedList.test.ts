@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, shallowRef } from 'vue';
 import type { DealPost } from '../../../contract';
-import { createTestApp, dealPostRecord } from '../common/testing';
+import { createTestApp, dealPostRecord } from '../../test/testing';
 import { provideBrimbo } from '../common/instance';
-import { createTab, listTexts } from '../common/paging';
+import { createPaging, createTab, listTexts } from '../common/paging';
 import MznPagedList from './mznPagedList.vue';
 import MznDealItem from './mznDealItem.vue';
 
@@ -173,5 +173,89 @@ describe('the end of a list', () => {
     Object.assign(tab, { isNextStatus: true, loadingText: listTexts.done });
     await nextTick();
     expect(status()).toEqual([listTexts.done]);
+  });
+});
+
+describe('an empty list', () => {
+  // happy-dom lays nothing out, so the scroller has no height: an empty list can never scroll, as in a browser.
+  function mountEmpty(options: { pages?: Record<number, DealPost[]>; hasEmptyLine?: boolean; isReady?: boolean } = {}) {
+    const pages = options.pages ?? {};
+    const t = createTestApp({ api: { 'haoJia/indexList': (fields) => ({ code: 200, data: pages[Number(fields.page)] ?? [] }) } });
+    provideBrimbo(t.brimbo);
+    const tab = createTab<DealPost>('全部', 1);
+    const paging = createPaging({ brimbo: t.brimbo, route: 'haoJia/indexList', tabs: [tab] });
+    const slots = options.hasEmptyLine === false ? {} : { empty: () => h('p', { 'data-empty': '' }, '暂无订单') };
+    const wrapper = mount(MznPagedList<DealPost>, { props: { tab, paging, lanes: [tab.product], isReady: options.isReady ?? true }, slots, attachTo: document.body });
+    const scroller = wrapper.find('[data-list-scroller]');
+    const asked = () => t.api.sent.map((s) => Number(s.fields.page));
+    const statusLines = () => wrapper.findAll('.paged-list__status').map((el) => el.text());
+    async function swipeUp() {
+      await scroller.trigger('touchstart', { touches: [{ clientY: 400 }] });
+      await scroller.trigger('touchmove', { touches: [{ clientY: 300 }] });
+      await scroller.trigger('touchmove', { touches: [{ clientY: 200 }] });
+      await flushPromises();
+    }
+    return { t, tab, paging, wrapper, scroller, asked, statusLines, swipeUp };
+  }
+
+  it('shows its empty line alone, without the end line, and asks for the next page on each push past its end', async () => {
+    const list = mountEmpty({ pages: { 3: [dealPostRecord(7)] } });
+    await list.paging.load(0);
+    await flushPromises();
+    expect(list.wrapper.find('[data-empty]').text()).toBe('暂无订单');
+    expect(list.statusLines()).toEqual([]);
+    expect(list.wrapper.text()).not.toContain(listTexts.end);
+
+    await list.scroller.trigger('wheel', { deltaY: 120 });
+    await list.scroller.trigger('wheel', { deltaY: 80 });
+    await flushPromises();
+    expect(list.asked()).toEqual([1, 2]);
+
+    await list.swipeUp();
+    expect(list.asked()).toEqual([1, 2, 3]);
+    expect(list.wrapper.find('[data-empty]').exists()).toBe(false);
+    expect(list.statusLines()).toEqual([listTexts.done]);
+  });
+
+  it('asks nothing more while its first page is out, nor for a swipe down or a wheel turned up', async () => {
+    const list = mountEmpty();
+    const held = list.t.api.hold('haoJia/indexList');
+    const loading = list.paging.load(0);
+    await list.swipeUp();
+    await held.release();
+    await loading;
+    await list.scroller.trigger('wheel', { deltaY: -120 });
+    await list.scroller.trigger('touchstart', { touches: [{ clientY: 200 }] });
+    await list.scroller.trigger('touchmove', { touches: [{ clientY: 400 }] });
+    await flushPromises();
+    expect(list.asked()).toEqual([1]);
+  });
+
+  it('without an empty line of its own says 没有更多了, and asks on though its page holds records back until they come', async () => {
+    const list = mountEmpty({ hasEmptyLine: false, isReady: false });
+    await list.paging.load(0);
+    await flushPromises();
+    expect(list.statusLines()).toEqual([listTexts.end]);
+    await list.swipeUp();
+    expect(list.asked()).toEqual([1, 2]);
+  });
+});
+
+describe('a list whose page did not come', () => {
+  it.each<[string, 'fail' | { code: number }, string, string]>([
+    ['no network', 'fail', '网络不可用，显示的是上次的内容', '网络不可用，请检查网络后重试'],
+    ['a server breakdown', { code: 503 }, '网络繁忙，显示的是上次的内容', '网络繁忙，点击重试'],
+  ])('with %s shows its kept copy under the notice of that failure, and the retry line says the same', async (_name, reply, notice, line) => {
+    const t = createTestApp({ api: { 'haoJia/indexList': reply }, stored: { feed: [dealPostRecord(1), dealPostRecord(2)] } });
+    provideBrimbo(t.brimbo);
+    const tab = createTab<DealPost>('全部', 1);
+    const paging = createPaging({ brimbo: t.brimbo, route: 'haoJia/indexList', tabs: [tab], offlineKey: () => 'feed' });
+    await paging.load(0);
+    const wrapper = mount(MznPagedList<DealPost>, {
+      props: { tab, paging, lanes: [tab.product] },
+      slots: { record: ({ item }: { item: DealPost }) => h('div', { 'data-post': item.id }) },
+    });
+    expect(wrapper.find('.paged-list__notice').text()).toBe(notice);
+    expect(wrapper.find('button.paged-list__retry').text()).toBe(line);
   });
 });

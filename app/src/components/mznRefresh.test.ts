@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import type { DealPost } from '../../../contract';
-import { createTestApp, dealPostRecord } from '../common/testing';
+import { createTestApp, dealPostRecord } from '../../test/testing';
 import { createPaging, createTab } from '../common/paging';
 import MznRefresh from './mznRefresh.vue';
 

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import type { GoodsItem } from '../../../contract';
-import { createTestApp } from '../common/testing';
+import { createTestApp } from '../../test/testing';
 import { provideBrimbo } from '../common/instance';
 import { createPaging, createTab } from '../common/paging';
-import type { FakeReplies } from '../platform/memory/fake-api';
+import type { FakeReplies } from '../../test/fake-api';
 import MznTabPager from './mznTabPager.vue';
 
 enableAutoUnmount(afterEach);
@@ -62,7 +62,7 @@ describe('the tab pager', () => {
     await flushPromises();
     expect(pager.firstPage().find('.empty').exists()).toBe(false);
     const retry = pager.firstPage().find('button.paged-list__retry');
-    expect(retry.text()).toBe('网络繁忙，点击重试');
+    expect(retry.text()).toBe('网络不可用，请检查网络后重试');
     answer = 'empty';
     await retry.trigger('click');
     await flushPromises();
@@ -94,5 +94,22 @@ describe('the tab pager', () => {
     const ids = pager.wrapper.findAll('[id]').map((el) => el.attributes('id'));
     expect(new Set(ids).size).toBe(ids.length);
     expect(pager.wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['a', 'b']);
+  });
+
+  it('brings the current tab into the bar when it shares its id with a tab before it', async () => {
+    const pager = mountPager({ code: 200, data: [] }, [searchTab('a', 1, 'a'), searchTab('b', 3, 'b'), searchTab('c', 3, 'c')]);
+    // A 100 px bar over three 80 px tabs; the page has no layout of its own here.
+    const bar = pager.wrapper.find('[role="tablist"]').element as HTMLElement;
+    Object.defineProperty(bar, 'clientWidth', { value: 100 });
+    pager.wrapper.findAll('[role="tab"]').forEach((tab, index) => {
+      Object.defineProperty(tab.element, 'offsetLeft', { value: index * 80 });
+      Object.defineProperty(tab.element, 'offsetWidth', { value: 80 });
+    });
+    const lefts: number[] = [];
+    bar.scrollTo = ((options: ScrollToOptions) => lefts.push(options.left ?? 0)) as typeof bar.scrollTo;
+    pager.paging.state.tabCurrentIndex = 2;
+    await pager.paging.load(2);
+    await flushPromises();
+    expect(lefts.at(-1)).toBe(150);
   });
 });

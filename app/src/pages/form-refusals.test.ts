@@ -1,8 +1,8 @@
 // Every form that sends through submit, refused by the server or left without an answer: one toast, the server's
 // message or the form's own text (系统繁忙 without an answer), the indicator closed, and the form as it was.
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReplies, type FakeReply } from '../platform/memory/fake-api';
-import { createTestApp, openPage } from '../common/testing';
+import { settle, type FakeReplies, type FakeReply } from '../../test/fake-api';
+import { createTestApp, openPage } from '../../test/testing';
 import { createPageContext } from '../common/page';
 import { createSmsControl } from '../common/sms';
 import { transportFailed } from '../common/submit';

@@ -1,8 +1,8 @@
 // Every screen registered for signed-in users, signed out: opened so, or when its sign-in lapses.
 import { describe, expect, it } from 'vitest';
 import type { RouteName } from '../../../contract';
-import { settle, type FakeReplies } from '../platform/memory/fake-api';
-import { createTestApp, lapsedFor, openScreen } from '../common/testing';
+import { settle, type FakeReplies } from '../../test/fake-api';
+import { createTestApp, lapsedFor, openScreen } from '../../test/testing';
 import { finishSignIn } from '../common/account';
 import type { PageFactory, PageModel } from '../common/page';
 import { lapsedText } from '../store';

@@ -24,3 +24,9 @@ function safeDecode(text: string): string {
     return text;
   }
 }
+
+/** The address of `path` with `query`, each name and value encoded. */
+export function screenUrl(path: string, query: Record<string, string>): string {
+  const pairs = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}

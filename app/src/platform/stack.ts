@@ -3,7 +3,7 @@
 // Both platform implementations drive this one core; the browser adds the History API around it.
 import { shallowReactive } from 'vue';
 import type { ScreenEvent, ScreenRef } from './types';
-import { parseScreenUrl } from './screen-url';
+import { parseScreenUrl, screenUrl } from './screen-url';
 
 export interface ScreenEntry extends ScreenRef {
   id: number;
@@ -35,6 +35,8 @@ export interface ScreenStack {
   switchTab(url: string): ScreenEntry;
   /** Closes up to `delta` screens, never the last one; the number closed. */
   back(delta: number): number;
+  /** The open screen `id` takes this query in its address; false when no such screen is open. */
+  setQuery(id: number, query: Record<string, string>): boolean;
   /** Brings the stack to a saved shape: screens of the same id stay, others close or open. */
   restore(snapshot: StackSnapshot[]): void;
   snapshot(): StackSnapshot[];
@@ -183,6 +185,13 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
       closeAbove(screens.length - closing);
       show(stack.top());
       return closing;
+    },
+    setQuery(id, query) {
+      const entry = screens.find((s) => s.id === id);
+      if (!entry) return false;
+      entry.query = { ...query };
+      entry.url = screenUrl(entry.path, query);
+      return true;
     },
     restore(snapshot) {
       if (!snapshot.length) return;

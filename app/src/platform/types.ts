@@ -232,7 +232,7 @@ export interface CropperOptions {
   src: string;
   width: number;
   height: number;
-  /** The square frame, from the top left of the crop area. */
+  /** The square frame, from the top left of the crop area; a cropper that measures its area centres it there. */
   cut: { x: number; y: number; width: number; height: number };
   /** The largest enlargement of the picture. */
   scale: number;
@@ -367,6 +367,11 @@ export interface RouterService {
   redirectTo(url: string): Promise<void>;
   switchTab(url: string): Promise<void>;
   navigateBack(delta?: number, options?: BackOptions): Promise<void>;
+  /**
+   * The open screen `id` now shows what this query names (its page changed in place): its address follows, as a
+   * reload or a shared address would find it; nothing opens, closes or loads.
+   */
+  setQuery(id: number, query: Record<string, string>): Promise<void>;
   /** The screen stack, bottom first. */
   stack(): ScreenRef[];
 }

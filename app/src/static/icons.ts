@@ -30,6 +30,7 @@ export const icons = {
   kefu: '\ue80d', // headset
   arrowUp: '\ue80e', // arrow-up
   levelUp: '\ue830', // chevron-double-up
+  footprints: '\ue831', // shoe-print
 } as const;
 
 export type IconName = keyof typeof icons;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UserInfo } from '../../../contract';
 import { createMemoryPlatform } from '../platform/memory';
-import { settle } from '../platform/memory/fake-api';
+import { settle } from '../../test/fake-api';
 import { createSysCache } from './cache';
 import { createSessionStore, lapsedText, type FetchUserinfo, type SessionStore } from '.';
 

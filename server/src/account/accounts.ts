@@ -1,9 +1,9 @@
 // Accounts: sign-in and registration with an SMS code, and binding an inviter.
 import { toSqlTimestamp, type Clock } from '../clock.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { UserRow } from '../db/schema.js';
 import { codes, refuse, Refusal } from '../envelope.js';
-import type { Caller } from '../routes/registry.js';
+import type { Caller } from '../requestContext.js';
 import { callerLimits, chinaDayOf, takeAll, talliesFor } from './limits.js';
 import { isPhoneNumber } from './phone.js';
 import { newToken, randomInviteCode } from './secrets.js';

@@ -2,10 +2,10 @@
 // look inviters up by phone. The counts live in the database, so every server process on it keeps the same ones.
 import { isIPv4, isIPv6 } from 'node:net';
 import { dayMs, minuteMs, startOfChinaDay } from '../clock.js';
-import type { CountKey } from '../db/callerCounts.js';
-import type { Repositories } from '../db/repositories.js';
+import type { CountKey } from '../db/repositories/callerCounts.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import { codes, refuse, type Refusal } from '../envelope.js';
-import type { Caller } from '../routes/registry.js';
+import type { Caller } from '../requestContext.js';
 
 export const tooFrequent = refuse(codes.tooMany, '操作过于频繁,请稍后再试');
 

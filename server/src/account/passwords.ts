@@ -1,10 +1,10 @@
 // Passwords: changing one with a code to the own phone, signing in with one, resetting a forgotten one.
 // The app checks the 6 to 32 characters before it makes the digest; the server only ever sees the digest.
 import type { Clock } from '../clock.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { UserRow } from '../db/schema.js';
 import { codes, messages, refuse, Refusal } from '../envelope.js';
-import type { Caller } from '../routes/registry.js';
+import type { Caller } from '../requestContext.js';
 import type { SignedIn } from './accounts.js';
 import { chinaDayOf, giveBackAll, hourOf, passwordLimits, takeAll, talliesFor, type Tally } from './limits.js';
 import { hashPassword, newToken, verifyPassword } from './secrets.js';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../../../contract/index.js';
-import { createTestServer, testDevice, type TestServer } from '../testing.js';
+import { createTestServer, testDevice, type TestServer } from '../../test/testing.js';
 import { isPhoneNumber } from './phone.js';
 
 const valid = ['13800138000', '13012345678', '15912345678', '16612345678', '17712345678', '18812345678', '19912345678'];

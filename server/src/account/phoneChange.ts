@@ -1,10 +1,10 @@
 // Binding a phone to an account without one, moving an account to a new phone, and closing an account.
 import { minuteMs, type Clock } from '../clock.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { UserRow } from '../db/schema.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import { codes, refuse, Refusal } from '../envelope.js';
-import type { Caller } from '../routes/registry.js';
+import type { Caller } from '../requestContext.js';
 import { issueToken, readToken, tokenKey } from '../signedTokens.js';
 import { checkSmsCode, codeMessages, lockPhone, type CodePurpose } from './smsCodes.js';
 

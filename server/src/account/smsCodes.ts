@@ -1,10 +1,10 @@
 // Issuing and checking SMS codes: the resend lock, the caller limits, expiry and the limits on wrong tries.
 import type { SmsAction } from '../../../contract/index.js';
 import { dayMs, minuteMs, type Clock } from '../clock.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import { codes, refuse, Refusal } from '../envelope.js';
 import type { SmsSender } from '../sms/sender.js';
-import type { Caller } from '../routes/registry.js';
+import type { Caller } from '../requestContext.js';
 import { callerLimits, chinaDayOf, giveBackAll, hourOf, takeAll, talliesFor } from './limits.js';
 import { randomSmsCode, sha256Hex, smsCodeMatches } from './secrets.js';
 

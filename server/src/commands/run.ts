@@ -1,7 +1,7 @@
 // What the money commands share: the database the server uses (same settings), migrated, closed when done.
 import { openDatabase } from '../db/database.js';
-import { migrateToLatest } from '../db/migrations.js';
-import { createRepositories, type Repositories } from '../db/repositories.js';
+import { migrateToLatest } from '../db/migrations/index.js';
+import { createRepositories, type Repositories } from '../db/repositories/repositories.js';
 import { databaseTargetOf, describeDatabase, moneySettingsOf, type MoneySettings } from '../settings.js';
 
 export async function runCommand(work: (repos: Repositories, money: MoneySettings) => Promise<string>): Promise<void> {

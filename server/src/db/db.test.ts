@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './database.js';
-import { freshTestDatabase, testEngine } from './testDatabase.js';
-import { migrateToLatest, migratorOf, migrations } from './migrations.js';
-import { seed, seedUsers } from './seed.js';
+import { freshTestDatabase, testEngine } from '../../test/testDatabase.js';
+import { migrateToLatest, migratorOf, migrations } from './migrations/index.js';
+import { seed, seedUsers } from './seeds/seed.js';
 
 async function snapshot(db: Db) {
   return {

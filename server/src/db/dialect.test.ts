@@ -2,11 +2,11 @@ import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './database.js';
 import { chinaDate, engineOf, refreshPlannerStatistics } from './dialect.js';
-import { bestSellersFirst } from './goods.js';
-import { migrateToLatest } from './migrations.js';
-import { createRepositories } from './repositories.js';
+import { bestSellersFirst } from './repositories/goods.js';
+import { migrateToLatest } from './migrations/index.js';
+import { createRepositories } from './repositories/repositories.js';
 import type { NewGoods } from './schema.js';
-import { freshTestDatabase } from './testDatabase.js';
+import { freshTestDatabase } from '../../test/testDatabase.js';
 
 let db: Db;
 beforeAll(async () => {

@@ -2,9 +2,9 @@ import { openVaultIn, type SecretVault } from '../generatedSecrets.js';
 import type { Clock } from '../clock.js';
 import { openDatabase, type DatabaseTarget, type Db } from './database.js';
 import { refreshPlannerStatistics } from './dialect.js';
-import { migrateToLatest } from './migrations.js';
-import { createRepositories } from './repositories.js';
-import { seed } from './seed.js';
+import { migrateToLatest } from './migrations/index.js';
+import { createRepositories } from './repositories/repositories.js';
+import { seed } from './seeds/seed.js';
 
 export interface PreparedDatabase {
   db: Db;

@@ -2,13 +2,12 @@
 // recognisers here, so a shape the server learns to read is never silently kept on the phone, nor the reverse.
 import { describe, expect, it } from 'vitest';
 import { isGoodsText } from '../../../app/src/common/clipboard-rule.js';
-import { catalogueDrafts, catalogueSharePasswords } from '../db/seedCatalogue.js';
-import { seedWebConfig } from '../db/seed.js';
-import { maxClipboardLength } from '../routes/link.js';
-import { goodsReferenceSamples } from './linkSamples.js';
+import { catalogueDrafts, catalogueSharePasswords } from '../db/seeds/catalogue.js';
+import { seedWebConfig } from '../db/seeds/seed.js';
+import { goodsReferenceSamples } from '../../test/linkSamples.js';
 import { findGoodsReference } from './links.js';
 import { platformGoodsAddress } from './platformAddress.js';
-import { findShopAddress } from './recognise.js';
+import { findShopAddress, maxClipboardLength } from './recognise.js';
 import { composeShareText } from './shareText.js';
 import { shopItemUrl } from './shopLink.js';
 

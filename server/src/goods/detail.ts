@@ -1,6 +1,6 @@
 // The goods detail record for one caller: the caller's rebate, purchase address and share text.
 import type { GoodsDetail } from '../../../contract/index.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { GoodsRow, UserRow } from '../db/schema.js';
 import { isTaobaoFamily } from './channels.js';
 import { couponValue, fenToYuan } from './pricing.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goodsReferenceSamples } from './linkSamples.js';
+import { goodsReferenceSamples } from '../../test/linkSamples.js';
 import { findGoodsReference } from './links.js';
 
 describe('findGoodsReference', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueDrafts } from '../db/seedCatalogue.js';
+import { catalogueDrafts } from '../db/seeds/catalogue.js';
 import { channels } from './channels.js';
 import { findGoodsReference } from './links.js';
 import { platformGoodsAddress } from './platformAddress.js';

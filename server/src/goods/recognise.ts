@@ -1,8 +1,11 @@
 // What a copied text names: a catalogue goods, a goods of a platform that the catalogue does not carry, or nothing.
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { GoodsRow } from '../db/schema.js';
 import { channels, taobaoFamily } from './channels.js';
 import { findGoodsReference, goodsReferenceText, type Platform } from './links.js';
+
+/** Copied texts longer than this are not goods links or share texts. */
+export const maxClipboardLength = 2000;
 
 /** `source`: the words of the text that name the goods, as written. */
 export type Recognition = { kind: 'goods'; goods: GoodsRow; source: string } | { kind: 'unsupported' } | { kind: 'none' };

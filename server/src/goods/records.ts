@@ -1,7 +1,8 @@
 // Catalogue rows as the routes send them: money in yuan, pictures by this server's address for them.
-import type { RecognisedGoods } from '../../../contract/index.js';
+import type { GoodsItem, RecognisedGoods } from '../../../contract/index.js';
 import type { GoodsRow } from '../db/schema.js';
-import { yuanFigures, type PriceTerms } from './pricing.js';
+import { couponValue, fenToYuan, yuanFigures, type PriceTerms } from './pricing.js';
+import { memberFigures } from './rebate.js';
 
 export function goodsPicturePath(itemId: string, detail = 0): string {
   return detail > 0 ? `/img/goods/${itemId}-${detail}.png` : `/img/goods/${itemId}.png`;
@@ -23,5 +24,23 @@ export function toRecognisedGoods(goods: GoodsRow, clickUrl: string): Recognised
     coupon_price,
     save_money,
     click_url: clickUrl,
+  };
+}
+
+/** A goods as the lists show it, with the rebate of a member of `level` (0 when signed out), as its detail shows it. */
+export function toGoodsItem(goods: GoodsRow, level: number): GoodsItem & { sales: number; shop_type: string } {
+  const figures = memberFigures(priceTermsOf(goods), level);
+  return {
+    item_id: goods.item_id,
+    channal: goods.channal,
+    goods_title: goods.title,
+    goods_img: goodsPicturePath(goods.item_id),
+    price: fenToYuan(figures.priceFen),
+    old_price: fenToYuan(figures.listFen),
+    coupon_price: couponValue(goods),
+    tkmoney: fenToYuan(figures.tkmoneyFen),
+    save_money: fenToYuan(figures.allFen),
+    sales: goods.sales,
+    shop_type: goods.shop_type,
   };
 }

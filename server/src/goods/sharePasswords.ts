@@ -1,6 +1,6 @@
 // The Taobao-style share passwords this server issues: one per user and goods, recognised when a share text comes back.
 import { randomInt } from 'node:crypto';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 
 // No 0/O, 1/l/I, which read alike when a password is typed from a picture.
 export const passwordLetters = [...'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789'];

@@ -1,7 +1,7 @@
-// The records of the life-services tab, the service hub and the takeaway campaigns, made from their rows.
-import type { LifeServices, ServiceSection, TakeawayCampaign, TakeawayCard, TakeawayPage } from '../../../contract/index.js';
-import type { ActivityRow, LifeEntryRow, TakeawayCampaignRow, TakeawayCardRow } from '../db/schema.js';
-import { toServiceEntry } from '../routes/index.js';
+// The records of the service grids (home feed, life-services tab, service hub) and the takeaway campaigns, made from
+// their rows.
+import type { LifeServices, ServiceEntry, ServiceSection, TakeawayCampaign, TakeawayCard, TakeawayPage } from '../../../contract/index.js';
+import type { ActivityRow, LifeEntryRow, ServiceEntryRow, TakeawayCampaignRow, TakeawayCardRow } from '../db/schema.js';
 
 const appPagePrefix = '/pages/';
 
@@ -18,6 +18,12 @@ export function outsideAddress(publicUrl: string, link: string): string {
 export function activityLinkOf(activity: ActivityRow, publicUrl: string, h5Page: string): { click_url: string; wb_status: number } {
   if (isAppPage(activity.link)) return { click_url: activity.link, wb_status: 1 };
   return { click_url: outsideAddress(publicUrl, activity.link || h5Page), wb_status: 0 };
+}
+
+export function toServiceEntry(entry: ServiceEntryRow): ServiceEntry {
+  const shown = { img: entry.img, title: entry.title, type: entry.type };
+  // A "request" entry comes back to activity/getLink with all its fields, so it carries what that route needs.
+  return entry.type === 'request' ? { ...shown, activity_id: entry.activity_id ?? '' } : { ...shown, path: entry.path };
 }
 
 function toCard({ path, title, price, tip }: TakeawayCardRow): TakeawayCard {

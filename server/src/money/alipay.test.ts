@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { seedUsers } from '../db/seed.js';
-import { createTestServer, testDevice, type TestServer } from '../testing.js';
+import { seedUsers } from '../db/seeds/seed.js';
+import { createTestServer, testDevice, type TestServer } from '../../test/testing.js';
 
 const user = seedUsers[1];
 

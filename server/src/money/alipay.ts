@@ -2,10 +2,10 @@
 // e-mail address, as Alipay accounts are) and an SMS code sent to the user's own phone.
 import { checkSmsCode, codeMessages, lockPhone } from '../account/smsCodes.js';
 import type { Clock } from '../clock.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { UserRow } from '../db/schema.js';
 import { codes, refuse, Refusal } from '../envelope.js';
-import type { Caller } from '../routes/registry.js';
+import type { Caller } from '../requestContext.js';
 
 export const alipayMessages = {
   noName: '请输入真实姓名',

@@ -1,14 +1,14 @@
 import { sql } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { migrateToLatest, migratorOf } from '../db/migrations.js';
-import { seedUsers } from '../db/seed.js';
-import { freshTestDatabase } from '../db/testDatabase.js';
-import { createTestServer, demoToken, type TestServer } from '../testing.js';
-import { createRepositories } from '../db/repositories.js';
+import { migrateToLatest, migratorOf } from '../db/migrations/index.js';
+import { seedUsers } from '../db/seeds/seed.js';
+import { freshTestDatabase } from '../../test/testDatabase.js';
+import { createTestServer, demoToken, type TestServer } from '../../test/testing.js';
+import { createRepositories } from '../db/repositories/repositories.js';
 import { requestWithdrawal } from './cash.js';
 import { payoutFailure } from './payout.js';
 import { toWalletRecord } from './records.js';
-import { addOrder, bindAlipayFor, figures, userOf } from './testMoney.js';
+import { addOrder, bindAlipayFor, figures, userOf } from '../../test/money.js';
 
 const stranger = seedUsers[1];
 

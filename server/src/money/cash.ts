@@ -1,7 +1,7 @@
 // Withdrawal: the amount leaves the withdrawable balance when the request is accepted and stays out unless the payout
 // fails. Requests of one user take turns behind a lock, so the balance checked is the balance taken from.
 import type { Clock } from '../clock.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { UserRow, WithdrawalRow } from '../db/schema.js';
 import { ApiError, codes, messages, refuse, Refusal } from '../envelope.js';
 import type { FieldRule } from '../fields.js';

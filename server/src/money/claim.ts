@@ -1,6 +1,6 @@
 // The order lookup: an order nobody was credited with goes to the first signed-in user who looks its number up, with
 // the fan share for that user's inviter of today; an order credited to someone else is not shown.
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { OrderRow, UnclaimedOrderRow, UserRow } from '../db/schema.js';
 import { applyRatio, fanShareFen, ratioPermille } from '../goods/rebate.js';
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { migrateToLatest, migratorOf } from '../db/migrations.js';
-import { freshTestDatabase } from '../db/testDatabase.js';
+import { migrateToLatest, migratorOf } from '../db/migrations/index.js';
+import { freshTestDatabase } from '../../test/testDatabase.js';
 
 describe('the money migration', () => {
   it('keeps every wallet figure, now summed from orders and withdrawals', async () => {

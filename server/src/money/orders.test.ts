@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dayMs, startOfChinaDay } from '../clock.js';
-import { seedUnclaimedOrdernos, seedUsers } from '../db/seed.js';
+import { seedUnclaimedOrdernos, seedUsers } from '../db/seeds/seed.js';
 import { fanShareFen } from '../goods/rebate.js';
-import { createTestServer, demoToken, type TestServer } from '../testing.js';
+import { createTestServer, demoToken, type TestServer } from '../../test/testing.js';
 import { settleDue } from './settlement.js';
-import { createRepositories } from '../db/repositories.js';
-import { addOrder, figures, userOf } from './testMoney.js';
+import { createRepositories } from '../db/repositories/repositories.js';
+import { addOrder, figures, userOf } from '../../test/money.js';
 
 // 阿强 (seedUsers[2]) was invited by the demo user; 小红 (seedUsers[1]) by nobody.
 const [, loner, fan] = seedUsers;

@@ -1,9 +1,9 @@
 // The simulated Alipay payout: a waiting withdrawal is paid once the payout delay has passed, or fails with the reason
 // Alipay gives and its amount counts towards the balance again. An account containing "fail" always fails, as a wrong
 // account would, so the failure can be tried.
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { WithdrawalRow } from '../db/schema.js';
-import { withdrawalStatus } from '../db/withdrawals.js';
+import { withdrawalStatus } from '../db/repositories/withdrawals.js';
 
 const batch = 200;
 

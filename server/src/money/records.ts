@@ -1,9 +1,9 @@
 // Rows as the app receives them.
 import type { OrderKindCode, OrderRecord, WalletRecord } from '../../../contract/index.js';
 import { chinaDateTime } from '../clock.js';
-import { orderStatus } from '../db/orders.js';
+import { orderStatus } from '../db/repositories/orders.js';
 import type { OrderRow, WithdrawalRow } from '../db/schema.js';
-import { withdrawalStatus } from '../db/withdrawals.js';
+import { withdrawalStatus } from '../db/repositories/withdrawals.js';
 
 export function toOrderRecord(order: OrderRow): OrderRecord {
   return {

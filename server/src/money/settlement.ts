@@ -1,6 +1,6 @@
 // Settlement: a paid order's rebates (the buyer's and the inviter's share) become withdrawable once the settlement
 // delay has passed. The figures are sums over the orders, so settling is the one status change that moves the money.
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 
 const batch = 200;
 

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { dayMs, minuteMs, type Clock } from '../clock.js';
 import { sha256Hex } from '../account/secrets.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { UserRow } from '../db/schema.js';
 import { codes, refuse, type Refusal } from '../envelope.js';
 import { issueToken, readToken, tokenKey } from '../signedTokens.js';

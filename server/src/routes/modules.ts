@@ -1,28 +1,42 @@
 import type { RouteName } from '../../../contract/index.js';
-import { activityRoutes } from './activity.js';
-import { agentRoutes } from './agent.js';
-import { configRoutes } from './config.js';
-import { fxRoutes } from './fx.js';
-import { haoJiaRoutes } from './haoJia.js';
-import { indexRoutes } from './index.js';
-import { linkRoutes } from './link.js';
-import { oauthRoutes } from './oauth.js';
-import { searchRoutes } from './search.js';
-import { sendsmsRoutes } from './sendsms.js';
-import { serviceRoutes } from './service.js';
-import { ucenterRoutes } from './ucenter.js';
-import { teamRoutes } from './team.js';
-import { posterRoutes } from './posters.js';
-import { checkinRoutes } from './checkin.js';
-import { profileRoutes } from './profile.js';
-import { phoneRoutes } from './phone.js';
-import { passwordRoutes } from './password.js';
-import { noticeRoutes } from './notices.js';
-import { helpRoutes } from './help.js';
+import { activityRoutes } from './activity/index.js';
+import { agentRoutes } from './agent/index.js';
+import { configRoutes } from './config/index.js';
+import { fxRoutes } from './fx/index.js';
+import { haoJiaRoutes } from './haoJia/index.js';
+import { indexRoutes } from './index/index.js';
+import { linkRoutes } from './link/index.js';
+import { materialRoutes } from './Material/index.js';
+import { oauthRoutes } from './oauth/index.js';
+import { posterRoutes } from './poster/index.js';
+import { searchRoutes } from './search/index.js';
+import { sendsmsRoutes } from './sendsms/index.js';
+import { serviceRoutes } from './service/index.js';
+import { ucenterRoutes } from './ucenter/index.js';
+import { uploadRoutes } from './upload/index.js';
 
-/** Every route module the dispatcher serves; a new module is one more entry here. */
-export const routeModules = [ucenterRoutes, sendsmsRoutes, fxRoutes, configRoutes, haoJiaRoutes, indexRoutes, activityRoutes, linkRoutes, agentRoutes, oauthRoutes, searchRoutes, serviceRoutes,
-  teamRoutes, posterRoutes, checkinRoutes, profileRoutes, phoneRoutes, passwordRoutes, noticeRoutes, helpRoutes] as const;
+/**
+ * Every route module the dispatcher serves, one folder per API module; a module of several files lists its files'
+ * tables in its index, and a new module is one more entry here.
+ */
+export const routeModules = [
+  activityRoutes,
+  agentRoutes,
+  configRoutes,
+  ...fxRoutes,
+  haoJiaRoutes,
+  indexRoutes,
+  linkRoutes,
+  materialRoutes,
+  oauthRoutes,
+  posterRoutes,
+  // "search" and "Search" share the folder: two folders differing by case alone are one on some file systems.
+  searchRoutes,
+  sendsmsRoutes,
+  serviceRoutes,
+  ...ucenterRoutes,
+  ...uploadRoutes,
+] as const;
 
 type NamesOf<M> = M extends unknown ? keyof M : never;
 

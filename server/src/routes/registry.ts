@@ -1,26 +1,13 @@
 import type { RouteName, RouteRequest, Routes, SignedInRouteName, ViewerRouteName } from '../../../contract/index.js';
 import type { Clock } from '../clock.js';
 import type { UserRow } from '../db/schema.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { Acceptance, Refusal } from '../envelope.js';
 import type { FieldSchema, RawFields } from '../fields.js';
+import type { AuthMode, Caller, UploadedFile } from '../requestContext.js';
 import { envelopeSchema, type ReplySchema } from './replySchemas.js';
 import type { Settings } from '../settings.js';
 import type { SmsSender } from '../sms/sender.js';
-
-export interface UploadedFile {
-  filename: string;
-  mimetype: string;
-  data: Buffer;
-}
-
-/** Who sent a request, as far as the server can tell; limits across phones count by these. */
-export interface Caller {
-  /** The signed `APPUUID` header; empty when the app has no device id yet. */
-  device: string;
-  /** The network address the request came from. */
-  address: string;
-}
 
 /** What every handler can reach: the validated fields and the server's services. */
 export interface RouteContext<F> {
@@ -82,9 +69,6 @@ export interface OptionalUserRouteDef<F, R> extends RouteFlags {
 }
 
 export type RouteDef<F, R> = PublicRouteDef<F, R> | UserRouteDef<F, R> | OptionalUserRouteDef<F, R>;
-
-/** How the dispatcher treats `uid`: not at all, as a required sign-in, or as an optional one. */
-export type AuthMode = boolean | 'optional';
 
 /**
  * A contract route, typed from `Routes`: its fields' rules must cover the request and the handler must return its reply.

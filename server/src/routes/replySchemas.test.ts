@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DealPost, RouteName } from '../../../contract/index.js';
-import { createTestServer, demoToken, type TestServer } from '../testing.js';
+import { createTestServer, demoToken, type TestServer } from '../../test/testing.js';
 import { routeModules } from './modules.js';
 import { defineRoute, type AnyRouteModule } from './registry.js';
 import { dealPostList } from './replySchemas.js';

@@ -44,7 +44,7 @@ export const dealContent: ReplySchema = record({
 
 export const clickUrl: ReplySchema = record({ click_url: text, content: text }, ['content']);
 
-const pageAd = record({ img: text, url: text, width: whole, height: whole }, ['width', 'height']);
+const pageAd = record({ img: text, url: text, title: text, width: whole, height: whole }, ['title', 'width', 'height']);
 
 export const pageAds: ReplySchema = record({ index: pageAd, service: pageAd, shenghuo: pageAd }, ['index', 'service', 'shenghuo']);
 

@@ -1,7 +1,7 @@
 // Orders of the simulated shop: a signed form token per shop page, and the order with its rebates in one transaction.
 import { chinaDateTime, dayMs, minuteMs, type Clock } from '../clock.js';
 import { sha256Hex } from '../account/secrets.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { GoodsRow, NewOrder, OrderRow, ShopFormTokenRow, UserRow } from '../db/schema.js';
 import { mallName } from '../goods/channels.js';
 import { goodsPicturePath, priceTermsOf } from '../goods/records.js';

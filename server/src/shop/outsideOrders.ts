@@ -2,7 +2,7 @@
 // And the shop's invalidation of an order (a refund), which takes its pending rebates away.
 import { sha256Hex } from '../account/secrets.js';
 import { chinaDateTime, dayMs, minuteMs, type Clock } from '../clock.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { GoodsRow, NewUnclaimedOrder } from '../db/schema.js';
 import { mallName } from '../goods/channels.js';
 import { goodsPicturePath, priceTermsOf } from '../goods/records.js';

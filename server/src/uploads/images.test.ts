@@ -1,9 +1,9 @@
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUploadsRepository } from '../db/uploads.js';
+import { createUploadsRepository } from '../db/repositories/uploads.js';
 import { Refusal } from '../envelope.js';
-import { createTestServer, type TestServer } from '../testing.js';
+import { createTestServer, type TestServer } from '../../test/testing.js';
 import { storeUploadedImage, type ImageLimits, type StoredImage } from './images.js';
 
 let server: TestServer;

@@ -2,8 +2,8 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { codes, refuse, type Refusal } from '../envelope.js';
-import type { UploadsRepository } from '../db/uploads.js';
-import type { UploadedFile } from '../routes/registry.js';
+import type { UploadsRepository } from '../db/repositories/uploads.js';
+import type { UploadedFile } from '../requestContext.js';
 
 export interface ImageLimits {
   /** The largest upload accepted, in bytes. */

@@ -1,5 +1,6 @@
 // The page adverts' banners (700 × 240): a gradient, a headline, a line below it and a drawing at the right.
 import type { PictureSubject } from '../goods/categories.js';
+import type { AdKey } from '../paths.js';
 import { drawings } from './drawings.js';
 import { cjkFont, escapeXml, svgDocument } from './svg.js';
 
@@ -15,16 +16,10 @@ export const adBanners = {
   index: { colours: ['#ff7a45', '#ff2d55'], headline: '年货节 好物低至5折', line: '领券再减 · 全场包邮', button: '立即抢购', subject: 'snack' },
   service: { colours: ['#4f8bff', '#2b5ce6'], headline: '生活服务 天天领券', line: '外卖 · 出行 · 话费 一站搞定', button: '去领券', subject: 'voucher' },
   shenghuo: { colours: ['#2fcf8a', '#12a36b'], headline: '外卖红包 每天可领', line: '下单立减 最高20元', button: '马上领', subject: 'cup' },
-} as const satisfies Record<string, Banner>;
-
-export type AdKey = keyof typeof adBanners;
+} as const satisfies Record<AdKey, Banner>;
 
 /** The drawn banners' size, which the adverts tell the app so that it can keep their space before they load. */
 export const adBannerSize = { width: 700, height: 240 } as const;
-
-export function adBannerPath(key: AdKey): string {
-  return `/img/ad/${key}.svg`;
-}
 
 export function adBannerSvg({ colours: [from, to], headline, line, button, subject }: Banner): string {
   const art = drawings[subject]({ ground: from, main: '#ffffff', dark: '#ffe1d2', light: to });

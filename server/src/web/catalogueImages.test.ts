@@ -2,7 +2,7 @@ import type { LightMyRequestResponse as Response } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { GoodsRow } from '../db/schema.js';
 import { goodsCategories } from '../goods/categories.js';
-import { createTestServer, envelopeOf, pngSize, type TestServer } from '../testing.js';
+import { createTestServer, envelopeOf, pngSize, type TestServer } from '../../test/testing.js';
 import { Resvg } from '@resvg/resvg-js';
 import { dealPictureSvg, goodsPictureSvg } from './catalogueImages.js';
 

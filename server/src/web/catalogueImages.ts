@@ -1,7 +1,7 @@
 // Pictures of the catalogue drawn from its records: goods pictures with their detail pictures, and deal post pictures.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DealPostRow, GoodsRow } from '../db/schema.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import { isPictureSubject, type PictureSubject } from '../goods/categories.js';
 import { codes, envelope, sendEnvelope } from '../envelope.js';
 import { drawings } from './drawings.js';

@@ -1,7 +1,7 @@
 // The deal pages of the H5 site: one deal post with its picture, its text and the "直达链接" control.
 import type { FastifyInstance } from 'fastify';
 import { chinaMonthDayTime } from '../clock.js';
-import type { DealPageRow } from '../db/dealPosts.js';
+import type { DealPageRow } from '../db/repositories/dealPosts.js';
 import { recogniseGoods } from '../goods/recognise.js';
 import { shopItemUrl } from '../goods/shopLink.js';
 import { dealPictureSize, goodsPictureSize } from './catalogueImages.js';
@@ -24,9 +24,9 @@ p{margin:0 0 8px}
 .hint{margin:0 16px;color:#666;font-size:13px;text-align:center}
 .missing{padding:64px 24px;text-align:center}`;
 
-// In the app's frame the control asks the app to open the deal's link (the app frames only pages of its own origin);
-// opened on its own, the control is a plain link to the shop.
-export const jumpScript = `document.getElementById('jump').addEventListener('click',function(event){if(window.parent===window)return;event.preventDefault();window.parent.postMessage({type:'jump',uri:this.getAttribute('data-uri')},location.origin);});`;
+// In the app's deal screen, the only one that frames these pages, the screen's footer holds the control, so the
+// page's own goes out of sight rather than showing a second one; opened on its own, the control is a plain link.
+export const jumpScript = `if(window.parent!==window)document.getElementById('jump-box').hidden=true;`;
 
 /** Only the server's own pictures: the page's policy would refuse any other. */
 function pictureOf(deal: DealPageRow): string {
@@ -39,8 +39,8 @@ function pictureOf(deal: DealPageRow): string {
 export function dealPage(deal: DealPageRow, shopAddress: string | null): H5Page {
   const description = deal.description.split('\n').filter((line) => line.trim());
   const control = shopAddress
-    ? `<a id="jump" class="jump" href="${escapeHtml(shopAddress)}" data-uri="${escapeHtml(deal.slink)}">直达链接</a>
-<p class="hint">通过 Brimbo 打开链接下单，可获得购物返利</p>`
+    ? `<div id="jump-box"><a id="jump" class="jump" href="${escapeHtml(shopAddress)}" data-uri="${escapeHtml(deal.slink)}">直达链接</a>
+<p class="hint">通过 Brimbo 打开链接下单，可获得购物返利</p></div>`
     : '<p class="hint">该优惠暂无直达链接</p>';
   const body = `<main>
 ${pictureOf(deal)}

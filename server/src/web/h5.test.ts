@@ -2,7 +2,7 @@ import { runInNewContext } from 'node:vm';
 import type { LightMyRequestResponse } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { isShopLinkSigned } from '../goods/shopLink.js';
-import { createTestServer, inlineCodeAllowed, pngSize, type TestServer } from '../testing.js';
+import { createTestServer, inlineCodeAllowed, pngSize, type TestServer } from '../../test/testing.js';
 import { jumpScript } from './dealPage.js';
 
 const get = (server: TestServer, url: string) => server.app.inject({ method: 'GET', url });
@@ -73,6 +73,57 @@ describe('the documents of the H5 site', () => {
   it.each(['/h5/user.html', '/h5/ys.html'])('%s is of a real agreement’s length', async (url) => {
     expect(textOf((await get(server, url)).body).replace(/\s/g, '').length).toBeGreaterThan(1000);
   });
+
+  // The pages are rendered from server/documents/*.md; their markup is the one the app's web view has always shown.
+  it.each<[string, string[]]>([
+    ['/h5/user.html', [
+      `<main>
+<h1>Brimbo 用户协议</h1>
+<p class="meta">更新日期：2026年3月1日 生效日期：2026年3月1日</p>
+<p class="lead">欢迎使用 Brimbo。请您在注册或使用前仔细阅读本协议，特别是第三至第五条关于返利、提现与账号处理的条款。您注册、登录或使用 Brimbo，即表示您已阅读并同意本协议。</p>
+<section>
+<h2>一、Brimbo 是什么</h2>
+<p>Brimbo 是一款购物省钱工具：`,
+      `<section>
+<h2>三、返利与结算</h2>
+<p>商品页显示的返利为预估金额，实际金额以购物平台结算给我们的佣金为准。订单会经历以下状态：</p>
+<ul>
+<li>待结算：您已付款，订单出现在“订单明细”中，返利计入待结算收益；</li>
+<li>已结算：订单付款后过了 10 天退货期，返利转为可提现余额；</li>
+<li>已失效：订单退款、退货、取消，或被平台判定为无效时，该订单不再产生返利。</li>
+</ul>
+<p>您邀请的好友通过 Brimbo 购物时，您可获得相应的邀请收益，结算规则与自购订单相同。</p>`,
+      `<li>单笔提现金额不低于 5.00 元，且不超过当前可提现余额；</li>
+<li>提现不限日期，申请提交后，金额即从可提现余额中扣除，一般约30秒到账，遇到支付宝系统维护时可能延迟；</li>`,
+      `<section>
+<h2>八、联系我们</h2>
+<p>如您对本协议有任何疑问，请添加客服微信：kefu_&lt;b&gt;&amp;1。我们会在 3 个工作日内答复。</p>
+</section>
+</main>
+</body>
+</html>
+`,
+    ]],
+    ['/h5/help/bindalipay', [
+      `<h1>如何绑定支付宝</h1>
+<p class="meta">提现前请先绑定本人的支付宝账户</p>`,
+      `<h2>绑定步骤</h2>
+<ol>
+<li>打开“我的”，进入“提现”或“账户安全 → 支付宝绑定”；</li>
+<li>“真实姓名”：填写支付宝实名认证的姓名，须与支付宝中的姓名完全一致；</li>
+<li>“支付宝账号”：填写您登录支付宝用的手机号或邮箱；</li>
+<li>点“获取验证码”：验证码会发送到您登录 Brimbo 的手机号（不是支付宝绑定的手机号）；</li>
+<li>输入验证码，点“立即绑定”。看到“绑定成功”即完成。</li>
+</ol>
+<p>绑定后即可申请提现，单笔不低于 5.00 元。要更换账户时，在同一页面重新填写并点“立即修改”。</p>
+</section>`,
+    ]],
+    ['/h5/download.html', [`<main>\n<h1>下载 Brimbo</h1>\n<p class="lead">领券下单、购物返现。用手机浏览器打开本站即可使用 Brimbo，也可以把它添加到手机桌面。</p>\n</main>`]],
+  ])('%s renders its document as the markup the app has always shown, figures filled in', async (url, fragments) => {
+    const { body } = await get(server, url);
+    for (const fragment of fragments) expect(body).toContain(fragment);
+    expect(body).not.toContain('{{');
+  });
 });
 
 describe('the deal pages', () => {
@@ -117,25 +168,21 @@ describe('the deal pages', () => {
   });
 
   describe('its script', () => {
-    /** Runs the page's script against a page with the control, framed or not, and clicks the control. */
-    function click(isFramed: boolean) {
-      const posted: unknown[][] = [];
-      const listeners: ((event: unknown) => void)[] = [];
-      const control = { getAttribute: (name: string) => (name === 'data-uri' ? 'https://item.jd.com/100012043978.html' : null), addEventListener: (_type: string, listener: (event: unknown) => void) => listeners.push(listener) };
+    /** Runs the page's script against a page with the control, framed or not; answers whether the control is hidden. */
+    function run(isFramed: boolean) {
+      const box = { hidden: false };
       const window: Record<string, unknown> = {};
-      window.parent = isFramed ? { postMessage: (...args: unknown[]) => posted.push(args) } : window;
-      runInNewContext(jumpScript, { window, document: { getElementById: (id: string) => (id === 'jump' ? control : null) }, location: { origin: 'http://192.168.1.20:8080' } });
-      let isPrevented = false;
-      for (const listener of listeners) listener.call(control, { preventDefault: () => (isPrevented = true) });
-      return { posted, isPrevented };
+      window.parent = isFramed ? {} : window;
+      runInNewContext(jumpScript, { window, document: { getElementById: (id: string) => (id === 'jump-box' ? box : null) } });
+      return box.hidden;
     }
 
-    it('in the app’s frame posts the jump message to the app’s origin instead of leaving', () => {
-      expect(click(true)).toEqual({ isPrevented: true, posted: [[{ type: 'jump', uri: 'https://item.jd.com/100012043978.html' }, 'http://192.168.1.20:8080']] });
+    it('in the app’s deal screen hides the page’s control, the screen’s footer holding the one 直达链接', () => {
+      expect(run(true)).toBe(true);
     });
 
-    it('opened on its own lets the link lead to the shop', () => {
-      expect(click(false)).toEqual({ isPrevented: false, posted: [] });
+    it('opened on its own keeps the link to the shop', () => {
+      expect(run(false)).toBe(false);
     });
   });
 

@@ -1,14 +1,12 @@
 // The H5 site the app shows in its web pages: agreement, privacy policy, help, activity and deal pages. Every page
 // carries its one style (and its one script, if any) inline, allowed by hash alone.
 import type { FastifyInstance } from 'fastify';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import { minCashYuanOf, settleDaysOf } from '../money/wording.js';
 import type { Settings } from '../settings.js';
 import { registerDealPages } from './dealPage.js';
 import { escapeHtml, sendH5Page, type H5Page } from './h5Page.js';
-import { bindAlipayHelp, downloadPage, privacyPolicy, userAgreement, type Block, type H5Document, type SiteFacts } from './h5Documents.js';
-
-export { escapeHtml } from './h5Page.js';
+import { fillDocument, readDocuments, type Block, type H5Document, type SiteFacts } from './h5Documents.js';
 
 export interface H5Services {
   repos: Repositories;
@@ -56,15 +54,6 @@ function activityDocument(title: string, intro: string): H5Document {
 
 const missingActivity: H5Document = { title: '活动不存在', sections: [{ heading: '提示', blocks: ['该活动不存在或已结束，请返回 Brimbo 查看其他活动。'] }] };
 
-const documents: Record<string, (facts: SiteFacts) => H5Document> = {
-  'agreement.html': userAgreement,
-  'user.html': userAgreement,
-  'privacy.html': privacyPolicy,
-  'ys.html': privacyPolicy,
-  'download.html': downloadPage,
-  'help/bindalipay': bindAlipayHelp,
-};
-
 export function registerH5Pages(app: FastifyInstance, services: H5Services): void {
   const { repos, settings } = services;
   const factsNow = async (): Promise<SiteFacts> => {
@@ -76,8 +65,8 @@ export function registerH5Pages(app: FastifyInstance, services: H5Services): voi
       payoutAfterMs: settings.money.payoutAfterMs,
     };
   };
-  for (const [file, document] of Object.entries(documents)) {
-    app.get(`/h5/${file}`, async (_request, reply) => sendH5Page(reply, documentPage(document(await factsNow()))));
+  for (const [address, document] of Object.entries(readDocuments())) {
+    app.get(`/h5/${address}`, async (_request, reply) => sendH5Page(reply, documentPage(fillDocument(document, await factsNow()))));
   }
   app.get<{ Params: { id: string } }>('/h5/activity/:id', async (request, reply) => {
     const activity = request.params.id.length <= 32 ? await repos.activities.findEnabled(request.params.id) : undefined;

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
-import { testFolder } from '../db/testDatabase.js';
+import { testFolder } from '../../test/testDatabase.js';
 import { registerH5Sounds } from './h5Sounds.js';
 
 const root = testFolder('brimbo-sounds-');

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { Repositories } from '../db/repositories.js';
-import { adBannerPath, adBanners, adBannerSvg, type AdKey } from './adBanners.js';
+import type { Repositories } from '../db/repositories/repositories.js';
+import { adBannerPath, entryIconPath, serviceIconPath, type AdKey, type EntryIconName, type ServiceIconName } from '../paths.js';
+import { adBanners, adBannerSvg } from './adBanners.js';
 import { registerCatalogueImages } from './catalogueImages.js';
-import { entryIconPath, entryIcons, entryIconSvg, type EntryIconName } from './entryIcons.js';
+import { entryIcons, entryIconSvg } from './entryIcons.js';
 import { likePictures } from './likePictures.js';
 import { resourcePicturePrefix, resourcePictures } from './resourcePictures.js';
 import type { PictureStore } from './pictureStore.js';
-import { serviceIconPath, serviceIcons, type ServiceIconName } from './serviceIcons.js';
+import { serviceIcons } from './serviceIcons.js';
 
 // Drawn here rather than shipped as a file, so the seeded advert needs nothing from elsewhere.
 // Shaped like a modern phone screen (750 × 1624), with everything that matters inside the middle 560 units.

@@ -1,6 +1,7 @@
 // The pictures of the life-services tab, the service hub and the takeaway campaigns, drawn here: round entry badges,
 // the takeaway cards' labels and marks, the campaigns' top pictures, their steps and the arrow between them.
 import type { FastifyInstance } from 'fastify';
+import { lifeIconPath, takeawayPaths, type LifeIconName, type TakeawayBrand, type TakeawayStep } from '../paths.js';
 import { drawings } from './drawings.js';
 import { entryIconSvg, type EntryIcon } from './entryIcons.js';
 import type { PictureStore } from './pictureStore.js';
@@ -19,13 +20,7 @@ export const lifeIcons = {
   hotel: { colors: ['#45dccd', '#1aa39a'], glyph: '<path d="M26 68V40h44v28M26 56h44M34 48h10v8"/><path d="M36 40V30h24v10"/>' },
   train: { colors: ['#c17ee0', '#7b4de0'], glyph: '<rect x="32" y="24" width="32" height="38" rx="8"/><path d="M32 44h32M40 70l4-8M56 70l-4-8"/><circle cx="40" cy="53" r="2"/><circle cx="56" cy="53" r="2"/>' },
   express: { colors: ['#ffa351', '#ff5e3a'], glyph: '<path d="M26 38l22-11 22 11v24L48 73 26 62z"/><path d="M26 38l22 11 22-11M48 49v24"/>' },
-} as const satisfies Record<string, EntryIcon>;
-
-export type LifeIconName = keyof typeof lifeIcons;
-
-export function lifeIconPath(name: LifeIconName): string {
-  return `/img/life/${name}.png`;
-}
+} as const satisfies Record<LifeIconName, EntryIcon>;
 
 interface Brand {
   name: string;
@@ -38,19 +33,7 @@ interface Brand {
 export const takeawayBrands = {
   ele: { name: '饿了么', colours: ['#1a8cff', '#0a5fd6'], ink: '#ffffff', headline: '天天领外卖红包', line: '每天一次 · 下单直接抵扣' },
   mt: { name: '美团外卖', colours: ['#ffe04f', '#ffc300'], ink: '#3a2a00', headline: '外卖神券 天天领', line: '满减叠加 · 先到先得' },
-} as const satisfies Record<string, Brand>;
-
-export type TakeawayBrand = keyof typeof takeawayBrands;
-
-export const takeawayPicturePrefix = '/img/take-out/';
-
-export const takeawayPaths = {
-  label: (brand: TakeawayBrand) => `${takeawayPicturePrefix}label-${brand}.png`,
-  mark: (brand: TakeawayBrand) => `${takeawayPicturePrefix}mark-${brand}.png`,
-  top: (brand: TakeawayBrand) => `${takeawayPicturePrefix}top-${brand}.png`,
-  step: (step: StepName) => `${takeawayPicturePrefix}step-${step}.png`,
-  arrow: `${takeawayPicturePrefix}arrow.png`,
-};
+} as const satisfies Record<TakeawayBrand, Brand>;
 
 function labelSvg({ name, colours: [from, to], ink }: Brand): string {
   return svgDocument(
@@ -92,9 +75,7 @@ export const takeawaySteps = {
   copy: { colors: ['#ff9d4f', '#ff6a00'], glyph: '<rect x="30" y="34" width="26" height="34" rx="4"/><path d="M40 34v-6h26v34h-10"/>' },
   open: { colors: ['#5ab8ff', '#2b6ff0'], glyph: '<rect x="35" y="24" width="26" height="48" rx="5"/><path d="M42 46l5 5 9-10"/>' },
   order: { colors: ['#4fe38a', '#1fb866'], glyph: '<path d="M26 34h8l6 24h24l6-18H38"/><circle cx="44" cy="66" r="3"/><circle cx="60" cy="66" r="3"/>' },
-} as const satisfies Record<string, EntryIcon>;
-
-export type StepName = keyof typeof takeawaySteps;
+} as const satisfies Record<TakeawayStep, EntryIcon>;
 
 const arrowSvg = svgDocument(
   48,
@@ -109,7 +90,7 @@ const arrowSvg = svgDocument(
 export function lifePictures(): Array<{ path: string; svg: string; pngWidth?: number }> {
   const pictures: Array<{ path: string; svg: string; pngWidth?: number }> = [
     ...Object.entries(lifeIcons).map(([name, icon]) => ({ path: lifeIconPath(name as LifeIconName), svg: entryIconSvg(icon), pngWidth: 144 })),
-    ...Object.entries(takeawaySteps).map(([name, icon]) => ({ path: takeawayPaths.step(name as StepName), svg: entryIconSvg(icon), pngWidth: 144 })),
+    ...Object.entries(takeawaySteps).map(([name, icon]) => ({ path: takeawayPaths.step(name as TakeawayStep), svg: entryIconSvg(icon), pngWidth: 144 })),
     { path: takeawayPaths.arrow, svg: arrowSvg, pngWidth: 96 },
   ];
   for (const [key, brand] of Object.entries(takeawayBrands)) {

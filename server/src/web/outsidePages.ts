@@ -2,7 +2,7 @@
 // service's one action, a confirmation after it, and a way back to the app. Nothing is recorded.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { html, sendErrorPage, sendPhonePage, type SafeHtml } from './phonePage.js';
-import { lifeIconPath, takeawayPaths, type LifeIconName } from './lifePictures.js';
+import { lifeIconPath, takeawayPaths, type LifeIconName, type OutsideServiceName, type TakeawayBrand } from '../paths.js';
 
 interface OutsideService {
   bar: string;
@@ -16,7 +16,7 @@ interface OutsideService {
 export const takeawayServices = {
   ele: { bar: '饿了么(模拟)', picture: takeawayPaths.top('ele'), headline: '天天领外卖红包', line: '红包领取后下单自动抵扣。', action: '领取红包', done: '红包已领取' },
   mt: { bar: '美团外卖(模拟)', picture: takeawayPaths.top('mt'), headline: '外卖神券 天天领', line: '神券领取后下单自动抵扣。', action: '领取红包', done: '神券已领取' },
-} as const satisfies Record<string, OutsideService>;
+} as const satisfies Record<TakeawayBrand, OutsideService>;
 
 function service(icon: LifeIconName, bar: string, headline: string, line: string, action: string, done: string): OutsideService {
   return { bar, picture: lifeIconPath(icon), headline, line, action, done };
@@ -29,10 +29,7 @@ export const outsideServices = {
   power: service('power', '生活缴费(模拟)', '电费水费 一键缴', '缴费满 100 元立减 2 元。', '领取缴费券', '缴费券已领取'),
   hotel: service('hotel', '酒店预订(模拟)', '周末酒店特惠', '精选酒店低至 5 折。', '领取酒店券', '酒店券已领取'),
   train: service('train', '火车票(模拟)', '火车票 抢票加速', '出行提醒 · 退改无忧。', '领取加速包', '加速包已领取'),
-} as const satisfies Record<string, OutsideService>;
-
-export const outsideServicePath = (name: keyof typeof outsideServices) => `/outside/${name}`;
-export const outsideTakeawayPath = (brand: keyof typeof takeawayServices) => `/outside/takeaway/${brand}`;
+} as const satisfies Record<OutsideServiceName, OutsideService>;
 
 // The app opened this page in a tab of its own: closing it returns there; a tab that cannot close goes to the app.
 const backScript = `document.getElementById('back').addEventListener('click',function(){window.close();setTimeout(function(){location.assign(document.getElementById('back').dataset.app)},300)});`;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Logger } from '../logger.js';
 import { loadSettings } from '../settings.js';
-import { createTestServer, type TestServer } from '../testing.js';
+import { createTestServer, type TestServer } from '../../test/testing.js';
 import { entryIcons, entryIconSvg } from './entryIcons.js';
 import { createPictureStore, type Drawing } from './pictureStore.js';
 import { rasterPool } from './raster.js';

@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { PosterTemplateRow, UserRow } from '../db/schema.js';
-import { isPosterDesign, type PosterDesign } from '../db/posters.js';
+import { isPosterDesign, type PosterDesign } from '../db/repositories/posters.js';
 import { codes, envelope, sendEnvelope } from '../envelope.js';
 import { uploadPathPrefix } from '../uploads/images.js';
 import { nameOf, type PictureStore } from './pictureStore.js';
@@ -151,6 +151,7 @@ export function posterSvg(design: PosterDesign, person: PosterPerson): string {
   return svgDocument(posterWidth, posterHeight, `${layout.background}\n${avatarSvg(layout.avatar, person)}\n${lines}\n${qr}\n${hint}`);
 }
 
+// The bare template, for a look at a design without anyone's name on it.
 const previewPerson: PosterPerson = { nickname: '你的昵称', yqcode: '', avatarPng: null, qrText: null };
 
 export function templatePreviewPath(template: Pick<PosterTemplateRow, 'id'>): string {
@@ -182,25 +183,44 @@ export interface PosterServices {
   rasterise?: RasterPool['rasterise'];
 }
 
+/** A drawing kept in the poster store under the hash of its content; answers its absolute address. */
+async function storePosterDrawing(svg: string, width: number, { repos, publicUrl, rasterise = rasterPool.rasterise }: PosterServices): Promise<string> {
+  const { hash } = nameOf({ svg, pngWidth: width, isFixed: true, hasText: true });
+  if (!(await repos.posters.hasPicture(hash))) await repos.posters.putPicture(hash, await rasterise(svg, width, true));
+  return `${publicUrl}${posterPathPrefix}${hash}.png`;
+}
+
 /**
  * Draws the user's poster (in the raster workers), keeps it under the hash of what it shows and answers its absolute
  * address: the same poster twice is drawn once, and a changed nickname, avatar or address is a new one.
  */
-export async function createPosterPicture(
-  template: PosterTemplateRow,
-  user: UserRow,
-  { repos, publicUrl, rasterise = rasterPool.rasterise }: PosterServices,
-): Promise<string> {
+export async function createPosterPicture(template: PosterTemplateRow, user: UserRow, services: PosterServices): Promise<string> {
   if (!isPosterDesign(template.design)) throw new Error(`Poster template ${template.id} names no known design`);
   const svg = posterSvg(template.design, {
     nickname: user.nickname,
     yqcode: user.yqcode,
-    avatarPng: await avatarPngOf(user, repos),
-    qrText: invitationUrl(publicUrl, user.yqcode),
+    avatarPng: await avatarPngOf(user, services.repos),
+    qrText: invitationUrl(services.publicUrl, user.yqcode),
   });
-  const { hash } = nameOf({ svg, pngWidth: posterWidth, isFixed: true, hasText: true });
-  if (!(await repos.posters.hasPicture(hash))) await repos.posters.putPicture(hash, await rasterise(svg, posterWidth, true));
-  return `${publicUrl}${posterPathPrefix}${hash}.png`;
+  return storePosterDrawing(svg, posterWidth, services);
+}
+
+/**
+ * The user's previews of the templates on offer: their own avatar, nickname and invite code, with the QR code's place
+ * marked. Kept by content as posters are, so a changed nickname or code is a new picture under a new address and no
+ * copy kept anywhere shows the old one. Templates of no known design are left out.
+ */
+export async function createPosterPreviews(
+  templates: PosterTemplateRow[],
+  user: UserRow,
+  services: PosterServices,
+): Promise<Array<{ template: PosterTemplateRow; pic: string }>> {
+  const person: PosterPerson = { nickname: user.nickname, yqcode: user.yqcode, avatarPng: await avatarPngOf(user, services.repos), qrText: null };
+  const drawable = templates.flatMap((template) => (isPosterDesign(template.design) ? [{ template, design: template.design }] : []));
+  return Promise.all(drawable.map(async ({ template, design }) => ({
+    template,
+    pic: await storePosterDrawing(posterSvg(design, person), previewWidth, services),
+  })));
 }
 
 const posterFile = /^([0-9a-f]{32})\.png$/;

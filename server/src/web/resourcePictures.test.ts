@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../testing.js';
+import { createTestServer, type TestServer } from '../../test/testing.js';
 
 describe('the CDN pictures under resource/tk/', () => {
   let server: TestServer;

@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, inlineCodeAllowed, type TestServer } from '../testing.js';
+import { createTestServer, inlineCodeAllowed, type TestServer } from '../../test/testing.js';
 
 /** The content policy as a map from directive to its sources. */
 function policyOf(response: LightMyRequestResponse): Map<string, string[]> {
@@ -107,5 +108,22 @@ describe('addresses the app is built with', () => {
     expect(policy.get('img-src')).toEqual(expect.arrayContaining(['https://img.brimbo.test']));
     const api = await server.app.inject({ method: 'GET', url: '/app' });
     for (const response of [page, api]) expect(response.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+  });
+});
+
+describe('the launch screen the app page paints itself', () => {
+  it('is allowed by the hash of its inline style, and no other inline style is', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'brimbo-launch-'));
+    const style = '.brimbo-launch{display:flex}';
+    writeFileSync(join(root, 'index.html'), `<!doctype html><title>Brimbo app</title><style>${style}</style>`);
+    const server = await createTestServer({ env: { BRIMBO_STATIC: root } });
+    try {
+      const policy = policyOf(await server.app.inject({ method: 'GET', url: '/pages/index/index' }));
+      const hash = `'sha256-${createHash('sha256').update(style).digest('base64')}'`;
+      expect(policy.get('style-src')).toEqual(["'self'", hash]);
+    } finally {
+      await server.app.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

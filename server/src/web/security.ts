@@ -2,12 +2,20 @@
 // server's own pages (authorisation, shop, H5) send stricter policies of their own, which replace this one.
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { sourceHash } from './h5Page.js';
 
 export interface SecurityOptions {
   /** Origins the built app reaches besides this server: its API root, H5, OAuth and picture hosts. */
   appOrigins: readonly string[];
   /** Whether browsers reach this server over HTTPS, so that they may be told to keep to it. */
   isHttps: boolean;
+  /** The built app page, whose own inline style (the launch screen it paints before any file arrives) is allowed. */
+  appPage?: string;
+}
+
+/** The hash of each inline style block of a page, for a content policy that allows those blocks and no other. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((block) => sourceHash(block[1]));
 }
 
 const self = "'self'";
@@ -19,13 +27,13 @@ const self = "'self'";
 export const appSchemes = ['taobao:', 'tbopen:', 'tmall:', 'openapp.jdmobile:', 'pinduoduo:', 'weixin:', 'alipay:', 'alipays:', 'mqq:', 'sinaweibo:', 'market:', 'itms-apps:'];
 
 /** What the app loads: its own scripts and styles, pictures it draws itself, its own API, its OAuth page in a frame. */
-export function appContentPolicy(appOrigins: readonly string[] = []): Record<string, string[]> {
+export function appContentPolicy(appOrigins: readonly string[] = [], styleHashes: readonly string[] = []): Record<string, string[]> {
   const ours = [self, ...appOrigins];
   return {
     defaultSrc: [self],
     scriptSrc: [self],
     scriptSrcAttr: ["'none'"],
-    styleSrc: [self],
+    styleSrc: [self, ...styleHashes],
     imgSrc: [...ours, 'data:', 'blob:'],
     fontSrc: [self, 'data:'],
     // blob: lets the app read back the pictures it picked or cropped, to upload them.
@@ -49,11 +57,11 @@ const notDocument = /^\/(?:assets|static|img)\/|^\/app(?:[/?]|$)|^\/manifest\.we
 
 const transportSecuritySeconds = 180 * 24 * 60 * 60;
 
-export async function registerSecurityHeaders(app: FastifyInstance, { appOrigins, isHttps }: SecurityOptions): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, { appOrigins, isHttps, appPage = '' }: SecurityOptions): Promise<void> {
   await app.register(helmet, {
     global: false,
     // Helmet's defaults would add upgrade-insecure-requests, which breaks the app opened by a LAN address over HTTP.
-    contentSecurityPolicy: { useDefaults: false, directives: appContentPolicy(appOrigins) },
+    contentSecurityPolicy: { useDefaults: false, directives: appContentPolicy(appOrigins, inlineStyleHashes(appPage)) },
     strictTransportSecurity: isHttps ? { maxAge: transportSecuritySeconds } : false,
     xFrameOptions: { action: 'sameorigin' },
   });

@@ -1,4 +1,5 @@
 // The home feed's service grid icons: round badges drawn like the member centre's, with their own glyphs.
+import type { ServiceIconName } from '../paths.js';
 import { entryIcons, type EntryIcon } from './entryIcons.js';
 
 export const serviceIcons = {
@@ -13,10 +14,4 @@ export const serviceIcons = {
   meituan: { colors: ['#ffd64f', '#f5b400'], glyph: '<circle cx="32" cy="62" r="6"/><circle cx="64" cy="62" r="6"/><path d="M38 62h18l8-18h-8M32 56l6-18h10"/>' },
   chain: { colors: ['#ff7b7b', '#e8364f'], glyph: '<path d="M45 57l-6 6a8 8 0 0 1-11-11l8-8a8 8 0 0 1 11 0"/><path d="M51 39l6-6a8 8 0 0 1 11 11l-8 8a8 8 0 0 1-11 0"/><path d="M41 55l14-14"/>' },
   didi: { colors: ['#ff9d4f', '#ff6a00'], glyph: '<path d="M26 60v-9l7-15h30l7 15v9z"/><circle cx="36" cy="61" r="4"/><circle cx="60" cy="61" r="4"/><path d="M26 51h44"/>' },
-} as const satisfies Record<string, EntryIcon>;
-
-export type ServiceIconName = keyof typeof serviceIcons;
-
-export function serviceIconPath(name: ServiceIconName): string {
-  return `/img/service/${name}.png`;
-}
+} as const satisfies Record<ServiceIconName, EntryIcon>;

@@ -1,13 +1,13 @@
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { demoUser, seedUsers } from '../db/seed.js';
+import { demoUser, seedUsers } from '../db/seeds/seed.js';
 import type { GoodsRow } from '../db/schema.js';
 import { buildApp } from '../app.js';
 import { minuteMs } from '../clock.js';
 import { silentLogger } from '../logger.js';
 import { formTokenLifetimeMs, ordersPerLinkPerMinute, shopMessages } from '../shop/orders.js';
 import { fanShareFen } from '../goods/rebate.js';
-import { createTestServer, demoToken, hiddenInputs, inlineCodeAllowed, postForm, rowCounts, whileInsertsRefused, type TestServer } from '../testing.js';
+import { createTestServer, demoToken, hiddenInputs, inlineCodeAllowed, postForm, rowCounts, whileInsertsRefused, type TestServer } from '../../test/testing.js';
 
 // 阿强 was invited by the demo user.
 const fan = seedUsers.find((user) => user.yquserid === Number(demoUser.userid))!;
@@ -104,7 +104,8 @@ describe('the simulated shop', () => {
     const numbers = answers.map((answer) => /订单编号:(\d+)/.exec(answer.body)?.[1]);
     expect(numbers[0]).toMatch(/^\d{12}$/);
     expect(numbers[1]).toBe(numbers[0]);
-    expect(answers.map((answer) => answer.body.includes('未重复下单'))).toEqual([false, true]);
+    // Either request may reach the database first: one places the order, the other is told it was not repeated.
+    expect(answers.map((answer) => answer.body.includes('未重复下单')).sort()).toEqual([false, true]);
   });
 
   it.each<[string, (form: Record<string, string>) => Promise<Record<string, string>>]>([

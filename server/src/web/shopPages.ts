@@ -1,7 +1,7 @@
 // The simulated shop behind every purchase address: the goods page with its order form, and the order's result.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Clock } from '../clock.js';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { GoodsRow, OrderRow, UserRow } from '../db/schema.js';
 import { mallName } from '../goods/channels.js';
 import { couponValue, discountChannel, hasCoupon } from '../goods/pricing.js';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, envelopeOf, type TestServer } from '../testing.js';
+import { createTestServer, envelopeOf, type TestServer } from '../../test/testing.js';
 
 describe('compressed copies of built files', () => {
   const root = mkdtempSync(join(tmpdir(), 'brimbo-compressed-'));

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -23,6 +23,12 @@ const compressedCopy = /\.(?:br|gz)$/;
 /** Whether the build wrote compressed copies of this file, so that its answer depends on Accept-Encoding. */
 function hasCompressedCopies(filePath: string): boolean {
   return compressedCopy.test(filePath) || existsSync(`${filePath}.br`) || existsSync(`${filePath}.gz`);
+}
+
+/** The built app page; empty when the app is not built. */
+export function readAppPage(root: string): string {
+  const page = join(root, 'index.html');
+  return existsSync(page) ? readFileSync(page, 'utf8') : '';
 }
 
 export interface StaticSite {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../testing.js';
+import { createTestServer, type TestServer } from '../../test/testing.js';
 import { completionsFor, productWord, type Completion } from './suggest.js';
 
 describe('completionsFor', () => {

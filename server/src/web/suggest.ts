@@ -2,10 +2,10 @@
 // the catalogue's goods, as {"result": [[completion, goods], ...]}. Unsigned and open to every origin, as the app
 // calls it as an outside service.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { bestSellersFirst } from '../db/goods.js';
-import type { Repositories } from '../db/repositories.js';
+import { bestSellersFirst } from '../db/repositories/goods.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { GoodsRow } from '../db/schema.js';
-import { maxKeywordLength, searchWords } from '../routes/search.js';
+import { maxKeywordLength, searchWords } from '../goods/search.js';
 
 /** How many completions an answer holds at most. */
 export const maxCompletions = 10;

@@ -1,6 +1,6 @@
 // Shared pieces of the pictures this server draws: the document frame, text escaping, colours from a seed text.
 import { createHash } from 'node:crypto';
-import { escapeHtml } from './h5.js';
+import { escapeHtml } from './h5Page.js';
 
 export const cjkFont = `'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif`;
 

@@ -1,6 +1,6 @@
 // Serves uploaded pictures from the database. Their address is their content's hash, so they never change.
 import type { FastifyInstance } from 'fastify';
-import type { Repositories } from '../db/repositories.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import { codes, envelope, sendEnvelope } from '../envelope.js';
 import { uploadPathPrefix } from '../uploads/images.js';
 

@@ -1,5 +1,5 @@
 // The one-click login with the phone's own number, through the vendor's plug-in.
-import type { Brimbo } from '../app';
+import type { Brimbo } from '../brimbo';
 
 export type ShanyanMode = 'login' | 'register';
 

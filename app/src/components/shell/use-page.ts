@@ -1,5 +1,5 @@
 // The link between a screen's host in the shell and the page view inside it.
-import { inject, onBeforeUnmount, type InjectionKey, type ShallowRef } from 'vue';
+import { inject, onBeforeUnmount, onMounted, type InjectionKey, type ShallowRef } from 'vue';
 import type { ScreenEntry } from '../../platform/stack';
 import { bindPage, createPageContext, type PageFactory, type PageModel } from '../../common/page';
 import type { ScreenAccess } from '../../common/screen-access';
@@ -12,6 +12,8 @@ export interface ScreenHost {
   model: ShallowRef<PageModel | null>;
   /** Whether the screen shows itself or the sign-in offer, once its model is made. */
   access: ShallowRef<ScreenAccess | null>;
+  /** Called once the page view is in the document. */
+  viewMounted(): void;
 }
 
 export const screenKey: InjectionKey<ScreenHost> = Symbol('brimbo-screen');
@@ -25,6 +27,7 @@ export function usePageModel<M extends PageModel>(factory: PageFactory<M>): M {
   host.model.value = model;
   host.access.value = ctx.access;
   const unbind = bindPage(ctx, model);
+  onMounted(host.viewMounted);
   onBeforeUnmount(unbind);
   return model;
 }

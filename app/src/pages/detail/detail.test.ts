@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsDetail } from '../../../../contract';
-import { settle, type FakeReplies, type FakeReply } from '../../platform/memory/fake-api';
-import { createTestApp, lapsedFor, openPage } from '../../common/testing';
+import { settle, type FakeReplies, type FakeReply } from '../../../test/fake-api';
+import { createTestApp, lapsedFor, openPage } from '../../../test/testing';
 import { lapsedText } from '../../store';
-import { couponWithUnit, createGoodsDetailModel, hasCoupon, higherGradeLine } from './goodsinfo';
+import { couponWithUnit, createGoodsDetailModel, detailTexts, hasCoupon, higherGradeLine } from './goodsinfo';
 import { createShareModel } from './share_profits';
+import { noWechatText } from '../../common/wechat';
 
 const detail = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
   item_id: '652312908734', channal: 0, small_images: ['/img/goods/a.svg', '/img/goods/b.svg'], goods_title: '透气运动鞋',
@@ -45,11 +46,62 @@ describe('goods detail', () => {
     expect(t.page.state.swiperCurrent).toBe(2);
   });
 
-  it.each<[string, FakeReply<'link/tkbGoodsInfo'>]>([['another code', { code: 404, msg: 'x' }], ['a failed request', 'fail']])('%s leaves the screen empty without a message', async (_n, reply) => {
-    const t = await open(undefined, { 'link/tkbGoodsInfo': reply });
-    expect(t.page.state.isLoading).toBe(true);
-    expect(t.platform.toasts).toEqual([]);
-    expect(t.platform.loadingOpen).toBeNull();
+  describe('when the goods does not come', () => {
+    const failures: Array<[string, FakeReply<'link/tkbGoodsInfo'>, { kind: string; text: string }]> = [
+      ['no network', 'fail', { kind: 'offline', text: '网络不可用，请检查网络后重试' }],
+      ['no answer in time', 'timeout', { kind: 'busy', text: '网络繁忙，点击重试' }],
+      ['a server breakdown', { code: 500, msg: 'Internal Server Error' }, { kind: 'busy', text: '网络繁忙，点击重试' }],
+      ["a proxy's error page", { status: 502, body: '<html>Bad Gateway</html>' }, { kind: 'busy', text: '网络繁忙，点击重试' }],
+      ['an unknown goods', { code: 404, msg: '商品不存在或已下架' }, { kind: 'refused', text: '商品不存在或已下架' }],
+      ['a refusal without its message', { code: 404, msg: '' }, { kind: 'refused', text: detailTexts.refused }],
+    ];
+
+    it.each(failures)('never seen, with %s: it says what happened, and "重新加载" asks again', async (_n, reply, failure) => {
+      const t = await open(undefined, { 'link/tkbGoodsInfo': reply });
+      expect(t.page.state).toMatchObject({ isLoading: true, goodsDetail: null, failure, isKept: false });
+      expect(t.platform.toasts).toEqual([]);
+      expect(t.platform.loadingOpen).toBeNull();
+
+      t.api.reply({ 'link/tkbGoodsInfo': { code: 200, data: detail() } });
+      const reloading = t.page.reload();
+      expect(t.platform.loadingOpen).toMatchObject({ title: '加载中' });
+      await reloading;
+      expect(t.api.to('link/tkbGoodsInfo')).toHaveLength(2);
+      expect(t.page.state).toMatchObject({ isLoading: false, failure: null, isKept: false, goodsDetail: { goods_title: '透气运动鞋' } });
+      expect(t.page.keptNotice()).toBe('');
+    });
+
+    it.each(failures)('seen before, with %s: the goods as last seen under a notice, unless the server says it is gone', async (_n, reply, failure) => {
+      const t = await open();
+      t.api.reply({ 'link/tkbGoodsInfo': reply });
+      const again = await openPage(t, '/pages/detail/goodsinfo?item_id=652312908734&channal=0', createGoodsDetailModel);
+      await settle();
+      if (failure.kind === 'refused') {
+        expect(again.state).toMatchObject({ goodsDetail: null, isKept: false, failure });
+        // Gone is gone: not shown from the copy either when the network fails next time.
+        t.api.reply({ 'link/tkbGoodsInfo': 'fail' });
+        await again.reload();
+        expect(again.state).toMatchObject({ goodsDetail: null, failure: { kind: 'offline' } });
+        return;
+      }
+      expect(again.state).toMatchObject({ isLoading: false, isKept: true, failure, goodsDetail: { goods_title: '透气运动鞋', price: 89.9 } });
+      // What buying and sharing need is asked afresh, never taken from the copy.
+      expect(again.state.goodsDetail).toMatchObject({ click_url: '', tkl: '' });
+      expect(again.keptNotice()).toBe(failure.kind === 'offline' ? '网络不可用，显示的是上次的内容' : '网络繁忙，显示的是上次的内容');
+
+      t.api.reply({ 'link/tkbGoodsInfo': { code: 200, data: detail({ price: 79.9 }) } });
+      await again.reload();
+      expect(again.state).toMatchObject({ isKept: false, failure: null, goodsDetail: { price: 79.9, click_url: detail().click_url } });
+      expect(again.keptNotice()).toBe('');
+    });
+
+    it('a copy is kept for the address the goods was opened with only', async () => {
+      const t = await open();
+      t.api.reply({ 'link/tkbGoodsInfo': 'fail' });
+      const other = await openPage(t, '/pages/detail/goodsinfo?item_id=652312908734&channal=2', createGoodsDetailModel);
+      await settle();
+      expect(other.state).toMatchObject({ goodsDetail: null, failure: { kind: 'offline' } });
+    });
   });
 
   it('a sign-in the server no longer knows: one sign-out with one message, the goods asked again and shown signed out', async () => {
@@ -117,7 +169,7 @@ describe('goods detail', () => {
     expect(t.platform.loadingOpen).toBeNull();
   });
 
-  it('a short pull does nothing; a full one shows the goods looked at before', async () => {
+  it('a short pull does nothing; a full one, or the footprints button, shows the goods looked at before', async () => {
     const t = await open();
     await openPage(t, '/pages/detail/goodsinfo?item_id=2&channal=2', createGoodsDetailModel);
     t.api.reply({ 'link/tkbGoodsInfo': { code: 200, data: detail({ item_id: '3', goods_title: '保温杯' }) } });
@@ -133,6 +185,11 @@ describe('goods detail', () => {
     t.platform.clock.advance(300);
     expect(page.state.refreshing).toBe(false);
     expect(page.state.isFootprintsOpen).toBe(true);
+    expect(page.state.footprints.map((g) => g.item_id)).toEqual(['652312908734']);
+    // Without a finger: the button shows the same list at once.
+    page.closeFootprints();
+    page.openFootprints();
+    expect(page.state).toMatchObject({ isFootprintsOpen: true, refreshing: false });
     expect(page.state.footprints.map((g) => g.item_id)).toEqual(['652312908734']);
   });
 
@@ -215,6 +272,16 @@ describe('share page', () => {
     t.platform.clock.advance(1);
     await copying;
     expect(t.platform.opened).toEqual(['weixin://']);
+  });
+
+  it('says so when WeChat cannot be opened after the copy, as the other screens do', async () => {
+    const t = await open();
+    t.platform.unopenable.add('weixin://');
+    const copying = t.page.copyLink();
+    await settle();
+    t.platform.clock.advance(1500);
+    await copying;
+    expect(t.platform.modals).toEqual([{ title: '提示', content: noWechatText, showCancel: false }]);
   });
 
   it('a refused clipboard write says it failed and opens nothing', async () => {

@@ -6,10 +6,26 @@ import { createClipboardHost } from '../../common/clipboard-host';
 import { createBuyerGate } from '../../common/buyer';
 import { createGoodsMarks, type GoodsMark } from '../../common/footprints';
 import { channelOf } from '../../common/goods';
+import { failureOfError, failureTexts, isServerFailure, keptTexts, type FailureKind } from '../../common/failure';
 import { homeTab, openPage, openTab } from '../../common/navigate';
 import { withIndicator } from '../../common/indicator';
 
 export const footprintPause = 300;
+
+/** Why the goods is not shown: no network, a server that did not answer properly, or the server's refusal. */
+export type DetailFailureKind = FailureKind | 'refused';
+
+export interface DetailFailure {
+  kind: DetailFailureKind;
+  /** The line the screen shows above "重新加载". */
+  text: string;
+}
+
+export const detailTexts = {
+  reload: '重新加载',
+  /** When a refusal comes without its own message. */
+  refused: '商品不存在或已下架',
+} as const;
 
 /** The coupon's value with its unit: a discount rate for Vipshop, yuan elsewhere. */
 export function couponWithUnit(detail: Pick<GoodsDetail, 'coupon_price' | 'channal'>): string {
@@ -44,23 +60,66 @@ export function createGoodsDetailModel(ctx: PageContext) {
     isFavourite: false,
     isFootprintsOpen: false,
     footprints: [] as GoodsMark[],
+    /** Why nothing new is shown; with `isKept`, the goods as last seen shows beneath a notice instead. */
+    failure: null as DetailFailure | null,
+    /** What is shown is the record kept from an earlier visit. */
+    isKept: false,
   });
   const mark = (d: GoodsDetail): GoodsMark => ({
     item_id: d.item_id, channal: d.channal, goods_title: d.goods_title, goods_img: d.goods_img || d.small_images?.[0] || '', price: d.price,
   });
 
-  async function load() {
+  const goodsKey = () => ({ item_id: state.query.item_id, channal: state.query.channal ?? '' });
+
+  function show(detail: GoodsDetail, isKept: boolean) {
+    state.goodsDetail = detail;
+    state.isLoading = false;
+    state.isKept = isKept;
+    if (!isKept) state.failure = null;
+    state.isFavourite = marks.isFavourite(goodsKey());
+  }
+
+  /** Nothing new came: the goods as last seen when there is such a copy (unless the server said it is gone), else the failure. */
+  function fail(kind: DetailFailureKind, text: string) {
+    state.failure = { kind, text };
+    if (kind === 'refused') {
+      marks.forgetDetail(goodsKey());
+      state.goodsDetail = null;
+      state.isKept = false;
+      return;
+    }
+    const kept = state.goodsDetail ?? marks.keptDetail(goodsKey());
+    if (kept) show(kept, true);
+  }
+
+  const load = scope.guard(async () => {
+    // What the screen says stays until the new answer: a reload that fails again changes nothing.
+    let reply;
     try {
       // A lapsed sign-in is asked again signed out: the goods show, with the buttons leading to the sign-in.
-      const reply = await withIndicator(ctx, { title: '加载中', mask: false }, () => request.postAsViewer('link/tkbGoodsInfo', state.query));
-      if (reply.code !== 200 || !reply.data || !scope.isAlive()) return;
-      state.goodsDetail = reply.data;
-      state.isLoading = false;
-      state.isFavourite = marks.isFavourite({ item_id: state.query.item_id, channal: state.query.channal ?? '' });
-      marks.addFootprint(mark(reply.data));
-    } catch {
-      // the screen stays as it is
+      reply = await withIndicator(ctx, { title: '加载中', mask: false }, () => request.postAsViewer('link/tkbGoodsInfo', state.query));
+    } catch (error) {
+      const kind = failureOfError(error);
+      if (scope.isAlive()) fail(kind, failureTexts[kind]);
+      return;
     }
+    if (!scope.isAlive()) return;
+    if (isServerFailure(reply)) return fail('busy', failureTexts.busy);
+    if (reply.code !== 200 || !reply.data) return fail('refused', reply.msg || detailTexts.refused);
+    show(reply.data, false);
+    marks.addFootprint(mark(reply.data));
+    marks.keepDetail(goodsKey(), reply.data);
+  });
+
+  /** The notice over the goods as last seen: why it is not the latest. */
+  function keptNotice(): string {
+    const kind = state.failure?.kind;
+    return state.isKept && kind && kind !== 'refused' ? keptTexts[kind] : '';
+  }
+
+  function openFootprints() {
+    state.footprints = marks.footprints().filter((g) => g.item_id !== state.query.item_id);
+    state.isFootprintsOpen = true;
   }
 
   /** Sharing needs what buying needs: a signed-in user and, for Taobao goods, the authorisation. */
@@ -81,6 +140,9 @@ export function createGoodsDetailModel(ctx: PageContext) {
       state.isLoading = true;
       void load();
     },
+    /** "重新加载": the goods asked for again, what is shown staying until something new comes. */
+    reload: () => load(),
+    keptNotice,
     back: () => router.navigateBack(1),
     swiperChanged(index: number) {
       state.swiperCurrent = index + 1;
@@ -106,10 +168,11 @@ export function createGoodsDetailModel(ctx: PageContext) {
         state.refreshing = false;
         state.refreshFlag = false;
         state.refreshText = '下拉查看浏览足迹';
-        state.footprints = marks.footprints().filter((g) => g.item_id !== state.query.item_id);
-        state.isFootprintsOpen = true;
+        openFootprints();
       }, footprintPause);
     },
+    /** The same list without pulling, for keyboards, switches and screen readers. */
+    openFootprints,
     closeFootprints() {
       state.isFootprintsOpen = false;
     },

@@ -4,6 +4,7 @@ import type { ChannelCode, GoodsDetail, UserInfo } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { channelOf } from '../../common/goods';
 import { withIndicator } from '../../common/indicator';
+import { openWechat } from '../../common/wechat';
 
 export const wechatDelay = 1500;
 
@@ -85,7 +86,7 @@ export function createShareModel(ctx: PageContext) {
       }
       ui.toast({ title: '推广链接复制成功', icon: 'none' });
       await scope.delay(wechatDelay);
-      await platform.apps.openURL('weixin://').catch(() => undefined);
+      await openWechat(platform);
     }),
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GroupUpgrade } from '../../../../contract';
-import { settle, type FakeReply } from '../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../common/testing';
+import { settle, type FakeReply } from '../../../test/fake-api';
+import { createTestApp, openPage } from '../../../test/testing';
 import { createEquityModel, percentText, ringPose } from './equity';
 
 const group: GroupUpgrade = {

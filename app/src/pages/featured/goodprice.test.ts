@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { DealPost } from '../../../../contract';
-import { settle, type FakeReplies, type FakeReply } from '../../platform/memory/fake-api';
-import { createTestApp, dealPostRecord, openPage } from '../../common/testing';
+import { settle, type FakeReplies, type FakeReply } from '../../../test/fake-api';
+import { createTestApp, dealPostRecord, openPage } from '../../../test/testing';
 import { toggleLike } from '../../common/goods';
-import { createGoodpriceModel } from './goodprice';
+import { createGoodpriceModel, keptDealsKey } from './goodprice';
 
 /** Two pages of posts per tab, ids made of the tab's position so that lists can be told apart. */
 const tabPosts = (type: string, page: number): DealPost[] => {
@@ -11,9 +11,9 @@ const tabPosts = (type: string, page: number): DealPost[] => {
   return page > 2 ? [] : [1, 2, 3].map((n) => dealPostRecord(at * 100 + page * 10 + n));
 };
 
-async function open(options: { api?: FakeReplies; signedIn?: boolean } = {}) {
+async function open(options: { api?: FakeReplies; signedIn?: boolean; stored?: Record<string, unknown> } = {}) {
   const t = createTestApp({
-    stored: options.signedIn ? { taobaoke_userinfo: { token: 'tok' } } : {},
+    stored: { ...(options.signedIn ? { taobaoke_userinfo: { token: 'tok' } } : {}), ...options.stored },
     api: { 'haoJia/manmanList': (f) => ({ code: 200, data: tabPosts(f.type, Number(f.page)) }), 'link/tbkDetail': { code: 404 }, ...options.api },
   });
   t.platform.clipboardText = '';
@@ -59,6 +59,7 @@ describe('deals tab', () => {
 
   it.each<[string, FakeReply<'haoJia/manmanList'>, string, string]>([
     ['a server failure', { code: 500 }, '网络繁忙，点击重试', '1'],
+    ['asked with no network', 'fail', '网络不可用，请检查网络后重试', '1'],
     ['empty', { code: 200, data: [] }, '没有更多了', '2'],
   ])('a first page that is %s shows %s; the end of the list then asks page %s', async (_case, reply, text, next) => {
     let isDown = true;
@@ -70,10 +71,21 @@ describe('deals tab', () => {
     expect(asked(t).at(-1)).toEqual({ page: next, type: '最新' });
   });
 
+  it('without a network shows each tab as last seen, under the notice', async () => {
+    const first = await open();
+    const kept = first.platform.store.get(keptDealsKey({ name: '最新' }));
+    expect(ids(kept as DealPost[])).toEqual([11, 12, 13]);
+    const t = await open({ api: { 'haoJia/manmanList': 'fail' }, stored: { [keptDealsKey({ name: '最新' })]: kept } });
+    expect(ids(t.page.tabs[0].product)).toEqual([11, 12, 13]);
+    expect(t.page.tabs[0]).toMatchObject({ isStale: true, failure: 'offline', loadingText: '网络不可用，请检查网络后重试' });
+    await t.page.selectTab(1);
+    expect(t.page.tabs[1]).toMatchObject({ product: [], isStale: false, isFailed: true });
+  });
+
   it('a failed first page of another tab is asked for again when its title is tapped again', async () => {
     const t = await open({ api: { 'haoJia/manmanList': (f) => (f.type === '闭眼买' ? 'fail' : { code: 200, data: tabPosts(f.type, Number(f.page)) }) } });
     await t.page.selectTab(2);
-    expect(t.page.tabs[2].loadingText).toBe('网络繁忙，点击重试');
+    expect(t.page.tabs[2].loadingText).toBe('网络不可用，请检查网络后重试');
     await t.page.selectTab(0);
     await t.page.selectTab(2);
     expect(asked(t).filter((fields) => fields.type === '闭眼买')).toEqual([{ page: '1', type: '闭眼买' }, { page: '1', type: '闭眼买' }]);

@@ -13,10 +13,13 @@ export const dealTabs = [
   { name: '免费薅羊毛', id: 3 },
 ] as const;
 
+/** Each tab's first page is kept under a key of its own, to show when the network does not answer. */
+export const keptDealsKey = (tab: { name: string }) => `goodprice_${tab.name}`;
+
 export function createGoodpriceModel(ctx: PageContext) {
   const { brimbo } = ctx;
   const tabs = dealTabs.map(({ name, id }) => createTab<DealPost>(name, id));
-  const paging = createPaging({ brimbo, route: 'haoJia/manmanList', tabs, fields: (tab) => ({ type: tab.name }) });
+  const paging = createPaging({ brimbo, route: 'haoJia/manmanList', tabs, fields: (tab) => ({ type: tab.name }), offlineKey: keptDealsKey });
   const dialog = createClipboardHost(ctx);
 
   return {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChannelCategory, GoodsItem } from '../../../../contract';
-import { settle, type FakeReplies } from '../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../common/testing';
+import { settle, type FakeReplies } from '../../../test/fake-api';
+import { createTestApp, openPage } from '../../../test/testing';
 import { listTexts } from '../../common/paging';
 import { createNavGoodsListModel } from './navGoodsList';
 
@@ -77,7 +77,7 @@ describe('category goods list', () => {
   it('closes the indicator when the first tab\'s goods fail, offering the same page again', async () => {
     const t = await open({ 'service/getGoodsList': 'fail' });
     expect(t.platform.loadingOpen).toBeNull();
-    expect(t.page.tabs[0]).toMatchObject({ isFailed: true, loadingText: listTexts.failed });
+    expect(t.page.tabs[0]).toMatchObject({ isFailed: true, loadingText: listTexts.unreachable });
   });
 
   it('loads a tab when first shown; swiping back to a tab with goods asks nothing', async () => {

@@ -6,6 +6,14 @@ import { storageKeys } from '../../store/cache';
 import { homeTab, openTab, toLinkAction } from '../../common/navigate';
 
 export const advertSeconds = 3;
+/** However long the server asks for, the advert is no longer than this; skipping is always open. */
+export const advertMaxSeconds = 30;
+
+/** Whole seconds the advert stays up: the server's `duration`, or the default for one missing or out of sense. */
+export function advertDuration(banner: Pick<LaunchBannerData, 'duration'>): number {
+  const seconds = Math.ceil(Number(banner.duration));
+  return Number.isFinite(seconds) && seconds >= 1 ? Math.min(seconds, advertMaxSeconds) : advertSeconds;
+}
 
 const asBanner = (value: unknown): LaunchBannerData | null =>
   value && typeof value === 'object' && typeof (value as LaunchBannerData).image === 'string' && (value as LaunchBannerData).image
@@ -35,6 +43,7 @@ export function createAdvertModel({ brimbo, scope }: PageContext) {
     onLoad() {
       state.banner = asBanner(cache.get(storageKeys.launchBannerData));
       if (!state.banner) return void goHome();
+      state.countdown = advertDuration(state.banner);
       cache.put(storageKeys.launchBanner, Math.floor(timers.now() / 1000));
       ticker = scope.setInterval(() => {
         state.countdown -= 1;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../common/testing';
+import { settle } from '../../../test/fake-api';
+import { createTestApp, openPage } from '../../../test/testing';
 import { createLaunchModel } from './index';
 import { agreementText, createOnboardingModel } from './list';
-import { createAdvertModel } from './advert';
+import { advertDuration, createAdvertModel } from './advert';
 
 const now = Math.floor(Date.UTC(2026, 11, 23, 2, 0, 0) / 1000); // the memory clock's start
 const banner = { image: 'http://x/img/banner/launch.svg', target: 'code-pages', link: '/pages/search/index', title: '新人专享', params: { keyword: '鞋' } };
@@ -64,7 +64,7 @@ describe('onboarding', () => {
 
   it('builds the agreement text with the app name', () => {
     expect(agreementText('Brimbo')).toBe(
-      '尊敬的用户欢迎使用“Brimboapp"在您使用前请仔细阅读《Brimbo用户协议和隐私政策》,Brimbo将严格遵守您同意的各项条款使用您的信息,以便为您提供更好的服务。点击“同意”意味着您自愿遵守《Brimbo用户协议和隐私政策》',
+      '尊敬的用户欢迎使用“Brimbo app”在您使用前请仔细阅读《Brimbo用户协议和隐私政策》,Brimbo将严格遵守您同意的各项条款使用您的信息,以便为您提供更好的服务。点击“同意”意味着您自愿遵守《Brimbo用户协议和隐私政策》',
     );
   });
 
@@ -169,6 +169,23 @@ describe('start-up advert', () => {
     await settle();
     expect(platform.screens.top()?.path).toBe('/pages/index/index');
     expect(platform.clock.pending()).toBe(0);
+  });
+
+  it('stays up as long as the server says', async () => {
+    const { platform, page } = await open({ launchBannerData: { ...banner, duration: 5 } });
+    expect(page.state.countdown).toBe(5);
+    platform.clock.advance(4000);
+    expect(page.state.countdown).toBe(1);
+    expect(platform.screens.top()?.path).toBe('/pages/guide/advert');
+    platform.clock.advance(1000);
+    await settle();
+    expect(platform.screens.top()?.path).toBe('/pages/index/index');
+  });
+
+  it.each<[unknown, number]>([
+    [undefined, 3], [0, 3], [-2, 3], ['x', 3], [null, 3], [1, 1], [2.4, 3], ['6', 6], [30, 30], [3600, 30],
+  ])('duration %j keeps it up %i s', (duration, seconds) => {
+    expect(advertDuration({ duration: duration as number })).toBe(seconds);
   });
 
   it('follows a tapped advert above the home tab, reported as coming from the launch banner', async () => {

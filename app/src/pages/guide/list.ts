@@ -7,10 +7,9 @@ import { openH5Page } from '../../common/account';
 
 export const guideSlides = ['/static/img/boot/guide_4.9.png'];
 
-/** The name opens with a full-width quotation mark and closes with a plain one. */
 export function agreementText(name: string): string {
   return [
-    '尊敬的用户欢迎使用“', name, 'app', '"', '在您使用前请仔细阅读《', name, '用户协议和隐私政策》,', name,
+    '尊敬的用户欢迎使用“', name, ' app', '”', '在您使用前请仔细阅读《', name, '用户协议和隐私政策》,', name,
     '将严格遵守您同意的各项条款使用您的信息,以便为您提供更好的服务。点击“同意”意味着您自愿遵守《', name, '用户协议和隐私政策》',
   ].join('');
 }

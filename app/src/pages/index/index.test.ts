@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DealPost } from '../../../../contract';
-import { settle, type FakeReplies } from '../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../common/testing';
+import { settle, type FakeReplies } from '../../../test/fake-api';
+import { createTestApp, openPage } from '../../../test/testing';
 import { createHomeModel, dialogWait, homeKeys, revealWait } from './index';
 import { createLaunchModel } from '../guide/index';
 
@@ -186,7 +186,7 @@ describe('home feed without a network', () => {
       api: { 'haoJia/indexList': 'fail', 'index/index': 'fail', 'index/ads': 'fail', 'link/tbkDetail': 'fail' },
     });
     expect(t.page.tab.leftProduct.map((p) => p.id)).toEqual([1, 3, 5]);
-    expect(t.page.tab).toMatchObject({ isStale: true, isFailed: true, loadingText: '网络繁忙，点击重试' });
+    expect(t.page.tab).toMatchObject({ isStale: true, isFailed: true, loadingText: '网络不可用，请检查网络后重试' });
     expect(t.page.sList.value).toHaveLength(2);
     expect(t.page.ads.value?.url).toBe('/pages/search/index?keyword=年货');
     t.api.reply({ 'haoJia/indexList': { code: 200, data: posts(9) } });
@@ -197,7 +197,7 @@ describe('home feed without a network', () => {
 
   it('with nothing kept, a failed first page offers the retry instead of looking like an empty feed', async () => {
     const t = await open({ api: { 'haoJia/indexList': 'fail' } });
-    expect(t.page.tab).toMatchObject({ product: [], isFailed: true, isNextStatus: true, loadingText: '网络繁忙，点击重试' });
+    expect(t.page.tab).toMatchObject({ product: [], isFailed: true, isNextStatus: true, loadingText: '网络不可用，请检查网络后重试' });
   });
 });
 

@@ -3,7 +3,7 @@ import { reactive, shallowRef } from 'vue';
 import type { DealPost, PageAd, ServiceEntry } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { withIndicator } from '../../common/indicator';
-import type { Brimbo } from '../../common/app';
+import type { Brimbo } from '../../common/brimbo';
 import { createPaging, createTab } from '../../common/paging';
 import { createClipboardHost } from '../../common/clipboard-host';
 import { isRequestEntry } from '../../common/goods';

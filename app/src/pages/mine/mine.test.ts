@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../common/testing';
+import { settle } from '../../../test/fake-api';
+import { createTestApp, openPage } from '../../../test/testing';
 import { createMineModel } from './index';
 
 describe('the second member layout', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsItem } from '../../../../contract';
-import { settle, type FakeReplies } from '../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../common/testing';
+import { settle, type FakeReplies } from '../../../test/fake-api';
+import { createTestApp, openPage } from '../../../test/testing';
 import { listTexts, refreshPause, refreshTexts } from '../../common/paging';
 import { createGoodsListModel, sortPicture, type GoodsListModel } from './goods_list';
 
@@ -210,13 +210,13 @@ describe('super search: paging, end, failure and refresh', () => {
   });
 
   it.each([
-    ['no connection', 'fail' as const],
-    ['a server breakdown', { code: 500, msg: '' }],
-  ])('%s says 网络繁忙 with a retry, keeps the goods, and the retry asks the same page', async (_name, failure) => {
+    ['no connection', 'fail' as const, listTexts.unreachable],
+    ['a server breakdown', { code: 500, msg: '' }, listTexts.failed],
+  ])('%s says so with a retry, keeps the goods, and the retry asks the same page', async (_name, failure, line) => {
     const t = await open();
     t.api.reply({ 'Search/searchGoods': (fields) => (fields.page === '2' ? failure : { code: 200, data: catalogue(fields) }) });
     await t.page.loadMore();
-    expect(t.page.tab).toMatchObject({ loadingText: listTexts.failed, isFailed: true });
+    expect(t.page.tab).toMatchObject({ loadingText: line, isFailed: true });
     expect(t.page.state).toMatchObject({ notDataLoading: false, isEmpty: false });
     expect(t.ids()).toEqual([1, 2]);
     t.api.reply({ 'Search/searchGoods': byCatalogue });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsItem } from '../../../../contract';
-import { settle, type FakeReplies } from '../../platform/memory/fake-api';
+import { settle, type FakeReplies } from '../../../test/fake-api';
 import { TransportError, type HttpResponse } from '../../platform/types';
 import type { MemoryPlatform } from '../../platform/memory';
-import { createTestApp, lapsedFor, openPage } from '../../common/testing';
+import { createTestApp, lapsedFor, openPage } from '../../../test/testing';
 import { lapsedText } from '../../store';
 import { listTexts } from '../../common/paging';
 import { createSearchModel, searchTexts } from './index';
@@ -200,10 +200,23 @@ describe('the title-bar button', () => {
     expect(t.platform.screens.history.at(-1)).toEqual({ method: 'navigateBack', url: '1' });
   });
 
-  it('clearing after a search leaves the results shown', async () => {
-    const t = await open('?keyword=手机');
+  it('clearing after a search drops its results for the keyword panel, and the address forgets the word', async () => {
+    const t = await open(`?keyword=${encodeURIComponent('手机')}&current=1`);
+    expect(t.ids(0)).toEqual([1, 2]);
+    const held = t.api.hold('search/searchGoods');
+    void t.page.paging.loadMore(0);
     await t.page.onNavigationBarButtonTap();
-    expect(t.page.area.value).toBe('results');
+    await held.release();
+    await settle();
+    expect(t.page.area.value).toBe('keywords');
+    expect(t.page.tabs.map((tab) => tab.product)).toEqual(t.page.tabs.map(() => []));
+    expect(t.platform.screens.top()?.query).toEqual({ current: '1' });
+    // A tab tapped on the panel shows no old results; a new search writes its word.
+    await t.page.selectTab(0);
+    expect(t.page.area.value).toBe('keywords');
+    await t.page.search('耳机');
+    expect(t.platform.screens.top()?.query).toEqual({ current: '1', keyword: '耳机' });
+    expect(t.ids(0)).toEqual([1001, 1002]);
   });
 });
 

@@ -87,10 +87,19 @@ export function createSearchModel(ctx: PageContext) {
     );
   }
 
+  /** The address names the word the results are for, so a reload or a shared address shows the same search. */
+  function writeKeyword(word: string) {
+    const { screen } = ctx;
+    if ((screen.query.keyword ?? '') === word) return;
+    const rest = Object.fromEntries(Object.entries(screen.query).filter(([name]) => name !== 'keyword'));
+    void platform.router.setQuery(screen.id, word ? { ...rest, keyword: word } : rest);
+  }
+
   /** A new search: every list starts again at page 1 for the word, on the tab given ("全部" unless a tab was tapped). */
   function runSearch(word: string, index = 0) {
     state.keywords = word;
     state.searched = word;
+    writeKeyword(word);
     lookUp('');
     state.history = withSearched(state.history, word);
     cache.put(historyKey, [...state.history]);
@@ -131,11 +140,15 @@ export function createSearchModel(ctx: PageContext) {
       lookUp(state.keywords);
     },
     onNavigationBarSearchInputConfirmed: ({ text }: { text: string }) => search(text),
-    /** Clears the text, or with nothing typed leaves the page. */
+    /** Clears the text and the search with it (back to the keyword panel), or with nothing typed leaves the page. */
     onNavigationBarButtonTap(_tap?: TitleButtonTap) {
       if (!state.keywords) return platform.router.navigateBack(1);
       state.keywords = '';
       lookUp('');
+      state.searched = '';
+      state.showlist = false;
+      paging.restart();
+      writeKeyword('');
       return Promise.resolve();
     },
     search,

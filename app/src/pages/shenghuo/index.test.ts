@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LifeServices, ServiceEntry } from '../../../../contract';
-import { settle, type FakeReplies } from '../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../common/testing';
+import { settle, type FakeReplies } from '../../../test/fake-api';
+import { createTestApp, openPage } from '../../../test/testing';
 import { createShenghuoModel, lifeTexts } from './index';
 import { createServerModel } from '../server/server';
 

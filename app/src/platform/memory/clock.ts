@@ -1,4 +1,5 @@
-// A clock that only moves when a test moves it.
+// A clock that only moves when a test moves it, and the timers service that runs on it.
+import type { TimerService } from '../types';
 
 export interface FakeClock {
   now(): number;
@@ -56,5 +57,15 @@ export function createFakeClock(start = Date.UTC(2026, 11, 23, 2, 0, 0)): FakeCl
       timers.delete(id);
     },
     pending: () => timers.size,
+  };
+}
+
+export function createMemoryTimers(clock: FakeClock): TimerService {
+  return {
+    setTimeout: (cb, ms) => clock.setTimeout(cb, ms),
+    clearTimeout: (id) => clock.clear(id),
+    setInterval: (cb, ms) => clock.setInterval(cb, ms),
+    clearInterval: (id) => clock.clear(id),
+    now: () => clock.now(),
   };
 }

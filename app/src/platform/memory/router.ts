@@ -41,6 +41,10 @@ export function createMemoryRouter(
     navigateTo: (url, options) => run('navigateTo', url, () => core.push(url, options)),
     redirectTo: (url) => run('redirectTo', url, () => core.replace(url)),
     switchTab: (url) => run('switchTab', url, () => core.switchTab(url)),
+    async setQuery(id, query) {
+      record('router', 'setQuery', id, query);
+      core.setQuery(id, query);
+    },
     async navigateBack(delta = 1, options) {
       record('router', 'navigateBack', delta, ...(options ? [options] : []));
       router.history.push({ method: 'navigateBack', url: String(delta) });

@@ -43,7 +43,7 @@ describe('opening another app by its scheme', () => {
     ['the page is hidden', () => document.dispatchEvent(new Event('visibilitychange'))],
   ])('counts as opened when %s within the wait, and never navigates the page', async (_name, leave) => {
     const w = fakeWindow();
-    const opened = createWebApps(w.win, document).openURL('weixin://');
+    const opened = createWebApps({ name: 'Brimbo' }, w.win, document).openURL('weixin://');
     const frame = document.querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe('weixin://');
     expect(frame?.style.display).toBe('none');
@@ -56,7 +56,7 @@ describe('opening another app by its scheme', () => {
 
   it('fails when the page stays in front, leaving the page where it was', async () => {
     const w = fakeWindow();
-    const opened = createWebApps(w.win, document).openURL('taobao://item.taobao.com/item.htm?id=1');
+    const opened = createWebApps({ name: 'Brimbo' }, w.win, document).openURL('taobao://item.taobao.com/item.htm?id=1');
     w.endWait();
     await expect(opened).rejects.toThrow('openURL:fail no app opened taobao');
     expect(w.navigations).toEqual([]);
@@ -65,7 +65,7 @@ describe('opening another app by its scheme', () => {
 
   it('opens web addresses in a new tab', async () => {
     const w = fakeWindow();
-    await createWebApps(w.win, document).openURL('https://uland.taobao.com/coupon?id=1');
+    await createWebApps({ name: 'Brimbo' }, w.win, document).openURL('https://uland.taobao.com/coupon?id=1');
     expect(w.navigations).toEqual(['open https://uland.taobao.com/coupon?id=1']);
   });
 });
@@ -74,7 +74,7 @@ describe('quitting', () => {
   function quit() {
     document.body.innerHTML = '<div id="app"><button>同意</button></div>';
     const w = fakeWindow();
-    const apps = createWebApps(w.win, document);
+    const apps = createWebApps({ name: 'Brimbo' }, w.win, document);
     apps.quit();
     return { ...w, apps };
   }

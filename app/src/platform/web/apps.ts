@@ -1,7 +1,6 @@
 // Other apps from a browser: addresses open in a new tab, schemes through a hidden frame, so the
 // app's own page is never navigated away (an unknown scheme would leave it on an error page).
 import type { AppsService } from '../types';
-import { appName } from '../../pages';
 
 // Addresses that would run code or read local files are never opened, whatever the server sends.
 const unsafeScheme = /^\s*(javascript|data|vbscript|file|blob):/i;
@@ -9,13 +8,13 @@ const schemeWait = 1500;
 
 export interface WebAppsOptions {
   /** The name the closing screen shows. */
-  name?: string;
+  name: string;
   /** Where "重新打开" starts the app again; the app's root opens its entry page. */
   entryUrl?: string;
 }
 
-export function createWebApps(win: Window = window, doc: Document = document, options: WebAppsOptions = {}): AppsService {
-  const { name = appName, entryUrl = `${win.location.origin}${import.meta.env.BASE_URL}` } = options;
+export function createWebApps(options: WebAppsOptions, win: Window = window, doc: Document = document): AppsService {
+  const { name, entryUrl = `${win.location.origin}${import.meta.env.BASE_URL}` } = options;
 
   /** A scheme with no app behind it leaves the page visible; that is the only failure a browser shows. */
   const openScheme = (url: string) =>
@@ -85,17 +84,17 @@ function showClosingScreen(doc: Document, name: string, reopen: () => void) {
   const title = doc.createElement('h1');
   title.id = 'brimbo-closed-title';
   title.textContent = name;
-  title.style.cssText = 'margin:0;font-size:24px;font-weight:600;line-height:1.3;';
+  title.style.cssText = 'margin:0;font-size:1.5rem;font-weight:600;line-height:1.3;';
   const line = doc.createElement('p');
   line.textContent = `${name} 已关闭`;
-  line.style.cssText = 'margin:0;font-size:16px;line-height:1.5;color:#555555;';
+  line.style.cssText = 'margin:0;font-size:1rem;line-height:1.5;color:#555555;';
   const button = doc.createElement('button');
   button.type = 'button';
   button.textContent = '重新打开';
   // The accent fill keeps 4.5:1 with white text; the size stays above the 44px touch target.
   button.style.cssText = [
     'min-width:160px', 'min-height:48px', 'margin-top:8px', 'padding:0 24px', 'border:0', 'border-radius:24px',
-    'background:#d6214a', 'color:#ffffff', 'font-size:16px', 'font-family:inherit', 'cursor:pointer',
+    'background:#d6214a', 'color:#ffffff', 'font-size:1rem', 'font-family:inherit', 'cursor:pointer',
   ].join(';');
   button.addEventListener('click', reopen);
   screen.append(title, line, button);

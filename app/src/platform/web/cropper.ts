@@ -9,21 +9,55 @@ async function loadCropper(): Promise<typeof Cropper> {
 }
 
 export function createWebCropper(host: HTMLElement, options: CropperOptions): ImageCropper {
-  const image = host.ownerDocument.createElement('img');
+  const doc = host.ownerDocument;
+  // cropperjs sizes itself from the element around the picture, measured while it has put a copy of the picture at
+  // its natural size into the page to learn that size. A phone browser widens its layout viewport for a copy wider
+  // than the screen, and every full-screen box grows with it for that moment (a 718 px crop area measured 2,505 px
+  // for a 1200 px picture), so the picture was drawn off-screen. The frame holds the area's own size in pixels.
+  const frame = doc.createElement('div');
+  frame.style.cssText = 'position:relative;overflow:hidden';
+  const image = doc.createElement('img');
   image.alt = '待剪切的头像';
   image.style.cssText = 'display:block;max-width:100%';
-  host.replaceChildren(image);
+  frame.append(image);
+  host.replaceChildren(frame);
   host.style.setProperty('--cropper-frame', options.boundStyle.color);
   host.style.setProperty('--cropper-mask', options.boundStyle.mask);
   let cropper: Cropper | null = null;
+  let src = options.src;
   let isDestroyed = false;
+  // From a picture given until cropperjs has laid it out: sizes seen meanwhile are the widened viewport's.
+  let isSizing = true;
   let startZoom = 1;
+
+  const areaSize = () => ({ width: host.clientWidth, height: host.clientHeight });
+  const fitFrame = ({ width, height }: { width: number; height: number }) => {
+    frame.style.width = `${width}px`;
+    frame.style.height = `${height}px`;
+  };
+  fitFrame(areaSize());
+
+  const show = (next: string) => {
+    src = next;
+    isSizing = true;
+    cropper?.replace(next);
+  };
+  // A real change of the area (a phone turned, a window resized) lays the picture out anew in the new size.
+  const resized = new ResizeObserver(() => {
+    const size = areaSize();
+    if (isSizing || isDestroyed || !size.width || !size.height) return;
+    if (`${size.width}px` === frame.style.width && `${size.height}px` === frame.style.height) return;
+    fitFrame(size);
+    show(src);
+  });
+  resized.observe(host);
 
   const ready = loadCropper().then((CropperClass) => {
     if (isDestroyed) return;
-    image.src = options.src;
+    image.src = src;
     cropper = new CropperClass(image, {
       aspectRatio: 1,
+      // The picture fits the area and cannot leave the frame uncovered, so the frame always crops picture.
       viewMode: 1,
       dragMode: 'move',
       autoCrop: true,
@@ -36,13 +70,18 @@ export function createWebCropper(host: HTMLElement, options: CropperOptions): Im
       guides: false,
       center: false,
       highlight: false,
-      // The crop area's own size, which the view lays out.
+      // The frame's size is fixed above; window resizes are followed there.
+      responsive: false,
       minContainerWidth: 100,
       minContainerHeight: 100,
       ready() {
+        isSizing = false;
+        if (!cropper) return;
+        // In the middle of the area the picture is centred in, whatever the title bar took from the window.
+        const { width, height } = cropper.getContainerData();
         const { cut } = options;
-        cropper?.setCropBoxData({ left: cut.x, top: cut.y, width: cut.width, height: cut.height });
-        startZoom = (cropper?.getImageData().width ?? 1) / (cropper?.getImageData().naturalWidth ?? 1);
+        cropper.setCropBoxData({ left: (width - cut.width) / 2, top: (height - cut.height) / 2, width: cut.width, height: cut.height });
+        startZoom = cropper.getImageData().width / cropper.getImageData().naturalWidth;
       },
       zoom(event) {
         // No more than `scale` times the size the picture was first shown at.
@@ -52,8 +91,8 @@ export function createWebCropper(host: HTMLElement, options: CropperOptions): Im
   });
 
   return {
-    replace(src) {
-      void ready.then(() => cropper?.replace(src));
+    replace(next) {
+      void ready.then(() => show(next));
     },
     async export() {
       await ready;
@@ -65,6 +104,7 @@ export function createWebCropper(host: HTMLElement, options: CropperOptions): Im
     },
     destroy() {
       isDestroyed = true;
+      resized.disconnect();
       cropper?.destroy();
       cropper = null;
     },

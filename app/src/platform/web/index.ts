@@ -16,6 +16,8 @@ import { createWebContent } from './web-content';
 import { createWebHtml } from './html';
 
 export interface WebPlatformOptions {
+  /** The app's name, which the closing screen shows. */
+  name: string;
   tabs: string[];
   /** The screen a bare "/" opens. */
   entry: string;
@@ -62,7 +64,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     uniVersion: vueVersion,
     arguments: launch.get('args') ?? '',
   };
-  const apps = createWebApps();
+  const apps = createWebApps({ name: options.name });
   const dark = window.matchMedia?.('(prefers-color-scheme: dark)');
 
   const installId = () => {

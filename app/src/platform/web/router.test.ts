@@ -280,6 +280,29 @@ describe('the browser back button as the phone back key', () => {
     expect(tab.url).toBe(detail);
   });
 
+  it('writes a changed query into the address in place: no entry is added, and a reload shows the screen as it is now', async () => {
+    const tab = browserTab();
+    tab.open(home);
+    await tab.router.navigateTo('/pages/search/index?keyword=%E6%89%8B%E6%9C%BA&current=1');
+    const events: string[] = [];
+    tab.router.core.observe((entry, event) => events.push(`${entry.path} ${event.type}`));
+    const id = tab.router.core.top()!.id;
+    await tab.router.setQuery(id, { current: '1', keyword: '耳机 & 壳' });
+    await settle();
+    expect(tab.url).toBe('/pages/search/index?current=1&keyword=%E8%80%B3%E6%9C%BA%20%26%20%E5%A3%B3');
+    expect(tab.router.stack().at(-1)?.query).toEqual({ current: '1', keyword: '耳机 & 壳' });
+    await tab.router.setQuery(id, {});
+    await settle();
+    expect(tab.url).toBe('/pages/search/index');
+    expect(events).toEqual([]);
+    tab.reload();
+    await settle();
+    expect(tab.router.stack().map((s) => [s.path, s.query])).toEqual([[home, {}], ['/pages/search/index', {}]]);
+    tab.back();
+    await settle();
+    expect(tab.paths()).toEqual([home]);
+  });
+
   it('does not stall when the browser does not step back', async () => {
     const tab = browserTab({ ignoresGo: true });
     tab.open(home);

@@ -248,6 +248,10 @@ export function createWebRouter(options: WebRouterOptions, win: Window = window)
       // A final step back is written as any other change, so the entries ahead count as closed.
       if (core.back(delta)) await write(core.snapshot(), !backOptions.isFinal);
     },
+    async setQuery(id, query) {
+      // The same screens: the entry on screen is rewritten in place, and no entry is added.
+      if (core.setQuery(id, query)) await write(core.snapshot(), false);
+    },
   };
 }
 

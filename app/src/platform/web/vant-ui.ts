@@ -9,5 +9,6 @@ import 'vant/es/button/index.css';
 import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
+import './toast.css';
 
 export { closeToast, showDialog, showLoadingToast, showToast } from 'vant';

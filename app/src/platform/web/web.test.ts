@@ -25,17 +25,17 @@ describe('opening addresses', () => {
   it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', ''])(
     'refuses %j',
     async (url) => {
-      await expect(createWebApps().openURL(url)).rejects.toThrow('refused');
+      await expect(createWebApps({ name: 'Brimbo' }).openURL(url)).rejects.toThrow('refused');
     },
   );
 
   it('reports no shopping app as installed', () => {
-    expect(createWebApps().isInstalled({ pname: 'com.taobao.taobao', action: 'taobao://' })).toBe(false);
+    expect(createWebApps({ name: 'Brimbo' }).isInstalled({ pname: 'com.taobao.taobao', action: 'taobao://' })).toBe(false);
   });
 });
 
 describe('Taobao authorisation in a browser', () => {
-  const apps = createWebApps();
+  const apps = createWebApps({ name: 'Brimbo' });
 
   function start(url = 'https://auth.example.test/authorize?state=7') {
     const answers: OauthAnswer[] = [];

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { SignStatus } from '../../../../../contract';
-import { settle, type FakeReplies } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../common/testing';
+import { settle, type FakeReplies } from '../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { lapsedText } from '../../../store';
+import { failureTexts } from '../../../common/failure';
 import { checkinTexts, createCheckinModel, leaveDelayMs } from './checkin';
 import { buildMonthGrid, markSigned, type CalendarDay } from './month-grid';
 
@@ -73,6 +74,7 @@ describe('the check-in screen', () => {
       calendar: { year: 2026, month: 3 }, currentMonth: 3, sign_num: 4, has_sign: false, hasLogin: true, userinfo: { nickname: '小明' },
     });
     expect(t.page.caption.value).toBe(checkinTexts.streak);
+    expect(t.page.title.value).toBe('2026年3月');
     expect(signedDays(t.page.state.alldays)).toEqual([10, 11, 12, 13]);
     expect(todayCells(t.page.state.alldays)).toEqual([14]);
   });
@@ -105,6 +107,7 @@ describe('the check-in screen', () => {
     });
     t.page.nextMonth();
     expect(t.page.caption.value).toBe(checkinTexts.total);
+    expect(t.page.title.value).toBe('2026年4月');
     expect(signedDays(t.page.state.alldays)).toEqual([]);
     await settle();
     expect(todayCells(t.page.state.alldays)).toEqual([]);
@@ -152,7 +155,8 @@ describe('the check-in screen', () => {
   it.each([
     ['a refusal with its message', { code: 409, msg: '今天已经签到过了' }, '今天已经签到过了'],
     ['a refusal without one', { code: 500, msg: '' }, checkinTexts.signFailed],
-    ['no answer', 'fail' as const, checkinTexts.transportFailed],
+    ['no network', 'fail' as const, failureTexts.offline],
+    ['no answer in time', 'timeout' as const, checkinTexts.transportFailed],
   ])('%s shows its toast and keeps the button', async (_name, reply, toast) => {
     const t = await open({ 'ucenter/sign': reply as FakeReplies['ucenter/sign'] });
     await t.page.sign();
@@ -167,7 +171,7 @@ describe('the check-in screen', () => {
   it.each([
     // The client says a lapsed sign-in itself, once.
     [{ code: 401, msg: '登录已失效,请重新登录' }, lapsedText],
-    [{ code: 500, msg: '' }, checkinTexts.infoFailed],
+    [{ code: 403, msg: '' }, checkinTexts.infoFailed],
   ])('a refused calendar (%j) says so and leaves 800 ms later', async (reply, toast) => {
     const t = await open({ 'ucenter/signInfo': reply });
     expect(t.platform.toasts.map((x) => x.title)).toEqual([toast]);
@@ -179,16 +183,41 @@ describe('the check-in screen', () => {
     expect(topPath(t)).toBe('/pages/member/index');
   });
 
-  it('a calendar that got no answer stays, says so, and can be asked again', async () => {
-    const t = await open({ 'ucenter/signInfo': 'fail' });
+  it('the sign button waits for the month\'s check-ins: a tap while they are on their way sends nothing', async () => {
+    const t = createTestApp({ stored: { taobaoke_userinfo: { token: 'tok-1' } }, api: { 'ucenter/signInfo': { code: 200, data: status({ todaySign: 1 }) } } });
+    const held = t.api.hold('ucenter/signInfo');
+    const page = await openPage(t, '/pages/member/agent/checkin', createCheckinModel);
+    expect(page.canSign.value).toBe(false);
+    await page.sign();
+    expect(t.api.to('ucenter/sign')).toEqual([]);
+    await held.release();
+    // Today was signed already: the button never becomes one to tap.
+    expect(page.state.has_sign).toBe(true);
+    expect(page.canSign.value).toBe(false);
+  });
+
+  it.each<[string, FakeReplies['ucenter/signInfo'], string]>([
+    ['no network', 'fail', failureTexts.offline],
+    ['no answer in time', 'timeout', failureTexts.busy],
+    ['a server breakdown', { code: 500, msg: '' }, failureTexts.busy],
+    ["a proxy's error page", { status: 502, body: '<html>Bad Gateway</html>' }, failureTexts.busy],
+  ])('a calendar with %s stays, says so, keeps the sign button off, and can be asked again', async (_name, reply, line) => {
+    const t = await open({ 'ucenter/signInfo': reply });
     t.platform.clock.advance(5000);
     await settle();
     expect(topPath(t)).toBe('/pages/member/agent/checkin');
-    expect(t.page.state).toMatchObject({ isFailed: true, isLoading: false });
+    expect(t.platform.toasts).toEqual([]);
+    expect(t.page.state).toMatchObject({ isFailed: true, isLoading: false, isLoaded: false });
+    expect(t.page.failureLine.value).toBe(line);
+    expect(t.page.canSign.value).toBe(false);
+    await t.page.sign();
+    expect(t.api.to('ucenter/sign')).toEqual([]);
+
     t.api.reply({ 'ucenter/signInfo': { code: 200, data: status() } });
     t.page.retry();
     await settle();
     expect(t.page.state.isFailed).toBe(false);
+    expect(t.page.canSign.value).toBe(true);
     expect(signedDays(t.page.state.alldays)).toEqual([10, 11, 12, 13]);
   });
 

@@ -3,8 +3,9 @@ import { computed, reactive } from 'vue';
 import type { SignStatus, UserInfo } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
 import { isSignInEnded } from '../../../common/httpRequest';
+import { failureOfError, failureTexts, isServerFailure, type FailureKind } from '../../../common/failure';
 import { homeTab, openTab } from '../../../common/navigate';
-import { buildMonthGrid, markSigned, weekHeads, type CalendarDay } from './month-grid';
+import { buildMonthGrid, markSigned, monthTitle, weekHeads, type CalendarDay } from './month-grid';
 
 export const checkinTexts = {
   infoFailed: '获取签到数据失败',
@@ -38,10 +39,18 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
     isLoading: false,
     /** They did not arrive: the calendar shows no marks that it should. */
     isFailed: false,
+    /** Why they did not, while `isFailed`. */
+    failure: null as FailureKind | null,
+    /** They arrived for the month shown: only then is it known whether today may still be signed. */
+    isLoaded: false,
   });
   const caption = computed(() => (state.calendar.month === state.currentMonth ? checkinTexts.streak : checkinTexts.total));
   const avatar = computed(() => (state.hasLogin && state.userinfo.headimg) || defaultAvatar);
   const nickname = computed(() => state.userinfo.nickname || checkinTexts.noNickname);
+  const title = computed(() => monthTitle(state.calendar.year, state.calendar.month));
+  const failureLine = computed(() => (state.failure ? failureTexts[state.failure] : ''));
+  /** Today's button acts only once the month's check-ins say today is not signed yet. */
+  const canSign = computed(() => state.isLoaded && !state.has_sign);
   // Only the answer for the month shown applies, so a slow answer cannot mark another month's days.
   let asked = 0;
 
@@ -60,11 +69,19 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
     const ask = ++asked;
     state.isLoading = true;
     state.isFailed = false;
+    state.failure = null;
+    state.isLoaded = false;
     try {
       const reply = await request.post('ucenter/signInfo', { month: state.calendar.month });
       if (ask !== asked || !scope.isAlive()) return;
       state.isLoading = false;
-      if (reply.code === 200 && reply.data) return applyStatus(reply.data);
+      if (reply.code === 200 && reply.data) {
+        applyStatus(reply.data);
+        state.isLoaded = true;
+        return;
+      }
+      // A server that broke down has refused nothing: the screen stays and offers to ask again.
+      if (isServerFailure(reply)) return failWith('busy');
       platform.ui.toast({ title: reply.msg || checkinTexts.infoFailed, icon: 'none' });
       scope.setTimeout(() => void platform.router.navigateBack(1), leaveDelayMs);
     } catch (error) {
@@ -73,8 +90,13 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
       // A lapsed sign-in was said already; the screen leaves as after a refusal.
       if (isSignInEnded(error)) return void scope.setTimeout(() => void platform.router.navigateBack(1), leaveDelayMs);
       platform.log.error('ucenter/signInfo', error);
-      state.isFailed = true;
+      failWith(failureOfError(error));
     }
+  }
+
+  function failWith(failure: FailureKind) {
+    state.isFailed = true;
+    state.failure = failure;
   }
 
   function showMonth(month: number) {
@@ -88,6 +110,7 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
   }
 
   const sign = scope.guard(async () => {
+    if (!canSign.value) return;
     helper.showLoading();
     let reply;
     try {
@@ -95,7 +118,8 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
     } catch (error) {
       helper.hideLoading();
       platform.log.error('ucenter/sign', error);
-      if (!isSignInEnded(error)) platform.ui.toast({ title: checkinTexts.transportFailed, icon: 'none' });
+      const failure = failureOfError(error);
+      if (!isSignInEnded(error)) platform.ui.toast({ title: failure === 'offline' ? failureTexts.offline : checkinTexts.transportFailed, icon: 'none' });
       return;
     }
     helper.hideLoading();
@@ -116,6 +140,9 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
     caption,
     avatar,
     nickname,
+    title,
+    failureLine,
+    canSign,
     onLoad() {
       state.hasLogin = store.state.hasLogin;
       state.userinfo = { ...store.state.userinfo };

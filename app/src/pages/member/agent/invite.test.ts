@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PosterTemplate } from '../../../../../contract';
-import { settle, type FakeReplies, type FakeReply } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../common/testing';
+import { settle, type FakeReplies, type FakeReply } from '../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { createInviteModel, posterTexts } from './invite';
+import { noWechatText } from '../../../common/wechat';
 
 const user = { token: 'tok-7', userid: '10000007', nickname: '小红' };
 const template = (id: number): PosterTemplate => ({ id, title: `海报${id}`, pic: `http://api/img/poster/template/${id}.png`, pic_width: 540, pic_height: 960 });
@@ -132,7 +133,8 @@ describe('making a poster', () => {
   it('tells the user plainly when there is no WeChat, without making a poster', async () => {
     const t = await open();
     await t.page.shareToWechat();
-    expect(toasts(t)).toEqual([posterTexts.noWechat]);
+    expect(toasts(t)).toEqual([]);
+    expect(t.platform.modals).toEqual([{ title: '提示', content: noWechatText, showCancel: false }]);
     expect(t.api.to('poster/createPoster')).toEqual([]);
   });
 });

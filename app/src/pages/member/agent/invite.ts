@@ -5,6 +5,7 @@ import type { PosterTemplate } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
 import { isSignInEnded } from '../../../common/httpRequest';
 import { withIndicator } from '../../../common/indicator';
+import { sayNoWechat } from '../../../common/wechat';
 
 export const posterTexts = {
   making: '正在制作海报',
@@ -14,7 +15,6 @@ export const posterTexts = {
   saveFailed: '海报保存失败，请重试',
   none: '还木有添加邀请海报~',
   loadFailed: '获取海报失败',
-  noWechat: '当前环境无法打开微信，请先保存海报到相册，再到微信发送',
 } as const;
 
 /** Where the list stands: still loading, shown, none on offer, or the request failed. */
@@ -90,7 +90,7 @@ export function createInviteModel(ctx: PageContext) {
     state.popupShow = false;
     // Without WeChat there is nothing to send the poster to, so none is made.
     const wechat = kind === 'wechat' ? modules.require('Html5App-WeixinShare') : null;
-    if (kind === 'wechat' && !wechat) return toast(posterTexts.noWechat);
+    if (kind === 'wechat' && !wechat) return sayNoWechat(platform);
     const imageUrl = await makePoster(template);
     if (!imageUrl || !scope.isAlive()) return;
     if (kind === 'album') return saveToAlbum(imageUrl);

@@ -17,6 +17,9 @@ export interface Today {
   month: number;
 }
 
+/** The calendar's heading: the year goes with the month, as the arrows can reach the turn of a year's months. */
+export const monthTitle = (year: number, month: number): string => `${year}年${month}月`;
+
 const blank = (month: number): CalendarDay => ({ month, signIn: false, currentDate: false });
 
 /** The rows of seven cells for `month` (1 to 12) of `year`, today's cell flagged only in the opening month. */

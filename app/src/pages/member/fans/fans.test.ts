@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FanRecord } from '../../../../../contract';
-import { settle, type FakeReplies } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../common/testing';
+import { settle, type FakeReplies } from '../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { createFansModel, fanAvatar, fanJoined, fanName } from './fans';
 
 const fan = (id: number, change: Partial<FanRecord> = {}): FanRecord => ({ id, headimg: `/a/${id}.png`, nickname: `粉丝${id}`, createtime: '2026-03-01 10:00:00', ...change });

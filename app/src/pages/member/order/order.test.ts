@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../../../../../contract';
-import { settle, type FakeReplies } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../common/testing';
+import { settle, type FakeReplies } from '../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { listTexts } from '../../../common/paging';
 import { createOrderModel } from './order';
-import { rebateLine, showOrder, type OrderScreen } from './order-record';
+import { rebateLine, showOrder, type OrderScreen } from '../../../components/order-card';
 
 const user = { token: 'tok-1', userid: '10000009', nickname: '小明' };
 
@@ -86,9 +86,11 @@ describe('order list', () => {
     expect(t.page.lists.value.paging.state.tabCurrentIndex).toBe(index);
   });
 
-  it('an empty tab ends in 没有更多了 with no rows; a failed one offers the same page again', async () => {
-    const t = await open({ api: { 'fx/orderlist': (f) => (f.status === '3' ? { code: 200, data: [] } : 'fail') } });
-    expect(t.page.lists.value.tabs[0]).toMatchObject({ isFailed: true, loadingText: listTexts.failed, product: [] });
+  it('an empty tab ends in 没有更多了 with no rows; a failed one says which failure and offers the same page again', async () => {
+    const t = await open({ api: { 'fx/orderlist': (f) => (f.status === '3' ? { code: 200, data: [] } : f.status === '0' ? { code: 500 } : 'fail') } });
+    expect(t.page.lists.value.tabs[0]).toMatchObject({ isFailed: true, loadingText: listTexts.unreachable, product: [] });
+    await t.page.selectTab(1);
+    expect(t.page.lists.value.tabs[1]).toMatchObject({ isFailed: true, loadingText: listTexts.failed, product: [] });
     await t.page.selectTab(3);
     expect(t.page.lists.value.tabs[3]).toMatchObject({ isFailed: false, loadingText: listTexts.end, product: [] });
     t.api.reply({ 'fx/orderlist': paged({ 1: [9] }) });

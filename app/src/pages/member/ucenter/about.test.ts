@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, openPage } from '../../../common/testing';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { createAboutModel } from './about';
 
 async function open(stored: Record<string, unknown> = {}, version = '2.3.1') {

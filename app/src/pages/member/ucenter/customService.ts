@@ -1,19 +1,17 @@
 // The customer-service screen: the contact picture and a button that copies the service's WeChat id and opens WeChat.
 import { reactive } from 'vue';
 import type { PageContext } from '../../../common/page';
+import { openWechat } from '../../../common/wechat';
 
 export const kefuTexts = {
   copy: '点击复制微信号联系客服',
   copied: '微信号已复制',
   copyFailed: '复制失败，请长按微信号手动复制',
   missing: '客服微信号暂未设置，请稍后再来看看',
-  noWechat: '微信app未安装，请安装后重试',
   loading: '加载中…',
   failed: '客服信息加载失败，请检查网络后重试',
   retry: '重新加载',
 } as const;
-
-export const wechatApp = { pname: 'com.tencent.mm', action: 'weixin://' } as const;
 
 /** The CDN path of the service's contact picture. */
 export const kefuPicture = 'resource/tk/kefu.png';
@@ -42,22 +40,6 @@ export function createCustomServiceModel({ brimbo, scope }: PageContext) {
     if (scope.isAlive()) state.status = state.wechat ? 'ready' : 'failed';
   }
 
-  function openWechat() {
-    if (!platform.apps.isInstalled(wechatApp)) {
-      void platform.ui.modal({ title: '提示', content: kefuTexts.noWechat });
-      return;
-    }
-    try {
-      if (platform.system.info().platform === 'ios') {
-        platform.apps.openURL(wechatApp.action).catch((error: unknown) => platform.log.error('open wechat', error));
-      } else {
-        platform.apps.startViewIntent(wechatApp.action, { newTask: true });
-      }
-    } catch (error) {
-      platform.log.error('open wechat', error);
-    }
-  }
-
   return {
     state,
     onLoad() {
@@ -73,7 +55,7 @@ export function createCustomServiceModel({ brimbo, scope }: PageContext) {
         return;
       }
       platform.ui.toast({ title: kefuTexts.copied, icon: 'none' });
-      openWechat();
+      await openWechat(platform);
     }),
   };
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReplies } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../common/testing';
+import { settle, type FakeReplies } from '../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { createNewAnswerModel, faqTexts } from './newAnswer';
 import { createCustomServiceModel, kefuTexts } from './customService';
 import { createPolicyModel } from './policy';
+import { noWechatText } from '../../../common/wechat';
 
 const problems = [
   { id: 1, problemName: '怎么返利？', answer: '<p>从 <strong>Brimbo</strong> 下单</p>' },
@@ -134,12 +135,12 @@ describe('customer service', () => {
     expect(t.platform.modals).toEqual([]);
   });
 
-  it('without WeChat installed copies the id, then shows the dialog and opens nothing', async () => {
+  it('without WeChat copies the id, then says WeChat cannot be opened', async () => {
     const t = await openKefu({ app_kefu_wechat: 'brimbo_kefu' });
+    t.platform.unopenable.add('weixin://');
     await t.page.contact();
     expect(t.platform.clipboardText).toBe('brimbo_kefu');
-    expect(t.platform.modals).toEqual([{ title: '提示', content: '微信app未安装，请安装后重试' }]);
-    expect(t.platform.opened).toEqual([]);
+    expect(t.platform.modals).toEqual([{ title: '提示', content: noWechatText, showCancel: false }]);
   });
 
   it('a refused copy says so and neither opens WeChat nor claims the copy', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReply } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../common/testing';
+import { settle, type FakeReply } from '../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { createPasswordLoginModel, isPasswordLength } from './pwd';
 import { passwordDigest } from './register_pwd';
 

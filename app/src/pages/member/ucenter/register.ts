@@ -33,7 +33,7 @@ export function createRegisterModel({ brimbo, scope }: PageContext) {
     return lookUp(state.input);
   };
 
-  /** Every change of four or more characters asks; answers are applied as they arrive. */
+  /** Every change of four or more characters asks; only the answer for what the field still holds is applied. */
   async function lookUp(text: string) {
     if (text.length < lookupFrom) {
       state.error = '';
@@ -46,6 +46,8 @@ export function createRegisterModel({ brimbo, scope }: PageContext) {
     } catch {
       return;
     }
+    // Answers arrive in any order: one for an earlier prefix would undo the one for the code typed since.
+    if (state.input !== text) return;
     if (reply.code === 200) {
       state.yqcode = text;
       state.yqinfo = reply.data ?? {};
@@ -71,6 +73,10 @@ export function createRegisterModel({ brimbo, scope }: PageContext) {
     setInput,
     next() {
       if (state.yqcode) void open(state.yqcode);
+    },
+    /** Enter in the input: on only while the next-step button shows, as a tap could. */
+    enter() {
+      if (state.checkStatus && state.yqcode) void open(state.yqcode);
     },
     onNavigationBarButtonTap: () => void open(defaultInviteCode),
     async scan() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReplies } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage, type TestAppOptions } from '../../../common/testing';
+import { settle, type FakeReplies } from '../../../../test/fake-api';
+import { createTestApp, openPage, type TestAppOptions } from '../../../../test/testing';
 import { createSettingModel, isTaobaoMissing, settingTexts } from './setting';
 
 const user = { token: 'tok-1', userid: '10000009', phone: '15811112222' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ShanyanPlugin } from '../../../platform/types';
-import { settle, type FakeReplies, type FakeReply } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../common/testing';
+import { settle, type FakeReplies, type FakeReply } from '../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { createSignInModel } from './signIn';
 import { createPhoneLoginModel } from './login';
 import { createCodeModel } from './code';
@@ -196,6 +196,23 @@ describe('invite-code screen', () => {
     expect(t.page.state).toMatchObject({ input: '0542', yqcode: '0542', yqinfo: { nickname: 'Brimbo用户' }, checkStatus: true });
   });
 
+  it('keeps the inviter of the code typed last when an earlier prefix is answered after it', async () => {
+    let releaseFirst = () => {};
+    const first = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const t = await open({
+      'ucenter/chechYqcode': async (f) => {
+        if (f.yqcode === '0543') await first;
+        return f.yqcode === '05421' ? { code: 200, data: { nickname: 'Brimbo用户', headimg: '' } } : { code: 404, msg: '邀请码不存在' };
+      },
+    });
+    const typing = t.page.setInput('0543');
+    await t.page.setInput('05421');
+    releaseFirst();
+    await typing;
+    t.platform.clock.advance(100);
+    expect(t.page.state).toMatchObject({ input: '05421', yqcode: '05421', yqinfo: { nickname: 'Brimbo用户' }, error: '', checkStatus: true });
+  });
+
   it.each(['', '?yqcode=', '?yqcode=%3Cb%3E', '?yqcode=05'])('opened with %j, it fills in nothing and asks nothing', async (query) => {
     const t = await open({}, query);
     await settle();
@@ -235,6 +252,23 @@ describe('invite-code screen', () => {
     const t = await open({ 'ucenter/chechYqcode': 'fail' });
     await t.page.setInput('0542');
     expect(t.page.state).toMatchObject({ yqcode: '', error: '', checkStatus: false });
+  });
+
+  it('Enter in the input goes on only while the next-step button shows', async () => {
+    const t = await open();
+    await t.page.setInput('0542');
+    t.page.enter();
+    t.platform.clock.advance(100);
+    // Hidden again below four characters, though a code was accepted before.
+    await t.page.setInput('054');
+    t.page.enter();
+    await settle();
+    expect(t.platform.screens.history.length).toBe(1);
+    await t.page.setInput('0542');
+    t.platform.clock.advance(100);
+    t.page.enter();
+    await settle();
+    expect(t.platform.screens.history.slice(1).map((h) => h.url)).toEqual(['/pages/member/ucenter/register_pwd?yqcode=0542']);
   });
 
   it('"下一步" opens the account form with the accepted code; "跳过" with 0542', async () => {

@@ -1,7 +1,7 @@
 // Where a sign-in ends: on the screen where it began, going on with the action that asked for it.
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../../platform/memory/fake-api';
-import { createTestApp, goodsDetailRecord, openPage } from '../../../common/testing';
+import { settle } from '../../../../test/fake-api';
+import { createTestApp, goodsDetailRecord, openPage } from '../../../../test/testing';
 import { bindPage, createPageContext, type PageFactory, type PageModel } from '../../../common/page';
 import { createGoodsDetailModel } from '../../detail/goodsinfo';
 import { createMemberModel } from '../index';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReplies } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../common/testing';
+import { settle, type FakeReplies } from '../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { checkAmount, cleanAmountInput, createCashModel, toFen } from './cash';
 
 const bound = { token: 'tok-1', userid: '10000009', phone: '15811112222', isAlipay: 1, alipay: 'xm@example.com' };
@@ -99,21 +99,25 @@ describe('the withdrawal screen', () => {
   it.each([
     [{ code: 200, msg: '' }, '提现成功'],
     [{ code: 200, msg: '提现申请已提交' }, '提现申请已提交'],
-  ])('answer %j shows %s and keeps the field', async (reply, toast) => {
+  ])('answer %j shows %s and empties the field', async (reply, toast) => {
     const t = await open({ api: { 'fx/cash': reply } });
     t.page.setAmount('5');
     await t.page.withdraw();
     expect(t.platform.toasts.map((x) => x.title)).toEqual([toast]);
-    expect(t.page.state.amountText).toBe('5');
+    expect(t.page.state.amountText).toBe('');
     expect(t.platform.loadingOpen).toBeNull();
   });
 
-  it('after a withdrawal the withdrawable amount is asked again, and an amount now too large is flagged', async () => {
+  it('after a withdrawal the field is empty, the withdrawable amount is asked again, and a second tap sends nothing', async () => {
     const t = await open({ api: { 'fx/cash': { code: 200, msg: '' } } });
     t.page.setAmount('10');
     t.api.reply({ 'fx/index': { code: 200, data: { totalAmt: 0, totalSettleAmt: 0, balance: 0, totalCashAmt: 234, icons: [] } } });
     await t.page.withdraw();
-    expect(t.page.state.balance).toBe('2.34');
+    expect(t.page.state).toMatchObject({ balance: '2.34', amountText: '', cashAmount: '', errorTips: '' });
+    await t.page.withdraw();
+    expect(t.api.to('fx/cash')).toHaveLength(1);
+    // An amount typed afterwards is checked against the new balance.
+    t.page.setAmount('10');
     expect(t.page.state.errorTips).toBe('金额已超过可提现金额');
   });
 

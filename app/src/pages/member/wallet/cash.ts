@@ -159,7 +159,8 @@ export function createCashModel(ctx: PageContext) {
         { loading: cashTexts.requesting, mask: true, refusedText: cashTexts.refused, onRefused: () => (requestId = '') },
       );
       if (!reply) return;
-      requestId = '';
+      // The amount has been asked for: left in the field, a second tap would ask for it again.
+      setAmount('');
       ui.toast({ title: reply.msg || cashTexts.done, icon: 'none' });
       checkAlipay();
       // The money has left: the withdrawable amount shown must follow at once, not on the next visit.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { IncomeReport } from '../../../../../contract';
-import { settle } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../common/testing';
+import { settle } from '../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { createProfitModel } from './profit';
 
 const report = (type: number): IncomeReport => ({

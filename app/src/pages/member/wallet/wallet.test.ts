@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WalletRecord } from '../../../../../contract';
-import { settle, type FakeReplies } from '../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../common/testing';
+import { settle, type FakeReplies } from '../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../test/testing';
 import { createWalletModel, recordAmount, recordReason, recordTitle } from './wallet';
 
 const record = (id: number, change: Partial<WalletRecord> = {}): WalletRecord => ({
@@ -55,7 +55,8 @@ describe('withdrawal records', () => {
   it.each([
     [{ code: 200, data: [] }, '没有更多了', false],
     [{ code: 401, msg: '请先登录' }, '没有更多了', false],
-    ['fail' as const, '网络繁忙，点击重试', true],
+    ['fail' as const, '网络不可用，请检查网络后重试', true],
+    ['timeout' as const, '网络繁忙，点击重试', true],
   ])('a first answer %j leaves an empty list with %s', async (reply, text, isFailed) => {
     const t = await open({ 'ucenter/walletList': reply });
     expect(t.page.tab.product).toEqual([]);
@@ -67,7 +68,7 @@ describe('withdrawal records', () => {
     const t = await open({ 'ucenter/walletList': { code: 200, data: [record(9)] } });
     t.api.reply({ 'ucenter/walletList': 'fail' });
     await t.page.loadMore();
-    expect(t.page.tab).toMatchObject({ isFailed: true, loadingText: '网络繁忙，点击重试' });
+    expect(t.page.tab).toMatchObject({ isFailed: true, loadingText: '网络不可用，请检查网络后重试' });
     t.api.reply({ 'ucenter/walletList': { code: 200, data: [record(5)] } });
     await t.page.paging.retry(0);
     expect(t.page.tab.product.map((r) => r.id)).toEqual([9, 5]);

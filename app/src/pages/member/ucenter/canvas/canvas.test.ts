@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReplies } from '../../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../../common/testing';
+import { settle, type FakeReplies } from '../../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../../test/testing';
 import { backAfter, createCanvasModel, cropperOptions, cropperTexts } from './canvas';
 
 const user = { token: 'tok-1', userid: '10000009', headimg: '' };
@@ -20,12 +20,12 @@ async function open(url = `${cropper}?src=${encodeURIComponent(picked)}`, api: F
 const toasts = (t: { platform: { toasts: { title: string }[] } }) => t.platform.toasts.map((x) => x.title);
 
 describe('the avatar cropper', () => {
-  it('builds its frame from the window: 200 square, centred across, as far down as in', () => {
+  it('builds its frame from the window: 200 square, in the middle of the crop area above the button bar', () => {
     expect(cropperOptions({ windowWidth: 375, windowHeight: 812, pixelRatio: 3 }, picked)).toMatchObject({
       pixelRatio: 3,
       width: 375,
       height: 762,
-      cut: { x: 87.5, y: 87.5, width: 200, height: 200 },
+      cut: { x: 87.5, y: 281, width: 200, height: 200 },
       scale: 2.5,
       src: picked,
       boundStyle: { color: '#C20C0C', mask: 'rgba(0,0,0,0.8)' },

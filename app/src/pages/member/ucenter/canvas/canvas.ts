@@ -21,19 +21,19 @@ export const exportSide = 400;
 /** After a saved avatar the screen stays this long, so its toast can be read. */
 export const backAfter = 800;
 
-/** The cropper's options for a window: a 200 px square frame centred across, as far from the top as from the sides. */
+/** The cropper's options for a window: a 200 px square frame in the middle of the crop area, over the picture. */
 export function cropperOptions(info: Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'pixelRatio'>, src: string) {
   const width = info.windowWidth;
-  const inset = (width - frameSide) / 2;
+  const height = info.windowHeight - buttonBarHeight;
   return {
     id: 'cropper',
     targetId: 'targetCropper',
     pixelRatio: info.pixelRatio,
     width,
-    height: info.windowHeight - buttonBarHeight,
+    height,
     scale: 2.5,
     zoom: 8,
-    cut: { x: inset, y: inset, width: frameSide, height: frameSide },
+    cut: { x: (width - frameSide) / 2, y: (height - frameSide) / 2, width: frameSide, height: frameSide },
     src,
     exportSide,
     boundStyle: { color: '#C20C0C', mask: 'rgba(0,0,0,0.8)', lineWidth: 1 },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReplies } from '../../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../../common/testing';
+import { settle, type FakeReplies } from '../../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../../test/testing';
 import { closingTexts, createLogoutModel } from './logout';
 
 const user = { token: 'tok-1', userid: '10000009', phone: '15811112222' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../../../../../../contract';
-import { settle, type FakeReplies } from '../../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../../common/testing';
+import { settle, type FakeReplies } from '../../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../../test/testing';
 import { transportFailed } from '../../../../common/submit';
 import { createQueryOrderModel, notFound } from './queryOrder';
 

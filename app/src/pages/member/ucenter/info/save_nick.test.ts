@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReplies } from '../../../../platform/memory/fake-api';
-import { createTestApp, lapsedReply, openPage } from '../../../../common/testing';
+import { settle, type FakeReplies } from '../../../../../test/fake-api';
+import { createTestApp, lapsedReply, openPage } from '../../../../../test/testing';
 import { lapsedText } from '../../../../store';
 import { backAfter, createSaveNickModel, isNicknameLength, nicknameTexts } from './save_nick';
 

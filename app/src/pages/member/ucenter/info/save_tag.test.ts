@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReplies } from '../../../../platform/memory/fake-api';
-import { createTestApp, openPage } from '../../../../common/testing';
-import { backAfter, createSaveTagModel, markGroups, tagTexts } from './save_tag';
+import { settle, type FakeReplies } from '../../../../../test/fake-api';
+import { createTestApp, openPage } from '../../../../../test/testing';
+import { backAfter, createSaveTagModel, markGroups, tagTexts, type TagGroupType } from './save_tag';
 
 const cate = ['女装', '男装', '美妆个护', '母婴', '食品', '居家日用', '数码家电'].map((title, i) => ({ id: i + 1, title }));
 const tags = { code: 200, msg: '', data: { cate, tag: { gender: 1, isWed: 2, age: 3, occupation: 0, category: '3,1' } } };
@@ -60,6 +60,7 @@ describe('the tags form', () => {
     const t = await open({ api: { 'ucenter/saveTag': { code: 400, msg: '', data: null } } });
     await t.page.save();
     const again = await openPage(t, form, createSaveTagModel);
+    await settle();
     expect(t.platform.modals).toHaveLength(2);
     t.api.reply({ 'ucenter/saveTag': { code: 200, msg: '', data: null } });
     const saving = again.save();
@@ -108,8 +109,26 @@ describe('the tags form', () => {
     expect(t.platform.screens.top()?.path).toBe('/pages/member/index');
   });
 
+  it('a new user finds nothing chosen, and is asked for each group before anything is saved', async () => {
+    const fresh = { code: 200, msg: '', data: { cate, tag: { gender: null, isWed: null, age: null, occupation: null, category: '' } } };
+    const t = await open({ api: { 'ucenter/usertag': fresh, 'ucenter/saveTag': { code: 200, msg: '', data: null } } });
+    expect(t.page.state.itemList.map((g) => checked(g.options))).toEqual([[], [], [], []]);
+    expect(t.page.state.sendData).toMatchObject({ gender: null, isWed: null, age: null, occupation: null });
+    const tries: Array<[TagGroupType, number]> = [['gender', 0], ['isWed', 0], ['age', 4], ['occupation', 1]];
+    for (const [type, value] of tries) {
+      await t.page.save();
+      t.page.chooseOne(type, value);
+    }
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['请选择性别', '请选择婚育', '请选择年龄', '请选择职业']);
+    expect(t.api.to('ucenter/saveTag')).toEqual([]);
+    void t.page.save();
+    await settle();
+    expect(t.api.to('ucenter/saveTag').map((s) => s.fields)).toMatchObject([{ gender: '0', isWed: '0', age: '4', occupation: '1' }]);
+  });
+
   it.each([
     [{ gender: 1 }, ['男']],
+    [{ gender: null }, []],
     [{ gender: '1' }, ['男']],
     [{ gender: 7 }, []],
     [{}, []],

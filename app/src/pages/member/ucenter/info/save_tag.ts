@@ -41,13 +41,19 @@ const fixedGroups: ReadonlyArray<{ title: string; type: TagGroupType; names: rea
 ];
 
 export const exceedText = (max: number) => `您最多可选择${max}个类目`;
+/** Said for the first group still without a choice when the form is saved. */
+export const unchosenText = (title: string) => `请选择${title}`;
+
+/** A group's stored option value, or null when nothing is chosen in it. */
+const storedValue = (value: unknown): number | null =>
+  value === null || value === undefined || value === '' || !Number.isInteger(Number(value)) ? null : Number(value);
 
 /** The fixed groups with the user's choice marked; a value given as a number or as its text matches alike. */
 export function markGroups(tag: Partial<Record<TagGroupType, unknown>>): TagGroup[] {
   return fixedGroups.map(({ title, type, names }) => ({
     title,
     type,
-    options: names.map((name, value) => ({ value, name, type, checked: String(tag[type] ?? '') === String(value) })),
+    options: names.map((name, value) => ({ value, name, type, checked: storedValue(tag[type]) === value })),
   }));
 }
 
@@ -66,14 +72,15 @@ export function createSaveTagModel(ctx: PageContext) {
     itemList: [] as TagGroup[],
     category: [] as TagOption[],
     currentCate: [] as TagOption[],
-    sendData: { isWed: 0, gender: 0, age: 0, occupation: 0, category: '' },
+    /** Each group's chosen value; null until one is chosen (a new user's form starts with none). */
+    sendData: { isWed: null, gender: null, age: null, occupation: null, category: '' } as Record<TagGroupType, number | null> & { category: string },
     isLoading: false,
     isLoadFailed: false,
   });
 
   function fill(tag: UserTagChoice, cate: readonly TagCategory[]) {
     state.itemList = markGroups(tag);
-    for (const type of ['isWed', 'gender', 'age', 'occupation'] as const) state.sendData[type] = Number(tag[type]) || 0;
+    for (const group of state.itemList) state.sendData[group.type] = group.options.find((o) => o.checked)?.value ?? null;
     state.category = markCategories(cate, tag.category);
     state.currentCate = state.category.filter((c) => c.checked);
   }
@@ -94,8 +101,15 @@ export function createSaveTagModel(ctx: PageContext) {
   }
 
   const save = scope.guard(async () => {
+    const { gender, isWed, age, occupation } = state.sendData;
+    if (gender === null || isWed === null || age === null || occupation === null) {
+      const group = state.itemList.find((g) => state.sendData[g.type] === null);
+      if (group) ui.toast({ title: unchosenText(group.title), icon: 'none' });
+      return;
+    }
     const category = JSON.stringify(state.currentCate.map((c) => ({ id: c.value, title: c.name })));
-    const reply = await submit(brimbo, 'ucenter/saveTag', { ...state.sendData, category }, { loading: tagTexts.saving, mask: true, refusedText: tagTexts.refused });
+    const fields = { gender, isWed, age, occupation, category };
+    const reply = await submit(brimbo, 'ucenter/saveTag', fields, { loading: tagTexts.saving, mask: true, refusedText: tagTexts.refused });
     if (!reply) return;
     ui.toast({ title: reply.msg || tagTexts.saved, icon: 'none' });
     store.save({ isTag: 1 });

@@ -1,0 +1,210 @@
+// Goods and deal records as the discovery routes send them. Prices, coupons and commissions are yuan.
+
+/** The shopping platform: 0 Taobao, 1 Tmall, 2 JD, 5 Vipshop (coupon is a discount rate), 6 another. */
+export type ChannelCode = number;
+
+export interface GoodsItem {
+  item_id: string;
+  channal: ChannelCode;
+  goods_title: string;
+  goods_img: string;
+  price: number | string;
+  old_price: number | string;
+  coupon_price: number | string;
+  tkmoney: number | string;
+  save_money?: number | string;
+  click_url?: string;
+  /** Number sold, where the route tells it. */
+  sales?: number;
+  shop_type?: string;
+}
+
+/** The older goods record of the row card; may also carry a server-driven link. */
+export interface ProductRowItem {
+  goods_numiid?: string;
+  goods_type?: number;
+  goods_picture?: string;
+  goods_title?: string;
+  goods_dtitle?: string;
+  coupon_money?: number | string;
+  tkmoney?: number | string;
+  goods_yprice?: number | string;
+  goods_price?: number | string;
+  goods_shoptype?: string;
+  shopType?: string;
+  goods_sale?: number | string;
+  target?: string;
+  link?: string;
+  title?: string;
+  desc_info?: string;
+  params?: Record<string, string | number> | string;
+  hasLogin?: number;
+}
+
+export interface DealPost {
+  id: number | string;
+  pic: string;
+  title: string;
+  subtitle: string;
+  mall: string;
+  push_time: string;
+  is_like: number;
+  like_num: number;
+  views: number;
+  /** The page path, with query, that a tap opens. */
+  path: string;
+  /** The picture's intrinsic size in pixels, so that a card can keep its space before the picture arrives. */
+  pic_width?: number;
+  pic_height?: number;
+}
+
+/** One icon of the home feed's service grid. */
+export interface ServiceEntry {
+  img: string;
+  title: string;
+  /** "request": the server makes the target link on demand. */
+  type: string;
+  path?: string;
+  [field: string]: unknown;
+}
+
+/** An entry whose link the server makes on demand from its activity. */
+export interface RequestServiceEntry extends ServiceEntry {
+  type: 'request';
+  activity_id: string;
+}
+
+export interface PageAd {
+  img: string;
+  url: string;
+  /** What the picture offers, in words, for those who cannot see it; absent when the server does not know. */
+  title?: string;
+  /** The picture's own pixel size, when the server knows it: the app keeps the advert's space before it loads. */
+  width?: number;
+  height?: number;
+}
+
+/** What `link/tbkDetail` answers for a recognised goods. */
+export interface RecognisedGoods {
+  item_id: string;
+  channal: ChannelCode;
+  goods_title: string;
+  goods_img: string;
+  price: number | string;
+  tkmoney: number | string;
+  coupon_price: number | string;
+  save_money: number | string;
+  click_url: string;
+}
+
+/** The goods detail record of `link/tkbGoodsInfo`, for the signed-in user. Amounts are yuan. */
+export interface GoodsDetail {
+  item_id: string;
+  channal: ChannelCode;
+  small_images: string[];
+  goods_title: string;
+  price: number | string;
+  old_price: number | string;
+  /** Yuan, or for channal 5 a discount in tenths ("折"). */
+  coupon_price: number | string;
+  base_money: number | string;
+  ratio: number | string;
+  tkmoney: number | string;
+  all_money: number | string;
+  content: string[];
+  /** True when the top grade would earn more on this goods than the caller does. */
+  show_gaoji: boolean;
+  /** What a top-grade account would earn on this goods: its rebate alone, without the coupon. */
+  gj_all_money: number | string;
+  click_url: string;
+  tkl: string;
+  goods_img: string;
+}
+
+/** A hot word of the search page, drawn in its own colour ("#rrggbb"). */
+export interface HotWord {
+  title: string;
+  color: string;
+}
+
+/** A goods category of the search page's tabs; its `tag` goes back as `currentType`. */
+export interface CouponCategory {
+  id: number | string;
+  title: string;
+  tag: string;
+}
+
+/** A category tab of a goods channel; every field goes back, as JSON text, with the tab's goods requests. */
+export interface ChannelCategory {
+  id: number | string;
+  title: string;
+  [field: string]: unknown;
+}
+
+/** What the deal page shows beside its web content. */
+export interface DealContent {
+  id: number | string;
+  title: string;
+  /** Buyers who found it worth it, shown in the footer. */
+  views: number;
+  /** The deal's link, handed back to make the user's purchase address; may be empty. */
+  slink: string;
+  [field: string]: unknown;
+}
+
+/** A message a web page in the app posts; "jump" asks the app to open a link. */
+export interface JumpMessage {
+  type: string;
+  /** The deal pages' link. */
+  uri?: string;
+  /** The general web page's link. */
+  url?: string;
+  [field: string]: string | number | boolean | null | undefined;
+}
+
+/** One of the two takeaway cards of the life-services tab. */
+export interface TakeawayCard {
+  /** The page a tap opens. */
+  path: string;
+  title: string;
+  /** Shown before "元". */
+  price: number | string;
+  tip: string;
+}
+
+/** The life-services tab: its icon grid and the Ele.me (`elm`) and Meituan (`mt`) takeaway cards. */
+export interface LifeServices {
+  icons: ServiceEntry[];
+  link: { elm?: TakeawayCard; mt?: TakeawayCard };
+}
+
+/** A titled section of the service hub. */
+export interface ServiceSection {
+  title: string;
+  list: ServiceEntry[];
+}
+
+/** The takeaway campaign page's pictures, colours and texts. */
+export interface TakeawayPage {
+  background_color: string;
+  title: string;
+  top_img: string;
+  /** The steps; without them the page shows no steps box and no buttons. */
+  step_img?: Array<{ img: string; title: string }>;
+  s_img?: string;
+  font_color?: string;
+}
+
+/** The takeaway campaign's link for the user and its share text. */
+export interface TakeawayCampaign {
+  tkl: string;
+  /** 1: `click_url` is a page of the app; anything else: an outside address. */
+  click_style: number;
+  click_url: string;
+}
+
+/** The query keys a page was opened with, sent on as they came. */
+export type OpeningQuery = Record<string, string | undefined>;
+
+/** The sort keys of `Search/searchGoods`: sales, commission, price after the coupon. */
+export type SearchOrderKey = 'sale' | 'commission' | 'price';

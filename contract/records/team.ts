@@ -1,0 +1,56 @@
+// Records of the team: fans, membership groups and the rights centre.
+
+/** One invited user in the fans list. */
+export interface FanRecord {
+  /** The row's id, which the next page names in `after`. */
+  id: number;
+  /** Empty when the fan has no avatar. */
+  headimg: string;
+  nickname: string;
+  /** When the fan joined, "YYYY-MM-DD HH:mm:ss" in China time. */
+  createtime: string;
+}
+
+/** The next membership group and the user's progress towards it. */
+export interface GroupUpgrade {
+  id: number;
+  title: string;
+  /** Percent raise of self-purchase and share commission. */
+  commission: number;
+  /** Percent reward on orders of directly invited members. */
+  app_nail_agent: number;
+  /** Percent reward on orders of indirectly invited members. */
+  app_second_agent: number;
+  /** The withdrawal rule the server applies, worded from its settings ("随时可提现，单笔不低于1.00元，…"). */
+  cashRule: string;
+  directCount: number;
+  nail_agent_num: number;
+  /** 0 to 100, an integer or two decimals. */
+  direct_rate: number;
+  indirectCount: number;
+  second_agent_num: number;
+  indirect_rate: number;
+  /** A valid member placed an order of its own within this many months. */
+  validMonths: number;
+  /** 1 when both counts meet the group's numbers. */
+  isUpdate: 0 | 1;
+}
+
+/** The answer at the top group: nothing further to reach. */
+export interface NoNextGroup {
+  id?: undefined;
+}
+
+/** What one level needs this month to move on: earnings in fen and registrations through its invite code. */
+export interface LevelTarget {
+  amt: number;
+  inviteCount: number;
+}
+
+export interface RightsFigures {
+  /** Settled earnings of this China-time month, in fen. */
+  amt: number;
+  /** Users who registered with the user's invite code this China-time month. */
+  intiteCount: number;
+  config: { lvl0: LevelTarget; lvl1: LevelTarget };
+}

@@ -1,0 +1,89 @@
+import type { Db } from '../database.js';
+
+export const pushFlags = ['income_push', 'fans_push', 'cash_push', 'signin_push', 'official_push'] as const;
+export type PushFlag = (typeof pushFlags)[number];
+/** Each push, 1 (on) or 0 (off). */
+export type PushSettings = Record<PushFlag, number>;
+
+const allOn: PushSettings = { income_push: 1, fans_push: 1, cash_push: 1, signin_push: 1, official_push: 1 };
+
+export interface NewFeedback {
+  userId: number;
+  content: string;
+  contact: string;
+  /** Public paths of pictures this server stored, in the order the user chose them. */
+  pictures: string[];
+  createdAt: number;
+}
+
+export interface StoredFeedback {
+  id: number;
+  content: string;
+  contact: string;
+  pictures: string[];
+  createdAt: number;
+}
+
+/** Users' choice of pushes, and the feedback they send with its pictures. */
+export function createNoticesRepository(db: Db) {
+  return {
+    async pushSettings(userId: number): Promise<PushSettings> {
+      const row = await db.selectFrom('push_settings').select(pushFlags).where('user_id', '=', userId).executeTakeFirst();
+      if (!row) return { ...allOn };
+      return Object.fromEntries(pushFlags.map((flag) => [flag, Number(row[flag])])) as PushSettings;
+    },
+
+    async savePushSettings(userId: number, settings: PushSettings): Promise<void> {
+      await db
+        .insertInto('push_settings')
+        .values({ user_id: userId, ...settings })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(settings))
+        .execute();
+    },
+
+    /** Which of these content hashes name a picture this server stored. */
+    async storedPictures(hashes: string[]): Promise<Set<string>> {
+      if (hashes.length === 0) return new Set();
+      const rows = await db.selectFrom('uploaded_images').select('hash').where('hash', 'in', hashes).execute();
+      return new Set(rows.map((row) => row.hash));
+    },
+
+    /** Inserts the feedback and its pictures; run it in a transaction so that neither is kept without the other. */
+    async addFeedback(feedback: NewFeedback): Promise<number> {
+      const { id } = await db
+        .insertInto('feedback')
+        .values({ user_id: feedback.userId, content: feedback.content, contact: feedback.contact, created_at: feedback.createdAt })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (feedback.pictures.length > 0) {
+        await db
+          .insertInto('feedback_pictures')
+          .values(feedback.pictures.map((path, position) => ({ feedback_id: Number(id), position, path })))
+          .execute();
+      }
+      return Number(id);
+    },
+
+    /** The user's feedback, newest first, each with its pictures in order. */
+    async feedbackOf(userId: number): Promise<StoredFeedback[]> {
+      const rows = await db.selectFrom('feedback').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
+      if (rows.length === 0) return [];
+      const pictures = await db
+        .selectFrom('feedback_pictures')
+        .select(['feedback_id', 'path'])
+        .where('feedback_id', 'in', rows.map((row) => row.id))
+        .orderBy('feedback_id')
+        .orderBy('position')
+        .execute();
+      return rows.map((row) => ({
+        id: Number(row.id),
+        content: row.content,
+        contact: row.contact,
+        createdAt: Number(row.created_at),
+        pictures: pictures.filter((picture) => Number(picture.feedback_id) === Number(row.id)).map((picture) => picture.path),
+      }));
+    },
+  };
+}
+
+export type NoticesRepository = ReturnType<typeof createNoticesRepository>;

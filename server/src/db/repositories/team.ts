@@ -1,0 +1,130 @@
+// A user's team (the users it invited, and theirs) and the membership groups it climbs through.
+import { sql, type Generated, type Selectable } from 'kysely';
+import type { Db } from '../database.js';
+import { readPage, type PageRequest } from '../keyset.js';
+import { orderStatus } from './orders.js';
+
+export interface MemberGroupsTable {
+  id: Generated<number>;
+  level: number;
+  title: string;
+  /** Percent raise of self-purchase and share commission over level 0. */
+  commission: number;
+  app_nail_agent: number;
+  app_second_agent: number;
+  /** A day of the month for withdrawals ("25日"), kept from older versions; no rule applies it, so none shows it. */
+  cash_time: string;
+  /** Valid direct and indirect invitees it takes to reach the group. */
+  nail_agent_num: number;
+  second_agent_num: number;
+  /** This month's settled earnings (fen) and registrations it takes to reach the group. */
+  month_amt_fen: number;
+  month_invite_count: number;
+}
+
+export type MemberGroupRow = Selectable<MemberGroupsTable>;
+
+declare module '../schema.js' {
+  interface Database {
+    member_groups: MemberGroupsTable;
+  }
+}
+
+export const fanPageSize = 20;
+
+export interface FanRow {
+  id: number;
+  headimg: string;
+  nickname: string;
+  created_at: string;
+}
+
+/** The numbers of a user's team that the next group asks for. */
+export interface TeamCounts {
+  direct: number;
+  indirect: number;
+}
+
+const newestFirst = { table: 'users', column: 'created_at', size: fanPageSize } as const;
+
+export function createTeamRepository(db: Db) {
+  /** Invitees with an order of their own (not invalid) placed at or after `since`. */
+  const validInvitees = (since: number) =>
+    db
+      .selectFrom('users as fan')
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('orders')
+            .select(sql.lit(1).as('one'))
+            .whereRef('orders.user_id', '=', 'fan.id')
+            .where('orders.amt_type', '=', 'buy1')
+            .where('orders.status', 'in', [orderStatus.paid, orderStatus.settled])
+            .where('orders.created_at', '>=', since),
+        ),
+      );
+
+  const countOf = async (query: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) => Number((await query.executeTakeFirstOrThrow()).n);
+
+  return {
+    async fansCount(inviterUserid: number): Promise<number> {
+      return countOf(db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('yquserid', '=', inviterUserid));
+    },
+
+    /** A page of the user's fans, newest first. */
+    async fansPage(inviterUserid: number, page: PageRequest): Promise<FanRow[]> {
+      const query = db.selectFrom('users').select(['users.id', 'users.headimg', 'users.nickname', 'users.created_at']).where('users.yquserid', '=', inviterUserid);
+      return readPage(db, query, newestFirst, page);
+    },
+
+    /** Fans who registered in [from, to); the bounds are SQL timestamps, as `users.created_at` holds them. */
+    async registeredBetween(inviterUserid: number, from: string, to: string): Promise<number> {
+      return countOf(
+        db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('yquserid', '=', inviterUserid).where('created_at', '>=', from).where('created_at', '<', to),
+      );
+    },
+
+    /** Valid members among the user's fans (direct) and among their fans (indirect). */
+    async validCounts(inviterUserid: number, since: number): Promise<TeamCounts> {
+      const direct = validInvitees(since).select((eb) => eb.fn.countAll<number>().as('n')).where('fan.yquserid', '=', inviterUserid);
+      const fans = db.selectFrom('users').select(sql<number>`cast(users.userid as bigint)`.as('userid')).where('users.yquserid', '=', inviterUserid);
+      const indirect = validInvitees(since).select((eb) => eb.fn.countAll<number>().as('n')).where('fan.yquserid', 'in', fans);
+      const [d, i] = await Promise.all([countOf(direct), countOf(indirect)]);
+      return { direct: d, indirect: i };
+    },
+
+    /** The user's settled earnings (own and fans' rows) of orders placed in [from, to), in fen. */
+    async settledFen(userId: number, from: number, to: number): Promise<number> {
+      const row = await db
+        .selectFrom('orders')
+        .select(sql<number | string>`coalesce(sum(amt), 0)`.as('fen'))
+        .where('user_id', '=', userId)
+        .where('status', '=', orderStatus.settled)
+        .where('created_at', '>=', from)
+        .where('created_at', '<', to)
+        .executeTakeFirstOrThrow();
+      return Number(row.fen);
+    },
+
+    async groups(): Promise<MemberGroupRow[]> {
+      return db.selectFrom('member_groups').selectAll().orderBy('level').execute();
+    },
+
+    async groupAt(level: number): Promise<MemberGroupRow | undefined> {
+      return db.selectFrom('member_groups').selectAll().where('level', '=', level).executeTakeFirst();
+    },
+
+    /** Moves the user from `fromLevel` into `group`; false when the user was no longer at `fromLevel`. */
+    async raiseLevel(userId: number, fromLevel: number, group: MemberGroupRow): Promise<boolean> {
+      const result = await db
+        .updateTable('users')
+        .set({ vip_level: group.level, group_title: group.title })
+        .where('id', '=', userId)
+        .where('vip_level', '=', fromLevel)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+  };
+}
+
+export type TeamRepository = ReturnType<typeof createTeamRepository>;

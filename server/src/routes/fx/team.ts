@@ -1,0 +1,51 @@
+// The fans list and the rights centre's figures of this month.
+import type { FanRecord, RightsFigures } from '../../../../contract/index.js';
+import { chinaDateTime, fromSqlTimestamp, toSqlTimestamp } from '../../clock.js';
+import type { FanRow } from '../../db/repositories/team.js';
+import { integer, optionalInteger } from '../../fields.js';
+import { startOfChinaMonth } from '../../money/periods.js';
+import { bringUpToDate } from '../../money/upkeep.js';
+import { deepPageRefusal } from '../paging.js';
+import { defineRoutes } from '../registry.js';
+
+export function toFanRecord(row: FanRow): FanRecord {
+  const joined = fromSqlTimestamp(row.created_at);
+  return { id: row.id, headimg: row.headimg, nickname: row.nickname, createtime: Number.isNaN(joined) ? '' : chinaDateTime(joined) };
+}
+
+const noTarget = { amt: 0, inviteCount: 0 };
+
+export const fxTeamRoutes = defineRoutes({
+  'fx/teaminfo': {
+    auth: true,
+    fields: { pageno: integer({ min: 1, max: 10_000 }), after: optionalInteger({ min: 1 }) },
+    async handler({ fields, user, repos }) {
+      const tooDeep = deepPageRefusal(fields.pageno, fields.after);
+      if (tooDeep) return tooDeep;
+      const rows = await repos.team.fansPage(Number(user.userid), { page: fields.pageno, after: fields.after });
+      return { list: rows.map(toFanRecord) };
+    },
+  },
+  'fx/right': {
+    auth: true,
+    fields: {},
+    async handler({ user, repos, now, settings }): Promise<RightsFigures> {
+      const at = now();
+      await bringUpToDate(repos, at, settings.money, user.id);
+      const from = startOfChinaMonth(at);
+      const to = startOfChinaMonth(at, -1);
+      // Both figures count this China-time month, the period the level targets are set for: settled earnings of
+      // orders placed this month, and users who registered with the invite code this month.
+      const [amt, intiteCount, groups] = await Promise.all([
+        repos.team.settledFen(user.id, from, to),
+        repos.team.registeredBetween(Number(user.userid), toSqlTimestamp(from), toSqlTimestamp(to)),
+        repos.team.groups(),
+      ]);
+      const targetOf = (level: number) => {
+        const group = groups.find((g) => g.level === level + 1);
+        return group ? { amt: group.month_amt_fen, inviteCount: group.month_invite_count } : noTarget;
+      };
+      return { amt, intiteCount, config: { lvl0: targetOf(0), lvl1: targetOf(1) } };
+    },
+  },
+});

@@ -1,0 +1,78 @@
+// The module "service": the service hub, and the goods channels, each a set of category tabs with their goods.
+import type { ChannelCategory } from '../../../../contract/index.js';
+import { bestSellersFirst } from '../../db/repositories/goods.js';
+import type { ChannelTabRow } from '../../db/schema.js';
+import { kindsOf } from '../../db/repositories/searchContent.js';
+import { codes, refuse } from '../../envelope.js';
+import { integer, optionalText, text } from '../../fields.js';
+import { pastLastPageRefusal } from '../paging.js';
+import { defineRoutes } from '../registry.js';
+import { channelCategoryList, goodsItemList, serviceSections } from '../replySchemas.js';
+import { toServiceSections } from '../../life/records.js';
+import { toGoodsItem } from '../../goods/records.js';
+import { goodsPageSize } from '../../goods/search.js';
+
+/** The longest tab record taken back; the records this server sends are a few dozen characters. */
+export const maxTabRecordLength = 2000;
+
+export function toChannelCategory(tab: ChannelTabRow): ChannelCategory {
+  return { id: tab.id, title: tab.title };
+}
+
+/** Whether `data` is what the app sends back: a tab record as JSON text, or nothing. It is never read for the goods. */
+function isTabRecordText(data: string): boolean {
+  if (data === '') return true;
+  try {
+    const record: unknown = JSON.parse(data);
+    return record !== null && typeof record === 'object' && !Array.isArray(record);
+  } catch {
+    return false;
+  }
+}
+
+const channelKey = text({ max: 32, pattern: /^[A-Za-z0-9_-]+$/ });
+
+export const serviceRoutes = defineRoutes({
+  // The service hub's titled sections; the same for everyone, so `uid` is taken but not looked up.
+  'service/index': {
+    auth: false,
+    reply: serviceSections,
+    fields: { uid: optionalText({ max: 128 }) },
+    handler: async ({ repos }) => toServiceSections(await repos.lifeEntries.ofScreen('service')),
+  },
+  'service/navConfig': {
+    auth: false,
+    reply: channelCategoryList,
+    fields: { key: channelKey },
+    async handler({ fields, repos }) {
+      const tabs = await repos.channelTabs.ofChannel(fields.key);
+      return tabs.length > 0 ? tabs.map(toChannelCategory) : refuse(codes.notFound, '频道不存在或已下线');
+    },
+  },
+  'service/getGoodsList': {
+    // The rebates shown are the caller's.
+    auth: 'optional',
+    reply: goodsItemList,
+    fields: {
+      pageId: integer({ min: 1, max: 10_000 }),
+      cateid: text({ max: 16, pattern: /^\d+$/ }),
+      key: channelKey,
+      data: optionalText({ max: maxTabRecordLength, isExact: true }),
+    },
+    async handler({ fields, repos, user }) {
+      const refusal = pastLastPageRefusal(fields.pageId);
+      if (refusal) return refusal;
+      if (!isTabRecordText(fields.data)) return refuse(codes.badRequest, '参数 data 应为分类记录的 JSON');
+      // The tab is read from the server's own records: `data` comes from the client.
+      const tab = await repos.channelTabs.find(fields.key, Number(fields.cateid));
+      if (!tab) return refuse(codes.notFound, '分类不存在或已下线');
+      const filter = {
+        kinds: tab.kinds ? kindsOf(tab.kinds) : undefined,
+        words: tab.keyword ? [tab.keyword] : [],
+        maxPriceFen: tab.max_price_fen ?? undefined,
+      };
+      const goods = await repos.goods.findPage(filter, bestSellersFirst, { page: fields.pageId, size: goodsPageSize });
+      return goods.map((item) => toGoodsItem(item, user?.vip_level ?? 0));
+    },
+  },
+});
