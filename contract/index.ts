@@ -74,6 +74,17 @@ export type ListItem<R extends ListRouteName> = Routes[R]['res'] extends ListRep
 export type RouteRequest<R extends RouteName> = Routes[R]['req'];
 export type RouteReply<R extends RouteName> = ApiResponse<Routes[R]['res']>;
 
+/** The keys a type names, leaving out index signatures (`Record<string, never>` names none). */
+type NamedKeys<T> = keyof { [P in keyof T as string extends P ? never : number extends P ? never : P]: T[P] };
+/** Whether a request has a `uid` typed as the sign-in token. */
+type TakesToken<Q> = 'uid' extends NamedKeys<Q> ? ('~signInToken' extends keyof NonNullable<Q['uid' & keyof Q]> ? true : false) : false;
+/** Routes that take the signed-in user's token as `uid`. */
+export type TokenRouteName = { [R in RouteName]: TakesToken<RouteRequest<R>> extends true ? R : never }[RouteName];
+/** Routes that act for a signed-in user: `uid` is required, and without a current sign-in the server answers 401. */
+export type SignedInRouteName = { [R in TokenRouteName]: RouteRequest<R> extends { uid: string } ? R : never }[TokenRouteName];
+/** Routes that answer signed-out callers too, and a signed-in one for them when `uid` comes along. */
+export type ViewerRouteName = Exclude<TokenRouteName, SignedInRouteName>;
+
 export type * from './records/account.js';
 export type * from './records/checkin.js';
 export type * from './records/config.js';

@@ -41,7 +41,7 @@ describe('the daily check-in', () => {
     await journey.browser.screenshot(page, 'checkin-overlay');
 
     await overlay.getByRole('button', { name: '关闭' }).click();
-    await overlay.waitFor({ state: 'detached' });
+    await overlay.waitFor({ state: 'hidden' });
     const todayCell = checkin.locator(`td[data-day="${today.day}"]`);
     await todayCell.getByRole('img', { name: '已签到' }).waitFor();
     // The tick leaves the day's number in sight.

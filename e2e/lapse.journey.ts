@@ -25,13 +25,22 @@ async function register(page: Page) {
 }
 
 /** The same phone signed in by code on another device: the first device's token is replaced. */
-async function signInElsewhere() {
+async function signInElsewhere(number = phone) {
   const { page } = await returningUserPage(journey);
   await page.goto(`${journey.server.url}pages/member/ucenter/login`);
-  await journey.server.smsResendAllowed(phone);
-  await signInWithCode(page, journey.server, phone);
+  await journey.server.smsResendAllowed(number);
+  await signInWithCode(page, journey.server, number);
+  await skipInvite(page);
   await screen(page, '/pages/member/index').getByText('邀请码:').waitFor();
   return page;
+}
+
+/** A user without an inviter is asked for one after each sign-in by code; skipping it goes on. */
+async function skipInvite(page: Page) {
+  const invite = screen(page, '/pages/member/ucenter/ycode');
+  const member = screen(page, '/pages/member/index');
+  await invite.or(member).first().waitFor();
+  if (await invite.count()) await invite.getByRole('button', { name: '跳过' }).click();
 }
 
 describe('a sign-in replaced on another device', () => {
@@ -101,6 +110,54 @@ describe('a sign-in replaced on another device', () => {
     await second.reload();
     await screen(second, '/pages/member/index').getByText('邀请码:').waitFor();
     // Chromium reports each 401 answer as a console error; those are the replaced token's.
+    expect(errors.filter((error) => !/status of 401 \(Unauthorized\)/.test(error))).toEqual([]);
+  });
+});
+
+describe('a screen for signed-in users whose sign-in is replaced', () => {
+  it('shows the sign-in offer, which leads back to it signed in; one that draws its own header shows it under the system title bar', async () => {
+    const number = '15087650000';
+    const profile = '/pages/member/ucenter/info/user_info';
+    const { page, errors } = await returningUserPage(journey);
+    await page.goto(`${journey.server.url}pages/member/ucenter/login`);
+    await signInWithCode(page, journey.server, number);
+    await skipInvite(page);
+    const member = screen(page, '/pages/member/index');
+    await member.getByText('邀请码:').waitFor();
+    await member.getByLabel('个人资料').click();
+    await screen(page, profile).getByText('用户0000').waitFor();
+    await screen(page, profile).getByRole('button', { name: /账户安全/ }).click();
+    await screen(page, '/pages/member/ucenter/setting').waitFor();
+    await signInElsewhere(number);
+
+    // Back on the profile, its card is asked for with the replaced token: the offer instead of a retry line.
+    await page.goBack();
+    const shown = screen(page, profile);
+    await shown.getByText('登录后查看').waitFor();
+    await expect.poll(() => shown.getByText('资料加载失败，点击重试').filter({ visible: true }).count()).toBe(0);
+    await expect.poll(() => shown.getByText('用户0000').filter({ visible: true }).count()).toBe(0);
+    await shown.getByRole('heading', { name: '个人资料' }).waitFor();
+    await page.locator('.brimbo-toast:visible').getByText(lapsedToast).waitFor({ state: 'hidden' });
+    await journey.browser.screenshot(page, 'lapse-profile');
+
+    await shown.getByRole('button', { name: '登录/注册' }).click();
+    await screen(page, '/pages/member/ucenter/signIn').getByRole('button', { name: '登录/注册' }).click();
+    await journey.server.smsResendAllowed(number);
+    await signInWithCode(page, journey.server, number);
+    await skipInvite(page);
+    await screen(page, profile).getByText('用户0000').waitFor();
+    await expect.poll(() => screen(page, profile).getByText('登录后查看').filter({ visible: true }).count()).toBe(0);
+
+    // Replaced again, a screen that draws its own header shows the offer under the system title bar.
+    await signInElsewhere(number);
+    await page.goto(`${journey.server.url}pages/member/wallet/profit`);
+    await page.locator('.brimbo-toast').getByText(lapsedToast).waitFor();
+    const profit = screen(page, '/pages/member/wallet/profit');
+    await profit.getByText('登录后查看').waitFor();
+    await profit.getByRole('heading', { name: '我的收益' }).waitFor();
+    await expect.poll(() => profit.getByText('今日').filter({ visible: true }).count()).toBe(0);
+    await page.locator('.brimbo-toast:visible').getByText(lapsedToast).waitFor({ state: 'hidden' });
+    await journey.browser.screenshot(page, 'lapse-profit');
     expect(errors.filter((error) => !/status of 401 \(Unauthorized\)/.test(error))).toEqual([]);
   });
 });

@@ -105,7 +105,7 @@ describe('orders', () => {
     await demo.page.waitForTimeout(400);
     await journey.browser.screenshot(demo.page, 'orders-kind-picker');
     await picker.getByRole('button', { name: '确定' }).click();
-    await picker.waitFor({ state: 'detached' });
+    await picker.waitFor({ state: 'hidden' });
     await list.getByRole('button', { name: '团队订单' }).waitFor();
     const fanCard = card(list.locator('[data-order-tab="0"]'), bought);
     await fanCard.waitFor();
@@ -142,7 +142,7 @@ describe('orders', () => {
     await demo.page.keyboard.press('ArrowDown');
     await expect.poll(() => wheel.getAttribute('aria-valuetext')).toBe('自购订单');
     await demo.page.keyboard.press('Enter');
-    await demo.page.getByRole('dialog', { name: '选择订单类型' }).waitFor({ state: 'detached' });
+    await demo.page.getByRole('dialog', { name: '选择订单类型' }).waitFor({ state: 'hidden' });
     await claimedList.getByTestId('title-bar').getByRole('button', { name: '自购订单' }).waitFor();
     await card(claimedList.locator('[data-order-tab="0"]'), outside).waitFor();
     expect(demo.errors).toEqual([]);

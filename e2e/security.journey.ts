@@ -69,9 +69,12 @@ describe.concurrent('account security', () => {
 
     await security.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => storedUser(page)).toBeNull();
+    // Opened signed out, the screen asks for the sign-in above itself; without one it offers it in its place.
     await page.goto(`${journey.server.url}pages/member/ucenter/setting`);
-    await security.getByText('淘宝授权').waitFor();
-    expect(await security.getByRole('button', { name: '退出登录' }).count()).toBe(0);
+    await screen(page, '/pages/member/ucenter/signIn').getByRole('button', { name: '登录/注册' }).waitFor();
+    await page.goBack();
+    await security.getByText('登录后查看').waitFor();
+    await expect.poll(() => security.getByRole('button', { name: '退出登录' }).filter({ visible: true }).count()).toBe(0);
 
     await afterResendLock(phone);
     await page.goto(`${journey.server.url}pages/member/ucenter/login`);

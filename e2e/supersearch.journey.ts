@@ -21,13 +21,21 @@ async function searchAfter(page: Page, act: () => Promise<unknown>) {
   return { sent, body };
 }
 
-/** The prices of the tiles shown, once the first tile is the answer's first goods. */
+/**
+ * The prices of the tiles drawn, in the list's order, once the first tile is the answer's first goods: the two columns
+ * hold the goods by turns, so the columns' tiles are read by turns.
+ */
 async function shownPrices(page: Page, first: GoodsItem) {
   const list = screen(page, path);
   await list.locator('.product__tile').first().getByText(first.goods_title).waitFor();
-  const texts = await list.locator('.product__price').allInnerTexts();
-  return texts.map((t) => Number(t.replace('¥', '')));
+  const lanes = await list.locator('.paged-list__lane').evaluateAll((all) =>
+    all.map((lane) => [...lane.querySelectorAll('.product__price')].map((price) => Number((price.textContent ?? '').replace('¥', '')))));
+  const drawn = Math.min(...lanes.map((lane) => lane.length));
+  return Array.from({ length: drawn * lanes.length }, (_, i) => lanes[i % lanes.length][Math.floor(i / lanes.length)]);
 }
+
+/** How many goods the list holds; only those near the view are drawn. */
+const heldCount = (page: Page) => screen(page, path).locator('[data-record-count]').getAttribute('data-record-count').then(Number);
 
 /** A finger pulling the list down from its top and letting go. */
 async function pullDown(page: Page) {
@@ -103,7 +111,7 @@ describe('super search', () => {
     const scroller = list.locator('[data-list-scroller]');
     const more = await searchAfter(page, () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight)));
     expect(more.sent).toMatchObject({ currentType: 'jd', orderKey: 'price', orderVal: 'desc', page: '2' });
-    await expect.poll(() => list.locator('.product__tile').count()).toBe(jd.body.data.length + more.body.data.length);
+    await expect.poll(() => heldCount(page)).toBe(jd.body.data.length + more.body.data.length);
     // JD has fewer coffees than two pages: the next end of the list finds nothing more and the status line goes.
     expect(more.body.data.length).toBeLessThan(jd.body.data.length);
     const last = await searchAfter(page, () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight)));
@@ -130,7 +138,7 @@ describe('super search', () => {
     const refreshed = await searchAfter(page, () => pullDown(page));
     expect(refreshed.sent).toMatchObject({ currentType: 'jd', orderKey: 'price', orderVal: 'desc', page: '1' });
     await list.getByRole('status').getByText('加载完成').waitFor();
-    await expect.poll(() => list.locator('.product__tile').count()).toBe(jd.body.data.length);
+    await expect.poll(() => heldCount(page)).toBe(jd.body.data.length);
     await page.waitForTimeout(600);
     await journey.browser.screenshot(page, 'supersearch-jd');
 

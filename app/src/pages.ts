@@ -10,6 +10,8 @@ export interface RegisteredPage {
   isQuit?: boolean;
   /** The page hides the system title bar and draws its own header. */
   hasOwnHeader?: boolean;
+  /** For signed-in users only: signed out (opened so, or when the sign-in ends) it shows the sign-in offer instead. */
+  needsSignIn?: boolean;
   noPullDownRefresh?: boolean;
   noBounce?: boolean;
   noScroll?: boolean;
@@ -30,6 +32,7 @@ export interface TabBarEntry {
 const own = { hasOwnHeader: true } as const;
 const fromRight = { transition: { type: 'slide-in-right', duration: 300 } } as const;
 const zoomFade = { transition: { type: 'zoom-fade-out', duration: 300 } } as const;
+const members = { needsSignIn: true } as const;
 
 export const pages = [
   { path: '/pages/guide/index', title: '', isQuit: true, ...own },
@@ -38,7 +41,7 @@ export const pages = [
   { path: '/pages/index/index', title: '', isTab: true, isQuit: true, ...own },
   { path: '/pages/shenghuo/index', title: '', isTab: true, isQuit: true, ...own },
   { path: '/pages/waimai/index', title: '', ...own },
-  { path: '/pages/special/equity', title: '权益中心' },
+  { path: '/pages/special/equity', title: '权益中心', ...members },
   { path: '/pages/member/index', title: '我的', isTab: true, isQuit: true, ...own },
   { path: '/pages/mine/index', title: '我的', ...own },
   // Draws its own bar: the button's text follows the kind chosen.
@@ -57,20 +60,20 @@ export const pages = [
   { path: '/pages/member/ucenter/register_pwd', title: '手机号和密码设置', ...fromRight },
   { path: '/pages/member/ucenter/couponhelp', title: '领券帮助' },
   { path: '/pages/member/ucenter/customService', title: '联系客服' },
-  { path: '/pages/member/ucenter/feedback', title: '快速反馈' },
+  { path: '/pages/member/ucenter/feedback', title: '快速反馈', ...members },
   { path: '/pages/member/ucenter/about', title: '关于我们' },
   { path: '/pages/member/ucenter/newAnswer', title: '新手指引' },
   { path: '/pages/member/ucenter/policy', title: '政策声明' },
-  { path: '/pages/member/ucenter/setting', title: '账户安全' },
+  { path: '/pages/member/ucenter/setting', title: '账户安全', ...members },
   { path: '/pages/member/ucenter/info/editpwd', title: '修改密码' },
   { path: '/pages/member/ucenter/info/logout', title: '注销帐号' },
-  { path: '/pages/member/ucenter/info/user_info', title: '个人资料' },
+  { path: '/pages/member/ucenter/info/user_info', title: '个人资料', ...members },
   { path: '/pages/member/ucenter/canvas/canvas', title: '头像剪切' },
   { path: '/pages/member/ucenter/info/save_nick', title: '资料设置' },
   { path: '/pages/member/ucenter/info/save_phone', title: '修改手机号' },
   { path: '/pages/member/ucenter/info/save_phone2', title: '设置新手机号' },
-  { path: '/pages/member/ucenter/info/message_notice', title: '消息通知' },
-  { path: '/pages/member/ucenter/info/save_tag', title: '我的标签', buttons: ['修改'] },
+  { path: '/pages/member/ucenter/info/message_notice', title: '消息通知', ...members },
+  { path: '/pages/member/ucenter/info/save_tag', title: '我的标签', buttons: ['修改'], ...members },
   { path: '/pages/special/navGoodsList', title: '', ...own, noPullDownRefresh: true },
   { path: '/pages/member/agent/apply', title: '渠道招募', ...fromRight },
   { path: '/pages/member/ucenter/info/bind_phone', title: '手机号绑定' },
@@ -79,10 +82,10 @@ export const pages = [
   { path: '/pages/special/webviewCoupon', title: '', ...own, noPullDownRefresh: true },
   { path: '/pages/search/goods_list', title: '超级搜索', ...own, noPullDownRefresh: true },
   { path: '/pages/member/wallet/wallet', title: '提现记录' },
-  { path: '/pages/member/wallet/cash', title: '账户提现', buttons: ['提现记录'] },
-  { path: '/pages/member/wallet/profit', title: '我的收益', ...own },
+  { path: '/pages/member/wallet/cash', title: '账户提现', buttons: ['提现记录'], ...members },
+  { path: '/pages/member/wallet/profit', title: '我的收益', ...own, ...members },
   { path: '/pages/member/fans/fans', title: '我的粉丝', ...own },
-  { path: '/pages/member/agent/invite', title: '邀请好友', ...own },
+  { path: '/pages/member/agent/invite', title: '邀请好友', ...own, ...members },
   { path: '/pages/member/agent/checkin', title: '签到', ...own },
   { path: '/pages/server/server', title: '', ...own },
   { path: '/pages/special/goodprice', title: '', isTab: true, isQuit: true, ...own },

@@ -3,9 +3,9 @@ import { createMemoryPlatform, type MemoryPlatformOptions } from '../src/platfor
 import { installFakeApi, type FakeReplies, type FakeReply } from './fake-api';
 import type { DealPost, GoodsDetail, LapsedSignInReply, RouteName } from '../../contract';
 import type { AppSettings } from '../src/config';
-import { isPage, tabPaths } from '../src/pages';
+import { findPage, isPage, tabPaths } from '../src/pages';
 import { createBrimbo } from '../src/common/app';
-import { bindPage, createPageContext, type PageFactory, type PageModel } from '../src/common/page';
+import { bindPage, createPageContext, type PageContext, type PageFactory, type PageModel } from '../src/common/page';
 
 export const testSettings: AppSettings = {
   appid: 'brimbo-test',
@@ -44,13 +44,23 @@ export async function openPage<M extends PageModel>(
   factory: PageFactory<M>,
   how: 'navigateTo' | 'redirectTo' | 'switchTab' = 'navigateTo',
 ): Promise<M> {
+  return (await openScreen(app, url, factory, how)).model;
+}
+
+/** As openPage, answering the page's context too, whose `access` says what the shell shows. */
+export async function openScreen<M extends PageModel>(
+  app: ReturnType<typeof createTestApp>,
+  url: string,
+  factory: PageFactory<M>,
+  how: 'navigateTo' | 'redirectTo' | 'switchTab' = 'navigateTo',
+): Promise<{ model: M; ctx: PageContext }> {
   await app.platform.router[how](url);
   const screen = app.platform.screens.top();
   if (!screen) throw new Error(`could not open ${url}`);
-  const ctx = createPageContext(app.brimbo, screen);
+  const ctx = createPageContext(app.brimbo, screen, { needsSignIn: findPage(screen.path)?.needsSignIn });
   const model = factory(ctx);
   bindPage(ctx, model);
-  return model;
+  return { model, ctx };
 }
 
 /** A whole goods detail record, as the server sends it, with the fields a test cares about changed. */

@@ -2,6 +2,12 @@
 // Taobao binding.
 import { Closed, Field, Type, type Static } from '../schemas/fields.js';
 
+/**
+ * A request's `uid`: the signed-in user's token. The field's type is what marks the routes that take one (an optional
+ * key that nothing sets, so any text still is one); the app's client sends the session's own when a call leaves it out.
+ */
+export type SignInToken = string & { readonly '~signInToken'?: true };
+
 /** The signed-in user's record; stored whole as received. */
 export interface UserInfo {
   token?: string;

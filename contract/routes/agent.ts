@@ -1,7 +1,7 @@
 // The module "agent": whether the Taobao account is bound, and the upgrade to the next membership group.
 import { Closed, Field, Type, type RouteSchemas, type RoutesOf } from '../schemas/fields.js';
 
-const signedIn = Type.Object({ uid: Field.text() });
+const signedIn = Type.Object({ uid: Field.token() });
 
 export const agentSchemas = {
   /** 200: the user's Taobao account is bound; any other code: it is not yet. */

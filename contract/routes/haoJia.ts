@@ -5,7 +5,7 @@ import { Field, Type, type RouteSchemas, type RoutesOf } from '../schemas/fields
 const page = Field.integer({ min: 1, max: 10_000 });
 const after = Type.Optional(Field.optionalInteger({ min: 1 }));
 // The deals are the same for everyone, so `uid` is taken but not looked up.
-const uid = Type.Optional(Field.optionalText({ max: 128 }));
+const uid = Type.Optional(Field.optionalToken({ max: 128 }));
 
 export const haoJiaSchemas = {
   /** Past page 1 the app names the last post it shows in `after`; the page number alone serves only the first pages. */

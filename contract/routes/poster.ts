@@ -4,10 +4,10 @@ import { Closed, Field, Type, type RouteSchemas, type RoutesOf } from '../schema
 
 export const posterSchemas = {
   /** The templates on offer, in the order to show them. */
-  'poster/posterlist': { req: Type.Object({ uid: Field.text() }), res: Type.Array(PosterTemplate) },
+  'poster/posterlist': { req: Type.Object({ uid: Field.token() }), res: Type.Array(PosterTemplate) },
   /** Draws the user's own poster from the template `posterId`; `imageUrl` is its absolute PNG address. */
   'poster/createPoster': {
-    req: Type.Object({ uid: Field.text(), posterId: Field.integer({ min: 1, max: 1_000_000_000 }) }),
+    req: Type.Object({ uid: Field.token(), posterId: Field.integer({ min: 1, max: 1_000_000_000 }) }),
     res: Closed({ imageUrl: Type.String() }),
   },
 } satisfies RouteSchemas;

@@ -7,7 +7,7 @@ export const sendsmsSchemas = {
     req: Type.Object({
       phone: Type.Optional(Field.named('optionalPhoneNumber')),
       sendAction: Type.Optional(Field.optionalChoice(smsActions)),
-      uid: Type.Optional(Field.optionalText({ max: 128 })),
+      uid: Type.Optional(Field.optionalToken({ max: 128 })),
       ...DeviceFields.properties,
     }),
     res: Type.Null(),

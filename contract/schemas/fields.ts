@@ -2,6 +2,7 @@
 // reads it by (under `fieldRule`), so one schema gives the field's type and its check; the server's field rules hold
 // the refusal texts. Only the server imports these values: the app takes the types alone.
 import { Type, type Static, type TObject, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox';
+import type { SignInToken } from '../records/account.js';
 
 /** The keyword under which a request field's schema names its rule. */
 export const fieldRule = 'x-field';
@@ -53,6 +54,11 @@ const ruled = <T extends TSchema>(schema: T, rule: FieldRuleSpec): T => Object.a
 export const Field = {
   /** Required, non-blank text, trimmed unless `isExact`. */
   text: (rule: TextRule = {}) => ruled(Type.String(), { kind: 'text', ...rule }),
+  /** The signed-in user's token as `uid`: typed as the token, so the app's client fills it in from the session. */
+  token: (rule: TextRule = {}): TUnsafe<SignInToken> => ruled(Type.Unsafe<SignInToken>(Type.String()), { kind: 'text', ...rule }),
+  /** A `uid` that may be blank: the route answers a signed-out caller too. */
+  optionalToken: (rule: TextRule & { fallback?: string } = {}): TUnsafe<SignInToken> =>
+    ruled(Type.Unsafe<SignInToken>(Type.String()), { kind: 'optionalText', ...rule }),
   /** Text that may be blank; blank reads as `fallback` (or ''). */
   optionalText: (rule: TextRule & { fallback?: string } = {}) => ruled(Type.String(), { kind: 'optionalText', ...rule }),
   choice: <T extends string>(choices: readonly T[]): TUnsafe<T> => ruled(Type.Unsafe<T>({ type: 'string', enum: choices }), { kind: 'choice', choices }),

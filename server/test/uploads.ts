@@ -2,10 +2,10 @@
 import type { LightMyRequestResponse } from 'fastify';
 import type { TestServer } from './testing.js';
 
-export function uploadTo(server: TestServer, route: string, data: Buffer, { uid, filename }: { uid: string; filename: string }): Promise<LightMyRequestResponse> {
+export function uploadTo(server: TestServer, route: string, data: Buffer, { uid, filename }: { uid?: string; filename: string }): Promise<LightMyRequestResponse> {
   const boundary = 'brimbouploadboundary';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${uid}\r\n`),
+    ...(uid === undefined ? [] : [Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${uid}\r\n`)]),
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
     data,
     Buffer.from(`\r\n--${boundary}--\r\n`),

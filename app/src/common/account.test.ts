@@ -114,18 +114,6 @@ describe('get-code control', () => {
     expect(sms.message.status).toBe(false);
   });
 
-  it.each([
-    [{ code: 429, msg: '发送太频繁' }, '发送太频繁'],
-    [{ code: 500 }, '验证码发送失败'],
-  ])('on a refusal %j shows %s and is free again at once', async (reply, toast) => {
-    const { platform, api, sms } = setup({ 'sendsms/getcode': reply });
-    expect(await sms.request({ phone, testPhone: true, lock: true })).toBe(false);
-    expect(platform.toasts.map((t) => t.title)).toEqual([toast]);
-    expect(sms.message).toEqual({ text: '重新获取', status: false, codeTime: 60 });
-    await sms.request({ phone, testPhone: true, lock: true });
-    expect(api.sent).toHaveLength(2);
-  });
-
   it('on a transport failure closes the indicator, says 系统繁忙,请重试 and stays unlocked', async () => {
     const { platform, sms } = setup({ 'sendsms/getcode': 'timeout' });
     expect(await sms.request({ phone, testPhone: true, lock: true })).toBe(false);

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { TaobaoBindConfig } from '../../../contract';
 import type { Brimbo } from './brimbo';
+import { withIndicator } from './indicator';
 
 export type BindConfig = Partial<TaobaoBindConfig>;
 
@@ -14,7 +15,7 @@ export function authorizeAddress(host: string, config: BindConfig, userid: strin
 /** Whether the server has the user's Taobao authorisation; 'failed' when it could not be asked. */
 export async function askTaobaoAuthorisation(brimbo: Brimbo): Promise<'authorised' | 'missing' | 'failed'> {
   try {
-    const reply = await brimbo.request.post('agent/applyInfo', { uid: brimbo.store.state.openid ?? '' });
+    const reply = await brimbo.request.post('agent/applyInfo', {});
     return reply.code === 200 ? 'authorised' : 'missing';
   } catch {
     return 'failed';
@@ -41,7 +42,7 @@ export function createBindTaobao(brimbo: Brimbo) {
 
   /** Asked once per prompt; a failed load is asked again by the next use. */
   function loadConfig(): Promise<void> {
-    configLoad ??= request.post('oauth/getbindconfig', { uid: store.state.openid ?? '' }).then(
+    configLoad ??= request.post('oauth/getbindconfig', {}).then(
       (reply) => {
         state.config = reply.data ?? {};
       },
@@ -64,15 +65,13 @@ export function createBindTaobao(brimbo: Brimbo) {
       ui.toast({ title: answer.msg || '打开H5授权失败', icon: 'none' });
       return;
     }
-    const closeLoading = ui.loading({ title: '授权中...', mask: true });
+    const fields = { code: answer.code, state: answer.state };
     let reply;
     try {
-      reply = await request.post('oauth/tbkbind', { code: answer.code, state: answer.state, uid: store.state.openid ?? '' });
+      reply = await withIndicator({ brimbo }, { title: '授权中...', mask: true }, () => request.post('oauth/tbkbind', fields));
     } catch {
-      closeLoading();
       return;
     }
-    closeLoading();
     // Bound: the prompt goes, so its message is not drawn over it, and whoever asked goes on.
     if (reply.code === 200) close(true);
     ui.toast({ title: reply.msg || '授权失败咯', icon: 'none', duration: 5000 });

@@ -4,7 +4,7 @@
 import type { ChannelCode } from '../../../contract';
 import type { Brimbo } from './brimbo';
 import { askTaobaoAuthorisation, type BindTaobao } from './bind-taobao';
-import { askSignIn } from './sign-in-return';
+import { requireSignIn } from './screen-access';
 
 export const isTaobaoChannel = (channal: ChannelCode | string) => Number(channal) === 0 || Number(channal) === 1;
 
@@ -21,7 +21,7 @@ export interface GateOptions {
 }
 
 export function createBuyerGate(brimbo: Brimbo, bindTaobao: BindTaobao) {
-  const { platform, store } = brimbo;
+  const { store } = brimbo;
 
   async function checkInBackground(options: GateOptions) {
     if ((await askTaobaoAuthorisation(brimbo)) !== 'missing') return;
@@ -30,10 +30,7 @@ export function createBuyerGate(brimbo: Brimbo, bindTaobao: BindTaobao) {
   }
 
   // Signed in at the hub, the tapped action goes on.
-  const signIn = async (options: GateOptions) => {
-    await askSignIn(platform, options.onSignedIn);
-    return false;
-  };
+  const signIn = (options: GateOptions) => requireSignIn({ brimbo }, options.onSignedIn);
 
   return {
     /** True when the action may go on. */

@@ -100,6 +100,44 @@ describe('Request sending', () => {
   });
 });
 
+describe("the session's token as uid", () => {
+  const signedIn = { taobaoke_userinfo: { token: 'tok', userid: 7 } };
+  type Send = (app: ReturnType<typeof createTestApp>) => Promise<unknown>;
+  const sends: Array<[string, Send]> = [
+    ['a POST', ({ brimbo }) => brimbo.request.post('fx/userinfo', {})],
+    ['a GET', ({ brimbo }) => brimbo.request.get('fx/userinfo', {})],
+    ['an upload', ({ brimbo }) => brimbo.request.upload('upload/avatar', 'blob:a', {})],
+    ['a prefetch', async ({ brimbo }) => brimbo.request.prefetch('fx/userinfo', {})],
+  ];
+
+  it.each(sends)('%s of a route for signed-in users carries it, or an empty one signed out', async (_name, send) => {
+    for (const [stored, uid] of [[signedIn, 'tok'], [{}, '']] as const) {
+      const app = createTestApp({ stored, api: { 'fx/userinfo': { code: 200 }, 'upload/avatar': { code: 200 } } });
+      await send(app);
+      expect(app.api.sent.map((s) => s.fields)).toEqual([{ uid }]);
+    }
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['signed in', signedIn, { item_id: '1', uid: 'tok' }],
+    ['signed out', {}, { item_id: '1' }],
+  ])('a route for anyone carries it only %s; a route that takes none never does', async (_name, stored, fields) => {
+    const { api, brimbo } = createTestApp({ stored, api: { 'link/tkbGoodsInfo': { code: 200 }, 'config/webConfig': { code: 200 } } });
+    await brimbo.request.post('link/tkbGoodsInfo', { item_id: '1' });
+    await brimbo.request.post('config/webConfig', {});
+    expect(api.sent.map((s) => s.fields)).toEqual([fields, {}]);
+  });
+
+  it('a uid the call gives goes as given, and a prefetch made signed out is not taken once signed in', async () => {
+    const { api, brimbo } = createTestApp({ api: { 'ucenter/bindphone': { code: 200 }, 'index/index': { code: 200 } } });
+    await brimbo.request.post('ucenter/bindphone', { phone: '13800138000', smscode: '1234', uid: 'uncommitted' });
+    brimbo.request.prefetch('index/index', {});
+    brimbo.store.login({ token: 'tok' });
+    await brimbo.request.post('index/index', {});
+    expect(api.sent.map((s) => s.fields)).toEqual([{ phone: '13800138000', smscode: '1234', uid: 'uncommitted' }, {}, { uid: 'tok' }]);
+  });
+});
+
 describe('a sign-in that ends', () => {
   const signedIn = { taobaoke_userinfo: { token: 'old', userid: 7 } };
   const outcomeOf = (reply: Promise<unknown>) => reply.then(() => 'answered', (error: unknown) => (error instanceof SignInEnded ? 'dropped' : 'failed'));

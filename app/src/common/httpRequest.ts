@@ -1,12 +1,16 @@
 // The app's only client of the API server: address building, signing, sending, and the envelope.
 import type {
-  AbsoluteAddress, ApiResponse, LapsedSignInReply, OutsideCallName, OutsideReply, OutsideRequest, RouteName, RouteReply, RouteRequest, UserInfo,
+  AbsoluteAddress, ApiResponse, LapsedSignInReply, OutsideCallName, OutsideReply, OutsideRequest, RouteName, RouteReply, RouteRequest, SignedInRouteName,
+  SignInToken, UserInfo, ViewerRouteName,
 } from '../../../contract';
 import type { HttpMethod, HttpResponse, Platform } from '../platform/types';
 import type { Sysconf } from '../config';
 import { storageKeys, type SysCache } from '../store/cache';
 import { authorizationText, digest, type SigningIdentity } from './signing';
 import { createNavigator, type LinkAction, type NavigateDeps } from './navigate';
+import { tokenUseOf } from './token-routes';
+
+export type { ViewerRouteName };
 
 export const requestTimeout = 7000;
 /** A prefetched answer older than this is not used: the screen asks again. */
@@ -59,19 +63,18 @@ export function isLapsedSignIn(reply: unknown): boolean {
   return code === lapsedAnswer.code && msg === lapsedAnswer.msg;
 }
 
-/** The keys a type names, leaving out index signatures (`Record<string, never>` names none). */
-type NamedKeys<T> = keyof { [P in keyof T as string extends P ? never : number extends P ? never : P]: T[P] };
-
-/** Routes that answer signed-out callers too, and a signed-in one for them when `uid` comes along. */
-export type ViewerRouteName = {
-  [R in RouteName]: 'uid' extends NamedKeys<RouteRequest<R>> ? (RouteRequest<R> extends { uid: string } ? never : R) : never;
-}[RouteName];
+/**
+ * A call's fields: the route's request, where a `uid` may be left out. The client then sends the session's token: on a
+ * route for signed-in users always (empty when signed out, which the server refuses), on one for anyone while signed in.
+ * A `uid` given goes as it is (a sign-in not yet committed).
+ */
+export type CallFields<R extends RouteName> = R extends SignedInRouteName ? Omit<RouteRequest<R>, 'uid'> & { uid?: SignInToken } : RouteRequest<R>;
 
 /** The API client. Every call names a contract route, so its fields are checked and its reply typed. */
 export interface Request {
-  post<R extends RouteName>(route: R, data: RouteRequest<R>, contentType?: string, complete?: (o: RawOutcome) => void): Promise<RouteReply<R>>;
-  get<R extends RouteName>(route: R, data: RouteRequest<R>, contentType?: string): Promise<RouteReply<R>>;
-  upload<R extends RouteName>(route: R, filePath: string, fields: RouteRequest<R>): Promise<RouteReply<R>>;
+  post<R extends RouteName>(route: R, data: CallFields<R>, contentType?: string, complete?: (o: RawOutcome) => void): Promise<RouteReply<R>>;
+  get<R extends RouteName>(route: R, data: CallFields<R>, contentType?: string): Promise<RouteReply<R>>;
+  upload<R extends RouteName>(route: R, filePath: string, fields: CallFields<R>): Promise<RouteReply<R>>;
   /**
    * A POST for whoever is signed in as it goes (with their token as `uid`, or without one), for what a screen shows
    * signed in and out alike. When that sign-in ends before the answer, it is asked once more for whoever is signed in
@@ -82,7 +85,7 @@ export interface Request {
    * Sends a POST now whose answer the next identical `post` takes instead of asking again (within a few seconds), so a
    * screen's first requests can start before the screen does.
    */
-  prefetch<R extends RouteName>(route: R, data: RouteRequest<R>): void;
+  prefetch<R extends RouteName>(route: R, data: CallFields<R>): void;
   /** A GET to an outside service at an absolute address; its reply is that service's own JSON, not the envelope. */
   getOutside<K extends OutsideCallName>(call: K, address: AbsoluteAddress, data: OutsideRequest<K>): Promise<OutsideReply<K>>;
   config: Sysconf;
@@ -145,6 +148,15 @@ export function createRequest(deps: RequestDeps): Request {
     return text;
   };
   const authorization = (token: string) => authorizationText(identity, token, deviceId);
+
+  /** The call's fields with the session's token as `uid`, where the route takes one and the call left it out. */
+  const withToken = (route: string, fields: object): RequestData => {
+    const data = fields as RequestData;
+    const use = tokenUseOf(route);
+    if (!use || data.uid !== undefined) return data;
+    const token = session?.token() ?? '';
+    return token || use === 'user' ? { ...data, uid: token } : data;
+  };
 
   const signedHeaders = (withDevice: boolean): Record<string, string> => {
     const token = randomChar(8);
@@ -218,26 +230,29 @@ export function createRequest(deps: RequestDeps): Request {
   };
 
   const request: Request = {
-    post: (route, data, contentType, complete) => {
-      const hit = !contentType && !complete ? takePrefetched(route, asData(data)) : null;
-      return (hit as Promise<RouteReply<typeof route>> | null) ?? send('POST', route, asData(data), contentType, complete);
+    post: (route, fields, contentType, complete) => {
+      const data = withToken(route, fields);
+      const hit = !contentType && !complete ? takePrefetched(route, data) : null;
+      return (hit as Promise<RouteReply<typeof route>> | null) ?? send('POST', route, data, contentType, complete);
     },
-    prefetch(route, data) {
-      const reply = send('POST', route, asData(data));
+    prefetch(route, fields) {
+      const data = withToken(route, fields);
+      const reply = send('POST', route, data);
       // A failed prefetch is the screen's own request failing; it is not thrown here.
       reply.catch(() => undefined);
-      prefetched.set(prefetchKey(route, asData(data)), { at: platform.timers.now(), reply });
+      prefetched.set(prefetchKey(route, data), { at: platform.timers.now(), reply });
     },
-    get: (route, data, contentType) => send('GET', route, asData(data), contentType),
+    get: (route, fields, contentType) => send('GET', route, withToken(route, fields), contentType),
     async getOutside<K extends OutsideCallName>(_call: K, address: AbsoluteAddress, data: OutsideRequest<K>) {
       const reply = await exchange<unknown>('GET', address, asData(data), undefined, undefined, true);
       // An outside service answers its own JSON; parseEnvelope only read it.
       return reply as unknown as OutsideReply<K>;
     },
-    upload<R extends RouteName>(route: R, filePath: string, data: RouteRequest<R>) {
+    upload<R extends RouteName>(route: R, filePath: string, given: CallFields<R>) {
       const url = buildAddress(config, route);
-      const fields = Object.fromEntries(Object.entries(asData(data)).filter(([, v]) => v !== undefined).map(([k, v]) => [k, fieldText(v)]));
-      return forSignIn(route, asData(data), async () => {
+      const data = withToken(route, given);
+      const fields = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined).map(([k, v]) => [k, fieldText(v)]));
+      return forSignIn(route, data, async () => {
         try {
           const response = await platform.http.upload({
             url, headers: signedHeaders(true), filePath, fileField: 'file', fields, timeout: requestTimeout,
@@ -250,10 +265,8 @@ export function createRequest(deps: RequestDeps): Request {
       });
     },
     async postAsViewer<R extends ViewerRouteName>(route: R, data: Omit<RouteRequest<R>, 'uid'>) {
-      const ask = () => {
-        const uid = session?.token();
-        return request.post(route, { ...data, ...(uid ? { uid } : {}) } as RouteRequest<R>);
-      };
+      // Left without `uid`, each ask goes for whoever is signed in as it is sent.
+      const ask = () => request.post(route, data as CallFields<R>);
       try {
         return await ask();
       } catch (error) {

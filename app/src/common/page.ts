@@ -3,6 +3,7 @@
 import type { ScreenEvent, TimerService } from '../platform/types';
 import type { ScreenEntry } from '../platform/stack';
 import type { Brimbo } from './brimbo';
+import { createScreenAccess, gateBySignIn, type ScreenAccess } from './screen-access';
 
 export interface TitleButtonTap {
   index: number;
@@ -41,8 +42,8 @@ export interface ScreenScope {
   guard<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => Promise<void>;
   /** Runs on every show of the screen, after the model's own handler. */
   onShow(listener: () => void): void;
-  /** Runs once when the screen closes. */
-  onClose(listener: () => void): void;
+  /** Runs once when the screen closes; the answer takes the listener off again. */
+  onClose(listener: () => void): () => void;
 }
 
 export interface PageContext {
@@ -50,6 +51,8 @@ export interface PageContext {
   /** The screen this model belongs to. */
   screen: ScreenEntry;
   scope: ScreenScope;
+  /** Whether the screen shows itself or, for signed-in users only, the sign-in offer. */
+  access: ScreenAccess;
 }
 
 export type PageFactory<M extends PageModel> = (ctx: PageContext) => M;
@@ -101,7 +104,13 @@ export function createScreenScope(timers: TimerService): OwnedScope {
       };
     },
     onShow: (listener) => void showListeners.push(listener),
-    onClose: (listener) => void closeListeners.push(listener),
+    onClose(listener) {
+      closeListeners.push(listener);
+      return () => {
+        const at = closeListeners.indexOf(listener);
+        if (at >= 0) closeListeners.splice(at, 1);
+      };
+    },
     show() {
       for (const listener of showListeners) listener();
     },
@@ -118,27 +127,45 @@ export function createScreenScope(timers: TimerService): OwnedScope {
   return scope;
 }
 
-/** The context a page model is made with: the app, its screen and the screen's own scope. */
-export function createPageContext(brimbo: Brimbo, screen: ScreenEntry): PageContext & { scope: OwnedScope } {
-  return { brimbo, screen, scope: createScreenScope(brimbo.platform.timers) };
+export interface PageOptions {
+  /** The screen is for signed-in users only (its registration's `needsSignIn`). */
+  needsSignIn?: boolean;
 }
 
-/** Routes the screen's events to the model's handlers and to its scope; returns the unbinding. */
-export function bindPage(ctx: PageContext & { scope: OwnedScope }, model: PageModel): () => void {
+type OwnedContext = PageContext & { scope: OwnedScope; access: ReturnType<typeof createScreenAccess> };
+
+/** The context a page model is made with: the app, its screen, the screen's own scope and its access. */
+export function createPageContext(brimbo: Brimbo, screen: ScreenEntry, options: PageOptions = {}): OwnedContext {
+  return { brimbo, screen, scope: createScreenScope(brimbo.platform.timers), access: createScreenAccess(brimbo, options.needsSignIn) };
+}
+
+/** Routes the screen's events to the model's handlers and to its scope, as its access allows; returns the unbinding. */
+export function bindPage(ctx: OwnedContext, model: PageModel): () => void {
   const { screen, scope } = ctx;
   screen.state = model.state;
-  return screen.attach((event: ScreenEvent) => {
+  const gate = gateBySignIn(ctx.brimbo, ctx.access, {
+    load: (query) => model.onLoad?.(query),
+    show() {
+      model.onShow?.();
+      scope.show();
+    },
+  });
+  const detach = screen.attach((event: ScreenEvent) => {
     switch (event.type) {
       case 'load':
-        return model.onLoad?.(event.query);
+        return gate.load(event.query);
       case 'show':
-        model.onShow?.();
-        return scope.show();
+        return gate.show();
       case 'hide':
         return model.onHide?.();
       case 'unload':
+        gate.stop();
         model.onUnload?.();
         return scope.close();
     }
   });
+  return () => {
+    gate.stop();
+    detach();
+  };
 }

@@ -1,10 +1,11 @@
 // Paging and pull-to-refresh of a tabbed list: one piece that every list screen hands its tabs to.
 import { shallowReactive } from 'vue';
-import type { KeysetRouteName, ListItem, ListReply, ListRouteName, PageFieldOf, RouteName, RouteReply, RouteRequest } from '../../../contract';
+import type { KeysetRouteName, ListItem, ListReply, ListRouteName, PageFieldOf, RouteReply, RouteRequest } from '../../../contract';
 import type { Brimbo } from './brimbo';
-import { isSignInEnded, noEnvelope, type ViewerRouteName } from './httpRequest';
+import { isSignInEnded, type CallFields, type ViewerRouteName } from './httpRequest';
 import { failureOfError, failureTexts, isServerFailure, keptTexts, type FailureKind } from './failure';
-import { openPage, signInPage } from './navigate';
+import { tokenUseOf } from './token-routes';
+import { requireSignIn } from './screen-access';
 
 export const listTexts = {
   initial: '加载中...',
@@ -96,23 +97,6 @@ const pageFields: { [R in ListRouteName]: PageFieldOf<R> } = {
   'service/getGoodsList': 'pageId',
 };
 
-type UidUse<R extends RouteName> = R extends ViewerRouteName ? 'viewer' : 'uid' extends keyof RouteRequest<R> ? 'user' : 'none';
-
-/**
- * How a list route takes the signed-in user's token, as the contract has it: the user's own list ('user'), a list for
- * anyone that a signed-in user sees with their own figures ('viewer'), or not at all.
- */
-const uidUse: { [R in ListRouteName]: UidUse<R> } = {
-  'haoJia/indexList': 'viewer',
-  'haoJia/manmanList': 'viewer',
-  'fx/orderlist': 'user',
-  'ucenter/walletList': 'user',
-  'fx/teaminfo': 'user',
-  'search/searchGoods': 'viewer',
-  'Search/searchGoods': 'none',
-  'service/getGoodsList': 'viewer',
-};
-
 function isKeysetRoute(route: ListRouteName): route is KeysetRouteName {
   return Object.hasOwn(keysetRoutes, route);
 }
@@ -130,8 +114,9 @@ export function createPaging<R extends ListRouteName, X extends object = object>
   type T = ListItem<R>;
   type ListTabOf = Tab<T, X>;
   const { brimbo, route, tabs, fields = () => ({}) as Omit<RouteRequest<R>, 'page' | 'pageno' | 'pageId' | 'after' | 'uid'>, onPage, offlineKey, stopsAtEnd = false, onSignedOut } = options;
-  const { request, store, cache } = brimbo;
+  const { request, cache } = brimbo;
   const { timers } = brimbo.platform;
+  const tokenUse = tokenUseOf(route);
   const state = shallowReactive({ tabCurrentIndex: 0, pulling: false, scrollInto: '' });
   // A refresh starts a new generation: answers to loads sent before it are dropped when they arrive.
   const generation = new Map<ListTabOf, number>();
@@ -146,12 +131,13 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     return page > 1 && isKeysetRoute(route) && Number.isSafeInteger(id) && id > 0 ? { after: id } : {};
   }
 
-  /** A list for anyone is asked for whoever is signed in, and again signed out if that sign-in lapses on the way. */
+  /**
+   * The client sends the token where the route takes it. A list for anyone is asked again signed out if the sign-in
+   * lapses on the way.
+   */
   function send(data: object): Promise<RouteReply<R>> {
-    const use: UidUse<RouteName> = uidUse[route];
-    if (use === 'viewer') return request.postAsViewer(route as R & ViewerRouteName, data as Omit<RouteRequest<R & ViewerRouteName>, 'uid'>) as Promise<RouteReply<R>>;
-    const token = store.state.userinfo.token;
-    return request.post(route, { ...data, ...(token && use === 'user' ? { uid: token } : {}) } as unknown as RouteRequest<R>);
+    if (tokenUse === 'viewer') return request.postAsViewer(route as R & ViewerRouteName, data as Omit<RouteRequest<R & ViewerRouteName>, 'uid'>) as Promise<RouteReply<R>>;
+    return request.post(route, data as CallFields<R>);
   }
 
   async function ask(tab: ListTabOf, page: number): Promise<Outcome<T>> {
@@ -159,7 +145,7 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     try {
       reply = await send({ ...fields(tab), [pageFields[route]]: page, ...afterOf(tab, page) });
     } catch (error) {
-      return isSignInEnded(error) && uidUse[route] === 'user' ? { kind: 'signedOut' } : { kind: 'failed', failure: failureOfError(error) };
+      return isSignInEnded(error) && tokenUse === 'user' ? { kind: 'signedOut' } : { kind: 'failed', failure: failureOfError(error) };
     }
     // A server that broke down has not said the list ended: offer the same page again. A refusal is an answer.
     if (isServerFailure(reply)) return { kind: 'failed', failure: 'busy' };
@@ -267,7 +253,7 @@ export function createPaging<R extends ListRouteName, X extends object = object>
     /** The failure line was tapped: the same page again. */
     retry: (index = state.tabCurrentIndex) => load(index),
     /** The signed-out line was tapped. */
-    signIn: () => openPage(brimbo.platform, signInPage),
+    signIn: () => requireSignIn({ brimbo }),
     pullingDown(event: PullEvent, index = state.tabCurrentIndex) {
       const tab = tabs[index];
       if (!tab || tab.refreshing || state.pulling) return;

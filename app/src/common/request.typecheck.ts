@@ -17,6 +17,10 @@ export async function contractChecks(request: Request, brimbo: Brimbo) {
   // @ts-expect-error a service entry without its activity cannot ask for a link
   await request.post('activity/getLink', { img: '', title: '', type: 'page' });
 
+  // The client sends the session's token as `uid` when a call leaves it out.
+  await request.post('fx/userinfo', {});
+  // @ts-expect-error the token is text
+  await request.post('fx/userinfo', { uid: 7 });
   const card = await request.post('fx/userinfo', { uid: 't' });
   // @ts-expect-error the member card has no such field
   void card.data.balance;

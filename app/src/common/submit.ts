@@ -1,8 +1,9 @@
 // The form screens' one sequence: indicator, request, indicator closed, then the outcome's toast.
-import type { RouteName, RouteReply, RouteRequest } from '../../../contract';
+import type { RouteName, RouteReply } from '../../../contract';
 import type { Brimbo } from './brimbo';
-import { isSignInEnded } from './httpRequest';
-import { openPage, signInPage } from './navigate';
+import { isSignInEnded, type CallFields } from './httpRequest';
+import { withIndicator } from './indicator';
+import { requireSignIn } from './screen-access';
 
 /** Shown when a request got no answer at all. */
 export const transportFailed = '系统繁忙,请重试';
@@ -16,34 +17,33 @@ export interface SubmitOptions<R extends RouteName> {
   refusedText?: string;
   /** Runs after a refusal's toast. */
   onRefused?(reply: RouteReply<R>): void;
+  /** A refusal is handed back, untoasted, for a screen whose codes mean more than "refused" (it judges `code`). */
+  handsBackRefusal?: boolean;
 }
 
 /**
- * Sends a route behind a loading indicator. Answers the reply when the server accepted (code 200); after a refusal or
- * a request that got no answer it has shown the toast and answers null. The indicator is closed on every way out.
- * When the sign-in the form was sent for has ended, the client has said so already: signed out, the form offers
- * the sign-in.
+ * Sends a route behind a loading indicator. Answers the reply when the server accepted (code 200), or any answer with
+ * `handsBackRefusal`; after a refusal or a request that got no answer it has shown the toast and answers null. The
+ * indicator is closed on every way out. When the sign-in the form was sent for has ended, the client has said so
+ * already: signed out, the form offers the sign-in.
  */
 export async function submit<R extends RouteName>(
   brimbo: Brimbo,
   route: R,
-  data: RouteRequest<R>,
+  data: CallFields<R>,
   options: SubmitOptions<R>,
 ): Promise<RouteReply<R> | null> {
   const { ui } = brimbo.platform;
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
-  const close = ui.loading({ title: options.loading, mask: options.mask ?? false });
   let reply: RouteReply<R>;
   try {
-    reply = await brimbo.request.post(route, data);
+    reply = await withIndicator({ brimbo }, { title: options.loading, mask: options.mask ?? false }, () => brimbo.request.post(route, data));
   } catch (error) {
-    close();
     if (!isSignInEnded(error)) toast(transportFailed);
-    else if (!brimbo.store.state.hasLogin) await openPage(brimbo.platform, signInPage);
+    else requireSignIn({ brimbo });
     return null;
   }
-  close();
-  if (reply.code === 200) return reply;
+  if (reply.code === 200 || options.handsBackRefusal) return reply;
   const text = reply.msg || options.refusedText;
   if (text) toast(text);
   options.onRefused?.(reply);

@@ -18,10 +18,7 @@ function setup(api: FakeReplies = {}, signedIn = true) {
     },
   });
   const bindTaobao = createBindTaobao(t.brimbo);
-  const buy = (channal: number) => {
-    t.platform.ui.loading({ title: '跳转中', mask: true });
-    return t.brimbo.globalData.tool({ item_id: '1', channal }, { bindTaobao });
-  };
+  const buy = (channal: number) => t.brimbo.globalData.tool({ item_id: '1', channal }, { bindTaobao });
   return { ...t, bindTaobao, buy };
 }
 
@@ -47,9 +44,11 @@ describe('purchase flow', () => {
     expect(t.api.sent).toEqual([]);
   });
 
-  it('a JD goods skips agent/applyInfo and opens the purchase address unchanged', async () => {
+  it('a JD goods skips agent/applyInfo and opens the purchase address unchanged, behind "跳转中"', async () => {
     const t = setup();
-    await t.buy(2);
+    const bought = t.buy(2);
+    expect(t.platform.loadingOpen).toEqual({ title: '跳转中', mask: true });
+    await bought;
     await settle();
     expect(t.api.sent.map((s) => s.route)).toEqual(['oauth/getbindconfig', 'link/tkbGoodsInfo']);
     expect(t.api.to('link/tkbGoodsInfo')[0].fields).toEqual({ item_id: '1', channal: '2', uid: 'tok' });

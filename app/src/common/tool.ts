@@ -3,6 +3,7 @@ import type { ChannelCode } from '../../../contract';
 import type { Brimbo } from './brimbo';
 import type { BindTaobao } from './bind-taobao';
 import { createBuyerGate } from './buyer';
+import { withIndicator } from './indicator';
 
 export { isTaobaoChannel } from './buyer';
 
@@ -19,30 +20,30 @@ export interface PurchaseHost {
 export const jumpingText = '跳转中';
 
 export function createPurchaseFlow(brimbo: Brimbo) {
-  const { platform, request, store, helper } = brimbo;
+  const { platform, request, helper } = brimbo;
   const { ui } = platform;
 
-  /** The caller has shown "跳转中"; every way out hides it. */
-  return async function buy(goods: PurchaseGoods, host: PurchaseHost): Promise<void> {
+  async function purchase(goods: PurchaseGoods, host: PurchaseHost): Promise<void> {
     // After a binding in the prompt, its message stays up while the purchase goes on: no indicator replaces it.
     const isBuyer = await createBuyerGate(brimbo, host.bindTaobao).ensure(goods.channal, {
       beforePrompt: () => ui.hideLoading(),
-      // Signed in and back on the calling screen, the purchase starts again as its caller started it.
-      onSignedIn() {
-        ui.loading({ title: jumpingText, mask: true });
-        void buy(goods, host);
-      },
+      // Signed in and back on the calling screen, the purchase starts again.
+      onSignedIn: () => void buy(goods, host),
     });
-    if (!isBuyer) return ui.hideLoading();
+    if (!isBuyer) return;
     try {
-      const token = store.state.userinfo.token;
-      const reply = await request.post('link/tkbGoodsInfo', { item_id: goods.item_id, channal: goods.channal, ...(token ? { uid: token } : {}) });
+      const reply = await request.post('link/tkbGoodsInfo', { item_id: goods.item_id, channal: goods.channal });
       helper.openScheme(String(reply.data?.click_url ?? ''));
     } catch {
       // a failed request stops the purchase without a message
     }
-    ui.hideLoading();
-  };
+  }
+
+  /** The purchase behind "跳转中", which every way out hides. */
+  function buy(goods: PurchaseGoods, host: PurchaseHost): Promise<void> {
+    return withIndicator({ brimbo }, { title: jumpingText, mask: true }, () => purchase(goods, host));
+  }
+  return buy;
 }
 
 export type PurchaseFlow = ReturnType<typeof createPurchaseFlow>;

@@ -152,8 +152,27 @@ describe('a list whose sign-in ended', () => {
     const wrapper = mount(MznPagedList<DealPost>, { props: { tab, paging, lanes: [[]] }, slots: { empty: () => h('p', { 'data-empty': '' }, '暂无数据') } });
     expect(wrapper.find('[data-empty]').exists()).toBe(false);
     expect(wrapper.find('[role="status"]').text()).toContain(listTexts.signedOut);
-    await wrapper.find('button.paged-list__sign-in').trigger('click');
+    await wrapper.find('button.sign-in-offer__button').trigger('click');
     expect(paging.signIn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the end of a list', () => {
+  it.each<[string, boolean, string[]]>([
+    ['says so by default', true, [listTexts.end]],
+    ['is quiet for a list that ends quietly, whose other lines stay', false, []],
+  ])('%s', async (_name, showsEnd, shown) => {
+    const t = createTestApp();
+    provideBrimbo(t.brimbo);
+    const tab = createTab<DealPost>('全部', 1);
+    Object.assign(tab, { product: [dealPostRecord(1)], isNextStatus: false, loadingText: listTexts.end });
+    const paging = { loadMore: vi.fn(), retry: vi.fn(), pullingDown: vi.fn(), refresh: vi.fn() };
+    const wrapper = mount(MznPagedList<DealPost>, { props: { tab, paging, showsEnd } });
+    const status = () => wrapper.findAll('[role="status"]').map((line) => line.text());
+    expect(status()).toEqual(shown);
+    Object.assign(tab, { isNextStatus: true, loadingText: listTexts.done });
+    await nextTick();
+    expect(status()).toEqual([listTexts.done]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { RouteName, RouteRequest, Routes } from '../../../contract/index.js';
+import type { RouteName, RouteRequest, Routes, SignedInRouteName, ViewerRouteName } from '../../../contract/index.js';
 import type { Clock } from '../clock.js';
 import type { UserRow } from '../db/schema.js';
 import type { Repositories } from '../db/repositories/repositories.js';
@@ -74,9 +74,6 @@ export interface OptionalUserRouteDef<F, R> extends RouteFlags {
 
 export type RouteDef<F, R> = PublicRouteDef<F, R> | UserRouteDef<F, R> | OptionalUserRouteDef<F, R>;
 
-/** The keys a type names, leaving out index signatures (`Record<string, never>` names none). */
-type NamedKeys<T> = keyof { [P in keyof T as string extends P ? never : number extends P ? never : P]: T[P] };
-
 /**
  * A contract route, typed from `Routes`: its fields' rules must cover the request and the handler must return its reply.
  * A request with a required `uid` acts for a signed-in user, so its definition must say `auth: true`; with an optional
@@ -84,9 +81,9 @@ type NamedKeys<T> = keyof { [P in keyof T as string extends P ? never : number e
  * both, or `auth: false` when the answer is the same for everyone and `uid` is taken but not looked up.
  */
 export type ContractRouteDef<K extends RouteName> =
-  RouteRequest<K> extends { uid: string }
+  K extends SignedInRouteName
     ? UserRouteDef<Omit<RouteRequest<K>, 'uid'>, Routes[K]['res']>
-    : 'uid' extends NamedKeys<RouteRequest<K>>
+    : K extends ViewerRouteName
       ?
           | (PublicRouteDef<RouteRequest<K>, Routes[K]['res']> & { auth: false })
           | UserRouteDef<Omit<RouteRequest<K>, 'uid'>, Routes[K]['res']>

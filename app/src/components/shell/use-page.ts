@@ -2,12 +2,16 @@
 import { inject, onBeforeUnmount, onMounted, type InjectionKey, type ShallowRef } from 'vue';
 import type { ScreenEntry } from '../../platform/stack';
 import { bindPage, createPageContext, type PageFactory, type PageModel } from '../../common/page';
+import type { ScreenAccess } from '../../common/screen-access';
 import { useBrimbo } from '../../common/instance';
+import { findPage } from '../../pages';
 
 export interface ScreenHost {
   entry: ScreenEntry;
   /** The page's model once its view has made it; the title bar hands it its taps. */
   model: ShallowRef<PageModel | null>;
+  /** Whether the screen shows itself or the sign-in offer, once its model is made. */
+  access: ShallowRef<ScreenAccess | null>;
   /** Called once the page view is in the document. */
   viewMounted(): void;
 }
@@ -18,9 +22,10 @@ export const screenKey: InjectionKey<ScreenHost> = Symbol('brimbo-screen');
 export function usePageModel<M extends PageModel>(factory: PageFactory<M>): M {
   const host = inject(screenKey);
   if (!host) throw new Error('usePageModel must be called by a page view inside the shell');
-  const ctx = createPageContext(useBrimbo(), host.entry);
+  const ctx = createPageContext(useBrimbo(), host.entry, { needsSignIn: findPage(host.entry.path)?.needsSignIn });
   const model = factory(ctx);
   host.model.value = model;
+  host.access.value = ctx.access;
   const unbind = bindPage(ctx, model);
   onMounted(host.viewMounted);
   onBeforeUnmount(unbind);

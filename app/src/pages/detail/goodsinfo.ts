@@ -8,7 +8,7 @@ import { createGoodsMarks, type GoodsMark } from '../../common/footprints';
 import { channelOf } from '../../common/goods';
 import { failureOfError, failureTexts, isServerFailure, keptTexts, type FailureKind } from '../../common/failure';
 import { homeTab, openPage, openTab } from '../../common/navigate';
-import { jumpingText } from '../../common/tool';
+import { withIndicator } from '../../common/indicator';
 
 export const footprintPause = 300;
 
@@ -94,18 +94,15 @@ export function createGoodsDetailModel(ctx: PageContext) {
 
   const load = scope.guard(async () => {
     // What the screen says stays until the new answer: a reload that fails again changes nothing.
-    const close = ui.loading({ title: '加载中', mask: false });
     let reply;
     try {
       // A lapsed sign-in is asked again signed out: the goods show, with the buttons leading to the sign-in.
-      reply = await request.postAsViewer('link/tkbGoodsInfo', state.query);
+      reply = await withIndicator(ctx, { title: '加载中', mask: false }, () => request.postAsViewer('link/tkbGoodsInfo', state.query));
     } catch (error) {
-      close();
       const kind = failureOfError(error);
       if (scope.isAlive()) fail(kind, failureTexts[kind]);
       return;
     }
-    close();
     if (!scope.isAlive()) return;
     if (isServerFailure(reply)) return fail('busy', failureTexts.busy);
     if (reply.code !== 200 || !reply.data) return fail('refused', reply.msg || detailTexts.refused);
@@ -186,9 +183,7 @@ export function createGoodsDetailModel(ctx: PageContext) {
     share,
     buy: scope.guard(async () => {
       const detail = state.goodsDetail;
-      if (!detail) return;
-      ui.loading({ title: jumpingText, mask: true });
-      await brimbo.globalData.tool(detail, { bindTaobao });
+      if (detail) await brimbo.globalData.tool(detail, { bindTaobao });
     }),
   };
 }

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { ChannelCode, GoodsDetail, UserInfo } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { channelOf } from '../../common/goods';
+import { withIndicator } from '../../common/indicator';
 import { openWechat } from '../../common/wechat';
 
 export const wechatDelay = 1500;
@@ -12,7 +13,8 @@ export interface ShareImage {
   isSelectTrue: boolean;
 }
 
-export function createShareModel({ brimbo, scope }: PageContext) {
+export function createShareModel(ctx: PageContext) {
+  const { brimbo, scope } = ctx;
   const { platform, request, store, helper } = brimbo;
   const { ui, http, media, log } = platform;
   const state = reactive({
@@ -23,9 +25,8 @@ export function createShareModel({ brimbo, scope }: PageContext) {
   });
 
   async function load() {
-    const token = store.state.userinfo.token;
     try {
-      const reply = await request.post('link/tkbGoodsInfo', { ...state.query, ...(token ? { uid: token } : {}) });
+      const reply = await request.post('link/tkbGoodsInfo', state.query);
       if (reply.code !== 200 || !reply.data || !scope.isAlive()) return;
       state.goodsDetail = reply.data;
       state.otherImportImage = (reply.data.small_images ?? []).map((url) => ({ url, isSelectTrue: false }));
@@ -49,20 +50,23 @@ export function createShareModel({ brimbo, scope }: PageContext) {
       const image = state.otherImportImage[index];
       if (image) image.isSelectTrue = !image.isSelectTrue;
     },
-    /** Fetches run side by side; the indicator closes when all have finished, whatever their outcome. */
+    /**
+     * Fetches run side by side, each picture saved as it arrives; the indicator closes when all fetches have finished,
+     * whatever their outcome.
+     */
     save() {
       const urls = state.otherImportImage.filter((i) => i.isSelectTrue).map((i) => i.url);
       if (!urls.length) return ui.toast({ title: '请至少选择一个图片', icon: 'none' });
-      const close = ui.loading({ title: '保存中...', mask: true });
       let finished = 0;
-      const fetched = () => {
-        finished += 1;
-        if (finished === urls.length) close();
-      };
-      for (const url of urls) {
-        http.download({ url, timeout: 7000 }).then(
+      const fetches = urls.map((url) =>
+        http.download({ url, timeout: 7000 }).finally(() => {
+          finished += 1;
+        }),
+      );
+      void withIndicator(ctx, { title: '保存中...', mask: true }, () => Promise.allSettled(fetches));
+      for (const fetch of fetches) {
+        fetch.then(
           async (file) => {
-            fetched();
             try {
               await media.saveImageToAlbum(file.tempFilePath);
               if (finished === urls.length) ui.toast({ title: '保存成功', icon: 'none' });
@@ -70,7 +74,7 @@ export function createShareModel({ brimbo, scope }: PageContext) {
               log.error('save picture', error);
             }
           },
-          () => fetched(),
+          () => undefined,
         );
       }
     },

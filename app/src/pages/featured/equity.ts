@@ -62,7 +62,7 @@ export function createEquityModel({ brimbo, scope }: PageContext) {
     state.isFailed = false;
     let reply;
     try {
-      reply = await request.post('ucenter/loadGroupNext', { uid: store.state.userinfo.token || '' });
+      reply = await request.post('ucenter/loadGroupNext', {});
     } catch {
       reply = null;
     }

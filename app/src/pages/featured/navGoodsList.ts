@@ -2,6 +2,7 @@
 import { reactive, shallowReactive } from 'vue';
 import type { ChannelCategory, GoodsItem, LinkRecord } from '../../../../contract';
 import type { PageContext } from '../../common/page';
+import { withIndicator } from '../../common/indicator';
 import { createPaging, createTab, type Tab } from '../../common/paging';
 import { createClipboardHost } from '../../common/clipboard-host';
 import { noEnvelope } from '../../common/httpRequest';
@@ -33,9 +34,6 @@ export function createNavGoodsListModel(ctx: PageContext) {
     fields: (tab) => ({ cateid: tab.id, key: state.options.key ?? '', data: tab.item }),
   });
   const dialog = createClipboardHost(ctx);
-  // Leaving the page while it loads takes its indicator away with it.
-  let closeIndicator: (() => void) | null = null;
-  scope.onClose(() => closeIndicator?.());
 
   async function askCategories(): Promise<ChannelCategory[] | null> {
     try {
@@ -47,28 +45,27 @@ export function createNavGoodsListModel(ctx: PageContext) {
     }
   }
 
-  /** The categories, then the first tab's goods, under one indicator that closes whatever happens. */
+  /**
+   * The categories, then the first tab's goods, under one indicator that closes whatever happens; leaving the page
+   * while it loads takes the indicator away with it.
+   */
   const loadChannel = scope.guard(async () => {
     state.isLoading = true;
     state.trouble = '';
-    const close = platform.ui.loading({ title: '加载中' });
-    closeIndicator = () => {
-      closeIndicator = null;
-      close();
-    };
     try {
-      const categories = await askCategories();
-      if (!scope.isAlive()) return;
-      if (!categories?.length) {
-        state.trouble = categories ? 'empty' : 'failed';
-        return;
-      }
-      tabs.splice(0, tabs.length, ...categories.map((record) => createTab<GoodsItem, { item: string }>(record.title, record.id, { item: JSON.stringify(record) })));
-      paging.state.tabCurrentIndex = 0;
-      await paging.load(0);
+      await withIndicator(ctx, { title: '加载中' }, async () => {
+        const categories = await askCategories();
+        if (!scope.isAlive()) return;
+        if (!categories?.length) {
+          state.trouble = categories ? 'empty' : 'failed';
+          return;
+        }
+        tabs.splice(0, tabs.length, ...categories.map((record) => createTab<GoodsItem, { item: string }>(record.title, record.id, { item: JSON.stringify(record) })));
+        paging.state.tabCurrentIndex = 0;
+        await paging.load(0);
+      });
     } finally {
       state.isLoading = false;
-      closeIndicator?.();
     }
   });
 

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { DealContent, JumpMessage } from '../../../../contract';
 import type { WebMessage } from '../../platform/types';
 import type { PageContext } from '../../common/page';
+import { withIndicator } from '../../common/indicator';
 import { createClipboardHost } from '../../common/clipboard-host';
 import { isSignInEnded } from '../../common/httpRequest';
 import { transportFailed } from '../../common/submit';
@@ -40,7 +41,7 @@ export function viewsText(item: Pick<DealContent, 'views'> | null): string | nul
 
 export function createDealPageModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
-  const { platform, request, store, helper } = brimbo;
+  const { platform, request, helper } = brimbo;
   const { ui } = platform;
   const state = reactive({
     ...webFrameState(),
@@ -50,7 +51,6 @@ export function createDealPageModel(ctx: PageContext) {
     /** The deal's content did not arrive: the footer says so and offers to ask again. */
     isItemFailed: false,
   });
-  const uid = () => (store.state.userinfo.token ? { uid: store.state.userinfo.token } : {});
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
 
   async function loadItem() {
@@ -73,17 +73,14 @@ export function createDealPageModel(ctx: PageContext) {
   }
 
   async function askForLink(message: WebMessage) {
-    const close = ui.loading({ title: dealTexts.jumping, mask: true });
     let clickUrl: unknown;
     try {
-      const reply = await request.post('link/zl', { ...jumpFields(message), ...uid() });
+      const reply = await withIndicator(ctx, { title: dealTexts.jumping, mask: true }, () => request.post('link/zl', jumpFields(message)));
       clickUrl = reply.data?.click_url;
     } catch (error) {
-      close();
       if (!isSignInEnded(error)) toast(transportFailed);
       return;
     }
-    close();
     if (!scope.isAlive()) return;
     if (typeof clickUrl === 'string' && clickUrl) helper.openScheme(clickUrl);
     else toast(dealTexts.unresolved);

@@ -2,6 +2,7 @@
 import { reactive, shallowRef } from 'vue';
 import type { DealPost, PageAd, ServiceEntry } from '../../../../contract';
 import type { PageContext } from '../../common/page';
+import { withIndicator } from '../../common/indicator';
 import type { Brimbo } from '../../common/brimbo';
 import { createPaging, createTab } from '../../common/paging';
 import { createClipboardHost } from '../../common/clipboard-host';
@@ -45,16 +46,13 @@ export function splitColumns(posts: DealPost[]): FeedColumns {
  * these answers instead of asking again.
  */
 export function prefetchHome(brimbo: Brimbo): void {
-  const token = brimbo.store.state.userinfo.token;
-  const uid = token ? { uid: token } : {};
-  brimbo.request.prefetch('haoJia/indexList', { page: 1, ...uid });
-  brimbo.request.prefetch('index/index', uid);
+  brimbo.request.prefetch('haoJia/indexList', { page: 1 });
+  brimbo.request.prefetch('index/index', {});
 }
 
 export function createHomeModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
-  const { platform, request, store, helper, cache } = brimbo;
-  const { ui } = platform;
+  const { platform, request, helper, cache } = brimbo;
   const tab = createTab<DealPost, FeedColumns>('最新', 1, { leftProduct: [], rightProduct: [] });
   const paging = createPaging({
     brimbo,
@@ -84,7 +82,6 @@ export function createHomeModel(ctx: PageContext) {
   const dialog = createClipboardHost(ctx);
   let revealTimer: number | null = null;
 
-  const uidField = () => (store.state.userinfo.token ? { uid: store.state.userinfo.token } : {});
   const open = (url: string) => openOrSwitch(platform, url);
 
   function reveal() {
@@ -175,14 +172,11 @@ export function createHomeModel(ctx: PageContext) {
     },
     openService: scope.guard(async (entry: ServiceEntry) => {
       if (!isRequestEntry(entry)) return open(String(entry.path ?? ''));
-      const close = ui.loading({ title: '加载中', mask: true });
       try {
-        const reply = await request.post('activity/getLink', { ...entry, ...uidField() });
+        const reply = await withIndicator(ctx, { title: '加载中', mask: true }, () => request.post('activity/getLink', entry));
         helper.openScheme(String(reply.data?.click_url ?? ''));
       } catch {
-        // nothing to open; the indicator still closes
-      } finally {
-        close();
+        // nothing to open; the indicator has closed
       }
     }),
     openAd() {

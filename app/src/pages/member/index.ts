@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import type { EarningsSummary, GridEntry, MemberCard } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { mc } from '../../common/money';
-import { openOrSwitch, openPage, signInPage } from '../../common/navigate';
-import { askSignIn } from '../../common/sign-in-return';
+import { openOrSwitch } from '../../common/navigate';
+import { requireSignIn } from '../../common/screen-access';
 import { createClipboardHost } from '../../common/clipboard-host';
 import { isSignInEnded } from '../../common/httpRequest';
 
@@ -61,7 +61,6 @@ export function createMemberModel(ctx: PageContext) {
     /** The last answers did not arrive: what is shown was kept from before. */
     isOffline: false,
   });
-  const token = () => store.state.userinfo.token || '';
   const userid = () => String(store.state.userinfo.userid ?? '');
   const dialog = createClipboardHost(ctx);
   let hasAnswers = false;
@@ -97,7 +96,7 @@ export function createMemberModel(ctx: PageContext) {
 
   async function loadCard(): Promise<boolean> {
     try {
-      const reply = await request.post('fx/userinfo', { uid: token() });
+      const reply = await request.post('fx/userinfo', {});
       lastCard = reply.data ?? {};
       state.userinfo = lastCard;
       return true;
@@ -121,7 +120,7 @@ export function createMemberModel(ctx: PageContext) {
 
   /** Signed out, an entry that needs a user opens the sign-in hub, and the entry after it. */
   const open = (path: string, needsSignIn = true): void => {
-    if (!store.state.hasLogin && needsSignIn) return void askSignIn(platform, () => open(path));
+    if (needsSignIn && !requireSignIn(ctx, () => open(path))) return;
     void openOrSwitch(platform, resolveTarget(path));
   };
 
@@ -141,8 +140,7 @@ export function createMemberModel(ctx: PageContext) {
     },
     tapAvatar: () => open(profilePage),
     tapHead() {
-      if (store.state.hasLogin) open(profilePage);
-      else void openPage(platform, signInPage);
+      if (requireSignIn(ctx)) open(profilePage);
     },
     openEntry: (entry: GridEntry) => open(entry.path, needsSignIn(entry)),
   };

@@ -2,6 +2,7 @@
 import { reactive, shallowRef } from 'vue';
 import type { LifeServices, PageAd, ServiceEntry } from '../../../../contract';
 import type { PageContext } from '../../common/page';
+import { withIndicator } from '../../common/indicator';
 import { createClipboardHost } from '../../common/clipboard-host';
 import { isRequestEntry } from '../../common/goods';
 import { isSignInEnded, noEnvelope } from '../../common/httpRequest';
@@ -30,23 +31,19 @@ export function isFailure(code: number): boolean {
  */
 export function createEntryOpener(ctx: PageContext, form: 'life' | 'home') {
   const { brimbo, scope } = ctx;
-  const { platform, request, store, helper } = brimbo;
+  const { platform, request, helper } = brimbo;
   return scope.guard(async (entry: ServiceEntry) => {
     if (!isRequestEntry(entry)) return openOrSwitch(platform, String(entry.path ?? ''));
-    const close = platform.ui.loading({ title: '加载中', mask: true });
     let link: { click_url?: string; wb_status?: number } | null | undefined;
     let message = '';
     let isEnded = false;
     try {
-      const token = store.state.userinfo.token;
-      const reply = await request.post('activity/getLink', { ...entry, ...(token ? { uid: token } : {}) });
+      const reply = await withIndicator(ctx, { title: '加载中', mask: true }, () => request.post('activity/getLink', entry));
       link = reply.data;
       if (!isFailure(reply.code)) message = reply.msg;
     } catch (error) {
       link = null;
       isEnded = isSignInEnded(error);
-    } finally {
-      close();
     }
     // A lapsed sign-in was said already; the link would not have been the user's.
     if (isEnded) return;
@@ -59,28 +56,18 @@ export function createEntryOpener(ctx: PageContext, form: 'life' | 'home') {
 /** The grid's route and the advert's key of a services screen, loaded the same way on the tab and the hub. */
 export function createServicesLoader<T>(ctx: PageContext, route: 'index/shenghuo' | 'service/index', adKey: 'shenghuo' | 'service', empty: T) {
   const { brimbo, scope } = ctx;
-  const { platform, request } = brimbo;
+  const { request } = brimbo;
   const state = reactive({ isLoading: false, isFailed: false, isLoaded: false });
   const sList = shallowRef<T>(empty);
   const ad = shallowRef<PageAd | null>(null);
-  // Leaving the screen while it loads takes its indicator away with it.
-  let closeIndicator: (() => void) | null = null;
-  scope.onClose(() => closeIndicator?.());
-  const openIndicator = () => {
-    const close = platform.ui.loading({ title: '加载中' });
-    closeIndicator = () => {
-      closeIndicator = null;
-      close();
-    };
-  };
 
   /** The grid under the indicator, then the advert; a failed grid says so and asks for no advert. */
   const load = scope.guard(async () => {
     state.isLoading = true;
     state.isFailed = false;
-    openIndicator();
     try {
-      const reply = await request.postAsViewer(route, {});
+      // Leaving the screen while it loads takes its indicator away with it.
+      const reply = await withIndicator(ctx, { title: '加载中' }, () => request.postAsViewer(route, {}));
       if (isFailure(reply.code)) throw new Error(reply.msg);
       sList.value = (reply.data ?? empty) as T;
       state.isLoaded = true;
@@ -88,7 +75,6 @@ export function createServicesLoader<T>(ctx: PageContext, route: 'index/shenghuo
       state.isFailed = true;
       return;
     } finally {
-      closeIndicator?.();
       state.isLoading = false;
     }
     try {

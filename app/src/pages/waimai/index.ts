@@ -2,20 +2,20 @@
 import { reactive, shallowRef } from 'vue';
 import type { TakeawayCampaign, TakeawayPage } from '../../../../contract';
 import type { PageContext } from '../../common/page';
-import { openOrSwitch, signInPage } from '../../common/navigate';
+import { withIndicator } from '../../common/indicator';
+import { openOrSwitch } from '../../common/navigate';
+import { requireSignIn } from '../../common/screen-access';
 import { isFailure, lifeTexts } from '../shenghuo/index';
 
 export const takeawayTexts = { ...lifeTexts, copied: '口令已复制，快去分享给朋友吧', copyFailed: '复制失败，请长按口令复制' } as const;
 
 export function createWaimaiModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
-  const { platform, request, store, helper } = brimbo;
+  const { platform, request, helper } = brimbo;
   const state = reactive({ isLoading: false, isFailed: false, refusal: '' });
   const items = shallowRef<TakeawayPage | null>(null);
   const waimaiData = shallowRef<TakeawayCampaign | null>(null);
   let query: Record<string, string> = {};
-  let closeIndicator: (() => void) | null = null;
-  scope.onClose(() => closeIndicator?.());
 
   /** A transport failure or server fault fails the load; a refusal (a campaign that ended) shows its message. */
   function dataOf<T>(reply: { code: number; msg: string; data: T | null }): T | null {
@@ -28,19 +28,15 @@ export function createWaimaiModel(ctx: PageContext) {
     state.isLoading = true;
     state.isFailed = false;
     state.refusal = '';
-    const close = platform.ui.loading({ title: '加载中' });
-    closeIndicator = () => {
-      closeIndicator = null;
-      close();
-    };
     // Every key the page was opened with goes along unchanged, with the user's uid.
     try {
-      items.value = dataOf(await request.postAsViewer('index/waimai', query));
-      waimaiData.value = dataOf(await request.postAsViewer('activity/getShenghuo', query));
+      await withIndicator(ctx, { title: '加载中' }, async () => {
+        items.value = dataOf(await request.postAsViewer('index/waimai', query));
+        waimaiData.value = dataOf(await request.postAsViewer('activity/getShenghuo', query));
+      });
     } catch {
       state.isFailed = true;
     } finally {
-      closeIndicator?.();
       state.isLoading = false;
     }
   });
@@ -62,7 +58,7 @@ export function createWaimaiModel(ctx: PageContext) {
       helper.openScheme(campaign.click_url);
     },
     async copyShareText() {
-      if (!store.state.hasLogin) return void openOrSwitch(platform, signInPage);
+      if (!requireSignIn(ctx)) return;
       const text = waimaiData.value?.tkl;
       if (!text) return;
       const isCopied = await helper.setClipboardData(text);

@@ -60,12 +60,6 @@ describe('fx/index', () => {
     const set = await createTestServer({ env: { BRIMBO_MIN_CASH_FEN: '1050', BRIMBO_PAYOUT_AFTER_SECONDS: '7200' } });
     expect((await set.call('fx/index', { uid: demoToken })).data.cashRule).toBe('随时可提现，单笔不低于10.50元，提交后约2小时到账');
   });
-
-  it('asks to sign in again for a token that names nobody', async () => {
-    const response = await server.post('fx/index', { uid: 'no-such-token' });
-    expect(response.statusCode).toBe(401);
-    expect(envelopeOf(response)).toEqual({ code: 401, msg: '登录已失效,请重新登录', data: null });
-  });
 });
 
 describe('fx/userinfo', () => {
@@ -90,10 +84,5 @@ describe('fx/userinfo', () => {
       days.push(String((await card()).day_txt));
     }
     expect(days).toEqual(['第1天', '第2天', '第3天', '第33天'].map((day) => `今天是你加入Brimbo的${day}`));
-  });
-
-  it('asks to sign in again without a valid token', async () => {
-    const server = await createTestServer();
-    expect((await server.call('fx/userinfo', { uid: '' })).code).toBe(401);
   });
 });

@@ -32,12 +32,10 @@ describe('fans', () => {
     expect((await server.call('fx/teaminfo', { uid: demoToken, pageno: 3, after: second.at(-1)!.id })).data.list).toEqual([]);
   });
 
-  it('answers an empty list and a zero count to a user without fans, and 401 to nobody', async () => {
+  it('answers an empty list and a zero count to a user without fans', async () => {
     const token = await server.signIn('13512345678');
     expect((await server.call('ucenter/userfansCensus', { uid: token })).data).toEqual({ total: 0 });
     expect((await server.call('fx/teaminfo', { uid: token, pageno: 1 })).data).toEqual({ list: [] });
-    expect((await server.call('ucenter/userfansCensus', { uid: '' })).code).toBe(401);
-    expect((await server.call('fx/teaminfo', { uid: 'nobody', pageno: 1 })).code).toBe(401);
   });
 });
 

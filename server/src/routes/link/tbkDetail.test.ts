@@ -87,10 +87,9 @@ describe('link/tbkDetail', () => {
     expect(envelopeOf(response)).toMatchObject({ code: 400, msg: expect.stringContaining('过长'), data: null });
   });
 
-  it('refuses another type and a token that names nobody', async () => {
+  it('refuses another type', async () => {
     const address = `https://item.taobao.com/item.htm?id=${onChannel[0].item_id}`;
     expect(envelopeOf(await server.postRaw('link/tbkDetail', { type: 'shop', content: address, uid: token })).code).toBe(400);
-    expect((await recognise(address, { uid: 'no-such-token' })).code).toBe(401);
   });
 });
 

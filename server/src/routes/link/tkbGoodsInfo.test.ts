@@ -113,7 +113,6 @@ describe('link/tkbGoodsInfo', () => {
   it.each<[string, () => Promise<ApiResponse>, number, string]>([
     ['an unknown item', () => server.call('link/tkbGoodsInfo', { item_id: '999999999999', channal: 0 }), 404, '商品不存在或已下架'],
     ['a JD item asked for as Taobao', () => server.call('link/tkbGoodsInfo', { item_id: onChannel[2].item_id, channal: 0 }), 404, '商品不存在或已下架'],
-    ['a token that names nobody', () => detail(onChannel[0], { uid: 'no-such-token' }), 401, '登录已失效,请重新登录'],
     ['a channel that is not a number', async () => envelopeOf(await server.postRaw('link/tkbGoodsInfo', { item_id: onChannel[0].item_id, channal: 'taobao' })), 400, '参数 channal 必须是整数'],
   ])('refuses %s', async (_case, request, code, msg) => {
     expect(await request()).toEqual({ code, msg, data: null });

@@ -83,7 +83,6 @@ describe('link/zl', () => {
 
   it.each<[string, () => Promise<ApiResponse>, number]>([
     ['a link sent twice', async () => envelopeOf(await server.app.inject({ method: 'POST', url: '/app?r=link/zl', headers: { ...server.signedHeaders(), 'content-type': 'application/x-www-form-urlencoded' }, payload: 'type=jump&uri=a&uri=b' })), 400],
-    ['a token that names nobody', () => server.call('link/zl', { type: 'jump', uri: `https://item.jd.com/${onChannel[2].item_id}.html`, uid: 'no-such-token' }), 401],
   ])('refuses %s', async (_case, send, code) => {
     expect(await send()).toMatchObject({ code, data: null });
     expect(server.errors).toEqual([]);

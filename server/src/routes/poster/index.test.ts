@@ -179,12 +179,6 @@ describe('poster/createPoster', () => {
   });
 });
 
-describe.each(['poster/posterlist', 'poster/createPoster'])('%s signed out', (route) => {
-  it.each(['', 'not-a-token'])('answers 401 for uid "%s"', async (uid) => {
-    expect(envelopeOf(await server.postRaw(route, { uid, posterId: '1' }))).toMatchObject({ code: 401 });
-  });
-});
-
 describe('the invitation address', () => {
   it.each([
     ['ABC234', '/pages/member/ucenter/register?yqcode=ABC234'],

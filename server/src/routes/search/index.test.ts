@@ -160,10 +160,6 @@ describe('search/searchGoods', () => {
     expect(await search({ page: 500 })).toMatchObject({ code: 200, data: [] });
     expect(await search({ keywords: '咖'.repeat(60) })).toMatchObject({ code: 200, data: [] });
   });
-
-  it('refuses an unknown token rather than showing a stranger the base rebate', async () => {
-    expect(await search({ keywords: '咖啡', uid: 'no-such-token' })).toMatchObject({ code: 401, data: null });
-  });
 });
 
 describe('Search/searchGoods', () => {

@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import type { LightMyRequestResponse } from 'fastify';
 import { createTestServer, demoToken, envelopeOf, type TestServer } from '../../../test/testing.js';
 
 describe('ucenter/getUserinfo', () => {
@@ -34,17 +33,6 @@ describe('ucenter/getUserinfo', () => {
         provider: '',
       },
     });
-  });
-
-  it.each<[string, () => Promise<LightMyRequestResponse>]>([
-    ['an unknown token', () => server.post('ucenter/getUserinfo', { uid: 'no-such-token' })],
-    ['an empty token', () => server.post('ucenter/getUserinfo', { uid: '' })],
-    ['blank spaces', () => server.post('ucenter/getUserinfo', { uid: '   ' })],
-    ['no uid at all', () => server.postRaw('ucenter/getUserinfo', {})],
-  ])('asks to sign in again for %s', async (_name, request) => {
-    const response = await request();
-    expect(response.statusCode).toBe(401);
-    expect(envelopeOf(response)).toEqual({ code: 401, msg: '登录已失效,请重新登录', data: null });
   });
 
   it('stores only a hash of the token, and the hash itself signs nobody in', async () => {

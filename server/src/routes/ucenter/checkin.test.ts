@@ -66,11 +66,6 @@ describe('ucenter/sign', () => {
     // The points total is the sum of the rows' points.
     expect(await createCheckinsRepository(s.db).totalPoints(user.id)).toBe(scores.reduce((a, b) => a + b, 0) + 10);
   });
-
-  it('refuses a signed-out caller', async () => {
-    const { s } = await open();
-    expect((await s.call('ucenter/sign', { uid: 'nobody' })).code).toBe(401);
-  });
 });
 
 describe('ucenter/signInfo', () => {

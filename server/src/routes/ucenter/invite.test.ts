@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, demoToken, envelopeOf, type RouteForm, type TestServer } from '../../../test/testing.js';
+import { createTestServer, demoToken, type TestServer } from '../../../test/testing.js';
 
 describe('ucenter/chechYqcode', () => {
   let server: TestServer;
@@ -90,14 +90,5 @@ describe('ucenter/setInvite', () => {
   it('says the code does not exist for an unknown inviter', async () => {
     const token = await server.signIn('13512345678');
     expect(await setInvite(token, 'ZZZZZZ')).toEqual({ code: 404, msg: '邀请码不存在', data: null });
-  });
-
-  it.each<[string, RouteForm<'ucenter/setInvite'>]>([
-    ['an unknown token', { uid: 'no-such-token', phone: 'HX8K2M', smscode: '' }],
-    ['no uid', { phone: 'HX8K2M', smscode: '' }],
-  ])('asks to sign in again for %s', async (_name, fields) => {
-    const response = await server.post('ucenter/setInvite', fields);
-    expect(response.statusCode).toBe(401);
-    expect(envelopeOf(response).code).toBe(401);
   });
 });

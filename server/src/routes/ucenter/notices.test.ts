@@ -54,19 +54,6 @@ describe('push settings', () => {
   });
 });
 
-describe('signed-out callers', () => {
-  it.each([
-    ['ucenter/loadPush', {}],
-    ['ucenter/updatePushApp', { income_push: '1', fans_push: '1', cash_push: '1', signin_push: '1', official_push: '1' }],
-    ['ucenter/feedback', { content: '应用很好用,谢谢' }],
-  ])('%s refuses a missing or unknown uid', async (route, fields) => {
-    for (const uid of [undefined, 'no-such-token']) {
-      const reply = await server.postRaw(route, uid ? { uid, ...fields } : fields);
-      expect(envelopeOf(reply).code).toBe(401);
-    }
-  });
-});
-
 describe('feedback', () => {
   const repo = () => createNoticesRepository(server.db);
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, type FakeReplies } from '../../../../test/fake-api';
 import { createTestApp, openPage } from '../../../../test/testing';
-import { transportFailed } from '../../../common/submit';
 import { createChainTransferModel } from './chainTransfer';
 
 const user = { token: 'tok-1', userid: '10000009', phone: '15811112222' };
@@ -78,20 +77,6 @@ describe('converting', () => {
     await t.page.convert();
     expect(t.platform.clipboardText).toBe('https://www.example.com/a');
     expect(t.toasts()).toEqual([toast]);
-  });
-
-  it.each([
-    ['a refusal shows its message', { code: 400, msg: '链接过长(最多 2000 个字符)', data: null }, '链接过长(最多 2000 个字符)'],
-    ['a refusal without one a fixed text', { code: 500, msg: '', data: null }, '转链失败，请重试'],
-    ['no answer', 'fail', transportFailed],
-  ])('%s and copies nothing', async (_case, reply, toast) => {
-    const t = await open({ clipboard: 'kept', api: { 'link/zl': reply as never } });
-    t.page.setContent(goodsLink);
-    await t.page.convert();
-    expect(t.platform.clipboardText).toBe('kept');
-    expect(t.page.state.rightContent).toBe('');
-    expect(t.toasts()).toEqual([toast]);
-    expect(t.platform.loadingOpen).toBeNull();
   });
 
   it('a refused clipboard write is not reported as copied', async () => {

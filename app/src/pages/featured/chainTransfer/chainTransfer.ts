@@ -1,10 +1,9 @@
 // Link conversion: a pasted goods address or share text comes back with the user's own purchase address in it,
 // on the clipboard, ready to share; the clipboard dialog of the next screen recognises it.
 import { reactive } from 'vue';
-import { isSignInEnded } from '../../../common/httpRequest';
 import type { PageContext } from '../../../common/page';
-import { openPage, signInPage } from '../../../common/navigate';
-import { transportFailed } from '../../../common/submit';
+import { requireSignIn } from '../../../common/screen-access';
+import { submit } from '../../../common/submit';
 
 export const chainTexts = {
   placeholder: '请粘贴需要转换的商品的网址或朋友圈文案，支持淘宝/京东/拼多多',
@@ -30,8 +29,9 @@ export type ShareApp = keyof typeof shareApps;
 /** link/zl's codes for a text it cannot convert: nothing recognised, or goods without a rebate. */
 const unconvertible: Record<number, string> = { 404: chainTexts.unknown, 201: chainTexts.noRebate };
 
-export function createChainTransferModel({ brimbo, scope }: PageContext) {
-  const { platform, request, store, helper } = brimbo;
+export function createChainTransferModel(ctx: PageContext) {
+  const { brimbo, scope } = ctx;
+  const { platform, store, helper } = brimbo;
   const { ui } = platform;
   const state = reactive({
     placeholder: chainTexts.placeholder as string,
@@ -51,7 +51,7 @@ export function createChainTransferModel({ brimbo, scope }: PageContext) {
   }
 
   /** A signed-out user's address would credit nobody: sign in first, or take the text as it is. */
-  async function askSignIn(text: string) {
+  async function offerSignIn(text: string) {
     const answer = await ui.modal({
       title: '登录后转链',
       content: '登录后转出的链接，好友下单才能为你记录返利',
@@ -59,19 +59,17 @@ export function createChainTransferModel({ brimbo, scope }: PageContext) {
       cancelText: '复制原文',
     });
     if (!scope.isAlive()) return;
-    if (answer.confirm) return void openPage(platform, signInPage);
+    if (answer.confirm) return void requireSignIn(ctx);
     state.rightContent = text;
     await copyResult(chainTexts.originalCopied);
   }
 
+  /** The codes of link/zl mean more than "refused", so the screen answers each itself. */
   async function convertText(text: string) {
-    const uid = store.state.userinfo.token;
     state.isConverting = true;
-    const close = ui.loading({ title: chainTexts.converting, mask: true });
     try {
-      const reply = await request.post('link/zl', { type: 'chainTransfer', content: text, ...(uid ? { uid } : {}) });
-      close();
-      if (!scope.isAlive()) return;
+      const reply = await submit(brimbo, 'link/zl', { type: 'chainTransfer', content: text }, { loading: chainTexts.converting, mask: true, handsBackRefusal: true });
+      if (!reply || !scope.isAlive()) return;
       if (reply.code === 200) {
         state.rightContent = reply.data.content || reply.data.click_url;
         return await copyResult();
@@ -80,9 +78,6 @@ export function createChainTransferModel({ brimbo, scope }: PageContext) {
       if (!fallback) return toast(reply.msg || chainTexts.refused);
       state.rightContent = text;
       await copyResult(fallback);
-    } catch (error) {
-      close();
-      if (scope.isAlive() && !isSignInEnded(error)) toast(transportFailed);
     } finally {
       state.isConverting = false;
     }
@@ -112,7 +107,7 @@ export function createChainTransferModel({ brimbo, scope }: PageContext) {
     convert: scope.guard(async () => {
       const text = state.leftContent.trim();
       if (!text) return toast(chainTexts.empty);
-      if (!store.state.hasLogin) return askSignIn(state.leftContent);
+      if (!store.state.hasLogin) return offerSignIn(state.leftContent);
       await convertText(state.leftContent);
     }),
     copyResult: () => copyResult(),

@@ -41,7 +41,7 @@ export function createApplyModel({ brimbo, scope }: PageContext) {
   async function loadGroup() {
     let reply;
     try {
-      reply = await request.post('ucenter/loadGroupNext', { uid: token() });
+      reply = await request.post('ucenter/loadGroupNext', {});
     } catch {
       // No answer: the loading animation stays until the user leaves.
       return;
@@ -59,7 +59,7 @@ export function createApplyModel({ brimbo, scope }: PageContext) {
     helper.showLoading();
     let reply;
     try {
-      reply = await request.post('agent/agentUpdate', { uid: token() });
+      reply = await request.post('agent/agentUpdate', {});
     } catch (error) {
       helper.hideLoading();
       // A lapsed sign-in was said already.

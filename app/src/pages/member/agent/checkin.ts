@@ -51,7 +51,6 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
   const failureLine = computed(() => (state.failure ? failureTexts[state.failure] : ''));
   /** Today's button acts only once the month's check-ins say today is not signed yet. */
   const canSign = computed(() => state.isLoaded && !state.has_sign);
-  const uid = () => store.state.openid || store.state.userinfo.token || '';
   // Only the answer for the month shown applies, so a slow answer cannot mark another month's days.
   let asked = 0;
 
@@ -73,7 +72,7 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
     state.failure = null;
     state.isLoaded = false;
     try {
-      const reply = await request.post('ucenter/signInfo', { uid: uid(), month: state.calendar.month });
+      const reply = await request.post('ucenter/signInfo', { month: state.calendar.month });
       if (ask !== asked || !scope.isAlive()) return;
       state.isLoading = false;
       if (reply.code === 200 && reply.data) {
@@ -115,7 +114,7 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
     helper.showLoading();
     let reply;
     try {
-      reply = await request.post('ucenter/sign', { uid: uid() });
+      reply = await request.post('ucenter/sign', {});
     } catch (error) {
       helper.hideLoading();
       platform.log.error('ucenter/sign', error);

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { PosterTemplate } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
 import { isSignInEnded } from '../../../common/httpRequest';
-import { signInPage } from '../../../common/navigate';
+import { withIndicator } from '../../../common/indicator';
 import { sayNoWechat } from '../../../common/wechat';
 
 export const posterTexts = {
@@ -22,8 +22,9 @@ export type PosterListStatus = 'loading' | 'ready' | 'empty' | 'failed';
 
 const downloadTimeout = 7000;
 
-export function createInviteModel({ brimbo, scope }: PageContext) {
-  const { platform, request, store } = brimbo;
+export function createInviteModel(ctx: PageContext) {
+  const { brimbo, scope } = ctx;
+  const { platform, request } = brimbo;
   const { ui, http, media, modules, log, router } = platform;
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
   const state = reactive({
@@ -32,12 +33,11 @@ export function createInviteModel({ brimbo, scope }: PageContext) {
     popupShow: false,
     status: 'loading' as PosterListStatus,
   });
-  const uid = () => store.state.openid ?? '';
 
   async function loadList() {
     state.status = 'loading';
     try {
-      const reply = await request.post('poster/posterlist', { uid: uid() });
+      const reply = await request.post('poster/posterlist', {});
       if (!scope.isAlive()) return;
       if (reply.code === 200) {
         state.swiperList = reply.data ?? [];
@@ -56,31 +56,28 @@ export function createInviteModel({ brimbo, scope }: PageContext) {
 
   /** The poster of the template in view, drawn afresh; null (after its toast) when none could be made. */
   async function makePoster(template: PosterTemplate): Promise<string | null> {
-    const close = ui.loading({ title: posterTexts.making, mask: true });
     let imageUrl = '';
     let isEnded = false;
     try {
-      const reply = await request.post('poster/createPoster', { uid: uid(), posterId: template.id });
+      const reply = await withIndicator(ctx, { title: posterTexts.making, mask: true }, () => request.post('poster/createPoster', { posterId: template.id }));
       if (reply.code === 200) imageUrl = reply.data?.imageUrl ?? '';
     } catch (error) {
       // no poster; a lapsed sign-in was said already
       isEnded = isSignInEnded(error);
     }
-    close();
     if (!imageUrl && !isEnded) toast(posterTexts.makeFailed);
     return imageUrl || null;
   }
 
   async function saveToAlbum(imageUrl: string) {
-    const close = ui.loading({ title: posterTexts.saving, mask: true });
     try {
-      const file = await http.download({ url: imageUrl, timeout: downloadTimeout });
-      if (file.status !== 200) throw new Error(`download answered ${file.status}`);
-      await media.saveImageToAlbum(file.tempFilePath);
-      close();
+      await withIndicator(ctx, { title: posterTexts.saving, mask: true }, async () => {
+        const file = await http.download({ url: imageUrl, timeout: downloadTimeout });
+        if (file.status !== 200) throw new Error(`download answered ${file.status}`);
+        await media.saveImageToAlbum(file.tempFilePath);
+      });
       toast(posterTexts.saved);
     } catch (error) {
-      close();
       log.log('save poster', error instanceof Error ? error.message : String(error));
       toast(posterTexts.saveFailed);
     }
@@ -102,15 +99,9 @@ export function createInviteModel({ brimbo, scope }: PageContext) {
 
   return {
     state,
-    onLoad() {
-      // The home-screen shortcut can open this screen signed out; the posters are the user's own.
-      if (!store.state.hasLogin || !uid()) {
-        state.status = 'empty';
-        void router.redirectTo(signInPage);
-        return;
-      }
-      void loadList();
-    },
+    // The home-screen shortcut can open this screen signed out: it asks for the sign-in first (its registration
+    // says it needs a user), as the posters are the user's own.
+    onLoad: () => void loadList(),
     retry: () => loadList(),
     setCurrent(index: number) {
       if (index >= 0 && index < state.swiperList.length) state.current = index;

@@ -12,7 +12,7 @@ export const fanName = (fan: FanRecord): string => fan.nickname || fanDefaults.n
 export const fanJoined = (fan: FanRecord): string => `加入时间 ${fan.createtime}`;
 
 export function createFansModel({ brimbo, scope }: PageContext) {
-  const { platform, request, store } = brimbo;
+  const { platform, request } = brimbo;
   const state = reactive({ total: 0, isCounted: false });
   const tab = createTab<FanRecord>('我的粉丝', 'fans');
   const paging = createPaging({ brimbo, route: 'fx/teaminfo', tabs: [tab] });
@@ -27,7 +27,7 @@ export function createFansModel({ brimbo, scope }: PageContext) {
     let reply;
     let isEnded = false;
     try {
-      reply = await request.post('ucenter/userfansCensus', { uid: store.state.userinfo.token || '' });
+      reply = await request.post('ucenter/userfansCensus', {});
     } catch (error) {
       reply = null;
       isEnded = isSignInEnded(error);
@@ -50,7 +50,7 @@ export function createFansModel({ brimbo, scope }: PageContext) {
 
   async function recount() {
     try {
-      const reply = await request.post('ucenter/userfansCensus', { uid: store.state.userinfo.token || '' });
+      const reply = await request.post('ucenter/userfansCensus', {});
       if (reply.code === 200 && scope.isAlive()) state.total = Number(reply.data?.total) || 0;
     } catch {
       // The count shown stays; the list's own line tells of the failure.

@@ -3,7 +3,7 @@ import type { OrderRecord } from '../../../../../contract';
 import { settle, type FakeReplies } from '../../../../test/fake-api';
 import { createTestApp, openPage } from '../../../../test/testing';
 import { listTexts } from '../../../common/paging';
-import { createOrderModel, pickerTimes } from './order';
+import { createOrderModel } from './order';
 import { rebateLine, showOrder, type OrderScreen } from '../../../components/order-card';
 
 const user = { token: 'tok-1', userid: '10000009', nickname: '小明' };
@@ -160,29 +160,22 @@ describe('order kinds', () => {
     expect(t.ids(0)).toEqual([100]);
   });
 
-  it('the picker slides in after 100 ms and leaves 300 ms after closing; cancel changes nothing', async () => {
+  it('the title button opens the picker; cancel closes it and changes nothing', async () => {
     const t = await open();
     t.page.onNavigationBarButtonTap({ index: 0, text: '全部订单' });
-    expect(t.page.state).toMatchObject({ isPickerMounted: true, isPickerShown: false });
-    t.platform.clock.advance(pickerTimes.enter);
-    expect(t.page.state.isPickerShown).toBe(true);
+    expect(t.page.state.isPickerOpen).toBe(true);
     t.page.cancelPicker();
-    expect(t.page.state).toMatchObject({ isPickerMounted: true, isPickerShown: false });
-    t.platform.clock.advance(pickerTimes.leave - 1);
-    expect(t.page.state.isPickerMounted).toBe(true);
-    t.platform.clock.advance(1);
-    expect(t.page.state).toMatchObject({ isPickerMounted: false, pickerCurrIndex: 0, kindText: '全部订单' });
+    expect(t.page.state).toMatchObject({ isPickerOpen: false, pickerCurrIndex: 0, kindText: '全部订单' });
     expect(t.sent()).toHaveLength(1);
   });
 
-  it('opened again while it is leaving, it stays', async () => {
+  it('opened again right after closing, it stays open', async () => {
     const t = await open();
     t.page.onNavigationBarButtonTap();
-    t.platform.clock.advance(pickerTimes.enter);
     t.page.cancelPicker();
     t.page.onNavigationBarButtonTap();
-    t.platform.clock.advance(pickerTimes.leave);
-    expect(t.page.state).toMatchObject({ isPickerMounted: true, isPickerShown: true });
+    t.platform.clock.advance(1000);
+    expect(t.page.state.isPickerOpen).toBe(true);
   });
 
   it('runs the clipboard detector on every show', async () => {

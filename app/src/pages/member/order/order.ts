@@ -4,7 +4,8 @@ import type { OrderKindCode, OrderRecord, OrderStatusCode } from '../../../../..
 import type { PageContext, TitleButtonTap } from '../../../common/page';
 import { createPaging, createTab, type Tab } from '../../../common/paging';
 import { createClipboardHost } from '../../../common/clipboard-host';
-import { homeTab, openTab, signInPage } from '../../../common/navigate';
+import { homeTab, openTab } from '../../../common/navigate';
+import { requireSignIn } from '../../../common/screen-access';
 
 export const orderTabs: ReadonlyArray<{ title: string; status: OrderStatusCode }> = [
   { title: '全部订单', status: 99 },
@@ -19,27 +20,22 @@ export const orderKinds: ReadonlyArray<{ text: string; type: '' | OrderKindCode 
   { text: '团队订单', type: 'buy2' },
 ];
 
-/** The picker sheet slides in this long after it is opened, and leaves the page this long after it starts to close. */
-export const pickerTimes = { enter: 100, leave: 300 } as const;
-
 type OrderTab = Tab<OrderRecord, { status: OrderStatusCode }>;
 
 export function createOrderModel(ctx: PageContext) {
-  const { brimbo, scope } = ctx;
+  const { brimbo } = ctx;
   const { platform, store } = brimbo;
   const state = reactive({
     pickerCurrIndex: 0,
     /** The kind button's text in the title bar. */
     kindText: orderKinds[0].text,
-    /** The picker is in the page / slid in. */
-    isPickerMounted: false,
-    isPickerShown: false,
+    /** The kind picker's sheet is open. */
+    isPickerOpen: false,
     isSignedIn: store.state.hasLogin,
     /** The server no longer knows the token: the user is asked to sign in again instead of seeing empty tabs. */
     isSessionExpired: false,
   });
   const dialog = createClipboardHost(ctx);
-  let pickerTimer: number | null = null;
   // The token the lists were loaded for: another user coming back to this screen never sees them.
   let listToken = '';
 
@@ -82,17 +78,8 @@ export function createOrderModel(ctx: PageContext) {
     }
   }
 
-  function setPickerTimer(callback: () => void, ms: number) {
-    if (pickerTimer !== null) scope.clearTimer(pickerTimer);
-    pickerTimer = scope.setTimeout(() => {
-      pickerTimer = null;
-      callback();
-    }, ms);
-  }
-
   function closePicker() {
-    state.isPickerShown = false;
-    setPickerTimer(() => (state.isPickerMounted = false), pickerTimes.leave);
+    state.isPickerOpen = false;
   }
 
   return {
@@ -104,8 +91,7 @@ export function createOrderModel(ctx: PageContext) {
     },
     onShow: showForUser,
     onNavigationBarButtonTap(_tap?: TitleButtonTap) {
-      state.isPickerMounted = true;
-      setPickerTimer(() => (state.isPickerShown = true), pickerTimes.enter);
+      state.isPickerOpen = true;
     },
     /** "取消" or the mask: nothing changes. */
     cancelPicker: closePicker,
@@ -134,7 +120,7 @@ export function createOrderModel(ctx: PageContext) {
     },
     canGoBack: () => platform.router.stack().length > 1,
     goBack: () => platform.router.navigateBack(1),
-    signIn: () => platform.router.navigateTo(signInPage),
+    signIn: () => requireSignIn(ctx),
     goShopping: () => openTab(platform, homeTab),
   };
 }

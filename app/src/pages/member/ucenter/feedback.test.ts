@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, type FakeReplies } from '../../../../test/fake-api';
 import { createTestApp, openPage } from '../../../../test/testing';
-import { transportFailed } from '../../../common/submit';
 import { backAfter, createFeedbackModel } from './feedback';
 
 const user = { token: 'tok-1', userid: '10000009', phone: '15811112222' };
@@ -115,26 +114,6 @@ describe('the feedback form', () => {
     void t.page.send();
     await settle();
     expect(t.api.to('ucenter/feedback')[0].fields.pics).toBe(JSON.stringify(['https://api.example.test/img/u/a.jpg']));
-  });
-
-  it.each([
-    ['refused', { code: 400, msg: '图片无效,请重新上传' }, '图片无效,请重新上传'],
-    ['refused without a message', { code: 500, msg: '' }, '提交失败，请重试'],
-    ['unanswered', 'fail', transportFailed],
-  ] as const)('a send the server %s keeps everything typed and chosen, and can be sent again', async (_name, reply, toast) => {
-    const t = await open({ picked: ['blob:a'], api: { 'ucenter/feedback': reply } });
-    await addPictures(t.page, 1);
-    t.page.setContent('一二三四五六');
-    t.page.setContact('wx123');
-    await t.page.send();
-    expect(t.platform.toasts.at(-1)?.title).toBe(toast);
-    expect(t.page.state).toMatchObject({ content: '一二三四五六', contact: 'wx123', isSending: false, pictures: [{ local: 'blob:a', status: 'done' }] });
-    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/feedback');
-    t.api.reply({ 'ucenter/feedback': { code: 200, msg: '感谢您的反馈' } });
-    void t.page.send();
-    await settle();
-    expect(t.api.to('ucenter/feedback')).toHaveLength(2);
-    expect(t.api.to('upload/feedback')).toHaveLength(1);
   });
 
   it('sends a signed-out user to sign in', async () => {

@@ -1,7 +1,7 @@
 // The feedback screen: the text with its counter, up to three pictures uploaded as they are chosen, an optional contact.
 import { reactive } from 'vue';
 import type { PageContext } from '../../../common/page';
-import { signInPage } from '../../../common/navigate';
+import { withIndicator } from '../../../common/indicator';
 import { submit } from '../../../common/submit';
 
 export const feedbackRules = { minLength: 5, maxLength: 500, maxContact: 50, maxPictures: 3 } as const;
@@ -29,17 +29,16 @@ export const characterCount = (text: string) => [...text].length;
 
 export function createFeedbackModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
-  const { platform, request, store } = brimbo;
+  const { platform, request } = brimbo;
   const { ui, router, media, log } = platform;
   const state = reactive({ content: '', contact: '', pictures: [] as FeedbackPicture[], isSending: false });
   const uploads = new Map<FeedbackPicture, Promise<void>>();
-  const uid = () => store.state.openid ?? '';
 
   function upload(picture: FeedbackPicture): Promise<void> {
     picture.status = 'uploading';
     const running = (async () => {
       try {
-        const reply = await request.upload('upload/feedback', picture.local, { uid: uid() });
+        const reply = await request.upload('upload/feedback', picture.local, {});
         if (reply.code === 200 && reply.data?.url) {
           Object.assign(picture, { url: reply.data.url, status: 'done' });
           return;
@@ -67,10 +66,6 @@ export function createFeedbackModel(ctx: PageContext) {
     },
     get canAddPicture() {
       return state.pictures.length < feedbackRules.maxPictures;
-    },
-    onLoad() {
-      if (store.state.hasLogin) return;
-      void router.redirectTo(signInPage).catch((error: unknown) => log.error('redirectTo', error));
     },
     /** Keeps at most the longest text allowed; answers what was kept. */
     setContent(text: string) {
@@ -106,9 +101,9 @@ export function createFeedbackModel(ctx: PageContext) {
       state.isSending = true;
       try {
         // Pictures still on their way are waited for; failed ones get one more try.
-        const close = ui.loading({ title: feedbackTexts.sending, mask: true });
-        await Promise.all(state.pictures.map((p) => (p.status === 'failed' ? upload(p) : uploads.get(p))));
-        close();
+        await withIndicator(ctx, { title: feedbackTexts.sending, mask: true }, () =>
+          Promise.all(state.pictures.map((p) => (p.status === 'failed' ? upload(p) : uploads.get(p)))),
+        );
         if (!scope.isAlive()) return;
         if (state.pictures.some((p) => p.status !== 'done')) {
           ui.toast({ title: feedbackTexts.picturesNotReady, icon: 'none' });
@@ -118,7 +113,7 @@ export function createFeedbackModel(ctx: PageContext) {
         const reply = await submit(
           brimbo,
           'ucenter/feedback',
-          { uid: uid(), content: state.content.trim(), contact: state.contact.trim(), pics: pics.length ? JSON.stringify(pics) : '' },
+          { content: state.content.trim(), contact: state.contact.trim(), pics: pics.length ? JSON.stringify(pics) : '' },
           { loading: feedbackTexts.sending, mask: true, refusedText: feedbackTexts.refused },
         );
         if (!reply || !scope.isAlive()) return;

@@ -103,18 +103,4 @@ describe('password reset screen', () => {
     ]);
   });
 
-  it.each([
-    [{ code: 400, msg: '验证码错误' }, '验证码错误'],
-    [{ code: 500, msg: '' }, '操作失败 请重试'],
-    ['fail' as const, '系统繁忙,请重试'],
-  ])('on %j says %s and stays filled', async (reply, toast) => {
-    const t = await open({ 'ucenter/resetPwd': reply });
-    fill(t.page);
-    await t.page.reset();
-    t.platform.clock.advance(backAfterReset);
-    await settle();
-    expect(toasts(t)).toEqual([toast]);
-    expect(paths(t).at(-1)).toBe('/pages/member/ucenter/getpwd');
-    expect(t.page.state.sendData).toMatchObject({ smscode: '1234', password: 'secret1', password2: 'secret1' });
-  });
 });

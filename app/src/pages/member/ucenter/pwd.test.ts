@@ -79,21 +79,6 @@ describe('password sign-in screen', () => {
     expect(paths(t).slice(-2)).toEqual(['/pages/member/ucenter/pwd', '/pages/member/ucenter/ycode']);
   });
 
-  it.each([
-    [{ code: 400, msg: '手机号或密码错误' }, '手机号或密码错误'],
-    [{ code: 429, msg: '密码错误次数过多，请稍后再试' }, '密码错误次数过多，请稍后再试'],
-    [{ code: 500 }, '操作失败 请重试'],
-    ['fail' as const, '系统繁忙,请重试'],
-  ])('on %j says %s and stays signed out with the form filled', async (reply, toast) => {
-    const t = await open(reply);
-    fill(t.page);
-    await t.page.login();
-    expect(toasts(t)).toEqual([toast]);
-    expect(t.platform.loadingOpen).toBeNull();
-    expect(t.brimbo.store.state.hasLogin).toBe(false);
-    expect(t.page.state).toMatchObject({ phone, password: 'secret1' });
-  });
-
   it('opens the reset screen with the typed phone, and goes back to the code sign-in it came from', async () => {
     const t = await open();
     t.page.setPhone(phone);

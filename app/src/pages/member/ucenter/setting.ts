@@ -44,7 +44,7 @@ export function createSettingModel(ctx: PageContext) {
     state.isLoading = true;
     state.isLoadFailed = false;
     try {
-      const reply = await request.post('fx/userinfo', { uid: store.state.openid ?? '' });
+      const reply = await request.post('fx/userinfo', {});
       state.userinfo = reply.data ?? {};
     } catch {
       state.isLoadFailed = true;

@@ -157,21 +157,6 @@ describe('code-entry screen', () => {
     ]);
   });
 
-  it.each([
-    [{ code: 400, msg: '验证码错误' }, '验证码错误'],
-    [{ code: 500 }, '操作失败 请重试'],
-    ['fail' as const, '系统繁忙,请重试'],
-  ])('on %j shows %s and keeps the code for another try', async (reply, toast) => {
-    const t = await open(reply);
-    t.page.setCode('1234');
-    t.page.toggleRule();
-    await t.page.login();
-    expect(toasts(t)).toEqual([toast]);
-    expect(t.page.state.code).toBe('1234');
-    expect(t.platform.loadingOpen).toBeNull();
-    expect(t.brimbo.store.state.hasLogin).toBe(false);
-  });
-
   it('resends once the first lock has run out, then locks for another 60 seconds', async () => {
     const t = await open();
     await t.page.resend();

@@ -7,7 +7,7 @@ import { submit } from '../../../common/submit';
 export const skipPause = 500;
 
 export function createInviteModel({ brimbo, scope }: PageContext) {
-  const { platform, store } = brimbo;
+  const { platform } = brimbo;
   const { ui } = platform;
   const state = reactive({ sendData: { phone: '', smscode: '', yqcode: undefined as string | undefined } });
 
@@ -22,9 +22,8 @@ export function createInviteModel({ brimbo, scope }: PageContext) {
     confirm: scope.guard(async () => {
       const { phone, smscode, yqcode } = state.sendData;
       if (!phone) return ui.toast({ title: '请输入邀请码或邀请人手机号', icon: 'none' });
-      const uid = store.state.userinfo.token || undefined;
       // The user stays signed in either way; a refusal only says why the invite was not taken.
-      const reply = await submit(brimbo, 'ucenter/setInvite', { phone, smscode, yqcode, uid }, { loading: '登录中..', mask: true });
+      const reply = await submit(brimbo, 'ucenter/setInvite', { phone, smscode, yqcode }, { loading: '登录中..', mask: true });
       if (!reply) return;
       if (reply.msg) ui.toast({ title: reply.msg, icon: 'none' });
       await finishSignIn(brimbo);

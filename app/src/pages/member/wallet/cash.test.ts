@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, type FakeReplies } from '../../../../test/fake-api';
 import { createTestApp, openPage } from '../../../../test/testing';
-import { transportFailed } from '../../../common/submit';
 import { checkAmount, cleanAmountInput, createCashModel, toFen } from './cash';
 
 const bound = { token: 'tok-1', userid: '10000009', phone: '15811112222', isAlipay: 1, alipay: 'xm@example.com' };
@@ -96,18 +95,16 @@ describe('the withdrawal screen', () => {
     expect(t.api.to('fx/cash')).toEqual([]);
   });
 
+  // Its refusals are in the table of every form's (pages/form-refusals.test.ts).
   it.each([
-    [{ code: 200, msg: '' }, '提现成功', ''],
-    [{ code: 200, msg: '提现申请已提交' }, '提现申请已提交', ''],
-    [{ code: 400, msg: '最低提现1元' }, '最低提现1元', '5'],
-    [{ code: 500, msg: '' }, '提现失败', '5'],
-    ['fail' as const, transportFailed, '5'],
-  ])('answer %j shows %s and leaves the field holding %j', async (reply, toast, field) => {
+    [{ code: 200, msg: '' }, '提现成功'],
+    [{ code: 200, msg: '提现申请已提交' }, '提现申请已提交'],
+  ])('answer %j shows %s and empties the field', async (reply, toast) => {
     const t = await open({ api: { 'fx/cash': reply } });
     t.page.setAmount('5');
     await t.page.withdraw();
     expect(t.platform.toasts.map((x) => x.title)).toEqual([toast]);
-    expect(t.page.state.amountText).toBe(field);
+    expect(t.page.state.amountText).toBe('');
     expect(t.platform.loadingOpen).toBeNull();
   });
 

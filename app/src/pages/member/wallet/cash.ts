@@ -73,7 +73,6 @@ export function createCashModel(ctx: PageContext) {
   const openBinding = () => void openPage(platform, bindingPage, { type: 'alipay', title: '绑定支付宝' });
   const openRecords = () => void openPage(platform, recordsPage);
   const newRequestId = () => Array.from({ length: requestIdLength }, () => idAlphabet[platform.random.int(idAlphabet.length)]).join('');
-  const token = () => store.state.userinfo.token || '';
 
   function applyRule() {
     Object.assign(state, checkAmount(state.amountText, state.balance));
@@ -109,8 +108,7 @@ export function createCashModel(ctx: PageContext) {
   async function loadBalance() {
     state.isBalanceLoading = true;
     try {
-      const uid = token();
-      const reply = await request.post('fx/index', uid ? { uid } : {});
+      const reply = await request.post('fx/index', {});
       const yuan = reply.code === 200 ? mc(reply.data?.totalCashAmt) : undefined;
       if (reply.code === 200 && reply.data?.cashRule) state.cashRule = reply.data.cashRule;
       state.isBalanceFailed = yuan === undefined;
@@ -157,7 +155,7 @@ export function createCashModel(ctx: PageContext) {
       const reply = await submit(
         brimbo,
         'fx/cash',
-        { amt: toFen(state.cashAmount), request_id: requestId, uid: store.state.openid ?? '' },
+        { amt: toFen(state.cashAmount), request_id: requestId },
         { loading: cashTexts.requesting, mask: true, refusedText: cashTexts.refused, onRefused: () => (requestId = '') },
       );
       if (!reply) return;

@@ -19,7 +19,7 @@ export function showFigures(figures: Partial<IncomeFigures> | null | undefined):
 }
 
 export function createProfitModel({ brimbo, scope }: PageContext) {
-  const { platform, request, store } = brimbo;
+  const { platform, request } = brimbo;
   const state = reactive({
     currentTab: 0,
     balance: '0.00',
@@ -40,10 +40,9 @@ export function createProfitModel({ brimbo, scope }: PageContext) {
     const ask = ++asked;
     state.isLoading = true;
     state.isFailed = false;
-    const token = store.state.userinfo.token;
     let isShown = false;
     try {
-      const reply = await request.post('fx/income', { type, ...(token ? { uid: token } : {}) });
+      const reply = await request.post('fx/income', { type });
       if (ask !== asked || !scope.isAlive()) return;
       if (reply.code === 200 && reply.data) {
         state.balance = mc(reply.data.balance) ?? state.balance;
@@ -64,7 +63,7 @@ export function createProfitModel({ brimbo, scope }: PageContext) {
     state,
     periodTabs,
     onLoad() {
-      void loadPeriod(0);
+      void loadPeriod(state.currentTab);
     },
     /** A tap on a tab or a swipe of the pager; every switch asks again. */
     selectTab(index: number) {

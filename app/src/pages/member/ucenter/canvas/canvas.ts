@@ -1,6 +1,7 @@
 // The avatar cropper: a fixed square frame over the picked picture; the frame's content is uploaded as the avatar.
 import { reactive } from 'vue';
 import { isSignInEnded } from '../../../../common/httpRequest';
+import { withIndicator } from '../../../../common/indicator';
 import type { PageContext } from '../../../../common/page';
 import type { CropperOptions, ImageCropper, SystemInfo } from '../../../../platform/types';
 
@@ -54,19 +55,18 @@ export function createCanvasModel(ctx: PageContext) {
   }
 
   async function upload(path: string) {
-    const close = ui.loading({ title: cropperTexts.uploading, mask: true });
+    let reply;
     try {
-      const reply = await request.upload('upload/avatar', path, { uid: store.state.openid ?? '' });
-      close();
-      if (reply.code !== 200) return ui.toast({ title: reply.msg || cropperTexts.failed, icon: 'none' });
-      store.save({ headimg: reply.data.headimg });
-      ui.toast({ title: reply.msg || cropperTexts.saved, icon: 'none' });
-      await scope.delay(backAfter);
-      await router.navigateBack(1);
+      reply = await withIndicator(ctx, { title: cropperTexts.uploading, mask: true }, () => request.upload('upload/avatar', path, {}));
     } catch (error) {
-      close();
       if (!isSignInEnded(error)) ui.toast({ title: cropperTexts.failed, icon: 'none' });
+      return;
     }
+    if (reply.code !== 200) return ui.toast({ title: reply.msg || cropperTexts.failed, icon: 'none' });
+    store.save({ headimg: reply.data.headimg });
+    ui.toast({ title: reply.msg || cropperTexts.saved, icon: 'none' });
+    await scope.delay(backAfter);
+    await router.navigateBack(1);
   }
 
   return {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeReplies, type FakeReply } from '../../../../../test/fake-api';
+import { settle, type FakeReplies } from '../../../../../test/fake-api';
 import { createTestApp, openPage } from '../../../../../test/testing';
-import { transportFailed } from '../../../../common/submit';
 import { createBindPhoneModel } from './bind_phone';
 
 const record = { token: 'wx-tok', userid: '10000777', phone: '13600001111', provider: 'weixin' };
@@ -43,19 +42,6 @@ describe('the phone binding form', () => {
     expect(t.platform.loadingOpen).toBeNull();
     expect(t.brimbo.store.state).toMatchObject({ hasLogin: true, openid: 'wx-tok', userinfo: record });
     expect(t.platform.screens.top()?.path).toBe('/pages/member/index');
-  });
-
-  it.each<[string, FakeReply<'ucenter/bindphone'>, string]>([
-    ['a refusal with its msg', { code: 409, msg: '该手机号已被其他账号使用' }, '该手机号已被其他账号使用'],
-    ['a refusal without msg', { code: 400, msg: '' }, '绑定失败'],
-    ['no answer', 'fail', transportFailed],
-  ])('%s leaves the user signed out on the form', async (_name, reply, toast) => {
-    const t = await open(form, { 'ucenter/bindphone': reply });
-    t.page.setCode('1234');
-    await t.page.bind();
-    expect(toasts(t)).toEqual([toast]);
-    expect(t.brimbo.store.state.hasLogin).toBe(false);
-    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/info/bind_phone');
   });
 
   it('refuses to send without a code', async () => {

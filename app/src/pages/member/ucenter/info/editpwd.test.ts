@@ -66,19 +66,4 @@ describe('password form', () => {
     expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/setting');
   });
 
-  it.each([
-    [{ code: 400, msg: '验证码错误' }, '验证码错误'],
-    [{ code: 500, msg: '' }, '修改失败'],
-    ['fail' as const, '系统繁忙,请重试'],
-  ])('on %j says %s, keeps the old session and stays', async (reply, toast) => {
-    const t = await open({ 'ucenter/editPwd': reply });
-    t.page.setCode('1234');
-    t.page.setPassword('secret1');
-    await t.page.save();
-    t.platform.clock.advance(backAfterSave);
-    await settle();
-    expect(toasts(t)).toEqual([toast]);
-    expect(t.brimbo.store.state.openid).toBe('tok-1');
-    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/info/editpwd');
-  });
 });

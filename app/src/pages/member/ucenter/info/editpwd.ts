@@ -24,7 +24,6 @@ export function createEditPasswordModel(ctx: PageContext) {
   const { ui, router } = platform;
   const sms = createSmsControl(ctx);
   const state = reactive({ smscode: '', password: '', message: sms.message });
-  const uid = () => store.state.openid ?? '';
   const refuse = (title: string) => ui.toast({ title, icon: 'none' });
 
   return {
@@ -39,7 +38,7 @@ export function createEditPasswordModel(ctx: PageContext) {
     setPassword(text: string) {
       state.password = text;
     },
-    requestCode: () => sms.request({ testPhone: false, sendAction: 'editpwd', uid: uid(), lock: true }),
+    requestCode: () => sms.request({ testPhone: false, sendAction: 'editpwd', lock: true }),
     save: scope.guard(async () => {
       const { smscode, password } = state;
       if (!smscode) return refuse(editTexts.noCode);
@@ -48,7 +47,7 @@ export function createEditPasswordModel(ctx: PageContext) {
       const reply = await submit(
         brimbo,
         'ucenter/editPwd',
-        { uid: uid(), smscode, password: passwordDigest(password) },
+        { smscode, password: passwordDigest(password) },
         { loading: editTexts.saving, mask: true, refusedText: editTexts.refused },
       );
       if (!reply) return;

@@ -23,7 +23,6 @@ export function createLogoutModel(ctx: PageContext) {
   const { ui, router } = platform;
   const sms = createSmsControl(ctx);
   const state = reactive({ isAgreed: false, smscode: '', message: sms.message });
-  const uid = () => store.state.openid ?? '';
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
 
   return {
@@ -38,13 +37,13 @@ export function createLogoutModel(ctx: PageContext) {
       state.smscode = codeDigits(text);
       return state.smscode;
     },
-    requestCode: () => sms.request({ testPhone: false, sendAction: 'logout', uid: uid(), lock: true }),
+    requestCode: () => sms.request({ testPhone: false, sendAction: 'logout', lock: true }),
     close: scope.guard(async () => {
       if (!state.isAgreed) return toast(closingTexts.noTick);
       if (!state.smscode) return toast(closingTexts.noCode);
       const answer = await ui.modal({ ...closingTexts.confirm, showCancel: true });
       if (!answer.confirm) return;
-      const reply = await submit(brimbo, 'ucenter/cancelAccount', { smscode: state.smscode, uid: uid() }, { loading: closingTexts.closing, mask: true, refusedText: closingTexts.refused });
+      const reply = await submit(brimbo, 'ucenter/cancelAccount', { smscode: state.smscode }, { loading: closingTexts.closing, mask: true, refusedText: closingTexts.refused });
       if (!reply) return;
       store.logout();
       toast(reply.msg || closingTexts.closed);

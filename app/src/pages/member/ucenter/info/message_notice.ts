@@ -2,7 +2,6 @@
 import { reactive } from 'vue';
 import type { PushFlags } from '../../../../../../contract';
 import type { PageContext } from '../../../../common/page';
-import { signInPage } from '../../../../common/navigate';
 
 /** The screen's flags as they travel: each on exactly when the server says 1 (number or text). */
 export interface NoticeFlags {
@@ -47,21 +46,20 @@ export function flagsForWire(flags: NoticeFlags): PushFlags {
 
 export function createMessageNoticeModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
-  const { platform, request, store } = brimbo;
-  const { notifications, router, log } = platform;
+  const { platform, request } = brimbo;
+  const { notifications, log } = platform;
   const state = reactive({
     flags: { shouyiMessage: true, fensiMessage: true, cash_push: true, signin_push: true, official_push: true } as NoticeFlags,
     isAppMessage: false,
     /** The choices are being read from the server; the rows wait for them. */
     isLoading: true,
   });
-  const uid = () => store.state.openid ?? '';
   // A change made while the load is out must not be overwritten by the older answer.
   let hasChanged = false;
 
   async function load() {
     try {
-      const reply = await request.post('ucenter/loadPush', { uid: uid() });
+      const reply = await request.post('ucenter/loadPush', {});
       if (reply.code === 200 && !hasChanged && scope.isAlive()) state.flags = flagsFromReply(reply.data);
     } catch {
       // No answer: the start values (all on) stand.
@@ -77,13 +75,8 @@ export function createMessageNoticeModel(ctx: PageContext) {
   return {
     state,
     rows: noticeRows,
-    onLoad() {
-      if (!store.state.hasLogin) {
-        void router.redirectTo(signInPage).catch((error: unknown) => log.error('redirectTo', error));
-        return;
-      }
-      void load();
-    },
+    // Signed out the screen shows the sign-in offer and is not loaded (its registration says it needs a user).
+    onLoad: () => void load(),
     onShow: checkPermission,
     /** The system row's switch only leads to the permission; it cannot be moved here. */
     async tapSystemSwitch() {
@@ -97,7 +90,7 @@ export function createMessageNoticeModel(ctx: PageContext) {
       state.flags[key] = !state.flags[key];
       // Each change sends the whole set at once; the answer does not move the switch back.
       request
-        .post('ucenter/updatePushApp', { uid: uid(), ...flagsForWire(state.flags) })
+        .post('ucenter/updatePushApp', flagsForWire(state.flags))
         .then((reply) => log.log('updatePushApp', reply.code, reply.msg))
         .catch((error: unknown) => log.error('updatePushApp', error instanceof Error ? error.message : String(error)));
     },

@@ -4,7 +4,8 @@ import type { OrderRecord } from '../../../../../../contract';
 import type { PageContext } from '../../../../common/page';
 import { transportFailed } from '../../../../common/submit';
 import { isSignInEnded } from '../../../../common/httpRequest';
-import { signInPage } from '../../../../common/navigate';
+import { withIndicator } from '../../../../common/indicator';
+import { requireSignIn } from '../../../../common/screen-access';
 
 export const notFound = '未查询到相关订单信息';
 export const notFoundDuration = 2000;
@@ -38,11 +39,9 @@ export function createQueryOrderModel(ctx: PageContext) {
     },
     /** Earlier results stay on screen whatever this answer is; a double tap sends once. */
     search: scope.guard(async () => {
-      const token = store.state.userinfo.token;
-      const close = ui.loading({ title: '查询中...' });
       state.isSearching = true;
       try {
-        const reply = await request.post('fx/queryorderno', { orderno: state.s_kw, ...(token ? { uid: token } : {}) });
+        const reply = await withIndicator(ctx, { title: '查询中...' }, () => request.post('fx/queryorderno', { orderno: state.s_kw }));
         if (!scope.isAlive()) return;
         const list = reply.code === 200 && Array.isArray(reply.data) ? reply.data : [];
         if (list.length) orderdata.value = list;
@@ -52,10 +51,9 @@ export function createQueryOrderModel(ctx: PageContext) {
         // No answer at all is not "not found": say so, the user can try again. A lapsed sign-in was said already.
         if (scope.isAlive() && !isSignInEnded(error)) toast(transportFailed);
       } finally {
-        close();
         state.isSearching = false;
       }
     }),
-    signIn: () => platform.router.navigateTo(signInPage),
+    signIn: () => requireSignIn(ctx),
   };
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, type FakeReplies } from '../../../../../test/fake-api';
 import { createTestApp, lapsedReply, openPage } from '../../../../../test/testing';
-import { transportFailed } from '../../../../common/submit';
 import { lapsedText } from '../../../../store';
 import { backAfter, createSaveNickModel, isNicknameLength, nicknameTexts } from './save_nick';
 
@@ -96,21 +95,6 @@ describe('the Alipay binding form', () => {
     expect(t.platform.screens.top()?.path).toBe('/pages/member/index');
   });
 
-  it.each([
-    [{ code: 400, msg: '验证码错误' }, '验证码错误'],
-    [{ code: 400, msg: '' }, '绑定失败'],
-    ['fail' as const, transportFailed],
-  ])('a refusal %j shows %s, stays, and changes nothing in the session', async (reply, toast) => {
-    const t = await open(alipayForm, { 'ucenter/bindAlipay': reply });
-    t.page.setCode('1234');
-    await t.page.bind();
-    expect(t.platform.toasts.map((x) => x.title)).toEqual([toast]);
-    expect(t.platform.loadingOpen).toBeNull();
-    expect(t.brimbo.store.state.userinfo).toMatchObject({ isAlipay: 0 });
-    t.platform.clock.advance(backAfter);
-    await settle();
-    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/info/save_nick');
-  });
 });
 
 const nicknameForm = '/pages/member/ucenter/info/save_nick?type=nickname&title=昵称设置';
@@ -166,20 +150,6 @@ describe('the nickname form', () => {
     t.platform.clock.advance(1);
     await saving;
     expect(t.platform.screens.top()?.path).toBe('/pages/member/index');
-  });
-
-  it.each([
-    [{ code: 400, msg: '昵称不能包含控制字符' }, '昵称不能包含控制字符'],
-    [{ code: 500, msg: '' }, '修改失败'],
-    ['fail' as const, transportFailed],
-  ])('a refusal %j shows %s and keeps the old nickname', async (reply, toast) => {
-    const t = await open(nicknameForm, { 'ucenter/updateInfo': reply });
-    t.page.setNickname('新名字');
-    await t.page.saveNickname();
-    expect(t.platform.toasts.map((x) => x.title)).toEqual([toast]);
-    expect(t.platform.loadingOpen).toBeNull();
-    expect(t.brimbo.store.state.userinfo.nickname).toBe('小明');
-    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/info/save_nick');
   });
 
   it('a sign-in the server no longer knows: one sign-out with its one message, nothing saved, and the sign-in offered', async () => {

@@ -44,12 +44,11 @@ export function createSaveNickModel(ctx: PageContext) {
     /** The stored account could not be read; the user may ask again or type it anew. */
     isInfoFailed: false,
   });
-  const uid = () => store.state.openid ?? '';
 
   async function loadAlipayInfo() {
     state.isInfoFailed = false;
     try {
-      const reply = await request.post('ucenter/loadAliPayInfo', { uid: uid() });
+      const reply = await request.post('ucenter/loadAliPayInfo', {});
       if (reply.code !== 200) return;
       // What the user typed meanwhile wins over the stored values.
       const form = state.sendPayData;
@@ -88,7 +87,7 @@ export function createSaveNickModel(ctx: PageContext) {
         await router.navigateBack(1);
         return;
       }
-      const reply = await submit(brimbo, 'ucenter/updateInfo', { nickname, uid: uid() }, { loading: nicknameTexts.saving, mask: true, refusedText: nicknameTexts.refused });
+      const reply = await submit(brimbo, 'ucenter/updateInfo', { nickname }, { loading: nicknameTexts.saving, mask: true, refusedText: nicknameTexts.refused });
       if (!reply) return;
       store.save({ nickname });
       ui.toast({ title: reply.msg || nicknameTexts.saved, icon: 'none' });
@@ -106,12 +105,12 @@ export function createSaveNickModel(ctx: PageContext) {
       state.sendPayData.smscode = text.replace(/\D/g, '').slice(0, 4);
       return state.sendPayData.smscode;
     },
-    requestCode: () => sms.request({ testPhone: false, sendAction: 'bindalipay', uid: uid(), lock: true }),
+    requestCode: () => sms.request({ testPhone: false, sendAction: 'bindalipay', lock: true }),
     bind: scope.guard(async () => {
       const form = { ...state.sendPayData, full_name: state.sendPayData.full_name.trim(), alipay: state.sendPayData.alipay.trim() };
       const missing = !form.full_name ? bindingTexts.noName : !form.alipay ? bindingTexts.noAccount : !form.smscode ? bindingTexts.noCode : '';
       if (missing) return ui.toast({ title: missing, icon: 'none' });
-      const reply = await submit(brimbo, 'ucenter/bindAlipay', { ...form, uid: uid() }, { loading: bindingTexts.binding, mask: true, refusedText: bindingTexts.refused });
+      const reply = await submit(brimbo, 'ucenter/bindAlipay', form, { loading: bindingTexts.binding, mask: true, refusedText: bindingTexts.refused });
       if (!reply) return;
       ui.toast({ title: reply.msg || bindingTexts.bound, icon: 'none' });
       store.save({ isAlipay: 1, alipay: form.alipay });

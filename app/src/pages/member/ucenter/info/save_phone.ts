@@ -29,7 +29,6 @@ export function createSavePhoneModel(ctx: PageContext) {
   const { ui, router } = platform;
   const sms = createSmsControl(ctx);
   const state = reactive({ smscode: '', message: sms.message });
-  const uid = () => store.state.openid ?? '';
 
   return {
     state,
@@ -40,10 +39,10 @@ export function createSavePhoneModel(ctx: PageContext) {
       state.smscode = codeDigits(text);
       return state.smscode;
     },
-    requestCode: () => sms.request({ testPhone: false, sendAction: 'oldphone', uid: uid(), lock: true }),
+    requestCode: () => sms.request({ testPhone: false, sendAction: 'oldphone', lock: true }),
     next: scope.guard(async () => {
       if (!state.smscode) return ui.toast({ title: changeTexts.noCode, icon: 'none' });
-      const reply = await submit(brimbo, 'ucenter/checkOldPhone', { smscode: state.smscode, uid: uid() }, { loading: changeTexts.checking, mask: true, refusedText: changeTexts.refused });
+      const reply = await submit(brimbo, 'ucenter/checkOldPhone', { smscode: state.smscode }, { loading: changeTexts.checking, mask: true, refusedText: changeTexts.refused });
       if (!reply) return;
       // Replaced, so that going back from the new number lands on the security screen.
       await router.redirectTo(`${newPhonePath}?ticket=${encodeURIComponent(reply.data.ticket)}`);

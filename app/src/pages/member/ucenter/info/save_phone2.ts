@@ -16,7 +16,6 @@ export function createSavePhone2Model(ctx: PageContext) {
   const { ui, router } = platform;
   const sms = createSmsControl(ctx);
   const state = reactive({ ticket: '', sendData: { phone: '', smscode: '' }, message: sms.message });
-  const uid = () => store.state.openid ?? '';
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
 
   return {
@@ -36,12 +35,12 @@ export function createSavePhone2Model(ctx: PageContext) {
       state.sendData.smscode = codeDigits(text);
       return state.sendData.smscode;
     },
-    requestCode: () => sms.request({ testPhone: true, sendAction: 'newphone', uid: uid(), phone: state.sendData.phone, lock: true }),
+    requestCode: () => sms.request({ testPhone: true, sendAction: 'newphone', phone: state.sendData.phone, lock: true }),
     save: scope.guard(async () => {
       const { phone, smscode } = state.sendData;
       if (!isPhoneNumber(phone)) return toast(changeTexts.badPhone);
       if (!smscode) return toast(changeTexts.noCode);
-      const fields = { ticket: state.ticket, phone, smscode, uid: uid() };
+      const fields = { ticket: state.ticket, phone, smscode };
       const reply = await submit(brimbo, 'ucenter/changePhone', fields, { loading: changeTexts.saving, mask: true, refusedText: changeTexts.saveRefused });
       if (!reply) return;
       store.save({ phone: reply.data.phone ?? phone });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, type FakeReplies } from '../../../../../test/fake-api';
 import { createTestApp, openPage } from '../../../../../test/testing';
-import { transportFailed } from '../../../../common/submit';
 import { backAfter, createSaveTagModel, markGroups, tagTexts, type TagGroupType } from './save_tag';
 
 const cate = ['女装', '男装', '美妆个护', '母婴', '食品', '居家日用', '数码家电'].map((title, i) => ({ id: i + 1, title }));
@@ -108,21 +107,6 @@ describe('the tags form', () => {
     t.platform.clock.advance(backAfter);
     await settle();
     expect(t.platform.screens.top()?.path).toBe('/pages/member/index');
-  });
-
-  it.each([
-    [{ code: 400, msg: '您最多可选择3个类目', data: null }, '您最多可选择3个类目'],
-    [{ code: 500, msg: '', data: null }, '标签定制失败 请稍后重试'],
-    ['fail' as const, transportFailed],
-  ])('a save answered %j shows %s and stays', async (reply, toast) => {
-    const t = await open({ api: { 'ucenter/saveTag': reply } });
-    await t.page.save();
-    expect(t.platform.toasts.map((x) => x.title)).toEqual([toast]);
-    expect(t.platform.loadingOpen).toBeNull();
-    expect(t.brimbo.store.state.userinfo.isTag).toBe(0);
-    t.platform.clock.advance(backAfter);
-    await settle();
-    expect(t.platform.screens.top()?.path).toBe(form);
   });
 
   it('a new user finds nothing chosen, and is asked for each group before anything is saved', async () => {

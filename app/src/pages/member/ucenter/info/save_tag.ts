@@ -77,7 +77,6 @@ export function createSaveTagModel(ctx: PageContext) {
     isLoading: false,
     isLoadFailed: false,
   });
-  const uid = () => store.state.openid ?? '';
 
   function fill(tag: UserTagChoice, cate: readonly TagCategory[]) {
     state.itemList = markGroups(tag);
@@ -90,7 +89,7 @@ export function createSaveTagModel(ctx: PageContext) {
     state.isLoading = true;
     state.isLoadFailed = false;
     try {
-      const reply = await request.post('ucenter/usertag', { uid: uid() });
+      const reply = await request.post('ucenter/usertag', {});
       if (!scope.isAlive()) return;
       if (reply.code === 200 && reply.data?.tag) fill(reply.data.tag, Array.isArray(reply.data.cate) ? reply.data.cate : []);
       else state.isLoadFailed = true;
@@ -109,7 +108,7 @@ export function createSaveTagModel(ctx: PageContext) {
       return;
     }
     const category = JSON.stringify(state.currentCate.map((c) => ({ id: c.value, title: c.name })));
-    const fields = { gender, isWed, age, occupation, category, uid: uid() };
+    const fields = { gender, isWed, age, occupation, category };
     const reply = await submit(brimbo, 'ucenter/saveTag', fields, { loading: tagTexts.saving, mask: true, refusedText: tagTexts.refused });
     if (!reply) return;
     ui.toast({ title: reply.msg || tagTexts.saved, icon: 'none' });

@@ -100,6 +100,9 @@ describe('the profile screen', () => {
 
   it('the sign-out row does nothing for a signed-out user', async () => {
     const t = await open({}, {});
+    // Opened signed out, the profile asks for the sign-in above itself; the user came back without one.
+    expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/signIn');
+    await t.platform.router.navigateBack(1);
     await t.page.signOut();
     expect(t.platform.modals).toEqual([]);
     expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/info/user_info');

@@ -27,7 +27,7 @@ export function createUserInfoModel(ctx: PageContext) {
 
   async function load() {
     try {
-      const reply = await request.post('fx/userinfo', { uid: store.state.userinfo.token ?? '' });
+      const reply = await request.post('fx/userinfo', {});
       if (!scope.isAlive()) return;
       state.userinfo = reply.data ?? {};
       state.isLoadFailed = false;
