@@ -2,7 +2,7 @@
 import { shallowReactive } from 'vue';
 import type { KeysetRouteName, ListItem, ListReply, ListRouteName, PageFieldOf, RouteName, RouteReply, RouteRequest } from '../../../contract';
 import type { Brimbo } from './brimbo';
-import { isSignInEnded, noEnvelope, type ViewerRouteName } from './httpRequest';
+import { isSignInEnded, type ViewerRouteName } from './httpRequest';
 import { failureOfError, failureTexts, isServerFailure, keptTexts, type FailureKind } from './failure';
 import { openPage, signInPage } from './navigate';
 

@@ -107,7 +107,7 @@ export function createFeedbackModel(ctx: PageContext) {
       try {
         // Pictures still on their way are waited for; failed ones get one more try.
         const close = ui.loading({ title: feedbackTexts.sending, mask: true });
-        await Promise.all(state.pictures.map((p) => (p.status === 'failed' ? upload(p) : uploads.get(p))));
+        await Promise.all(state.pictures.map(async (p) => (p.status === 'failed' ? upload(p) : uploads.get(p))));
         close();
         if (!scope.isAlive()) return;
         if (state.pictures.some((p) => p.status !== 'done')) {
