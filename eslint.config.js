@@ -70,8 +70,8 @@ export default defineConfig([
       // The tree's objects are closures, not classes: an interface's method shorthand never means `this`, so a
       // detached verb (`onScroll: reachEnd.onScroll`) is safe, and the rule would flag every one.
       '@typescript-eslint/unbound-method': 'off',
-      // With TypeScript 6 it misreads assertions that give a reactive state field its type (`status: 'loading' as
-      // Status`, `userinfo: {} as MemberCard`): removing them, as it asks, breaks the type-check.
+      // It misreads assertions that give a reactive state field its type (`status: 'loading' as Status`,
+      // `userinfo: {} as MemberCard`): removing them, as it asks, breaks the type-check.
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
     },
   },
