@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney, screen, leaveAndComeBack, signInWithCode } from './journey.js';
-import type { Page } from 'playwright-core';
 
 const journey = useJourney();
 

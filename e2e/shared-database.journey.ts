@@ -58,6 +58,7 @@ async function submitOrder(server: ServerHandle, form: Record<string, string>) {
 }
 
 const adminUrl = postgresAdminUrl();
+// eslint-disable-next-line no-console -- says why the journey is skipped; the runner only counts it
 if (!adminUrl) console.log('shared-database.journey.ts skipped: it needs PostgreSQL; set BRIMBO_E2E_DATABASE_URL to an admin connection address');
 
 describe.skipIf(!adminUrl)('two server processes on one PostgreSQL database', () => {

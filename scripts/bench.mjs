@@ -15,7 +15,7 @@ import pg from 'pg';
 import { root } from './measure-kit.mjs';
 import { benchBrowser, feedPages } from './bench/browser.mjs';
 import { adminUrlOf, createBenchDatabase, dropBenchDatabases, shown } from './bench/postgres.mjs';
-import { benchRoutes, deepPage, fullDatasets, searchDatasets, searchRoutes } from './bench/routes.mjs';
+import { benchRoutes, fullDatasets, searchDatasets, searchRoutes } from './bench/routes.mjs';
 import { atLeast, atLeastRatio, atMost, atMostRatio, makeRow, renderTable } from './bench/table.mjs';
 
 const args = process.argv.slice(2);

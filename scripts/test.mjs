@@ -1,15 +1,18 @@
-// `npm test`: the type-checks, the layer check, the unit and route tests, the benchmark kit's tests and the journeys'
-// build side by side; once they all pass, the browser journeys (scripts/e2e.mjs), which want the machine to themselves.
+// `npm test`: the type-checks, the layer check, the linter, the unit and route tests, the benchmark kit's tests and the
+// journeys' build side by side; once they all pass, the browser journeys (scripts/e2e.mjs), which want the machine to
+// themselves.
 import { readdirSync } from 'node:fs';
 import { nodeTask, runTask, runTogether, summary } from './together.mjs';
 import { typechecks } from './typecheck.mjs';
 import { layerCheck } from './layers.mjs';
+import { lint } from './lint.mjs';
 
 const benchTests = readdirSync('scripts/bench').filter((file) => file.endsWith('.test.mjs')).map((file) => `scripts/bench/${file}`);
 const started = performance.now();
 const first = await runTogether([
   ...typechecks,
   layerCheck,
+  lint(),
   nodeTask('unit and route tests', ['node_modules/vitest/vitest.mjs', 'run']),
   nodeTask('benchmark kit tests', ['--test', ...benchTests]),
   nodeTask('journeys: build', ['scripts/e2e.mjs', '--build-only']),

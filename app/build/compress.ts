@@ -36,7 +36,7 @@ export async function compressFile(path: string): Promise<CompressedSizes | null
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
   const nested = await Promise.all(
-    entries.map((entry) => {
+    entries.map(async (entry) => {
       const path = join(dir, entry.name);
       // Vite's build manifest folder is for the build's own scripts, not for browsers.
       if (entry.isDirectory()) return entry.name.startsWith('.') ? [] : filesUnder(path);
@@ -82,6 +82,7 @@ export function compressedCopies(outDir: string): Plugin {
         const sizes = await compressTree(outDir);
         const html = await readFile(join(outDir, 'index.html'), 'utf8').catch(() => '');
         const [entry = 'index.html'] = pageScripts(html);
+        // eslint-disable-next-line no-console -- the size line shows even under the build's --logLevel warn
         console.log(summaryLine(entry, sizes.get(entry), sizes.size));
       },
     },

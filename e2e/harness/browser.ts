@@ -73,7 +73,7 @@ export async function openBrowser(): Promise<BrowserHandle> {
   const errorLists = new WeakMap<Page, string[]>();
 
   const track = (page: Page): string[] => {
-    let errors = errorLists.get(page);
+    const errors = errorLists.get(page);
     if (errors) return errors;
     const list: string[] = [];
     errorLists.set(page, list);

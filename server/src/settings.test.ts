@@ -60,7 +60,7 @@ describe('loadSettings', () => {
     expect(vaults.openedFor).toEqual([]);
   });
 
-  it.each<[string, string | undefined, string | null | 'refused']>([
+  it.each<[string, string | undefined, string | null]>([
     ['unset', undefined, null],
     ['an address and a range', ' 127.0.0.1, 10.0.0.0/8 ', '127.0.0.1,10.0.0.0/8'],
     ['an IPv6 range', '::1,fd00::/8', '::1,fd00::/8'],

@@ -179,8 +179,6 @@ export function pictureSettingsOf(env: NodeJS.ProcessEnv): PictureSettings {
 const defaultSettleAfterDays = 7;
 const defaultPayoutAfterSeconds = 30;
 const defaultMinCashFen = 100;
-// What the refusal tells the user: "发送太频繁,请60秒后再试".
-const defaultSmsResendSeconds = 60;
 
 export function moneySettingsOf(env: NodeJS.ProcessEnv): MoneySettings {
   const settleDays = wholeNumber(env, 'BRIMBO_SETTLE_AFTER_DAYS', defaultSettleAfterDays, 3650);

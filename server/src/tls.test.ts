@@ -17,6 +17,7 @@ const hasOpenssl = (() => {
     return false;
   }
 })();
+// eslint-disable-next-line no-console -- says why the tests are skipped; the runner only counts them
 if (!hasOpenssl) console.warn('HTTPS tests skipped: openssl, which makes their throw-away certificate, is not installed');
 
 /** A self-signed certificate for 127.0.0.1 and localhost, and its key, in `dir`. */

@@ -3,6 +3,7 @@
 import { expectTypeOf } from 'vitest';
 import type { DealPost, EarningsSummary, GoodsDetail, RouteName } from '../../contract/index.js';
 import { optionalText, text } from './fields.js';
+import type { UserRow } from './db/schema.js';
 import type { UnservedRoutes } from './routes/modules.js';
 import { defineRoutes } from './routes/registry.js';
 import { envelopeOf, type TestServer } from '../test/testing.js';
@@ -77,7 +78,7 @@ export function routeDefinitionChecks(): void {
       auth: 'optional',
       fields: {},
       handler: ({ user }) => {
-        expectTypeOf(user).toEqualTypeOf<import('./db/schema.js').UserRow | null>();
+        expectTypeOf(user).toEqualTypeOf<UserRow | null>();
         return { totalAmt: 0, totalSettleAmt: 0, balance: 0, totalCashAmt: 0, icons: [] };
       },
     },
@@ -87,6 +88,7 @@ export function routeDefinitionChecks(): void {
 }
 
 export function routeTableChecks(): void {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- a value only so that `typeof` can take its table apart
   const partial = [defineRoutes({ 'config/webConfig': { fields: {}, handler: () => ({}) } })];
   expectTypeOf<UnservedRoutes<typeof partial>>().toEqualTypeOf<Exclude<RouteName, 'config/webConfig'>>();
 }

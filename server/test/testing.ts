@@ -47,6 +47,7 @@ export type RouteForm<R extends RouteName> = { [K in keyof RouteRequest<R>]: For
 type Headers = Record<string, string>;
 
 /** The fields may be left out only when the route requires none. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- `{} extends` asks whether every field is optional
 type RouteArgs<R extends RouteName> = {} extends RouteForm<R> ? [fields?: RouteForm<R>, headers?: Headers] : [fields: RouteForm<R>, headers?: Headers];
 
 /** A reply to a contract route, which `envelopeOf` reads as that route's envelope. */
@@ -92,7 +93,7 @@ async function migrateForTest(db: Db, upgrade: TestServerOptions['upgrade']): Pr
     const before = names[names.indexOf(upgrade.from) - 1];
     if (!before) throw new Error(`No migration runs before ${upgrade.from}`);
     const { error } = await (await migratorOf(db)).migrateTo(before);
-    if (error) throw error;
+    if (error) throw new Error(`Migrating to ${before} failed`, { cause: error });
     await upgrade.fill(db);
   }
   await migrateToLatest(db);

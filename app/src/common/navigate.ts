@@ -121,11 +121,11 @@ export function createNavigator(deps: NavigateDeps) {
           return undefined;
         case 'code-baichuan-link':
           if (!helper.isTaobaoApp()) return missingApp('请先安装淘宝APP，在体验~', callback);
-          plugins.detailPage(item.url).then((answer) => log.log('detailPage', JSON.stringify(answer)));
+          void plugins.detailPage(item.url).then((answer) => log.log('detailPage', JSON.stringify(answer)));
           return undefined;
         case 'code-jd-sdk':
           if (!helper.isJdApp()) return missingApp('请先安装京东APP，在体验~', callback);
-          plugins.jdOpenURL(item.url).then((answer) => log.log('openURL', JSON.stringify(answer)));
+          void plugins.jdOpenURL(item.url).then((answer) => log.log('openURL', JSON.stringify(answer)));
           return undefined;
         case 'code-browser-link':
         case 'code-browser-link2':

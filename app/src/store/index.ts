@@ -1,7 +1,7 @@
 // The app-wide session: who is signed in, with their record, observed by every screen.
 import { reactive, readonly } from 'vue';
 import type { UserInfo } from '../../../contract';
-import type { Platform, UiStyle } from '../platform/types';
+import type { Platform } from '../platform/types';
 import { storageKeys, type SysCache } from './cache';
 
 export interface SessionState {
@@ -10,7 +10,8 @@ export interface SessionState {
   /** The signed-in user's token, sent as `uid`; null after sign-out. */
   openid: string | null;
   userinfo: UserInfo;
-  uistyle: UiStyle | string;
+  /** 'light' or 'dark' as the browser reports it, or any style name the native shell sends. */
+  uistyle: string;
 }
 
 export interface SessionStore {

@@ -113,7 +113,7 @@ function sqliteDialect(database: SQLite.Database): Dialect {
 const int8 = 20;
 const numeric = 1700;
 const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+  getTypeParser: ((oid: number, format?: 'text' | 'binary'): unknown =>
     oid === int8 || oid === numeric ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
@@ -135,6 +135,7 @@ function openPostgres({ url, poolSize, schema, idleTimeoutMs }: Extract<Database
  * for its own. Tables here always live in the connection's current schema, so only those are listed.
  */
 class CurrentSchemaPostgresDialect extends PostgresDialect {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely's own signature for the method it overrides
   override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
     return new CurrentSchemaIntrospector(db, super.createIntrospector(db));
   }
@@ -154,6 +155,7 @@ interface ColumnRow {
 
 class CurrentSchemaIntrospector implements DatabaseIntrospector {
   constructor(
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- what Kysely hands an introspector
     private readonly db: Kysely<any>,
     private readonly base: DatabaseIntrospector,
   ) {}

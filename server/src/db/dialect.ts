@@ -6,6 +6,7 @@ import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Expression, ty
 export type Engine = 'sqlite' | 'postgres';
 
 // Any Kysely instance: migrations get an untyped one, repositories the typed one or a transaction of it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely<unknown> would not take the typed one
 type AnyDb = Kysely<any>;
 
 export function engineOf(db: AnyDb): Engine {

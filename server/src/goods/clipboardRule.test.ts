@@ -23,7 +23,11 @@ function isReadByServer(text: string): boolean {
 
 const drafts = catalogueDrafts();
 const passwords = catalogueSharePasswords(drafts.map((_, index) => index), 0).map((row) => row.password);
-const template = (key: string) => String(seedWebConfig[key]);
+const template = (key: string) => {
+  const value = seedWebConfig[key];
+  if (typeof value !== 'string') throw new Error(`${key} is not a text template`);
+  return value;
+};
 
 const catalogueTexts = drafts.flatMap((goods, index) => {
   const shop = shopItemUrl(publicUrl, 'secret', goods.item_id, index % 2 ? '10000001' : '');

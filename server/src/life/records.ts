@@ -47,14 +47,15 @@ export function toServiceSections(entries: readonly LifeEntryRow[]): ServiceSect
   return [...sections.values()];
 }
 
+const isStep = (step: unknown): step is { img: string; title: string } =>
+  typeof step === 'object' && step !== null && 'img' in step && typeof step.img === 'string' && 'title' in step && typeof step.title === 'string';
+
 function stepsOf(text: string): TakeawayPage['step_img'] {
   if (!text) return undefined;
   try {
     const steps: unknown = JSON.parse(text);
     if (!Array.isArray(steps)) return undefined;
-    const valid = steps.filter(
-      (step): step is { img: string; title: string } => typeof step?.img === 'string' && typeof step?.title === 'string',
-    );
+    const valid = steps.filter(isStep);
     return valid.length > 0 ? valid.map(({ img, title }) => ({ img, title })) : undefined;
   } catch {
     return undefined;

@@ -3,7 +3,7 @@
 import type { Clock } from '../clock.js';
 import type { Repositories } from '../db/repositories/repositories.js';
 import type { UserRow, WithdrawalRow } from '../db/schema.js';
-import { ApiError, codes, messages, refuse, Refusal } from '../envelope.js';
+import { ApiError, codes, messages, refuse, type Refusal } from '../envelope.js';
 import type { FieldRule } from '../fields.js';
 
 /** Within this time the same amount asked for again without a request id is taken for the same request sent twice. */

@@ -13,7 +13,8 @@ export interface OauthPageServices {
 }
 
 function consentBody(request: AuthorizeRequest) {
-  const hidden = Object.entries(request).map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}">`);
+  const fields: Record<keyof AuthorizeRequest, string> = request;
+  const hidden = Object.entries(fields).map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}">`);
   return html`<div class="card">
 <div class="apps"><span class="logo brimbo">B</span><span class="dots">···</span><span class="logo taobao">淘</span></div>
 <h1>Brimbo 申请获取你的淘宝账号信息</h1>

@@ -10,9 +10,9 @@ export class SafeHtml {
 type Interpolation = string | number | SafeHtml | readonly SafeHtml[];
 
 function piece(value: Interpolation): string {
+  if (typeof value === 'string' || typeof value === 'number') return escapeHtml(String(value));
   if (value instanceof SafeHtml) return value.text;
-  if (Array.isArray(value)) return value.map((item: SafeHtml) => item.text).join('');
-  return escapeHtml(String(value));
+  return value.map((item) => item.text).join('');
 }
 
 /** A template whose every value is escaped unless it is markup made by this tag. */

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { demoUser, seedUsers } from '../db/seeds/seed.js';
 import type { GoodsRow } from '../db/schema.js';

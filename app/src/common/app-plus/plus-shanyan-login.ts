@@ -57,6 +57,7 @@ export function createShanyanLogin(brimbo: Brimbo) {
           reject(new Error(sdk ? 'shanyan is not configured' : 'no one-click plug-in on this platform'));
           return;
         }
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the caller reads the plug-in's own answer (code, result) from the rejection
         sdk.init({ appid }, (answer) => (answer.code === readyCodes[os()] ? resolve(answer) : reject(answer)));
       });
     },
@@ -65,6 +66,7 @@ export function createShanyanLogin(brimbo: Brimbo) {
       return new Promise((resolve, reject) => {
         const sdk = plugin();
         if (!sdk) {
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the caller reads the plug-in's own answer (code, result) from the rejection
           reject({ code: -1, result: '' });
           return;
         }
@@ -79,6 +81,7 @@ export function createShanyanLogin(brimbo: Brimbo) {
           (answer) => {
             helper.hideLoading();
             if (answer.code === 1000) resolve(answer);
+            // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the caller reads the plug-in's own answer (code, result) from the rejection
             else reject(answer);
           },
         );

@@ -162,7 +162,7 @@ describe('goods detail', () => {
 
   it('buying shows 跳转中 and hands the goods to the purchase flow', async () => {
     const t = await open();
-    t.page.buy();
+    void t.page.buy();
     expect(t.platform.loadingOpen).toMatchObject({ title: '跳转中', mask: true });
     await settle();
     expect(t.platform.opened).toEqual([detail().click_url]);

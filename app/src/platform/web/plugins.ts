@@ -25,7 +25,7 @@ export function createWebBaichuan(apps: AppsService, doc: Document = document, w
         callback({ retcode: 2, msg: '授权地址无效' });
         return;
       }
-      runOauthFrame(url, doc, win).then(callback);
+      void runOauthFrame(url, doc, win).then(callback);
     },
   };
 }

@@ -7,7 +7,7 @@ export function createLocalStorage(area: Storage = window.localStorage): Storage
       const text = area.getItem(key);
       if (text === null) return undefined;
       try {
-        return JSON.parse(text);
+        return JSON.parse(text) as unknown;
       } catch {
         return text;
       }

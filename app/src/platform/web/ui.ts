@@ -2,8 +2,9 @@
 // Vant's part loads after the first screen, so it stays out of the first load; calls made before it
 // arrives run in order once it has.
 import type { UiService, WaitingOptions } from '../types';
+import type * as VantUiModule from './vant-ui';
 
-type VantUi = typeof import('./vant-ui');
+type VantUi = typeof VantUiModule;
 let vantUi: Promise<VantUi> | undefined;
 /** Starts loading Vant's toast and dialog early, before the first call needs them. */
 export const preloadVantUi = () => (vantUi ??= import('./vant-ui'));

@@ -101,6 +101,7 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
  * The migrator of this database. On PostgreSQL its own tables are named with the connection's schema: looking them
  * up by name alone would find another schema's (a test database's, another app's) and take them for its own.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database, typed or not, as Kysely's Migrator takes it
 export async function migratorOf(db: Kysely<any>): Promise<Migrator> {
   if (engineOf(db) === 'sqlite') return new Migrator({ db, provider });
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);

@@ -428,10 +428,10 @@ describe('invite screen', () => {
       await t.platform.router.navigateTo(url);
     }
     const page = await openPage(t, '/pages/member/ucenter/ycode', createInviteModel);
-    page.onNavigationBarButtonTap();
-    page.onNavigationBarButtonTap();
+    void page.onNavigationBarButtonTap();
+    void page.onNavigationBarButtonTap();
     t.platform.clock.advance(250);
-    page.onNavigationBarButtonTap();
+    void page.onNavigationBarButtonTap();
     t.platform.clock.advance(1000);
     await settle();
     expect(paths(t).slice(-2)).toEqual(['/pages/member/ucenter/ycode', '/pages/detail/goodsinfo']);
