@@ -39,7 +39,7 @@ async function show(page: Page, path: string) {
 interface Box { x: number; y: number; width: number; height: number }
 const box = async (locator: Locator): Promise<Box> => {
   const found = await locator.boundingBox();
-  if (!found) throw new Error(`${locator} has no box`);
+  if (!found) throw new Error(`${locator.toString()} has no box`);
   return found;
 };
 /** The area two boxes share, in square px; 0 when they only touch. */
@@ -77,15 +77,15 @@ async function swipeUp(page: Page, x: number, fromY: number, distance: number) {
 }
 
 async function expectNoOverlap(pairs: Array<[Locator, Locator]>) {
-  for (const [a, b] of pairs) await expect.poll(() => overlap(a, b), { message: `${a} and ${b} overlap` }).toBe(0);
+  for (const [a, b] of pairs) await expect.poll(() => overlap(a, b), { message: `${a.toString()} and ${b.toString()} overlap` }).toBe(0);
 }
 async function expectUncut(locators: Locator[]) {
-  for (const locator of locators) await expect.poll(() => cut(locator), { message: `${locator} is cut` }).toBe(0);
+  for (const locator of locators) await expect.poll(() => cut(locator), { message: `${locator.toString()} is cut` }).toBe(0);
 }
 /** The same text on the doubled page is at least 1.8 times its size on the plain one. */
 async function expectBigger(plain: Locator, doubled: Locator) {
   const normal = await fontSize(plain);
-  await expect.poll(async () => (await fontSize(doubled)) / normal, { message: `${doubled} grew` }).toBeGreaterThanOrEqual(1.8);
+  await expect.poll(async () => (await fontSize(doubled)) / normal, { message: `${doubled.toString()} grew` }).toBeGreaterThanOrEqual(1.8);
 }
 
 describe('text at twice the browser size', () => {

@@ -24,6 +24,7 @@ function scalar(name: string, raw: unknown): string | undefined {
 }
 
 /** Control characters no field may hold (a NUL cannot even be stored); tabs and line ends are kept for multiline fields. */
+// eslint-disable-next-line no-control-regex -- matching control characters is this pattern's whole purpose
 const neverInText = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 const lineControls = /[\t\n\r]/;
 

@@ -196,7 +196,7 @@ describe('a sign-in the server no longer knows', () => {
     expect(tab).toMatchObject({ product: [], page: 1, isSignedOut: true, isNextStatus: false, loadingText: listTexts.signedOut });
     expect(signedOut).toBe(1);
     expect(t.platform.toasts.map((x) => x.title)).toEqual([lapsedText]);
-    await paging.signIn();
+    paging.signIn();
     expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/signIn');
   });
 });

@@ -1,10 +1,8 @@
-import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dayMs, minuteMs } from '../clock.js';
 import type { Caller } from '../requestContext.js';
 import { createTestServer, testDevice, type TestServer } from '../../test/testing.js';
 import { addressKey } from './limits.js';
-import { hashPassword } from './secrets.js';
 import { callerOn, type TestCaller } from '../../test/callers.js';
 
 const limited = { code: 429, msg: '操作过于频繁,请稍后再试', data: null };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dayMs, startOfChinaDay } from '../../clock.js';
-import { createTestServer, demoToken, envelopeOf, type RouteForm, type TestServer } from '../../../test/testing.js';
+import { createTestServer, demoToken, type RouteForm, type TestServer } from '../../../test/testing.js';
 
 // The grid a signed-out user gets too: 1 marks the entries whose tap signs in first.
 const grid = [

@@ -13,7 +13,7 @@ export const nicknameReservedMessage = '昵称不能冒充官方或客服';
  * separators, spaces other than the plain one, and the characters that draw nothing (Hangul fillers, the blank Braille
  * pattern, invisible combining marks), with which a name can look empty or copy another's.
  */
-const invisibleInName = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u00a0\u034f\u115f\u1160\u17b4\u17b5\u180e\u2000-\u200a\u202f\u205f\u2800\u3000\u3164\uffa0]/u;
+const invisibleInName = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u00a0\u115f\u1160\u180e\u2000-\u200a\u202f\u205f\u2800\u3000\u3164\uffa0]|\u034f|\u17b4|\u17b5/u;
 
 /** Names, or starts of names, that speak for the service; compared without case, spaces and width differences. */
 const reservedNameStarts = ['brimbo', '官方', '客服', '管理员', '系统'];

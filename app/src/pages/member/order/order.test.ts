@@ -51,7 +51,7 @@ describe('order list', () => {
     const t = await open({ signedIn: false });
     expect(t.sent()).toEqual([]);
     expect(t.page.state.isSignedIn).toBe(false);
-    await t.page.signIn();
+    t.page.signIn();
     expect(t.platform.screens.top()?.path).toBe('/pages/member/ucenter/signIn');
     t.brimbo.store.login({ ...user, token: 'tok-2' } as never);
     await t.platform.router.navigateBack(1);
@@ -65,7 +65,7 @@ describe('order list', () => {
     expect(t.page.state.isSessionExpired).toBe(true);
     await t.page.selectTab(1);
     expect(t.sent()).toHaveLength(1);
-    await t.page.signIn();
+    t.page.signIn();
     t.api.reply({ 'fx/orderlist': paged({ 1: [9] }) });
     t.brimbo.store.login({ ...user, token: 'tok-2' } as never);
     await t.platform.router.navigateBack(1);

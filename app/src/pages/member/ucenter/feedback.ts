@@ -102,7 +102,7 @@ export function createFeedbackModel(ctx: PageContext) {
       try {
         // Pictures still on their way are waited for; failed ones get one more try.
         await withIndicator(ctx, { title: feedbackTexts.sending, mask: true }, () =>
-          Promise.all(state.pictures.map((p) => (p.status === 'failed' ? upload(p) : uploads.get(p)))),
+          Promise.all(state.pictures.map(async (p) => (p.status === 'failed' ? upload(p) : uploads.get(p)))),
         );
         if (!scope.isAlive()) return;
         if (state.pictures.some((p) => p.status !== 'done')) {
