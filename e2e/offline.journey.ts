@@ -13,15 +13,20 @@ const home = (page: Page) => screen(page, '/pages/index/index');
 /** What a page without a network reports on its own, apart from the app's errors. */
 const isNetworkError = (error: string) => /ERR_INTERNET_DISCONNECTED|Failed to load resource|net::|Failed to fetch/.test(error);
 
+/** A returning user's page that has seen the home tab once, with its worker, then reloaded without a network. */
+async function offlineAfterOneVisit() {
+  const opened = await returningUserPage(journey);
+  await opened.page.goto(journey.server.url);
+  await home(opened.page).locator('[data-feed-card]').first().waitFor();
+  await workerControls(opened.page);
+  await opened.context.setOffline(true);
+  await opened.page.reload();
+  return opened;
+}
+
 describe('the app without a network', () => {
   it('starts on the home tab, with its header and search box, after one visit', async () => {
-    const { context, page, errors } = await returningUserPage(journey);
-    await page.goto(journey.server.url);
-    await home(page).locator('[data-feed-card]').first().waitFor();
-    await workerControls(page);
-
-    await context.setOffline(true);
-    await page.reload();
+    const { context, page, errors } = await offlineAfterOneVisit();
     const header = home(page).getByRole('heading', { name: 'Brimbo' });
     await header.waitFor();
     expect(await header.isVisible()).toBe(true);
@@ -39,13 +44,7 @@ describe('the app without a network', () => {
   });
 
   it('opens every tab after one visit, each tab\'s screen from the precache', async () => {
-    const { context, page, errors } = await returningUserPage(journey);
-    await page.goto(journey.server.url);
-    await home(page).locator('[data-feed-card]').first().waitFor();
-    await workerControls(page);
-
-    await context.setOffline(true);
-    await page.reload();
+    const { context, page, errors } = await offlineAfterOneVisit();
     await home(page).getByRole('heading', { name: 'Brimbo' }).waitFor();
     const tabBar = page.getByTestId('tab-bar');
     for (const [tab, path, heading] of [['生活', '/pages/shenghuo/index', '生活外卖'], ['线报', '/pages/special/goodprice', '线报']]) {
