@@ -110,6 +110,14 @@ async function openUnder(expect: ExpectStatic, faulty: Awaited<ReturnType<typeof
   } catch {
     wrong.push('blank');
   }
+  // An indicator opened after the first look, by a reply handled late, must close as well.
+  if (!wrong.includes('spinning')) {
+    try {
+      await expect.poll(() => spinning(faulty.page), settle).toBe(0);
+    } catch {
+      wrong.push('spinning');
+    }
+  }
   const thrown = faulty.errors.slice(before).filter((error) => error.startsWith('page error:'));
   if (thrown.length) wrong.push(`page error: ${thrown[0].split('\n')[0].slice(12)}`);
   return wrong.join(', ');
