@@ -129,6 +129,8 @@ afterAll(() => {
   const lines = [`${'screen'.padEnd(width)}  ${faultNames.map((f) => f.padEnd(9)).join(' ')}`];
   for (const { path } of pages) lines.push(`${path.padEnd(width)}  ${faultNames.map((f) => cell(results.get(path)?.[f]).padEnd(9)).join(' ')}`);
   const failures = [...results].flatMap(([path, row]) => faultNames.filter((f) => row[f]).map((f) => `  ${path} × ${f}: ${row[f]}`));
+  // The table is the journey's report: which screen met which fault, for a reader of the run.
+  // eslint-disable-next-line no-console -- a journey has no logger; the table goes to the run's output
   console.log([...lines, ...(failures.length ? ['failures:', ...failures] : [])].join('\n'));
 });
 
