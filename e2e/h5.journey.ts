@@ -27,7 +27,7 @@ describe('the H5 site', () => {
     await page.setViewportSize({ width: 375, height: 812 });
     await page.goto(`${journey.server.url}h5/${file}`);
     await expect.poll(() => page.getByRole('heading', { level: 1 }).innerText()).toMatch(heading);
-    expect(await page.getByRole('heading', { level: 2 }).count()).toBeGreaterThan(3);
+    await expect.poll(() => page.getByRole('heading', { level: 2 }).count()).toBeGreaterThan(3);
     expect(await isNarrow(page)).toBe(true);
     await journey.browser.screenshot(page, shot);
     expect(errors).toEqual([]);

@@ -29,7 +29,7 @@ describe('the chunks the first screens load', () => {
   it('names each first screen by the file its view is kept in, the 线报 tab\'s among them', () => {
     const appDir = fileURLToPath(new URL('..', import.meta.url));
     expect(firstScreenSources.filter((source) => !existsSync(`${appDir}${source}`))).toEqual([]);
-    expect(firstScreenSources).toContain('src/pages/featured/goodprice.vue');
+    expect(firstScreenSources).toContain('src/pages/special/goodprice.vue');
   });
 
   it('refuses a manifest without the app page', () => {

@@ -108,11 +108,8 @@ export const entryPage = '/pages/guide/index';
 const byPath = new Map<string, RegisteredPage>(pages.map((p) => [p.path, p]));
 
 export const findPage = (path: string): RegisteredPage | undefined => byPath.get(path);
-/**
- * A page's view file below src/, for the view loader and the worker's precache alike. The screens registered under
- * /pages/special/ keep their files in pages/featured/.
- */
-export const pageViewSource = (path: string): string => `${path.replace(/^\/pages\/special\//, '/pages/featured/').slice(1)}.vue`;
+/** A page's view file below src/, for the view loader and the worker's precache alike: the path is the file. */
+export const pageViewSource = (path: string): string => `${path.slice(1)}.vue`;
 export const isPage = (path: string): boolean => byPath.has(path);
 export const tabPaths = tabBar.map((t) => t.path);
 /** The back key leaves the app on these pages. */

@@ -15,7 +15,7 @@ import { backAfter as tagsBackAfter, createSaveTagModel } from './member/ucenter
 import { backAfter as alipayBackAfter, createSaveNickModel } from './member/ucenter/info/save_nick';
 import { backAfterSave, createEditPasswordModel } from './member/ucenter/info/editpwd';
 import { createCashModel } from './member/wallet/cash';
-import { createChainTransferModel } from './featured/chainTransfer/chainTransfer';
+import { createChainTransferModel } from './special/chainTransfer/chainTransfer';
 
 type App = ReturnType<typeof createTestApp>;
 type Reply = FakeReply;

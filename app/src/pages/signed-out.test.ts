@@ -7,7 +7,7 @@ import { finishSignIn } from '../common/account';
 import type { PageFactory, PageModel } from '../common/page';
 import { lapsedText } from '../store';
 import { pages } from '../pages';
-import { createEquityModel } from './featured/equity';
+import { createEquityModel } from './special/equity';
 import { createFeedbackModel } from './member/ucenter/feedback';
 import { createSettingModel } from './member/ucenter/setting';
 import { createUserInfoModel } from './member/ucenter/info/user_info';

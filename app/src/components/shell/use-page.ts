@@ -12,7 +12,7 @@ export interface ScreenHost {
   model: ShallowRef<PageModel | null>;
   /** Whether the screen shows itself or the sign-in offer, once its model is made. */
   access: ShallowRef<ScreenAccess | null>;
-  /** Called once the page view is in the document. */
+  /** Called once the page view is mounted. */
   viewMounted(): void;
 }
 
