@@ -159,7 +159,7 @@ async function brokenRules(db: Db, ack: Acknowledged, phones: string[]): Promise
     if (!row || row.user_id !== byPhone.get(withdrawal.phone)?.id || num(row.amount_fen) !== withdrawal.amount) broken.push(`acknowledged withdrawal ${withdrawal.id} is missing`);
   }
   // The balance is what the rows say: settled rebates less what is being or was paid out, never below nothing.
-  const wallets = await db.selectFrom('wallets').select(['user_id', 'cash_fen', 'settled_fen']).execute();
+  const wallets = await db.selectFrom('wallets').select(['user_id', 'cash_fen']).execute();
   for (const user of testUsers) {
     const settled = orders.filter((row) => row.user_id === user.id && num(row.status) === 1).reduce((sum, row) => sum + num(row.amt), 0);
     const taken = withdrawals.filter((row) => row.user_id === user.id && num(row.status) !== 2).reduce((sum, row) => sum + num(row.amount_fen), 0);
