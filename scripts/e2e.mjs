@@ -24,7 +24,8 @@ try {
   console.error(err.message);
   process.exit(1);
 }
-if (!chromium) {
+// A build for the crash test (`--build-only`) needs no browser.
+if (!chromium && !process.argv.includes('--build-only')) {
   // CI sets BRIMBO_REQUIRE_BROWSER, where a skip would hide a broken install.
   if (process.env.BRIMBO_REQUIRE_BROWSER) {
     console.error(`Browser journeys required (BRIMBO_REQUIRE_BROWSER) but Chromium was not found. ${installHint}`);

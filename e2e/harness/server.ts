@@ -1,6 +1,6 @@
 // Journeys run the compiled server on a free port with a throw-away database (an SQLite file, or a PostgreSQL
 // database: see database.ts), and read what it prints: its address, and the SMS codes of the development sink.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +28,11 @@ export interface StartServerOptions {
    * and seeded one when the run made one, else an empty one.
    */
   database?: PostgresDatabase;
+  /**
+   * Starts the server in a process group of its own, so that `crash()` also kills the processes it forked
+   * (BRIMBO_PROCESSES); the group is still ended at this process's exit.
+   */
+  ownProcessGroup?: boolean;
 }
 
 export interface WaitOptions {
@@ -57,14 +62,16 @@ export interface ServerHandle {
   waitForSms(phone: string, opts?: WaitOptions): Promise<string>;
   /** Resolves once the phone may be sent another code: the resend lock after the newest code to it was printed. */
   smsResendAllowed(phone: string): Promise<void>;
+  /** Kills the server (and, with `ownProcessGroup`, every process it forked) with SIGKILL, as a power cut would. */
+  crash(): Promise<void>;
   /** Ends the server and removes its temporary folder. */
   stop(): Promise<void>;
 }
 
-const running = new Set<ChildProcess>();
+const running = new Set<(signal: NodeJS.Signals) => void>();
 // A crashed or interrupted test run must not leave servers holding ports.
 process.once('exit', () => {
-  for (const child of running) child.kill('SIGKILL');
+  for (const kill of running.values()) kill('SIGKILL');
 });
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -96,8 +103,18 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: opts.ownProcessGroup ?? false,
   });
-  running.add(child);
+  const kill = (signal: NodeJS.Signals) => {
+    if (opts.ownProcessGroup && child.pid) {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // The group is gone already.
+      }
+    } else child.kill(signal);
+  };
+  running.add(kill);
 
   const lines: string[] = [];
   // When each line arrived: after the server acted on it, so a wait counted from here is never short.
@@ -117,7 +134,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
   const exitedPromise = new Promise<void>((resolve) => {
     child.once('exit', (code, signal) => {
       exited = signal ? `signal ${signal}` : `code ${code}`;
-      running.delete(child);
+      running.delete(kill);
       // Give readline a turn to deliver the last lines before waiters hear of the exit.
       setImmediate(() => {
         notify();
@@ -202,7 +219,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
     (stopped ??= (async () => {
       if (!exited) {
         child.kill('SIGTERM');
-        const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+        const killer = setTimeout(() => kill('SIGKILL'), 5_000);
         await exitedPromise;
         clearTimeout(killer);
       }
@@ -210,11 +227,18 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
       await ownDatabase?.drop();
     })());
 
+  const crash = async () => {
+    if (!exited) {
+      kill('SIGKILL');
+      await exitedPromise;
+    }
+  };
+
   try {
     const m = await waitForLine(/Brimbo is running at (https?:\/\/\S+)/, opts.timeoutMs ?? 20_000);
     // A wildcard listen address is not a place a browser can go; the loopback is the same server.
     const url = m[1].replace(/^(https?):\/\/(?:0\.0\.0\.0|\[::\])(?=[:/]|$)/, '$1://127.0.0.1');
-    return { url, lines, dbPath, databaseUrl: postgres?.url ?? null, mark: () => lines.length, waitForLine, waitForSms, smsResendAllowed, stop };
+    return { url, lines, dbPath, databaseUrl: postgres?.url ?? null, mark: () => lines.length, waitForLine, waitForSms, smsResendAllowed, crash, stop };
   } catch (err) {
     await stop();
     throw err;
