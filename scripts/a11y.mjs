@@ -103,7 +103,7 @@ const screens = [
   { name: 'invite', url: '/pages/member/ucenter/ycode' },
   { name: 'password sign-in', url: '/pages/member/ucenter/pwd?phone=13800138000' },
   { name: 'password reset', url: '/pages/member/ucenter/getpwd' },
-  { name: 'password form', signedIn: true, url: '/pages/member/ucenter/info/editpwd', ready: (page) => page.getByPlaceholder('请输入新密码').waitFor() },
+  { name: 'password form', url: '/pages/member/ucenter/info/editpwd', ready: (page) => page.getByPlaceholder('请输入新密码').waitFor() },
   { name: 'goods detail', url: ({ goodsPath }) => goodsPath, ready: (page) => page.locator('.detail__footer').waitFor() },
   { name: 'order list', signedIn: true, url: '/pages/member/order/order' },
   { name: 'order lookup', signedIn: true, url: '/pages/member/ucenter/info/queryOrder', ready: (page) => page.getByText('查询规则').waitFor() },
