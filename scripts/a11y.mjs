@@ -1,12 +1,15 @@
 // Scans the app's main screens for accessibility at 375 × 812 (mobile, touch) against a local server:
 // per screen the serious and critical axe-core violations (WCAG 2 A/AA and best practice), the controls
 // smaller than a 44 × 44 touch target, and Lighthouse's mobile accessibility score; for the home tab also
-// Lighthouse's cumulative layout shift. It runs the compiled app and server, so `npm run build` comes first.
+// Lighthouse's cumulative layout shift. Screens for a signed-in user are opened signed in as the seeded demo user.
+// It runs the compiled app and server, so `npm run build` comes first.
 //   npm run build && npm run a11y -- [--screen <name>]... [--screenshots <dir>] [--json <file>]
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import lighthouse from 'lighthouse';
-import { root, returningUser, withServerAndBrowser } from './measure-kit.mjs';
+import { distDir, root, returningUser, withServerAndBrowser } from './measure-kit.mjs';
 const axeSource = join(root, 'node_modules/axe-core/axe.min.js');
 const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const touchTarget = 44;
@@ -34,11 +37,53 @@ async function findGoodsPath(context, origin) {
   }
 }
 
+/** The session's storage key (app/src/store/cache.ts, storageKeys.userinfo). */
+const sessionKey = 'taobaoke_userinfo';
+/** The throw-away server signs its seeded demo user in with this token; it refuses one outside development. */
+const demoToken = randomBytes(16).toString('hex');
+const serverEnv = { BRIMBO_DEMO_TOKEN: demoToken, NODE_ENV: 'development', BRIMBO_PUBLIC_URL: undefined };
+
+/** The registry's screens for signed-in users only, read from its source so the scan follows it. */
+const registryNeedsSignIn = new Set(
+  [...readFileSync(join(root, 'app/src/pages.ts'), 'utf8').matchAll(/\{ path: '([^']+)'[^\n]*\.\.\.members\b/g)].map((m) => m[1]),
+);
+
+/** The demo user's record as the app keeps it after signing in: the `ucenter/getUserinfo` reply's data with its token. */
+async function demoUserRecord(origin) {
+  const compiled = (file) => import(pathToFileURL(join(distDir, 'server/server/src', file)).href);
+  const [{ signRequestHeaders }, { devDefaults }] = await Promise.all([compiled('signing.js'), compiled('defaults.js')]);
+  const response = await fetch(`${origin}/app?r=ucenter/getUserinfo`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...signRequestHeaders({ appid: devDefaults.appid, appkey: devDefaults.appkey }) },
+    body: new URLSearchParams({ uid: demoToken }),
+  });
+  const reply = await response.json();
+  if (reply.code !== 200 || !reply.data) throw new Error(`The demo user's record was refused: ${JSON.stringify(reply)}`);
+  return { ...reply.data, token: demoToken };
+}
+
+/** An init script: the session stored the way the app's cache writes it (JSON), or none. */
+function storeSession({ key, record }) {
+  if (!location.protocol.startsWith('http')) return;
+  if (record) localStorage.setItem(key, JSON.stringify(record));
+  else localStorage.removeItem(key);
+}
+
+/** Whether the page still holds a signed-in session (a lapsed token signs the app out). */
+const isSignedIn = (page) => page.evaluate((key) => {
+  try {
+    return Boolean(JSON.parse(localStorage.getItem(key) ?? 'null')?.token);
+  } catch {
+    return false;
+  }
+}, sessionKey);
+
 const screenOf = (page, path) => page.locator(`section.screen[data-path="${path}"]:visible`);
 
 /**
- * Each screen: its address (or how to find it), whether the user is new, and what shows that it has drawn;
- * without `ready`, its screen in the stack showing.
+ * Each screen: its address (or how to find it), whether the user is new, whether it is for a signed-in user beyond
+ * the registry's `needsSignIn` (its page asks for one), and what shows that it has drawn; without `ready`, its screen
+ * in the stack showing.
  */
 const screens = [
   { name: 'onboarding', url: '/', isNew: true, ready: (page) => page.getByRole('dialog').getByRole('button', { name: '同意' }).waitFor() },
@@ -49,6 +94,7 @@ const screens = [
   { name: 'takeaway', url: '/pages/waimai/index?brand=ele&campaign=daily' },
   { name: 'link conversion', url: '/pages/special/chainTransfer/chainTransfer' },
   { name: 'member', url: '/pages/member/index' },
+  { name: 'member signed in', signedIn: true, url: '/pages/member/index' },
   { name: 'sign-in hub', url: '/pages/member/ucenter/signIn' },
   { name: 'phone login', url: '/pages/member/ucenter/login' },
   { name: 'code entry', url: '/pages/member/ucenter/code?phone=13800138000' },
@@ -59,25 +105,26 @@ const screens = [
   { name: 'password reset', url: '/pages/member/ucenter/getpwd' },
   { name: 'password form', url: '/pages/member/ucenter/info/editpwd', ready: (page) => page.getByPlaceholder('请输入新密码').waitFor() },
   { name: 'goods detail', url: ({ goodsPath }) => goodsPath, ready: (page) => page.locator('.detail__footer').waitFor() },
-  { name: 'order list', url: '/pages/member/order/order', ready: (page) => page.getByRole('button', { name: '登录/注册' }).waitFor() },
-  { name: 'order lookup', url: '/pages/member/ucenter/info/queryOrder', ready: (page) => page.getByText('查询规则').waitFor() },
+  { name: 'order list', signedIn: true, url: '/pages/member/order/order' },
+  { name: 'order lookup', signedIn: true, url: '/pages/member/ucenter/info/queryOrder', ready: (page) => page.getByText('查询规则').waitFor() },
   { name: 'earnings', url: '/pages/member/wallet/profit', ready: (page) => page.getByRole('tab', { name: '今日' }).waitFor() },
   { name: 'withdrawal', url: '/pages/member/wallet/cash', ready: (page) => page.getByRole('dialog').getByText('未绑定支付宝').waitFor() },
-  { name: 'withdrawal records', url: '/pages/member/wallet/wallet' },
-  { name: 'fans', url: '/pages/member/fans/fans', ready: (page) => page.locator('[data-fans-count]').waitFor() },
+  { name: 'withdrawal records', signedIn: true, url: '/pages/member/wallet/wallet' },
+  { name: 'fans', signedIn: true, url: '/pages/member/fans/fans', ready: (page) => page.locator('[data-fans-count]').waitFor() },
   { name: 'rights centre', url: '/pages/special/equity', ready: (page) => page.locator('.equity__status').waitFor({ state: 'detached' }) },
-  { name: 'recruitment', url: '/pages/member/agent/apply', ready: (page) => page.locator('[data-upgrade]').waitFor() },
-  { name: 'check-in', url: '/pages/member/agent/checkin', ready: (page) => page.locator('.checkin__grid td[data-day]').first().waitFor() },
-  { name: 'alipay binding', url: '/pages/member/ucenter/info/save_nick?type=alipay&title=绑定支付宝', ready: (page) => page.getByPlaceholder('请输入支付宝账号').waitFor() },
+  { name: 'recruitment', signedIn: true, url: '/pages/member/agent/apply', ready: (page) => page.locator('[data-upgrade]').waitFor() },
+  { name: 'invite friends', signedIn: true, url: '/pages/member/agent/invite' },
+  { name: 'check-in', signedIn: true, url: '/pages/member/agent/checkin', ready: (page) => page.locator('.checkin__grid td[data-day]').first().waitFor() },
+  { name: 'alipay binding', signedIn: true, url: '/pages/member/ucenter/info/save_nick?type=alipay&title=绑定支付宝', ready: (page) => page.getByPlaceholder('请输入支付宝账号').waitFor() },
   { name: 'profile', url: '/pages/member/ucenter/info/user_info', ready: (page) => page.getByRole('button', { name: '退出登录' }).waitFor() },
-  { name: 'avatar cropper', url: '/pages/member/ucenter/canvas/canvas', ready: (page) => page.getByText('未选中图片').waitFor() },
-  { name: 'nickname', url: '/pages/member/ucenter/info/save_nick?type=nickname&title=昵称设置', ready: (page) => page.getByRole('button', { name: '立即修改' }).waitFor() },
+  { name: 'avatar cropper', signedIn: true, url: '/pages/member/ucenter/canvas/canvas', ready: (page) => page.getByText('未选中图片').waitFor() },
+  { name: 'nickname', signedIn: true, url: '/pages/member/ucenter/info/save_nick?type=nickname&title=昵称设置', ready: (page) => page.getByRole('button', { name: '立即修改' }).waitFor() },
   { name: 'personal tags', url: '/pages/member/ucenter/info/save_tag', ready: (page) => page.locator('.tags__group, .tags__retry').first().waitFor() },
   { name: 'account security', url: '/pages/member/ucenter/setting', ready: (page) => page.getByRole('button', { name: /淘宝授权/ }).waitFor() },
   { name: 'phone binding', url: '/pages/member/ucenter/info/bind_phone?token=t', ready: (page) => page.getByPlaceholder('请输入您的手机号').waitFor() },
-  { name: 'phone change', url: '/pages/member/ucenter/info/save_phone', ready: (page) => page.getByRole('button', { name: '下一步' }).waitFor() },
-  { name: 'new phone', url: '/pages/member/ucenter/info/save_phone2?ticket=t', ready: (page) => page.getByPlaceholder('请输入新手机号').waitFor() },
-  { name: 'account cancellation', url: '/pages/member/ucenter/info/logout', ready: (page) => page.getByText('注销后将失去').waitFor() },
+  { name: 'phone change', signedIn: true, url: '/pages/member/ucenter/info/save_phone', ready: (page) => page.getByRole('button', { name: '下一步' }).waitFor() },
+  { name: 'new phone', signedIn: true, url: '/pages/member/ucenter/info/save_phone2?ticket=t', ready: (page) => page.getByPlaceholder('请输入新手机号').waitFor() },
+  { name: 'account cancellation', signedIn: true, url: '/pages/member/ucenter/info/logout', ready: (page) => page.getByText('注销后将失去').waitFor() },
   { name: 'faq', url: '/pages/member/ucenter/newAnswer', ready: (page) => page.locator('button[aria-expanded]').first().waitFor() },
   { name: 'policy', url: '/pages/member/ucenter/policy', ready: (page) => page.getByRole('heading', { name: 'Brimbo 政策声明' }).waitFor() },
   { name: 'coupon guide', url: '/pages/member/ucenter/couponhelp', ready: (page) => page.locator('img[alt^="领券步骤1"]').waitFor() },
@@ -148,12 +195,16 @@ async function openScreen(context, origin, screen, path) {
   return page;
 }
 
-/** Lighthouse opens its own tab in the browser's default profile, so a returning user's storage is put there first. */
-async function storeReturningUser(defaultContext, origin) {
+/**
+ * Lighthouse opens its own tab in the browser's default profile, so a returning user's storage, signed in with
+ * `record` or signed out, is put there first.
+ */
+async function storeReturningUser(defaultContext, origin, record) {
   const page = await defaultContext.newPage();
   // A static file of the origin: its storage, without starting the app.
   await page.goto(`${origin}/manifest.webmanifest`);
   await page.evaluate(returningUser);
+  await page.evaluate(storeSession, { key: sessionKey, record });
   await page.close();
 }
 
@@ -188,7 +239,7 @@ function print(report) {
   const lines = [];
   for (const r of report) {
     const lh = r.lighthouse;
-    lines.push(`\n## ${r.name}  ${r.path}`);
+    lines.push(`\n## ${r.name}  ${r.path}  (${r.signedIn ? 'signed in' : 'signed out'})`);
     lines.push(`Lighthouse accessibility: ${lh.score ?? 'n/a'}${lh.failed.length ? `  (failed: ${lh.failed.join(', ')})` : ''}${lh.runtimeError ? `  [${lh.runtimeError}]` : ''}`);
     if (lh.cls !== undefined) lines.push(`Lighthouse CLS: ${lh.cls === null ? 'n/a' : lh.cls.toFixed(3)}`);
     for (const shift of lh.shifts) lines.push(`  - shift ${shift}`);
@@ -204,6 +255,12 @@ function print(report) {
     lines.push(`under ${touchTarget} × ${touchTarget}: ${r.small.length || 'none'}`);
     for (const s of r.small) lines.push(`  - ${s}`);
   }
+  lines.push('\n| screen | session | Lighthouse | axe serious/critical |', '|---|---|---|---|');
+  for (const r of report) {
+    const rules = [...new Set(r.axe.severe.map((v) => v.rule))].join(', ');
+    const session = r.signedIn === r.wantsSignIn ? (r.signedIn ? 'signed in' : 'signed out') : `${r.signedIn ? 'signed in' : 'signed out'} (not as meant)`;
+    lines.push(`| ${r.name} | ${session} | ${r.lighthouse.score ?? 'n/a'} | ${r.axe.severe.length ? `${r.axe.severe.length}: ${rules}` : 'none'} |`);
+  }
   console.log(lines.join('\n'));
 }
 
@@ -212,6 +269,11 @@ await withServerAndBrowser('brimbo-a11y-', async ({ origin, port, browser }) => 
   const phoneOptions = { viewport: { width: phone.width, height: phone.height }, deviceScaleFactor: phone.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'zh-CN' };
   const returning = await browser.newContext(phoneOptions);
   await returning.addInitScript(returningUser);
+  await returning.addInitScript(storeSession, { key: sessionKey, record: null });
+  const demoUser = await demoUserRecord(origin);
+  const signedIn = await browser.newContext(phoneOptions);
+  await signedIn.addInitScript(returningUser);
+  await signedIn.addInitScript(storeSession, { key: sessionKey, record: demoUser });
 
   const goodsPath = await findGoodsPath(returning, origin);
   const chosen = onlyScreens.length ? screens.filter((s) => onlyScreens.includes(s.name)) : screens;
@@ -220,20 +282,26 @@ await withServerAndBrowser('brimbo-a11y-', async ({ origin, port, browser }) => 
   const report = [];
   for (const screen of chosen) {
     const path = typeof screen.url === 'function' ? screen.url({ goodsPath }) : screen.url;
+    const wantsSignIn = Boolean(screen.signedIn || registryNeedsSignIn.has(path.split('?')[0]));
     // Every new user gets a context of their own, with nothing stored.
-    const context = screen.isNew ? await browser.newContext(phoneOptions) : returning;
+    const context = screen.isNew ? await browser.newContext(phoneOptions) : wantsSignIn ? signedIn : returning;
     const page = await openScreen(context, origin, screen, path);
     const axe = await scanWithAxe(page);
+    const isSignedInNow = await isSignedIn(page);
     const small = await page.evaluate(smallTargets, touchTarget);
     if (screenshotDir) await page.screenshot({ path: join(screenshotDir, `${screen.name.replace(/\W+/g, '-')}.png`) });
     await page.close();
     if (screen.isNew) await context.close();
 
-    if (!screen.isNew) await storeReturningUser(defaultContext, origin);
+    if (!screen.isNew) await storeReturningUser(defaultContext, origin, wantsSignIn ? demoUser : null);
     const lh = await runLighthouse(port, origin + path, screen);
-    report.push({ name: screen.name, path, axe, small, lighthouse: lh });
-    process.stderr.write(`scanned ${screen.name}\n`);
+    report.push({ name: screen.name, path, wantsSignIn, signedIn: isSignedInNow, axe, small, lighthouse: lh });
+    process.stderr.write(`scanned ${screen.name}${isSignedInNow ? ' (signed in)' : ''}\n`);
   }
   print(report);
   if (jsonFile) writeFileSync(jsonFile, JSON.stringify(report, null, 2));
-});
+  if (report.some((r) => r.signedIn !== r.wantsSignIn)) {
+    console.error('Some screens were not scanned with the session they were meant to have (see the table).');
+    process.exitCode = 1;
+  }
+}, { serverEnv });

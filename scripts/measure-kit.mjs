@@ -106,16 +106,16 @@ export function returningUser() {
 
 /**
  * Runs `measure` with a fresh server and Chromium (connected through Playwright over the debugging port), and always
- * stops both and removes the scratch folder; a failure sets the exit code.
+ * stops both and removes the scratch folder; a failure sets the exit code. `serverEnv` adds to the server's environment.
  */
-export async function withServerAndBrowser(prefix, measure) {
+export async function withServerAndBrowser(prefix, measure, { serverEnv } = {}) {
   const { chromium } = await import('playwright-core');
   const dir = mkdtempSync(join(tmpdir(), prefix));
   let server;
   let browserProcess;
   let browser;
   try {
-    server = await startServer(dir);
+    server = await startServer(dir, { env: serverEnv });
     browserProcess = await startChromium(dir);
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${browserProcess.port}`);
     await measure({ origin: server.url, port: browserProcess.port, browser });

@@ -16,6 +16,12 @@ const toastIcons = {
   fail: svg('<path d="M6 6l12 12M18 6L6 18"/>'),
 };
 
+/**
+ * Vant draws a toast as a focusable, unnamed dialog; a toast is a passing message, so it is announced as a status and
+ * is neither a dialog nor something to tab to or tap.
+ */
+const asStatus = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: null } as const;
+
 export function createWebUi(doc: Document = document): UiService {
   let loadingOpen = false;
   let waiting: HTMLElement | null = null;
@@ -40,12 +46,13 @@ export function createWebUi(doc: Document = document): UiService {
         icon: icon === 'none' ? undefined : toastIcons[icon],
         type: icon === 'none' ? 'text' : 'success',
         className: 'brimbo-toast',
+        ...asStatus,
       }));
     },
     hideToast: () => withVant((v) => v.closeToast()),
     loading({ title = '', mask = false }) {
       loadingOpen = true;
-      withVant((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' }));
+      withVant((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', ...asStatus }));
       return hideLoading;
     },
     hideLoading,
