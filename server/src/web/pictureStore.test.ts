@@ -139,8 +139,9 @@ describe('serving pictures', () => {
       expect((await burst).map((response) => response.statusCode)).toEqual(Array(perBurst).fill(200));
     }
     expect(during.length).toBeGreaterThan(0);
-    // Twelve requests of any kind cost the API a few milliseconds; drawing them on its thread would cost 150 more.
-    expect(Math.min(...during)).toBeLessThan(Math.min(...alone) * 4 + 30);
+    // Twelve requests of any kind cost the API a few milliseconds; drawing them on its thread would cost 150 more, so
+    // half of that is the bound, which leaves a loaded machine its room.
+    expect(Math.min(...during)).toBeLessThan(Math.min(...alone) * 4 + 75);
   });
 });
 
