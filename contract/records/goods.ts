@@ -203,12 +203,13 @@ export interface TakeawayPage {
 }
 
 /** The takeaway campaign's link for the user and its share text. */
-export interface TakeawayCampaign {
-  tkl: string;
-  /** 1: `click_url` is a page of the app; anything else: an outside address. */
-  click_style: number;
-  click_url: string;
-}
+export const TakeawayCampaign = Closed({
+  tkl: Type.String(),
+  /** 1: `click_url` is a page of the app; 0: an outside address. */
+  click_style: Type.Integer(),
+  click_url: Type.String(),
+});
+export type TakeawayCampaign = Static<typeof TakeawayCampaign>;
 
 /** The query keys a page was opened with, sent on as they came. */
 export type OpeningQuery = Record<string, string | undefined>;

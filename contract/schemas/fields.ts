@@ -12,6 +12,8 @@ export interface TextRule {
   pattern?: RegExp;
   /** Take the value exactly as sent, so surrounding spaces make it invalid instead of being trimmed. */
   isExact?: boolean;
+  /** Allow tabs and line ends, as in a text shown over several lines. */
+  isMultiline?: boolean;
   /** The message for a missing value, instead of the generic one. */
   missing?: string;
   /** The message for a value too long or not matching `pattern`, instead of the generic ones. */
@@ -75,6 +77,15 @@ export const Field = {
 
 /** A record whose every property is sent: a property the schema leaves out is not written by the serialiser. */
 export const Closed = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+
+/**
+ * Request fields of which the app sends more than the route reads (every field of a tapped entry): the fields not listed
+ * are ignored, so the type takes them too.
+ */
+export interface TWithOthers<P extends TProperties> extends TObject<P> {
+  static: TObject<P>['static'] & { [field: string]: unknown };
+}
+export const WithOthers = <P extends TProperties>(properties: P): TWithOthers<P> => Type.Object(properties) as TWithOthers<P>;
 
 /** One route: its request fields and its reply `data`. */
 export interface RouteSchema {

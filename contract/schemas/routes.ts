@@ -1,5 +1,6 @@
 // The schemas of every route whose request and reply are defined by one: the server reads fields and writes replies by
 // them. Only the server imports this table; the app takes the types alone through index.ts.
+import { activitySchemas } from '../routes/activity.js';
 import { agentSchemas } from '../routes/agent.js';
 import { configSchemas } from '../routes/config.js';
 import { haoJiaSchemas } from '../routes/haoJia.js';
@@ -9,6 +10,7 @@ import { posterSchemas } from '../routes/poster.js';
 import { sendsmsSchemas } from '../routes/sendsms.js';
 
 export const routeSchemas = {
+  ...activitySchemas,
   ...agentSchemas,
   ...configSchemas,
   ...haoJiaSchemas,

@@ -63,6 +63,9 @@ describe('replies written from a schema', () => {
       ['link/tbkDetail', { type: 'goods', content: `https://item.taobao.com/item.htm?id=${goods.item_id}`, uid: demoToken }],
       ['link/tkbGoodsInfo', { item_id: goods.item_id, channal: String(goods.channal), uid: demoToken }],
       ['link/tkbGoodsInfo', { item_id: 'no-such-goods' }],
+      ['activity/getLink', { activity_id: 'eleme', img: awkward[0], title: '饿了么', type: 'request', uid: demoToken }],
+      ['activity/getShenghuo', { brand: 'mt', campaign: 'daily' }],
+      ['activity/getShenghuo', { brand: 'mt', campaign: 'more' }],
     ];
     const routes = new Set<string>();
     for (const [route, fields] of requests) {
@@ -70,7 +73,7 @@ describe('replies written from a schema', () => {
       expect(ours.body, route).toBe(theirs.body);
       if (ours.json().code === 200) routes.add(route);
     }
-    expect(routes.size).toBe(12);
+    expect(routes.size).toBe(14);
     // The awkward post and goods were among the replies.
     expect((await compiled.call('haoJia/indexList', { page: 1 })).data[0].title).toBe(awkward[0]);
   });

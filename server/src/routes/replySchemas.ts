@@ -43,10 +43,6 @@ export const takeawayPage: ReplySchema = record(
   ['step_img', 's_img', 'font_color'],
 );
 
-export const takeawayCampaign: ReplySchema = record({ tkl: text, click_style: whole, click_url: text });
-
-export const activityLink: ReplySchema = record({ click_url: text, wb_status: whole });
-
 export const recognisedGoods: ReplySchema = record({
   item_id: text,
   channal: whole,
