@@ -1,5 +1,5 @@
 // Goods and deal records as the discovery routes send them. Prices, coupons and commissions are yuan.
-import { Closed, Type, type Static } from '../schemas/fields.js';
+import { Closed, Type, WithOthers, type Static } from '../schemas/fields.js';
 
 /** The shopping platform: 0 Taobao, 1 Tmall, 2 JD, 5 Vipshop (coupon is a discount rate), 6 another. */
 export type ChannelCode = number;
@@ -19,6 +19,23 @@ export interface GoodsItem {
   sales?: number;
   shop_type?: string;
 }
+
+/** A goods as the goods lists send it, with the caller's rebate: a `GoodsItem` whose every figure is there. */
+export const ListedGoods = Closed({
+  item_id: Type.String(),
+  channal: Type.Integer(),
+  goods_title: Type.String(),
+  goods_img: Type.String(),
+  price: Type.Number(),
+  old_price: Type.Number(),
+  /** Yuan, or for channal 5 a discount in tenths. */
+  coupon_price: Type.Number(),
+  tkmoney: Type.Number(),
+  save_money: Type.Number(),
+  sales: Type.Integer(),
+  shop_type: Type.String(),
+});
+export type ListedGoods = Static<typeof ListedGoods>;
 
 /** The older goods record of the row card; may also carry a server-driven link. */
 export interface ProductRowItem {
@@ -60,21 +77,19 @@ export const DealPost = Closed({
 });
 export type DealPost = Static<typeof DealPost>;
 
-/** One icon of the home feed's service grid. */
-export interface ServiceEntry {
-  img: string;
-  title: string;
+/** One icon of the home feed's service grid: a page entry carries its `path`, a "request" entry its `activity_id`. */
+export const ServiceEntry = Closed({
+  img: Type.String(),
+  title: Type.String(),
   /** "request": the server makes the target link on demand. */
-  type: string;
-  path?: string;
-  [field: string]: unknown;
-}
+  type: Type.String(),
+  path: Type.Optional(Type.String()),
+  activity_id: Type.Optional(Type.String()),
+});
+export type ServiceEntry = Static<typeof ServiceEntry>;
 
 /** An entry whose link the server makes on demand from its activity. */
-export interface RequestServiceEntry extends ServiceEntry {
-  type: 'request';
-  activity_id: string;
-}
+export type RequestServiceEntry = ServiceEntry & { type: 'request'; activity_id: string };
 
 export interface PageAd {
   img: string;
@@ -136,12 +151,9 @@ export interface CouponCategory {
   tag: string;
 }
 
-/** A category tab of a goods channel; every field goes back, as JSON text, with the tab's goods requests. */
-export interface ChannelCategory {
-  id: number | string;
-  title: string;
-  [field: string]: unknown;
-}
+/** A category tab of a goods channel: the server writes these two, and the app sends back the record whole as JSON text. */
+export const ChannelCategory = WithOthers({ id: Type.Integer(), title: Type.String() }, { additionalProperties: false });
+export type ChannelCategory = Static<typeof ChannelCategory>;
 
 /** What the deal page shows beside its web content. */
 export const DealContent = Closed({
@@ -186,10 +198,8 @@ export interface LifeServices {
 }
 
 /** A titled section of the service hub. */
-export interface ServiceSection {
-  title: string;
-  list: ServiceEntry[];
-}
+export const ServiceSection = Closed({ title: Type.String(), list: Type.Array(ServiceEntry) });
+export type ServiceSection = Static<typeof ServiceSection>;
 
 /** The takeaway campaign page's pictures, colours and texts. */
 export interface TakeawayPage {

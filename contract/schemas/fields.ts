@@ -1,7 +1,7 @@
 // Builders for the schemas of request fields and reply records. A request field's schema carries the rule the server
 // reads it by (under `fieldRule`), so one schema gives the field's type and its check; the server's field rules hold
 // the refusal texts. Only the server imports these values: the app takes the types alone.
-import { Type, type Static, type TObject, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox';
+import { Type, type ObjectOptions, type Static, type TObject, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox';
 import type { SignInToken } from '../records/account.js';
 
 /** The keyword under which a request field's schema names its rule. */
@@ -61,6 +61,9 @@ export const Field = {
   /** A `uid` that may be blank: the route answers a signed-out caller too. */
   optionalToken: (rule: TextRule & { fallback?: string } = {}): TUnsafe<SignInToken> =>
     ruled(Type.Unsafe<SignInToken>(Type.String()), { kind: 'optionalText', ...rule }),
+  /** Text the app may send as the number it holds; the server reads it as text. */
+  numberText: (rule: TextRule = {}): TUnsafe<number | string> =>
+    ruled(Type.Unsafe<number | string>({ type: ['integer', 'string'] }), { kind: 'text', ...rule }),
   /** Text that may be blank; blank reads as `fallback` (or ''). */
   optionalText: (rule: TextRule & { fallback?: string } = {}) => ruled(Type.String(), { kind: 'optionalText', ...rule }),
   choice: <T extends string>(choices: readonly T[]): TUnsafe<T> => ruled(Type.Unsafe<T>({ type: 'string', enum: choices }), { kind: 'choice', choices }),
@@ -79,13 +82,13 @@ export const Field = {
 export const Closed = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
 
 /**
- * Request fields of which the app sends more than the route reads (every field of a tapped entry): the fields not listed
- * are ignored, so the type takes them too.
+ * A record whose type takes fields besides those listed: request fields of which the app sends more than the route
+ * reads (every field of a tapped entry, ignored), or a reply record the app keeps and sends back whole.
  */
 export interface TWithOthers<P extends TProperties> extends TObject<P> {
   static: TObject<P>['static'] & { [field: string]: unknown };
 }
-export const WithOthers = <P extends TProperties>(properties: P): TWithOthers<P> => Type.Object(properties) as TWithOthers<P>;
+export const WithOthers = <P extends TProperties>(properties: P, options?: ObjectOptions): TWithOthers<P> => Type.Object(properties, options) as TWithOthers<P>;
 
 /** One route: its request fields and its reply `data`. */
 export interface RouteSchema {

@@ -8,6 +8,7 @@ import { materialSchemas } from '../routes/Material.js';
 import { oauthSchemas } from '../routes/oauth.js';
 import { posterSchemas } from '../routes/poster.js';
 import { sendsmsSchemas } from '../routes/sendsms.js';
+import { serviceSchemas } from '../routes/service.js';
 
 export const routeSchemas = {
   ...activitySchemas,
@@ -18,6 +19,7 @@ export const routeSchemas = {
   ...oauthSchemas,
   ...posterSchemas,
   ...sendsmsSchemas,
+  ...serviceSchemas,
 };
 
 export type SchemaRouteName = keyof typeof routeSchemas;

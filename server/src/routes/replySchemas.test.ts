@@ -48,6 +48,7 @@ describe('replies written from a schema', () => {
 
   it('answers every route with a schema byte for byte as without it', async () => {
     const goods = await compiled.db.selectFrom('goods').select(['item_id', 'channal']).where('id', '=', 1).executeTakeFirstOrThrow();
+    const [tab] = (await compiled.call('service/navConfig', { key: 'meishi' })).data;
     const requests: Array<[RouteName, Record<string, string>]> = [
       ['haoJia/indexList', { page: '1' }],
       ['haoJia/indexList', { page: '2', after: '421' }],
@@ -66,6 +67,9 @@ describe('replies written from a schema', () => {
       ['activity/getLink', { activity_id: 'eleme', img: awkward[0], title: '饿了么', type: 'request', uid: demoToken }],
       ['activity/getShenghuo', { brand: 'mt', campaign: 'daily' }],
       ['activity/getShenghuo', { brand: 'mt', campaign: 'more' }],
+      ['service/index', {}],
+      ['service/navConfig', { key: 'meishi' }],
+      ['service/getGoodsList', { pageId: '1', cateid: String(tab.id), key: 'meishi', data: JSON.stringify(tab), uid: demoToken }],
     ];
     const routes = new Set<string>();
     for (const [route, fields] of requests) {
@@ -73,7 +77,7 @@ describe('replies written from a schema', () => {
       expect(ours.body, route).toBe(theirs.body);
       if (ours.json().code === 200) routes.add(route);
     }
-    expect(routes.size).toBe(14);
+    expect(routes.size).toBe(17);
     // The awkward post and goods were among the replies.
     expect((await compiled.call('haoJia/indexList', { page: 1 })).data[0].title).toBe(awkward[0]);
   });

@@ -29,8 +29,6 @@ const takeawayCard = record({ path: text, title: text, price: text, tip: text })
 
 export const lifeServices: ReplySchema = record({ icons: serviceEntries, link: record({ elm: takeawayCard, mt: takeawayCard }, ['elm', 'mt']) });
 
-export const serviceSections: ReplySchema = { type: 'array', items: record({ title: text, list: serviceEntries }) };
-
 export const takeawayPage: ReplySchema = record(
   {
     background_color: text,
@@ -94,8 +92,6 @@ export const goodsItemList: ReplySchema = { type: 'array', items: goodsItem };
 export const hotWordList: ReplySchema = { type: 'array', items: record({ title: text, color: text }) };
 
 export const couponCategoryList: ReplySchema = { type: 'array', items: record({ id: whole, title: text, tag: text }) };
-
-export const channelCategoryList: ReplySchema = { type: 'array', items: record({ id: whole, title: text }) };
 
 /** The envelope of a success around `data`. */
 export function envelopeSchema(data: ReplySchema): ReplySchema {
