@@ -91,15 +91,16 @@ export type ServiceEntry = Static<typeof ServiceEntry>;
 /** An entry whose link the server makes on demand from its activity. */
 export type RequestServiceEntry = ServiceEntry & { type: 'request'; activity_id: string };
 
-export interface PageAd {
-  img: string;
-  url: string;
+export const PageAd = Closed({
+  img: Type.String(),
+  url: Type.String(),
   /** What the picture offers, in words, for those who cannot see it; absent when the server does not know. */
-  title?: string;
+  title: Type.Optional(Type.String()),
   /** The picture's own pixel size, when the server knows it: the app keeps the advert's space before it loads. */
-  width?: number;
-  height?: number;
-}
+  width: Type.Optional(Type.Integer()),
+  height: Type.Optional(Type.Integer()),
+});
+export type PageAd = Static<typeof PageAd>;
 
 /** What `link/tbkDetail` answers for a recognised goods. */
 export interface RecognisedGoods {
@@ -145,11 +146,8 @@ export interface HotWord {
 }
 
 /** A goods category of the search page's tabs; its `tag` goes back as `currentType`. */
-export interface CouponCategory {
-  id: number | string;
-  title: string;
-  tag: string;
-}
+export const CouponCategory = Closed({ id: Type.Integer(), title: Type.String(), tag: Type.String() });
+export type CouponCategory = Static<typeof CouponCategory>;
 
 /** A category tab of a goods channel: the server writes these two, and the app sends back the record whole as JSON text. */
 export const ChannelCategory = WithOthers({ id: Type.Integer(), title: Type.String() }, { additionalProperties: false });
@@ -182,35 +180,38 @@ export interface JumpMessage {
 }
 
 /** One of the two takeaway cards of the life-services tab. */
-export interface TakeawayCard {
+export const TakeawayCard = Closed({
   /** The page a tap opens. */
-  path: string;
-  title: string;
+  path: Type.String(),
+  title: Type.String(),
   /** Shown before "元". */
-  price: number | string;
-  tip: string;
-}
+  price: Type.String(),
+  tip: Type.String(),
+});
+export type TakeawayCard = Static<typeof TakeawayCard>;
 
 /** The life-services tab: its icon grid and the Ele.me (`elm`) and Meituan (`mt`) takeaway cards. */
-export interface LifeServices {
-  icons: ServiceEntry[];
-  link: { elm?: TakeawayCard; mt?: TakeawayCard };
-}
+export const LifeServices = Closed({
+  icons: Type.Array(ServiceEntry),
+  link: Closed({ elm: Type.Optional(TakeawayCard), mt: Type.Optional(TakeawayCard) }),
+});
+export type LifeServices = Static<typeof LifeServices>;
 
 /** A titled section of the service hub. */
 export const ServiceSection = Closed({ title: Type.String(), list: Type.Array(ServiceEntry) });
 export type ServiceSection = Static<typeof ServiceSection>;
 
 /** The takeaway campaign page's pictures, colours and texts. */
-export interface TakeawayPage {
-  background_color: string;
-  title: string;
-  top_img: string;
+export const TakeawayPage = Closed({
+  background_color: Type.String(),
+  title: Type.String(),
+  top_img: Type.String(),
+  font_color: Type.String(),
   /** The steps; without them the page shows no steps box and no buttons. */
-  step_img?: Array<{ img: string; title: string }>;
-  s_img?: string;
-  font_color?: string;
-}
+  step_img: Type.Optional(Type.Array(Closed({ img: Type.String(), title: Type.String() }))),
+  s_img: Type.Optional(Type.String()),
+});
+export type TakeawayPage = Static<typeof TakeawayPage>;
 
 /** The takeaway campaign's link for the user and its share text. */
 export const TakeawayCampaign = Closed({

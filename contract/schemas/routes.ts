@@ -4,6 +4,7 @@ import { activitySchemas } from '../routes/activity.js';
 import { agentSchemas } from '../routes/agent.js';
 import { configSchemas } from '../routes/config.js';
 import { haoJiaSchemas } from '../routes/haoJia.js';
+import { indexSchemas } from '../routes/index.js';
 import { materialSchemas } from '../routes/Material.js';
 import { oauthSchemas } from '../routes/oauth.js';
 import { posterSchemas } from '../routes/poster.js';
@@ -15,6 +16,7 @@ export const routeSchemas = {
   ...agentSchemas,
   ...configSchemas,
   ...haoJiaSchemas,
+  ...indexSchemas,
   ...materialSchemas,
   ...oauthSchemas,
   ...posterSchemas,

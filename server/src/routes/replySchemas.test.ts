@@ -68,6 +68,10 @@ describe('replies written from a schema', () => {
       ['activity/getShenghuo', { brand: 'mt', campaign: 'daily' }],
       ['activity/getShenghuo', { brand: 'mt', campaign: 'more' }],
       ['service/index', {}],
+      ['index/shenghuo', {}],
+      ['index/waimai', { brand: 'ele', campaign: 'daily', extra: 'ignored' }],
+      ['index/waimai', { brand: 'mt', campaign: 'more' }],
+      ['index/couponcatelist', { pid: '0' }],
       ['service/navConfig', { key: 'meishi' }],
       ['service/getGoodsList', { pageId: '1', cateid: String(tab.id), key: 'meishi', data: JSON.stringify(tab), uid: demoToken }],
     ];
@@ -77,7 +81,7 @@ describe('replies written from a schema', () => {
       expect(ours.body, route).toBe(theirs.body);
       if (ours.json().code === 200) routes.add(route);
     }
-    expect(routes.size).toBe(17);
+    expect(routes.size).toBe(20);
     // The awkward post and goods were among the replies.
     expect((await compiled.call('haoJia/indexList', { page: 1 })).data[0].title).toBe(awkward[0]);
   });
