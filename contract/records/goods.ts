@@ -140,10 +140,8 @@ export interface GoodsDetail {
 }
 
 /** A hot word of the search page, drawn in its own colour ("#rrggbb"). */
-export interface HotWord {
-  title: string;
-  color: string;
-}
+export const HotWord = Closed({ title: Type.String(), color: Type.String() });
+export type HotWord = Static<typeof HotWord>;
 
 /** A goods category of the search page's tabs; its `tag` goes back as `currentType`. */
 export const CouponCategory = Closed({ id: Type.Integer(), title: Type.String(), tag: Type.String() });

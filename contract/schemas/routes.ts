@@ -8,6 +8,7 @@ import { indexSchemas } from '../routes/index.js';
 import { materialSchemas } from '../routes/Material.js';
 import { oauthSchemas } from '../routes/oauth.js';
 import { posterSchemas } from '../routes/poster.js';
+import { searchSchemas } from '../routes/search.js';
 import { sendsmsSchemas } from '../routes/sendsms.js';
 import { serviceSchemas } from '../routes/service.js';
 
@@ -20,6 +21,7 @@ export const routeSchemas = {
   ...materialSchemas,
   ...oauthSchemas,
   ...posterSchemas,
+  ...searchSchemas,
   ...sendsmsSchemas,
   ...serviceSchemas,
 };

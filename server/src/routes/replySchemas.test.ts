@@ -72,6 +72,9 @@ describe('replies written from a schema', () => {
       ['index/waimai', { brand: 'ele', campaign: 'daily', extra: 'ignored' }],
       ['index/waimai', { brand: 'mt', campaign: 'more' }],
       ['index/couponcatelist', { pid: '0' }],
+      ['search/hotWordList', {}],
+      ['search/searchGoods', { page: '1', currentType: 'all', keywords: '', uid: demoToken }],
+      ['Search/searchGoods', { cateid: '', keywords: '', currentType: 'jd', page: '1', orderKey: 'price' }],
       ['service/navConfig', { key: 'meishi' }],
       ['service/getGoodsList', { pageId: '1', cateid: String(tab.id), key: 'meishi', data: JSON.stringify(tab), uid: demoToken }],
     ];
@@ -81,7 +84,7 @@ describe('replies written from a schema', () => {
       expect(ours.body, route).toBe(theirs.body);
       if (ours.json().code === 200) routes.add(route);
     }
-    expect(routes.size).toBe(20);
+    expect(routes.size).toBe(23);
     // The awkward post and goods were among the replies.
     expect((await compiled.call('haoJia/indexList', { page: 1 })).data[0].title).toBe(awkward[0]);
   });

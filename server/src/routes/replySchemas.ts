@@ -47,24 +47,6 @@ export const goodsDetail: ReplySchema = record({
   goods_img: text,
 });
 
-const goodsItem = record({
-  item_id: text,
-  channal: whole,
-  goods_title: text,
-  goods_img: text,
-  price: amount,
-  old_price: amount,
-  coupon_price: amount,
-  tkmoney: amount,
-  save_money: amount,
-  sales: whole,
-  shop_type: text,
-});
-
-export const goodsItemList: ReplySchema = { type: 'array', items: goodsItem };
-
-export const hotWordList: ReplySchema = { type: 'array', items: record({ title: text, color: text }) };
-
 /** The envelope of a success around `data`. */
 export function envelopeSchema(data: ReplySchema): ReplySchema {
   return record({ code: whole, msg: text, data });
