@@ -1,5 +1,5 @@
 // Goods and deal records as the discovery routes send them. Prices, coupons and commissions are yuan.
-import { Closed, Type, type Static } from '../schemas/fields.js';
+import { Closed, Type, WithOthers, type Static } from '../schemas/fields.js';
 
 /** The shopping platform: 0 Taobao, 1 Tmall, 2 JD, 5 Vipshop (coupon is a discount rate), 6 another. */
 export type ChannelCode = number;
@@ -19,6 +19,23 @@ export interface GoodsItem {
   sales?: number;
   shop_type?: string;
 }
+
+/** A goods as the goods lists send it, with the caller's rebate: a `GoodsItem` whose every figure is there. */
+export const ListedGoods = Closed({
+  item_id: Type.String(),
+  channal: Type.Integer(),
+  goods_title: Type.String(),
+  goods_img: Type.String(),
+  price: Type.Number(),
+  old_price: Type.Number(),
+  /** Yuan, or for channal 5 a discount in tenths. */
+  coupon_price: Type.Number(),
+  tkmoney: Type.Number(),
+  save_money: Type.Number(),
+  sales: Type.Integer(),
+  shop_type: Type.String(),
+});
+export type ListedGoods = Static<typeof ListedGoods>;
 
 /** The older goods record of the row card; may also carry a server-driven link. */
 export interface ProductRowItem {
@@ -60,31 +77,30 @@ export const DealPost = Closed({
 });
 export type DealPost = Static<typeof DealPost>;
 
-/** One icon of the home feed's service grid. */
-export interface ServiceEntry {
-  img: string;
-  title: string;
+/** One icon of the home feed's service grid: a page entry carries its `path`, a "request" entry its `activity_id`. */
+export const ServiceEntry = Closed({
+  img: Type.String(),
+  title: Type.String(),
   /** "request": the server makes the target link on demand. */
-  type: string;
-  path?: string;
-  [field: string]: unknown;
-}
+  type: Type.String(),
+  path: Type.Optional(Type.String()),
+  activity_id: Type.Optional(Type.String()),
+});
+export type ServiceEntry = Static<typeof ServiceEntry>;
 
 /** An entry whose link the server makes on demand from its activity. */
-export interface RequestServiceEntry extends ServiceEntry {
-  type: 'request';
-  activity_id: string;
-}
+export type RequestServiceEntry = ServiceEntry & { type: 'request'; activity_id: string };
 
-export interface PageAd {
-  img: string;
-  url: string;
+export const PageAd = Closed({
+  img: Type.String(),
+  url: Type.String(),
   /** What the picture offers, in words, for those who cannot see it; absent when the server does not know. */
-  title?: string;
+  title: Type.Optional(Type.String()),
   /** The picture's own pixel size, when the server knows it: the app keeps the advert's space before it loads. */
-  width?: number;
-  height?: number;
-}
+  width: Type.Optional(Type.Integer()),
+  height: Type.Optional(Type.Integer()),
+});
+export type PageAd = Static<typeof PageAd>;
 
 /** What `link/tbkDetail` answers for a recognised goods. */
 export interface RecognisedGoods {
@@ -124,24 +140,16 @@ export interface GoodsDetail {
 }
 
 /** A hot word of the search page, drawn in its own colour ("#rrggbb"). */
-export interface HotWord {
-  title: string;
-  color: string;
-}
+export const HotWord = Closed({ title: Type.String(), color: Type.String() });
+export type HotWord = Static<typeof HotWord>;
 
 /** A goods category of the search page's tabs; its `tag` goes back as `currentType`. */
-export interface CouponCategory {
-  id: number | string;
-  title: string;
-  tag: string;
-}
+export const CouponCategory = Closed({ id: Type.Integer(), title: Type.String(), tag: Type.String() });
+export type CouponCategory = Static<typeof CouponCategory>;
 
-/** A category tab of a goods channel; every field goes back, as JSON text, with the tab's goods requests. */
-export interface ChannelCategory {
-  id: number | string;
-  title: string;
-  [field: string]: unknown;
-}
+/** A category tab of a goods channel: the server writes these two, and the app sends back the record whole as JSON text. */
+export const ChannelCategory = WithOthers({ id: Type.Integer(), title: Type.String() }, { additionalProperties: false });
+export type ChannelCategory = Static<typeof ChannelCategory>;
 
 /** What the deal page shows beside its web content. */
 export const DealContent = Closed({
@@ -170,45 +178,47 @@ export interface JumpMessage {
 }
 
 /** One of the two takeaway cards of the life-services tab. */
-export interface TakeawayCard {
+export const TakeawayCard = Closed({
   /** The page a tap opens. */
-  path: string;
-  title: string;
+  path: Type.String(),
+  title: Type.String(),
   /** Shown before "元". */
-  price: number | string;
-  tip: string;
-}
+  price: Type.String(),
+  tip: Type.String(),
+});
+export type TakeawayCard = Static<typeof TakeawayCard>;
 
 /** The life-services tab: its icon grid and the Ele.me (`elm`) and Meituan (`mt`) takeaway cards. */
-export interface LifeServices {
-  icons: ServiceEntry[];
-  link: { elm?: TakeawayCard; mt?: TakeawayCard };
-}
+export const LifeServices = Closed({
+  icons: Type.Array(ServiceEntry),
+  link: Closed({ elm: Type.Optional(TakeawayCard), mt: Type.Optional(TakeawayCard) }),
+});
+export type LifeServices = Static<typeof LifeServices>;
 
 /** A titled section of the service hub. */
-export interface ServiceSection {
-  title: string;
-  list: ServiceEntry[];
-}
+export const ServiceSection = Closed({ title: Type.String(), list: Type.Array(ServiceEntry) });
+export type ServiceSection = Static<typeof ServiceSection>;
 
 /** The takeaway campaign page's pictures, colours and texts. */
-export interface TakeawayPage {
-  background_color: string;
-  title: string;
-  top_img: string;
+export const TakeawayPage = Closed({
+  background_color: Type.String(),
+  title: Type.String(),
+  top_img: Type.String(),
+  font_color: Type.String(),
   /** The steps; without them the page shows no steps box and no buttons. */
-  step_img?: Array<{ img: string; title: string }>;
-  s_img?: string;
-  font_color?: string;
-}
+  step_img: Type.Optional(Type.Array(Closed({ img: Type.String(), title: Type.String() }))),
+  s_img: Type.Optional(Type.String()),
+});
+export type TakeawayPage = Static<typeof TakeawayPage>;
 
 /** The takeaway campaign's link for the user and its share text. */
-export interface TakeawayCampaign {
-  tkl: string;
-  /** 1: `click_url` is a page of the app; anything else: an outside address. */
-  click_style: number;
-  click_url: string;
-}
+export const TakeawayCampaign = Closed({
+  tkl: Type.String(),
+  /** 1: `click_url` is a page of the app; 0: an outside address. */
+  click_style: Type.Integer(),
+  click_url: Type.String(),
+});
+export type TakeawayCampaign = Static<typeof TakeawayCampaign>;
 
 /** The query keys a page was opened with, sent on as they came. */
 export type OpeningQuery = Record<string, string | undefined>;

@@ -1,16 +1,36 @@
 // The modules "search" and "Search" (the super search): hot words, and goods found by the words of their titles. One
 // file for both, as two names differing by case alone are one on some file systems.
-import type { SignInToken } from '../records/account.js';
-import type { GoodsItem, HotWord, SearchOrderKey } from '../records/goods.js';
+import { HotWord, ListedGoods } from '../records/goods.js';
+import type { SearchOrderKey } from '../records/goods.js';
+import { Field, Type, type RouteSchemas, type RoutesOf } from '../schemas/fields.js';
 
-export interface SearchRoutes {
+/** The longest search text, in characters. */
+export const maxKeywordLength = 60;
+
+// Any white space, a pasted line end too, only separates words.
+const keywords = Field.optionalText({ max: maxKeywordLength, isMultiline: true, invalid: `搜索内容过长(最多 ${maxKeywordLength} 个字)` });
+const page = Field.integer({ min: 1, max: 10_000 });
+
+export const searchSchemas = {
   /** Takes no fields. */
-  'search/hotWordList': { req: Record<never, never>; res: HotWord[] };
-  /** `currentType`: a category's `tag`, or "all". Goods whose title contains `keywords`, best sellers first. */
-  'search/searchGoods': { req: { page: number; currentType: string; keywords: string; uid?: SignInToken }; res: GoodsItem[] };
+  'search/hotWordList': { req: Type.Object({}), res: Type.Array(HotWord) },
+  /** `currentType`: a category's `tag`, or "all". Goods whose title contains `keywords`, best sellers first; the rebates are the caller's. */
+  'search/searchGoods': {
+    req: Type.Object({ page, currentType: Field.optionalText({ max: 32, fallback: 'all' }), keywords, uid: Type.Optional(Field.optionalToken({ max: 128 })) }),
+    res: Type.Array(ListedGoods),
+  },
   /** One platform's goods (`currentType` "tao", "jd", "pdd"; empty or another key: all), sorted by `orderKey` when given. */
   'Search/searchGoods': {
-    req: { cateid: string; keywords: string; currentType: string; page: number; orderKey?: SearchOrderKey; orderVal?: 'asc' | 'desc' };
-    res: GoodsItem[];
-  };
-}
+    req: Type.Object({
+      cateid: Field.optionalText({ max: 16, pattern: /^\d+$/ }),
+      keywords,
+      currentType: Field.optionalText({ max: 32 }),
+      page,
+      orderKey: Type.Optional(Field.optionalChoice<SearchOrderKey>(['sale', 'commission', 'price'])),
+      orderVal: Type.Optional(Field.optionalChoice(['asc', 'desc'] as const)),
+    }),
+    res: Type.Array(ListedGoods),
+  },
+} satisfies RouteSchemas;
+
+export type SearchRoutes = RoutesOf<typeof searchSchemas>;

@@ -1,7 +1,7 @@
 // Builders for the schemas of request fields and reply records. A request field's schema carries the rule the server
 // reads it by (under `fieldRule`), so one schema gives the field's type and its check; the server's field rules hold
 // the refusal texts. Only the server imports these values: the app takes the types alone.
-import { Type, type Static, type TObject, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox';
+import { Type, type ObjectOptions, type Static, type TObject, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox';
 import type { SignInToken } from '../records/account.js';
 
 /** The keyword under which a request field's schema names its rule. */
@@ -12,6 +12,8 @@ export interface TextRule {
   pattern?: RegExp;
   /** Take the value exactly as sent, so surrounding spaces make it invalid instead of being trimmed. */
   isExact?: boolean;
+  /** Allow tabs and line ends, as in a text shown over several lines. */
+  isMultiline?: boolean;
   /** The message for a missing value, instead of the generic one. */
   missing?: string;
   /** The message for a value too long or not matching `pattern`, instead of the generic ones. */
@@ -59,6 +61,9 @@ export const Field = {
   /** A `uid` that may be blank: the route answers a signed-out caller too. */
   optionalToken: (rule: TextRule & { fallback?: string } = {}): TUnsafe<SignInToken> =>
     ruled(Type.Unsafe<SignInToken>(Type.String()), { kind: 'optionalText', ...rule }),
+  /** Text the app may send as the number it holds; the server reads it as text. */
+  numberText: (rule: TextRule = {}): TUnsafe<number | string> =>
+    ruled(Type.Unsafe<number | string>({ type: ['integer', 'string'] }), { kind: 'text', ...rule }),
   /** Text that may be blank; blank reads as `fallback` (or ''). */
   optionalText: (rule: TextRule & { fallback?: string } = {}) => ruled(Type.String(), { kind: 'optionalText', ...rule }),
   choice: <T extends string>(choices: readonly T[]): TUnsafe<T> => ruled(Type.Unsafe<T>({ type: 'string', enum: choices }), { kind: 'choice', choices }),
@@ -75,6 +80,15 @@ export const Field = {
 
 /** A record whose every property is sent: a property the schema leaves out is not written by the serialiser. */
 export const Closed = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+
+/**
+ * A record whose type takes fields besides those listed: request fields of which the app sends more than the route
+ * reads (every field of a tapped entry, ignored), or a reply record the app keeps and sends back whole.
+ */
+export interface TWithOthers<P extends TProperties> extends TObject<P> {
+  static: TObject<P>['static'] & { [field: string]: unknown };
+}
+export const WithOthers = <P extends TProperties>(properties: P, options?: ObjectOptions): TWithOthers<P> => Type.Object(properties, options) as TWithOthers<P>;
 
 /** One route: its request fields and its reply `data`. */
 export interface RouteSchema {

@@ -1,21 +1,29 @@
 // The schemas of every route whose request and reply are defined by one: the server reads fields and writes replies by
 // them. Only the server imports this table; the app takes the types alone through index.ts.
+import { activitySchemas } from '../routes/activity.js';
 import { agentSchemas } from '../routes/agent.js';
 import { configSchemas } from '../routes/config.js';
 import { haoJiaSchemas } from '../routes/haoJia.js';
+import { indexSchemas } from '../routes/index.js';
 import { materialSchemas } from '../routes/Material.js';
 import { oauthSchemas } from '../routes/oauth.js';
 import { posterSchemas } from '../routes/poster.js';
+import { searchSchemas } from '../routes/search.js';
 import { sendsmsSchemas } from '../routes/sendsms.js';
+import { serviceSchemas } from '../routes/service.js';
 
 export const routeSchemas = {
+  ...activitySchemas,
   ...agentSchemas,
   ...configSchemas,
   ...haoJiaSchemas,
+  ...indexSchemas,
   ...materialSchemas,
   ...oauthSchemas,
   ...posterSchemas,
+  ...searchSchemas,
   ...sendsmsSchemas,
+  ...serviceSchemas,
 };
 
 export type SchemaRouteName = keyof typeof routeSchemas;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import type { GoodsItem } from '../../../contract';
+import type { ListedGoods } from '../../../contract';
 import { createTestApp } from '../../test/testing';
 import { provideBrimbo } from '../common/instance';
 import { createPaging, createTab } from '../common/paging';
@@ -11,11 +11,11 @@ import MznTabPager from './mznTabPager.vue';
 
 enableAutoUnmount(afterEach);
 
-const goods = (id: number): GoodsItem => ({
-  item_id: String(id), channal: 0, goods_title: `商品 ${id}`, goods_img: '', price: 1, old_price: 2, coupon_price: 0, tkmoney: 1,
+const goods = (id: number): ListedGoods => ({
+  item_id: String(id), channal: 0, goods_title: `商品 ${id}`, goods_img: '', price: 1, old_price: 2, coupon_price: 0, tkmoney: 1, save_money: 1, sales: 3, shop_type: 'C',
 });
 
-const searchTab = (name: string, id: number | string, type: string) => createTab<GoodsItem, { type: string }>(name, id, { type });
+const searchTab = (name: string, id: number | string, type: string) => createTab<ListedGoods, { type: string }>(name, id, { type });
 
 function mountPager(reply: FakeReplies['search/searchGoods'], tabs = [searchTab('全部', '', 'all'), searchTab('女装', 7, 'nz')]) {
   const t = createTestApp({ api: { 'search/searchGoods': reply } });
@@ -23,11 +23,11 @@ function mountPager(reply: FakeReplies['search/searchGoods'], tabs = [searchTab(
   const paging = createPaging({ brimbo: t.brimbo, route: 'search/searchGoods', tabs, fields: (tab) => ({ currentType: tab.type, keywords: '手机' }) });
   const selected: number[] = [];
   const Host = defineComponent(() => () =>
-    h(MznTabPager<GoodsItem>, {
-      tabs, paging, label: '商品分类', columns: 2, statusFrom: 5, recordKey: (g: GoodsItem) => g.item_id,
+    h(MznTabPager<ListedGoods>, {
+      tabs, paging, label: '商品分类', columns: 2, statusFrom: 5, recordKey: (g: ListedGoods) => g.item_id,
       onSelect: (index: number) => selected.push(index),
     }, {
-      record: ({ item }: { item: GoodsItem }) => h('p', { 'data-goods': item.item_id }),
+      record: ({ item }: { item: ListedGoods }) => h('p', { 'data-goods': item.item_id }),
       empty: () => h('p', { class: 'empty' }, '暂无数据'),
     }),
   );

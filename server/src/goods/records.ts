@@ -1,5 +1,5 @@
 // Catalogue rows as the routes send them: money in yuan, pictures by this server's address for them.
-import type { GoodsItem, RecognisedGoods } from '../../../contract/index.js';
+import type { ListedGoods, RecognisedGoods } from '../../../contract/index.js';
 import type { GoodsRow } from '../db/schema.js';
 import { couponValue, fenToYuan, yuanFigures, type PriceTerms } from './pricing.js';
 import { memberFigures } from './rebate.js';
@@ -28,7 +28,7 @@ export function toRecognisedGoods(goods: GoodsRow, clickUrl: string): Recognised
 }
 
 /** A goods as the lists show it, with the rebate of a member of `level` (0 when signed out), as its detail shows it. */
-export function toGoodsItem(goods: GoodsRow, level: number): GoodsItem & { sales: number; shop_type: string } {
+export function toGoodsItem(goods: GoodsRow, level: number): ListedGoods {
   const figures = memberFigures(priceTermsOf(goods), level);
   return {
     item_id: goods.item_id,

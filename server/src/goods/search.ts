@@ -3,7 +3,7 @@
 export const goodsPageSize = 20;
 
 /** The longest search text taken; the app's input stops there too. */
-export const maxKeywordLength = 60;
+export { maxKeywordLength } from '../../../contract/routes/search.js';
 
 const maxWords = 5;
 

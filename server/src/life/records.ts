@@ -31,9 +31,10 @@ function toCard({ path, title, price, tip }: TakeawayCardRow): TakeawayCard {
 }
 
 export function toLifeServices(entries: readonly LifeEntryRow[], cards: readonly TakeawayCardRow[]): LifeServices {
-  const link: LifeServices['link'] = {};
-  for (const card of cards) if (card.brand === 'elm' || card.brand === 'mt') link[card.brand] = toCard(card);
-  return { icons: entries.map(toServiceEntry), link };
+  // Ele.me before Meituan, whatever order the cards are stored in; of two cards of a brand the later one shows.
+  const latestFirst = [...cards].reverse();
+  const [elm, mt] = (['elm', 'mt'] as const).map((brand) => latestFirst.find((card) => card.brand === brand));
+  return { icons: entries.map(toServiceEntry), link: { ...(elm && { elm: toCard(elm) }), ...(mt && { mt: toCard(mt) }) } };
 }
 
 /** Sections in the order of their first entries. */

@@ -48,6 +48,7 @@ describe('replies written from a schema', () => {
 
   it('answers every route with a schema byte for byte as without it', async () => {
     const goods = await compiled.db.selectFrom('goods').select(['item_id', 'channal']).where('id', '=', 1).executeTakeFirstOrThrow();
+    const [tab] = (await compiled.call('service/navConfig', { key: 'meishi' })).data;
     const requests: Array<[RouteName, Record<string, string>]> = [
       ['haoJia/indexList', { page: '1' }],
       ['haoJia/indexList', { page: '2', after: '421' }],
@@ -63,6 +64,19 @@ describe('replies written from a schema', () => {
       ['link/tbkDetail', { type: 'goods', content: `https://item.taobao.com/item.htm?id=${goods.item_id}`, uid: demoToken }],
       ['link/tkbGoodsInfo', { item_id: goods.item_id, channal: String(goods.channal), uid: demoToken }],
       ['link/tkbGoodsInfo', { item_id: 'no-such-goods' }],
+      ['activity/getLink', { activity_id: 'eleme', img: awkward[0], title: '饿了么', type: 'request', uid: demoToken }],
+      ['activity/getShenghuo', { brand: 'mt', campaign: 'daily' }],
+      ['activity/getShenghuo', { brand: 'mt', campaign: 'more' }],
+      ['service/index', {}],
+      ['index/shenghuo', {}],
+      ['index/waimai', { brand: 'ele', campaign: 'daily', extra: 'ignored' }],
+      ['index/waimai', { brand: 'mt', campaign: 'more' }],
+      ['index/couponcatelist', { pid: '0' }],
+      ['search/hotWordList', {}],
+      ['search/searchGoods', { page: '1', currentType: 'all', keywords: '', uid: demoToken }],
+      ['Search/searchGoods', { cateid: '', keywords: '', currentType: 'jd', page: '1', orderKey: 'price' }],
+      ['service/navConfig', { key: 'meishi' }],
+      ['service/getGoodsList', { pageId: '1', cateid: String(tab.id), key: 'meishi', data: JSON.stringify(tab), uid: demoToken }],
     ];
     const routes = new Set<string>();
     for (const [route, fields] of requests) {
@@ -70,7 +84,7 @@ describe('replies written from a schema', () => {
       expect(ours.body, route).toBe(theirs.body);
       if (ours.json().code === 200) routes.add(route);
     }
-    expect(routes.size).toBe(12);
+    expect(routes.size).toBe(23);
     // The awkward post and goods were among the replies.
     expect((await compiled.call('haoJia/indexList', { page: 1 })).data[0].title).toBe(awkward[0]);
   });

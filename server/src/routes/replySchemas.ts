@@ -15,38 +15,6 @@ export type ReplySchema = Readonly<Record<string, unknown>>;
 
 export const clickUrl: ReplySchema = record({ click_url: text, content: text }, ['content']);
 
-const pageAd = record({ img: text, url: text, title: text, width: whole, height: whole }, ['title', 'width', 'height']);
-
-export const pageAds: ReplySchema = record({ index: pageAd, service: pageAd, shenghuo: pageAd }, ['index', 'service', 'shenghuo']);
-
-// An entry may carry further fields of the server's; they go out as JSON.stringify writes them.
-const serviceEntry = { ...record({ img: text, title: text, type: text, path: text, activity_id: text }, ['path', 'activity_id']), additionalProperties: true };
-
-export const serviceGrid: ReplySchema = record({ sublist: { type: 'array', items: serviceEntry } });
-
-const serviceEntries = { type: 'array', items: serviceEntry } as const;
-const takeawayCard = record({ path: text, title: text, price: text, tip: text });
-
-export const lifeServices: ReplySchema = record({ icons: serviceEntries, link: record({ elm: takeawayCard, mt: takeawayCard }, ['elm', 'mt']) });
-
-export const serviceSections: ReplySchema = { type: 'array', items: record({ title: text, list: serviceEntries }) };
-
-export const takeawayPage: ReplySchema = record(
-  {
-    background_color: text,
-    title: text,
-    top_img: text,
-    step_img: { type: 'array', items: record({ img: text, title: text }) },
-    s_img: text,
-    font_color: text,
-  },
-  ['step_img', 's_img', 'font_color'],
-);
-
-export const takeawayCampaign: ReplySchema = record({ tkl: text, click_style: whole, click_url: text });
-
-export const activityLink: ReplySchema = record({ click_url: text, wb_status: whole });
-
 export const recognisedGoods: ReplySchema = record({
   item_id: text,
   channal: whole,
@@ -78,28 +46,6 @@ export const goodsDetail: ReplySchema = record({
   tkl: text,
   goods_img: text,
 });
-
-const goodsItem = record({
-  item_id: text,
-  channal: whole,
-  goods_title: text,
-  goods_img: text,
-  price: amount,
-  old_price: amount,
-  coupon_price: amount,
-  tkmoney: amount,
-  save_money: amount,
-  sales: whole,
-  shop_type: text,
-});
-
-export const goodsItemList: ReplySchema = { type: 'array', items: goodsItem };
-
-export const hotWordList: ReplySchema = { type: 'array', items: record({ title: text, color: text }) };
-
-export const couponCategoryList: ReplySchema = { type: 'array', items: record({ id: whole, title: text, tag: text }) };
-
-export const channelCategoryList: ReplySchema = { type: 'array', items: record({ id: whole, title: text }) };
 
 /** The envelope of a success around `data`. */
 export function envelopeSchema(data: ReplySchema): ReplySchema {

@@ -19,7 +19,7 @@ async function open(options: { pages?: Record<number, DealPost[]>; api?: FakeRep
       'haoJia/indexList': (f) => ({ code: 200, data: pages[Number(f.page)] ?? [] }),
       'index/index': { code: 200, data: { sublist: [{ img: '/img/service/a.svg', title: '女装', type: 'page', path: '/pages/search/index?keyword=女装' }, { img: '/img/service/b.svg', title: '饿了么', type: 'request', activity_id: 'eleme' }] } },
       'index/ads': { code: 200, data: { index: { img: '/img/ad/index.svg', url: '/pages/search/index?keyword=年货' } } },
-      'activity/getLink': { code: 200, data: { click_url: 'http://shop.test/h5/activity/eleme' } },
+      'activity/getLink': { code: 200, data: { click_url: 'http://shop.test/h5/activity/eleme', wb_status: 0 } },
       'link/tbkDetail': { code: 404 },
       ...options.api,
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GoodsItem } from '../../../../contract';
+import type { ListedGoods } from '../../../../contract';
 import { settle, type FakeReplies } from '../../../test/fake-api';
 import { createTestApp, openPage } from '../../../test/testing';
 import { listTexts, refreshPause, refreshTexts } from '../../common/paging';
@@ -8,12 +8,12 @@ import { createGoodsListModel, sortPicture, type GoodsListModel } from './goods_
 type Fields = Record<string, string>;
 type SearchReply = NonNullable<FakeReplies['Search/searchGoods']>;
 
-function goods(id: number): GoodsItem {
-  return { item_id: String(id), channal: id > 100 ? 2 : 0, goods_title: `咖啡 ${id}`, goods_img: `/img/${id}.png`, price: id, old_price: id + 5, coupon_price: 5, tkmoney: 1 };
+function goods(id: number): ListedGoods {
+  return { item_id: String(id), channal: id > 100 ? 2 : 0, goods_title: `咖啡 ${id}`, goods_img: `/img/${id}.png`, price: id, old_price: id + 5, coupon_price: 5, tkmoney: 1, save_money: 6, sales: 3, shop_type: 'C' };
 }
 
 /** Three pages of two goods; JD goods are numbered from 101 and a sorted search's from 51, so every answer is told apart. */
-function catalogue(fields: Fields): GoodsItem[] {
+function catalogue(fields: Fields): ListedGoods[] {
   const page = Number(fields.page);
   if (page > 3) return [];
   const base = (fields.currentType === 'jd' ? 100 : 0) + (fields.orderKey ? 50 : 0);

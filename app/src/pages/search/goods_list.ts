@@ -1,6 +1,6 @@
 // Super search: one platform's goods for a keyword, one list, sorted by sales, commission or price.
 import { computed, reactive } from 'vue';
-import type { GoodsItem, RouteRequest, SearchOrderKey } from '../../../../contract';
+import type { ListedGoods, RouteRequest, SearchOrderKey } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { createPaging, createTab } from '../../common/paging';
 import { homeTab, openTab } from '../../common/navigate';
@@ -66,7 +66,7 @@ export function createGoodsListModel({ brimbo }: PageContext) {
     isEmpty: computed((): boolean => !tab.isNextStatus && !tab.isFailed && tab.product.length === 0),
   });
 
-  const tab = createTab<GoodsItem>(defaultTitle, 'goods');
+  const tab = createTab<ListedGoods>(defaultTitle, 'goods');
   const paging = createPaging({
     brimbo, route: 'Search/searchGoods', tabs: [tab], stopsAtEnd: true,
     fields: (): SearchFields => ({ ...state.search, ...orderOf(state.sortForm) }),

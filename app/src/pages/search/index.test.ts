@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GoodsItem } from '../../../../contract';
+import type { ListedGoods } from '../../../../contract';
 import { settle, type FakeReplies } from '../../../test/fake-api';
 import { TransportError, type HttpResponse } from '../../platform/types';
 import type { MemoryPlatform } from '../../platform/memory';
@@ -11,8 +11,8 @@ import { contrastRatio, historyKey, readableColor, suggestionsOf, visibleArea, w
 
 type Fields = Record<string, string>;
 
-function goods(id: number): GoodsItem {
-  return { item_id: String(id), channal: 0, goods_title: `商品 ${id}`, goods_img: `/img/${id}.png`, price: 9.9, old_price: 19.9, coupon_price: 10, tkmoney: 1 };
+function goods(id: number): ListedGoods {
+  return { item_id: String(id), channal: 0, goods_title: `商品 ${id}`, goods_img: `/img/${id}.png`, price: 9.9, old_price: 19.9, coupon_price: 10, tkmoney: 1, save_money: 6, sales: 3, shop_type: 'C' };
 }
 
 /** Two goods a page for pages 1 and 2, then nothing; ids tell keyword, category and page apart. */

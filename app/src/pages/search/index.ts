@@ -1,7 +1,7 @@
 // The search page: the user's recent searches and the hot words, completions while typing, and the results of a search
 // in one paged goods list per category.
 import { computed, reactive, shallowReactive, shallowRef } from 'vue';
-import type { AbsoluteAddress, CouponCategory, GoodsItem, HotWord } from '../../../../contract';
+import type { AbsoluteAddress, CouponCategory, ListedGoods, HotWord } from '../../../../contract';
 import type { PageContext, TitleButtonTap } from '../../common/page';
 import { createPaging, createTab, type Tab } from '../../common/paging';
 import { createClipboardHost } from '../../common/clipboard-host';
@@ -21,9 +21,9 @@ export const searchTexts = {
 /** Searches every goods of one shopping platform, with sorting; this page searches the catalogue's coupons. */
 export const superSearchPage: PagePath = '/pages/search/goods_list';
 
-export type SearchTab = Tab<GoodsItem, { type: string }>;
+export type SearchTab = Tab<ListedGoods, { type: string }>;
 
-const searchTab = (name: string, id: number | string, type: string): SearchTab => createTab<GoodsItem, { type: string }>(name, id, { type });
+const searchTab = (name: string, id: number | string, type: string): SearchTab => createTab<ListedGoods, { type: string }>(name, id, { type });
 
 export function createSearchModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;

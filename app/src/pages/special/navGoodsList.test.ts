@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { ChannelCategory, GoodsItem } from '../../../../contract';
+import type { ChannelCategory, ListedGoods } from '../../../../contract';
 import { settle, type FakeReplies } from '../../../test/fake-api';
 import { createTestApp, openPage } from '../../../test/testing';
 import { listTexts } from '../../common/paging';
 import { createNavGoodsListModel } from './navGoodsList';
 
-function goods(id: number): GoodsItem {
-  return { item_id: String(id), channal: 0, goods_title: `好物 ${id}`, goods_img: `/img/${id}.png`, price: 9.9, old_price: 19.9, coupon_price: 10, tkmoney: 1 };
+function goods(id: number): ListedGoods {
+  return { item_id: String(id), channal: 0, goods_title: `好物 ${id}`, goods_img: `/img/${id}.png`, price: 9.9, old_price: 19.9, coupon_price: 10, tkmoney: 1, save_money: 11, sales: 3, shop_type: 'C' };
 }
 
 // Records carry fields of their own, in the server's order; they go back exactly so.

@@ -1,6 +1,6 @@
 // A goods channel the server configures: its category tabs for a channel key, each a paged goods list.
 import { reactive, shallowReactive } from 'vue';
-import type { ChannelCategory, GoodsItem, LinkRecord } from '../../../../contract';
+import type { ChannelCategory, LinkRecord, ListedGoods } from '../../../../contract';
 import type { PageContext } from '../../common/page';
 import { withIndicator } from '../../common/indicator';
 import { createPaging, createTab, type Tab } from '../../common/paging';
@@ -8,7 +8,7 @@ import { createClipboardHost } from '../../common/clipboard-host';
 import { noEnvelope } from '../../common/httpRequest';
 import { openPage, toLinkAction } from '../../common/navigate';
 
-export type ChannelTab = Tab<GoodsItem, { item: string }>;
+export type ChannelTab = Tab<ListedGoods, { item: string }>;
 
 /** Why the channel shows no tabs: its categories did not come, or it has none. */
 export type ChannelTrouble = '' | 'failed' | 'empty';
@@ -60,7 +60,7 @@ export function createNavGoodsListModel(ctx: PageContext) {
           state.trouble = categories ? 'empty' : 'failed';
           return;
         }
-        tabs.splice(0, tabs.length, ...categories.map((record) => createTab<GoodsItem, { item: string }>(record.title, record.id, { item: JSON.stringify(record) })));
+        tabs.splice(0, tabs.length, ...categories.map((record) => createTab<ListedGoods, { item: string }>(record.title, record.id, { item: JSON.stringify(record) })));
         paging.state.tabCurrentIndex = 0;
         await paging.load(0);
       });

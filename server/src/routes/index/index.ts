@@ -2,12 +2,9 @@
 import type { PageAd } from '../../../../contract/index.js';
 import type { PageAdRow } from '../../db/schema.js';
 import { codes, refuse } from '../../envelope.js';
-import { integer, optionalText } from '../../fields.js';
 import { adBannerPath, type AdKey } from '../../paths.js';
 import { adBannerSize, adBanners } from '../../web/adBanners.js';
 import { defineRoutes } from '../registry.js';
-import { couponCategoryList, lifeServices, pageAds, serviceGrid, takeawayPage } from '../replySchemas.js';
-import { campaignKey } from '../../life/fields.js';
 import { toLifeServices, toServiceEntry, toTakeawayPage } from '../../life/records.js';
 
 function isAdKey(key: string): key is AdKey {
@@ -25,29 +22,20 @@ export function toPageAds(ads: readonly PageAdRow[]): Partial<Record<AdKey, Page
   return Object.fromEntries(ads.filter((ad): ad is PageAdRow & { key: AdKey } => isAdKey(ad.key)).map((ad) => [ad.key, toPageAd(ad)]));
 }
 
-// Both answers are the same for everyone, so `uid` is taken but not looked up.
-const uid = optionalText({ max: 128 });
-
 export const indexRoutes = defineRoutes({
   'index/index': {
     auth: false,
-    reply: serviceGrid,
-    fields: { uid },
     async handler({ repos }) {
       return { sublist: (await repos.serviceEntries.enabled()).map(toServiceEntry) };
     },
   },
   'index/ads': {
     auth: false,
-    reply: pageAds,
-    fields: { uid },
     handler: async ({ repos }) => toPageAds(await repos.pageAds.enabled()),
   },
   // The life-services tab: its grid and the two takeaway cards.
   'index/shenghuo': {
     auth: false,
-    reply: lifeServices,
-    fields: { uid },
     async handler({ repos }) {
       return toLifeServices(await repos.lifeEntries.ofScreen('shenghuo'), await repos.takeawayCards.enabled());
     },
@@ -55,8 +43,6 @@ export const indexRoutes = defineRoutes({
   // A takeaway campaign's page, named by the keys its card opened the page with; other keys are ignored.
   'index/waimai': {
     auth: false,
-    reply: takeawayPage,
-    fields: { brand: campaignKey, campaign: campaignKey, uid },
     async handler({ fields, repos }) {
       const campaign = await repos.takeawayCampaigns.findEnabled(fields.brand ?? '', fields.campaign ?? '');
       return campaign ? toTakeawayPage(campaign) : refuse(codes.notFound, '活动不存在或已结束');
@@ -65,8 +51,6 @@ export const indexRoutes = defineRoutes({
   // The search page's category tabs: `pid` 0 for the top level.
   'index/couponcatelist': {
     auth: false,
-    reply: couponCategoryList,
-    fields: { pid: integer({ min: 0 }) },
     handler: async ({ fields, repos }) => (await repos.couponCategories.childrenOf(fields.pid)).map(({ id, title, tag }) => ({ id, title, tag })),
   },
 });

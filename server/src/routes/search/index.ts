@@ -5,13 +5,11 @@ import { bestSellersFirst } from '../../db/repositories/goods.js';
 import type { Repositories } from '../../db/repositories/repositories.js';
 import { kindsOf } from '../../db/repositories/searchContent.js';
 import { codes, refuse, Refusal } from '../../envelope.js';
-import { integer, optionalChoice, optionalText } from '../../fields.js';
 import { channelsOfPlatformKey } from '../../goods/channels.js';
 import { toGoodsItem } from '../../goods/records.js';
-import { goodsPageSize, maxKeywordLength, searchWords } from '../../goods/search.js';
+import { goodsPageSize, searchWords } from '../../goods/search.js';
 import { pastLastPageRefusal } from '../paging.js';
 import { defineRoutes } from '../registry.js';
-import { goodsItemList, hotWordList } from '../replySchemas.js';
 
 const unknownCategory = () => refuse(codes.notFound, '分类不存在或已下线');
 
@@ -30,22 +28,14 @@ function orderOf(key: SearchOrderKey | undefined, direction: 'asc' | 'desc' | un
   return { key: orderKeys[key], direction: direction ?? (key === 'price' ? 'asc' : 'desc') };
 }
 
-// Any white space, a pasted line end too, only separates words.
-const keywords = optionalText({ max: maxKeywordLength, isMultiline: true, invalid: `搜索内容过长(最多 ${maxKeywordLength} 个字)` });
-const page = integer({ min: 1, max: 10_000 });
-
 export const searchRoutes = defineRoutes({
   'search/hotWordList': {
     auth: false,
-    reply: hotWordList,
-    fields: {},
     handler: async ({ repos }) => (await repos.hotWords.enabled()).map(({ title, color }) => ({ title, color })),
   },
   'search/searchGoods': {
     // The rebates shown are the caller's.
     auth: 'optional',
-    reply: goodsItemList,
-    fields: { page, currentType: optionalText({ max: 32, fallback: 'all' }), keywords },
     async handler({ fields, repos, user }) {
       const refusal = pastLastPageRefusal(fields.page);
       if (refusal) return refusal;
@@ -58,15 +48,6 @@ export const searchRoutes = defineRoutes({
   'Search/searchGoods': {
     // Asked without `uid`: everyone is shown the base rebate.
     auth: false,
-    reply: goodsItemList,
-    fields: {
-      cateid: optionalText({ max: 16, pattern: /^\d+$/ }),
-      keywords,
-      currentType: optionalText({ max: 32 }),
-      page,
-      orderKey: optionalChoice(['sale', 'commission', 'price'] as const),
-      orderVal: optionalChoice(['asc', 'desc'] as const),
-    },
     async handler({ fields, repos }) {
       const refusal = pastLastPageRefusal(fields.page);
       if (refusal) return refusal;

@@ -4,16 +4,11 @@ import { bestSellersFirst } from '../../db/repositories/goods.js';
 import type { ChannelTabRow } from '../../db/schema.js';
 import { kindsOf } from '../../db/repositories/searchContent.js';
 import { codes, refuse } from '../../envelope.js';
-import { integer, optionalText, text } from '../../fields.js';
 import { pastLastPageRefusal } from '../paging.js';
 import { defineRoutes } from '../registry.js';
-import { channelCategoryList, goodsItemList, serviceSections } from '../replySchemas.js';
 import { toServiceSections } from '../../life/records.js';
 import { toGoodsItem } from '../../goods/records.js';
 import { goodsPageSize } from '../../goods/search.js';
-
-/** The longest tab record taken back; the records this server sends are a few dozen characters. */
-export const maxTabRecordLength = 2000;
 
 export function toChannelCategory(tab: ChannelTabRow): ChannelCategory {
   return { id: tab.id, title: tab.title };
@@ -30,20 +25,14 @@ function isTabRecordText(data: string): boolean {
   }
 }
 
-const channelKey = text({ max: 32, pattern: /^[A-Za-z0-9_-]+$/ });
-
 export const serviceRoutes = defineRoutes({
   // The service hub's titled sections; the same for everyone, so `uid` is taken but not looked up.
   'service/index': {
     auth: false,
-    reply: serviceSections,
-    fields: { uid: optionalText({ max: 128 }) },
     handler: async ({ repos }) => toServiceSections(await repos.lifeEntries.ofScreen('service')),
   },
   'service/navConfig': {
     auth: false,
-    reply: channelCategoryList,
-    fields: { key: channelKey },
     async handler({ fields, repos }) {
       const tabs = await repos.channelTabs.ofChannel(fields.key);
       return tabs.length > 0 ? tabs.map(toChannelCategory) : refuse(codes.notFound, '频道不存在或已下线');
@@ -52,13 +41,6 @@ export const serviceRoutes = defineRoutes({
   'service/getGoodsList': {
     // The rebates shown are the caller's.
     auth: 'optional',
-    reply: goodsItemList,
-    fields: {
-      pageId: integer({ min: 1, max: 10_000 }),
-      cateid: text({ max: 16, pattern: /^\d+$/ }),
-      key: channelKey,
-      data: optionalText({ max: maxTabRecordLength, isExact: true }),
-    },
     async handler({ fields, repos, user }) {
       const refusal = pastLastPageRefusal(fields.pageId);
       if (refusal) return refusal;
