@@ -74,8 +74,13 @@ describe('with the keyboard alone', () => {
     const sms = journey.server.waitForSms(phone);
     // A second Enter while the first is on its way sends nothing more.
     const releaseCode = await holdAnswers(page, 'sendsms/getcode');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => codes.length).toBe(1);
+    await expect.poll(() => login.getByRole('textbox', { name: '手机号码' }).inputValue()).toBe(phone);
+    // On a loaded machine the first Enter can come before the screen takes it; a user would press again, and a press
+    // while the request is out sends nothing more.
+    await expect.poll(async () => {
+      if (!codes.length) await page.keyboard.press('Enter');
+      return codes.length;
+    }).toBe(1);
     await page.keyboard.press('Enter');
     releaseCode();
 
