@@ -7,6 +7,7 @@ import { materialSchemas } from '../routes/Material.js';
 import { oauthSchemas } from '../routes/oauth.js';
 import { posterSchemas } from '../routes/poster.js';
 import { sendsmsSchemas } from '../routes/sendsms.js';
+import { uploadSchemas } from '../routes/upload.js';
 
 export const routeSchemas = {
   ...agentSchemas,
@@ -16,6 +17,7 @@ export const routeSchemas = {
   ...oauthSchemas,
   ...posterSchemas,
   ...sendsmsSchemas,
+  ...uploadSchemas,
 };
 
 export type SchemaRouteName = keyof typeof routeSchemas;

@@ -5,6 +5,8 @@ import { routeModules } from './modules.js';
 import { defineRoute, type AnyRouteModule } from './registry.js';
 import { Type } from '@sinclair/typebox';
 import { DealPost as dealPost } from '../../../contract/records/goods.js';
+import sharp from 'sharp';
+import { uploadTo } from '../../test/uploads.js';
 
 // Texts a hand-written or compiled serialiser gets wrong: quotes and backslashes, control characters, the two line
 // separators JSON allows raw but JavaScript once did not, characters outside the BMP, and lone surrogates.
@@ -73,5 +75,14 @@ describe('replies written from a schema', () => {
     expect(routes.size).toBe(12);
     // The awkward post and goods were among the replies.
     expect((await compiled.call('haoJia/indexList', { page: 1 })).data[0].title).toBe(awkward[0]);
+  });
+
+  it('answers the picture uploads byte for byte as without a schema', async () => {
+    const png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#2a6' } }).png().toBuffer();
+    for (const route of ['upload/avatar', 'upload/feedback'] as const) {
+      const [ours, theirs] = await Promise.all([compiled, plain].map((server) => uploadTo(server, route, png, { uid: demoToken, filename: 'shot.png' })));
+      expect(ours.json().code, route).toBe(200);
+      expect(ours.body, route).toBe(theirs.body);
+    }
   });
 });
