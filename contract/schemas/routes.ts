@@ -2,6 +2,7 @@
 // them. Only the server imports this table; the app takes the types alone through index.ts.
 import { agentSchemas } from '../routes/agent.js';
 import { configSchemas } from '../routes/config.js';
+import { fxSchemas } from '../routes/fx.js';
 import { haoJiaSchemas } from '../routes/haoJia.js';
 import { materialSchemas } from '../routes/Material.js';
 import { oauthSchemas } from '../routes/oauth.js';
@@ -12,6 +13,7 @@ import { uploadSchemas } from '../routes/upload.js';
 export const routeSchemas = {
   ...agentSchemas,
   ...configSchemas,
+  ...fxSchemas,
   ...haoJiaSchemas,
   ...materialSchemas,
   ...oauthSchemas,

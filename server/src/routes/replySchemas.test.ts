@@ -65,6 +65,14 @@ describe('replies written from a schema', () => {
       ['link/tbkDetail', { type: 'goods', content: `https://item.taobao.com/item.htm?id=${goods.item_id}`, uid: demoToken }],
       ['link/tkbGoodsInfo', { item_id: goods.item_id, channal: String(goods.channal), uid: demoToken }],
       ['link/tkbGoodsInfo', { item_id: 'no-such-goods' }],
+      ['fx/index', { uid: demoToken }],
+      ['fx/index', {}],
+      ['fx/userinfo', { uid: demoToken }],
+      ['fx/orderlist', { pageno: '1', status: '99', type: '', uid: demoToken }],
+      ['fx/queryorderno', { orderno: 'no-such-order', uid: demoToken }],
+      ['fx/income', { type: '2', uid: demoToken }],
+      ['fx/teaminfo', { pageno: '1', uid: demoToken }],
+      ['fx/right', { uid: demoToken }],
     ];
     const routes = new Set<string>();
     for (const [route, fields] of requests) {
@@ -72,7 +80,7 @@ describe('replies written from a schema', () => {
       expect(ours.body, route).toBe(theirs.body);
       if (ours.json().code === 200) routes.add(route);
     }
-    expect(routes.size).toBe(12);
+    expect(routes.size).toBe(19);
     // The awkward post and goods were among the replies.
     expect((await compiled.call('haoJia/indexList', { page: 1 })).data[0].title).toBe(awkward[0]);
   });
