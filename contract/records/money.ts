@@ -1,61 +1,66 @@
 // The member centre's figures, orders, earnings and withdrawals; amounts in fen.
+import { Closed, Type, type Static } from '../schemas/fields.js';
 
 /** One cell of the member centre's entry grid. */
-export interface GridEntry {
+export const GridEntry = Closed({
   /** A page route, absolute ("/pages/...") or relative to the member centre ("./fans/fans"). */
-  path: string;
-  image: string;
-  title: string;
+  path: Type.String(),
+  image: Type.String(),
+  title: Type.String(),
   /** 1 (or absent, from an older server): a signed-out tap opens the sign-in hub instead; 0: the entry opens as it is. */
-  hasLogin?: number;
-}
+  hasLogin: Type.Optional(Type.Integer()),
+});
+export type GridEntry = Static<typeof GridEntry>;
 
 /** The earnings summary of `fx/index`; amounts in fen. */
-export interface EarningsSummary {
-  totalAmt: number;
-  totalSettleAmt: number;
-  balance: number;
-  totalCashAmt: number;
-  icons: GridEntry[];
+export const EarningsSummary = Closed({
+  totalAmt: Type.Integer(),
+  totalSettleAmt: Type.Integer(),
+  balance: Type.Integer(),
+  totalCashAmt: Type.Integer(),
+  icons: Type.Array(GridEntry),
   /** The withdrawal rule the server applies, worded from its settings; absent from servers that did not send it. */
-  cashRule?: string;
-}
+  cashRule: Type.Optional(Type.String()),
+});
+export type EarningsSummary = Static<typeof EarningsSummary>;
 
 /** The member card of `fx/userinfo`. */
-export interface MemberCard {
-  id?: number | string;
-  headimg?: string;
-  nickname?: string;
-  yqcode?: string;
+export const MemberCard = Closed({
+  id: Type.Optional(Type.String()),
+  headimg: Type.Optional(Type.String()),
+  nickname: Type.Optional(Type.String()),
+  yqcode: Type.Optional(Type.String()),
   /** A one-line text for the user, composed by the server. */
-  day_txt?: string;
-  tbflag?: number;
-  alipay?: string;
-  isWeixin?: number;
-}
+  day_txt: Type.Optional(Type.String()),
+  tbflag: Type.Optional(Type.Integer()),
+  alipay: Type.Optional(Type.String()),
+  isWeixin: Type.Optional(Type.Integer()),
+});
+export type MemberCard = Static<typeof MemberCard>;
 
 /** One order in the order list and the order lookup; amounts in fen. */
-export interface OrderRecord {
+export const OrderRecord = Closed({
   /** The record's id, which a list request names in `after` to ask for the records after it. */
-  id: number;
+  id: Type.Integer(),
   /** The shopping platform, numbered as `ChannelCode`. */
-  channel: number;
-  order_type: string;
+  channel: Type.Integer(),
+  order_type: Type.String(),
   /** "buy1": the user's own purchase; "buy2": a purchase of one of the user's fans. */
-  amt_type: OrderKindCode;
+  amt_type: Type.Union([Type.Literal('buy1'), Type.Literal('buy2')]),
   /** In the order list 0 paid, 1 settled, 3 invalid; in the lookup 0 paid, 1 settled, 2 invalid. */
-  status: number;
-  item_img: string;
-  item_title: string;
-  orderno: string;
+  status: Type.Integer(),
+  item_img: Type.String(),
+  item_title: Type.String(),
+  orderno: Type.String(),
   /** The buyer. */
-  nickname: string;
+  nickname: Type.String(),
   /** "YYYY-MM-DD HH:mm:ss", China time. */
-  tk_paid_time: string;
-  order_amt: number;
+  tk_paid_time: Type.String(),
+  order_amt: Type.Integer(),
   /** The estimated rebate of the user this record is for. */
-  amt: number;
-}
+  amt: Type.Integer(),
+});
+export type OrderRecord = Static<typeof OrderRecord>;
 
 export type OrderKindCode = 'buy1' | 'buy2';
 
@@ -63,35 +68,35 @@ export type OrderKindCode = 'buy1' | 'buy2';
 export type OrderStatusCode = 99 | 0 | 1 | 3;
 
 /** Earnings and order amounts of a period, in fen. */
-export interface IncomeFigures {
-  amt: number;
-  order_amt: number;
-}
+export const IncomeFigures = Closed({ amt: Type.Integer(), order_amt: Type.Integer() });
+export type IncomeFigures = Static<typeof IncomeFigures>;
 
 /** The earnings report of `fx/income`; amounts in fen. */
-export interface IncomeReport {
+export const IncomeReport = Closed({
   /** What the user can withdraw now. */
-  balance: number;
-  totalSettleAmt: number;
+  balance: Type.Integer(),
+  totalSettleAmt: Type.Integer(),
   /** The user's own orders placed in the period. */
-  my: IncomeFigures;
+  my: IncomeFigures,
   /** The orders of the user's fans placed in the period, with the user's share as `amt`. */
-  next: IncomeFigures;
-}
+  next: IncomeFigures,
+});
+export type IncomeReport = Static<typeof IncomeReport>;
 
 /** One withdrawal in `ucenter/walletList`. */
-export interface WalletRecord {
-  id: number;
-  alipay: string;
+export const WalletRecord = Closed({
+  id: Type.Integer(),
+  alipay: Type.String(),
   /** When it was asked for: "YYYY-MM-DD HH:mm:ss", China time. */
-  addtime: string;
+  addtime: Type.String(),
   /** In fen. */
-  amount: number;
+  amount: Type.Integer(),
   /** "审核中", "已到账" or "提现失败，已退回". */
-  statusString: string;
+  statusString: Type.String(),
   /** Why a failed payout failed, as the payout said ("支付宝账户信息有误"); '' otherwise or when it was not kept. */
-  failReason: string;
-}
+  failReason: Type.String(),
+});
+export type WalletRecord = Static<typeof WalletRecord>;
 
 /** The bound Alipay account; empty texts when none is bound. */
 export interface AlipayInfo {

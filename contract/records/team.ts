@@ -1,15 +1,17 @@
 // Records of the team: fans, membership groups and the rights centre.
+import { Closed, Type, type Static } from '../schemas/fields.js';
 
 /** One invited user in the fans list. */
-export interface FanRecord {
+export const FanRecord = Closed({
   /** The row's id, which the next page names in `after`. */
-  id: number;
+  id: Type.Integer(),
   /** Empty when the fan has no avatar. */
-  headimg: string;
-  nickname: string;
+  headimg: Type.String(),
+  nickname: Type.String(),
   /** When the fan joined, "YYYY-MM-DD HH:mm:ss" in China time. */
-  createtime: string;
-}
+  createtime: Type.String(),
+});
+export type FanRecord = Static<typeof FanRecord>;
 
 /** The next membership group and the user's progress towards it. */
 export interface GroupUpgrade {
@@ -42,15 +44,14 @@ export interface NoNextGroup {
 }
 
 /** What one level needs this month to move on: earnings in fen and registrations through its invite code. */
-export interface LevelTarget {
-  amt: number;
-  inviteCount: number;
-}
+export const LevelTarget = Closed({ amt: Type.Integer(), inviteCount: Type.Integer() });
+export type LevelTarget = Static<typeof LevelTarget>;
 
-export interface RightsFigures {
+export const RightsFigures = Closed({
   /** Settled earnings of this China-time month, in fen. */
-  amt: number;
+  amt: Type.Integer(),
   /** Users who registered with the user's invite code this China-time month. */
-  intiteCount: number;
-  config: { lvl0: LevelTarget; lvl1: LevelTarget };
-}
+  intiteCount: Type.Integer(),
+  config: Closed({ lvl0: LevelTarget, lvl1: LevelTarget }),
+});
+export type RightsFigures = Static<typeof RightsFigures>;

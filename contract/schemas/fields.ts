@@ -3,6 +3,7 @@
 // the refusal texts. Only the server imports these values: the app takes the types alone.
 import { Type, type ObjectOptions, type Static, type TObject, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox';
 import type { SignInToken } from '../records/account.js';
+import type { OrderKindCode, OrderStatusCode } from '../records/money.js';
 
 /** The keyword under which a request field's schema names its rule. */
 export const fieldRule = 'x-field';
@@ -39,6 +40,12 @@ export interface NamedFields {
   campaignKey: string;
   /** A deal section's own label. */
   dealSection: string;
+  /** The order list's status tab; blank for all. */
+  orderStatusCode: OrderStatusCode;
+  /** The order list's kind; blank for both. */
+  orderKindCode: '' | OrderKindCode;
+  /** A withdrawal's amount in fen, with its own refusal texts. */
+  cashAmount: number;
 }
 
 export type FieldRuleSpec =

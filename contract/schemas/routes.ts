@@ -3,6 +3,7 @@
 import { activitySchemas } from '../routes/activity.js';
 import { agentSchemas } from '../routes/agent.js';
 import { configSchemas } from '../routes/config.js';
+import { fxSchemas } from '../routes/fx.js';
 import { haoJiaSchemas } from '../routes/haoJia.js';
 import { indexSchemas } from '../routes/index.js';
 import { materialSchemas } from '../routes/Material.js';
@@ -11,11 +12,13 @@ import { posterSchemas } from '../routes/poster.js';
 import { searchSchemas } from '../routes/search.js';
 import { sendsmsSchemas } from '../routes/sendsms.js';
 import { serviceSchemas } from '../routes/service.js';
+import { uploadSchemas } from '../routes/upload.js';
 
 export const routeSchemas = {
   ...activitySchemas,
   ...agentSchemas,
   ...configSchemas,
+  ...fxSchemas,
   ...haoJiaSchemas,
   ...indexSchemas,
   ...materialSchemas,
@@ -24,6 +27,7 @@ export const routeSchemas = {
   ...searchSchemas,
   ...sendsmsSchemas,
   ...serviceSchemas,
+  ...uploadSchemas,
 };
 
 export type SchemaRouteName = keyof typeof routeSchemas;

@@ -3,6 +3,8 @@ import { optionalInviteText, inviteText, optionalPhoneNumber, passwordDigest, ph
 import { dealSections } from '../db/seeds/deals.js';
 import { choice } from '../fields.js';
 import { campaignKey } from '../life/fields.js';
+import { cashAmount } from '../money/cash.js';
+import { orderKindCode, orderStatusCode } from '../money/fields.js';
 import type { NamedFieldRules } from './requestFields.js';
 
 export const namedFields: NamedFieldRules = {
@@ -14,4 +16,7 @@ export const namedFields: NamedFieldRules = {
   optionalInviteText: optionalInviteText(),
   campaignKey,
   dealSection: choice(dealSections),
+  orderStatusCode,
+  orderKindCode,
+  cashAmount,
 };

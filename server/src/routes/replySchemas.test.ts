@@ -5,6 +5,8 @@ import { routeModules } from './modules.js';
 import { defineRoute, type AnyRouteModule } from './registry.js';
 import { Type } from '@sinclair/typebox';
 import { DealPost as dealPost } from '../../../contract/records/goods.js';
+import sharp from 'sharp';
+import { uploadTo } from '../../test/uploads.js';
 
 // Texts a hand-written or compiled serialiser gets wrong: quotes and backslashes, control characters, the two line
 // separators JSON allows raw but JavaScript once did not, characters outside the BMP, and lone surrogates.
@@ -77,6 +79,14 @@ describe('replies written from a schema', () => {
       ['Search/searchGoods', { cateid: '', keywords: '', currentType: 'jd', page: '1', orderKey: 'price' }],
       ['service/navConfig', { key: 'meishi' }],
       ['service/getGoodsList', { pageId: '1', cateid: String(tab.id), key: 'meishi', data: JSON.stringify(tab), uid: demoToken }],
+      ['fx/index', { uid: demoToken }],
+      ['fx/index', {}],
+      ['fx/userinfo', { uid: demoToken }],
+      ['fx/orderlist', { pageno: '1', status: '99', type: '', uid: demoToken }],
+      ['fx/queryorderno', { orderno: 'no-such-order', uid: demoToken }],
+      ['fx/income', { type: '2', uid: demoToken }],
+      ['fx/teaminfo', { pageno: '1', uid: demoToken }],
+      ['fx/right', { uid: demoToken }],
     ];
     const routes = new Set<string>();
     for (const [route, fields] of requests) {
@@ -84,8 +94,17 @@ describe('replies written from a schema', () => {
       expect(ours.body, route).toBe(theirs.body);
       if (ours.json().code === 200) routes.add(route);
     }
-    expect(routes.size).toBe(23);
+    expect(routes.size).toBe(30);
     // The awkward post and goods were among the replies.
     expect((await compiled.call('haoJia/indexList', { page: 1 })).data[0].title).toBe(awkward[0]);
+  });
+
+  it('answers the picture uploads byte for byte as without a schema', async () => {
+    const png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#2a6' } }).png().toBuffer();
+    for (const route of ['upload/avatar', 'upload/feedback'] as const) {
+      const [ours, theirs] = await Promise.all([compiled, plain].map((server) => uploadTo(server, route, png, { uid: demoToken, filename: 'shot.png' })));
+      expect(ours.json().code, route).toBe(200);
+      expect(ours.body, route).toBe(theirs.body);
+    }
   });
 });

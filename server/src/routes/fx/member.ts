@@ -41,7 +41,6 @@ export function toMemberCard(user: UserRow, now: number): MemberCard {
 export const memberRoutes = defineRoutes({
   'fx/index': {
     auth: 'optional',
-    fields: {},
     async handler({ user, repos, now, settings }) {
       if (user) await bringUpToDate(repos, now(), settings.money, user.id);
       const [wallet, entries] = await Promise.all([user ? repos.wallets.find(user.id) : undefined, repos.memberEntries.enabled()]);
@@ -50,7 +49,6 @@ export const memberRoutes = defineRoutes({
   },
   'fx/userinfo': {
     auth: true,
-    fields: {},
     handler: ({ user, now }) => toMemberCard(user, now()),
   },
 });

@@ -2,7 +2,6 @@
 import type { FanRecord, RightsFigures } from '../../../../contract/index.js';
 import { chinaDateTime, fromSqlTimestamp, toSqlTimestamp } from '../../clock.js';
 import type { FanRow } from '../../db/repositories/team.js';
-import { integer, optionalInteger } from '../../fields.js';
 import { startOfChinaMonth } from '../../money/periods.js';
 import { bringUpToDate } from '../../money/upkeep.js';
 import { deepPageRefusal } from '../paging.js';
@@ -18,7 +17,6 @@ const noTarget = { amt: 0, inviteCount: 0 };
 export const fxTeamRoutes = defineRoutes({
   'fx/teaminfo': {
     auth: true,
-    fields: { pageno: integer({ min: 1, max: 10_000 }), after: optionalInteger({ min: 1 }) },
     async handler({ fields, user, repos }) {
       const tooDeep = deepPageRefusal(fields.pageno, fields.after);
       if (tooDeep) return tooDeep;
@@ -28,7 +26,6 @@ export const fxTeamRoutes = defineRoutes({
   },
   'fx/right': {
     auth: true,
-    fields: {},
     async handler({ user, repos, now, settings }): Promise<RightsFigures> {
       const at = now();
       await bringUpToDate(repos, at, settings.money, user.id);

@@ -1,8 +1,7 @@
 // The earnings report of a period and the withdrawal.
 import type { IncomeReport } from '../../../../contract/index.js';
 import { accept, Refusal } from '../../envelope.js';
-import { integer, optionalText } from '../../fields.js';
-import { cashAmount, cashMessages, requestWithdrawal } from '../../money/cash.js';
+import { cashMessages, requestWithdrawal } from '../../money/cash.js';
 import { incomePeriod } from '../../money/periods.js';
 import { toWalletRecord } from '../../money/records.js';
 import { bringUpToDate } from '../../money/upkeep.js';
@@ -11,7 +10,6 @@ import { defineRoutes } from '../registry.js';
 export const fxWalletRoutes = defineRoutes({
   'fx/income': {
     auth: true,
-    fields: { type: integer({ min: 0, max: 3 }) },
     async handler({ fields, user, repos, now, settings }): Promise<IncomeReport> {
       const at = now();
       await bringUpToDate(repos, at, settings.money, user.id);
@@ -22,7 +20,6 @@ export const fxWalletRoutes = defineRoutes({
   },
   'fx/cash': {
     auth: true,
-    fields: { amt: cashAmount, request_id: optionalText({ max: 64 }) },
     async handler({ fields, user, repos, now, settings }) {
       await bringUpToDate(repos, now(), settings.money, user.id);
       const outcome = await requestWithdrawal(repos, now, settings.money.minCashFen, user, { amountFen: fields.amt, requestId: fields.request_id ?? '' });

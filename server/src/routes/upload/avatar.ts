@@ -10,7 +10,6 @@ export const avatarRoutes = defineRoutes({
   'upload/avatar': {
     auth: true,
     upload: true,
-    fields: {},
     async handler({ repos, file, user, publicUrl, settings, now }) {
       const image = await storeUploadedImage(repos.uploads, file, avatarLimits, {
         allowance: uploadAllowanceOf(repos.uploadDays, user.id, now(), settings.pictures),

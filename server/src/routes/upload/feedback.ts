@@ -10,7 +10,6 @@ export const feedbackUploadRoutes = defineRoutes({
   'upload/feedback': {
     auth: true,
     upload: true,
-    fields: {},
     async handler({ repos, file, user, publicUrl, settings, now }) {
       const image = await storeUploadedImage(repos.uploads, file, feedbackImageLimits, {
         allowance: uploadAllowanceOf(repos.uploadDays, user.id, now(), settings.pictures),

@@ -4,7 +4,7 @@ import { createTestApp, openPage } from '../../../../../test/testing';
 import { createUserInfoModel, idText, profileTexts } from './user_info';
 
 const user = { token: 'tok-1', userid: '10000009', nickname: '小明' };
-const card = { code: 200, msg: '', data: { id: 10000009, nickname: '小明', headimg: 'https://img.example/a.jpg' } };
+const card = { code: 200, msg: '', data: { id: '10000009', nickname: '小明', headimg: 'https://img.example/a.jpg' } };
 
 async function open(api: FakeReplies = {}, stored: Record<string, unknown> = { taobaoke_userinfo: user }) {
   const t = createTestApp({ stored, api: { 'fx/userinfo': card, ...api } });
@@ -29,7 +29,7 @@ describe('the profile screen', () => {
 
   it.each([
     ['an empty answer', { code: 500, msg: '', data: null }],
-    ['a card without a nickname', { code: 200, msg: '', data: { id: 7, nickname: '' } }],
+    ['a card without a nickname', { code: 200, msg: '', data: { id: '7', nickname: '' } }],
   ])('%s shows "木有昵称"', async (_name, reply) => {
     const t = await open({ 'fx/userinfo': reply });
     expect(t.page.nicknameText).toBe(profileTexts.noNickname);
@@ -52,7 +52,7 @@ describe('the profile screen', () => {
   it.each([
     [undefined, ''],
     ['', ''],
-    [0, '0\u00a0\u00a0\u00a0'],
+    ['0', '0\u00a0\u00a0\u00a0'],
   ])('the id %j reads %j', (id, text) => {
     expect(idText(id)).toBe(text);
   });
