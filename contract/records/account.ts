@@ -8,29 +8,32 @@ import { Closed, Field, Type, type Static } from '../schemas/fields.js';
  */
 export type SignInToken = string & { readonly '~signInToken'?: true };
 
-/** The signed-in user's record; stored whole as received. */
-export interface UserInfo {
-  token?: string;
-  openid?: string;
-  provider?: string;
-  userid?: string | number;
-  nickname?: string;
-  headimg?: string;
-  phone?: string;
-  gender?: string | number;
-  yqcode?: string;
-  yquserid?: string | number;
-  groupTitle?: string;
-  vip_level?: number;
-  isBindTaoBao?: number;
-  isAlipay?: number;
-  alipay?: string;
-  isTag?: number;
-  isWeixin?: number;
-  [field: string]: unknown;
-}
+/**
+ * The signed-in user's record, as the account routes answer it; the app keeps it whole as its session, which is empty
+ * while signed out, so every field may be missing there.
+ */
+export const UserInfo = Closed({
+  token: Type.Optional(Type.String()),
+  userid: Type.Optional(Type.String()),
+  nickname: Type.Optional(Type.String()),
+  headimg: Type.Optional(Type.String()),
+  phone: Type.Optional(Type.String()),
+  /** 0 female, 1 male, as the profile's tags number them. */
+  gender: Type.Optional(Type.Integer()),
+  yqcode: Type.Optional(Type.String()),
+  /** The inviter's `userid` as a number; 0 when nobody invited the user. */
+  yquserid: Type.Optional(Type.Integer()),
+  groupTitle: Type.Optional(Type.String()),
+  vip_level: Type.Optional(Type.Integer()),
+  isBindTaoBao: Type.Optional(Type.Integer()),
+  isAlipay: Type.Optional(Type.Integer()),
+  alipay: Type.Optional(Type.String()),
+  isTag: Type.Optional(Type.Integer()),
+  isWeixin: Type.Optional(Type.Integer()),
+  provider: Type.Optional(Type.String()),
+});
+export type UserInfo = Static<typeof UserInfo>;
 
-/** Device fields that account requests carry. */
 // The browser sends up to 120 characters of its user agent as the model.
 const deviceText = Field.optionalText({ max: 128 });
 
@@ -46,10 +49,8 @@ export const smsActions = ['smslogin', 'bindphone', 'bindalipay', 'editpwd', 'ge
 export type SmsAction = (typeof smsActions)[number];
 
 /** The inviter found for an invite code or phone number. */
-export interface InviterCard {
-  nickname: string;
-  headimg: string;
-}
+export const InviterCard = Closed({ nickname: Type.String(), headimg: Type.String() });
+export type InviterCard = Static<typeof InviterCard>;
 
 /** What the Taobao-binding prompt needs to open the authorisation page (`oauth/getbindconfig`). */
 export const TaobaoBindConfig = Closed({

@@ -1,19 +1,20 @@
 // Goods and deal records as the discovery routes send them. Prices, coupons and commissions are yuan.
-import { Closed, Type, WithOthers, type Static } from '../schemas/fields.js';
+import { Closed, Field, Type, WithOthers, type Static } from '../schemas/fields.js';
 
 /** The shopping platform: 0 Taobao, 1 Tmall, 2 JD, 5 Vipshop (coupon is a discount rate), 6 another. */
 export type ChannelCode = number;
 
+/** A goods as the goods grid shows it: the goods lists' record, where a route may leave out what it does not know. */
 export interface GoodsItem {
   item_id: string;
   channal: ChannelCode;
   goods_title: string;
   goods_img: string;
-  price: number | string;
-  old_price: number | string;
-  coupon_price: number | string;
-  tkmoney: number | string;
-  save_money?: number | string;
+  price: number;
+  old_price: number;
+  coupon_price: number;
+  tkmoney: number;
+  save_money?: number;
   click_url?: string;
   /** Number sold, where the route tells it. */
   sales?: number;
@@ -102,42 +103,48 @@ export const PageAd = Closed({
 });
 export type PageAd = Static<typeof PageAd>;
 
-/** What `link/tbkDetail` answers for a recognised goods. */
-export interface RecognisedGoods {
-  item_id: string;
-  channal: ChannelCode;
-  goods_title: string;
-  goods_img: string;
-  price: number | string;
-  tkmoney: number | string;
-  coupon_price: number | string;
-  save_money: number | string;
-  click_url: string;
-}
+/** Copied texts longer than this are not goods links or share texts. */
+export const maxClipboardLength = 2000;
 
-/** The goods detail record of `link/tkbGoodsInfo`, for the signed-in user. Amounts are yuan. */
-export interface GoodsDetail {
-  item_id: string;
-  channal: ChannelCode;
-  small_images: string[];
-  goods_title: string;
-  price: number | string;
-  old_price: number | string;
+/** What `link/tbkDetail` answers for a recognised goods; amounts are yuan. */
+export const RecognisedGoods = Closed({
+  item_id: Type.String(),
+  channal: Type.Integer(),
+  goods_title: Type.String(),
+  goods_img: Type.String(),
+  price: Type.Number(),
+  tkmoney: Type.Number(),
+  /** Yuan, or for channal 5 a discount in tenths. */
+  coupon_price: Type.Number(),
+  save_money: Type.Number(),
+  click_url: Type.String(),
+});
+export type RecognisedGoods = Static<typeof RecognisedGoods>;
+
+/** The goods detail record of `link/tkbGoodsInfo`, for the caller. Amounts are yuan. */
+export const GoodsDetail = Closed({
+  item_id: Type.String(),
+  channal: Type.Integer(),
+  small_images: Type.Array(Type.String()),
+  goods_title: Type.String(),
+  price: Type.Number(),
+  old_price: Type.Number(),
   /** Yuan, or for channal 5 a discount in tenths ("折"). */
-  coupon_price: number | string;
-  base_money: number | string;
-  ratio: number | string;
-  tkmoney: number | string;
-  all_money: number | string;
-  content: string[];
+  coupon_price: Type.Number(),
+  base_money: Type.Number(),
+  ratio: Type.Number(),
+  tkmoney: Type.Number(),
+  all_money: Type.Number(),
+  content: Type.Array(Type.String()),
   /** True when the top grade would earn more on this goods than the caller does. */
-  show_gaoji: boolean;
+  show_gaoji: Type.Boolean(),
   /** What a top-grade account would earn on this goods: its rebate alone, without the coupon. */
-  gj_all_money: number | string;
-  click_url: string;
-  tkl: string;
-  goods_img: string;
-}
+  gj_all_money: Type.Number(),
+  click_url: Type.String(),
+  tkl: Type.String(),
+  goods_img: Type.String(),
+});
+export type GoodsDetail = Static<typeof GoodsDetail>;
 
 /** A hot word of the search page, drawn in its own colour ("#rrggbb"). */
 export const HotWord = Closed({ title: Type.String(), color: Type.String() });
@@ -147,8 +154,8 @@ export type HotWord = Static<typeof HotWord>;
 export const CouponCategory = Closed({ id: Type.Integer(), title: Type.String(), tag: Type.String() });
 export type CouponCategory = Static<typeof CouponCategory>;
 
-/** A category tab of a goods channel: the server writes these two, and the app sends back the record whole as JSON text. */
-export const ChannelCategory = WithOthers({ id: Type.Integer(), title: Type.String() }, { additionalProperties: false });
+/** A category tab of a goods channel; the app sends the record back whole as JSON text. */
+export const ChannelCategory = Closed({ id: Type.Integer(), title: Type.String() });
 export type ChannelCategory = Static<typeof ChannelCategory>;
 
 /** What the deal page shows beside its web content. */
@@ -167,15 +174,18 @@ export const DealContent = Closed({
 });
 export type DealContent = Static<typeof DealContent>;
 
-/** A message a web page in the app posts; "jump" asks the app to open a link. */
-export interface JumpMessage {
-  type: string;
+/** A link a web page names, or a share text pasted whole, line ends included. */
+export const jumpLink = Field.optionalText({ max: maxClipboardLength, isMultiline: true, invalid: `链接过长(最多 ${maxClipboardLength} 个字符)` });
+
+/** A message a web page in the app posts; "jump" asks the app to open a link. Every field of it goes along. */
+export const JumpMessage = WithOthers({
+  type: Field.optionalText({ max: 64 }),
   /** The deal pages' link. */
-  uri?: string;
+  uri: Type.Optional(jumpLink),
   /** The general web page's link. */
-  url?: string;
-  [field: string]: string | number | boolean | null | undefined;
-}
+  url: Type.Optional(jumpLink),
+});
+export type JumpMessage = Static<typeof JumpMessage>;
 
 /** One of the two takeaway cards of the life-services tab. */
 export const TakeawayCard = Closed({

@@ -99,7 +99,5 @@ export const WalletRecord = Closed({
 export type WalletRecord = Static<typeof WalletRecord>;
 
 /** The bound Alipay account; empty texts when none is bound. */
-export interface AlipayInfo {
-  alipay: string;
-  full_name: string;
-}
+export const AlipayInfo = Closed({ alipay: Type.String(), full_name: Type.String() });
+export type AlipayInfo = Static<typeof AlipayInfo>;

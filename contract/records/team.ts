@@ -14,34 +14,37 @@ export const FanRecord = Closed({
 export type FanRecord = Static<typeof FanRecord>;
 
 /** The next membership group and the user's progress towards it. */
-export interface GroupUpgrade {
-  id: number;
-  title: string;
+export const GroupUpgrade = Closed({
+  id: Type.Integer(),
+  title: Type.String(),
   /** Percent raise of self-purchase and share commission. */
-  commission: number;
+  commission: Type.Number(),
   /** Percent reward on orders of directly invited members. */
-  app_nail_agent: number;
+  app_nail_agent: Type.Number(),
   /** Percent reward on orders of indirectly invited members. */
-  app_second_agent: number;
+  app_second_agent: Type.Number(),
   /** The withdrawal rule the server applies, worded from its settings ("随时可提现，单笔不低于1.00元，…"). */
-  cashRule: string;
-  directCount: number;
-  nail_agent_num: number;
+  cashRule: Type.String(),
+  directCount: Type.Integer(),
+  nail_agent_num: Type.Integer(),
   /** 0 to 100, an integer or two decimals. */
-  direct_rate: number;
-  indirectCount: number;
-  second_agent_num: number;
-  indirect_rate: number;
+  direct_rate: Type.Number(),
+  indirectCount: Type.Integer(),
+  second_agent_num: Type.Integer(),
+  indirect_rate: Type.Number(),
   /** A valid member placed an order of its own within this many months. */
-  validMonths: number;
+  validMonths: Type.Integer(),
   /** 1 when both counts meet the group's numbers. */
-  isUpdate: 0 | 1;
-}
+  isUpdate: Type.Union([Type.Literal(0), Type.Literal(1)]),
+});
+export type GroupUpgrade = Static<typeof GroupUpgrade>;
 
 /** The answer at the top group: nothing further to reach. */
 export interface NoNextGroup {
   id?: undefined;
 }
+// An empty record; typed with `id` absent so that a reader tells the two answers apart by `id`.
+export const NoNextGroup = Type.Unsafe<NoNextGroup>(Closed({}));
 
 /** What one level needs this month to move on: earnings in fen and registrations through its invite code. */
 export const LevelTarget = Closed({ amt: Type.Integer(), inviteCount: Type.Integer() });

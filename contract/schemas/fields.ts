@@ -46,6 +46,12 @@ export interface NamedFields {
   orderKindCode: '' | OrderKindCode;
   /** A withdrawal's amount in fen, with its own refusal texts. */
   cashAmount: number;
+  /** A nickname: its length, what it may not hold and which names are the service's. */
+  nickname: string;
+  /** The chosen interest categories, a JSON list of `{ id, title }`; read as their ids joined by ",". */
+  tagCategories: string;
+  /** The feedback's text, its length counted in characters as the user sees them. */
+  feedbackContent: string;
 }
 
 export type FieldRuleSpec =

@@ -6,12 +6,14 @@ import { configSchemas } from '../routes/config.js';
 import { fxSchemas } from '../routes/fx.js';
 import { haoJiaSchemas } from '../routes/haoJia.js';
 import { indexSchemas } from '../routes/index.js';
+import { linkSchemas } from '../routes/link.js';
 import { materialSchemas } from '../routes/Material.js';
 import { oauthSchemas } from '../routes/oauth.js';
 import { posterSchemas } from '../routes/poster.js';
 import { searchSchemas } from '../routes/search.js';
 import { sendsmsSchemas } from '../routes/sendsms.js';
 import { serviceSchemas } from '../routes/service.js';
+import { ucenterSchemas } from '../routes/ucenter.js';
 import { uploadSchemas } from '../routes/upload.js';
 
 export const routeSchemas = {
@@ -21,12 +23,14 @@ export const routeSchemas = {
   ...fxSchemas,
   ...haoJiaSchemas,
   ...indexSchemas,
+  ...linkSchemas,
   ...materialSchemas,
   ...oauthSchemas,
   ...posterSchemas,
   ...searchSchemas,
   ...sendsmsSchemas,
   ...serviceSchemas,
+  ...ucenterSchemas,
   ...uploadSchemas,
 };
 

@@ -2,7 +2,7 @@
 // typed test client and the route definitions keep catching wrong routes, fields and replies.
 import { expectTypeOf } from 'vitest';
 import type { DealPost, EarningsSummary, GoodsDetail, RouteName } from '../../contract/index.js';
-import { optionalText, text } from './fields.js';
+import { text } from './fields.js';
 import type { UserRow } from './db/schema.js';
 import type { UnservedRoutes } from './routes/modules.js';
 import { defineRoutes } from './routes/registry.js';
@@ -49,46 +49,52 @@ export async function testClientChecks(): Promise<void> {
 export function routeDefinitionChecks(): void {
   defineRoutes({
     // @ts-expect-error: a name outside the contract
-    'nope/nope': { fields: {}, handler: () => null },
+    'nope/nope': { handler: () => null },
   });
   defineRoutes({
     'ucenter/chechYqcode': {
-      // @ts-expect-error: a field of the request without its rule
-      fields: {},
+      // @ts-expect-error: a route takes its field rules from its schema, never rules of its own
+      fields: { yqcode: text() },
       handler: () => ({ nickname: '', headimg: '' }),
     },
   });
   defineRoutes({
     'ucenter/chechYqcode': {
-      fields: { yqcode: text() },
+      handler: ({ fields }) => {
+        expectTypeOf(fields).toEqualTypeOf<{ yqcode: string }>();
+        return { nickname: fields.yqcode, headimg: '' };
+      },
+    },
+  });
+  defineRoutes({
+    'ucenter/chechYqcode': {
       // @ts-expect-error: a reply that is not the route's
       handler: () => ({ nickname: '' }),
     },
   });
   defineRoutes({
     // @ts-expect-error: a route whose request requires `uid` acts for a signed-in user
-    'fx/userinfo': { fields: { uid: text() }, handler: () => ({}) },
+    'fx/userinfo': { handler: () => ({}) },
   });
   defineRoutes({
     // @ts-expect-error: a route without `uid` has no caller to look up
-    'config/webConfig': { auth: 'optional', fields: {}, handler: () => ({}) },
+    'config/webConfig': { auth: 'optional', handler: () => ({}) },
   });
   defineRoutes({
     'fx/index': {
       auth: 'optional',
-      fields: {},
       handler: ({ user }) => {
         expectTypeOf(user).toEqualTypeOf<UserRow | null>();
         return { totalAmt: 0, totalSettleAmt: 0, balance: 0, totalCashAmt: 0, icons: [] };
       },
     },
     // Answering the same for everyone, a route may take `uid` and leave it alone.
-    'index/ads': { auth: false, fields: { uid: optionalText() }, handler: () => ({}) },
+    'index/ads': { auth: false, handler: () => ({}) },
   });
 }
 
 export function routeTableChecks(): void {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars -- a value only so that `typeof` can take its table apart
-  const partial = [defineRoutes({ 'config/webConfig': { fields: {}, handler: () => ({}) } })];
+  const partial = [defineRoutes({ 'config/webConfig': { handler: () => ({}) } })];
   expectTypeOf<UnservedRoutes<typeof partial>>().toEqualTypeOf<Exclude<RouteName, 'config/webConfig'>>();
 }

@@ -30,10 +30,7 @@ describe('hasInviter', () => {
   it.each([
     [{}, false],
     [{ yquserid: 0 }, false],
-    [{ yquserid: '' }, false],
-    [{ yquserid: null as unknown as number }, false],
     [{ yquserid: 10000001 }, true],
-    [{ yquserid: '10000001' }, true],
   ])('%j → %j', (record, expected) => {
     expect(hasInviter(record)).toBe(expected);
   });

@@ -14,10 +14,9 @@ export function deviceFields(info: SystemInfo): DeviceFields {
   return { model: info.model, vendor: info.brand, platform: info.platform, version: info.system };
 }
 
-/** A sign-in answer names an inviter unless `yquserid` is missing, empty, null or the number 0. */
+/** A sign-in answer names an inviter unless `yquserid` is missing or 0. */
 export function hasInviter(record: UserInfo): boolean {
-  const inviter = record.yquserid;
-  return inviter !== undefined && inviter !== null && inviter !== '' && inviter !== 0;
+  return (record.yquserid ?? 0) !== 0;
 }
 
 export { memberTab } from './navigate';

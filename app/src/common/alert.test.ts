@@ -5,7 +5,7 @@ import { createTestApp, lapsedFor } from '../../test/testing';
 import { lapsedText } from '../store';
 import { createSearchDialog, dialogCouponLabel } from './search-dialog';
 
-const goods = (channal: number, coupon: number | string = 10) => ({
+const goods = (channal: number, coupon = 10) => ({
   item_id: '652312908734', channal, goods_title: '夏季透气运动鞋', goods_img: '/img/goods/652312908734.svg',
   price: 89.9, tkmoney: 4.5, coupon_price: coupon, save_money: 14.5, click_url: 'http://shop.test/shop/item/652312908734?u=1&s=ab',
 });
@@ -182,7 +182,7 @@ describe('search dialog', () => {
 
   it.each([
     [0, 10, '¥10'],
-    [2, '5', '¥5'],
+    [2, 5, '¥5'],
     [5, 8.5, '8.5折'],
   ])('the coupon tag of a channel %j goods with coupon %j reads %j, as on the cards', async (channal, coupon, label) => {
     const t = setup({ detail: { code: 200, data: goods(channal, coupon) } });

@@ -6,7 +6,7 @@ import type { Brimbo } from './brimbo';
 import { askTaobaoAuthorisation, type BindTaobao } from './bind-taobao';
 import { requireSignIn } from './screen-access';
 
-export const isTaobaoChannel = (channal: ChannelCode | string) => Number(channal) === 0 || Number(channal) === 1;
+export const isTaobaoChannel = (channal: ChannelCode) => channal === 0 || channal === 1;
 
 export interface GateOptions {
   /** Runs before the prompt opens and the gate waits on it (close a dialog, hide an indicator). */
@@ -34,10 +34,10 @@ export function createBuyerGate(brimbo: Brimbo, bindTaobao: BindTaobao) {
 
   return {
     /** True when the action may go on. */
-    async ensure(channal: ChannelCode | string, options: GateOptions = {}): Promise<boolean> {
+    async ensure(channal: ChannelCode, options: GateOptions = {}): Promise<boolean> {
       if (!store.state.hasLogin) return signIn(options);
       if (!isTaobaoChannel(channal)) return true;
-      if (options.trustRecord && Number(store.state.userinfo.isBindTaoBao) === 1) {
+      if (options.trustRecord && store.state.userinfo.isBindTaoBao === 1) {
         void checkInBackground(options);
         return true;
       }

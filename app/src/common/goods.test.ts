@@ -10,11 +10,11 @@ describe('coupon and price of a goods', () => {
   it.each([
     // coupon_price, channal, has coupon, coupon label, price label
     [0, 0, false, '¥0', '优惠价'],
-    ['0', 1, false, '¥0', '优惠价'],
+    [0, 1, false, '¥0', '优惠价'],
     [-1, 0, false, '¥-1', '优惠价'],
     [9.5, 0, true, '¥9.5', '券后价'],
     [9.5, 5, true, '9.5折', '券后价'],
-    ['8.8', 5, true, '8.8折', '券后价'],
+    [8.8, 5, true, '8.8折', '券后价'],
     [10, 6, true, '¥10', '券后价'],
   ])('coupon %j on channel %j', (coupon_price, channal, coupon, label, price) => {
     const item = { coupon_price, channal };

@@ -26,11 +26,11 @@ export function isTkmoneyShown(config: Sysconf): boolean {
 }
 
 export function hasCoupon(item: Pick<GoodsItem, 'coupon_price'>): boolean {
-  return Number(item.coupon_price) > 0;
+  return item.coupon_price > 0;
 }
 
 export function couponLabel(item: Pick<GoodsItem, 'coupon_price' | 'channal'>): string {
-  return Number(item.channal) === discountChannel ? `${item.coupon_price}折` : `¥${item.coupon_price}`;
+  return item.channal === discountChannel ? `${item.coupon_price}折` : `¥${item.coupon_price}`;
 }
 
 export function priceLabel(item: Pick<GoodsItem, 'coupon_price'>): string {
@@ -39,7 +39,7 @@ export function priceLabel(item: Pick<GoodsItem, 'coupon_price'>): string {
 
 /** A goods without commission gets the notice over its tile's picture. */
 export function hasCommission(item: Pick<GoodsItem, 'tkmoney'>): boolean {
-  return Number(item.tkmoney) > 0;
+  return item.tkmoney > 0;
 }
 
 export function goodsDetailUrl(item: Pick<GoodsItem, 'item_id' | 'channal'>): string {

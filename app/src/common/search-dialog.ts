@@ -12,12 +12,12 @@ export interface DialogParams {
   type: 'goods';
   title: string;
   picture: string;
-  price: number | string;
+  price: number;
   goods_type: number;
-  tkmoney: number | string;
-  couponMoney: number | string;
+  tkmoney: number;
+  couponMoney: number;
   goods_numiid: string;
-  save_money: number | string;
+  save_money: number;
   click_url: string;
   item_id: string;
   channal: number;
@@ -29,14 +29,14 @@ export function dialogParams(data: RecognisedGoods): DialogParams {
     title: data.goods_title,
     picture: data.goods_img,
     price: data.price,
-    goods_type: Number(data.channal),
+    goods_type: data.channal,
     tkmoney: data.tkmoney,
     couponMoney: data.coupon_price,
     goods_numiid: data.item_id,
     save_money: data.save_money,
     click_url: data.click_url,
     item_id: data.item_id,
-    channal: Number(data.channal),
+    channal: data.channal,
   };
 }
 

@@ -18,8 +18,8 @@ enableAutoUnmount(afterEach);
 const scopeOf = (component: Component) => (component as { __scopeId?: string }).__scopeId;
 
 const goods: DialogParams = {
-  type: 'goods', title: '保温杯', picture: '/img/cup.png', price: '39.9', goods_type: 2, tkmoney: '3.2', couponMoney: '5',
-  goods_numiid: '1', save_money: '8.2', click_url: 'https://item.jd.com/1.html', item_id: '1', channal: 2,
+  type: 'goods', title: '保温杯', picture: '/img/cup.png', price: 39.9, goods_type: 2, tkmoney: 3.2, couponMoney: 5,
+  goods_numiid: '1', save_money: 8.2, click_url: 'https://item.jd.com/1.html', item_id: '1', channal: 2,
 };
 
 // Each dialog built on the frame, opened, with the class its own scoped rules style.

@@ -17,9 +17,9 @@ const statusTexts: Record<OrderScreen, Partial<Record<number, string>>> = {
 };
 
 /** The CDN path of the platform icon, or '' when the screen shows none for that channel. */
-export const orderIcon = (channel: unknown, screen: OrderScreen): string => icons[screen][Number(channel)] ?? '';
+export const orderIcon = (channel: number, screen: OrderScreen): string => icons[screen][channel] ?? '';
 
-export const orderStatusText = (status: unknown, screen: OrderScreen): string => statusTexts[screen][Number(status)] ?? '';
+export const orderStatusText = (status: number, screen: OrderScreen): string => statusTexts[screen][status] ?? '';
 
 /** The invalid state in each screen's numbering: its rebate will never be paid. */
 const invalidStatus: Record<OrderScreen, number> = { list: 3, lookup: 2 };
@@ -32,15 +32,14 @@ export interface RebateLine {
 }
 
 /** What the card says of the rebate, by the order's state as the server sends it. */
-export function rebateLine(status: unknown, screen: OrderScreen): RebateLine {
-  const code = Number(status);
-  if (code === invalidStatus[screen]) return { label: '返利已取消', isLost: true };
-  if (code === settledStatus) return { label: '已返:', isLost: false };
+export function rebateLine(status: number, screen: OrderScreen): RebateLine {
+  if (status === invalidStatus[screen]) return { label: '返利已取消', isLost: true };
+  if (status === settledStatus) return { label: '已返:', isLost: false };
   return { label: '预估返:', isLost: false };
 }
 
 export interface ShownOrder {
-  id: number | string;
+  id: number;
   icon: string;
   title: string;
   /** An order of one of the user's fans: no goods, the buyer instead. */
@@ -63,17 +62,17 @@ export function showOrder(record: OrderRecord, screen: OrderScreen): ShownOrder 
   const isFan = record.amt_type === 'buy2';
   const rebate = rebateLine(record.status, screen);
   return {
-    id: record.id ?? record.orderno,
+    id: record.id,
     icon: orderIcon(record.channel, screen),
-    title: String(record.order_type ?? ''),
+    title: record.order_type,
     isFan,
     tag: isFan ? '粉丝' : '自购/分享',
     statusText: orderStatusText(record.status, screen),
-    picture: String(record.item_img ?? ''),
-    goodsTitle: String(record.item_title ?? ''),
-    orderno: String(record.orderno ?? ''),
-    nickname: String(record.nickname ?? ''),
-    time: String(record.tk_paid_time ?? ''),
+    picture: record.item_img,
+    goodsTitle: record.item_title,
+    orderno: record.orderno,
+    nickname: record.nickname,
+    time: record.tk_paid_time,
     paid: mc(record.order_amt) ?? '',
     rebate: mc(record.amt) ?? '',
     rebateLabel: rebate.label,

@@ -4,12 +4,15 @@ import type { UserInfo } from '../../../contract';
 import type { Platform } from '../platform/types';
 import { storageKeys, type SysCache } from './cache';
 
+/** The signed-in user's record as the server answered it, and the openid a native shell's sign-in may add to it. */
+export type SessionUser = UserInfo & { openid?: string };
+
 export interface SessionState {
   hasLogin: boolean;
   loginProvider: string;
   /** The signed-in user's token, sent as `uid`; null after sign-out. */
   openid: string | null;
-  userinfo: UserInfo;
+  userinfo: SessionUser;
   /** 'light' or 'dark' as the browser reports it, or any style name the native shell sends. */
   uistyle: string;
 }
@@ -19,7 +22,7 @@ export interface SessionStore {
   login(record: UserInfo): void;
   logout(ignored?: unknown): void;
   setOpenid(openid: string): void;
-  save(fields: UserInfo): void;
+  save(fields: SessionUser): void;
   clearCache(): void;
   /** Refreshes the record from the server; false when there is no token to ask with. */
   getUseriInfo(token: string | null | undefined): Promise<void> | false;
@@ -39,7 +42,7 @@ export const lapsedText = '登录已失效，请重新登录';
 /** Asks the server for a user's record; injected so the store does not depend on the API client's shape. */
 export type FetchUserinfo = (token: string) => Promise<{ code: number; msg?: string; data?: UserInfo }>;
 
-const asRecord = (value: unknown): UserInfo => (value && typeof value === 'object' ? (value as UserInfo) : {});
+const asRecord = (value: unknown): SessionUser => (value && typeof value === 'object' ? (value as SessionUser) : {});
 
 export function createSessionStore(platform: Platform, cache: SysCache, fetchUserinfo: FetchUserinfo): SessionStore {
   const saved = asRecord(cache.get(storageKeys.userinfo));
@@ -53,7 +56,7 @@ export function createSessionStore(platform: Platform, cache: SysCache, fetchUse
 
   let generation = 0;
 
-  const commit = (record: UserInfo) => {
+  const commit = (record: SessionUser) => {
     // A refreshed record of the same sign-in keeps the replies already on their way.
     if (!state.hasLogin || record.token !== state.userinfo.token) generation++;
     state.hasLogin = true;

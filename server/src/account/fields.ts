@@ -1,4 +1,6 @@
-// Field rules shared by the account routes.
+// Field rules of the account and member-settings routes.
+import { feedbackLimits } from '../../../contract/records/notices.js';
+import { ApiError, codes } from '../envelope.js';
 import { optionalText, text, type FieldRule } from '../fields.js';
 import { phonePattern } from './phone.js';
 
@@ -20,8 +22,70 @@ const inviteRule = { pattern: /^[0-9A-Za-z]{4,11}$/, max: 11, missing: '请输�
 export const inviteText = (): FieldRule<string> => text(inviteRule);
 export const optionalInviteText = (): FieldRule<string> => optionalText(inviteRule);
 
-// The browser sends up to 120 characters of its user agent as the model.
-const deviceText = optionalText({ max: 128 });
+const bad = (message: string) => new ApiError(codes.badRequest, message);
 
-/** The device description account requests carry; kept short and otherwise unused. */
-export const deviceFields = { model: deviceText, vendor: deviceText, platform: deviceText, version: deviceText };
+export const nicknameMessage = '昵称长度应该在2~15个字符之间';
+export const nicknameInvisibleMessage = '昵称不能包含控制字符或空白填充字符';
+export const nicknameReservedMessage = '昵称不能冒充官方或客服';
+
+/**
+ * What a name may not hold: control and format characters (zero-width ones, direction marks), line and paragraph
+ * separators, spaces other than the plain one, and the characters that draw nothing (Hangul fillers, the blank Braille
+ * pattern, invisible combining marks), with which a name can look empty or copy another's.
+ */
+const invisibleInName = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u00a0\u115f\u1160\u180e\u2000-\u200a\u202f\u205f\u2800\u3000\u3164\uffa0]|\u034f|\u17b4|\u17b5/u;
+
+/** Names, or starts of names, that speak for the service; compared without case, spaces and width differences. */
+const reservedNameStarts = ['brimbo', '官方', '客服', '管理员', '系统'];
+
+export function isReservedNickname(value: string): boolean {
+  const plain = value.normalize('NFKC').toLowerCase().replace(/\s+/gu, '');
+  return reservedNameStarts.some((start) => plain.startsWith(start));
+}
+
+/** A nickname: 2 to 15 UTF-16 code units after trimming, nothing invisible, and not a name of the service. */
+export function nicknameText(): FieldRule<string> {
+  const rule = text({ max: 15, missing: nicknameMessage, invalid: nicknameMessage });
+  return {
+    read(name, raw) {
+      const value = rule.read(name, raw);
+      if (value.length < 2) throw bad(nicknameMessage);
+      if (invisibleInName.test(value)) throw bad(nicknameInvisibleMessage);
+      if (isReservedNickname(value)) throw bad(nicknameReservedMessage);
+      return value;
+    },
+  };
+}
+
+/** The chosen categories as the app sends them, a JSON list of `{ id, title }`; read as their ids joined by ",", duplicates dropped. */
+export function categoryChoice(): FieldRule<string> {
+  const rule = text({ max: 4000, missing: '请选择类目' });
+  return {
+    read(name, raw) {
+      const source = typeof raw === 'string' && raw.trim() === '' ? '[]' : rule.read(name, raw);
+      let list: unknown;
+      try {
+        list = JSON.parse(source);
+      } catch {
+        list = null;
+      }
+      if (!Array.isArray(list)) throw bad('参数 category 格式不正确');
+      const ids = list.map((item: unknown) => Number((item as { id?: unknown } | null)?.id));
+      if (ids.some((id) => !Number.isSafeInteger(id) || id < 1)) throw bad('参数 category 格式不正确');
+      return [...new Set(ids)].join(',');
+    },
+  };
+}
+
+/** The feedback text, trimmed, counted in characters as the user sees them (an emoji is one). */
+export function feedbackText(): FieldRule<string> {
+  return {
+    read(_name, raw) {
+      const value = typeof raw === 'string' ? raw.trim() : '';
+      const length = [...value].length;
+      if (length < feedbackLimits.minLength) throw bad(`反馈内容至少 ${feedbackLimits.minLength} 个字`);
+      if (length > feedbackLimits.maxLength) throw bad(`反馈内容最多 ${feedbackLimits.maxLength} 个字`);
+      return value;
+    },
+  };
+}

@@ -7,7 +7,8 @@ import { seedWebConfig } from '../db/seeds/seed.js';
 import { goodsReferenceSamples } from '../../test/linkSamples.js';
 import { findGoodsReference } from './links.js';
 import { platformGoodsAddress } from './platformAddress.js';
-import { findShopAddress, maxClipboardLength } from './recognise.js';
+import { maxClipboardLength } from '../../../contract/records/goods.js';
+import { findShopAddress } from './recognise.js';
 import { composeShareText } from './shareText.js';
 import { shopItemUrl } from './shopLink.js';
 

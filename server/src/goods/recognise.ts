@@ -4,9 +4,6 @@ import type { GoodsRow } from '../db/schema.js';
 import { channels, taobaoFamily } from './channels.js';
 import { findGoodsReference, goodsReferenceText, type Platform } from './links.js';
 
-/** Copied texts longer than this are not goods links or share texts. */
-export const maxClipboardLength = 2000;
-
 /** `source`: the words of the text that name the goods, as written. */
 export type Recognition = { kind: 'goods'; goods: GoodsRow; source: string } | { kind: 'unsupported' } | { kind: 'none' };
 

@@ -1,5 +1,7 @@
 // The field rules the request schemas name: checks beyond a length and a pattern, or texts of the domain's own.
-import { optionalInviteText, inviteText, optionalPhoneNumber, passwordDigest, phoneNumber, smsCode } from '../account/fields.js';
+import {
+  categoryChoice, feedbackText, inviteText, nicknameText, optionalInviteText, optionalPhoneNumber, passwordDigest, phoneNumber, smsCode,
+} from '../account/fields.js';
 import { dealSections } from '../db/seeds/deals.js';
 import { choice } from '../fields.js';
 import { campaignKey } from '../life/fields.js';
@@ -19,4 +21,7 @@ export const namedFields: NamedFieldRules = {
   orderStatusCode,
   orderKindCode,
   cashAmount,
+  nickname: nicknameText(),
+  tagCategories: categoryChoice(),
+  feedbackContent: feedbackText(),
 };

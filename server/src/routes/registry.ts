@@ -5,7 +5,8 @@ import type { Repositories } from '../db/repositories/repositories.js';
 import type { Acceptance, Refusal } from '../envelope.js';
 import type { FieldSchema, RawFields } from '../fields.js';
 import type { AuthMode, Caller, UploadedFile } from '../requestContext.js';
-import { envelopeSchema, type ReplySchema } from './replySchemas.js';
+import type { TSchema } from '@sinclair/typebox';
+import { Closed, Type } from '../../../contract/schemas/fields.js';
 import { routeSchemas, type SchemaRouteName } from '../../../contract/schemas/routes.js';
 import { fieldsOf } from './requestFields.js';
 import type { Settings } from '../settings.js';
@@ -48,8 +49,8 @@ interface RouteFlags {
   get?: boolean;
   /** Accept multipart bodies with a file in the field "file". */
   upload?: boolean;
-  /** The schema of a success's `data` (replySchemas.ts): its envelope is written by a serialiser compiled from it. */
-  reply?: ReplySchema;
+  /** The schema of a success's `data`: its envelope is written by a serialiser compiled from it, which sends nothing it leaves out. */
+  reply?: TSchema;
 }
 
 export interface PublicRouteDef<F, R> extends RouteFlags {
@@ -92,11 +93,17 @@ export type ContractRouteDef<K extends RouteName> =
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-/** A route whose request and reply schemas are the contract's: the fields' rules and the serialiser come from them. */
-export type SchemaRouteDef<K extends RouteName> = DistributiveOmit<ContractRouteDef<K>, 'fields' | 'reply'>;
+/** A contract route: the fields' rules and the serialiser come from its schemas in the contract, so it brings neither. */
+export type SchemaRouteDef<K extends RouteName> = DistributiveOmit<ContractRouteDef<K>, 'fields' | 'reply'> & { fields?: never; reply?: never };
 
 /** A route module: contract routes by name. */
-export type RouteModule = { [K in RouteName]?: K extends SchemaRouteName ? SchemaRouteDef<K> : ContractRouteDef<K> };
+export type RouteModule = { [K in RouteName]?: SchemaRouteDef<K> };
+
+type MustBeTrue<T extends true> = T;
+/** `true` when every contract route has its schemas; otherwise one "no schema for …" text per route without. */
+type EverySchemaGiven<Missing extends string> = [Missing] extends [never] ? true : `no schema for ${Missing}`;
+// A contract route left without its schemas fails the type-check here, naming the route.
+export type EveryRouteHasSchemas = MustBeTrue<EverySchemaGiven<Exclude<RouteName, SchemaRouteName>>>;
 
 /** A route as the dispatcher sees it, with its types erased after the fields' rules have been checked. */
 export interface RegisteredRoute extends RouteFlags {
@@ -127,12 +134,15 @@ interface ErasedDef extends Omit<RouteFlags, 'reply'> {
   auth?: AuthMode;
   fields?: object;
   /** Null: no serialiser, the reply goes through JSON.stringify (for comparing the two). */
-  reply?: ReplySchema | null;
+  reply?: TSchema | null;
   handler(ctx: never): unknown;
 }
 
 /** Any route module, contract-typed or not, as the dispatcher's table takes it. */
 export type AnyRouteModule = Readonly<Record<string, ErasedDef | undefined>>;
+
+/** The envelope of a success around `data`. */
+const envelopeSchema = (data: TSchema) => Closed({ code: Type.Integer(), msg: Type.String(), data });
 
 /** Builds the dispatcher's table from route modules; a name defined twice stops the server at start-up. */
 export function registerModules(modules: readonly AnyRouteModule[]): Map<string, RegisteredRoute> {

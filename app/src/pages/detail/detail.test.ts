@@ -117,7 +117,7 @@ describe('goods detail', () => {
 
   it.each([
     [{ coupon_price: 0, channal: 0 }, false, '0元'],
-    [{ coupon_price: '0.00', channal: 1 }, false, '0.00元'],
+    [{ coupon_price: 0, channal: 1 }, false, '0元'],
     [{ coupon_price: 8.5, channal: 5 }, true, '8.5折'],
     [{ coupon_price: 20, channal: 2 }, true, '20元'],
   ])('coupon %j: row shown %j, value %s', (d, shown, text) => {
@@ -127,7 +127,7 @@ describe('goods detail', () => {
 
   it.each<[Pick<GoodsDetail, 'show_gaoji' | 'gj_all_money'>, string]>([
     [{ show_gaoji: true, gj_all_money: 0.24 }, '此商品高级账号收益为¥0.24'],
-    [{ show_gaoji: true, gj_all_money: '29.70' }, '此商品高级账号收益为¥29.70'],
+    [{ show_gaoji: true, gj_all_money: 29.7 }, '此商品高级账号收益为¥29.7'],
     [{ show_gaoji: false, gj_all_money: 0.24 }, ''],
     [{ show_gaoji: true, gj_all_money: 0 }, ''],
   ])('higher-grade line for %j: %j', (d, line) => {

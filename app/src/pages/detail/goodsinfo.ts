@@ -5,7 +5,7 @@ import type { ChannelCode, GoodsDetail } from '../../../../contract';
 import { createClipboardHost } from '../../common/clipboard-host';
 import { createBuyerGate } from '../../common/buyer';
 import { createGoodsMarks, type GoodsMark } from '../../common/footprints';
-import { channelOf } from '../../common/goods';
+import { channelOf, discountChannel } from '../../common/goods';
 import { failureOfError, failureTexts, isServerFailure, keptTexts, type FailureKind } from '../../common/failure';
 import { homeTab, openPage, openTab } from '../../common/navigate';
 import { withIndicator } from '../../common/indicator';
@@ -29,14 +29,14 @@ export const detailTexts = {
 
 /** The coupon's value with its unit: a discount rate for Vipshop, yuan elsewhere. */
 export function couponWithUnit(detail: Pick<GoodsDetail, 'coupon_price' | 'channal'>): string {
-  return `${detail.coupon_price}${Number(detail.channal) === 5 ? '折' : '元'}`;
+  return `${detail.coupon_price}${detail.channal === discountChannel ? '折' : '元'}`;
 }
 
-export const hasCoupon = (detail: Pick<GoodsDetail, 'coupon_price'>) => Number(detail.coupon_price) > 0;
+export const hasCoupon = (detail: Pick<GoodsDetail, 'coupon_price'>) => detail.coupon_price > 0;
 
 /** The hint of what the top grade would earn, as the server figures it; '' when there is nothing to gain. */
 export function higherGradeLine(detail: Pick<GoodsDetail, 'show_gaoji' | 'gj_all_money'>): string {
-  if (!detail.show_gaoji || !(Number(detail.gj_all_money) > 0)) return '';
+  if (!detail.show_gaoji || detail.gj_all_money <= 0) return '';
   return `此商品高级账号收益为¥${detail.gj_all_money}`;
 }
 

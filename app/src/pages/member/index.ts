@@ -49,7 +49,7 @@ export function resolveTarget(path: string, folder = memberFolder): string {
 }
 
 /** Only an entry the server marks as open to everyone opens without a sign-in; one without the mark needs it. */
-export const needsSignIn = (entry: GridEntry): boolean => Number(entry.hasLogin ?? 1) !== 0;
+export const needsSignIn = (entry: GridEntry): boolean => (entry.hasLogin ?? 1) !== 0;
 
 export function createMemberModel(ctx: PageContext) {
   const { brimbo } = ctx;

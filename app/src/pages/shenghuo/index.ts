@@ -48,7 +48,7 @@ export function createEntryOpener(ctx: PageContext, form: 'life' | 'home') {
     // A lapsed sign-in was said already; the link would not have been the user's.
     if (isEnded) return;
     if (!link?.click_url) return platform.ui.toast({ title: message || lifeTexts.failed, icon: 'none' });
-    if (form === 'life' && Number(link.wb_status) === 1) return openOrSwitch(platform, link.click_url);
+    if (form === 'life' && link.wb_status === 1) return openOrSwitch(platform, link.click_url);
     helper.openScheme(link.click_url);
   });
 }

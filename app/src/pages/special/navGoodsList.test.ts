@@ -9,10 +9,10 @@ function goods(id: number): ListedGoods {
   return { item_id: String(id), channal: 0, goods_title: `好物 ${id}`, goods_img: `/img/${id}.png`, price: 9.9, old_price: 19.9, coupon_price: 10, tkmoney: 1, save_money: 11, sales: 3, shop_type: 'C' };
 }
 
-// Records carry fields of their own, in the server's order; they go back exactly so.
+// A record goes back exactly as the server wrote it.
 const categories: ChannelCategory[] = [
-  { id: 11, title: '精选', sort: 1, extra: { min: 0, max: 9.9 } },
-  { id: 12, title: '家居', sort: 2, extra: null },
+  { id: 11, title: '精选' },
+  { id: 12, title: '家居' },
 ];
 
 /** Page n of category c: goods c*100 + 2n-1, c*100 + 2n; page 3 on is empty. */
@@ -40,7 +40,7 @@ describe('category goods list', () => {
     expect(t.page.state.navTitle).toBe('9.9包邮');
     expect(t.channelRequests()).toEqual([
       ['service/navConfig', { key: 'jiujiu' }],
-      ['service/getGoodsList', { pageId: '1', cateid: '11', key: 'jiujiu', data: '{"id":11,"title":"精选","sort":1,"extra":{"min":0,"max":9.9}}' }],
+      ['service/getGoodsList', { pageId: '1', cateid: '11', key: 'jiujiu', data: '{"id":11,"title":"精选"}' }],
     ]);
     expect(t.page.tabs.map((tab) => [tab.name, tab.id])).toEqual([['精选', 11], ['家居', 12]]);
     expect(t.ids(0)).toEqual([1101, 1102]);
@@ -83,7 +83,7 @@ describe('category goods list', () => {
   it('loads a tab when first shown; swiping back to a tab with goods asks nothing', async () => {
     const t = await open();
     await t.page.selectTab(1);
-    expect(t.channelRequests().at(-1)).toEqual(['service/getGoodsList', { pageId: '1', cateid: '12', key: 'jiujiu', data: '{"id":12,"title":"家居","sort":2,"extra":null}' }]);
+    expect(t.channelRequests().at(-1)).toEqual(['service/getGoodsList', { pageId: '1', cateid: '12', key: 'jiujiu', data: '{"id":12,"title":"家居"}' }]);
     await t.page.selectTab(0);
     await t.page.selectTab(1);
     expect(t.channelRequests()).toHaveLength(3);

@@ -54,7 +54,7 @@ export function createWaimaiModel(ctx: PageContext) {
     takeRedPacket() {
       const campaign = waimaiData.value;
       if (!campaign?.click_url) return void platform.ui.toast({ title: takeawayTexts.failed, icon: 'none' });
-      if (Number(campaign.click_style) === 1) return void openOrSwitch(platform, campaign.click_url);
+      if (campaign.click_style === 1) return void openOrSwitch(platform, campaign.click_url);
       helper.openScheme(campaign.click_url);
     },
     async copyShareText() {

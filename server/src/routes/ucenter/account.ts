@@ -5,7 +5,6 @@ import { defineRoutes } from '../registry.js';
 export const accountRoutes = defineRoutes({
   'ucenter/getUserinfo': {
     auth: true,
-    fields: {},
     handler: ({ user, token }) => toUserInfo(user, token),
   },
 });

@@ -2,7 +2,6 @@
 import { chinaDayNumber, dayMs } from '../../clock.js';
 import type { CheckinRow } from '../../db/repositories/checkins.js';
 import { codes, refuse } from '../../envelope.js';
-import { integer } from '../../fields.js';
 import { defineRoutes } from '../registry.js';
 
 export const checkinMessages = { alreadySigned: '今天已经签到过了' } as const;
@@ -32,7 +31,6 @@ function runningStreak(last: CheckinRow | undefined, today: number): number {
 export const checkinRoutes = defineRoutes({
   'ucenter/signInfo': {
     auth: true,
-    fields: { month: integer({ min: 1, max: 12 }) },
     async handler({ fields, repos, user, now }) {
       const today = chinaDayNumber(now());
       const { from, to } = monthRange(today, fields.month);
@@ -48,7 +46,6 @@ export const checkinRoutes = defineRoutes({
   },
   'ucenter/sign': {
     auth: true,
-    fields: {},
     async handler({ repos, user, now }) {
       const at = now();
       const today = chinaDayNumber(at);

@@ -1,29 +1,8 @@
 // Notification settings and feedback; the feedback's pictures come from upload/feedback.
-import { accept, ApiError, codes, refuse, Refusal } from '../../envelope.js';
-import { integer, optionalText, type FieldRule } from '../../fields.js';
-import { pushFlags, type PushSettings } from '../../db/repositories/notices.js';
+import { feedbackLimits } from '../../../../contract/records/notices.js';
+import { accept, codes, refuse, Refusal } from '../../envelope.js';
 import { uploadPathPrefix } from '../../uploads/images.js';
 import { defineRoutes } from '../registry.js';
-
-export const feedbackLimits = { minLength: 5, maxLength: 500, maxContact: 50, maxPictures: 3 } as const;
-
-const flag = integer({ min: 0, max: 1 });
-const flagFields = Object.fromEntries(pushFlags.map((name) => [name, flag])) as { [K in keyof PushSettings]: FieldRule<number> };
-
-const bad = (message: string) => new ApiError(codes.badRequest, message);
-
-/** The feedback text, trimmed, counted in characters as the user sees them (an emoji is one). */
-function feedbackText(): FieldRule<string> {
-  return {
-    read(_name, raw) {
-      const value = typeof raw === 'string' ? raw.trim() : '';
-      const length = [...value].length;
-      if (length < feedbackLimits.minLength) throw bad(`反馈内容至少 ${feedbackLimits.minLength} 个字`);
-      if (length > feedbackLimits.maxLength) throw bad(`反馈内容最多 ${feedbackLimits.maxLength} 个字`);
-      return value;
-    },
-  };
-}
 
 /** The picture addresses, a JSON list of texts; an empty field is none. */
 function pictureList(text: string): string[] | Refusal {
@@ -52,12 +31,10 @@ function ownPicture(address: string, publicUrl: string): { path: string; hash: s
 export const noticeRoutes = defineRoutes({
   'ucenter/loadPush': {
     auth: true,
-    fields: {},
     handler: ({ repos, user }) => repos.notices.pushSettings(user.id),
   },
   'ucenter/updatePushApp': {
     auth: true,
-    fields: flagFields,
     async handler({ fields, repos, user }) {
       await repos.notices.savePushSettings(user.id, fields);
       return accept(null, '设置成功');
@@ -65,11 +42,6 @@ export const noticeRoutes = defineRoutes({
   },
   'ucenter/feedback': {
     auth: true,
-    fields: {
-      content: feedbackText(),
-      contact: optionalText({ max: feedbackLimits.maxContact, invalid: `联系方式最多 ${feedbackLimits.maxContact} 个字符` }),
-      pics: optionalText({ max: 4000 }),
-    },
     async handler({ fields, repos, user, publicUrl, now }) {
       const addresses = pictureList(fields.pics ?? '');
       if (addresses instanceof Refusal) return addresses;

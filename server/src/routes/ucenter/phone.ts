@@ -1,19 +1,15 @@
 // Routes of phone binding and change, account cancellation.
-import { phoneNumber, smsCode } from '../../account/fields.js';
 import { bindPhone, changePhone, closeAccount, confirmOldPhone, phoneMessages, type PhoneServices } from '../../account/phoneChange.js';
 import { accept, Refusal } from '../../envelope.js';
-import { text } from '../../fields.js';
 import type { RouteContext } from '../registry.js';
 import { defineRoutes } from '../registry.js';
 import { toUserInfo } from '../../account/records.js';
 
 const services = ({ repos, now, caller, settings }: RouteContext<unknown>): PhoneServices => ({ repos, now, caller, secret: settings.linkSecret });
-const ticket = () => text({ max: 256, missing: '请先验证原手机号' });
 
 export const phoneRoutes = defineRoutes({
   'ucenter/bindphone': {
     auth: true,
-    fields: { phone: phoneNumber(), smscode: smsCode() },
     async handler(ctx) {
       const { user, token, fields } = ctx;
       const refusal = await bindPhone(services(ctx), user, fields.phone, fields.smscode);
@@ -22,7 +18,6 @@ export const phoneRoutes = defineRoutes({
   },
   'ucenter/checkOldPhone': {
     auth: true,
-    fields: { smscode: smsCode() },
     async handler(ctx) {
       const issued = await confirmOldPhone(services(ctx), ctx.user, ctx.fields.smscode);
       return issued instanceof Refusal ? issued : { ticket: issued };
@@ -30,7 +25,6 @@ export const phoneRoutes = defineRoutes({
   },
   'ucenter/changePhone': {
     auth: true,
-    fields: { ticket: ticket(), phone: phoneNumber(), smscode: smsCode() },
     async handler(ctx) {
       const { user, token, fields } = ctx;
       const refusal = await changePhone(services(ctx), user, fields);
@@ -39,7 +33,6 @@ export const phoneRoutes = defineRoutes({
   },
   'ucenter/cancelAccount': {
     auth: true,
-    fields: { smscode: smsCode() },
     async handler(ctx) {
       return (await closeAccount(services(ctx), ctx.user, ctx.fields.smscode)) ?? accept(null, phoneMessages.closed);
     },

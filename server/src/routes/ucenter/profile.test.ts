@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { createTestServer, envelopeOf, type TestServer } from '../../../test/testing.js';
-import { nicknameMessage } from './profile.js';
+import { nicknameMessage } from '../../account/fields.js';
 
 let server: TestServer;
 let token: string;

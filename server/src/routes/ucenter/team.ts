@@ -6,14 +6,12 @@ import { defineRoutes } from '../registry.js';
 export const ucenterTeamRoutes = defineRoutes({
   'ucenter/userfansCensus': {
     auth: true,
-    fields: {},
     async handler({ user, repos }) {
       return { total: await repos.team.fansCount(Number(user.userid)) };
     },
   },
   'ucenter/loadGroupNext': {
     auth: true,
-    fields: {},
     async handler({ user, repos, now, settings }): Promise<GroupUpgrade | NoNextGroup> {
       const next = await repos.team.groupAt(user.vip_level + 1);
       if (!next) return {};

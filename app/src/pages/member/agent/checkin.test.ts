@@ -38,16 +38,16 @@ describe('the month grid', () => {
     expect(todayCells([december])).toEqual([]);
   });
 
-  it('marks days given as texts and numbers, and only adds marks', () => {
+  it('marks the days given, and only adds marks', () => {
     const grid = buildMonthGrid(2026, 3, { day: 1, month: 3 });
-    markSigned(grid, ['1', '02', 3]);
+    markSigned(grid, [1, 2, 3]);
     expect(signedDays(grid)).toEqual([1, 2, 3]);
     markSigned(grid, [31, 32, 0]);
     expect(signedDays(grid)).toEqual([1, 2, 3, 31]);
   });
 });
 
-const status = (change: Partial<SignStatus> = {}): SignStatus => ({ getSignNum: 4, todaySign: 0, signDate: [10, 11, '12', '13'], ...change });
+const status = (change: Partial<SignStatus> = {}): SignStatus => ({ getSignNum: 4, todaySign: 0, signDate: [10, 11, 12, 13], ...change });
 const soundUrl = 'https://api.example.test/h5/static/project/app/getMoney.mp3';
 
 /** The screen opened on 14 March (local time) above the member tab, by a signed-in user. */

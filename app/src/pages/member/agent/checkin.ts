@@ -60,9 +60,9 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
   }
 
   function applyStatus(data: SignStatus) {
-    state.sign_num = Number(data.getSignNum) || 0;
-    state.has_sign = Boolean(Number(data.todaySign));
-    markSigned(state.alldays, data.signDate ?? []);
+    state.sign_num = data.getSignNum;
+    state.has_sign = data.todaySign === 1;
+    markSigned(state.alldays, data.signDate);
   }
 
   async function loadMonth() {
@@ -127,11 +127,11 @@ export function createCheckinModel({ brimbo, scope }: PageContext) {
       platform.ui.toast({ title: reply.msg || checkinTexts.signFailed, icon: 'none' });
       return;
     }
-    state.signMoney1 = Number(reply.data.score) || 0;
+    state.signMoney1 = reply.data.score;
     state.receiveWayOneShow = true;
-    state.sign_num = Number(reply.data.sign_days) || 0;
+    state.sign_num = reply.data.sign_days;
     state.has_sign = true;
-    markSigned(state.alldays, reply.data.signDate ?? []);
+    markSigned(state.alldays, reply.data.signDate);
     playSignSound();
   });
 

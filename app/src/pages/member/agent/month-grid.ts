@@ -38,9 +38,9 @@ export function buildMonthGrid(year: number, month: number, today: Today): Calen
   return rows;
 }
 
-/** Marks the cells whose day is in `signed` (day numbers as text or number, "05" is day 5); marks are only added. */
-export function markSigned(grid: CalendarDay[][], signed: ReadonlyArray<number | string>): void {
-  const days = new Set(signed.map(Number));
+/** Marks the cells whose day is in `signed`; marks are only added. */
+export function markSigned(grid: CalendarDay[][], signed: readonly number[]): void {
+  const days = new Set(signed);
   for (const row of grid) {
     for (const cell of row) if (cell.date !== undefined && days.has(Number(cell.date))) cell.signIn = true;
   }

@@ -43,7 +43,7 @@ export function createFansModel({ brimbo, scope }: PageContext) {
       void platform.router.navigateBack(1);
       return;
     }
-    state.total = Number(reply.data?.total) || 0;
+    state.total = reply.data?.total ?? 0;
     state.isCounted = true;
     await paging.load(0);
   }
@@ -51,7 +51,7 @@ export function createFansModel({ brimbo, scope }: PageContext) {
   async function recount() {
     try {
       const reply = await request.post('ucenter/userfansCensus', {});
-      if (reply.code === 200 && scope.isAlive()) state.total = Number(reply.data?.total) || 0;
+      if (reply.code === 200 && scope.isAlive()) state.total = reply.data?.total ?? 0;
     } catch {
       // The count shown stays; the list's own line tells of the failure.
     }

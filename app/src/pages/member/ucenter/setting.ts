@@ -58,7 +58,7 @@ export function createSettingModel(ctx: PageContext) {
     state,
     bindTaobao,
     get taobaoText() {
-      return Number(state.userinfo.tbflag) === 1 ? '已授权' : '未授权';
+      return state.userinfo.tbflag === 1 ? '已授权' : '未授权';
     },
     get alipayText() {
       return state.userinfo.alipay || '未绑定';

@@ -146,7 +146,7 @@ describe('code-entry screen', () => {
     expect(paths(t)).toEqual(['/pages/member/index']);
   });
 
-  it.each([[0], [''], [undefined]])('a user whose yquserid is %j is asked for an inviter above the sign-in screens', async (yquserid) => {
+  it.each([[0], [undefined]])('a user whose yquserid is %j is asked for an inviter above the sign-in screens', async (yquserid) => {
     const t = await open({ code: 200, msg: '已为您自动注册账号', data: { ...user, yquserid } });
     t.page.setCode('1234');
     t.page.toggleRule();

@@ -95,8 +95,8 @@ export function createCashModel(ctx: PageContext) {
 
   function checkAlipay() {
     state.userinfo = { ...store.state.userinfo };
-    if (Number(state.userinfo.isAlipay) === 1) {
-      state.alipayInfo = String(state.userinfo.alipay ?? '');
+    if (state.userinfo.isAlipay === 1) {
+      state.alipayInfo = state.userinfo.alipay ?? '';
       return;
     }
     scope.setTimeout(() => {

@@ -22,11 +22,11 @@ const sentFlags = (t: Awaited<ReturnType<typeof open>>) => t.api.to('ucenter/upd
 
 describe('reading the flags', () => {
   it.each([
-    [{ income_push: 1, fans_push: '1', cash_push: 0, signin_push: '0', official_push: 2 }, [true, true, false, false, false]],
-    [{ income_push: '', fans_push: null, cash_push: true, signin_push: ' 1 ', official_push: '1.0' }, [false, false, false, true, true]],
+    [{ income_push: 1, fans_push: 1, cash_push: 0, signin_push: 0, official_push: 2 }, [true, true, false, false, false]],
+    [{ income_push: 0, fans_push: 0, cash_push: 0, signin_push: 1, official_push: 1 }, [false, false, false, true, true]],
     [null, [false, false, false, false, false]],
   ])('%j reads as %j', (data, expected) => {
-    const flags = flagsFromReply(data as never);
+    const flags = flagsFromReply(data);
     expect([flags.shouyiMessage, flags.fensiMessage, flags.cash_push, flags.signin_push, flags.official_push]).toEqual(expected);
   });
 });

@@ -21,9 +21,9 @@ export const noticeRows: ReadonlyArray<{ key: NoticeRow; label: string }> = [
   { key: 'signin_push', label: '签到提醒' },
 ];
 
-const isOn = (value: unknown) => (typeof value === 'number' || typeof value === 'string') && Number(value) === 1;
+const isOn = (value: number | undefined) => value === 1;
 
-export function flagsFromReply(data: Partial<Record<keyof PushFlags, unknown>> | null | undefined): NoticeFlags {
+export function flagsFromReply(data: PushFlags | null | undefined): NoticeFlags {
   return {
     shouyiMessage: isOn(data?.income_push),
     fensiMessage: isOn(data?.fans_push),

@@ -129,7 +129,6 @@ describe('the tags form', () => {
   it.each([
     [{ gender: 1 }, ['男']],
     [{ gender: null }, []],
-    [{ gender: '1' }, ['男']],
     [{ gender: 7 }, []],
     [{}, []],
   ])('the stored gender %j marks %j', (tag, names) => {

@@ -44,23 +44,19 @@ export const exceedText = (max: number) => `您最多可选择${max}个类目`;
 /** Said for the first group still without a choice when the form is saved. */
 export const unchosenText = (title: string) => `请选择${title}`;
 
-/** A group's stored option value, or null when nothing is chosen in it. */
-const storedValue = (value: unknown): number | null =>
-  value === null || value === undefined || value === '' || !Number.isInteger(Number(value)) ? null : Number(value);
-
-/** The fixed groups with the user's choice marked; a value given as a number or as its text matches alike. */
-export function markGroups(tag: Partial<Record<TagGroupType, unknown>>): TagGroup[] {
+/** The fixed groups with the user's choice marked; a group without one (null, or left out) has none marked. */
+export function markGroups(tag: Partial<Pick<UserTagChoice, TagGroupType>>): TagGroup[] {
   return fixedGroups.map(({ title, type, names }) => ({
     title,
     type,
-    options: names.map((name, value) => ({ value, name, type, checked: storedValue(tag[type]) === value })),
+    options: names.map((name, value) => ({ value, name, type, checked: tag[type] === value })),
   }));
 }
 
 /** The server's categories, marked when their id is among the comma-separated chosen ones. */
-export function markCategories(cate: readonly TagCategory[], chosen: unknown): TagOption[] {
-  const ids = new Set(String(chosen ?? '').split(',').map((id) => id.trim()).filter(Boolean));
-  return cate.map((c) => ({ value: Number(c.id), name: String(c.title), type: 'category', checked: ids.has(String(c.id)) }));
+export function markCategories(cate: readonly TagCategory[], chosen: string): TagOption[] {
+  const ids = new Set(chosen.split(',').map((id) => id.trim()).filter(Boolean));
+  return cate.map((c) => ({ value: c.id, name: c.title, type: 'category', checked: ids.has(String(c.id)) }));
 }
 
 export function createSaveTagModel(ctx: PageContext) {

@@ -1,12 +1,17 @@
+import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { DealPost, RouteName } from '../../../contract/index.js';
-import { createTestServer, demoToken, type TestServer } from '../../test/testing.js';
+import type { DealPost, RouteName, RouteRequest, SmsAction } from '../../../contract/index.js';
+import { createTestServer, demoToken, testDevice, type TestServer } from '../../test/testing.js';
 import { routeModules } from './modules.js';
 import { defineRoute, type AnyRouteModule } from './registry.js';
 import { Type } from '@sinclair/typebox';
 import { DealPost as dealPost } from '../../../contract/records/goods.js';
+import { ucenterSchemas } from '../../../contract/routes/ucenter.js';
 import sharp from 'sharp';
 import { uploadTo } from '../../test/uploads.js';
+import { minuteMs } from '../clock.js';
+import { createUsersRepository } from '../db/repositories/users.js';
+import { Acceptance, Refusal } from '../envelope.js';
 
 // Texts a hand-written or compiled serialiser gets wrong: quotes and backslashes, control characters, the two line
 // separators JSON allows raw but JavaScript once did not, characters outside the BMP, and lone surrogates.
@@ -66,6 +71,8 @@ describe('replies written from a schema', () => {
       ['link/tbkDetail', { type: 'goods', content: `https://item.taobao.com/item.htm?id=${goods.item_id}`, uid: demoToken }],
       ['link/tkbGoodsInfo', { item_id: goods.item_id, channal: String(goods.channal), uid: demoToken }],
       ['link/tkbGoodsInfo', { item_id: 'no-such-goods' }],
+      ['link/zl', { type: 'chainTransfer', content: `拼单 https://item.taobao.com/item.htm?id=${goods.item_id} 好价`, uid: demoToken }],
+      ['link/zl', { type: 'jump', uri: `https://item.taobao.com/item.htm?id=${goods.item_id}`, extra: 'ignored' }],
       ['activity/getLink', { activity_id: 'eleme', img: awkward[0], title: '饿了么', type: 'request', uid: demoToken }],
       ['activity/getShenghuo', { brand: 'mt', campaign: 'daily' }],
       ['activity/getShenghuo', { brand: 'mt', campaign: 'more' }],
@@ -94,7 +101,7 @@ describe('replies written from a schema', () => {
       expect(ours.body, route).toBe(theirs.body);
       if (ours.json().code === 200) routes.add(route);
     }
-    expect(routes.size).toBe(30);
+    expect(routes.size).toBe(31);
     // The awkward post and goods were among the replies.
     expect((await compiled.call('haoJia/indexList', { page: 1 })).data[0].title).toBe(awkward[0]);
   });
@@ -106,5 +113,95 @@ describe('replies written from a schema', () => {
       expect(ours.json().code, route).toBe(200);
       expect(ours.body, route).toBe(theirs.body);
     }
+  });
+});
+
+describe('account replies written from a schema', () => {
+  // Tokens and tickets are drawn at random, so no second server answers the same: each reply is held to what its own
+  // handler returned, written by JSON.stringify.
+  const returned = new Map<string, unknown>();
+  const recording = routeModules.map((module: AnyRouteModule) =>
+    Object.fromEntries(
+      Object.entries(module).map(([name, def]) => [
+        name,
+        def && {
+          ...def,
+          async handler(ctx: never) {
+            const outcome = await def.handler(ctx);
+            returned.set(name, outcome);
+            return outcome;
+          },
+        },
+      ]),
+    ),
+  );
+  const answered = new Set<string>();
+  let server: TestServer;
+
+  /** Sends the route's fields and checks its reply is byte for byte the handler's answer; answers the reply's data. */
+  async function ask<R extends RouteName>(route: R, fields: Partial<Record<keyof RouteRequest<R>, string | number>>) {
+    returned.delete(route);
+    const response = await server.post(route, fields as never);
+    const outcome = returned.get(route);
+    const { code, msg, data } = response.json<{ code: number; msg: string; data: unknown }>();
+    expect(code, `${route}: ${msg}`).toBe(200);
+    expect(outcome, route).not.toBeInstanceOf(Refusal);
+    const sent = outcome instanceof Acceptance ? { code: 200, msg: outcome.msg, data: outcome.data as unknown } : { code: 200, msg: 'ok', data: outcome };
+    expect(response.body, route).toBe(JSON.stringify(sent));
+    answered.add(route);
+    return data as Record<string, unknown> & Record<'token' | 'ticket', string>;
+  }
+
+  /** Sends a code past the resend lock and answers it. */
+  async function codeFor(phone: string, sendAction?: SmsAction, uid?: string): Promise<string> {
+    server.clock.advance(minuteMs);
+    expect((await server.call('sendsms/getcode', { ...testDevice, phone, sendAction, uid })).code).toBe(200);
+    return server.smsCode(phone);
+  }
+
+  beforeAll(async () => {
+    server = await createTestServer({ modules: recording });
+  });
+
+  it('answers every account and member route exactly as its handler did', async () => {
+    const [phone, registered, bound, changed] = ['13611110001', '13611110002', '13611110003', '13611110004'];
+    const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+    let { token } = await ask('ucenter/login', { phone, smscode: await codeFor(phone, 'smslogin'), loginType: 1, ...testDevice });
+    await ask('ucenter/getUserinfo', { uid: token });
+    await ask('ucenter/chechYqcode', { yqcode: '0542' });
+    await ask('ucenter/setInvite', { phone: '0542', smscode: '', uid: token });
+    await ask('ucenter/register', { phone: registered, smscode: await codeFor(registered), password: digest('first'), yqcode: '0542', ...testDevice });
+
+    ({ token } = await ask('ucenter/editPwd', { uid: token, smscode: await codeFor(phone, 'editpwd', token), password: digest('second') }));
+    ({ token } = await ask('ucenter/pwdLogin', { phone, password: digest('second'), ...testDevice }));
+
+    await ask('ucenter/updateInfo', { uid: token, nickname: '小"明"\\' });
+    await ask('ucenter/usertag', { uid: token });
+    await ask('ucenter/saveTag', { uid: token, gender: 1, isWed: 0, age: 2, occupation: 3, category: JSON.stringify([{ id: 1, title: '' }]) });
+    expect(await ask('ucenter/usertag', { uid: token })).toMatchObject({ tag: { gender: 1, isWed: 0, age: 2, occupation: 3, category: '1' } });
+    await ask('ucenter/sign', { uid: token });
+    expect(await ask('ucenter/signInfo', { uid: token, month: 3 })).toMatchObject({ todaySign: 1, signDate: [2] });
+    await ask('ucenter/loadPush', { uid: token });
+    await ask('ucenter/updatePushApp', { uid: token, income_push: 0, fans_push: 1, cash_push: 0, signin_push: 1, official_push: 0 });
+    await ask('ucenter/feedback', { uid: token, content: '反馈内容五个字以上', contact: 'qq 10001' });
+
+    await ask('ucenter/userfansCensus', { uid: demoToken });
+    expect(await ask('ucenter/loadGroupNext', { uid: demoToken })).toHaveProperty('id');
+    await server.db.updateTable('users').set({ vip_level: 2 }).where('phone', '=', phone).execute();
+    expect(await ask('ucenter/loadGroupNext', { uid: token })).toEqual({});
+    await ask('ucenter/walletList', { uid: demoToken, pageno: 1, type: 'cash' });
+    await ask('ucenter/bindAlipay', { uid: token, full_name: '张三', alipay: 'zs@example.com', smscode: await codeFor(phone, 'bindalipay', token) });
+    expect(await ask('ucenter/loadAliPayInfo', { uid: token })).toEqual({ alipay: 'zs@example.com', full_name: '张三' });
+
+    const users = createUsersRepository(server.db);
+    await users.setToken((await users.insert({ userid: '10000777', yqcode: 'WXONLY1', provider: 'weixin' })).id, 'phoneless-token');
+    await ask('ucenter/bindphone', { uid: 'phoneless-token', phone: bound, smscode: await codeFor(bound, 'bindphone', 'phoneless-token') });
+    const { ticket } = await ask('ucenter/checkOldPhone', { uid: 'phoneless-token', smscode: await codeFor(bound, 'oldphone', 'phoneless-token') });
+    await ask('ucenter/changePhone', { uid: 'phoneless-token', ticket, phone: changed, smscode: await codeFor(changed, 'newphone', 'phoneless-token') });
+    await ask('ucenter/cancelAccount', { uid: 'phoneless-token', smscode: await codeFor(changed, 'logout', 'phoneless-token') });
+    await ask('ucenter/resetPwd', { phone, smscode: await codeFor(phone, 'getpwd'), password: digest('third'), ...testDevice });
+
+    expect([...answered].sort()).toEqual(Object.keys(ucenterSchemas).sort());
+    expect(server.errors).toEqual([]);
   });
 });
