@@ -70,7 +70,9 @@ export type ListReply<T> = readonly T[] | { list: readonly T[] };
 export type ListRouteName = { [R in RouteName]: Routes[R]['res'] extends ListReply<unknown> ? ([PageFieldOf<R>] extends [never] ? never : R) : never }[RouteName];
 /** List routes that also page by `after`, the id of the last record the client shows. */
 export type KeysetRouteName = { [R in ListRouteName]: 'after' extends keyof Routes[R]['req'] ? R : never }[ListRouteName];
-export type ListItem<R extends ListRouteName> = Routes[R]['res'] extends ListReply<infer T> ? T : never;
+/** The record type of a list reply. */
+export type ListItemOf<D> = D extends ListReply<infer T> ? T : never;
+export type ListItem<R extends ListRouteName> = ListItemOf<Routes[R]['res']>;
 export type RouteRequest<R extends RouteName> = Routes[R]['req'];
 export type RouteReply<R extends RouteName> = ApiResponse<Routes[R]['res']>;
 

@@ -1,6 +1,7 @@
 // Paging and pull-to-refresh of a tabbed list: one piece that every list screen hands its tabs to.
 import { shallowReactive } from 'vue';
-import type { KeysetRouteName, ListItem, ListReply, ListRouteName, PageFieldOf, RouteReply, RouteRequest } from '../../../contract';
+import type { ListItem, ListItemOf, ListReply, ListRouteName, RouteReply, RouteRequest } from '../../../contract';
+import { listPaging } from '../../../contract/paging';
 import type { Brimbo } from './brimbo';
 import { isSignInEnded, type CallFields, type ViewerRouteName } from './httpRequest';
 import { failureOfError, failureTexts, isServerFailure, keptTexts, type FailureKind } from './failure';
@@ -82,32 +83,13 @@ export interface PagingOptions<R extends ListRouteName, X extends object> {
 
 export const refreshPause = 500;
 
-/** List routes whose request takes `after` (the id of the last record shown); each must be named here. */
-const keysetRoutes: Record<KeysetRouteName, true> = { 'haoJia/indexList': true, 'haoJia/manmanList': true, 'fx/orderlist': true, 'ucenter/walletList': true, 'fx/teaminfo': true };
-
-/** The field each list route takes its page number in; the compiler asks for every list route here. */
-const pageFields: { [R in ListRouteName]: PageFieldOf<R> } = {
-  'haoJia/indexList': 'page',
-  'haoJia/manmanList': 'page',
-  'fx/orderlist': 'pageno',
-  'ucenter/walletList': 'pageno',
-  'fx/teaminfo': 'pageno',
-  'search/searchGoods': 'page',
-  'Search/searchGoods': 'page',
-  'service/getGoodsList': 'pageId',
-};
-
-function isKeysetRoute(route: ListRouteName): route is KeysetRouteName {
-  return Object.hasOwn(keysetRoutes, route);
-}
-
 type Outcome<T> = { kind: 'page'; data: T[] } | { kind: 'end' } | { kind: 'failed'; failure: FailureKind } | { kind: 'signedOut' };
 
-/** The records of a list reply, whether `data` is the array or holds it in `list`. */
-export function recordsOf<T>(data: ListReply<T> | null | undefined): T[] {
-  if (Array.isArray(data)) return data as T[];
-  const list = (data as { list?: unknown } | null | undefined)?.list;
-  return Array.isArray(list) ? (list as T[]) : [];
+/** The records of a list reply, whether `data` is the array or holds it in `list`; none when it is neither. */
+export function recordsOf<D extends ListReply<unknown>>(data: D | null | undefined): Array<ListItemOf<D>> {
+  const records: unknown = Array.isArray(data) ? data : (data as { list?: unknown } | null | undefined)?.list;
+  // A list reply's records are its item type by the contract's own definition of it.
+  return Array.isArray(records) ? (records as Array<ListItemOf<D>>) : [];
 }
 
 export function createPaging<R extends ListRouteName, X extends object = object>(options: PagingOptions<R, X>) {
@@ -117,6 +99,7 @@ export function createPaging<R extends ListRouteName, X extends object = object>
   const { request, cache } = brimbo;
   const { timers } = brimbo.platform;
   const tokenUse = tokenUseOf(route);
+  const { pageField, isKeyset } = listPaging[route];
   const state = shallowReactive({ tabCurrentIndex: 0, pulling: false, scrollInto: '' });
   // A refresh starts a new generation: answers to loads sent before it are dropped when they arrive.
   const generation = new Map<ListTabOf, number>();
@@ -127,8 +110,9 @@ export function createPaging<R extends ListRouteName, X extends object = object>
    * repeat nor push one out of sight; the page number still goes along.
    */
   function afterOf(tab: ListTabOf, page: number): { after?: number } {
-    const id = Number((tab.product.at(-1) as { id?: unknown } | undefined)?.id);
-    return page > 1 && isKeysetRoute(route) && Number.isSafeInteger(id) && id > 0 ? { after: id } : {};
+    // Every keyset list's records carry their whole-number id (the contract checks it).
+    const id = (tab.product.at(-1) as { id?: number } | undefined)?.id;
+    return page > 1 && isKeyset && id !== undefined && id > 0 ? { after: id } : {};
   }
 
   /**
@@ -143,13 +127,13 @@ export function createPaging<R extends ListRouteName, X extends object = object>
   async function ask(tab: ListTabOf, page: number): Promise<Outcome<T>> {
     let reply: RouteReply<R>;
     try {
-      reply = await send({ ...fields(tab), [pageFields[route]]: page, ...afterOf(tab, page) });
+      reply = await send({ ...fields(tab), [pageField]: page, ...afterOf(tab, page) });
     } catch (error) {
       return isSignInEnded(error) && tokenUse === 'user' ? { kind: 'signedOut' } : { kind: 'failed', failure: failureOfError(error) };
     }
     // A server that broke down has not said the list ended: offer the same page again. A refusal is an answer.
     if (isServerFailure(reply)) return { kind: 'failed', failure: 'busy' };
-    const list = reply.code === 200 ? recordsOf<T>(reply.data as unknown as ListReply<T>) : [];
+    const list: T[] = reply.code === 200 ? recordsOf(reply.data) : [];
     return list.length ? { kind: 'page', data: list } : { kind: 'end' };
   }
 
