@@ -33,7 +33,7 @@ export function createPurchaseFlow(brimbo: Brimbo) {
     if (!isBuyer) return;
     try {
       const reply = await request.post('link/tkbGoodsInfo', { item_id: goods.item_id, channal: goods.channal });
-      helper.openScheme(String(reply.data?.click_url ?? ''));
+      helper.openScheme(reply.data?.click_url ?? '');
     } catch {
       // a failed request stops the purchase without a message
     }

@@ -174,7 +174,7 @@ export function createHomeModel(ctx: PageContext) {
       if (!isRequestEntry(entry)) return open(String(entry.path ?? ''));
       try {
         const reply = await withIndicator(ctx, { title: '加载中', mask: true }, () => request.post('activity/getLink', entry));
-        helper.openScheme(String(reply.data?.click_url ?? ''));
+        helper.openScheme(reply.data?.click_url ?? '');
       } catch {
         // nothing to open; the indicator has closed
       }

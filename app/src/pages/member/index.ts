@@ -61,7 +61,7 @@ export function createMemberModel(ctx: PageContext) {
     /** The last answers did not arrive: what is shown was kept from before. */
     isOffline: false,
   });
-  const userid = () => String(store.state.userinfo.userid ?? '');
+  const userid = () => store.state.userinfo.userid ?? '';
   const dialog = createClipboardHost(ctx);
   let hasAnswers = false;
 

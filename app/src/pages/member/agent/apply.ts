@@ -91,7 +91,7 @@ export function createApplyModel({ brimbo, scope }: PageContext) {
     /** The button: the upgrade when the conditions are met, else the invite code goes to the clipboard. */
     tapButton: scope.guard(async () => {
       if (group.value.isUpdate === 1) return upgrade();
-      await helper.setClipboardData(String(store.state.userinfo.yqcode ?? ''));
+      await helper.setClipboardData(store.state.userinfo.yqcode ?? '');
     }),
   };
 }

@@ -29,7 +29,7 @@ export function createEditPasswordModel(ctx: PageContext) {
   return {
     state,
     get phone() {
-      return String(store.state.userinfo.phone ?? '');
+      return store.state.userinfo.phone ?? '';
     },
     setCode(text: string) {
       state.smscode = text.replace(/\D/g, '').slice(0, 4);

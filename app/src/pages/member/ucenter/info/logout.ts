@@ -28,7 +28,7 @@ export function createLogoutModel(ctx: PageContext) {
   return {
     state,
     get maskedPhone() {
-      return maskPhone(String(store.state.userinfo.phone ?? ''));
+      return maskPhone(store.state.userinfo.phone ?? '');
     },
     setAgreed(isAgreed: boolean) {
       state.isAgreed = isAgreed;

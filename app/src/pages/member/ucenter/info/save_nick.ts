@@ -52,8 +52,8 @@ export function createSaveNickModel(ctx: PageContext) {
       if (reply.code !== 200) return;
       // What the user typed meanwhile wins over the stored values.
       const form = state.sendPayData;
-      form.alipay ||= String(reply.data?.alipay ?? '');
-      form.full_name ||= String(reply.data?.full_name ?? '');
+      form.alipay ||= reply.data?.alipay ?? '';
+      form.full_name ||= reply.data?.full_name ?? '';
     } catch {
       if (scope.isAlive()) state.isInfoFailed = true;
     }
@@ -65,7 +65,7 @@ export function createSaveNickModel(ctx: PageContext) {
       return state.type !== 'nickname';
     },
     get phone() {
-      return String(store.state.userinfo.phone ?? '');
+      return store.state.userinfo.phone ?? '';
     },
     get buttonText() {
       return state.sendPayData.alipay ? '立即修改' : '立即绑定';
@@ -74,7 +74,7 @@ export function createSaveNickModel(ctx: PageContext) {
       state.type = query.type || 'nickname';
       state.title = query.title ?? '';
       if (state.type === 'alipay') void loadAlipayInfo();
-      if (state.type === 'nickname') state.nickname = String(store.state.userinfo.nickname ?? '');
+      if (state.type === 'nickname') state.nickname = store.state.userinfo.nickname ?? '';
     },
     setNickname(text: string) {
       state.nickname = text;

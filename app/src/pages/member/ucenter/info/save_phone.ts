@@ -33,7 +33,7 @@ export function createSavePhoneModel(ctx: PageContext) {
   return {
     state,
     get maskedPhone() {
-      return maskPhone(String(store.state.userinfo.phone ?? ''));
+      return maskPhone(store.state.userinfo.phone ?? '');
     },
     setCode(text: string) {
       state.smscode = codeDigits(text);
