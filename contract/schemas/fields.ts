@@ -1,7 +1,7 @@
 // Builders for the schemas of request fields and reply records. A request field's schema carries the rule the server
 // reads it by (under `fieldRule`), so one schema gives the field's type and its check; the server's field rules hold
 // the refusal texts. Only the server imports these values: the app takes the types alone.
-import { Type, type ObjectOptions, type Static, type TObject, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox';
 import type { SignInToken } from '../records/account.js';
 import type { OrderKindCode, OrderStatusCode } from '../records/money.js';
 
@@ -95,13 +95,14 @@ export const Field = {
 export const Closed = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
 
 /**
- * A record whose type takes fields besides those listed: request fields of which the app sends more than the route
- * reads (every field of a tapped entry, ignored), or a reply record the app keeps and sends back whole.
+ * Request fields whose type takes fields besides those listed: the app sends more than the route reads (every field of
+ * a tapped entry or of a web page's message), and the rest is ignored. Not for replies: their serialiser writes only
+ * what is listed.
  */
 export interface TWithOthers<P extends TProperties> extends TObject<P> {
   static: TObject<P>['static'] & { [field: string]: unknown };
 }
-export const WithOthers = <P extends TProperties>(properties: P, options?: ObjectOptions): TWithOthers<P> => Type.Object(properties, options) as TWithOthers<P>;
+export const WithOthers = <P extends TProperties>(properties: P): TWithOthers<P> => Type.Object(properties) as TWithOthers<P>;
 
 /** One route: its request fields and its reply `data`. */
 export interface RouteSchema {
