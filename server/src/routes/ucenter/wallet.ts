@@ -3,7 +3,6 @@ import { accept } from '../../envelope.js';
 import { choice, integer, optionalInteger, optionalText } from '../../fields.js';
 import { bindAlipay } from '../../money/alipay.js';
 import { toWalletRecord } from '../../money/records.js';
-import { bringUpToDate } from '../../money/upkeep.js';
 import { deepPageRefusal } from '../paging.js';
 import { defineRoutes } from '../registry.js';
 
@@ -11,10 +10,9 @@ export const ucenterWalletRoutes = defineRoutes({
   'ucenter/walletList': {
     auth: true,
     fields: { pageno: integer({ min: 1, max: 10_000 }), after: optionalInteger({ min: 1 }), type: choice(['cash'] as const) },
-    async handler({ fields, user, repos, now, settings }) {
+    async handler({ fields, user, repos }) {
       const tooDeep = deepPageRefusal(fields.pageno, fields.after);
       if (tooDeep) return tooDeep;
-      await bringUpToDate(repos, now(), settings.money, user.id);
       return (await repos.withdrawals.list(user.id, { page: fields.pageno, after: fields.after })).map(toWalletRecord);
     },
   },
