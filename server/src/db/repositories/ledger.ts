@@ -51,14 +51,14 @@ declare module '../schema.js' {
   }
 }
 
-export const earningsTable = { day: 'earning_days', month: 'earning_months' } as const;
+const earningsTable = { day: 'earning_days', month: 'earning_months' } as const;
 
 const zeroWallet = (): WalletFigures => ({ pending_fen: 0, settled_fen: 0, withdrawing_fen: 0, withdrawn_fen: 0 });
 const zeroEarnings = (): EarningFigures => ({ amt_fen: 0, order_fen: 0, settled_fen: 0 });
 const isZero = (figures: WalletFigures | EarningFigures) => Object.values(figures).every((value) => value === 0);
 
-export type OrderFigures = Pick<OrderRow, 'user_id' | 'amt_type' | 'status' | 'amt' | 'order_amt' | 'created_at'>;
-export type WithdrawalFigures = Pick<WithdrawalRow, 'user_id' | 'status' | 'amount_fen'>;
+type OrderFigures = Pick<OrderRow, 'user_id' | 'amt_type' | 'status' | 'amt' | 'order_amt' | 'created_at'>;
+type WithdrawalFigures = Pick<WithdrawalRow, 'user_id' | 'status' | 'amount_fen'>;
 
 /**
  * What a set of row changes adds to the totals, summed per row of totals. A row counts once as it is now and, when it
