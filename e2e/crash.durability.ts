@@ -6,8 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../server/src/db/database.js';
+import { createRepositories } from '../server/src/db/repositories/repositories.js';
 import { demoUser } from '../server/src/db/seeds/seed.js';
 import { devDefaults } from '../server/src/defaults.js';
+import { describeDifference } from '../server/src/money/ledgerCheck.js';
 import { signRequestHeaders } from '../server/src/signing.js';
 import { createPostgresDatabase, type PostgresDatabase } from './harness/database.js';
 import { serverMain } from './harness/paths.js';
@@ -23,8 +25,11 @@ const keys = { appid: process.env.BRIMBO_APPID || devDefaults.appid, appkey: pro
 const device = { model: 'Pixel 8', vendor: 'Google', platform: 'android', version: '14' };
 // The digest the registration form sends for a password.
 const passwordDigest = '1'.repeat(64);
-// Orders settle at once and a withdrawal may be one fen, so the burst's users can withdraw what they just earned.
-const serverEnv = { BRIMBO_TRUSTED_PROXIES: '127.0.0.1', BRIMBO_SETTLE_AFTER_DAYS: '0', BRIMBO_MIN_CASH_FEN: '1', BRIMBO_SMS_RESEND_SECONDS: '1' };
+// Orders settle at the schedule's next run, every second, and a withdrawal may be one fen, so the burst's users can
+// withdraw what they just earned; the schedule runs through the burst too.
+const serverEnv = {
+  BRIMBO_TRUSTED_PROXIES: '127.0.0.1', BRIMBO_SETTLE_AFTER_DAYS: '0', BRIMBO_SETTLE_EVERY_SECONDS: '1', BRIMBO_MIN_CASH_FEN: '1', BRIMBO_SMS_RESEND_SECONDS: '1',
+};
 // Acknowledged writes in the burst before the kill: enough that requests of every kind are in flight when it comes.
 const writesBeforeKill = 150;
 const lanes = 12;
@@ -168,6 +173,8 @@ async function brokenRules(db: Db, ack: Acknowledged, phones: string[]): Promise
     if (cash !== settled - taken) broken.push(`${user.phone}'s balance ${cash} is not its rows' ${settled} - ${taken}`);
     if (cash < 0) broken.push(`${user.phone} is overdrawn: ${cash}`);
   }
+  // Every running total is what its rows add up to: none was left changed without its row, or the other way round.
+  broken.push(...(await createRepositories(db).ledger.differences()).map(describeDifference));
   return broken;
 }
 
@@ -226,6 +233,7 @@ describe.each(setups.map((setup, index) => ({ ...setup, index })))('$name, kille
         const user = (await register(server, nextPhone(), i % 2 === 0))!;
         expect(await placeOrder(server, user, goods[i])).toMatch(/^\d+$/);
         await bindAlipay(server, user);
+        await expect.poll(async () => (await call(server, 'fx/index', { uid: user.token }, user.phone)).data?.totalCashAmt, { timeout: 20_000 }).toBeGreaterThan(0);
         return user;
       }),
     );

@@ -5,4 +5,6 @@ export const journeySettings = {
   BRIMBO_SMS_RESEND_SECONDS: '3',
   // A change made by hand in a journey's database reaches the server's readers this soon.
   BRIMBO_SHARED_CONTENT_SECONDS: '1',
+  // Orders and withdrawals that are due settle and pay out this soon.
+  BRIMBO_SETTLE_EVERY_SECONDS: '1',
 };

@@ -52,3 +52,8 @@ export function toSqlTimestamp(ms: number): string {
 export function fromSqlTimestamp(text: string): number {
   return Date.parse(`${text.replace(' ', 'T')}Z`);
 }
+
+/** "YYYY-MM-DD" of the China-time day holding `ms`, or "YYYY-MM" of its month, as `chinaDate` of db/dialect.ts writes them in SQL. */
+export function chinaPeriod(ms: number, unit: 'day' | 'month'): string {
+  return chinaDateTime(ms).slice(0, unit === 'day' ? 10 : 7);
+}

@@ -7,6 +7,11 @@ import { callerOn } from '../test/callers.js';
 import { fanShareFen } from './goods/rebate.js';
 import { ordersPerLinkPerMinute } from './shop/orders.js';
 import { createTestServer, demoToken, hiddenInputs, postForm, testDevice, type TestServer } from '../test/testing.js';
+import { bindAlipayFor, figures } from '../test/money.js';
+import { createRepositories } from './db/repositories/repositories.js';
+import { payOutDue } from './money/payout.js';
+import { settleDue } from './money/settlement.js';
+import { runMoneyUpkeep } from './money/upkeep.js';
 
 const phones = (count: number, prefix: string) => Array.from({ length: count }, (_, i) => `${prefix}${String(i).padStart(4, '0')}`);
 
@@ -68,6 +73,56 @@ describe('purchases at once', () => {
     }
     const share = buyers * fanShareFen(1980);
     expect(await wallet(demoUser.userid)).toEqual({ pending_fen: inviterBefore.pending_fen + share, total_fen: inviterBefore.total_fen + share });
+  });
+});
+
+describe('money moving every way at once', () => {
+  it('keeps the running totals equal to the rows while purchases, withdrawals, settlement and payouts race', async () => {
+    const server = await createTestServer({ env: { BRIMBO_SETTLE_AFTER_DAYS: '0', BRIMBO_PAYOUT_AFTER_SECONDS: '0', BRIMBO_MIN_CASH_FEN: '1' } });
+    const goods = await server.db.selectFrom('goods').selectAll().where('channal', '=', 0).orderBy('id').executeTakeFirstOrThrow();
+    await server.db.updateTable('goods').set({ list_fen: 12900, coupon: 3000, commission_bp: 2000 }).where('id', '=', goods.id).execute();
+    const tokens: string[] = [];
+    for (const phone of phones(6, '1357777')) {
+      const token = await signInAlone(server, phone);
+      expect((await server.call('ucenter/setInvite', { uid: token, phone: demoUser.yqcode, smscode: '' })).code).toBe(200);
+      tokens.push(token);
+    }
+    await bindAlipayFor(server, demoToken);
+    const forms = await Promise.all(
+      tokens.map(async (uid) => {
+        const url = new URL((await server.call('link/tkbGoodsInfo', { item_id: goods.item_id, uid })).data.click_url);
+        return hiddenInputs((await server.app.inject({ method: 'GET', url: url.pathname + url.search })).body);
+      }),
+    );
+    const repos = createRepositories(server.db);
+    const { money } = server.settings;
+    const before = await figures(server, demoToken);
+    const now = server.clock.now();
+
+    // The schedule in two processes, and the commands beside them, which take no lease.
+    const [, withdrawals] = await Promise.all([
+      Promise.all(forms.map((form) => postForm(server.app, '/shop/order', form))),
+      Promise.all(Array.from({ length: 20 }, (_, i) => server.call('fx/cash', { uid: demoToken, amt: 100 + i, request_id: `race-${i}` }))),
+      runMoneyUpkeep(repos, now, money),
+      runMoneyUpkeep(repos, now, money),
+      settleDue(repos, now, { settleAfterMs: 0, isAll: true }),
+      payOutDue(repos, now, { payoutAfterMs: 0, isAll: true }),
+    ]);
+    await runMoneyUpkeep(repos, now, money);
+
+    expect(await repos.ledger.differences()).toEqual([]);
+    expect(withdrawals.map((reply) => reply.code)).toEqual(withdrawals.map(() => 200));
+    const withdrawn = withdrawals.reduce((sum, reply) => sum + reply.data.amount, 0);
+    const shares = tokens.length * fanShareFen(1980);
+    expect(await figures(server, demoToken)).toEqual({
+      total: before.total + shares,
+      settled: before.total + shares,
+      pending: 0,
+      cash: before.cash + before.pending + shares - withdrawn,
+    });
+    for (const uid of tokens) expect(await figures(server, uid)).toEqual({ total: 1980, settled: 1980, pending: 0, cash: 1980 });
+    const waiting = await server.db.selectFrom('withdrawals').select('id').where('status', '=', 0).execute();
+    expect(waiting).toEqual([]);
   });
 });
 

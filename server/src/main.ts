@@ -8,6 +8,7 @@ import { databaseTargetOf, describeDatabase, loadSettings, processCountOf, start
 import { startLines, startNotices } from './startLines.js';
 import { createRepositories } from './db/repositories/repositories.js';
 import { scheduleSweep } from './uploads/sweep.js';
+import { scheduleMoneyUpkeep } from './money/upkeep.js';
 
 const env = process.env;
 // As tables grow, the planner's picture of them is brought up to date this often.
@@ -46,8 +47,10 @@ async function serve(isWorker: boolean): Promise<void> {
     refreshPlannerStatistics(db).catch((error: unknown) => consoleLogger.error('Refreshing the planner statistics failed', error));
   }, statisticsEveryMs);
   statistics.unref();
-  // Every process schedules it; the lease in the database lets one of them sweep at a time.
-  const stopSweep = scheduleSweep(createRepositories(db), settings.pictures, consoleLogger);
+  // Every process schedules them; a lease in the database lets one of them run each at a time.
+  const repos = createRepositories(db);
+  const stopSweep = scheduleSweep(repos, settings.pictures, consoleLogger);
+  const stopUpkeep = scheduleMoneyUpkeep(repos, settings.money, consoleLogger);
   if (!isWorker) {
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -61,6 +64,7 @@ async function serve(isWorker: boolean): Promise<void> {
     isClosing = true;
     if (!isWorker) consoleLogger.info(`${signal} received, shutting down`);
     stopSweep();
+    stopUpkeep();
     await app.close();
     await db.destroy();
     process.exit(0);

@@ -78,6 +78,8 @@ export interface MoneySettings {
   settleAfterMs: number;
   /** How long after the request a withdrawal is paid out (or fails). */
   payoutAfterMs: number;
+  /** How often a server settles the orders and pays out the withdrawals that are due; 0: never (the commands do it). */
+  settleEveryMs: number;
   /** The smallest withdrawal, in fen. */
   minCashFen: number;
 }
@@ -178,6 +180,9 @@ export function pictureSettingsOf(env: NodeJS.ProcessEnv): PictureSettings {
 // A week: the time a buyer has to return goods without giving a reason, after which a rebate is rarely taken back.
 const defaultSettleAfterDays = 7;
 const defaultPayoutAfterSeconds = 30;
+// A minute: what a member waits past the delays above at most, for one cheap look at two indexes.
+// Short enough that a withdrawal arrives close to the "about 30 seconds" the app promises; a run with nothing due reads one index range.
+const defaultSettleEverySeconds = 10;
 const defaultMinCashFen = 100;
 
 export function moneySettingsOf(env: NodeJS.ProcessEnv): MoneySettings {
@@ -186,6 +191,7 @@ export function moneySettingsOf(env: NodeJS.ProcessEnv): MoneySettings {
   return {
     settleAfterMs: settleDays * 86_400_000,
     payoutAfterMs: payoutSeconds * 1000,
+    settleEveryMs: wholeNumber(env, 'BRIMBO_SETTLE_EVERY_SECONDS', defaultSettleEverySeconds, 86400) * 1000,
     minCashFen: Math.max(1, wholeNumber(env, 'BRIMBO_MIN_CASH_FEN', defaultMinCashFen, 100_000_000)),
   };
 }

@@ -1,6 +1,8 @@
 // Fixtures of the money tests: a signed-in user with orders of a chosen size, an Alipay account, and reading figures.
 import { chinaDateTime } from '../src/clock.js';
+import { createRepositories } from '../src/db/repositories/repositories.js';
 import type { OrderRow, UserRow } from '../src/db/schema.js';
+import { runMoneyUpkeep, type UpkeepOutcome } from '../src/money/upkeep.js';
 import { testDevice, type TestServer } from './testing.js';
 
 export async function userOf(server: TestServer, token: string): Promise<UserRow> {
@@ -10,12 +12,11 @@ export async function userOf(server: TestServer, token: string): Promise<UserRow
 
 let ordernoCounter = 0;
 
-/** An order of the user's, placed `at` (the server's now by default), with its rebate; straight into the table. */
+/** An order of the user's, placed `at` (the server's now by default), with its rebate and its part of the totals. */
 export async function addOrder(server: TestServer, user: UserRow, fields: Partial<OrderRow> & { amt: number }): Promise<OrderRow> {
   const at = fields.created_at ?? server.clock.now();
-  return server.db
-    .insertInto('orders')
-    .values({
+  return createRepositories(server.db).transaction((tx) =>
+    tx.orders.insert({
       user_id: user.id,
       channel: 0,
       order_type: '淘宝订单',
@@ -28,9 +29,13 @@ export async function addOrder(server: TestServer, user: UserRow, fields: Partia
       order_amt: fields.amt * 10,
       created_at: at,
       ...fields,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+    }),
+  );
+}
+
+/** What the server's schedule does on its next run at the server's now: settles and pays out what is due. */
+export function runUpkeep(server: TestServer): Promise<UpkeepOutcome> {
+  return runMoneyUpkeep(createRepositories(server.db), server.clock.now(), server.settings.money);
 }
 
 export async function bindAlipayFor(server: TestServer, token: string, alipay = 'user@example.com', full_name = '张三'): Promise<void> {

@@ -74,8 +74,8 @@ export interface CallerCountsTable {
 }
 
 /**
- * A view, one row per user, summing the rows that are the truth: the orders (pending, settled) and the withdrawals.
- * Every amount in fen.
+ * A view, one row per user, of the running totals kept from the rows that are the truth: the orders (pending,
+ * settled) and the withdrawals (see repositories/ledger.ts). Every amount in fen.
  */
 export interface WalletsTable {
   user_id: number;

@@ -8,7 +8,7 @@ import { createRepositories } from '../db/repositories/repositories.js';
 import { requestWithdrawal } from './cash.js';
 import { payoutFailure } from './payout.js';
 import { toWalletRecord } from './records.js';
-import { addOrder, bindAlipayFor, figures, userOf } from '../../test/money.js';
+import { addOrder, bindAlipayFor, figures, runUpkeep, userOf } from '../../test/money.js';
 
 const stranger = seedUsers[1];
 
@@ -102,6 +102,9 @@ describe('the payout', () => {
     expect((await figures(server, token)).cash).toBe(2000);
 
     server.clock.advance(300_000);
+    // Paid out by the schedule's run, not by reading the records.
+    expect(await records()).toEqual([['fail@example.com', 2000, '审核中', ''], ['13912345678', 1000, '审核中', '']]);
+    expect((await runUpkeep(server)).paid).toEqual({ paid: 1, paidFen: 1000, failed: 1, failedFen: 2000 });
     expect(await records()).toEqual([['fail@example.com', 2000, '提现失败，已退回', '支付宝账户信息有误'], ['13912345678', 1000, '已到账', '']]);
     expect(await figures(server, token)).toMatchObject({ settled: 5000, cash: 4000 });
     const stored = await server.db.selectFrom('withdrawals').select(['alipay', 'status', 'fail_reason']).orderBy('id').execute();

@@ -7,7 +7,7 @@ import { fanShareFen } from '../goods/rebate.js';
 import { createTestServer, demoToken, type TestServer } from '../../test/testing.js';
 import { settleDue } from './settlement.js';
 import { createRepositories } from '../db/repositories/repositories.js';
-import { addOrder, figures, userOf } from '../../test/money.js';
+import { addOrder, figures, runUpkeep, userOf } from '../../test/money.js';
 
 // 阿强 (seedUsers[2]) was invited by the demo user; 小红 (seedUsers[1]) by nobody.
 const [, loner, fan] = seedUsers;
@@ -56,7 +56,7 @@ describe('settlement', () => {
     server = await createTestServer({ env: { BRIMBO_SETTLE_AFTER_DAYS: '7' } });
   });
 
-  it('moves the buyer’s rebate and the inviter’s share from pending to withdrawable once, after the delay', async () => {
+  it('moves the buyer’s rebate and the inviter’s share from pending to withdrawable once, at the first run after the delay', async () => {
     const fanToken = await server.signIn(fan.phone!);
     const [buyer, inviter] = [await userOf(server, fanToken), await userOf(server, demoToken)];
     const order = await addOrder(server, buyer, { amt: 1980 });
@@ -65,9 +65,12 @@ describe('settlement', () => {
     expect(await figures(server, fanToken)).toEqual({ total: 1980, settled: 0, pending: 1980, cash: 0 });
 
     server.clock.advance(7 * dayMs - 1);
+    await runUpkeep(server);
     expect(await figures(server, fanToken)).toMatchObject({ pending: 1980, cash: 0 });
     server.clock.advance(1);
-    // Asking for the buyer's figures settles the inviter's row of the order too.
+    // Reading settles nothing: the order is due, and pending until the schedule runs.
+    expect(await figures(server, fanToken)).toMatchObject({ pending: 1980, cash: 0 });
+    expect((await runUpkeep(server)).settled.orders).toBeGreaterThanOrEqual(1);
     expect(await figures(server, fanToken)).toEqual({ total: 1980, settled: 1980, pending: 0, cash: 1980 });
     const after = await figures(server, demoToken);
     // The inviter's pending figure held the share and the seeded pending order, which fell due too.
@@ -105,6 +108,7 @@ describe('fx/income', () => {
       return [data.my.amt, data.next.amt];
     };
     server.clock.advance(aprilFirst + 60_000 - server.clock.now());
+    await runUpkeep(server);
     expect([await report(0), await report(1), await report(2), await report(3)]).toEqual([[200, 40], [100, 0], [200, 40], [100, 0]]);
     server.clock.advance(startOfChinaDay(server.clock.now()) + dayMs - 1 - server.clock.now());
     expect(await report(0)).toEqual([200, 40]);

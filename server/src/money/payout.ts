@@ -19,7 +19,6 @@ export function payoutFailure(withdrawal: Pick<WithdrawalRow, 'alipay'>): string
 
 export interface PayoutOptions {
   payoutAfterMs: number;
-  userId?: number;
   /** Every waiting withdrawal, whatever its age. */
   isAll?: boolean;
 }
@@ -31,16 +30,16 @@ export interface PayoutOutcome {
   failedFen: number;
 }
 
-export async function payOutDue(repos: Repositories, now: number, { payoutAfterMs, userId, isAll = false }: PayoutOptions): Promise<PayoutOutcome> {
+export async function payOutDue(repos: Repositories, now: number, { payoutAfterMs, isAll = false }: PayoutOptions): Promise<PayoutOutcome> {
   const askedBefore = isAll ? now : now - payoutAfterMs;
   const outcome: PayoutOutcome = { paid: 0, paidFen: 0, failed: 0, failedFen: 0 };
   for (;;) {
-    const due = await repos.withdrawals.due(askedBefore, batch, userId);
+    const due = await repos.withdrawals.due(askedBefore, batch);
     for (const withdrawal of due) {
       const reason = payoutFailure(withdrawal);
       const result = reason === null ? { status: withdrawalStatus.paid } : { status: withdrawalStatus.failed, reason };
       // Conditional on the withdrawal still waiting, so two payout runs at once record it once.
-      if (!(await repos.withdrawals.finish(withdrawal.id, result, now))) continue;
+      if (!(await repos.transaction((tx) => tx.withdrawals.finish(withdrawal.id, result, now)))) continue;
       if (reason !== null) {
         outcome.failed++;
         outcome.failedFen += withdrawal.amount_fen;

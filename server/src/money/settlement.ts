@@ -1,13 +1,11 @@
 // Settlement: a paid order's rebates (the buyer's and the inviter's share) become withdrawable once the settlement
-// delay has passed. The figures are sums over the orders, so settling is the one status change that moves the money.
+// delay has passed; the same transaction moves them from the members' pending totals to their settled ones.
 import type { Repositories } from '../db/repositories/repositories.js';
 
 const batch = 200;
 
 export interface SettleOptions {
   settleAfterMs: number;
-  /** Only the orders this user has a row of (both rows of each are settled). */
-  userId?: number;
   /** Every paid order, whatever its age: for trying the money loop out. */
   isAll?: boolean;
 }
@@ -18,11 +16,11 @@ export interface SettleOutcome {
   fen: number;
 }
 
-export async function settleDue(repos: Repositories, now: number, { settleAfterMs, userId, isAll = false }: SettleOptions): Promise<SettleOutcome> {
+export async function settleDue(repos: Repositories, now: number, { settleAfterMs, isAll = false }: SettleOptions): Promise<SettleOutcome> {
   const paidBefore = isAll ? now : now - settleAfterMs;
   const outcome: SettleOutcome = { orders: 0, fen: 0 };
   for (;;) {
-    const ordernos = await repos.orders.dueOrdernos(paidBefore, batch, userId);
+    const ordernos = await repos.orders.dueOrdernos(paidBefore, batch);
     if (ordernos.length === 0) return outcome;
     // One transaction per batch: an order's two rows settle together; a row settled meanwhile by another process is
     // skipped by the conditional update, so nothing is moved twice.

@@ -1,5 +1,6 @@
-// Fixtures of the team tests: users and orders written straight into the tables.
+// Fixtures of the team tests: users written straight into the table, and orders with their part of the money totals.
 import { chinaDateTime, dayMs, toSqlTimestamp } from '../clock.js';
+import { createRepositories } from '../db/repositories/repositories.js';
 import { testEpoch, type TestServer } from '../../test/testing.js';
 
 /** A team of any shape, quick to build. */
@@ -18,10 +19,8 @@ export function teamFixtures(server: TestServer) {
     },
     async order(userId: number, { at = testEpoch - dayMs, status = 1, kind = 'buy1', amt = 1000 } = {}) {
       next += 1;
-      await server.db
-        .insertInto('orders')
-        .values({ user_id: userId, channel: 0, order_type: '淘宝订单', amt_type: kind, status, item_id: 'x', orderno: `T${next}`, tk_paid_time: chinaDateTime(at), order_amt: amt * 10, amt, created_at: at })
-        .execute();
+      const order = { user_id: userId, channel: 0, order_type: '淘宝订单', amt_type: kind, status, item_id: 'x', orderno: `T${next}`, tk_paid_time: chinaDateTime(at), order_amt: amt * 10, amt, created_at: at };
+      await createRepositories(server.db).transaction((tx) => tx.orders.insert(order));
     },
   };
 }

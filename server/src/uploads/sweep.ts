@@ -1,11 +1,10 @@
 // The sweep of stored pictures: replaced avatars, pictures no feedback or user names, and posters of old drawings go
 // once they are older than the grace period. One sweeper at a time, across processes and machines, by a lease.
-import { randomBytes } from 'node:crypto';
-import { hostname } from 'node:os';
 import { chinaDayNumber, minuteMs } from '../clock.js';
 import type { Repositories } from '../db/repositories/repositories.js';
 import type { SweptPictures } from '../db/repositories/pictureSweep.js';
 import type { Logger } from '../logger.js';
+import { repeatInBackground, underLease } from '../schedule.js';
 import type { PictureSettings } from '../settings.js';
 import { uploadPathPrefix } from './images.js';
 
@@ -69,19 +68,16 @@ async function sweepPosters(repos: Repositories, before: number): Promise<SweptP
 
 /** Runs one sweep unless another sweeper holds the lease; `now` is read once, so the cutoff is the same throughout. */
 export async function sweepPictures(repos: Repositories, now: number, settings: Pick<PictureSettings, 'graceMs'>): Promise<SweepOutcome> {
-  const holder = `${hostname()}:${process.pid}:${randomBytes(6).toString('hex')}`;
-  const nothing = { count: 0, bytes: 0 };
-  if (!(await repos.leases.take(sweepLease, holder, now, now + leaseMs))) return { isDone: false, uploads: nothing, posters: nothing };
-  try {
+  const swept = await underLease(repos, sweepLease, now, leaseMs, async () => {
     const before = now - settings.graceMs;
     const uploads = await sweepUploads(repos, before);
     const posters = await sweepPosters(repos, before);
     // Yesterday's counts still answer a request that straddled midnight.
     await repos.uploadDays.removeBefore(chinaDayNumber(now) - 1);
     return { isDone: true, uploads, posters };
-  } finally {
-    await repos.leases.release(sweepLease, holder);
-  }
+  });
+  const nothing = { count: 0, bytes: 0 };
+  return swept ?? { isDone: false, uploads: nothing, posters: nothing };
 }
 
 export function describeSweep({ isDone, uploads, posters }: SweepOutcome): string {
@@ -92,19 +88,9 @@ export function describeSweep({ isDone, uploads, posters }: SweepOutcome): strin
 
 /** Sweeps every `sweepEveryMs` in the background; answers a stop function. A failed sweep is logged and tried again. */
 export function scheduleSweep(repos: Repositories, settings: PictureSettings, log: Logger, now: () => number = Date.now): () => void {
-  if (settings.sweepEveryMs <= 0) return () => {};
-  let running: Promise<void> | null = null;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = sweepPictures(repos, now(), settings)
-      .then((outcome) => {
-        if (outcome.isDone && outcome.uploads.count + outcome.posters.count > 0) log.info(describeSweep(outcome));
-      })
-      .catch((error: unknown) => log.error('Sweeping the stored pictures failed', error))
-      .finally(() => {
-        running = null;
-      });
-  }, settings.sweepEveryMs);
-  timer.unref();
-  return () => clearInterval(timer);
+  const sweep = async () => {
+    const outcome = await sweepPictures(repos, now(), settings);
+    if (outcome.isDone && outcome.uploads.count + outcome.posters.count > 0) log.info(describeSweep(outcome));
+  };
+  return repeatInBackground(settings.sweepEveryMs, sweep, log, 'Sweeping the stored pictures failed');
 }

@@ -1,11 +1,12 @@
-import { sql } from 'kysely';
 import type { Db } from '../database.js';
 import { readPage, type PageRequest } from '../keyset.js';
 import type { NewOrder, OrderRow } from '../schema.js';
+import { assertInTransaction, createLedgerRepository, LedgerMoves } from './ledger.js';
+import { orderStatus } from './statuses.js';
+
+export { orderStatus };
 
 export const orderPageSize = 20;
-
-export const orderStatus = { paid: 0, settled: 1, invalid: 3 } as const;
 export type OrderKind = 'buy1' | 'buy2';
 
 export interface OrderFilter {
@@ -13,18 +14,18 @@ export interface OrderFilter {
   kind?: OrderKind;
 }
 
-/** What a set of orders earned and cost, in fen. */
-export interface OrderSums {
-  amt: number;
-  order_amt: number;
-}
-
 const newestFirst = { table: 'orders', column: 'created_at', size: orderPageSize } as const;
 
+// Every change of an order's rebate changes the running totals in the same transaction (see ledger.ts).
 export function createOrdersRepository(db: Db) {
+  const ledger = createLedgerRepository(db);
   return {
+    /** Inside a transaction: the order and its rebate in the member's totals. */
     async insert(order: NewOrder): Promise<OrderRow> {
-      return db.insertInto('orders').values(order).returningAll().executeTakeFirstOrThrow();
+      assertInTransaction(db);
+      const row = await db.insertInto('orders').values(order).returningAll().executeTakeFirstOrThrow();
+      await ledger.record(new LedgerMoves().order(row));
+      return row;
     },
 
     async isOrdernoTaken(orderno: string): Promise<boolean> {
@@ -44,20 +45,20 @@ export function createOrdersRepository(db: Db) {
       return readPage(db, query, newestFirst, page);
     },
 
-    /** Order numbers with a paid row placed at or before `paidBefore`; only the user's rows when one is named. */
-    async dueOrdernos(paidBefore: number, limit: number, userId?: number): Promise<string[]> {
-      let query = db.selectFrom('orders').select('orderno').distinct().where('status', '=', orderStatus.paid).where('created_at', '<=', paidBefore);
-      if (userId !== undefined) query = query.where('user_id', '=', userId);
+    /** Order numbers with a paid row placed at or before `paidBefore`. */
+    async dueOrdernos(paidBefore: number, limit: number): Promise<string[]> {
+      const query = db.selectFrom('orders').select('orderno').distinct().where('status', '=', orderStatus.paid).where('created_at', '<=', paidBefore);
       return (await query.limit(limit).execute()).map((row) => row.orderno);
     },
 
     /**
-     * Settles the paid rows of these orders, the buyer's and the inviter's together; a row already settled or invalid
-     * is left alone, so settling again moves nothing. Answers the rows settled.
+     * Inside a transaction: settles the paid rows of these orders, the buyer's and the inviter's together; a row already
+     * settled or invalid is left alone, so settling again moves nothing. Answers the rows settled.
      */
     async settle(ordernos: string[], paidBefore: number): Promise<OrderRow[]> {
+      assertInTransaction(db);
       if (ordernos.length === 0) return [];
-      return db
+      const rows = await db
         .updateTable('orders')
         .set({ status: orderStatus.settled })
         .where('orderno', 'in', ordernos)
@@ -65,11 +66,15 @@ export function createOrdersRepository(db: Db) {
         .where('created_at', '<=', paidBefore)
         .returningAll()
         .execute();
+      await ledger.record(movedFrom(rows, orderStatus.paid));
+      return rows;
     },
 
-    /** Marks the paid rows of an order invalid, so their pending rebate is gone; settled rows stay settled. */
+    /** Inside a transaction: marks the paid rows of an order invalid, so their pending rebate is gone; settled rows stay settled. */
     async invalidate(orderno: string): Promise<number> {
-      const rows = await db.updateTable('orders').set({ status: orderStatus.invalid }).where('orderno', '=', orderno).where('status', '=', orderStatus.paid).returning('id').execute();
+      assertInTransaction(db);
+      const rows = await db.updateTable('orders').set({ status: orderStatus.invalid }).where('orderno', '=', orderno).where('status', '=', orderStatus.paid).returningAll().execute();
+      await ledger.record(movedFrom(rows, orderStatus.paid));
       return rows.length;
     },
 
@@ -77,25 +82,18 @@ export function createOrdersRepository(db: Db) {
       return db.selectFrom('orders').selectAll().where('orderno', '=', orderno).orderBy('id').execute();
     },
 
-    /** The user's orders of one kind placed in [from, to), not counting invalid ones. */
-    async sums(userId: number, kind: OrderKind, from: number, to: number): Promise<OrderSums> {
-      const row = await db
-        .selectFrom('orders')
-        .select([sql<number>`coalesce(sum(amt), 0)`.as('amt'), sql<number>`coalesce(sum(order_amt), 0)`.as('order_amt')])
-        .where('user_id', '=', userId)
-        .where('amt_type', '=', kind)
-        .where('status', 'in', [orderStatus.paid, orderStatus.settled])
-        .where('created_at', '>=', from)
-        .where('created_at', '<', to)
-        .executeTakeFirstOrThrow();
-      return { amt: Number(row.amt), order_amt: Number(row.order_amt) };
-    },
-
     async countOf(userId: number): Promise<number> {
       const row = await db.selectFrom('orders').select((eb) => eb.fn.countAll<number | string>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
       return Number(row.n);
     },
   };
+}
+
+/** Rows now in their new status, which all were in `from` before. */
+function movedFrom(rows: OrderRow[], from: number): LedgerMoves {
+  const moves = new LedgerMoves();
+  for (const row of rows) moves.order({ ...row, status: from }, -1).order(row);
+  return moves;
 }
 
 export type OrdersRepository = ReturnType<typeof createOrdersRepository>;

@@ -30,6 +30,7 @@ import { createWebConfigRepository } from './webConfig.js';
 import { createNoticesRepository } from './notices.js';
 import { createPostersRepository } from './posters.js';
 import { createLeasesRepository } from './leases.js';
+import { createLedgerRepository } from './ledger.js';
 import { createPictureSweepRepository } from './pictureSweep.js';
 import { createUploadDaysRepository } from './uploadDays.js';
 import { createChannelTabsRepository, createCouponCategoriesRepository, createHotWordsRepository, createSeedStepsRepository } from './searchContent.js';
@@ -39,6 +40,7 @@ function createStores(db: Db, shared: SharedContent) {
   return {
     users: createUsersRepository(db),
     wallets: createWalletsRepository(db),
+    ledger: createLedgerRepository(db),
     smsCodes: createSmsCodesRepository(db),
     callerCounts: createCallerCountsRepository(db),
     checkins: createCheckinsRepository(db),

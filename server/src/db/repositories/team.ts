@@ -93,19 +93,6 @@ export function createTeamRepository(db: Db) {
       return { direct: d, indirect: i };
     },
 
-    /** The user's settled earnings (own and fans' rows) of orders placed in [from, to), in fen. */
-    async settledFen(userId: number, from: number, to: number): Promise<number> {
-      const row = await db
-        .selectFrom('orders')
-        .select(sql<number | string>`coalesce(sum(amt), 0)`.as('fen'))
-        .where('user_id', '=', userId)
-        .where('status', '=', orderStatus.settled)
-        .where('created_at', '>=', from)
-        .where('created_at', '<', to)
-        .executeTakeFirstOrThrow();
-      return Number(row.fen);
-    },
-
     async groups(): Promise<MemberGroupRow[]> {
       return db.selectFrom('member_groups').selectAll().orderBy('level').execute();
     },

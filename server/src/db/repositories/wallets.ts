@@ -3,7 +3,7 @@ import type { WalletRow } from '../schema.js';
 
 export function createWalletsRepository(db: Db) {
   return {
-    /** The user's figures, summed from the orders and withdrawals (the wallets view). */
+    /** The user's figures, from its one row of running totals (the wallets view). */
     async find(userId: number): Promise<WalletRow | undefined> {
       return db.selectFrom('wallets').selectAll().where('user_id', '=', userId).executeTakeFirst();
     },

@@ -1,16 +1,25 @@
 import type { Db } from '../database.js';
 import { readPage, type PageRequest } from '../keyset.js';
 import type { NewWithdrawal, WithdrawalRow } from '../schema.js';
+import { assertInTransaction, createLedgerRepository, LedgerMoves } from './ledger.js';
+import { withdrawalStatus } from './statuses.js';
+
+export { withdrawalStatus };
 
 export const withdrawalPageSize = 20;
-export const withdrawalStatus = { waiting: 0, paid: 1, failed: 2 } as const;
 
 const newestFirst = { table: 'withdrawals', column: 'created_at', size: withdrawalPageSize } as const;
 
+// A withdrawal asked for, paid or failed changes the running totals in the same transaction (see ledger.ts).
 export function createWithdrawalsRepository(db: Db) {
+  const ledger = createLedgerRepository(db);
   return {
+    /** Inside a transaction: the withdrawal, its amount taken out of the withdrawable balance. */
     async insert(withdrawal: NewWithdrawal): Promise<WithdrawalRow> {
-      return db.insertInto('withdrawals').values(withdrawal).returningAll().executeTakeFirstOrThrow();
+      assertInTransaction(db);
+      const row = await db.insertInto('withdrawals').values(withdrawal).returningAll().executeTakeFirstOrThrow();
+      await ledger.record(new LedgerMoves().withdrawal(row));
+      return row;
     },
 
     async findByRequest(userId: number, requestId: string): Promise<WithdrawalRow | undefined> {
@@ -42,19 +51,22 @@ export function createWithdrawalsRepository(db: Db) {
     },
 
     /**
-     * Ends a waiting withdrawal, paid or failed with the payout's reason; false when it had ended already, so a payout
-     * is never recorded twice.
+     * Inside a transaction: ends a waiting withdrawal, paid or failed with the payout's reason (its amount back in the
+     * balance); false when it had ended already, so a payout is never recorded twice.
      */
     async finish(id: number, outcome: { status: typeof withdrawalStatus.paid } | { status: typeof withdrawalStatus.failed; reason: string }, at: number): Promise<boolean> {
+      assertInTransaction(db);
       const failReason = outcome.status === withdrawalStatus.failed ? outcome.reason : null;
-      const rows = await db
+      const row = await db
         .updateTable('withdrawals')
         .set({ status: outcome.status, finished_at: at, fail_reason: failReason })
         .where('id', '=', id)
         .where('status', '=', withdrawalStatus.waiting)
-        .returning('id')
-        .execute();
-      return rows.length === 1;
+        .returning(['user_id', 'amount_fen', 'status'])
+        .executeTakeFirst();
+      if (!row) return false;
+      await ledger.record(new LedgerMoves().withdrawal({ ...row, status: withdrawalStatus.waiting }, -1).withdrawal(row));
+      return true;
     },
   };
 }

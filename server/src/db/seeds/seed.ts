@@ -148,8 +148,9 @@ async function seedAccounts(tx: Repositories, now: Clock): Promise<void> {
 
 /** The demo user's orders go in only while it has none, so that a figure changed since is never seeded twice. */
 async function seedOrders(trx: Db, tx: Repositories, now: number): Promise<void> {
-  // A database migrated only part of the way (as tests of older migrations leave it) has no table for them yet.
-  if (!(await trx.introspection.getTables()).some((table) => table.name === 'unclaimed_orders')) return;
+  // A database migrated only part of the way (as tests of older migrations leave it) has no tables for them and their
+  // totals yet; the seed after the migrations adds them.
+  if (!(await trx.introspection.getTables()).some((table) => table.name === 'wallet_totals')) return;
   // The newest goods of the platform in the first catalogue, which tests that buy the first ones leave alone.
   const firstIds = firstCatalogueDrafts().map((draft) => draft.item_id);
   const newestOf = (channal: number) =>

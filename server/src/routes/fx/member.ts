@@ -3,7 +3,6 @@ import type { EarningsSummary, GridEntry, MemberCard } from '../../../../contrac
 import { defaultHeadimg } from '../../account/records.js';
 import { chinaDayNumber, fromSqlTimestamp } from '../../clock.js';
 import type { MemberEntryRow, UserRow, WalletRow } from '../../db/schema.js';
-import { bringUpToDate } from '../../money/upkeep.js';
 import { withdrawalRule } from '../../money/wording.js';
 import { defineRoutes } from '../registry.js';
 
@@ -41,8 +40,7 @@ export function toMemberCard(user: UserRow, now: number): MemberCard {
 export const memberRoutes = defineRoutes({
   'fx/index': {
     auth: 'optional',
-    async handler({ user, repos, now, settings }) {
-      if (user) await bringUpToDate(repos, now(), settings.money, user.id);
+    async handler({ user, repos, settings }) {
       const [wallet, entries] = await Promise.all([user ? repos.wallets.find(user.id) : undefined, repos.memberEntries.enabled()]);
       return toEarningsSummary(wallet, entries, withdrawalRule(settings.money));
     },

@@ -2,17 +2,15 @@
 import { codes, refuse, Refusal } from '../../envelope.js';
 import { lookUpOrder } from '../../money/claim.js';
 import { toLookupRecord, toOrderRecord } from '../../money/records.js';
-import { bringUpToDate } from '../../money/upkeep.js';
 import { deepPageRefusal } from '../paging.js';
 import { defineRoutes } from '../registry.js';
 
 export const orderRoutes = defineRoutes({
   'fx/orderlist': {
     auth: true,
-    async handler({ fields, user, repos, now, settings }) {
+    async handler({ fields, user, repos }) {
       const tooDeep = deepPageRefusal(fields.pageno, fields.after);
       if (tooDeep) return tooDeep;
-      await bringUpToDate(repos, now(), settings.money, user.id);
       const filter = { status: fields.status === 99 ? undefined : fields.status, kind: fields.type || undefined };
       const rows = await repos.orders.list(user.id, filter, { page: fields.pageno, after: fields.after });
       return rows.map(toOrderRecord);

@@ -1,9 +1,8 @@
 // The fans list and the rights centre's figures of this month.
 import type { FanRecord, RightsFigures } from '../../../../contract/index.js';
-import { chinaDateTime, fromSqlTimestamp, toSqlTimestamp } from '../../clock.js';
+import { chinaDateTime, chinaPeriod, fromSqlTimestamp, toSqlTimestamp } from '../../clock.js';
 import type { FanRow } from '../../db/repositories/team.js';
 import { startOfChinaMonth } from '../../money/periods.js';
-import { bringUpToDate } from '../../money/upkeep.js';
 import { deepPageRefusal } from '../paging.js';
 import { defineRoutes } from '../registry.js';
 
@@ -26,15 +25,15 @@ export const fxTeamRoutes = defineRoutes({
   },
   'fx/right': {
     auth: true,
-    async handler({ user, repos, now, settings }): Promise<RightsFigures> {
+    async handler({ user, repos, now }): Promise<RightsFigures> {
       const at = now();
-      await bringUpToDate(repos, at, settings.money, user.id);
       const from = startOfChinaMonth(at);
       const to = startOfChinaMonth(at, -1);
-      // Both figures count this China-time month, the period the level targets are set for: settled earnings of
-      // orders placed this month, and users who registered with the invite code this month.
-      const [amt, intiteCount, groups] = await Promise.all([
-        repos.team.settledFen(user.id, from, to),
+      const month = chinaPeriod(at, 'month');
+      // Both figures count this China-time month, the period the level targets are set for: settled earnings (own and
+      // fans' orders) of orders placed this month, and users who registered with the invite code this month.
+      const [earnings, intiteCount, groups] = await Promise.all([
+        repos.ledger.earnings(user.id, 'month', month, month),
         repos.team.registeredBetween(Number(user.userid), toSqlTimestamp(from), toSqlTimestamp(to)),
         repos.team.groups(),
       ]);
@@ -42,6 +41,7 @@ export const fxTeamRoutes = defineRoutes({
         const group = groups.find((g) => g.level === level + 1);
         return group ? { amt: group.month_amt_fen, inviteCount: group.month_invite_count } : noTarget;
       };
+      const amt = earnings.reduce((sum, row) => sum + row.settled_fen, 0);
       return { amt, intiteCount, config: { lvl0: targetOf(0), lvl1: targetOf(1) } };
     },
   },

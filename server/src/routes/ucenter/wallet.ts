@@ -2,17 +2,15 @@
 import { accept } from '../../envelope.js';
 import { bindAlipay } from '../../money/alipay.js';
 import { toWalletRecord } from '../../money/records.js';
-import { bringUpToDate } from '../../money/upkeep.js';
 import { deepPageRefusal } from '../paging.js';
 import { defineRoutes } from '../registry.js';
 
 export const ucenterWalletRoutes = defineRoutes({
   'ucenter/walletList': {
     auth: true,
-    async handler({ fields, user, repos, now, settings }) {
+    async handler({ fields, user, repos }) {
       const tooDeep = deepPageRefusal(fields.pageno, fields.after);
       if (tooDeep) return tooDeep;
-      await bringUpToDate(repos, now(), settings.money, user.id);
       return (await repos.withdrawals.list(user.id, { page: fields.pageno, after: fields.after })).map(toWalletRecord);
     },
   },
