@@ -6,10 +6,12 @@ import type { ConfigRoutes } from './routes/config.js';
 import type { FxRoutes } from './routes/fx.js';
 import type { HaoJiaRoutes } from './routes/haoJia.js';
 import type { IndexRoutes } from './routes/index.js';
+import type { ItemsRoutes } from './routes/items.js';
 import type { LinkRoutes } from './routes/link.js';
 import type { MaterialRoutes } from './routes/Material.js';
 import type { OauthRoutes } from './routes/oauth.js';
 import type { PosterRoutes } from './routes/poster.js';
+import type { ProductRoutes } from './routes/product.js';
 import type { SearchRoutes } from './routes/search.js';
 import type { SendsmsRoutes } from './routes/sendsms.js';
 import type { ServiceRoutes } from './routes/service.js';
@@ -45,10 +47,12 @@ export interface Routes
     FxRoutes,
     HaoJiaRoutes,
     IndexRoutes,
+    ItemsRoutes,
     LinkRoutes,
     MaterialRoutes,
     OauthRoutes,
     PosterRoutes,
+    ProductRoutes,
     SearchRoutes,
     SendsmsRoutes,
     ServiceRoutes,
@@ -92,6 +96,7 @@ export type * from './records/checkin.js';
 export type * from './records/config.js';
 export type * from './records/goods.js';
 export type * from './records/help.js';
+export type * from './records/marks.js';
 export type * from './records/money.js';
 export type * from './records/notices.js';
 export type * from './records/posters.js';
@@ -103,10 +108,12 @@ export type * from './routes/config.js';
 export type * from './routes/fx.js';
 export type * from './routes/haoJia.js';
 export type * from './routes/index.js';
+export type * from './routes/items.js';
 export type * from './routes/link.js';
 export type * from './routes/Material.js';
 export type * from './routes/oauth.js';
 export type * from './routes/poster.js';
+export type * from './routes/product.js';
 export type * from './routes/search.js';
 export type * from './routes/sendsms.js';
 export type * from './routes/service.js';

@@ -14,6 +14,7 @@ export const listPaging: { readonly [R in ListRouteName]: ListPaging<R> } = {
   'fx/orderlist': { pageField: 'pageno', isKeyset: true },
   'fx/teaminfo': { pageField: 'pageno', isKeyset: true },
   'ucenter/walletList': { pageField: 'pageno', isKeyset: true },
+  'product/likeList': { pageField: 'page', isKeyset: true },
   'search/searchGoods': { pageField: 'page', isKeyset: false },
   'Search/searchGoods': { pageField: 'page', isKeyset: false },
   'service/getGoodsList': { pageField: 'pageId', isKeyset: false },

@@ -143,6 +143,8 @@ export const GoodsDetail = Closed({
   click_url: Type.String(),
   tkl: Type.String(),
   goods_img: Type.String(),
+  /** Whether the signed-in caller keeps the goods as a favourite; absent for a signed-out caller. */
+  is_like: Type.Optional(Type.Boolean()),
 });
 export type GoodsDetail = Static<typeof GoodsDetail>;
 

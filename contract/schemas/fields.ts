@@ -3,6 +3,7 @@
 // the refusal texts. Only the server imports these values: the app takes the types alone.
 import { Type, type Static, type TObject, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox';
 import type { SignInToken } from '../records/account.js';
+import type { DeviceMark } from '../records/marks.js';
 import type { OrderKindCode, OrderStatusCode } from '../records/money.js';
 
 /** The keyword under which a request field's schema names its rule. */
@@ -52,6 +53,8 @@ export interface NamedFields {
   tagCategories: string;
   /** The feedback's text, its length counted in characters as the user sees them. */
   feedbackContent: string;
+  /** A JSON list of goods marks (`DeviceMark`), newest first; blank for none. */
+  goodsMarks: DeviceMark[];
 }
 
 export type FieldRuleSpec =
@@ -77,6 +80,9 @@ export const Field = {
   /** Text the app may send as the number it holds; the server reads it as text. */
   numberText: (rule: TextRule = {}): TUnsafe<number | string> =>
     ruled(Type.Unsafe<number | string>({ type: ['integer', 'string'] }), { kind: 'text', ...rule }),
+  /** As `numberText`, but it may be blank, which reads as ''. */
+  optionalNumberText: (rule: TextRule = {}): TUnsafe<number | string> =>
+    ruled(Type.Unsafe<number | string>({ type: ['number', 'string'] }), { kind: 'optionalText', ...rule }),
   /** Text that may be blank; blank reads as `fallback` (or ''). */
   optionalText: (rule: TextRule & { fallback?: string } = {}) => ruled(Type.String(), { kind: 'optionalText', ...rule }),
   choice: <T extends string>(choices: readonly T[]): TUnsafe<T> => ruled(Type.Unsafe<T>({ type: 'string', enum: choices }), { kind: 'choice', choices }),

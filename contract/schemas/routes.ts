@@ -6,10 +6,12 @@ import { configSchemas } from '../routes/config.js';
 import { fxSchemas } from '../routes/fx.js';
 import { haoJiaSchemas } from '../routes/haoJia.js';
 import { indexSchemas } from '../routes/index.js';
+import { itemsSchemas } from '../routes/items.js';
 import { linkSchemas } from '../routes/link.js';
 import { materialSchemas } from '../routes/Material.js';
 import { oauthSchemas } from '../routes/oauth.js';
 import { posterSchemas } from '../routes/poster.js';
+import { productSchemas } from '../routes/product.js';
 import { searchSchemas } from '../routes/search.js';
 import { sendsmsSchemas } from '../routes/sendsms.js';
 import { serviceSchemas } from '../routes/service.js';
@@ -23,10 +25,12 @@ export const routeSchemas = {
   ...fxSchemas,
   ...haoJiaSchemas,
   ...indexSchemas,
+  ...itemsSchemas,
   ...linkSchemas,
   ...materialSchemas,
   ...oauthSchemas,
   ...posterSchemas,
+  ...productSchemas,
   ...searchSchemas,
   ...sendsmsSchemas,
   ...serviceSchemas,

@@ -3,7 +3,7 @@
 
 export type EntryIconName =
   | 'profit' | 'cash' | 'order' | 'fans' | 'invite' | 'checkin' | 'equity' | 'profile' | 'tags' | 'recruit' | 'help'
-  | 'lookup' | 'security' | 'service' | 'feedback' | 'about';
+  | 'lookup' | 'security' | 'service' | 'feedback' | 'about' | 'favourites';
 
 export function entryIconPath(name: EntryIconName): string {
   return `/img/entry/${name}.png`;

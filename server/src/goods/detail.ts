@@ -29,6 +29,7 @@ export async function goodsDetailFor(services: DetailServices, goods: GoodsRow, 
   const password = isTaobaoFamily(goods.channal) ? await sharePasswordFor(repos, goods.id, user?.id ?? null, now) : null;
   const mainPicture = goodsPicturePath(goods.item_id);
   const details = detailPicturePaths(goods);
+  const isLike = user ? await repos.goodsMarks.isFavourite(user.id, goods) : undefined;
   return {
     item_id: goods.item_id,
     channal: goods.channal,
@@ -47,5 +48,6 @@ export async function goodsDetailFor(services: DetailServices, goods: GoodsRow, 
     click_url: clickUrl,
     tkl: composeShareText({ title: goods.title, priceFen: figures.priceFen, listFen: figures.listFen, password, link: clickUrl, yqcode: user?.yqcode ?? '' }),
     goods_img: mainPicture,
+    ...(isLike === undefined ? {} : { is_like: isLike }),
   };
 }

@@ -5,10 +5,12 @@ import { configRoutes } from './config/index.js';
 import { fxRoutes } from './fx/index.js';
 import { haoJiaRoutes } from './haoJia/index.js';
 import { indexRoutes } from './index/index.js';
+import { itemsRoutes } from './items/index.js';
 import { linkRoutes } from './link/index.js';
 import { materialRoutes } from './Material/index.js';
 import { oauthRoutes } from './oauth/index.js';
 import { posterRoutes } from './poster/index.js';
+import { productRoutes } from './product/index.js';
 import { searchRoutes } from './search/index.js';
 import { sendsmsRoutes } from './sendsms/index.js';
 import { serviceRoutes } from './service/index.js';
@@ -26,10 +28,12 @@ export const routeModules = [
   ...fxRoutes,
   haoJiaRoutes,
   indexRoutes,
+  itemsRoutes,
   linkRoutes,
   materialRoutes,
   oauthRoutes,
   posterRoutes,
+  productRoutes,
   // "search" and "Search" share the folder: two folders differing by case alone are one on some file systems.
   searchRoutes,
   sendsmsRoutes,

@@ -44,6 +44,10 @@ describe('replies written from a schema', () => {
     for (const server of [compiled, plain]) {
       await server.db.updateTable('deal_posts').set({ title: awkward[0], subtitle: awkward[2], mall: awkward[3] }).where('id', '=', 440).execute();
       await server.db.updateTable('goods').set({ title: awkward.slice(0, 4).join('') }).where('id', '=', 1).execute();
+      // The awkward goods among the user's marks too.
+      const marked = { item_id: goods.item_id, channal: String(goods.channal), uid: demoToken };
+      await server.postRaw('product/addLikeGoods', { goods_numiid: marked.item_id, goods_type: marked.channal, uid: demoToken });
+      await server.postRaw('items/addFoot', marked);
     }
   });
 
@@ -94,6 +98,8 @@ describe('replies written from a schema', () => {
       ['fx/income', { type: '2', uid: demoToken }],
       ['fx/teaminfo', { pageno: '1', uid: demoToken }],
       ['fx/right', { uid: demoToken }],
+      ['product/likeList', { page: '1', uid: demoToken }],
+      ['items/get_foot_list', { uid: demoToken }],
     ];
     const routes = new Set<string>();
     for (const [route, fields] of requests) {
@@ -101,9 +107,10 @@ describe('replies written from a schema', () => {
       expect(ours.body, route).toBe(theirs.body);
       if (ours.json().code === 200) routes.add(route);
     }
-    expect(routes.size).toBe(31);
+    expect(routes.size).toBe(33);
     // The awkward post and goods were among the replies.
     expect((await compiled.call('haoJia/indexList', { page: 1 })).data[0].title).toBe(awkward[0]);
+    expect((await compiled.call('items/get_foot_list', { uid: demoToken })).data[0].goods_title).toBe(awkward.slice(0, 4).join(''));
   });
 
   it('answers the picture uploads byte for byte as without a schema', async () => {

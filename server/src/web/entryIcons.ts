@@ -26,6 +26,7 @@ export const entryIcons = {
   service: { colors: ['#ffb36b', '#f06a2b'], glyph: '<path d="M28 54v-6a20 20 0 0 1 40 0v6"/><rect x="24" y="50" width="10" height="16" rx="4"/><rect x="62" y="50" width="10" height="16" rx="4"/><path d="M67 66c0 5-6 8-13 8h-4"/>' },
   feedback: { colors: ['#b58cff', '#7b4de0'], glyph: '<path d="M26 30h44v30H46l-12 10V60h-8z"/><path d="M36 41h24M36 50h14"/>' },
   about: { colors: ['#8fb4ff', '#3d6ef0'], glyph: '<circle cx="48" cy="48" r="20"/><path d="M48 45v14"/><path d="M48 37v.5"/>' },
+  favourites: { colors: ['#ffc15c', '#f0762b'], glyph: '<path d="M48 25l6.8 14.2 15.5 2-11.4 10.8 2.9 15.4L48 60l-13.8 7.4 2.9-15.4-11.4-10.8 15.5-2z"/>' },
 } as const satisfies Record<EntryIconName, EntryIcon>;
 
 export function entryIconSvg({ colors: [from, to], glyph }: EntryIcon): string {

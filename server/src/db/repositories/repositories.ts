@@ -6,6 +6,7 @@ import { createCallerCountsRepository } from './callerCounts.js';
 import { createCheckinsRepository } from './checkins.js';
 import { createDealPostsRepository } from './dealPosts.js';
 import { createGoodsRepository } from './goods.js';
+import { createGoodsMarksRepository } from './goodsMarks.js';
 import { createFaqRepository } from './help.js';
 import { createActivitiesRepository, createPageAdsRepository, createServiceEntriesRepository } from './homeContent.js';
 import { createLaunchBannersRepository } from './launchBanners.js';
@@ -48,6 +49,7 @@ function createStores(db: Db, shared: SharedContent) {
     launchBanners: createLaunchBannersRepository(db, shared),
     webConfig: createWebConfigRepository(db, shared),
     goods: createGoodsRepository(db),
+    goodsMarks: createGoodsMarksRepository(db),
     sharePasswords: createSharePasswordsRepository(db),
     dealPosts: createDealPostsRepository(db),
     serviceEntries: createServiceEntriesRepository(db, shared),

@@ -13,6 +13,7 @@ import { seedActivities, seedPageAds, seedServiceEntries } from './home.js';
 import { seedLife } from './life.js';
 import { recruitEntry } from '../migrations/0042_recruit_entry.js';
 import { helpEntries } from '../migrations/0075_member_help_entries.js';
+import { favouritesEntry } from '../migrations/0136_favourites_entry.js';
 import type { ConfigValue } from '../repositories/webConfig.js';
 
 export const launchBannerImage = '/img/banner/launch.svg';
@@ -56,7 +57,7 @@ export const seedMemberEntries: readonly NewMemberEntry[] = [
   { title: '个人资料', path: './ucenter/info/user_info', image: entryIconPath('profile') },
   { title: '我的标签', path: './ucenter/info/save_tag', image: entryIconPath('tags') },
   { title: '使用帮助', path: '/pages/member/ucenter/couponhelp', image: entryIconPath('help'), has_login: 0 },
-].map((entry, index): NewMemberEntry => ({ has_login: 1, ...entry, sort: (index + 1) * 10 })).concat({ ...recruitEntry, has_login: 1 }, helpEntries);
+].map((entry, index): NewMemberEntry => ({ has_login: 1, ...entry, sort: (index + 1) * 10 })).concat({ ...recruitEntry, has_login: 1 }, helpEntries, favouritesEntry);
 
 const appFooter = '下载 Brimbo,注册时填写邀请码 {{user_yqcode}},领券购物更省钱:{{app_download}}';
 

@@ -8,6 +8,7 @@ const grid = [
   ['提现', '/pages/member/wallet/cash', 'cash', 1],
   ['订单', '/pages/member/order/order', 'order', 1],
   ['订单查询', '/pages/member/ucenter/info/queryOrder', 'lookup', 1],
+  ['我的收藏', '/pages/like/index', 'favourites', 1],
   ['我的粉丝', './fans/fans', 'fans', 1],
   ['邀请好友', '/pages/member/agent/invite', 'invite', 1],
   ['每日签到', '/pages/member/agent/checkin', 'checkin', 1],
