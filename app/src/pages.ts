@@ -85,6 +85,7 @@ export const pages = [
   { path: '/pages/member/wallet/cash', title: '账户提现', buttons: ['提现记录'], ...members },
   { path: '/pages/member/wallet/profit', title: '我的收益', ...own, ...members },
   { path: '/pages/member/fans/fans', title: '我的粉丝', ...own },
+  { path: '/pages/like/index', title: '我的收藏', ...members },
   { path: '/pages/member/agent/invite', title: '邀请好友', ...own, ...members },
   { path: '/pages/member/agent/checkin', title: '签到', ...own },
   { path: '/pages/server/server', title: '', ...own },

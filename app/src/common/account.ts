@@ -3,6 +3,7 @@ import type { DeviceFields, UserInfo } from '../../../contract';
 import type { SystemInfo } from '../platform/types';
 import type { Brimbo } from './brimbo';
 import { memberTab, openTab } from './navigate';
+import { mergeDeviceMarks } from './account-marks';
 import { signInStart, takeResume } from './sign-in-return';
 
 /** Exactly 11 digits, the first 1, the second 3 to 9; nothing else passes. */
@@ -27,6 +28,8 @@ export { memberTab } from './navigate';
  */
 export async function finishSignIn(brimbo: Brimbo): Promise<void> {
   const { platform } = brimbo;
+  // What the device kept while signed out joins the account, on its way while the screens close.
+  void mergeDeviceMarks(brimbo);
   const stack = platform.router.stack();
   const start = signInStart(stack);
   const resume = takeResume(platform, stack[start]?.query);

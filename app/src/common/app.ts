@@ -10,6 +10,7 @@ import { checkShortcut, listenForIntents, listenForStyle } from './app-plus/plus
 import { designLength } from './units';
 import { createClipboardDetector, type ClipboardDetector } from './alert';
 import { createPurchaseFlow, type PurchaseFlow } from './tool';
+import { mergeDeviceMarks } from './account-marks';
 import { iconFontFamily, iconFontUrl } from '../static/icons';
 import type { Brimbo, GlobalData } from './brimbo';
 
@@ -96,6 +97,8 @@ export function createBrimbo(platform: Platform, settings: AppSettings = buildSe
       checkShortcut(platform);
       listenForIntents(platform);
       void loadWebConfig();
+      // A merge at the sign-in that got no answer is tried again.
+      void mergeDeviceMarks(brimbo);
     },
     reportError,
   };

@@ -16,6 +16,7 @@ import { createSaveTagModel } from './member/ucenter/info/save_tag';
 import { createCashModel } from './member/wallet/cash';
 import { createProfitModel } from './member/wallet/profit';
 import { createInviteModel } from './member/agent/invite';
+import { createLikeModel } from './like/index';
 
 type MembersOnlyPath = Extract<(typeof pages)[number], { needsSignIn: true }>['path'];
 
@@ -42,6 +43,7 @@ const screens: Record<MembersOnlyPath, Screen> = {
   '/pages/member/wallet/cash': { factory: createCashModel, load: { route: 'fx/index', ok: { code: 200, data: { totalAmt: 0, totalSettleAmt: 0, balance: 0, totalCashAmt: 1234, icons: [] } } } },
   '/pages/member/wallet/profit': { factory: createProfitModel, load: { route: 'fx/income', ok: { code: 200, data: { balance: 0, totalSettleAmt: 0, my: figures, next: figures } } } },
   '/pages/member/agent/invite': { factory: createInviteModel, load: { route: 'poster/posterlist', ok: { code: 200, data: [] } } },
+  '/pages/like/index': { factory: createLikeModel, load: { route: 'product/likeList', ok: { code: 200, data: [] } } },
 };
 const rows = Object.entries(screens) as Array<[MembersOnlyPath, Screen]>;
 

@@ -169,8 +169,8 @@ describe('goods detail', () => {
     expect(t.platform.loadingOpen).toBeNull();
   });
 
-  it('a short pull does nothing; a full one, or the footprints button, shows the goods looked at before', async () => {
-    const t = await open();
+  it('a short pull does nothing; a full one, or the footprints button, shows the goods a guest looked at before', async () => {
+    const t = await open(undefined, {}, false);
     await openPage(t, '/pages/detail/goodsinfo?item_id=2&channal=2', createGoodsDetailModel);
     t.api.reply({ 'link/tkbGoodsInfo': { code: 200, data: detail({ item_id: '3', goods_title: '保温杯' }) } });
     const page = await openPage(t, '/pages/detail/goodsinfo?item_id=3&channal=0', createGoodsDetailModel);
@@ -193,15 +193,64 @@ describe('goods detail', () => {
     expect(page.state.footprints.map((g) => g.item_id)).toEqual(['652312908734']);
   });
 
-  it('"收藏" marks and unmarks the goods, kept across openings', async () => {
-    const t = await open();
-    t.page.toggleFavourite();
+  it('"收藏" marks and unmarks the goods of a guest on the device, kept across openings', async () => {
+    const t = await open(undefined, {}, false);
+    await t.page.toggleFavourite();
     expect(t.page.state.isFavourite).toBe(true);
     const again = await openPage(t, '/pages/detail/goodsinfo?item_id=652312908734&channal=0', createGoodsDetailModel);
     await settle();
     expect(again.state.isFavourite).toBe(true);
-    again.toggleFavourite();
+    await again.toggleFavourite();
     expect(t.platform.toasts.map((x) => x.title)).toEqual(['已收藏', '已取消收藏']);
+    expect(t.api.sent.filter((sent) => sent.route.startsWith('product/') || sent.route.startsWith('items/'))).toEqual([]);
+  });
+
+  describe('signed in, the marks are the account\'s', () => {
+    const liked = { 'link/tkbGoodsInfo': { code: 200, data: detail({ is_like: true }) }, 'items/addFoot': { code: 200 } } satisfies FakeReplies;
+    const deviceMarks = (t: { platform: { store: Map<string, unknown> } }) => [t.platform.store.get('goods_favourites'), t.platform.store.get('goods_footprints')];
+
+    it('opening records the footprint on the account, and the star shows the account\'s favourite', async () => {
+      const t = await open(undefined, liked);
+      expect(t.api.to('items/addFoot').map((sent) => sent.fields)).toEqual([{ item_id: '652312908734', channal: '0', uid: 'tok' }]);
+      expect(t.page.state.isFavourite).toBe(true);
+      expect(deviceMarks(t)).toEqual([undefined, undefined]);
+    });
+
+    it('"收藏" flips the favourite behind "请稍等" and says the server\'s word; a refusal changes nothing', async () => {
+      const t = await open(undefined, { ...liked, 'product/addLikeGoods': { code: 200, msg: '操作成功', data: { is_like: false } } });
+      const tapping = t.page.toggleFavourite();
+      // A second tap while the first is out sends nothing.
+      void t.page.toggleFavourite();
+      expect(t.platform.loadingOpen).toMatchObject({ title: '请稍等' });
+      await tapping;
+      expect(t.api.to('product/addLikeGoods').map((sent) => sent.fields)).toEqual([{
+        goods_numiid: '652312908734', goods_type: '0', goods_title: '透气运动鞋', goods_picture: '/img/goods/a.svg',
+        coupon_money: '10', goods_yprice: '99.9', goods_price: '89.9', uid: 'tok',
+      }]);
+      expect(t.page.state.isFavourite).toBe(false);
+      expect(t.platform.loadingOpen).toBeNull();
+
+      t.api.reply({ 'product/addLikeGoods': { code: 404, msg: '' } });
+      await t.page.toggleFavourite();
+      t.api.reply({ 'product/addLikeGoods': 'fail' });
+      await t.page.toggleFavourite();
+      expect(t.page.state.isFavourite).toBe(false);
+      expect(t.platform.toasts.map((x) => x.title)).toEqual(['操作成功', '操作失败', '系统繁忙,请重试']);
+      expect(deviceMarks(t)).toEqual([undefined, undefined]);
+    });
+
+    it("the footprints are the account's, without this goods, asked again when they do not come", async () => {
+      const t = await open(undefined, { ...liked, 'items/get_foot_list': 'fail' });
+      t.page.openFootprints();
+      expect(t.page.state).toMatchObject({ isFootprintsOpen: true, footprintsStatus: 'loading' });
+      await settle();
+      expect(t.page.state.footprintsStatus).toBe('failed');
+      const other = { ...detail({ item_id: '3', goods_title: '保温杯' }), id: 8, save_money: 1, sales: 0, shop_type: '' };
+      t.api.reply({ 'items/get_foot_list': { code: 200, data: [{ ...detail(), id: 9, save_money: 1, sales: 0, shop_type: '' }, other] } });
+      await t.page.retryFootprints();
+      expect(t.page.state).toMatchObject({ footprintsStatus: 'ready', footprints: [other] });
+      expect(t.api.to('items/get_foot_list').at(-1)?.fields).toEqual({ uid: 'tok' });
+    });
   });
 
   it('closing the screen closes the binding prompt', async () => {

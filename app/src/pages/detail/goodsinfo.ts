@@ -9,6 +9,8 @@ import { channelOf, discountChannel } from '../../common/goods';
 import { failureOfError, failureTexts, isServerFailure, keptTexts, type FailureKind } from '../../common/failure';
 import { homeTab, openPage, openTab } from '../../common/navigate';
 import { withIndicator } from '../../common/indicator';
+import { submit } from '../../common/submit';
+import { deviceUuid, likeFields, noteFavouritesChanged } from '../../common/account-marks';
 
 export const footprintPause = 300;
 
@@ -23,6 +25,16 @@ export interface DetailFailure {
 
 export const detailTexts = {
   reload: '重新加载',
+  /** While the favourite is on its way to the account. */
+  wait: '请稍等',
+  done: '操作成功',
+  failed: '操作失败',
+  /** The account's footprints, as they come. */
+  footprintsLoading: '加载中...',
+  footprintsFailed: failureTexts.busy,
+  /** The guest's favourite, kept on the device. */
+  marked: '已收藏',
+  unmarked: '已取消收藏',
   /** When a refusal comes without its own message. */
   refused: '商品不存在或已下架',
 } as const;
@@ -47,7 +59,9 @@ export function createGoodsDetailModel(ctx: PageContext) {
   const dialog = createClipboardHost(ctx);
   const bindTaobao = dialog.bindTaobao;
   const gate = createBuyerGate(brimbo, bindTaobao);
-  const marks = createGoodsMarks(brimbo.cache);
+  const marks = createGoodsMarks(brimbo.cache, platform.timers.now);
+  // Signed in, the marks are the account's; a guest's stay on the device until the sign-in.
+  const isSignedIn = () => brimbo.store.state.hasLogin;
   const state = reactive({
     query: { item_id: '', channal: undefined as ChannelCode | undefined },
     isLoading: true,
@@ -60,6 +74,8 @@ export function createGoodsDetailModel(ctx: PageContext) {
     isFavourite: false,
     isFootprintsOpen: false,
     footprints: [] as GoodsMark[],
+    /** The account's footprints are on their way, or did not come. */
+    footprintsStatus: 'ready' as 'loading' | 'failed' | 'ready',
     /** Why nothing new is shown; with `isKept`, the goods as last seen shows beneath a notice instead. */
     failure: null as DetailFailure | null,
     /** What is shown is the record kept from an earlier visit. */
@@ -76,7 +92,7 @@ export function createGoodsDetailModel(ctx: PageContext) {
     state.isLoading = false;
     state.isKept = isKept;
     if (!isKept) state.failure = null;
-    state.isFavourite = marks.isFavourite(goodsKey());
+    state.isFavourite = isSignedIn() ? detail.is_like === true : marks.isFavourite(goodsKey());
   }
 
   /** Nothing new came: the goods as last seen when there is such a copy (unless the server said it is gone), else the failure. */
@@ -107,9 +123,19 @@ export function createGoodsDetailModel(ctx: PageContext) {
     if (isServerFailure(reply)) return fail('busy', failureTexts.busy);
     if (reply.code !== 200 || !reply.data) return fail('refused', reply.msg || detailTexts.refused);
     show(reply.data, false);
-    marks.addFootprint(mark(reply.data));
+    if (isSignedIn()) void recordFootprint(reply.data);
+    else marks.addFootprint(mark(reply.data));
     marks.keepDetail(goodsKey(), reply.data);
   });
+
+  /** A footprint that does not reach the account is not worth a word: the goods shows all the same. */
+  async function recordFootprint(detail: GoodsDetail) {
+    try {
+      await request.post('items/addFoot', { item_id: detail.item_id, channal: detail.channal });
+    } catch (error) {
+      platform.log.error('footprint', error);
+    }
+  }
 
   /** The notice over the goods as last seen: why it is not the latest. */
   function keptNotice(): string {
@@ -117,10 +143,40 @@ export function createGoodsDetailModel(ctx: PageContext) {
     return state.isKept && kind && kind !== 'refused' ? keptTexts[kind] : '';
   }
 
+  const others = (list: GoodsMark[]) => list.filter((g) => g.item_id !== state.query.item_id);
+
+  const loadAccountFootprints = scope.guard(async () => {
+    state.footprintsStatus = 'loading';
+    try {
+      const reply = await request.post('items/get_foot_list', { uuid: deviceUuid(brimbo) });
+      if (!scope.isAlive()) return;
+      if (reply.code !== 200) throw new Error(reply.msg);
+      state.footprints = others(reply.data ?? []);
+      state.footprintsStatus = 'ready';
+    } catch {
+      if (scope.isAlive()) state.footprintsStatus = 'failed';
+    }
+  });
+
   function openFootprints() {
-    state.footprints = marks.footprints().filter((g) => g.item_id !== state.query.item_id);
     state.isFootprintsOpen = true;
+    if (isSignedIn()) {
+      state.footprints = [];
+      void loadAccountFootprints();
+      return;
+    }
+    state.footprints = others(marks.footprints());
+    state.footprintsStatus = 'ready';
   }
+
+  /** Signed in, the account's favourite flips behind "请稍等" and the server's word is shown. */
+  const toggleAccountFavourite = scope.guard(async (detail: GoodsDetail) => {
+    const reply = await submit(brimbo, 'product/addLikeGoods', likeFields(detail), { loading: detailTexts.wait, refusedText: detailTexts.failed });
+    if (!reply || !scope.isAlive()) return;
+    state.isFavourite = reply.data.is_like;
+    noteFavouritesChanged(brimbo);
+    ui.toast({ title: reply.msg || detailTexts.done, icon: 'none' });
+  });
 
   /** Sharing needs what buying needs: a signed-in user and, for Taobao goods, the authorisation. */
   const share = scope.guard(async () => {
@@ -150,10 +206,15 @@ export function createGoodsDetailModel(ctx: PageContext) {
     goHome: () => openTab(platform, homeTab),
     openEquity: () => openPage(platform, '/pages/special/equity'),
     toggleFavourite() {
-      if (!state.goodsDetail) return;
-      state.isFavourite = marks.toggleFavourite(mark(state.goodsDetail));
-      ui.toast({ title: state.isFavourite ? '已收藏' : '已取消收藏', icon: 'none' });
+      const detail = state.goodsDetail;
+      if (!detail) return Promise.resolve();
+      if (isSignedIn()) return toggleAccountFavourite(detail);
+      state.isFavourite = marks.toggleFavourite(mark(detail));
+      ui.toast({ title: state.isFavourite ? detailTexts.marked : detailTexts.unmarked, icon: 'none' });
+      return Promise.resolve();
     },
+    /** The account's footprints did not come: ask again. */
+    retryFootprints: () => loadAccountFootprints(),
     pullingDown(event: { pullingDistance: number; viewHeight: number }) {
       if (state.refreshing) return;
       state.refreshFlag = Math.abs(event.pullingDistance) > Math.abs(event.viewHeight);

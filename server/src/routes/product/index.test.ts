@@ -112,7 +112,7 @@ describe('product/addLikeGoods', () => {
     ['an id too long', { goods_numiid: 'x'.repeat(65) }, '参数 goods_numiid 过长(最多 64 个字符)'],
     ['a channel out of range', { goods_type: 100 }, '参数 goods_type 超出范围(0 至 99)'],
     ['a price that is no number', { goods_price: '12元' }, '参数 goods_price 格式不正确'],
-    ['a title too long', { goods_title: '杯'.repeat(201) }, '参数 goods_title 过长(最多 200 个字符)'],
+    ['a title too long', { goods_title: '杯'.repeat(501) }, '参数 goods_title 过长(最多 500 个字符)'],
   ])('refuses %s, storing nothing', async (_case, shown, msg) => {
     expect(await toggle(demoToken, onChannel[2], shown)).toMatchObject({ code: 400, msg });
     expect(await markCounts()).toEqual({ goods_favourites: 0, goods_footprints: 0 });
