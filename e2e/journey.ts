@@ -1,5 +1,5 @@
 // What the journeys share: one server and one browser per file, and the moves of a phone user.
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openBrowser, startServer, type BrowserHandle, type ServerHandle, type StartServerOptions } from './harness/index.js';
 
@@ -97,4 +97,10 @@ export async function pull(page: Page, distance: number, fromY = 260) {
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A screenshot once toasts and transitions stand still, so none is caught half way. */
+export async function stillPicture(journey: Journey, page: Page, name: string) {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0);
+  await journey.browser.screenshot(page, name);
 }

@@ -50,8 +50,8 @@ describe('every screen reachable by tapping', () => {
 
     const grid = screen(page, member).getByRole('navigation', { name: '功能入口' });
     await expect.poll(() => grid.getByRole('button').allInnerTexts()).toEqual([
-      '我的收益', '提现', '订单', '订单查询', '我的粉丝', '邀请好友', '每日签到', '权益中心',
-      '渠道招募', '个人资料', '我的标签', '账户安全', '使用帮助', '专属客服', '意见反馈', '关于我们',
+      '我的收益', '提现', '订单', '订单查询', '我的收藏', '我的粉丝', '邀请好友', '每日签到',
+      '权益中心', '渠道招募', '个人资料', '我的标签', '账户安全', '使用帮助', '专属客服', '意见反馈', '关于我们',
     ]);
     for (const cell of await grid.getByRole('button').all()) await expect.poll(() => shortSide(cell)).toBeGreaterThanOrEqual(44);
     await expect.poll(() => grid.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete && img.naturalWidth > 0))).toBe(true);
@@ -158,7 +158,7 @@ describe('every screen reachable by tapping', () => {
       await reached(page, path, heading);
       await back(page, path);
     }
-    for (const title of ['订单查询', '账户安全', '意见反馈']) {
+    for (const title of ['订单查询', '我的收藏', '账户安全', '意见反馈']) {
       await gridEntry(page, title).click();
       await screen(page, '/pages/member/ucenter/signIn').getByRole('button', { name: '登录/注册' }).waitFor();
       await page.goBack();

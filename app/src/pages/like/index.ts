@@ -45,6 +45,8 @@ export function createLikeModel({ brimbo, scope }: PageContext) {
     // This list is already as the account has it.
     shownVersion = version.value;
     platform.ui.toast({ title: reply.msg || likeTexts.done, icon: 'none' });
+    // With nothing left in sight, the account says whether more remain or the list is now empty.
+    if (!tab.product.length) await loadFirst();
   });
 
   return {

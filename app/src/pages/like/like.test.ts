@@ -49,6 +49,15 @@ describe('favourites', () => {
     expect(removeLabel(liked(9))).toBe('删除 收藏9');
   });
 
+  it('removing the last row in sight asks for the first page again: the rest, or the empty list', async () => {
+    const t = await open({ 'product/likeList': { code: 200, data: [liked(9)] }, 'product/removeLike': { code: 200, msg: '', data: { is_like: false } } });
+    t.api.reply({ 'product/likeList': { code: 200, data: [] } });
+    await t.page.remove(liked(9));
+    expect(t.api.to('product/likeList').map((sent) => sent.fields.page)).toEqual(['1', '1']);
+    expect(t.page.tab).toMatchObject({ product: [], isNextStatus: false, loadingText: '没有更多了' });
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['操作成功']);
+  });
+
   it.each([
     ['a refusal', { code: 500, msg: '' }, '操作失败'],
     ['no answer', 'fail' as const, '系统繁忙,请重试'],
