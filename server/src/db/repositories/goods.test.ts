@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { computePrices } from '../../goods/pricing.js';
 import { priceTermsOf } from '../../goods/records.js';
 import type { Db } from '../database.js';
-import { bestSellersFirst, walkedGoods, type GoodsFilter, type GoodsOrderKey } from './goods.js';
+import { bestSellersFirst, type GoodsFilter, type GoodsOrderKey } from './goods.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { createRepositories } from './repositories.js';
 import type { GoodsRow, NewGoods } from '../schema.js';
@@ -75,7 +75,7 @@ describe('a search for a text too short for the trigram index', () => {
     await migrateToLatest(own);
     const row = (item_id: string, title: string, sales: number): NewGoods => ({ item_id, title, sales, channal: 3, category: 'cup', list_fen: 990, created_at: 1 });
     const rows = [
-      ...Array.from({ length: walkedGoods + 500 }, (_, n) => row(`fill${n}`, `保温杯${n}`, 1000 + (n % 700))),
+      ...Array.from({ length: 10_500 }, (_, n) => row(`fill${n}`, `保温杯${n}`, 1000 + (n % 700))),
       // Best sellers holding the text, and a few that sell least, far down the list; two tie on sales.
       ...Array.from({ length: 25 }, (_, n) => row(`top${n}`, `靛蓝保温杯${n}`, 10_000 + (n === 24 ? 23 : n))),
       ...Array.from({ length: 5 }, (_, n) => row(`low${n}`, `靛蓝杯${n}`, n)),
