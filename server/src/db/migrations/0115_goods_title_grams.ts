@@ -56,6 +56,10 @@ async function upPostgres(db: Kysely<unknown>) {
   await sql.raw(`insert into goods_title_grams (${columns}) ${postgresGramsOf('goods')}`).execute(db);
   // Pages read the key and the platform and kind beside it from the index alone.
   await sql`alter table goods_title_grams add primary key (gram, sales, goods_id) include (channal, category)`.execute(db);
+  // The planner weighs reading a key in order against sorting it by how many goods it holds: the common grams are
+  // far more than the hundred it counts by default.
+  await sql`alter table goods_title_grams alter column gram set statistics 1000`.execute(db);
+  await sql`analyze goods_title_grams`.execute(db);
   await sql.raw(`create function goods_title_grams_sync() returns trigger language plpgsql as $$
     begin
       if tg_op = 'INSERT' then

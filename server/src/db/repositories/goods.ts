@@ -1,7 +1,7 @@
 import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { discountChannel } from '../../goods/pricing.js';
 import type { Db } from '../database.js';
-import { containsText, isIndexedText } from '../dialect.js';
+import { containsText, engineOf, isIndexedText } from '../dialect.js';
 import { goodsTitleIndex } from '../migrations/0011_goods_search.js';
 import type { Database, GoodsRow, NewGoods } from '../schema.js';
 
@@ -61,28 +61,50 @@ function filtered(db: Db, query: GoodsQuery, { words = [], kinds, channels, maxP
 // sellers first, and it carries the platform and the kind, so a page of best sellers is read off it at any depth.
 const gramOf = (word: string) => sql<string>`lower(${word})`;
 
-/** What the goods of the title grams `g` must hold: every word (each one or two characters long) and the filter. */
-function gramConditions({ words, kinds, channels, maxPriceFen }: GoodsFilter & { words: readonly string[] }): RawBuilder<SqlBool>[] {
+/** The key of the title grams `g` to read for these words (each one or two characters long), with the kind and platform. */
+function gramKey({ words, kinds, channels }: GoodsFilter & { words: readonly string[] }): RawBuilder<SqlBool>[] {
   // The longer word is the rarer key to read; the others are looked up beside it.
-  const [first, ...others] = [...words].sort((a, b) => [...b].length - [...a].length);
+  const [first] = [...words].sort((a, b) => [...b].length - [...a].length);
   const conditions = [sql<SqlBool>`g.gram = ${gramOf(first)}`];
   if (kinds) conditions.push(sql<SqlBool>`g.category in (${sql.join([...kinds])})`);
   if (channels) conditions.push(sql<SqlBool>`g.channal in (${sql.join([...channels])})`);
-  for (const word of others) {
-    conditions.push(sql<SqlBool>`exists (select 1 from goods_title_grams as o where o.gram = ${gramOf(word)} and o.sales = g.sales and o.goods_id = g.goods_id)`);
-  }
-  if (maxPriceFen !== undefined) conditions.push(sql<SqlBool>`exists (select 1 from goods where goods.id = g.goods_id and ${priceFen} <= ${maxPriceFen})`);
   return conditions;
 }
 
-/** A page of the goods holding only short words. */
-async function pageByGrams(db: Db, filter: GoodsFilter & { words: readonly string[] }, order: GoodsOrder, { page, size }: GoodsPage): Promise<GoodsRow[]> {
-  const conditions = gramConditions(filter);
+/** What the goods of the title grams `g` must hold: every word and the filter. */
+function gramConditions(filter: GoodsFilter & { words: readonly string[] }): RawBuilder<SqlBool>[] {
+  const [, ...others] = [...filter.words].sort((a, b) => [...b].length - [...a].length);
+  const conditions = gramKey(filter);
+  for (const word of others) {
+    conditions.push(sql<SqlBool>`exists (select 1 from goods_title_grams as o where o.gram = ${gramOf(word)} and o.sales = g.sales and o.goods_id = g.goods_id)`);
+  }
+  if (filter.maxPriceFen !== undefined) conditions.push(sql<SqlBool>`exists (select 1 from goods where goods.id = g.goods_id and ${priceFen} <= ${filter.maxPriceFen})`);
+  return conditions;
+}
+
+const where = <Q extends { where(condition: RawBuilder<SqlBool>): Q }>(query: Q, conditions: readonly RawBuilder<SqlBool>[]) =>
+  conditions.reduce((narrowed, condition) => narrowed.where(condition), query);
+
+// SQLite reads the goods table through in about the time it takes to look up a sixth of its rows one by one.
+const lookupsPerRead = 6;
+
+/**
+ * Whether SQLite had better sort a short word's goods by a figure from a reading of the whole table than look each up
+ * from its key: when most goods hold the word. PostgreSQL's planner weighs the two itself.
+ */
+async function isHeldByMost(db: Db, filter: GoodsFilter & { words: readonly string[] }): Promise<boolean> {
+  if (engineOf(db) !== 'sqlite') return false;
+  const keys = where(db.selectFrom('goods_title_grams as g').select(sql<number>`count(*)`.as('n')), gramKey(filter));
+  const { rows } = await sql<{ n: number; last: number | null }>`select (${keys}) as n, (select max(id) from goods) as last`.execute(db);
+  return Number(rows[0].n) * lookupsPerRead > Number(rows[0].last ?? 0);
+}
+
+/** A page of the goods holding only short words, or null where reading the whole table is quicker. */
+async function pageByGrams(db: Db, filter: GoodsFilter & { words: readonly string[] }, order: GoodsOrder, { page, size }: GoodsPage): Promise<GoodsRow[] | null> {
   const { direction } = order;
   if (order.key === 'sales') {
     // The page's keys first, read from the index alone; then only their goods.
-    const keys = conditions
-      .reduce((query, condition) => query.where(condition), db.selectFrom('goods_title_grams as g').select(['g.goods_id', 'g.sales']))
+    const keys = where(db.selectFrom('goods_title_grams as g').select(['g.goods_id', 'g.sales']), gramConditions(filter))
       .orderBy('g.sales', direction)
       .orderBy('g.goods_id', direction)
       .limit(size)
@@ -95,8 +117,8 @@ async function pageByGrams(db: Db, filter: GoodsFilter & { words: readonly strin
       .orderBy('page.goods_id', direction)
       .execute();
   }
-  return conditions
-    .reduce((query, condition) => query.where(condition), db.selectFrom('goods_title_grams as g').innerJoin('goods', 'goods.id', 'g.goods_id').selectAll('goods'))
+  if (await isHeldByMost(db, filter)) return null;
+  return where(db.selectFrom('goods_title_grams as g').innerJoin('goods', 'goods.id', 'g.goods_id').selectAll('goods'), gramConditions(filter))
     .orderBy(orderColumns[order.key], direction)
     .orderBy('goods.id', direction)
     .limit(size)
@@ -128,7 +150,10 @@ export function createGoodsRepository(db: Db) {
       if (filter.kinds?.length === 0 || filter.channels?.length === 0) return [];
       const words = filter.words ?? [];
       // With a longer word too, its trigram index finds fewer goods than any short word's grams.
-      if (words.length > 0 && !words.some(isIndexedText)) return pageByGrams(db, { ...filter, words }, order, { page, size });
+      if (words.length > 0 && !words.some(isIndexedText)) {
+        const found = await pageByGrams(db, { ...filter, words }, order, { page, size });
+        if (found) return found;
+      }
       return filtered(db, db.selectFrom('goods').selectAll(), filter)
         .orderBy(orderColumns[order.key], order.direction)
         .orderBy('id', order.direction)
