@@ -50,7 +50,7 @@ async function upSqlite(db: Kysely<unknown>) {
 async function upPostgres(db: Kysely<unknown>) {
   // Goods written meanwhile would miss both the fill and the triggers.
   await sql`lock table goods in share row exclusive mode`.execute(db);
-  // Sales and ids as goods keeps them; the grams compared byte by byte, which equality is in any collation.
+  // Sales and ids as goods keeps them; grams in the C collation, compared byte by byte, as equality is in any collation.
   await sql`create table goods_title_grams (
       goods_id bigint not null, sales bigint not null, channal bigint not null, gram text collate "C" not null, category text not null)`.execute(db);
   await sql.raw(`insert into goods_title_grams (${columns}) ${postgresGramsOf('goods')}`).execute(db);
@@ -60,7 +60,8 @@ async function upPostgres(db: Kysely<unknown>) {
   // far more than the hundred it counts by default.
   await sql`alter table goods_title_grams alter column gram set statistics 1000`.execute(db);
   await sql`analyze goods_title_grams`.execute(db);
-  await sql.raw(`create function goods_title_grams_sync() returns trigger language plpgsql as $$
+  // The function finds the table in this schema whatever the search path of the statement that fires it.
+  await sql.raw(`create function goods_title_grams_sync() returns trigger language plpgsql set search_path from current as $$
     begin
       if tg_op = 'INSERT' then
         insert into goods_title_grams (${columns}) ${postgresGramsOf('added')};

@@ -1,7 +1,7 @@
 import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { discountChannel } from '../../goods/pricing.js';
 import type { Db } from '../database.js';
-import { containsText, engineOf, isIndexedText } from '../dialect.js';
+import { containsText, isIndexedText } from '../dialect.js';
 import { goodsTitleIndex } from '../migrations/0011_goods_search.js';
 import type { Database, GoodsRow, NewGoods } from '../schema.js';
 
@@ -61,10 +61,15 @@ function filtered(db: Db, query: GoodsQuery, { words = [], kinds, channels, maxP
 // sellers first, and it carries the platform and the kind, so a page of best sellers is read off it at any depth.
 const gramOf = (word: string) => sql<string>`lower(${word})`;
 
-/** The key of the title grams `g` to read for these words (each one or two characters long), with the kind and platform. */
-function gramKey({ words, kinds, channels }: GoodsFilter & { words: readonly string[] }): RawBuilder<SqlBool>[] {
-  // The longer word is the rarer key to read; the others are looked up beside it.
-  const [first] = [...words].sort((a, b) => [...b].length - [...a].length);
+/** A filter whose words are each one or two characters long. */
+type ShortWordsFilter = GoodsFilter & { words: readonly string[] };
+
+// The longer word is the rarer key to read; the others are looked up beside it.
+const longestFirst = (words: readonly string[]) => [...words].sort((a, b) => [...b].length - [...a].length);
+
+/** The key of the title grams `g` to read, with the kind and platform. */
+function gramKey({ words, kinds, channels }: ShortWordsFilter): RawBuilder<SqlBool>[] {
+  const [first] = longestFirst(words);
   const conditions = [sql<SqlBool>`g.gram = ${gramOf(first)}`];
   if (kinds) conditions.push(sql<SqlBool>`g.category in (${sql.join([...kinds])})`);
   if (channels) conditions.push(sql<SqlBool>`g.channal in (${sql.join([...channels])})`);
@@ -72,8 +77,8 @@ function gramKey({ words, kinds, channels }: GoodsFilter & { words: readonly str
 }
 
 /** What the goods of the title grams `g` must hold: every word and the filter. */
-function gramConditions(filter: GoodsFilter & { words: readonly string[] }): RawBuilder<SqlBool>[] {
-  const [, ...others] = [...filter.words].sort((a, b) => [...b].length - [...a].length);
+function gramConditions(filter: ShortWordsFilter): RawBuilder<SqlBool>[] {
+  const [, ...others] = longestFirst(filter.words);
   const conditions = gramKey(filter);
   for (const word of others) {
     conditions.push(sql<SqlBool>`exists (select 1 from goods_title_grams as o where o.gram = ${gramOf(word)} and o.sales = g.sales and o.goods_id = g.goods_id)`);
@@ -85,22 +90,19 @@ function gramConditions(filter: GoodsFilter & { words: readonly string[] }): Raw
 const where = <Q extends { where(condition: RawBuilder<SqlBool>): Q }>(query: Q, conditions: readonly RawBuilder<SqlBool>[]) =>
   conditions.reduce((narrowed, condition) => narrowed.where(condition), query);
 
-// SQLite reads the goods table through in about the time it takes to look up a sixth of its rows one by one.
+// Sorting goods by a figure costs about six times as much for each goods found from a gram's key as for each goods of
+// a read of the whole table, on both engines.
 const lookupsPerRead = 6;
 
-/**
- * Whether SQLite had better sort a short word's goods by a figure from a reading of the whole table than look each up
- * from its key: when most goods hold the word. PostgreSQL's planner weighs the two itself.
- */
-async function isHeldByMost(db: Db, filter: GoodsFilter & { words: readonly string[] }): Promise<boolean> {
-  if (engineOf(db) !== 'sqlite') return false;
+/** Whether a short word's goods are sorted by a figure sooner from a read of the whole table: when many hold it. */
+async function isQuickerReadWhole(db: Db, filter: ShortWordsFilter): Promise<boolean> {
   const keys = where(db.selectFrom('goods_title_grams as g').select(sql<number>`count(*)`.as('n')), gramKey(filter));
   const { rows } = await sql<{ n: number; last: number | null }>`select (${keys}) as n, (select max(id) from goods) as last`.execute(db);
   return Number(rows[0].n) * lookupsPerRead > Number(rows[0].last ?? 0);
 }
 
 /** A page of the goods holding only short words, or null where reading the whole table is quicker. */
-async function pageByGrams(db: Db, filter: GoodsFilter & { words: readonly string[] }, order: GoodsOrder, { page, size }: GoodsPage): Promise<GoodsRow[] | null> {
+async function pageByGrams(db: Db, filter: ShortWordsFilter, order: GoodsOrder, { page, size }: GoodsPage): Promise<GoodsRow[] | null> {
   const { direction } = order;
   if (order.key === 'sales') {
     // The page's keys first, read from the index alone; then only their goods.
@@ -117,7 +119,7 @@ async function pageByGrams(db: Db, filter: GoodsFilter & { words: readonly strin
       .orderBy('page.goods_id', direction)
       .execute();
   }
-  if (await isHeldByMost(db, filter)) return null;
+  if (await isQuickerReadWhole(db, filter)) return null;
   return where(db.selectFrom('goods_title_grams as g').innerJoin('goods', 'goods.id', 'g.goods_id').selectAll('goods'), gramConditions(filter))
     .orderBy(orderColumns[order.key], direction)
     .orderBy('goods.id', direction)
