@@ -88,7 +88,7 @@ export function isIndexedText(text: string): boolean {
 /**
  * Rows whose column contains `text`, ignoring the case of Latin letters; through the index made above. A text shorter
  * than three characters has no trigram in it: SQLite then reads the column itself, which is cheaper than the index's
- * own scan and lets a list walk the index of its order (PostgreSQL's planner chooses alike).
+ * own scan beside a longer word's (goods find such texts alone through their title grams instead).
  */
 export function containsText(db: AnyDb, { table, column, id }: TextIndex, text: string): RawBuilder<SqlBool> {
   const hasWildcards = /[\\%_]/.test(text);
