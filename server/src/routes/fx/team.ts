@@ -1,6 +1,6 @@
 // The fans list and the rights centre's figures of this month.
 import type { FanRecord, RightsFigures } from '../../../../contract/index.js';
-import { chinaDateTime, fromSqlTimestamp, toSqlTimestamp } from '../../clock.js';
+import { chinaDateTime, chinaMonthKey, fromSqlTimestamp } from '../../clock.js';
 import type { FanRow } from '../../db/repositories/team.js';
 import { startOfChinaMonth } from '../../money/periods.js';
 import { bringUpToDate } from '../../money/upkeep.js';
@@ -35,7 +35,7 @@ export const fxTeamRoutes = defineRoutes({
       // orders placed this month, and users who registered with the invite code this month.
       const [amt, intiteCount, groups] = await Promise.all([
         repos.team.settledFen(user.id, from, to),
-        repos.team.registeredBetween(Number(user.userid), toSqlTimestamp(from), toSqlTimestamp(to)),
+        repos.teamTallies.joinedIn(Number(user.userid), chinaMonthKey(at)),
         repos.team.groups(),
       ]);
       const targetOf = (level: number) => {

@@ -8,7 +8,7 @@ export const ucenterTeamRoutes = defineRoutes({
     auth: true,
     fields: {},
     async handler({ user, repos }) {
-      return { total: await repos.team.fansCount(Number(user.userid)) };
+      return { total: await repos.teamTallies.fansCount(Number(user.userid)) };
     },
   },
   'ucenter/loadGroupNext': {
