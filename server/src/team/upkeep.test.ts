@@ -34,7 +34,7 @@ function teamActions(server: TestServer) {
   return {
     async register(phone: string, yqcode?: string): Promise<Member> {
       const reply = await server.call('ucenter/register', { ...testDevice, phone, password: digest, smscode: await codeFor(phone), ...(yqcode ? { yqcode } : {}) });
-      if (reply.code !== 200) throw new Error(`Registering ${phone} failed: ${reply.msg}`);
+      if (reply.code !== 200 || !reply.data.token) throw new Error(`Registering ${phone} failed: ${reply.msg}`);
       return member(reply.data.token);
     },
     signIn: async (phone: string) => member(await server.signIn(phone)),
