@@ -26,8 +26,9 @@ export function teamFixtures(server: TestServer) {
     async order(userId: number, { at = testEpoch - dayMs, status = 1, kind = 'buy1', amt = 1000, pause = noPause } = {}) {
       const orderno = `T${++next}`;
       await repos.transaction(async (tx) => {
-        await tx.orders.insert({ user_id: userId, channel: 0, order_type: '淘宝订单', amt_type: kind, status, item_id: 'x', orderno, tk_paid_time: chinaDateTime(at), order_amt: amt * 10, amt, created_at: at });
+        // Paused before the insert: the insert takes the buyer's money totals row, which the others would wait on.
         await pause();
+        await tx.orders.insert({ user_id: userId, channel: 0, order_type: '淘宝订单', amt_type: kind, status, item_id: 'x', orderno, tk_paid_time: chinaDateTime(at), order_amt: amt * 10, amt, created_at: at });
         await noteOwnOrders(tx, userId);
       });
     },
