@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { useJourney, screen, returningUserPage, signInWithCode, pull } from './journey.js';
 
 const journey = useJourney();
@@ -11,7 +12,20 @@ async function signedInPage(phone: string, options: { inviteCode?: string } = {}
   await opened.page.goto(`${journey.server.url}pages/member/ucenter/login`);
   await signInWithCode(opened.page, journey.server, phone, options);
   await screen(opened.page, '/pages/member/ucenter/code').waitFor({ state: 'detached' });
+  // A new user goes on through the invite screen to the member centre, which must be reached before leaving it.
+  if (options.inviteCode) await screen(opened.page, '/pages/member/index').getByText('邀请码:').waitFor();
   return opened;
+}
+
+/** From a goods detail screen to the simulated shop, where the user's order is placed. */
+async function buyInShop(page: Page, context: BrowserContext) {
+  await page.goto(`${journey.server.url}pages/detail/goodsinfo?item_id=1062787224736&channal=2`);
+  const shopOpened = context.waitForEvent('page');
+  await screen(page, '/pages/detail/goodsinfo').getByRole('button', { name: /自购省/ }).click();
+  const shop = await shopOpened;
+  await shop.getByRole('button', { name: '模拟下单' }).click();
+  await shop.getByText('下单成功').waitFor();
+  await shop.close();
 }
 
 describe('team and levels', () => {
@@ -24,8 +38,9 @@ describe('team and levels', () => {
     expect(await fans.locator('[data-fan]').first().innerText()).toMatch(/阿强\s+加入时间 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
     await journey.browser.screenshot(demo.page, 'team-fans');
 
-    // Someone registers with the demo user's invite code meanwhile.
-    await signedInPage('13512340001', { inviteCode: '0542' });
+    // Someone registers with the demo user's invite code meanwhile, and buys: a valid member of the demo user's team.
+    const fan = await signedInPage('13512340001', { inviteCode: '0542' });
+    await buyInShop(fan.page, fan.context);
     await pull(demo.page, 260, 200);
     await expect.poll(() => fans.locator('[data-fan]').count()).toBe(2);
     await expect.poll(() => fans.locator('[data-fans-count]').innerText()).toBe('目前您共邀请了2人');
@@ -41,11 +56,11 @@ describe('team and levels', () => {
     await equity.locator('.equity__status').waitFor({ state: 'detached' });
     await expect.poll(() => equity.locator('[data-upgrade-rule]').innerText()).toBe(rule);
     const equityLines: string[] = [];
-    for (const [ring, caption, required] of [['direct', '有效直接邀请会员', 5], ['indirect', '有效间接邀请会员', 10]] as const) {
+    // The fan who bought is valid; nobody is a fan of a fan.
+    for (const [ring, caption, required, count] of [['direct', '有效直接邀请会员', 5, 1], ['indirect', '有效间接邀请会员', 10, 0]] as const) {
       const row = equity.locator(`[data-ring="${ring}"]`);
       const line = row.locator('.equity__line');
-      await expect.poll(() => line.innerText()).toMatch(new RegExp(`^${caption}：\\d+/${required}人$`));
-      const count = Number(/：(\d+)\//.exec(await line.innerText())?.[1]);
+      await expect.poll(() => line.innerText()).toBe(`${caption}：${count}/${required}人`);
       await expect.poll(async () => Number(await row.locator('[data-ring-value]').getAttribute('data-ring-value'))).toBeCloseTo(Math.min(100, (count / required) * 100), 2);
       equityLines.push(await line.innerText());
     }

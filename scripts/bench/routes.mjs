@@ -4,7 +4,8 @@
 // measures take turns round by round, and a measure gets more rounds while its spread is wide.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { spawnTracked, startServer, stopChild, waitForOutput, root } from '../measure-kit.mjs';
+import { spawnSync } from 'node:child_process';
+import { distDir, spawnTracked, startServer, stopChild, waitForOutput, root } from '../measure-kit.mjs';
 import { openDirect } from './direct.mjs';
 import { randomBytes } from 'node:crypto';
 import { demoPhone, fillCatalogue, fillMoney, fillTeam } from './fill.mjs';
@@ -101,12 +102,18 @@ async function memberCasesOf(db, dataset, token) {
     const name = `fans page ${deepTeamPage.toLocaleString('en')} by after`;
     cases.push(mark ? { ...fansCase(name, { pageno: 2, after: Number(mark.id) }, await idsAt((deepTeamPage - 1) * size)), isKeyset: true } : { name, route: 'fx/teaminfo', skip: `the demo user has fewer than ${deepTeamPage * size} fans` });
   }
+  const valid = await validMembersOf(db, Number(userid));
   const [poster] = await db.all('select id from poster_templates where status = 1 order by sort, id limit 1');
   const isObject = (data) => data !== null && typeof data === 'object';
   // The month the server counts in: China time.
   const month = new Date(Date.now() + 8 * 3_600_000).getUTCMonth() + 1;
   cases.push(
-    { name: 'next group', route: 'ucenter/loadGroupNext', fields: { uid: token }, check: (data) => (isObject(data) && 'directCount' in data ? null : 'no progress figures') },
+    {
+      name: 'next group',
+      route: 'ucenter/loadGroupNext',
+      fields: { uid: token },
+      check: (data) => (isObject(data) && data.directCount === valid.direct && data.indirectCount === valid.indirect ? null : `not ${valid.direct} and ${valid.indirect} valid members`),
+    },
     { name: 'upgrade refused', route: 'agent/agentUpdate', fields: { uid: token }, refusal: true },
     { name: 'rights figures', route: 'fx/right', fields: { uid: token }, check: (data) => (isObject(data?.config?.lvl0) ? null : 'no level targets') },
     { name: 'check-in month', route: 'ucenter/signInfo', fields: { uid: token, month }, check: (data) => (Array.isArray(data?.signDate) ? null : 'no signed days') },
@@ -119,6 +126,19 @@ async function memberCasesOf(db, dataset, token) {
     { name: 'FAQ', route: 'Material/common_problem', fields: {}, check: (data) => (Array.isArray(data) && data.length ? null : 'no questions') },
   );
   return cases;
+}
+
+/** The valid fans and fans of fans of a user, counted from the orders: what the membership figures must show. */
+async function validMembersOf(db, userid) {
+  const { monthsBefore, validMonths } = await loadServerModule('team/groups.js');
+  const since = monthsBefore(Date.now(), validMonths);
+  const valid = `exists (select 1 from orders o where o.user_id = f.id and o.amt_type = 'buy1' and o.status in (0, 1) and o.created_at >= ?)`;
+  const [{ n: direct }] = await db.all(`select count(*) as n from users f where f.yquserid = ? and ${valid}`, [userid, since]);
+  const [{ n: indirect }] = await db.all(
+    `select count(*) as n from users f where f.yquserid in (select cast(userid as bigint) from users where yquserid = ?) and ${valid}`,
+    [userid, since],
+  );
+  return { direct: Number(direct), indirect: Number(indirect) };
 }
 
 /** The life-services tab, the service hub and one takeaway campaign, each reply checked against the tables. */
@@ -343,6 +363,7 @@ async function startSetups({ scratch, engines, datasets, token, log, started }) 
           if (counts.goods.after !== total) throw new Error(`the ${dataset} dataset holds ${counts.goods.after} goods, not ${total}`);
           const money = withMoney ? await fillMoney(db, moneyFill) : null;
           const team = withMoney ? await fillTeam(db, teamFill) : null;
+          if (withMoney) repairKeptFigures(dir, env);
           const moneyGrown = money ? `, the demo user to ${money.demoOrders.toLocaleString('en')} of ${moneyFill.total.toLocaleString('en')} orders, ${money.demoWithdrawals.toLocaleString('en')} withdrawals and ${team.demoFans.toLocaleString('en')} fans` : '';
           log(
             `  ${engine.label}: grown to ${counts.goods.after.toLocaleString('en')} goods and ${counts.deal_posts.after.toLocaleString('en')} posts${moneyGrown}, in ${((performance.now() - fillStarted) / 1000).toFixed(1)} s`,
@@ -357,6 +378,19 @@ async function startSetups({ scratch, engines, datasets, token, log, started }) 
     }
   }
   return setups;
+}
+
+/**
+ * The fills write users and orders straight into the tables, past the server's kept team counts and money totals: the
+ * checks write the figures of those rows, as they would for a database changed by hand.
+ */
+function repairKeptFigures(dir, extra) {
+  const env = { ...process.env, BRIMBO_DB: join(dir, 'brimbo.db'), ...extra };
+  for (const [name, value] of Object.entries(env)) if (value === undefined) delete env[name];
+  for (const command of ['teamCheck', 'ledgerCheck']) {
+    const run = spawnSync(process.execPath, [join(distDir, `server/server/src/commands/${command}.js`), '--repair'], { cwd: root, env, encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(`${command} --repair failed (exit ${run.status}): ${run.stderr || run.stdout}`);
+  }
 }
 
 const datasetLabel = (total) => (total ? `${total.toLocaleString('en')} goods+posts` : 'seeded');

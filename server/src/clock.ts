@@ -16,6 +16,12 @@ export function chinaDayNumber(ms: number): number {
   return Math.floor((ms + chinaOffsetMs) / dayMs);
 }
 
+/** The calendar month (China time) an instant falls in, as the number YYYYMM. */
+export function chinaMonthKey(ms: number): number {
+  const local = new Date(ms + chinaOffsetMs);
+  return local.getUTCFullYear() * 100 + local.getUTCMonth() + 1;
+}
+
 /** The first instant of the calendar day (China time) holding `ms`. */
 export function startOfChinaDay(ms: number): number {
   return chinaDayNumber(ms) * dayMs - chinaOffsetMs;

@@ -8,6 +8,7 @@ import { callerLimits, chinaDayOf, takeAll, talliesFor } from './limits.js';
 import { isPhoneNumber } from './phone.js';
 import { newToken, randomInviteCode } from './secrets.js';
 import { checkSmsCode, codeMessages, lockPhone } from './smsCodes.js';
+import { holdInviters, inviterLock, joinTeam } from '../team/upkeep.js';
 
 interface AccountServices {
   repos: Repositories;
@@ -63,6 +64,7 @@ export async function register({ repos, now, caller }: AccountServices, form: Re
     if (codeId instanceof Refusal) return codeId;
     if (await tx.users.findByPhone(form.phone)) return refuse(codes.conflict, accountMessages.phoneTaken);
     const invite = form.yqcode ?? '';
+    if (invite) await holdInviters(tx);
     const inviter = invite ? await findInviter(tx, invite) : undefined;
     if (invite && !inviter) return refuse(codes.notFound, accountMessages.noInviter);
     if (!(await tx.smsCodes.markUsed(codeId))) return refuse(codes.badRequest, codeMessages.voided);
@@ -95,7 +97,7 @@ export async function lookUpInviter(services: AccountServices, text: string): Pr
 export async function bindInviter(services: AccountServices, user: UserRow, text: string): Promise<Refusal | null> {
   return services.repos.transaction(async (tx) => {
     // Two bindings at once could each find no loop and together make one (A names B while B names A).
-    await tx.lock('inviters');
+    await tx.lock(inviterLock);
     const refusal = await mayLookUp(tx, services, text);
     if (refusal) return refusal;
     const inviter = await findInviter(tx, text);
@@ -105,6 +107,7 @@ export async function bindInviter(services: AccountServices, user: UserRow, text
     if (await isInvitedBy(tx, inviter, user)) return refuse(codes.refused, accountMessages.inviteLoop);
     // The condition in the update also catches an inviter set by a concurrent request.
     if (!(await tx.users.setInviter(user.id, Number(inviter.userid)))) return refuse(codes.conflict, accountMessages.hasInviter);
+    await joinTeam(tx, user, inviter);
     return null;
   });
 }
@@ -142,6 +145,7 @@ async function openAccount(tx: Repositories, now: Clock, { phone, inviter }: New
     // A password only ever comes from its owner, set with a code.
     password_hash: null,
   });
+  if (inviter) await joinTeam(tx, user, inviter);
   return user;
 }
 

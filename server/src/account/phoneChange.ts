@@ -6,6 +6,7 @@ import { isUniqueViolation } from '../db/dialect.js';
 import { codes, refuse, Refusal } from '../envelope.js';
 import type { Caller } from '../requestContext.js';
 import { issueToken, readToken, tokenKey } from '../signedTokens.js';
+import { releaseFans } from '../team/upkeep.js';
 import { checkSmsCode, codeMessages, lockPhone, type CodePurpose } from './smsCodes.js';
 
 export interface PhoneServices {
@@ -117,7 +118,7 @@ export async function closeAccount(services: PhoneServices, user: UserRow, smsco
     const refusal = await spendCode(tx, services, user.phone, 'logout', smscode);
     if (refusal) return refusal;
     if (!(await tx.users.close(user.id, services.now()))) return refuse(codes.signedOut, phoneMessages.closed);
-    await tx.users.releaseFans(user.userid);
+    await releaseFans(tx, user);
     return null;
   });
 }

@@ -88,7 +88,7 @@ export function isIndexedText(text: string): boolean {
 /**
  * Rows whose column contains `text`, ignoring the case of Latin letters; through the index made above. A text shorter
  * than three characters has no trigram in it: SQLite then reads the column itself, which is cheaper than the index's
- * own scan and lets a list walk the index of its order (PostgreSQL's planner chooses alike).
+ * own scan beside a longer word's (goods find such texts alone through their title grams instead).
  */
 export function containsText(db: AnyDb, { table, column, id }: TextIndex, text: string): RawBuilder<SqlBool> {
   const hasWildcards = /[\\%_]/.test(text);
@@ -105,11 +105,23 @@ export function containsText(db: AnyDb, { table, column, id }: TextIndex, text: 
 
 /**
  * Makes concurrent transactions that take the same named lock run one after another, until the end of the
- * transaction. SQLite transactions here take the write lock when they begin, so they already do.
+ * transaction; `shared` holders run beside each other, only never beside a holder of the plain lock. SQLite
+ * transactions here take the write lock when they begin, so they already do.
  */
-export async function lockInTransaction(db: AnyDb, name: string): Promise<void> {
+export async function lockInTransaction(db: AnyDb, name: string, { shared = false } = {}): Promise<void> {
   if (!db.isTransaction) throw new Error('lockInTransaction needs a transaction');
-  if (engineOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(db);
+  if (engineOf(db) !== 'postgres') return;
+  if (shared) await sql`select pg_advisory_xact_lock_shared(hashtext(${name}))`.execute(db);
+  else await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(db);
+}
+
+/**
+ * The China-time month of a text timestamp in UTC ("YYYY-MM-DD HH:MM:SS", as `users.created_at` holds it), as the
+ * number YYYYMM.
+ */
+export function chinaMonthKeyOfText(db: AnyDb, text: Expression<string>): RawBuilder<number> {
+  if (engineOf(db) === 'postgres') return sql<number>`cast(to_char(cast(${text} as timestamp) + interval '8 hours', 'YYYYMM') as integer)`;
+  return sql<number>`cast(strftime('%Y%m', ${text}, '+8 hours') as integer)`;
 }
 
 /**

@@ -146,6 +146,18 @@ export interface GoodsTable {
   created_at: number;
 }
 
+/**
+ * Every run of one and of two characters of each goods' title, in lower case, with the goods' sales, platform and kind;
+ * kept by triggers on `goods`. Written by no repository.
+ */
+export interface GoodsTitleGramsTable {
+  gram: string;
+  sales: number;
+  goods_id: number;
+  channal: number;
+  category: string;
+}
+
 /** The search page's hot words, each drawn in its own colour. */
 export interface HotWordsTable {
   id: Generated<number>;
@@ -535,6 +547,7 @@ export interface Database {
   wallets: WalletsTable;
   member_entries: MemberEntriesTable;
   goods: GoodsTable;
+  goods_title_grams: GoodsTitleGramsTable;
   hot_words: HotWordsTable;
   coupon_categories: CouponCategoriesTable;
   channel_tabs: ChannelTabsTable;

@@ -7,6 +7,7 @@ import { Refusal } from '../envelope.js';
 import type { Caller } from '../requestContext.js';
 import type { OrderRow, UnclaimedOrderRow, UserRow } from '../db/schema.js';
 import { applyRatio, fanShareFen, ratioPermille } from '../goods/rebate.js';
+import { noteOwnOrders } from '../team/upkeep.js';
 
 interface LookupServices {
   repos: Repositories;
@@ -47,5 +48,6 @@ async function claim(tx: Repositories, order: UnclaimedOrderRow, user: UserRow):
   const own = await tx.orders.insert({ ...common, user_id: user.id, amt_type: 'buy1', amt: applyRatio(order.base_fen, ratioPermille(user.vip_level)) });
   const inviter = user.yquserid ? await tx.users.findByUserid(String(user.yquserid)) : undefined;
   if (inviter && inviter.id !== user.id) await tx.orders.insert({ ...common, user_id: inviter.id, amt_type: 'buy2', amt: fanShareFen(own.amt) });
+  await noteOwnOrders(tx, user.id);
   return own;
 }

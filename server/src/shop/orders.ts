@@ -7,6 +7,7 @@ import { mallName } from '../goods/channels.js';
 import { goodsPicturePath, priceTermsOf } from '../goods/records.js';
 import { fanShareFen, memberFigures } from '../goods/rebate.js';
 import { issueToken, readToken, tokenKey } from '../signedTokens.js';
+import { noteOwnOrders } from '../team/upkeep.js';
 import { randomOrderno } from './orderNumbers.js';
 
 export const formTokenLifetimeMs = 60 * minuteMs;
@@ -105,6 +106,7 @@ async function recordOrder(tx: Repositories, at: number, goods: GoodsRow, buyer:
   const order = await tx.orders.insert({ ...common, user_id: buyer.id, amt_type: 'buy1', amt: figures.tkmoneyFen });
   const inviter = buyer.yquserid ? await tx.users.findByUserid(String(buyer.yquserid)) : undefined;
   if (inviter && inviter.id !== buyer.id) await tx.orders.insert({ ...common, user_id: inviter.id, amt_type: 'buy2', amt: fanShareFen(order.amt) });
+  await noteOwnOrders(tx, buyer.id);
   return order;
 }
 

@@ -8,6 +8,7 @@ import { mallName } from '../goods/channels.js';
 import { goodsPicturePath, priceTermsOf } from '../goods/records.js';
 import { memberFigures } from '../goods/rebate.js';
 import { issueToken, readToken, tokenKey } from '../signedTokens.js';
+import { noteOwnOrders } from '../team/upkeep.js';
 import { formTokenLifetimeMs, freshOrderno, ordersPerLinkPerMinute, purchaseAddressLock, shopMessages } from './orders.js';
 
 const outsideFormKey = (secret: string) => tokenKey(secret, 'shop order form without the app');
@@ -80,7 +81,11 @@ export async function invalidateOrder(repos: Repositories, { secret, token, orde
   const changed = await repos.transaction(async (tx) => {
     // Not while the order is being claimed, which moves it from one table to the other.
     await tx.lock(`orderno:${orderno}`);
-    return (await tx.orders.invalidate(orderno)) + (await tx.unclaimedOrders.invalidate(orderno));
+    const invalidated = await tx.orders.invalidate(orderno);
+    // The buyer's last live order may be gone, and with it the buyer's place among its inviters' valid members.
+    const own = invalidated > 0 ? await tx.orders.findOwn(orderno) : undefined;
+    if (own) await noteOwnOrders(tx, own.user_id);
+    return invalidated + (await tx.unclaimedOrders.invalidate(orderno));
   });
   return changed > 0 ? 'invalidated' : 'unchanged';
 }

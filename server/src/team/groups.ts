@@ -68,4 +68,4 @@ export const upgradeMessages = {
 
 /** The user's valid direct and indirect invitees at `now`. */
 export const validTeamCounts = (repos: Repositories, user: UserRow, now: number): Promise<TeamCounts> =>
-  repos.team.validCounts(Number(user.userid), monthsBefore(now, validMonths));
+  repos.teamTallies.validCounts(Number(user.userid), monthsBefore(now, validMonths));

@@ -45,6 +45,8 @@ import { faqSettleRule } from './0080_faq_settle_rule.js';
 import { withdrawalFailReasons } from './0081_withdrawal_fail_reasons.js';
 import { pictureSweep } from './0095_picture_sweep.js';
 import { ledger } from './0105_ledger.js';
+import { teamTallies } from './0110_team_tallies.js';
+import { goodsTitleGrams } from './0115_goods_title_grams.js';
 import { goodsMarks } from './0135_goods_marks.js';
 import { favouritesEntryMigration } from './0136_favourites_entry.js';
 
@@ -97,6 +99,8 @@ export const migrations: Record<string, Migration> = {
   '0081_withdrawal_fail_reasons': withdrawalFailReasons,
   '0095_picture_sweep': pictureSweep,
   '0105_ledger': ledger,
+  '0110_team_tallies': teamTallies,
+  '0115_goods_title_grams': goodsTitleGrams,
   '0135_goods_marks': goodsMarks,
   '0136_favourites_entry': favouritesEntryMigration,
 };

@@ -1,7 +1,7 @@
 import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { discountChannel } from '../../goods/pricing.js';
 import type { Db } from '../database.js';
-import { containsText, engineOf, isIndexedText } from '../dialect.js';
+import { containsText, isIndexedText } from '../dialect.js';
 import { goodsTitleIndex } from '../migrations/0011_goods_search.js';
 import type { Database, GoodsRow, NewGoods } from '../schema.js';
 
@@ -46,11 +46,6 @@ const commissionFen = sql<number>`((${priceFen} * goods.commission_bp + 5000) / 
 
 const orderColumns: Record<GoodsOrderKey, RawBuilder<number>> = { sales: sql<number>`goods.sales`, price: priceFen, commission: commissionFen };
 
-// SQLite knows nothing of how often a text too short for the trigram index occurs, and reads best sellers by walking
-// the sales index: quick for a common word's first pages, a walk through every goods for a rare word or a deep page.
-// So the walk is tried over the first best sellers only; when they do not fill the page, the table is read and sorted.
-export const walkedGoods = 10_000;
-
 type GoodsQuery = SelectQueryBuilder<Database, 'goods', GoodsRow>;
 
 function filtered(db: Db, query: GoodsQuery, { words = [], kinds, channels, maxPriceFen }: GoodsFilter): GoodsQuery {
@@ -61,13 +56,76 @@ function filtered(db: Db, query: GoodsQuery, { words = [], kinds, channels, maxP
   return query;
 }
 
-/** The page from the first `walkedGoods` best sellers, when they hold all of it; null when they do not. */
-async function pageOfFirstBestSellers(db: Db, query: GoodsQuery, direction: 'asc' | 'desc', { page, size }: GoodsPage): Promise<GoodsRow[] | null> {
-  if (direction !== 'desc' || page * size > walkedGoods) return null;
-  const last = await db.selectFrom('goods').select(['sales', 'id']).orderBy('sales', 'desc').orderBy('id', 'desc').limit(1).offset(walkedGoods - 1).executeTakeFirst();
-  const bounded = last ? query.where(sql<SqlBool>`(goods.sales, goods.id) >= (${last.sales}, ${last.id})`) : query;
-  const rows = await bounded.orderBy('sales', 'desc').orderBy('id', 'desc').limit(size).offset((page - 1) * size).execute();
-  return rows.length === size || !last ? rows : null;
+// Words too short for the trigram index are found in the title grams (`g`): each is one key there, holding exactly
+// the goods whose title holds the word in any case of Latin letters, as a LIKE finds them. The key's own order is best
+// sellers first, and it carries the platform and the kind, so a page of best sellers is read off it at any depth.
+const gramOf = (word: string) => sql<string>`lower(${word})`;
+
+/** A filter whose words are each one or two characters long. */
+type ShortWordsFilter = GoodsFilter & { words: readonly string[] };
+
+// The longer word is the rarer key to read; the others are looked up beside it.
+const longestFirst = (words: readonly string[]) => [...words].sort((a, b) => [...b].length - [...a].length);
+
+/** The key of the title grams `g` to read, with the kind and platform. */
+function gramKey({ words, kinds, channels }: ShortWordsFilter): RawBuilder<SqlBool>[] {
+  const [first] = longestFirst(words);
+  const conditions = [sql<SqlBool>`g.gram = ${gramOf(first)}`];
+  if (kinds) conditions.push(sql<SqlBool>`g.category in (${sql.join([...kinds])})`);
+  if (channels) conditions.push(sql<SqlBool>`g.channal in (${sql.join([...channels])})`);
+  return conditions;
+}
+
+/** What the goods of the title grams `g` must hold: every word and the filter. */
+function gramConditions(filter: ShortWordsFilter): RawBuilder<SqlBool>[] {
+  const [, ...others] = longestFirst(filter.words);
+  const conditions = gramKey(filter);
+  for (const word of others) {
+    conditions.push(sql<SqlBool>`exists (select 1 from goods_title_grams as o where o.gram = ${gramOf(word)} and o.sales = g.sales and o.goods_id = g.goods_id)`);
+  }
+  if (filter.maxPriceFen !== undefined) conditions.push(sql<SqlBool>`exists (select 1 from goods where goods.id = g.goods_id and ${priceFen} <= ${filter.maxPriceFen})`);
+  return conditions;
+}
+
+const where = <Q extends { where(condition: RawBuilder<SqlBool>): Q }>(query: Q, conditions: readonly RawBuilder<SqlBool>[]) =>
+  conditions.reduce((narrowed, condition) => narrowed.where(condition), query);
+
+// Sorting goods by a figure costs about six times as much for each goods found from a gram's key as for each goods of
+// a read of the whole table, on both engines.
+const lookupsPerRead = 6;
+
+/** Whether a short word's goods are sorted by a figure sooner from a read of the whole table: when many hold it. */
+async function isQuickerReadWhole(db: Db, filter: ShortWordsFilter): Promise<boolean> {
+  const keys = where(db.selectFrom('goods_title_grams as g').select(sql<number>`count(*)`.as('n')), gramKey(filter));
+  const { rows } = await sql<{ n: number; last: number | null }>`select (${keys}) as n, (select max(id) from goods) as last`.execute(db);
+  return Number(rows[0].n) * lookupsPerRead > Number(rows[0].last ?? 0);
+}
+
+/** A page of the goods holding only short words, or null where reading the whole table is quicker. */
+async function pageByGrams(db: Db, filter: ShortWordsFilter, order: GoodsOrder, { page, size }: GoodsPage): Promise<GoodsRow[] | null> {
+  const { direction } = order;
+  if (order.key === 'sales') {
+    // The page's keys first, read from the index alone; then only their goods.
+    const keys = where(db.selectFrom('goods_title_grams as g').select(['g.goods_id', 'g.sales']), gramConditions(filter))
+      .orderBy('g.sales', direction)
+      .orderBy('g.goods_id', direction)
+      .limit(size)
+      .offset((page - 1) * size);
+    return db
+      .selectFrom(keys.as('page'))
+      .innerJoin('goods', 'goods.id', 'page.goods_id')
+      .selectAll('goods')
+      .orderBy('page.sales', direction)
+      .orderBy('page.goods_id', direction)
+      .execute();
+  }
+  if (await isQuickerReadWhole(db, filter)) return null;
+  return where(db.selectFrom('goods_title_grams as g').innerJoin('goods', 'goods.id', 'g.goods_id').selectAll('goods'), gramConditions(filter))
+    .orderBy(orderColumns[order.key], direction)
+    .orderBy('goods.id', direction)
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute();
 }
 
 export function createGoodsRepository(db: Db) {
@@ -97,16 +155,14 @@ export function createGoodsRepository(db: Db) {
      */
     async findPage(filter: GoodsFilter, order: GoodsOrder, { page, size }: GoodsPage): Promise<GoodsRow[]> {
       if (filter.kinds?.length === 0 || filter.channels?.length === 0) return [];
-      const query = filtered(db, db.selectFrom('goods').selectAll(), filter);
-      let orderColumn = orderColumns[order.key];
-      if (engineOf(db) === 'sqlite' && order.key === 'sales' && (filter.words ?? []).some((word) => !isIndexedText(word))) {
-        const walked = await pageOfFirstBestSellers(db, query, order.direction, { page, size });
-        if (walked) return walked;
-        // The unary plus keeps SQLite from walking the sales index.
-        orderColumn = sql<number>`+goods.sales`;
+      const words = filter.words ?? [];
+      // With a longer word too, its trigram index finds fewer goods than any short word's grams.
+      if (words.length > 0 && !words.some(isIndexedText)) {
+        const found = await pageByGrams(db, { ...filter, words }, order, { page, size });
+        if (found) return found;
       }
-      return query
-        .orderBy(orderColumn, order.direction)
+      return filtered(db, db.selectFrom('goods').selectAll(), filter)
+        .orderBy(orderColumns[order.key], order.direction)
         .orderBy('id', order.direction)
         .limit(size)
         .offset((page - 1) * size)

@@ -21,6 +21,8 @@ import { createSharePasswordsRepository } from './sharePasswords.js';
 import { createShopFormTokensRepository } from './shopFormTokens.js';
 import { createSmsCodesRepository } from './smsCodes.js';
 import { createTeamRepository } from './team.js';
+import { createTeamRecountRepository } from './teamRecount.js';
+import { createTeamTalliesRepository } from './teamTallies.js';
 import { createUsersRepository } from './users.js';
 import { createUploadsRepository } from './uploads.js';
 import { createProfileTagsRepository } from './profileTags.js';
@@ -75,6 +77,8 @@ function createStores(db: Db, shared: SharedContent) {
     passwords: createPasswordsRepository(db),
     faq: createFaqRepository(db),
     team: createTeamRepository(db),
+    teamTallies: createTeamTalliesRepository(db),
+    teamRecount: createTeamRecountRepository(db),
     notices: createNoticesRepository(db),
     posters: createPostersRepository(db),
     uploadDays: createUploadDaysRepository(db),
@@ -90,8 +94,15 @@ export interface Repositories extends ReturnType<typeof createStores> {
    * nothing outside the database that may not happen twice.
    */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` in one transaction that reads the database as it stood when it began, while others go on writing
+   * (PostgreSQL's repeatable read; SQLite's transactions always read so). For reading many tables that must agree.
+   */
+  snapshot<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
   /** Inside a transaction: waits until no other transaction holds the lock of this name, and holds it until the end. */
   lock(name: string): Promise<void>;
+  /** Like `lock`, but holders of the shared lock of a name do not wait for each other, only for a holder of `lock`. */
+  lockShared(name: string): Promise<void>;
 }
 
 const conflictAttempts = 4;
@@ -112,6 +123,14 @@ function repositoriesOver(db: Db, shared: SharedContent): Repositories {
   const repos: Repositories = {
     ...createStores(db, shared),
     lock: (name) => lockInTransaction(db, name),
+    lockShared: (name) => lockInTransaction(db, name, { shared: true }),
+    snapshot: async (work) => {
+      if (db.isTransaction) return work(repos);
+      return db
+        .transaction()
+        .setIsolationLevel('repeatable read')
+        .execute((trx) => work(repositoriesOver(trx, transactionView(shared).view)));
+    },
     transaction: async (work) => {
       if (db.isTransaction) return work(repos);
       for (let attempt = 1; ; attempt++) {

@@ -1,8 +1,7 @@
 // A user's team (the users it invited, and theirs) and the membership groups it climbs through.
-import { sql, type Generated, type Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 import type { Db } from '../database.js';
 import { readPage, type PageRequest } from '../keyset.js';
-import { orderStatus } from './orders.js';
 
 export interface MemberGroupsTable {
   id: Generated<number>;
@@ -39,58 +38,16 @@ export interface FanRow {
   created_at: string;
 }
 
-/** The numbers of a user's team that the next group asks for. */
-export interface TeamCounts {
-  direct: number;
-  indirect: number;
-}
+export type { TeamCounts } from './teamTallies.js';
 
 const newestFirst = { table: 'users', column: 'created_at', size: fanPageSize } as const;
 
 export function createTeamRepository(db: Db) {
-  /** Invitees with an order of their own (not invalid) placed at or after `since`. */
-  const validInvitees = (since: number) =>
-    db
-      .selectFrom('users as fan')
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('orders')
-            .select(sql.lit(1).as('one'))
-            .whereRef('orders.user_id', '=', 'fan.id')
-            .where('orders.amt_type', '=', 'buy1')
-            .where('orders.status', 'in', [orderStatus.paid, orderStatus.settled])
-            .where('orders.created_at', '>=', since),
-        ),
-      );
-
-  const countOf = async (query: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) => Number((await query.executeTakeFirstOrThrow()).n);
-
   return {
-    async fansCount(inviterUserid: number): Promise<number> {
-      return countOf(db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('yquserid', '=', inviterUserid));
-    },
-
     /** A page of the user's fans, newest first. */
     async fansPage(inviterUserid: number, page: PageRequest): Promise<FanRow[]> {
       const query = db.selectFrom('users').select(['users.id', 'users.headimg', 'users.nickname', 'users.created_at']).where('users.yquserid', '=', inviterUserid);
       return readPage(db, query, newestFirst, page);
-    },
-
-    /** Fans who registered in [from, to); the bounds are SQL timestamps, as `users.created_at` holds them. */
-    async registeredBetween(inviterUserid: number, from: string, to: string): Promise<number> {
-      return countOf(
-        db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('yquserid', '=', inviterUserid).where('created_at', '>=', from).where('created_at', '<', to),
-      );
-    },
-
-    /** Valid members among the user's fans (direct) and among their fans (indirect). */
-    async validCounts(inviterUserid: number, since: number): Promise<TeamCounts> {
-      const direct = validInvitees(since).select((eb) => eb.fn.countAll<number>().as('n')).where('fan.yquserid', '=', inviterUserid);
-      const fans = db.selectFrom('users').select(sql<number>`cast(users.userid as bigint)`.as('userid')).where('users.yquserid', '=', inviterUserid);
-      const indirect = validInvitees(since).select((eb) => eb.fn.countAll<number>().as('n')).where('fan.yquserid', 'in', fans);
-      const [d, i] = await Promise.all([countOf(direct), countOf(indirect)]);
-      return { direct: d, indirect: i };
     },
 
     async groups(): Promise<MemberGroupRow[]> {

@@ -68,9 +68,9 @@ export function createUsersRepository(db: Db) {
       return db.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow();
     },
 
-    /** Inserts the user unless one with the same invite code, userid or phone exists. */
-    async insertIfMissing(user: NewUser): Promise<void> {
-      await db.insertInto('users').values(user).onConflict((c) => c.doNothing()).execute();
+    /** Inserts the user unless one with the same invite code, userid or phone exists; answers the row inserted. */
+    async insertIfMissing(user: NewUser): Promise<UserRow | undefined> {
+      return db.insertInto('users').values(user).onConflict((c) => c.doNothing()).returningAll().executeTakeFirst();
     },
 
     async setToken(id: number, token: string): Promise<void> {

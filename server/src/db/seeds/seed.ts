@@ -6,6 +6,7 @@ import type { Db } from '../database.js';
 import { createRepositories, type Repositories } from '../repositories/repositories.js';
 import type { GoodsRow, NewMemberEntry, NewOrder, NewUser, UserRow } from '../schema.js';
 import { unclaimedOrderOf } from '../../shop/outsideOrders.js';
+import { joinTeam, noteOwnOrders } from '../../team/upkeep.js';
 import { catalogueRows, catalogueSharePasswords, firstCatalogueDrafts } from './catalogue.js';
 import { dealContentRows, dealPostRows } from './deals.js';
 import { seedEveryday } from './everyday.js';
@@ -118,7 +119,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     }
     await tx.webConfig.addMissing(seedWebConfig);
     await tx.memberEntries.addMissing(await memberEntriesFor(trx));
-    await seedAccounts(tx, options.now ?? systemClock);
+    await seedAccounts(trx, tx, options.now ?? systemClock);
     await seedCatalogue(trx, tx, (options.now ?? systemClock)());
     await seedEveryday(trx, tx, (options.now ?? systemClock)());
     await seedOrders(trx, tx, (options.now ?? systemClock)());
@@ -141,10 +142,18 @@ async function memberEntriesFor(trx: Db): Promise<readonly NewMemberEntry[]> {
   return seedMemberEntries.map(({ has_login: _flag, ...entry }) => entry);
 }
 
-async function seedAccounts(tx: Repositories, now: Clock): Promise<void> {
+async function seedAccounts(trx: Db, tx: Repositories, now: Clock): Promise<void> {
+  const keepsCounts = await keepsTeamCounts(trx);
   for (const user of seedUsers) {
-    await tx.users.insertIfMissing({ created_at: toSqlTimestamp(now()), ...user });
+    const inserted = await tx.users.insertIfMissing({ created_at: toSqlTimestamp(now()), ...user });
+    const inviter = inserted?.yquserid ? await tx.users.findByUserid(String(inserted.yquserid)) : undefined;
+    if (inserted && inviter && keepsCounts) await joinTeam(tx, inserted, inviter);
   }
+}
+
+/** A database migrated only part of the way (as tests of older migrations leave it) keeps no team counts yet. */
+async function keepsTeamCounts(trx: Db): Promise<boolean> {
+  return (await trx.introspection.getTables()).some((table) => table.name === 'team_tallies');
 }
 
 /** The demo user's orders go in only while it has none, so that a figure changed since is never seeded twice. */
@@ -161,6 +170,7 @@ async function seedOrders(trx: Db, tx: Repositories, now: number): Promise<void>
   const demo = await tx.users.findByYqcode(demoUser.yqcode);
   if (demo && (await tx.orders.countOf(demo.id)) === 0) {
     for (const order of demoOrders) await tx.orders.insert(seededOrder(taobao, demo, order, now - order.daysAgo * dayMs));
+    if (await keepsTeamCounts(trx)) await noteOwnOrders(tx, demo.id);
   }
   const lookups: [string, GoodsRow][] = [[seedUnclaimedOrdernos[0], taobao], [seedUnclaimedOrdernos[1], taobao], [seedUnclaimedOrdernos[2], jd]];
   for (const [orderno, goods] of lookups) {

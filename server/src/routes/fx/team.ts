@@ -1,8 +1,7 @@
 // The fans list and the rights centre's figures of this month.
 import type { FanRecord, RightsFigures } from '../../../../contract/index.js';
-import { chinaDateTime, chinaPeriod, fromSqlTimestamp, toSqlTimestamp } from '../../clock.js';
+import { chinaDateTime, chinaMonthKey, chinaPeriod, fromSqlTimestamp } from '../../clock.js';
 import type { FanRow } from '../../db/repositories/team.js';
-import { startOfChinaMonth } from '../../money/periods.js';
 import { deepPageRefusal } from '../paging.js';
 import { defineRoutes } from '../registry.js';
 
@@ -27,14 +26,12 @@ export const fxTeamRoutes = defineRoutes({
     auth: true,
     async handler({ user, repos, now }): Promise<RightsFigures> {
       const at = now();
-      const from = startOfChinaMonth(at);
-      const to = startOfChinaMonth(at, -1);
       const month = chinaPeriod(at, 'month');
       // Both figures count this China-time month, the period the level targets are set for: settled earnings (own and
       // fans' orders) of orders placed this month, and users who registered with the invite code this month.
       const [earnings, intiteCount, groups] = await Promise.all([
         repos.ledger.earnings(user.id, 'month', month, month),
-        repos.team.registeredBetween(Number(user.userid), toSqlTimestamp(from), toSqlTimestamp(to)),
+        repos.teamTallies.joinedIn(Number(user.userid), chinaMonthKey(at)),
         repos.team.groups(),
       ]);
       const targetOf = (level: number) => {

@@ -7,7 +7,7 @@ export const ucenterTeamRoutes = defineRoutes({
   'ucenter/userfansCensus': {
     auth: true,
     async handler({ user, repos }) {
-      return { total: await repos.team.fansCount(Number(user.userid)) };
+      return { total: await repos.teamTallies.fansCount(Number(user.userid)) };
     },
   },
   'ucenter/loadGroupNext': {
