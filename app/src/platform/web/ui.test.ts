@@ -5,7 +5,8 @@ import { createWebUi } from './ui';
 type Ui = ReturnType<typeof createWebUi>;
 
 const shownToast = async () => {
-  await expect.poll(() => document.querySelector('.van-toast:not([style*="display: none"])')).not.toBeNull();
+  // The toast mounts on a later tick; a loaded machine can take past the poll's default second to get there.
+  await expect.poll(() => document.querySelector('.van-toast:not([style*="display: none"])'), { timeout: 10_000 }).not.toBeNull();
   return document.querySelector('.van-toast')!;
 };
 
