@@ -52,6 +52,8 @@ export interface NamedFields {
   tagCategories: string;
   /** The feedback's text, its length counted in characters as the user sees them. */
   feedbackContent: string;
+  /** How many China days of a goods' price history to answer. */
+  priceHistoryDays: 30 | 90 | 180;
 }
 
 export type FieldRuleSpec =

@@ -16,6 +16,11 @@ export function chinaDayNumber(ms: number): number {
   return Math.floor((ms + chinaOffsetMs) / dayMs);
 }
 
+/** "YYYY-MM-DD" of a day as `chinaDayNumber` counts them. */
+export function chinaDayDate(day: number): string {
+  return new Date(day * dayMs).toISOString().slice(0, 10);
+}
+
 /** The first instant of the calendar day (China time) holding `ms`. */
 export function startOfChinaDay(ms: number): number {
   return chinaDayNumber(ms) * dayMs - chinaOffsetMs;

@@ -8,6 +8,7 @@ import { databaseTargetOf, describeDatabase, loadSettings, processCountOf, start
 import { startLines, startNotices } from './startLines.js';
 import { createRepositories } from './db/repositories/repositories.js';
 import { scheduleSweep } from './uploads/sweep.js';
+import { schedulePriceMoves } from './goods/priceMoves.js';
 
 const env = process.env;
 // As tables grow, the planner's picture of them is brought up to date this often.
@@ -48,6 +49,8 @@ async function serve(isWorker: boolean): Promise<void> {
   statistics.unref();
   // Every process schedules it; the lease in the database lets one of them sweep at a time.
   const stopSweep = scheduleSweep(createRepositories(db), settings.pictures, consoleLogger);
+  // The same for the catalogue's daily price moves.
+  const stopPriceMoves = schedulePriceMoves(createRepositories(db), settings.prices, consoleLogger);
   if (!isWorker) {
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -61,6 +64,7 @@ async function serve(isWorker: boolean): Promise<void> {
     isClosing = true;
     if (!isWorker) consoleLogger.info(`${signal} received, shutting down`);
     stopSweep();
+    stopPriceMoves();
     await app.close();
     await db.destroy();
     process.exit(0);

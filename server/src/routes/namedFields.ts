@@ -4,6 +4,7 @@ import {
 } from '../account/fields.js';
 import { dealSections } from '../db/seeds/deals.js';
 import { choice } from '../fields.js';
+import { historyDaysField } from '../goods/priceHistory.js';
 import { campaignKey } from '../life/fields.js';
 import { cashAmount } from '../money/cash.js';
 import { orderKindCode, orderStatusCode } from '../money/fields.js';
@@ -24,4 +25,5 @@ export const namedFields: NamedFieldRules = {
   nickname: nicknameText(),
   tagCategories: categoryChoice(),
   feedbackContent: feedbackText(),
+  priceHistoryDays: historyDaysField,
 };

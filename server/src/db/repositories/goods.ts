@@ -76,6 +76,16 @@ export function createGoodsRepository(db: Db) {
       return db.selectFrom('goods').selectAll().where('item_id', '=', itemId).executeTakeFirst();
     },
 
+    async findByIds(ids: readonly number[]): Promise<GoodsRow[]> {
+      if (ids.length === 0) return [];
+      return db.selectFrom('goods').selectAll().where('id', 'in', [...ids]).execute();
+    },
+
+    async findByItemIds(itemIds: readonly string[]): Promise<GoodsRow[]> {
+      if (itemIds.length === 0) return [];
+      return db.selectFrom('goods').selectAll().where('item_id', 'in', [...itemIds]).execute();
+    },
+
     /** The goods with this item id, when it is sold on one of `channels`. */
     async findOnChannels(itemId: string, channels: readonly number[]): Promise<GoodsRow | undefined> {
       return db.selectFrom('goods').selectAll().where('item_id', '=', itemId).where('channal', 'in', [...channels]).executeTakeFirst();

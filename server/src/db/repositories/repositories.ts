@@ -29,6 +29,7 @@ import { createWithdrawalsRepository } from './withdrawals.js';
 import { createWebConfigRepository } from './webConfig.js';
 import { createNoticesRepository } from './notices.js';
 import { createPostersRepository } from './posters.js';
+import { createPricesRepository } from './prices.js';
 import { createLeasesRepository } from './leases.js';
 import { createPictureSweepRepository } from './pictureSweep.js';
 import { createUploadDaysRepository } from './uploadDays.js';
@@ -46,6 +47,7 @@ function createStores(db: Db, shared: SharedContent) {
     launchBanners: createLaunchBannersRepository(db, shared),
     webConfig: createWebConfigRepository(db, shared),
     goods: createGoodsRepository(db),
+    prices: createPricesRepository(db),
     sharePasswords: createSharePasswordsRepository(db),
     dealPosts: createDealPostsRepository(db),
     serviceEntries: createServiceEntriesRepository(db, shared),
