@@ -5,4 +5,6 @@ export const journeySettings = {
   BRIMBO_SMS_RESEND_SECONDS: '3',
   // A change made by hand in a journey's database reaches the server's readers this soon.
   BRIMBO_SHARED_CONTENT_SECONDS: '1',
+  // Off: a journey running past midnight in China would see goods' prices move under it. Tests move the clock instead.
+  BRIMBO_PRICE_MOVE_SECONDS: '0',
 };
