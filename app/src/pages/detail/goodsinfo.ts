@@ -9,6 +9,7 @@ import { channelOf, discountChannel } from '../../common/goods';
 import { failureOfError, failureTexts, isServerFailure, keptTexts, type FailureKind } from '../../common/failure';
 import { homeTab, openPage, openTab } from '../../common/navigate';
 import { withIndicator } from '../../common/indicator';
+import { createPriceChart } from './price-history';
 
 export const footprintPause = 300;
 
@@ -70,6 +71,7 @@ export function createGoodsDetailModel(ctx: PageContext) {
   });
 
   const goodsKey = () => ({ item_id: state.query.item_id, channal: state.query.channal ?? '' });
+  const chart = createPriceChart(ctx, () => state.query);
 
   function show(detail: GoodsDetail, isKept: boolean) {
     state.goodsDetail = detail;
@@ -134,6 +136,8 @@ export function createGoodsDetailModel(ctx: PageContext) {
     state,
     dialog,
     bindTaobao,
+    /** The price chart below the prices, asked for when it comes near. */
+    chart,
     onLoad(query: Record<string, string>) {
       if (!query.item_id) return void router.navigateBack(1);
       state.query = { item_id: query.item_id, channal: channelOf(query.channal) };
