@@ -7,7 +7,9 @@ export const chartTexts = {
   rising: '近期涨价',
   loading: '价格走势加载中…',
   noHistory: '暂无价格记录',
-  retry: '重新加载',
+  unavailable: '价格走势暂时无法显示，请检查网络',
+  // Not "重新加载", which the screen's own notice offers for the whole goods.
+  retry: '刷新走势',
   range: '时间范围',
   low: '最低',
   high: '最高',

@@ -109,6 +109,8 @@ export function createGoodsDetailModel(ctx: PageContext) {
     if (isServerFailure(reply)) return fail('busy', failureTexts.busy);
     if (reply.code !== 200 || !reply.data) return fail('refused', reply.msg || detailTexts.refused);
     show(reply.data, false);
+    // The network is back: a chart that failed for want of it is asked for again.
+    if (chart.state.status === 'failed') void chart.retry();
     marks.addFootprint(mark(reply.data));
     marks.keepDetail(goodsKey(), reply.data);
   });

@@ -113,6 +113,18 @@ describe('the chart on the detail screen', () => {
     expect(t.api.to('goods/priceHistory')).toHaveLength(2);
   });
 
+  it('is asked again when the goods comes again after the network failed', async () => {
+    const t = await open('fail');
+    t.page.chart.near();
+    await settle();
+    expect(t.page.chart.state.status).toBe('failed');
+    t.api.reply({ 'goods/priceHistory': { code: 200, data: history } });
+    await t.page.reload();
+    await settle();
+    expect(t.page.chart.state.status).toBe('ready');
+    expect(t.api.to('goods/priceHistory')).toHaveLength(2);
+  });
+
   it('drops an answer that comes after the screen closed', async () => {
     const t = await open({ code: 200, data: history });
     const held = t.api.hold('goods/priceHistory');
