@@ -4,6 +4,7 @@ import type { ActivityRoutes } from './routes/activity.js';
 import type { AgentRoutes } from './routes/agent.js';
 import type { ConfigRoutes } from './routes/config.js';
 import type { FxRoutes } from './routes/fx.js';
+import type { GoodsRoutes } from './routes/goods.js';
 import type { HaoJiaRoutes } from './routes/haoJia.js';
 import type { IndexRoutes } from './routes/index.js';
 import type { ItemsRoutes } from './routes/items.js';
@@ -45,6 +46,7 @@ export interface Routes
     AgentRoutes,
     ConfigRoutes,
     FxRoutes,
+    GoodsRoutes,
     HaoJiaRoutes,
     IndexRoutes,
     ItemsRoutes,
@@ -106,6 +108,7 @@ export type * from './routes/activity.js';
 export type * from './routes/agent.js';
 export type * from './routes/config.js';
 export type * from './routes/fx.js';
+export type * from './routes/goods.js';
 export type * from './routes/haoJia.js';
 export type * from './routes/index.js';
 export type * from './routes/items.js';

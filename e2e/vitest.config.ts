@@ -31,6 +31,8 @@ const postgresJourneys = [
   'e2e/reach.journey.ts',
   // A sign-in elsewhere replaces the token the first device holds, which each engine's users table keeps.
   'e2e/lapse.journey.ts',
+  // The price history's seed and its lowest marks are rows of each engine's own making.
+  'e2e/price.journey.ts',
 ];
 
 export default defineConfig({

@@ -7,4 +7,6 @@ export const journeySettings = {
   BRIMBO_SHARED_CONTENT_SECONDS: '1',
   // Orders and withdrawals that are due settle and pay out this soon.
   BRIMBO_SETTLE_EVERY_SECONDS: '1',
+  // Off: a journey running past midnight in China would see goods' prices move under it. Tests move the clock instead.
+  BRIMBO_PRICE_MOVE_SECONDS: '0',
 };

@@ -19,6 +19,8 @@ export interface GoodsItem {
   /** Number sold, where the route tells it. */
   sales?: number;
   shop_type?: string;
+  /** The price now is the lowest of the last 180 days (and has been higher), where the route tells it. */
+  is_lowest?: boolean;
 }
 
 /** A goods as the goods lists send it, with the caller's rebate: a `GoodsItem` whose every figure is there. */
@@ -35,6 +37,8 @@ export const ListedGoods = Closed({
   save_money: Type.Number(),
   sales: Type.Integer(),
   shop_type: Type.String(),
+  /** The price now is the lowest of the last 180 days, and has been higher in them. */
+  is_lowest: Type.Optional(Type.Boolean()),
 });
 export type ListedGoods = Static<typeof ListedGoods>;
 
@@ -147,6 +151,13 @@ export const GoodsDetail = Closed({
   is_like: Type.Optional(Type.Boolean()),
 });
 export type GoodsDetail = Static<typeof GoodsDetail>;
+
+/**
+ * One step of a goods' price history: the price after coupon from `date` (China time, "YYYY-MM-DD") until the next
+ * step's date; the last step is today's, the goods' price now. Yuan, as the goods' own `price`.
+ */
+export const PricePoint = Closed({ date: Type.String(), price: Type.Number() });
+export type PricePoint = Static<typeof PricePoint>;
 
 /** A hot word of the search page, drawn in its own colour ("#rrggbb"). */
 export const HotWord = Closed({ title: Type.String(), color: Type.String() });

@@ -55,6 +55,8 @@ export interface NamedFields {
   feedbackContent: string;
   /** A JSON list of goods marks (`DeviceMark`), newest first; blank for none. */
   goodsMarks: DeviceMark[];
+  /** How many China days of a goods' price history to answer. */
+  priceHistoryDays: 30 | 90 | 180;
 }
 
 export type FieldRuleSpec =

@@ -4,6 +4,7 @@ import { activitySchemas } from '../routes/activity.js';
 import { agentSchemas } from '../routes/agent.js';
 import { configSchemas } from '../routes/config.js';
 import { fxSchemas } from '../routes/fx.js';
+import { goodsSchemas } from '../routes/goods.js';
 import { haoJiaSchemas } from '../routes/haoJia.js';
 import { indexSchemas } from '../routes/index.js';
 import { itemsSchemas } from '../routes/items.js';
@@ -23,6 +24,7 @@ export const routeSchemas = {
   ...agentSchemas,
   ...configSchemas,
   ...fxSchemas,
+  ...goodsSchemas,
   ...haoJiaSchemas,
   ...indexSchemas,
   ...itemsSchemas,

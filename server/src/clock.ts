@@ -22,6 +22,11 @@ export function chinaMonthKey(ms: number): number {
   return local.getUTCFullYear() * 100 + local.getUTCMonth() + 1;
 }
 
+/** "YYYY-MM-DD" of a day as `chinaDayNumber` counts them. */
+export function chinaDayDate(day: number): string {
+  return new Date(day * dayMs).toISOString().slice(0, 10);
+}
+
 /** The first instant of the calendar day (China time) holding `ms`. */
 export function startOfChinaDay(ms: number): number {
   return chinaDayNumber(ms) * dayMs - chinaOffsetMs;

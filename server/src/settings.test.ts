@@ -113,6 +113,17 @@ describe('loadSettings', () => {
     else expect(read()).toBe(expected);
   });
 
+  it.each<[string, NodeJS.ProcessEnv, number | 'refused']>([
+    ['every hour by default', {}, 3_600_000],
+    ['as set', { BRIMBO_PRICE_MOVE_SECONDS: '5' }, 5_000],
+    ['or never', { BRIMBO_PRICE_MOVE_SECONDS: '0' }, 0],
+    ['at least daily', { BRIMBO_PRICE_MOVE_SECONDS: '86401' }, 'refused'],
+  ])('looks whether the day\'s price moves are due %s', (_name, env, expected) => {
+    const read = () => loadSettings(env, '/srv', memoryVaults()).prices.moveEveryMs;
+    if (expected === 'refused') expect(read).toThrow('BRIMBO_PRICE_MOVE_SECONDS');
+    else expect(read()).toBe(expected);
+  });
+
   it('refuses an unknown SMS sender', () => {
     expect(() => loadSettings({ BRIMBO_SMS: 'twilio' }, '/srv', memoryVaults())).toThrow(/BRIMBO_SMS/);
   });

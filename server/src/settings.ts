@@ -49,6 +49,13 @@ export interface Settings {
   connections: ConnectionSettings;
   /** The daily upload limits and the sweep of stored pictures. */
   pictures: PictureSettings;
+  /** The catalogue's daily price moves. */
+  prices: PriceSettings;
+}
+
+export interface PriceSettings {
+  /** How often a server looks whether the day's price moves are due (the first look of a China day does them); 0: never. */
+  moveEveryMs: number;
 }
 
 export interface ConnectionSettings {
@@ -143,6 +150,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     sharedContentTtlMs: wholeNumber(env, 'BRIMBO_SHARED_CONTENT_SECONDS', sharedContentTtlMs / 1000, 3600) * 1000,
     connections: connectionSettingsOf(env),
     pictures: pictureSettingsOf(env),
+    prices: priceSettingsOf(env),
   };
 }
 
@@ -175,6 +183,13 @@ export function pictureSettingsOf(env: NodeJS.ProcessEnv): PictureSettings {
     sweepEveryMs: wholeNumber(env, 'BRIMBO_PICTURE_SWEEP_SECONDS', defaultSweepSeconds, 30 * 86400) * 1000,
     graceMs: wholeNumber(env, 'BRIMBO_PICTURE_GRACE_SECONDS', defaultGraceSeconds, 365 * 86400, 1) * 1000,
   };
+}
+
+// The day's moves are done within the hour after midnight, China time.
+const defaultPriceMoveSeconds = 3600;
+
+export function priceSettingsOf(env: NodeJS.ProcessEnv): PriceSettings {
+  return { moveEveryMs: wholeNumber(env, 'BRIMBO_PRICE_MOVE_SECONDS', defaultPriceMoveSeconds, 86400) * 1000 };
 }
 
 // A week: the time a buyer has to return goods without giving a reason, after which a rebate is rarely taken back.

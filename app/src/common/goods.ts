@@ -25,6 +25,9 @@ export function isTkmoneyShown(config: Sysconf): boolean {
   return Number(config('app_product_tkmoney_show')) === 1;
 }
 
+/** The tag of a goods whose price is the lowest of its last 180 days, as the lists' `is_lowest` says. */
+export const lowestPriceTag = '历史低价';
+
 export function hasCoupon(item: Pick<GoodsItem, 'coupon_price'>): boolean {
   return item.coupon_price > 0;
 }

@@ -6,6 +6,7 @@ import type { DealPost, GoodsItem, ProductRowItem } from '../../../contract';
 import { createTestApp } from '../../test/testing';
 import { provideBrimbo } from '../common/instance';
 import MznGoodsItem from './mznGoodsItem.vue';
+import MznProduct from './mznProduct.vue';
 import MznProductItemRow from './mznProductItemRow.vue';
 import MznDealItem from './mznDealItem.vue';
 
@@ -49,6 +50,21 @@ describe('mznGoodsItem', () => {
     await t.wrapper.trigger('click');
     expect(t.wrapper.emitted('longpress')?.[0]?.[0]).toMatchObject({ index: 3, item: { item_id: '6100' } });
     expect(opened(t)).toHaveLength(1);
+  });
+});
+
+describe('the lowest-price tag of the goods cards', () => {
+  const goods: GoodsItem = { item_id: '6100', channal: 0, goods_title: '保温杯', goods_img: '', price: 39.9, old_price: 49.4, coupon_price: 9.5, tkmoney: 2.1 };
+
+  it.each<[string, Partial<GoodsItem>, string | null]>([
+    ['at its lowest', { is_lowest: true }, '历史低价'],
+    ['not at its lowest', { is_lowest: false }, null],
+    ['from a route that does not say', {}, null],
+  ])('a goods %s', (_case, change, tag) => {
+    const item = { ...goods, ...change };
+    const tile = mountOnApp(MznProduct, { product: [item] }).wrapper.find('.product__lowest');
+    const card = mountOnApp(MznGoodsItem, { item, index: 0 }).wrapper.find('.goods-item__lowest');
+    expect([tile.exists() ? tile.text() : null, card.exists() ? card.text() : null]).toEqual([tag, tag]);
   });
 });
 

@@ -196,6 +196,11 @@ export interface DisplayService {
   lockOrientation(orientation: 'portrait-primary'): void;
   uiStyle(): UiStyle;
   onUiStyleChange(listener: (style: UiStyle) => void): Unsubscribe;
+  /**
+   * Calls `onNear` once, when `target` (an element the view gives) comes within a screen's height of being seen,
+   * inside `within` (the element that scrolls it) when given; answers a stop. What is costly to show waits for it.
+   */
+  whenNear(target: object, onNear: () => void, options?: { within?: object }): Unsubscribe;
 }
 
 export interface AppEvents {

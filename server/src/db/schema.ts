@@ -158,6 +158,27 @@ export interface GoodsTitleGramsTable {
   category: string;
 }
 
+/** A goods' price from a China day on, until its next row: one row per day on which the price changed. */
+export interface GoodsPricesTable {
+  goods_id: number;
+  /** The China-time day number (`chinaDayNumber`). */
+  day: number;
+  /** The price after coupon, in fen. */
+  price_fen: number;
+}
+
+/** The goods whose price is now the lowest of their last 180 days (and has been higher in them). */
+export interface LowestGoodsTable {
+  goods_id: number;
+}
+
+/** The China days on which the catalogue's daily price moves have run. */
+export interface PriceDaysTable {
+  day: number;
+  /** Milliseconds since the epoch. */
+  done_at: number;
+}
+
 /** The search page's hot words, each drawn in its own colour. */
 export interface HotWordsTable {
   id: Generated<number>;
@@ -548,6 +569,9 @@ export interface Database {
   member_entries: MemberEntriesTable;
   goods: GoodsTable;
   goods_title_grams: GoodsTitleGramsTable;
+  goods_prices: GoodsPricesTable;
+  lowest_goods: LowestGoodsTable;
+  price_days: PriceDaysTable;
   hot_words: HotWordsTable;
   coupon_categories: CouponCategoriesTable;
   channel_tabs: ChannelTabsTable;
@@ -592,6 +616,7 @@ export type MemberEntryRow = Selectable<MemberEntriesTable>;
 export type NewMemberEntry = Insertable<MemberEntriesTable>;
 export type GoodsRow = Selectable<GoodsTable>;
 export type NewGoods = Insertable<GoodsTable>;
+export type GoodsPriceRow = Selectable<GoodsPricesTable>;
 export type NewSharePassword = Insertable<SharePasswordsTable>;
 export type HotWordRow = Selectable<HotWordsTable>;
 export type NewHotWord = Insertable<HotWordsTable>;

@@ -1,5 +1,6 @@
 // Catalogue rows as the routes send them: money in yuan, pictures by this server's address for them.
 import type { ListedGoods, RecognisedGoods } from '../../../contract/index.js';
+import type { Repositories } from '../db/repositories/repositories.js';
 import type { GoodsRow } from '../db/schema.js';
 import type { CardTerms } from '../db/repositories/goodsMarks.js';
 import { couponValue, fenToYuan, yuanFigures, type PriceTerms } from './pricing.js';
@@ -29,7 +30,7 @@ export function toRecognisedGoods(goods: GoodsRow, clickUrl: string): Recognised
 }
 
 /** A goods as the lists show it, with the rebate of a member of `level` (0 when signed out), as its detail shows it. */
-export function toGoodsItem(goods: CardTerms, level: number): ListedGoods {
+export function toGoodsItem(goods: CardTerms, level: number, isLowest = false): ListedGoods {
   const figures = memberFigures(priceTermsOf(goods), level);
   return {
     item_id: goods.item_id,
@@ -43,5 +44,12 @@ export function toGoodsItem(goods: CardTerms, level: number): ListedGoods {
     save_money: fenToYuan(figures.allFen),
     sales: goods.sales,
     shop_type: goods.shop_type,
+    is_lowest: isLowest,
   };
+}
+
+/** A page of a list, each goods marked when its price is at its lowest: one look-up for the page. */
+export async function listedGoodsOf(repos: Repositories, goods: readonly GoodsRow[], level: number): Promise<ListedGoods[]> {
+  const lowest = await repos.prices.lowestAmong(goods.map((item) => item.id));
+  return goods.map((item) => toGoodsItem(item, level, lowest.has(item.id)));
 }

@@ -3,6 +3,7 @@ import { activityRoutes } from './activity/index.js';
 import { agentRoutes } from './agent/index.js';
 import { configRoutes } from './config/index.js';
 import { fxRoutes } from './fx/index.js';
+import { goodsRoutes } from './goods/index.js';
 import { haoJiaRoutes } from './haoJia/index.js';
 import { indexRoutes } from './index/index.js';
 import { itemsRoutes } from './items/index.js';
@@ -26,6 +27,7 @@ export const routeModules = [
   agentRoutes,
   configRoutes,
   ...fxRoutes,
+  goodsRoutes,
   haoJiaRoutes,
   indexRoutes,
   itemsRoutes,

@@ -5,6 +5,7 @@ import {
 import { dealSections } from '../db/seeds/deals.js';
 import { choice } from '../fields.js';
 import { goodsMarkList } from '../goods/markFields.js';
+import { historyDaysField } from '../goods/priceHistory.js';
 import { campaignKey } from '../life/fields.js';
 import { cashAmount } from '../money/cash.js';
 import { orderKindCode, orderStatusCode } from '../money/fields.js';
@@ -26,4 +27,5 @@ export const namedFields: NamedFieldRules = {
   tagCategories: categoryChoice(),
   feedbackContent: feedbackText(),
   goodsMarks: goodsMarkList(),
+  priceHistoryDays: historyDaysField,
 };

@@ -21,6 +21,7 @@ export const readOnlyRoutes: ReadonlySet<string> = new Set<RouteName>([
   'fx/right',
   'fx/teaminfo',
   'fx/userinfo',
+  'goods/priceHistory',
   'haoJia/indexList',
   'haoJia/manmanContent',
   'haoJia/manmanList',

@@ -77,6 +77,7 @@ describe('replies written from a schema', () => {
       ['link/tkbGoodsInfo', { item_id: 'no-such-goods' }],
       ['link/zl', { type: 'chainTransfer', content: `拼单 https://item.taobao.com/item.htm?id=${goods.item_id} 好价`, uid: demoToken }],
       ['link/zl', { type: 'jump', uri: `https://item.taobao.com/item.htm?id=${goods.item_id}`, extra: 'ignored' }],
+      ['goods/priceHistory', { item_id: goods.item_id, channal: String(goods.channal), days: '180' }],
       ['activity/getLink', { activity_id: 'eleme', img: awkward[0], title: '饿了么', type: 'request', uid: demoToken }],
       ['activity/getShenghuo', { brand: 'mt', campaign: 'daily' }],
       ['activity/getShenghuo', { brand: 'mt', campaign: 'more' }],
@@ -107,7 +108,7 @@ describe('replies written from a schema', () => {
       expect(ours.body, route).toBe(theirs.body);
       if (ours.json().code === 200) routes.add(route);
     }
-    expect(routes.size).toBe(33);
+    expect(routes.size).toBe(34);
     // The awkward post and goods were among the replies.
     expect((await compiled.call('haoJia/indexList', { page: 1 })).data[0].title).toBe(awkward[0]);
     expect((await compiled.call('items/get_foot_list', { uid: demoToken })).data[0].goods_title).toBe(awkward.slice(0, 4).join(''));

@@ -11,6 +11,7 @@ import { homeTab, openPage, openTab } from '../../common/navigate';
 import { withIndicator } from '../../common/indicator';
 import { submit } from '../../common/submit';
 import { deviceUuid, likeFields, noteFavouritesChanged } from '../../common/account-marks';
+import { createPriceChart } from './price-history';
 
 export const footprintPause = 300;
 
@@ -86,6 +87,7 @@ export function createGoodsDetailModel(ctx: PageContext) {
   });
 
   const goodsKey = () => ({ item_id: state.query.item_id, channal: state.query.channal ?? '' });
+  const chart = createPriceChart(ctx, () => state.query);
 
   function show(detail: GoodsDetail, isKept: boolean) {
     state.goodsDetail = detail;
@@ -123,6 +125,8 @@ export function createGoodsDetailModel(ctx: PageContext) {
     if (isServerFailure(reply)) return fail('busy', failureTexts.busy);
     if (reply.code !== 200 || !reply.data) return fail('refused', reply.msg || detailTexts.refused);
     show(reply.data, false);
+    // The network is back: a chart that failed for want of it is asked for again.
+    if (chart.state.status === 'failed') void chart.retry();
     if (isSignedIn()) void recordFootprint(reply.data);
     else marks.addFootprint(mark(reply.data));
     marks.keepDetail(goodsKey(), reply.data);
@@ -190,6 +194,8 @@ export function createGoodsDetailModel(ctx: PageContext) {
     state,
     dialog,
     bindTaobao,
+    /** The price chart below the prices, asked for when it comes near. */
+    chart,
     onLoad(query: Record<string, string>) {
       if (!query.item_id) return void router.navigateBack(1);
       state.query = { item_id: query.item_id, channal: channelOf(query.channal) };

@@ -118,6 +118,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         styleListeners.add(listener);
         return () => styleListeners.delete(listener);
       },
+      // Everything a memory screen holds is in view.
+      whenNear(_target, onNear) {
+        record('display', 'whenNear');
+        onNear();
+        return () => {};
+      },
     },
     events: {
       on(name, listener) {

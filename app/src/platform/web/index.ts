@@ -134,6 +134,22 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         dark?.addEventListener('change', onChange);
         return () => dark?.removeEventListener('change', onChange);
       },
+      whenNear(target, onNear, { within } = {}) {
+        if (typeof IntersectionObserver === 'undefined') {
+          onNear();
+          return () => {};
+        }
+        const observer = new IntersectionObserver(
+          (entries) => {
+            if (!entries.some((entry) => entry.isIntersecting)) return;
+            observer.disconnect();
+            onNear();
+          },
+          { root: (within as Element | undefined) ?? null, rootMargin: '100% 0px' },
+        );
+        observer.observe(target as Element);
+        return () => observer.disconnect();
+      },
     },
     events,
     fonts: {

@@ -134,6 +134,11 @@ export function createGoodsRepository(db: Db) {
       return db.selectFrom('goods').selectAll().where('item_id', '=', itemId).executeTakeFirst();
     },
 
+    async findByIds(ids: readonly number[]): Promise<GoodsRow[]> {
+      if (ids.length === 0) return [];
+      return db.selectFrom('goods').selectAll().where('id', 'in', [...ids]).execute();
+    },
+
     async findByItemIds(itemIds: readonly string[]): Promise<GoodsRow[]> {
       if (itemIds.length === 0) return [];
       return db.selectFrom('goods').selectAll().where('item_id', 'in', [...itemIds]).execute();

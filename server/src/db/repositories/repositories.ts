@@ -32,6 +32,7 @@ import { createWithdrawalsRepository } from './withdrawals.js';
 import { createWebConfigRepository } from './webConfig.js';
 import { createNoticesRepository } from './notices.js';
 import { createPostersRepository } from './posters.js';
+import { createPricesRepository } from './prices.js';
 import { createLeasesRepository } from './leases.js';
 import { createLedgerRepository } from './ledger.js';
 import { createPictureSweepRepository } from './pictureSweep.js';
@@ -52,6 +53,7 @@ function createStores(db: Db, shared: SharedContent) {
     webConfig: createWebConfigRepository(db, shared),
     goods: createGoodsRepository(db),
     goodsMarks: createGoodsMarksRepository(db),
+    prices: createPricesRepository(db),
     sharePasswords: createSharePasswordsRepository(db),
     dealPosts: createDealPostsRepository(db),
     serviceEntries: createServiceEntriesRepository(db, shared),

@@ -6,6 +6,7 @@ import { createRepositories } from '../repositories/repositories.js';
 import { seed } from './seed.js';
 import { addedCatalogueDrafts, firstCatalogueDrafts } from './catalogue.js';
 import { addedGoodsStep } from './everyday.js';
+import { priceHistoryStep } from './priceHistory.js';
 import { freshTestDatabase, newTestTarget, openTestDatabase, testEngine } from '../../../test/testDatabase.js';
 
 const goodsOf = (db: Db) => db.selectFrom('goods').select(['id', 'item_id', 'title', 'list_fen', 'coupon', 'sales', 'created_at']).orderBy('id').execute();
@@ -49,7 +50,7 @@ describe('the goods added to the first catalogue', () => {
     await first.deleteFrom('goods').where('item_id', '=', addedCatalogueDrafts()[0].item_id).execute();
     await seed(second, { demoToken: null });
     expect(await goodsOf(first)).toHaveLength(after.length - 1);
-    expect(await first.selectFrom('seed_steps').select('name').execute()).toEqual([{ name: addedGoodsStep }]);
+    expect(await first.selectFrom('seed_steps').select('name').orderBy('name').execute()).toEqual([{ name: addedGoodsStep }, { name: priceHistoryStep }]);
   });
 
   it('make the same catalogue in a new database as in an upgraded one', async () => {

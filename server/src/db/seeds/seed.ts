@@ -12,6 +12,7 @@ import { dealContentRows, dealPostRows } from './deals.js';
 import { seedEveryday } from './everyday.js';
 import { seedActivities, seedPageAds, seedServiceEntries } from './home.js';
 import { seedLife } from './life.js';
+import { seedPriceHistory } from './priceHistory.js';
 import { recruitEntry } from '../migrations/0042_recruit_entry.js';
 import { helpEntries } from '../migrations/0075_member_help_entries.js';
 import { favouritesEntry } from '../migrations/0136_favourites_entry.js';
@@ -122,6 +123,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await seedAccounts(trx, tx, options.now ?? systemClock);
     await seedCatalogue(trx, tx, (options.now ?? systemClock)());
     await seedEveryday(trx, tx, (options.now ?? systemClock)());
+    await seedPriceHistory(trx, tx, (options.now ?? systemClock)());
     await seedOrders(trx, tx, (options.now ?? systemClock)());
     await tx.activities.addMissing(seedActivities);
     await tx.serviceEntries.addMissing(seedServiceEntries);

@@ -95,6 +95,7 @@ describe('search/searchGoods', () => {
   it('shows each goods with the figures of its detail screen, for the signed-out caller and for a member at the top level', async () => {
     const token = await server.signIn('13512349999');
     await server.db.updateTable('users').set({ vip_level: 2 }).where('phone', '=', '13512349999').execute();
+    const lowest = new Set((await server.db.selectFrom('lowest_goods').select('goods_id').execute()).map((row) => row.goods_id));
     for (const uid of [undefined, token]) {
       const [item] = (await search({ keywords: '面膜', uid })).data;
       const { data: detail } = await server.call('link/tkbGoodsInfo', { item_id: item.item_id, channal: item.channal, uid });
@@ -110,6 +111,7 @@ describe('search/searchGoods', () => {
         save_money: detail.all_money,
         sales: byItem.get(item.item_id)!.sales,
         shop_type: byItem.get(item.item_id)!.shop_type,
+        is_lowest: lowest.has(byItem.get(item.item_id)!.id),
       });
     }
     const [signedOut, member] = await Promise.all([search({ keywords: '面膜' }), search({ keywords: '面膜', uid: token })]);

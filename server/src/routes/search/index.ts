@@ -6,7 +6,7 @@ import type { Repositories } from '../../db/repositories/repositories.js';
 import { kindsOf } from '../../db/repositories/searchContent.js';
 import { codes, refuse, Refusal } from '../../envelope.js';
 import { channelsOfPlatformKey } from '../../goods/channels.js';
-import { toGoodsItem } from '../../goods/records.js';
+import { listedGoodsOf } from '../../goods/records.js';
 import { goodsPageSize, searchWords } from '../../goods/search.js';
 import { pastLastPageRefusal } from '../paging.js';
 import { defineRoutes } from '../registry.js';
@@ -42,7 +42,7 @@ export const searchRoutes = defineRoutes({
       const kinds = await kindsNamed(repos, { tag: fields.currentType });
       if (kinds instanceof Refusal) return kinds;
       const goods = await repos.goods.findPage({ words: searchWords(fields.keywords), kinds }, bestSellersFirst, { page: fields.page, size: goodsPageSize });
-      return goods.map((item) => toGoodsItem(item, user?.vip_level ?? 0));
+      return listedGoodsOf(repos, goods, user?.vip_level ?? 0);
     },
   },
   'Search/searchGoods': {
@@ -55,7 +55,7 @@ export const searchRoutes = defineRoutes({
       if (kinds instanceof Refusal) return kinds;
       const filter = { words: searchWords(fields.keywords), kinds, channels: channelsOfPlatformKey(fields.currentType) };
       const goods = await repos.goods.findPage(filter, orderOf(fields.orderKey, fields.orderVal), { page: fields.page, size: goodsPageSize });
-      return goods.map((item) => toGoodsItem(item, 0));
+      return listedGoodsOf(repos, goods, 0);
     },
   },
 });

@@ -7,7 +7,7 @@ import { codes, refuse } from '../../envelope.js';
 import { pastLastPageRefusal } from '../paging.js';
 import { defineRoutes } from '../registry.js';
 import { toServiceSections } from '../../life/records.js';
-import { toGoodsItem } from '../../goods/records.js';
+import { listedGoodsOf } from '../../goods/records.js';
 import { goodsPageSize } from '../../goods/search.js';
 
 export function toChannelCategory(tab: ChannelTabRow): ChannelCategory {
@@ -54,7 +54,7 @@ export const serviceRoutes = defineRoutes({
         maxPriceFen: tab.max_price_fen ?? undefined,
       };
       const goods = await repos.goods.findPage(filter, bestSellersFirst, { page: fields.pageId, size: goodsPageSize });
-      return goods.map((item) => toGoodsItem(item, user?.vip_level ?? 0));
+      return listedGoodsOf(repos, goods, user?.vip_level ?? 0);
     },
   },
 });
