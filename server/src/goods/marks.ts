@@ -57,11 +57,13 @@ export async function recordFootprint(repos: Repositories, user: UserRow, asked:
 
 /** Marks shown as cards: today's figures of goods still in the catalogue, the kept terms of those gone, the user's rebate. */
 export async function markedGoodsOf(repos: Repositories, marks: readonly MarkRow[], level: number): Promise<MarkedGoods[]> {
-  const live = new Map((await repos.goods.findByItemIds([...new Set(marks.map((mark) => mark.item_id))])).map((goods) => [goods.item_id, goods]));
+  const found = await repos.goods.findByItemIds([...new Set(marks.map((mark) => mark.item_id))]);
+  const live = new Map(found.map((goods) => [goods.item_id, goods]));
+  const lowest = await repos.prices.lowestAmong(found.map((goods) => goods.id));
   return marks.map((mark) => {
     const goods = live.get(mark.item_id);
-    const terms = goods && goods.channal === mark.channal ? goods : mark;
-    return { id: mark.id, ...toGoodsItem(terms, level) };
+    if (goods && goods.channal === mark.channal) return { id: mark.id, ...toGoodsItem(goods, level, lowest.has(goods.id)) };
+    return { id: mark.id, ...toGoodsItem(mark, level) };
   });
 }
 

@@ -60,7 +60,7 @@ describe('product/addLikeGoods', () => {
     const [shown] = await likes(demoToken);
     expect(shown).toEqual({
       id: expect.any(Number), item_id: row.item_id, channal: 0, goods_title: row.title, goods_img: `/img/goods/${row.item_id}.png`,
-      price: 99, old_price: 129, coupon_price: 30, tkmoney: 19.8, save_money: 49.8, sales: row.sales, shop_type: row.shop_type,
+      price: 99, old_price: 129, coupon_price: 30, tkmoney: 19.8, save_money: 49.8, sales: row.sales, shop_type: row.shop_type, is_lowest: true,
     });
 
     // The price changes, then the goods leaves the catalogue: the card follows, then keeps what it last knew.
