@@ -44,6 +44,7 @@ import { faqLookupPath } from './0077_faq_lookup_path.js';
 import { faqSettleRule } from './0080_faq_settle_rule.js';
 import { withdrawalFailReasons } from './0081_withdrawal_fail_reasons.js';
 import { pictureSweep } from './0095_picture_sweep.js';
+import { requestTokenWindows } from './0120_request_token_windows.js';
 
 /**
  * Every migration, by name, each in the file of its name; names sort in the order they run. Append, never edit one
@@ -93,6 +94,7 @@ export const migrations: Record<string, Migration> = {
   '0080_faq_settle_rule': faqSettleRule,
   '0081_withdrawal_fail_reasons': withdrawalFailReasons,
   '0095_picture_sweep': pictureSweep,
+  '0120_request_token_windows': requestTokenWindows,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
