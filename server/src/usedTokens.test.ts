@@ -8,7 +8,7 @@ import { createRequestTokensRepository, type RequestTokensRepository } from './d
 import type { Logger } from './logger.js';
 import { isStorageFull } from './storageFull.js';
 import { createTestClock, type TestClock } from '../test/testing.js';
-import { createUsedTokens, tokenWindowMs, windowOf, type DatabaseUsedTokens } from './usedTokens.js';
+import { createUsedTokens, tokenWindowMs, windowKeptMs, windowOf, type DatabaseUsedTokens } from './usedTokens.js';
 
 let errors: unknown[];
 const log: Logger = { info: () => {}, error: (_message, error) => errors.push(error) };
@@ -44,10 +44,10 @@ describe('the used-token store', () => {
 
   it.each<[string, { at: number; lifetime: number; again: number }, boolean]>([
     ['later in its window', { at: 1 * minuteMs, lifetime: 10 * minuteMs, again: 5 * minuteMs }, false],
-    ['in the next window', { at: 9 * minuteMs, lifetime: 10 * minuteMs, again: 2 * minuteMs }, false],
-    ['the moment before it may be forgotten', { at: 9 * minuteMs, lifetime: 10 * minuteMs, again: 10 * minuteMs - 1 }, false],
-    ['20 minutes on, three windows on, when its timestamp was ahead', { at: 9 * minuteMs, lifetime: 20 * minuteMs, again: 20 * minuteMs - 1 }, false],
-    ['once every window of its lifetime is over', { at: 9 * minuteMs, lifetime: 10 * minuteMs, again: 11 * minuteMs }, true],
+    ['in the next window', { at: 19 * minuteMs, lifetime: 10 * minuteMs, again: 2 * minuteMs }, false],
+    ['the moment before it may be forgotten', { at: 19 * minuteMs, lifetime: 10 * minuteMs, again: 10 * minuteMs - 1 }, false],
+    ['20 minutes on, when its timestamp was ahead', { at: 19 * minuteMs, lifetime: 20 * minuteMs, again: 20 * minuteMs - 1 }, false],
+    ['once the window after its own is over', { at: 19 * minuteMs, lifetime: 10 * minuteMs, again: 21 * minuteMs }, true],
   ])('answers a token used again %s', async (_case, { at, lifetime, again }, isAccepted) => {
     const tokens = store();
     toWithinWindow(clock, at);
@@ -60,21 +60,25 @@ describe('the used-token store', () => {
 
   it('refuses, rather than accepts, every claim of a batch the database could not record', async () => {
     const repo = createRequestTokensRepository(db);
-    const tokens = store({ ...repo, record: () => Promise.reject(new Error('disk I/O error')) });
+    const tokens = store({ ...repo, claim: () => Promise.reject(new Error('disk I/O error')) });
     const answers = await Promise.allSettled([claim(tokens, 'aaaaaaaa'), claim(tokens, 'bbbbbbbb')]);
     expect(answers.map((answer) => answer.status)).toEqual(['rejected', 'rejected']);
   });
 
-  it('keeps the tables of the last window and the coming ones, dropping older ones by itself', async () => {
+  it('drops a window’s table a minute after the window after it, by itself', async () => {
     const repo = createRequestTokensRepository(db);
     const tokens = store(repo);
     const first = windowOf(clock.now());
     expect(await claim(tokens, 'first000')).toBe(true);
     await tokens.idle();
-    expect(await repo.windows()).toEqual([first, first + 1, first + 2]);
+    expect(await repo.windows()).toEqual([first - 1, first, first + 1, first + 2]);
 
-    clock.advance(3 * tokenWindowMs);
+    clock.advance(3 * tokenWindowMs + windowKeptMs - 1);
     expect(await claim(tokens, 'later000')).toBe(true);
+    await tokens.idle();
+    expect(await repo.windows()).toEqual([first + 1, first + 2, first + 3, first + 4, first + 5]);
+    clock.advance(1);
+    expect(await claim(tokens, 'later001')).toBe(true);
     await tokens.idle();
     expect(await repo.windows()).toEqual([first + 2, first + 3, first + 4, first + 5]);
     // A restart hours later finds the tables of before and drops them.
@@ -82,7 +86,7 @@ describe('the used-token store', () => {
     const restarted = store();
     expect(await claim(restarted, 'later000')).toBe(true);
     await restarted.idle();
-    expect(await repo.windows()).toEqual([first + 15, first + 16, first + 17]);
+    expect(await repo.windows()).toEqual([first + 14, first + 15, first + 16, first + 17]);
     expect(errors).toEqual([]);
   });
 
@@ -124,7 +128,7 @@ describe('used tokens on one database shared by server processes', () => {
   it('refuses on one process a token used on another, also in the next window and after a restart', async () => {
     const [one, two, three] = await processes(3);
     const clock = createTestClock();
-    toWithinWindow(clock, 9 * minuteMs);
+    toWithinWindow(clock, 19 * minuteMs);
     const [first, second] = [storeOn(one, clock), storeOn(two, clock)];
     expect(await claimOn(first, clock, 'shared01')).toBe(true);
     expect(await claimOn(second, clock, 'shared01')).toBe(false);
@@ -141,22 +145,36 @@ describe('used tokens on one database shared by server processes', () => {
     expect(errors).toEqual([]);
   });
 
-  it('accepts exactly one of two claims of a token made at once, also by processes on either side of a window’s end', async () => {
+  it('takes a token once on processes either side of a window’s end, whichever claims it first', async () => {
     const [one, two] = await processes(2);
     const clock = createTestClock();
-    toWithinWindow(clock, 9 * minuteMs);
+    toWithinWindow(clock, 19 * minuteMs);
     // Two minutes ahead: already in the next window.
     const ahead = createTestClock(clock.now() + 2 * minuteMs);
     const [behind, front] = [storeOn(one, clock), storeOn(two, ahead)];
-    // In one Node process an SQLite connection waiting for the write lock blocks the one holding it, so there the
-    // claims take turns; PostgreSQL gets them at once.
-    const both = async (first: () => Promise<boolean>, second: () => Promise<boolean>) =>
-      testEngine === 'postgres' ? Promise.all([first(), second()]) : [await first(), await second()];
+    expect([await claimOn(behind, clock, 'order001'), await claimOn(front, ahead, 'order001')]).toEqual([true, false]);
+    expect([await claimOn(front, ahead, 'order002'), await claimOn(behind, clock, 'order002')]).toEqual([true, false]);
+    expect(errors).toEqual([]);
+  });
+
+  // Only PostgreSQL runs claims of two connections of one Node process at once: an SQLite connection waiting for the
+  // write lock would block the one holding it.
+  it.skipIf(testEngine !== 'postgres')('never lets both of two claims of a token made at once take it', async () => {
+    const [one, two] = await processes(2);
+    const clock = createTestClock();
+    toWithinWindow(clock, 19 * minuteMs);
+    const ahead = createTestClock(clock.now() + 2 * minuteMs);
     const tokens = Array.from({ length: 40 }, (_, i) => `race${String(i).padStart(4, '0')}`);
-    for (const [a, aClock, b, bClock] of [[behind, clock, front, ahead], [front, ahead, behind, clock]] as const) {
-      const round = tokens.map((token) => `${token}${a === behind ? 'b' : 'f'}`);
-      const answers = await Promise.all(round.map((token) => both(() => claimOn(a, aClock, token), () => claimOn(b, bClock, token))));
-      expect(answers.filter(([x, y]) => x !== y)).toHaveLength(round.length);
+    // In one window the table's key picks one of them. Either side of a window's end each reads the other's table
+    // after recording in its own, so when both come at the same instant, both may be refused.
+    const sameWindow = await Promise.all(tokens.map((token) => Promise.all([claimOn(storeOn(one, clock), clock, `${token}s`), claimOn(storeOn(two, clock), clock, `${token}s`)])));
+    expect(sameWindow.filter(([x, y]) => x !== y)).toHaveLength(tokens.length);
+    const [behind, front] = [storeOn(one, clock), storeOn(two, ahead)];
+    // Both have their tables at hand, so that their claims reach the database together.
+    await Promise.all([claimOn(behind, clock, 'warmup01'), claimOn(front, ahead, 'warmup02'), behind.idle(), front.idle()]);
+    for (let round = 0; round < 5; round++) {
+      const acrossEnd = await Promise.all(tokens.map((token) => Promise.all([claimOn(behind, clock, `${token}${round}`), claimOn(front, ahead, `${token}${round}`)])));
+      expect(acrossEnd.filter(([x, y]) => x && y)).toEqual([]);
     }
     expect(errors).toEqual([]);
   });

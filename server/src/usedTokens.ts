@@ -1,12 +1,12 @@
 // The safety tokens of accepted requests, kept in the database so that a replay is refused after a restart and by
-// every server process on it. Time is cut into windows, each with a table of its own; a token is recorded in the
-// table of every window its lifetime touches, so the one table of the window a request arrives in answers whether its
-// token was used, and that table's key decides between two processes claiming one token at once. A window's table is
-// dropped whole once the window after it is over too, so nothing is deleted row by row and the tables hold a few
-// windows' traffic however long the server runs. Claims that arrive together share one statement.
+// every server process on it. Time is cut into windows as long as a token's longest life, each with a table of its
+// own: a token is recorded in the table of the window it arrives in, and refused when it is there already or in the
+// table of the window before or after (a process whose clock is ahead records into the next). A window's table is
+// dropped whole once no claim can look into it any more, so nothing is deleted row by row and the tables hold about
+// two windows' traffic however long the server runs. Claims that arrive together share one insert.
 import { minuteMs, type Clock } from './clock.js';
 import { isMissingTable } from './db/dialect.js';
-import type { RequestTokensRepository, WindowToken } from './db/repositories/requestTokens.js';
+import type { RequestTokensRepository, TokenKey } from './db/repositories/requestTokens.js';
 import type { Logger } from './logger.js';
 import { isStorageFull } from './storageFull.js';
 
@@ -27,24 +27,22 @@ export interface UsedTokensOptions {
   log: Logger;
 }
 
-/** The length of a window; every process on a database must use the same, as the tables are named by it. */
-export const tokenWindowMs = 10 * minuteMs;
-/** The longest a claim may ask its token to be kept (a request's timestamp ahead by the whole allowed window). */
-export const maxTokenLifetimeMs = 2 * tokenWindowMs;
+/**
+ * The length of a window, and so the longest a claim may ask its token to be kept (a request's timestamp ahead by the
+ * whole allowed 10 minutes, and 10 more); every process on a database must use the same, as the tables are named by it.
+ */
+export const tokenWindowMs = 20 * minuteMs;
+
+/**
+ * How long a window's table outlives the last window whose claims look into it: the process that drops it may be
+ * ahead of the others by this much. (One that is behind only ever misses tokens that are past their time anyway.)
+ */
+export const windowKeptMs = minuteMs;
 
 export const windowOf = (at: number) => Math.floor(at / tokenWindowMs);
 
-/** The windows from `at` until `expiresAt`: a request arriving in any of them must find the token. */
-export function windowsOf(at: number, expiresAt: number): number[] {
-  const first = windowOf(at);
-  const last = windowOf(Math.max(at, expiresAt - 1));
-  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
-}
-
-interface Pending {
-  token: string;
-  device: string;
-  windows: number[];
+interface Pending extends TokenKey {
+  window: number;
   settle(isNew: boolean): void;
   fail(error: unknown): void;
 }
@@ -54,12 +52,11 @@ const maxBatchClaims = 1000;
 // Pages given back per statement; each holds the SQLite file for about a millisecond.
 const releaseStep = 256;
 
-const keyOf = (token: string, device: string) => `${token}\n${device}`;
-const rowKey = (row: WindowToken) => `${row.window}\n${row.token}\n${row.device}`;
+const keyOf = ({ token, device }: TokenKey) => `${token}\n${device}`;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export interface DatabaseUsedTokens extends UsedTokens {
-  /** Makes the coming windows' tables and drops those no process needs any more; answers the windows dropped. */
+  /** Makes the coming windows' tables and drops those no claim looks into any more; answers the windows dropped. */
   sweep(): Promise<number[]>;
   /** Settles once any sweep under way has finished. */
   idle(): Promise<void>;
@@ -80,40 +77,39 @@ export function createUsedTokens(repo: RequestTokensRepository, { now, log }: Us
     for (const window of missing) opened.add(window);
   }
 
-  async function record(rows: WindowToken[]): Promise<WindowToken[]> {
-    const windows = [...new Set(rows.map((row) => row.window))];
+  async function record(window: number, tokens: TokenKey[]): Promise<TokenKey[]> {
+    const windows = [window - 1, window, window + 1];
     await open(windows);
     try {
-      return await repo.record(rows);
+      return await repo.claim(window, tokens, [window - 1, window + 1]);
     } catch (error) {
       if (!isMissingTable(error)) throw error;
       opened.clear();
       await open(windows);
-      return repo.record(rows);
+      return repo.claim(window, tokens, [window - 1, window + 1]);
     }
   }
 
-  // Everything claimed in one turn of the event loop goes to the database in one statement, one commit. A claim is
-  // accepted only when its token was new in every one of its windows: of two claims that share a window, one loses.
+  // Everything claimed in one turn of the event loop goes to the database in one insert, one commit.
   async function flush(): Promise<void> {
     isFlushQueued = false;
     const batch = pending.splice(0, maxBatchClaims);
     if (pending.length > 0) queueFlush();
     // A token twice in one batch is recorded once; the first claim of it wins.
     const firsts = new Map<string, Pending>();
-    const rows: WindowToken[] = [];
+    const byWindow = new Map<number, TokenKey[]>();
     for (const claim of batch) {
-      const key = keyOf(claim.token, claim.device);
+      const key = keyOf(claim);
       if (firsts.has(key)) continue;
       firsts.set(key, claim);
-      for (const window of claim.windows) rows.push({ window, token: claim.token, device: claim.device });
+      const tokens = byWindow.get(claim.window);
+      if (tokens) tokens.push(claim);
+      else byWindow.set(claim.window, [claim]);
     }
     try {
-      const recorded = new Set((await record(rows)).map(rowKey));
-      for (const claim of batch) {
-        const isFirst = firsts.get(keyOf(claim.token, claim.device)) === claim;
-        claim.settle(isFirst && claim.windows.every((window) => recorded.has(rowKey({ window, token: claim.token, device: claim.device }))));
-      }
+      const recorded = await Promise.all([...byWindow].map(([window, tokens]) => record(window, tokens)));
+      const accepted = new Set(recorded.flat().map(keyOf));
+      for (const claim of batch) claim.settle(firsts.get(keyOf(claim)) === claim && accepted.has(keyOf(claim)));
     } catch (error) {
       for (const claim of batch) claim.fail(error);
     }
@@ -126,12 +122,13 @@ export function createUsedTokens(repo: RequestTokensRepository, { now, log }: Us
   }
 
   async function sweep(): Promise<number[]> {
-    const current = windowOf(now());
-    await open([current, current + 1, current + 2]);
+    const at = now();
+    const current = windowOf(at);
+    await open([current - 1, current, current + 1, current + 2]);
     // Free pages that stayed unused through the whole window are more than the coming windows need.
     const spare = await repo.releasablePages();
-    // The window before this one stays for a process whose clock is behind.
-    const old = (await repo.windows()).filter((window) => window < current - 1);
+    // A window's table is looked into by claims of the window after it, and then kept a while.
+    const old = (await repo.windows()).filter((window) => window < windowOf(at - windowKeptMs) - 1);
     if (old.length > 0) await repo.dropWindows(old);
     for (const window of old) opened.delete(window);
     for (let left = spare; left > 0; left -= releaseStep) {
@@ -141,10 +138,11 @@ export function createUsedTokens(repo: RequestTokensRepository, { now, log }: Us
     return old;
   }
 
-  // Once per window and process, beside the claims rather than before them.
-  function sweepIfDue(window: number): void {
-    if (sweeping || window === sweptFor) return;
-    sweptFor = window;
+  // Once per window and process, when the table due to go has been kept its while; beside the claims, not before them.
+  function sweepIfDue(at: number): void {
+    const due = windowOf(at - windowKeptMs);
+    if (sweeping || due === sweptFor) return;
+    sweptFor = due;
     sweeping = sweep()
       .catch((error: unknown) => {
         // A full disk is reported where the claims fail; the next window tries again.
@@ -158,11 +156,11 @@ export function createUsedTokens(repo: RequestTokensRepository, { now, log }: Us
   return {
     claim({ token, device, expiresAt }) {
       const at = now();
-      if (expiresAt - at > maxTokenLifetimeMs) return Promise.reject(new RangeError(`A request token is kept at most ${maxTokenLifetimeMs} ms`));
-      const windows = windowsOf(at, expiresAt);
-      sweepIfDue(windows[0]);
+      // The check looks one window back, so a token is kept at least a window.
+      if (expiresAt - at > tokenWindowMs) return Promise.reject(new RangeError(`A request token is kept at most ${tokenWindowMs} ms`));
+      sweepIfDue(at);
       return new Promise<boolean>((settle, fail) => {
-        pending.push({ token, device, windows, settle, fail });
+        pending.push({ token, device, window: windowOf(at), settle, fail });
         queueFlush();
       });
     },

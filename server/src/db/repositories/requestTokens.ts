@@ -5,11 +5,9 @@ import { sql } from 'kysely';
 import type { Db } from '../database.js';
 import { engineOf, lockInTransaction } from '../dialect.js';
 
-/** A token as recorded in the table of one window. */
-export interface WindowToken {
-  window: number;
+/** A used token: the safety token and the signed device id (APPUUID; empty when the request carried none). */
+export interface TokenKey {
   token: string;
-  /** The signed device id (APPUUID); empty when the request carried none. */
   device: string;
 }
 
@@ -24,18 +22,8 @@ export function isRequestTokensTable(name: string): boolean {
 // PostgreSQL runs two processes' `create table if not exists` of one name at once into a duplicate-key error.
 const windowsLock = 'request_tokens windows';
 
-function byWindow(rows: readonly WindowToken[]): Map<number, WindowToken[]> {
-  const groups = new Map<number, WindowToken[]>();
-  for (const row of rows) {
-    const group = groups.get(row.window);
-    if (group) group.push(row);
-    else groups.set(row.window, [row]);
-  }
-  return groups;
-}
-
 // Every process inserts in this order, so two inserts that meet on PostgreSQL wait for each other, never in a circle.
-const inKeyOrder = (a: WindowToken, b: WindowToken) => (a.token < b.token ? -1 : a.token > b.token ? 1 : a.device < b.device ? -1 : a.device > b.device ? 1 : 0);
+const inKeyOrder = (a: TokenKey, b: TokenKey) => (a.token < b.token ? -1 : a.token > b.token ? 1 : a.device < b.device ? -1 : a.device > b.device ? 1 : 0);
 
 export function createRequestTokensRepository(db: Db) {
   const isPostgres = engineOf(db) === 'postgres';
@@ -62,34 +50,35 @@ export function createRequestTokensRepository(db: Db) {
     },
 
     /**
-     * Records each token in its window's table, all in one transaction, and answers the rows that were new. The key
-     * on token and device refuses the others, so two server processes never both record a token in one window.
+     * Records the tokens in the table of `window` and answers those that were new there and are in none of the
+     * tables of `others`. The key on token and device refuses a token twice in one table, so two server processes
+     * never both take a token in one window; the `others` check decides between processes in neighbouring ones.
      */
-    async record(rows: readonly WindowToken[]): Promise<WindowToken[]> {
-      const groups = [...byWindow([...rows].sort(inKeyOrder))];
-      if (groups.length === 0) return [];
+    async claim(window: number, tokens: readonly TokenKey[], others: readonly number[]): Promise<TokenKey[]> {
+      if (tokens.length === 0) return [];
+      const keys = [...tokens].sort(inKeyOrder);
       if (isPostgres) {
-        // One statement: one round trip, and atomic without a transaction of its own.
-        const inserts = groups.map(([window, group], i) =>
-          sql`${sql.id(`w${i}`)} as (insert into ${tableOf(window)} (token, device)
-            select * from unnest(${group.map((row) => row.token)}::text[], ${group.map((row) => row.device)}::text[])
-            on conflict do nothing returning token, device)`,
-        );
-        const answers = groups.map(([window], i) => sql`select ${sql.lit(window)}::integer as window_no, token, device from ${sql.id(`w${i}`)}`);
-        const { rows: inserted } = await sql<{ window_no: number; token: string; device: string }>`with ${sql.join(inserts)} ${sql.join(answers, sql` union all `)}`.execute(db);
-        return inserted.map((row) => ({ window: row.window_no, token: row.token, device: row.device }));
+        const { rows: inserted } = await sql<TokenKey>`insert into ${tableOf(window)} (token, device)
+          select * from unnest(${keys.map((key) => key.token)}::text[], ${keys.map((key) => key.device)}::text[])
+          on conflict do nothing returning token, device`.execute(db);
+        if (inserted.length === 0 || others.length === 0) return inserted;
+        // Read after the insert has committed: of two processes that record one token in neighbouring windows at
+        // once, at least the later reader sees the other's row, so at most one of them takes it.
+        const found = others.map((other) => sql`select token, device from ${tableOf(other)}
+          where (token, device) in (select * from unnest(${inserted.map((key) => key.token)}::text[], ${inserted.map((key) => key.device)}::text[]))`);
+        const { rows: seen } = await sql<TokenKey>`${sql.join(found, sql` union all `)}`.execute(db);
+        const seenKeys = new Set(seen.map(({ token, device }) => `${token}\n${device}`));
+        return inserted.filter(({ token, device }) => !seenKeys.has(`${token}\n${device}`));
       }
+      // The rows travel as one JSON text, so the statement's text is the same whatever the batch's size. The write
+      // lock, taken first, makes the check and the insert one step for every process on the file.
+      const pairs = JSON.stringify(keys.map((key) => [key.token, key.device]));
+      const unseen = others.map((other) => sql`not exists (select 1 from ${tableOf(other)} as seen where seen.token = v.value ->> 0 and seen.device = v.value ->> 1)`);
       return db.transaction().execute(async (trx) => {
-        const inserted: WindowToken[] = [];
-        for (const [window, group] of groups) {
-          // The rows travel as one JSON text, so the statement's text is the same whatever the batch's size.
-          const pairs = JSON.stringify(group.map((row) => [row.token, row.device]));
-          const { rows: fresh } = await sql<{ token: string; device: string }>`insert into ${tableOf(window)} (token, device)
-            select value ->> 0, value ->> 1 from json_each(${pairs}) where true
-            on conflict do nothing returning token, device`.execute(trx);
-          for (const row of fresh) inserted.push({ window, token: row.token, device: row.device });
-        }
-        return inserted;
+        const { rows } = await sql<TokenKey>`insert into ${tableOf(window)} (token, device)
+          select v.value ->> 0, v.value ->> 1 from json_each(${pairs}) as v where ${unseen.length > 0 ? sql.join(unseen, sql` and `) : sql`true`}
+          on conflict do nothing returning token, device`.execute(trx);
+        return rows;
       });
     },
 
