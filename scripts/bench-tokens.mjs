@@ -1,5 +1,6 @@
 // Measures the store of used request tokens: what a claim costs and what the store holds in memory at 100,000 and
-// 1,000,000 stored tokens, timed in phases as steady traffic turns the store over; what removing expired ones costs;
+// 1,000,000 stored tokens, timed in phases as steady traffic turns the store over; what removing expired ones costs
+// (for a table per window: dropping one);
 // and `index/ads` requests a second against a server whose store is empty or holds 1,000,000 tokens (for the earlier
 // in-memory store: after half a day's traffic past its cap, as a server that has been up a while).
 //   node scripts/bench-tokens.mjs [--server DIR] [--sizes 100000,1000000] [--seconds 10] [--connections 50] [--only store|http]
@@ -43,9 +44,13 @@ const settle = () => {
   globalThis.gc?.();
 };
 
-/** The compiled server's store: `db` for the table of used tokens, `memory` for the earlier in-process map. */
+/**
+ * The compiled server's store: `windows` for a table per window of time, `db` for the earlier single table swept row by
+ * row, `memory` for the in-process map before that.
+ */
 async function storeKind() {
-  return existsSync(join(serverDir, 'usedTokens.js')) ? 'db' : 'memory';
+  if (!existsSync(join(serverDir, 'usedTokens.js'))) return 'memory';
+  return (await load('usedTokens.js')).tokenWindowMs ? 'windows' : 'db';
 }
 
 async function openDb(dir) {
@@ -57,9 +62,18 @@ async function openDb(dir) {
 }
 
 /** Writes `size` live tokens straight into the table, as a day of traffic would have left them. */
-async function fillTable(db, size) {
+async function fillTable(db, size, now = Date.now()) {
   const { createRequestTokensRepository } = await load('db/repositories/requestTokens.js');
-  const now = Date.now();
+  if ((await storeKind()) === 'windows') {
+    const [{ windowOf }, repo] = [await load('usedTokens.js'), createRequestTokensRepository(db)];
+    const window = windowOf(now);
+    await repo.openWindows([window - 1, window, window + 1]);
+    for (let at = 0; at < size; at += 1000) {
+      const rows = Array.from({ length: Math.min(1000, size - at) }, (_, i) => ({ token: randomToken(), device: `device-${(at + i) % 5000}` }));
+      await repo.claim(window, rows, []);
+    }
+    return;
+  }
   await db.transaction().execute(async (trx) => {
     const repo = createRequestTokensRepository(trx);
     for (let at = 0; at < size; at += 1000) {
@@ -122,6 +136,7 @@ async function measureStore(size) {
   try {
     const db = await openDb(dir);
     const filled = Date.now();
+    if (kind === 'windows') return await measureWindows(db, dir, size);
     await fillTable(db, size);
     const fillSeconds = (Date.now() - filled) / 1000;
     settle();
@@ -184,6 +199,45 @@ async function measureStore(size) {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The same for a table per window: claims into a window holding `size` tokens, then dropping that table whole. */
+async function measureWindows(db, dir, size) {
+  const [{ createUsedTokens, tokenWindowMs, windowKeptMs }, { createRequestTokensRepository }] = await Promise.all([load('usedTokens.js'), load('db/repositories/requestTokens.js')]);
+  let now = Date.now();
+  const filled = Date.now();
+  await fillTable(db, size, now);
+  const fillSeconds = (Date.now() - filled) / 1000;
+  settle();
+  const fileBytes = statSync(join(dir, 'brimbo.db')).size + (existsSync(join(dir, 'brimbo.db-wal')) ? statSync(join(dir, 'brimbo.db-wal')).size : 0);
+  const memory = { fileMB: mb(fileBytes), rssMB: mb(process.memoryUsage().rss) };
+  const store = createUsedTokens(createRequestTokensRepository(db), { now: () => now, log: { info() {}, error: console.error } });
+  const claimOne = () => store.claim({ token: randomToken(), device: 'bench-device', expiresAt: now + windowMs });
+  const alone = [];
+  for (let i = 0; i < 5000; i++) {
+    const started = process.hrtime.bigint();
+    await claimOne();
+    alone.push(Number(process.hrtime.bigint() - started) / 1000);
+  }
+  const { phases, perPhase } = phasesOf(size);
+  const byPhase = [];
+  for (let phase = 0; phase < phases; phase++) {
+    const together = [];
+    for (let round = 0; round < perPhase / connections; round++) {
+      const started = process.hrtime.bigint();
+      await Promise.all(Array.from({ length: connections }, claimOne));
+      together.push(Number(process.hrtime.bigint() - started) / 1000 / connections);
+    }
+    byPhase.push(timings(together));
+  }
+  await store.idle();
+  // What the sweep costs: the filled window's table goes once the window after it is over.
+  now += 2 * tokenWindowMs + windowKeptMs;
+  const sweepStarted = process.hrtime.bigint();
+  const dropped = await store.sweep();
+  const sweepMs = Number(process.hrtime.bigint() - sweepStarted) / 1e6;
+  await db.destroy();
+  return { kind: 'windows', size, fillSeconds, memory, claimAlone: timings(alone), claimUnderLoadByPhase: byPhase, claimsPerPhase: perPhase, sweep: { droppedWindows: dropped.length, totalMs: +sweepMs.toFixed(1) } };
 }
 
 // ---- index/ads requests a second ----
@@ -305,7 +359,7 @@ async function main() {
   }
   if (only !== 'store') {
     const kind = await storeKind();
-    const runs = [{ size: 0 }, { size: Math.max(...sizes) }, ...(kind === 'db' ? [{ size: 0, store: 'none' }] : [])];
+    const runs = [{ size: 0 }, { size: Math.max(...sizes) }, ...(kind !== 'memory' ? [{ size: 0, store: 'none' }] : [])];
     for (const run of runs) console.log('http ', JSON.stringify(await child({ kind: 'http', ...run })));
   }
 }

@@ -8,7 +8,7 @@ import type { Db } from './db/database.js';
 import { createRepositories } from './db/repositories/repositories.js';
 import { registerDispatcher, uploadLimits } from './dispatcher.js';
 import { ApiError, codes, createErrorHandler, envelope, messages, sendEnvelope } from './envelope.js';
-import { consoleLogger, registerRequestLog, type Logger } from './logger.js';
+import { consoleLogger, fastifyLoggerOf, RequestLines, type Logger } from './logger.js';
 import { routeModules } from './routes/modules.js';
 import { registerModules, type AnyRouteModule } from './routes/registry.js';
 import type { Settings } from './settings.js';
@@ -56,7 +56,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // A request without a Host header reaches the app, which answers it with an envelope rather than Node's bare 400.
   const serverOptions = { requireHostHeader: false, requestTimeout, ...nodeTimeouts };
   const app = Fastify({
-    logger: false,
+    // Fastify's own warnings and errors go to the one log; its account of each request is the request line.
+    loggerInstance: fastifyLoggerOf(log),
+    logController: new RequestLines(log),
+    // Every request would get a logger object of its own, which the lines do not use.
+    childLoggerFactory: (logger) => logger,
     // Only the configured proxies' X-Forwarded-For names the caller's address.
     trustProxy: settings.trustedProxies ?? false,
     // Each route's own limit is set by the body rules; this is the largest form's.
@@ -93,7 +97,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Before every other hook and route: it refuses bodies before anything reads them, and sets each route's limit.
   registerBodyRules(app, { isUpload: (name) => routes.get(name)?.upload === true });
   app.setErrorHandler(createErrorHandler(log));
-  registerRequestLog(app, log);
   // HSTS only for a public HTTPS address: on a LAN certificate it would turn a certificate warning into a dead end.
   await registerSecurityHeaders(app, {
     appOrigins: settings.appOrigins, isHttps: settings.publicUrl?.startsWith('https:') ?? false, appPage: readAppPage(settings.staticDir),

@@ -15,12 +15,15 @@ export interface RequestOrigin {
   socket?: { localAddress?: string; localPort?: number };
 }
 
+// Read once: asking the system costs a call into it, and every API request needs the answer.
+const machineNameAtStart = hostname();
+
 /**
  * This server's address for absolute links: BRIMBO_PUBLIC_URL when set; else the request's Host if it names this
  * machine (a loopback name, the machine's name, the listening address or the address the connection arrived at);
  * else the address the connection arrived at. A forged Host can so never point a link at another machine.
  */
-export function publicUrlOf(settings: Pick<Settings, 'publicUrl' | 'port' | 'host'>, request: RequestOrigin, machineName = hostname()): string {
+export function publicUrlOf(settings: Pick<Settings, 'publicUrl' | 'port' | 'host'>, request: RequestOrigin, machineName = machineNameAtStart): string {
   if (settings.publicUrl) return settings.publicUrl;
   const scheme = request.protocol === 'https' ? 'https' : 'http';
   const arrivedAt = urlHost(request.socket?.localAddress);

@@ -19,7 +19,7 @@ beforeAll(async () => {
       const diskFull = engineOf(db) === 'postgres'
         ? Object.assign(new Error('could not extend file: No space left on device'), { code: '53100' })
         : Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
-      return createUsedTokens({ ...repo, claim: async (tokens) => (isFull ? Promise.reject(diskFull) : repo.claim(tokens)) }, { now: clock.now, log: silentLogger });
+      return createUsedTokens({ ...repo, claim: async (...args) => (isFull ? Promise.reject(diskFull) : repo.claim(...args)) }, { now: clock.now, log: silentLogger });
     },
   });
   uid = await server.signIn('13600008881');

@@ -8,6 +8,7 @@ import { minuteMs, type Clock } from '../src/clock.js';
 import type { Db } from '../src/db/database.js';
 import { migrateToLatest, migrations, migratorOf } from '../src/db/migrations/index.js';
 import { engineOf } from '../src/db/dialect.js';
+import { isRequestTokensTable } from '../src/db/repositories/requestTokens.js';
 import { seed } from '../src/db/seeds/seed.js';
 import { newTestTarget, openTestDatabase, seededTestTarget, testPicturesFolder } from './testDatabase.js';
 import type { Logger } from '../src/logger.js';
@@ -181,10 +182,11 @@ export function hiddenInputs(html: string): Record<string, string> {
   return fields;
 }
 
-/** The number of rows in each table, to show that a request wrote nothing. */
+/** The number of rows in each table, to show that a request wrote nothing (its safety token aside). */
 export async function rowCounts(db: Db): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const table of await db.introspection.getTables()) {
+    if (isRequestTokensTable(table.name)) continue;
     const { rows } = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(table.name)}`.execute(db);
     counts[table.name] = Number(rows[0].n);
   }

@@ -18,6 +18,7 @@ import {
   type Dialect,
   type SchemaMetadata,
   type SqliteDatabase,
+  type SqliteStatement,
   type TableMetadata,
 } from 'kysely';
 import pg from 'pg';
@@ -45,6 +46,8 @@ export function openDatabase(target: DatabaseTarget): Db {
 function openSqlite(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const sqlite = new SQLite(path);
+  // Takes effect only in a new file, before its first table: pages freed by dropped tables can then be given back.
+  sqlite.pragma('auto_vacuum = incremental');
   if (path !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
@@ -82,7 +85,7 @@ export const statementCacheSize = 300;
  * on the connection, so a statement is never in use twice at once.
  */
 export function withStatementCache(database: SQLite.Database, size = statementCacheSize): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+  const statements = new Map<string, SqliteStatement>();
   return {
     close: () => database.close(),
     prepare(text: string) {
@@ -90,13 +93,27 @@ export function withStatementCache(database: SQLite.Database, size = statementCa
       if (statement) {
         statements.delete(text);
       } else {
-        statement = database.prepare(text);
+        statement = wholePragma(database, text) ?? database.prepare(text);
         if (statements.size >= size) statements.delete(statements.keys().next().value as string);
       }
       statements.set(text, statement);
       return statement;
     },
   };
+}
+
+/**
+ * A pragma that answers no columns but works in steps (`incremental_vacuum` frees one page a step) stops after its
+ * first step when run as a statement; better-sqlite3's `pragma()` runs it to its end.
+ */
+function wholePragma(database: SQLite.Database, text: string): SqliteStatement | null {
+  const pragma = /^pragma\s+(.*)$/is.exec(text)?.[1];
+  if (!pragma || database.prepare(text).reader) return null;
+  const run = () => {
+    database.pragma(pragma);
+    return { changes: 0, lastInsertRowid: 0 };
+  };
+  return { reader: false, run, all: () => (run(), []), iterate: () => (run(), [][Symbol.iterator]()) };
 }
 
 function sqliteDialect(database: SQLite.Database): Dialect {

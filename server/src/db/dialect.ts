@@ -147,6 +147,13 @@ export function isDiskFull(error: unknown): boolean {
   return code === '53100' || code === 'SQLITE_FULL';
 }
 
+/** Whether a statement failed because a table it names does not exist (any more). */
+export function isMissingTable(error: unknown): boolean {
+  const { code, message } = (error as { code?: unknown; message?: unknown } | null) ?? {};
+  // PostgreSQL's undefined_table; SQLite reports it only in the message.
+  return code === '42P01' || (code === 'SQLITE_ERROR' && typeof message === 'string' && message.startsWith('no such table'));
+}
+
 /** Whether a statement failed on a unique index or primary key. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

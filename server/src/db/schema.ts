@@ -432,15 +432,6 @@ export interface ShopFormTokensTable {
   orderno: string | null;
 }
 
-/** Safety tokens of accepted signed requests: a request that comes again with one is refused. */
-export interface RequestTokensTable {
-  token: string;
-  /** The signed device id (APPUUID); empty when the request carried none. */
-  device: string;
-  /** Milliseconds since the epoch; past it the timestamp check refuses the request anyway, and the row can go. */
-  expires_at: number;
-}
-
 /** Keys the server generated for itself (PostgreSQL only; beside an SQLite file they are a file). */
 export interface ServerKeysTable {
   name: string;
@@ -590,7 +581,6 @@ export interface Database {
   withdrawals: WithdrawalsTable;
   oauth_codes: OauthCodesTable;
   shop_form_tokens: ShopFormTokensTable;
-  request_tokens: RequestTokensTable;
   server_keys: ServerKeysTable;
   uploaded_images: UploadedImagesTable;
   user_tags: UserTagsTable;
@@ -649,4 +639,3 @@ export type OauthCodeRow = Selectable<OauthCodesTable>;
 export type NewOauthCode = Insertable<OauthCodesTable>;
 export type ShopFormTokenRow = Selectable<ShopFormTokensTable>;
 export type NewShopFormToken = Insertable<ShopFormTokensTable>;
-export type NewRequestToken = Insertable<RequestTokensTable>;

@@ -47,6 +47,7 @@ import { pictureSweep } from './0095_picture_sweep.js';
 import { ledger } from './0105_ledger.js';
 import { teamTallies } from './0110_team_tallies.js';
 import { goodsTitleGrams } from './0115_goods_title_grams.js';
+import { requestTokenWindows } from './0120_request_token_windows.js';
 import { priceHistory } from './0130_price_history.js';
 import { goodsMarks } from './0135_goods_marks.js';
 import { favouritesEntryMigration } from './0136_favourites_entry.js';
@@ -102,6 +103,7 @@ export const migrations: Record<string, Migration> = {
   '0105_ledger': ledger,
   '0110_team_tallies': teamTallies,
   '0115_goods_title_grams': goodsTitleGrams,
+  '0120_request_token_windows': requestTokenWindows,
   '0130_price_history': priceHistory,
   '0135_goods_marks': goodsMarks,
   '0136_favourites_entry': favouritesEntryMigration,

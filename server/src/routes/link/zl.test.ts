@@ -72,8 +72,7 @@ describe('link/zl', () => {
     ['a goods the catalogue lacks', { type: 'jump', uri: 'https://item.taobao.com/item.htm?id=999999999999' }, 201, '该商品暂不支持返利'],
     ['an overlong link', { type: 'jump', uri: `https://item.taobao.com/item.htm?id=1 ${'好'.repeat(2000)}` }, 400, /过长/],
   ])('refuses %s with a clear message', async (_case, fields, code, msg) => {
-    // Every accepted request leaves its safety token; nothing else may change.
-    const tables = async () => ({ ...(await rowCounts(server.db)), request_tokens: 0 });
+    const tables = () => rowCounts(server.db);
     const before = await tables();
     const response = await server.postRaw('link/zl', { ...fields, uid: token });
     expect(response.headers['content-type']).toMatch(/^application\/json/);

@@ -129,8 +129,7 @@ describe('search/searchGoods', () => {
     ['SQL', "'; drop table goods; --"],
     ['brackets and a caret', '^(咖啡)'],
   ])('takes %s as plain text: nothing found, nothing changed', async (_case, keywords) => {
-    // Each request stores its safety token; nothing else may change.
-    const stored = async () => ({ ...(await rowCounts(server.db)), request_tokens: 0 });
+    const stored = () => rowCounts(server.db);
     const before = await stored();
     expect(await search({ keywords })).toMatchObject({ code: 200, data: [] });
     expect(await superSearch({ keywords })).toMatchObject({ code: 200, data: [] });
