@@ -22,11 +22,11 @@ export function plotBox(frame: ChartFrame) {
   return { left: inset.left, top: inset.top, width: frame.width - inset.left - inset.right, height: frame.height - inset.top - inset.bottom, base: frame.height - inset.bottom };
 }
 
-/** The smallest 1, 2 or 5 times a power of ten at or above `value`; `floor` when nothing reaches it. */
+/** The smallest 1, 2, 2.5 or 5 times a power of ten at or above `value`; `floor` when nothing reaches it. */
 export function niceCeiling(value: number, floor = 1): number {
   if (!(value > floor)) return floor;
   const power = 10 ** Math.floor(Math.log10(value));
-  const step = [1, 2, 5, 10].find((m) => m * power >= value)!;
+  const step = [1, 2, 2.5, 5, 10].find((m) => m * power >= value)!;
   return step * power;
 }
 
