@@ -46,5 +46,5 @@ export function createIncomeSeries({ brimbo, scope }: PageContext) {
     state.status = 'failed';
   });
 
-  return { state, charts, load, retry: () => load() };
+  return { state, charts, load, retry: () => void load() };
 }
