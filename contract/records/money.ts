@@ -83,6 +83,18 @@ export const IncomeReport = Closed({
 });
 export type IncomeReport = Static<typeof IncomeReport>;
 
+/** A period's earnings in fen: `estimated` as the report's 预估收益 (own and fans' orders placed in it, invalid ones not
+ * counted), `settled` the part of it that has settled. */
+const SeriesFigures = { estimated: Type.Integer(), settled: Type.Integer() };
+
+/** The earnings of `fx/incomeSeries`, oldest first: every China-time day of the last 30 and month of the last 12, up
+ * to today and this month, a period without orders as zeros. */
+export const IncomeSeries = Closed({
+  days: Type.Array(Closed({ /** "YYYY-MM-DD" */ date: Type.String(), ...SeriesFigures })),
+  months: Type.Array(Closed({ /** "YYYY-MM" */ month: Type.String(), ...SeriesFigures })),
+});
+export type IncomeSeries = Static<typeof IncomeSeries>;
+
 /** One withdrawal in `ucenter/walletList`. */
 export const WalletRecord = Closed({
   id: Type.Integer(),

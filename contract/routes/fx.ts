@@ -1,5 +1,5 @@
 // The module "fx": the member centre, orders, earnings and withdrawals, fans and rights.
-import { EarningsSummary, IncomeReport, MemberCard, OrderRecord, WalletRecord } from '../records/money.js';
+import { EarningsSummary, IncomeReport, IncomeSeries, MemberCard, OrderRecord, WalletRecord } from '../records/money.js';
 import { FanRecord, RightsFigures } from '../records/team.js';
 import { Closed, Field, Type, type RouteSchemas, type RoutesOf } from '../schemas/fields.js';
 
@@ -25,6 +25,8 @@ export const fxSchemas = {
   // Earnings and withdrawals.
   /** `type`: 0 today, 1 yesterday, 2 this month, 3 last month, in China time. */
   'fx/income': { req: Type.Object({ type: Field.integer({ min: 0, max: 3 }), uid: signedOutUid }), res: IncomeReport },
+  /** The last 30 days and 12 months of earnings, for the report's charts. */
+  'fx/incomeSeries': { req: Type.Object({ uid }), res: IncomeSeries },
   /** `amt` in fen; a repeated `request_id` (or the same amount again within seconds) answers the first withdrawal. */
   'fx/cash': {
     req: Type.Object({ amt: Field.named('cashAmount'), request_id: Type.Optional(Field.optionalText({ max: 64 })), uid }),

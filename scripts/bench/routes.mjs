@@ -115,6 +115,7 @@ async function memberCasesOf(db, dataset, token) {
       check: (data) => (isObject(data) && data.directCount === valid.direct && data.indirectCount === valid.indirect ? null : `not ${valid.direct} and ${valid.indirect} valid members`),
     },
     { name: 'upgrade refused', route: 'agent/agentUpdate', fields: { uid: token }, refusal: true },
+    { name: 'earnings charts', route: 'fx/incomeSeries', fields: { uid: token }, check: (data) => (data?.days?.length === 30 && data?.months?.length === 12 ? null : 'not 30 days and 12 months') },
     { name: 'rights figures', route: 'fx/right', fields: { uid: token }, check: (data) => (isObject(data?.config?.lvl0) ? null : 'no level targets') },
     { name: 'check-in month', route: 'ucenter/signInfo', fields: { uid: token, month }, check: (data) => (Array.isArray(data?.signDate) ? null : 'no signed days') },
     { name: 'poster templates', route: 'poster/posterlist', fields: { uid: token }, check: (data) => (Array.isArray(data) && data.length ? null : 'no templates') },

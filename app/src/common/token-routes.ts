@@ -15,6 +15,7 @@ export const tokenRoutes: { readonly [R in TokenRouteName]: TokenUse<R> } = {
   'agent/applyInfo': 'user',
   'fx/cash': 'user',
   'fx/income': 'viewer',
+  'fx/incomeSeries': 'user',
   'fx/index': 'viewer',
   'fx/orderlist': 'user',
   'fx/queryorderno': 'viewer',

@@ -1,21 +1,10 @@
 // Where the price chart draws: a stepped line over the days of a window, its lowest and highest steps marked,
 // today's price at the right end. Plain geometry in the chart's own units, so it is tested without a browser.
+import { plotBox, round, type ChartFrame, type Point } from './chart-kit';
 import { chartTexts, type PriceFigures } from './price-chart';
-
-export interface ChartFrame {
-  width: number;
-  height: number;
-  /** Room kept around the line for the marks' labels. */
-  inset: { top: number; right: number; bottom: number; left: number };
-}
 
 /** The chart's own units; the drawing scales to the width it is given. */
 export const phoneFrame: ChartFrame = { width: 335, height: 160, inset: { top: 24, right: 10, bottom: 20, left: 10 } };
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 export interface ChartGeometry {
   /** The stepped line, and the same closed down to the base for the fill. */
@@ -32,13 +21,10 @@ export interface ChartGeometry {
   pointOf(index: number): Point;
 }
 
-const round = (n: number) => Math.round(n * 10) / 10;
-
 export function chartGeometry(figures: PriceFigures, frame: ChartFrame = phoneFrame): ChartGeometry {
   const { steps, startDay, today } = figures;
   const { inset } = frame;
-  const innerWidth = frame.width - inset.left - inset.right;
-  const innerHeight = frame.height - inset.top - inset.bottom;
+  const { width: innerWidth, height: innerHeight } = plotBox(frame);
   // Today takes a day's width of its own, so the last step is never a point.
   const span = today + 1 - startDay;
   const x = (day: number) => round(inset.left + ((day - startDay) / span) * innerWidth);

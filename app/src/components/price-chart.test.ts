@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import MznPriceChart from './mznPriceChart.vue';
 import type { PriceFigures, PriceStep } from './price-chart';
-import { chartGeometry, chartSummary, stepSpan, type ChartFrame } from './price-chart-geometry';
+import type { ChartFrame } from './chart-kit';
+import { chartGeometry, chartSummary, stepSpan } from './price-chart-geometry';
 
 const dayMs = 24 * 60 * 60 * 1000;
 const dayOf = (date: string) => Date.parse(`${date}T00:00:00Z`) / dayMs;

@@ -16,6 +16,7 @@ export const readOnlyRoutes: ReadonlySet<string> = new Set<RouteName>([
   'config/launchBanner',
   'config/webConfig',
   'fx/income',
+  'fx/incomeSeries',
   'fx/index',
   'fx/orderlist',
   'fx/right',

@@ -97,6 +97,7 @@ describe('replies written from a schema', () => {
       ['fx/orderlist', { pageno: '1', status: '99', type: '', uid: demoToken }],
       ['fx/queryorderno', { orderno: 'no-such-order', uid: demoToken }],
       ['fx/income', { type: '2', uid: demoToken }],
+      ['fx/incomeSeries', { uid: demoToken }],
       ['fx/teaminfo', { pageno: '1', uid: demoToken }],
       ['fx/right', { uid: demoToken }],
       ['product/likeList', { page: '1', uid: demoToken }],
@@ -108,7 +109,7 @@ describe('replies written from a schema', () => {
       expect(ours.body, route).toBe(theirs.body);
       if (ours.json().code === 200) routes.add(route);
     }
-    expect(routes.size).toBe(34);
+    expect(routes.size).toBe(35);
     // The awkward post and goods were among the replies.
     expect((await compiled.call('haoJia/indexList', { page: 1 })).data[0].title).toBe(awkward[0]);
     expect((await compiled.call('items/get_foot_list', { uid: demoToken })).data[0].goods_title).toBe(awkward.slice(0, 4).join(''));

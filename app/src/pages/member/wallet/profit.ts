@@ -1,10 +1,12 @@
-// The earnings report: the balance and settled total, and for one period the user's own and the team's figures.
+// The earnings report: the balance and settled total, for one period the user's own and the team's figures, and the
+// charts of the last days and months.
 import { reactive } from 'vue';
 import type { IncomeFigures } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
 import { mc } from '../../../common/money';
 import { openPage } from '../../../common/navigate';
 import { recordsPage } from './cash';
+import { createIncomeSeries } from './income-series';
 
 export const periodTabs = ['今日', '昨日', '本月', '上月'] as const;
 
@@ -18,8 +20,10 @@ export function showFigures(figures: Partial<IncomeFigures> | null | undefined):
   return { amt: mc(figures?.amt ?? 0) ?? '0.00', order_amt: mc(figures?.order_amt ?? 0) ?? '0.00' };
 }
 
-export function createProfitModel({ brimbo, scope }: PageContext) {
+export function createProfitModel(ctx: PageContext) {
+  const { brimbo, scope } = ctx;
   const { platform, request } = brimbo;
+  const series = createIncomeSeries(ctx);
   const state = reactive({
     currentTab: 0,
     balance: '0.00',
@@ -62,8 +66,10 @@ export function createProfitModel({ brimbo, scope }: PageContext) {
   return {
     state,
     periodTabs,
+    series,
     onLoad() {
       void loadPeriod(state.currentTab);
+      void series.load();
     },
     /** A tap on a tab or a swipe of the pager; every switch asks again. */
     selectTab(index: number) {
