@@ -2,7 +2,7 @@
 import { createApp } from 'vue';
 import AppShell from './components/shell/AppShell.vue';
 import { appName, entryPage, isPage, isQuitPage, tabPaths } from './pages';
-import { loadPageView } from './components/shell/page-views';
+import { viewLoader } from './components/shell/view-loader';
 import './styles.css';
 import { createWebPlatform } from './platform/web';
 import { buildSettings } from './config';
@@ -20,4 +20,4 @@ app.config.errorHandler = (error) => brimbo.reportError(error);
 app.mount('#app');
 brimbo.start();
 // Most starts end on the home tab: fetch its code while the launch screen decides.
-void loadPageView(tabPaths[0])().catch(() => undefined);
+void viewLoader(tabPaths[0])().catch(() => undefined);

@@ -3,10 +3,10 @@ import type {
   AbsoluteAddress, ApiResponse, LapsedSignInReply, OutsideCallName, OutsideReply, OutsideRequest, RouteName, RouteReply, RouteRequest, SignedInRouteName,
   SignInToken, UserInfo, ViewerRouteName,
 } from '../../../contract';
-import type { HttpMethod, HttpResponse, Platform } from '../platform/types';
+import { TransportError, type HttpMethod, type HttpResponse, type Platform } from '../platform/types';
 import type { Sysconf } from '../config';
 import { storageKeys, type SysCache } from '../store/cache';
-import { authorizationText, digest, type SigningIdentity } from './signing';
+import { authorizationText, type SigningIdentity } from './signing';
 import { createNavigator, type LinkAction, type NavigateDeps } from './navigate';
 import { tokenUseOf } from './token-routes';
 
@@ -158,13 +158,17 @@ export function createRequest(deps: RequestDeps): Request {
     return token || use === 'user' ? { ...data, uid: token } : data;
   };
 
-  const signedHeaders = (withDevice: boolean): Record<string, string> => {
+  const signedHeaders = async (withDevice: boolean): Promise<Record<string, string>> => {
     const token = randomChar(8);
-    const headers: Record<string, string> = {
-      authorization: digest(identity.appkey, authorization(token)),
-      safetyToken: token,
-      timestamp: String(platform.timers.now()),
-    };
+    const timestamp = String(platform.timers.now());
+    let signature: string;
+    try {
+      signature = await platform.digest.hmacSha256(identity.appkey, authorization(token));
+    } catch (error) {
+      // A digest fails only when its code could not be fetched: the request goes nowhere, as without a network.
+      throw new TransportError('network', `the request could not be signed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const headers: Record<string, string> = { authorization: signature, safetyToken: token, timestamp };
     if (withDevice) headers.APPUUID = deviceId;
     return headers;
   };
@@ -189,8 +193,6 @@ export function createRequest(deps: RequestDeps): Request {
     const address = buildAddress(config, route);
     let url = address;
     const type = contentType || formType;
-    // Another service gets no signature of ours: it has no use for it, and its CORS rules would refuse the headers.
-    const headers = isOutside ? {} : { 'content-type': type, ...signedHeaders(method === 'POST') };
     let body: string | undefined;
     if (method === 'GET') {
       const query = encodeForm(data);
@@ -201,6 +203,8 @@ export function createRequest(deps: RequestDeps): Request {
     }
     const started = platform.timers.now();
     try {
+      // Another service gets no signature of ours: it has no use for it, and its CORS rules would refuse the headers.
+      const headers = isOutside ? {} : { 'content-type': type, ...(await signedHeaders(method === 'POST')) };
       const response = await platform.http.request({ url, method, headers, body, timeout: requestTimeout });
       if (method === 'POST') {
         log.log('request time ', platform.timers.now() - started);
@@ -255,7 +259,7 @@ export function createRequest(deps: RequestDeps): Request {
       return forSignIn(route, data, async () => {
         try {
           const response = await platform.http.upload({
-            url, headers: signedHeaders(true), filePath, fileField: 'file', fields, timeout: requestTimeout,
+            url, headers: await signedHeaders(true), filePath, fileField: 'file', fields, timeout: requestTimeout,
           });
           return JSON.parse(response.body) as RouteReply<R>;
         } catch (error) {

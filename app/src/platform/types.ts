@@ -323,6 +323,13 @@ export interface WebContentService {
   open(frame: object, address: string, handlers: WebContentHandlers): WebContentSession;
 }
 
+// ---- Digests -------------------------------------------------------------------------------------
+
+export interface DigestService {
+  /** The lowercase hex HMAC-SHA256 of `text`, keyed with `key`; digests asked for together settle in that order. */
+  hmacSha256(key: string, text: string): Promise<string>;
+}
+
 // ---- Rich text -----------------------------------------------------------------------------------
 
 export interface HtmlService {
@@ -471,4 +478,5 @@ export interface Platform {
   modules: ModuleService;
   webContent: WebContentService;
   html: HtmlService;
+  digest: DigestService;
 }

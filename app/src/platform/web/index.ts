@@ -14,6 +14,7 @@ import { createWebAudio } from './audio';
 import { createWebNotifications } from './notifications';
 import { createWebContent } from './web-content';
 import { createWebHtml } from './html';
+import { createWebDigest } from './digest';
 
 export interface WebPlatformOptions {
   /** The app's name, which the closing screen shows. */
@@ -164,6 +165,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     router,
     webContent: createWebContent(),
     html: createWebHtml(),
+    digest: createWebDigest(),
     modules: {
       require(name) {
         // No one-click login in a browser: the sign-in hub falls back to the phone screen.

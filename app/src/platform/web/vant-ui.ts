@@ -11,4 +11,5 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import './toast.css';
 
-export { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+export { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
+export { showDialog } from 'vant/es/dialog';
