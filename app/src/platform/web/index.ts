@@ -7,12 +7,12 @@ import { createWebUi, preloadVantUi } from './ui';
 import { createWebRouter, type WebRouter } from './router';
 import { createWebApps } from './apps';
 import { createWebClipboard } from './clipboard';
-import { createWebBaichuan, createWebJdUnion } from './plugins';
 import { createEventHub } from '../event-hub';
 import { createWebMedia } from './media';
 import { createWebAudio } from './audio';
 import { createWebNotifications } from './notifications';
-import { createWebContent } from './web-content';
+import { deferredPlugins, deferredWebContent, onDemand } from './on-demand';
+import { errorPagePath } from '../error-page';
 import { createWebHtml } from './html';
 import { createWebDigest } from './digest';
 
@@ -86,7 +86,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       // Toasts and dialogs are rarely needed at once: fetch them when the first screen has settled.
       const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
       idle(() => void preloadVantUi(), { timeout: 4000 });
-      registerServiceWorker();
+      if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+        import('./service-worker').then((worker) => worker.registerServiceWorker(), (error: unknown) => console.warn('service worker', error));
+      }
     });
   if (document.readyState === 'complete') setTimeout(splash);
   else window.addEventListener('load', splash, { once: true });
@@ -97,8 +99,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   events.on('show', () => router.core.resume());
   events.on('hide', () => router.core.pause());
 
-  const baichuan = createWebBaichuan(apps);
-  const jd = createWebJdUnion(apps);
+  const { baichuan, jd } = deferredPlugins(onDemand(() => import('./plugins')), apps);
   const log = (...parts: unknown[]) => console.log(...parts);
   const ui = createWebUi();
 
@@ -163,7 +164,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     // Diagnostics, not failures of the page: errors go out as warnings.
     log: { log, error: (...parts) => console.warn(...parts) },
     router,
-    webContent: createWebContent(),
+    webContent: deferredWebContent(
+      onDemand(() => import('./web-content').then((code) => code.createWebContent())),
+      () => `${window.location.origin}${import.meta.env.BASE_URL}${errorPagePath}`,
+      (what, error) => console.warn(what, error),
+    ),
     html: createWebHtml(),
     digest: createWebDigest(),
     modules: {
@@ -197,47 +202,4 @@ function listenForRelaunch(runtime: RuntimeInfo, emit: (name: keyof AppEvents) =
     runtime.arguments = params.get('args') ?? '';
     emit('newintent');
   });
-}
-
-/**
- * The production build's service worker keeps the app shell, so the app starts without a network. It is registered
- * only once the first screen's requests are done, so that its precache never competes with them.
- */
-function registerServiceWorker() {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  void whenRequestsSettle()
-    .then(() => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`))
-    .then(dropRetiredCaches)
-    .catch((error: unknown) => console.warn('service worker', error));
-}
-
-/**
- * Resolves when no request of the page has finished for `quietMs` and the main thread is idle; a page that keeps
- * loading gets `latestMs` at most.
- */
-function whenRequestsSettle(quietMs = 1000, latestMs = 10_000): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 50));
-    let quiet = window.setTimeout(settle, quietMs);
-    const latest = window.setTimeout(settle, latestMs);
-    const observer = typeof PerformanceObserver === 'function'
-      ? new PerformanceObserver(() => {
-        window.clearTimeout(quiet);
-        quiet = window.setTimeout(settle, quietMs);
-      })
-      : null;
-    observer?.observe({ type: 'resource' });
-    function settle() {
-      observer?.disconnect();
-      window.clearTimeout(quiet);
-      window.clearTimeout(latest);
-      idle(() => resolve(), { timeout: 2000 });
-    }
-  });
-}
-
-/** Caches of the worker this one replaced: Workbox cleans up only its own. */
-async function dropRetiredCaches() {
-  const names = await caches.keys();
-  await Promise.all(names.filter((name) => name.startsWith('brimbo-shell-')).map((name) => caches.delete(name)));
 }
