@@ -6,13 +6,18 @@ import { devDefaults } from './server/src/defaults.ts';
 import { serviceWorker } from './app/build/pwa.ts';
 import { compressedCopies } from './app/build/compress.ts';
 import { preloadScreen } from './app/build/preload-screen.ts';
-import { firstScreensChunk } from './app/build/first-screens.ts';
+import { startChunks } from './app/build/start-chunks.ts';
 import { launchScreen } from './app/build/launch-screen.ts';
 import { textUnits } from './app/build/text-units.ts';
 
 const env = process.env;
-// What every start runs before its first screen: the view map, the launch screen, and the home tab most starts end on.
-const firstScreens = ['/src/components/shell/page-views.ts', '/src/pages/guide/index.vue', '/src/pages/index/index.vue'];
+// What every start runs before its first screen: the app behind the shell, the view map, the launch screen, and the
+// home tab most starts end on. index.html fetches them beside the entry, the kits of each group as one file.
+const startGroups = [
+  { name: 'app', sources: ['/src/boot.ts'] },
+  { name: 'first-screens', sources: ['/src/pages/guide/index.vue', '/src/pages/index/index.vue'] },
+];
+const firstScreens = ['/src/boot.ts', '/src/components/shell/page-views.ts', '/src/pages/guide/index.vue', '/src/pages/index/index.vue'];
 const apiPort = env.PORT || String(devDefaults.port);
 // The server's resend lock, which the app's get-code control shows; read as the server reads it.
 const smsResendText = env.BRIMBO_SMS_RESEND_SECONDS || String(devDefaults.smsResendSeconds);
@@ -29,7 +34,7 @@ export default defineConfig({
   // Named outright, so that the tests (rooted at the checkout) also see the app's pictures as public files.
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   base: '/',
-  plugins: [vue(), firstScreensChunk(firstScreens), preloadScreen(firstScreens), launchScreen(), serviceWorker(outDir), compressedCopies(outDir)],
+  plugins: [vue(), startChunks(startGroups), preloadScreen(firstScreens), launchScreen(), serviceWorker(outDir), compressedCopies(outDir)],
   define: {
     // Every component is written with setup(); dropping the Options API keeps the first load small.
     __VUE_OPTIONS_API__: 'false',

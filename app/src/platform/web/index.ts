@@ -53,10 +53,11 @@ function osOf(ua: string): { platform: string; system: string } {
   return { platform: 'web', system: navigator.platform || 'web' };
 }
 
-export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+/** `router`: the screen stack the shell already shows, when the shell was mounted before the platform was made. */
+export function createWebPlatform(options: WebPlatformOptions, router: WebRouter = createWebRouter(options)): WebPlatform {
   const storage = createLocalStorage();
   const events = createEventHub();
-  const launch = new URLSearchParams(window.location.search);
+  const launch = new URLSearchParams(router.launchQuery);
   const runtime: RuntimeInfo = {
     appid: options.appid,
     channel: launch.get('channel') ?? '',
@@ -94,7 +95,6 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   else window.addEventListener('load', splash, { once: true });
   listenForRelaunch(runtime, (emitted) => events.emit(emitted, undefined));
 
-  const router = createWebRouter(options);
   // A phone shows the top screen again when the app comes back; a browser tab becoming visible is the same.
   events.on('show', () => router.core.resume());
   events.on('hide', () => router.core.pause());
