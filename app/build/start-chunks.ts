@@ -48,6 +48,9 @@ export function groupModules(graph: ModuleGraph, entries: readonly string[], gro
   return result;
 }
 
+/** Where the build writes what each start chunk holds, below its output folder. */
+export const startChunksReport = '.vite/start-chunks.json';
+
 /** `groups`: sources relative to the app root, in the order their chunks are needed. */
 export function startChunks(groups: readonly StartGroup[]): Plugin {
   let root = '';
@@ -76,6 +79,16 @@ export function startChunks(groups: readonly StartGroup[]): Plugin {
     }),
     configResolved(config) {
       root = config.root;
+    },
+    // What each start chunk holds, for the size report and its checks: `.vite/start-chunks.json` beside the manifest.
+    generateBundle(_output, bundle) {
+      const named = (id: string) => (id.startsWith(`${root}/`) ? id.slice(root.length + 1) : id.replace(/^.*[\\/]node_modules[\\/]/, 'node_modules/'));
+      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+      const report = Object.fromEntries(names.map((name) => {
+        const chunk = chunks.find((item) => (name === 'index' ? item.isEntry : item.name === name));
+        return [name, chunk ? { file: chunk.fileName, modules: Object.keys(chunk.modules).map(named) } : null];
+      }));
+      this.emitFile({ type: 'asset', fileName: startChunksReport, source: `${JSON.stringify(report, null, 1)}\n` });
     },
     buildEnd() {
       const info = (id: string) => this.getModuleInfo(id);
