@@ -11,13 +11,11 @@ import { launchScreen } from './app/build/launch-screen.ts';
 import { textUnits } from './app/build/text-units.ts';
 
 const env = process.env;
-// What every start runs before its first screen: the app behind the shell, the view map, the launch screen, and the
-// home tab most starts end on. index.html fetches them beside the entry, the kits of each group as one file.
-const startGroups = [
-  { name: 'app', sources: ['/src/boot.ts'] },
-  { name: 'first-screens', sources: ['/src/pages/guide/index.vue', '/src/pages/index/index.vue'] },
-];
-const firstScreens = ['/src/boot.ts', '/src/components/shell/page-views.ts', '/src/pages/guide/index.vue', '/src/pages/index/index.vue'];
+// What every start runs before its first screen: the app behind the shell, the launch screen, and the home tab most
+// starts end on. index.html fetches them beside the entry; what they import is one file, as brotli
+// packs one file tighter than several and each file is a request.
+const firstScreens = ['/src/boot.ts', '/src/pages/guide/index.vue', '/src/pages/index/index.vue'];
+const startGroups = [{ name: 'start', sources: firstScreens }];
 const apiPort = env.PORT || String(devDefaults.port);
 // The server's resend lock, which the app's get-code control shows; read as the server reads it.
 const smsResendText = env.BRIMBO_SMS_RESEND_SECONDS || String(devDefaults.smsResendSeconds);
@@ -58,6 +56,8 @@ export default defineConfig({
     // Read by scripts/size.mjs and by the service worker's build to find a screen's own chunks.
     manifest: true,
     target: 'es2020',
+    // Browsers without modulepreload (Safari before 17) fetch the first screens' chunks a step later, nothing worse.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

@@ -10,7 +10,7 @@ export interface ManifestChunk {
 export type ViteManifest = Record<string, ManifestChunk>;
 
 /**
- * The app behind the shell and the view map, which every start loads beside the entry; the screens a start can show
+ * The app behind the shell and the view map, which every start loads; the screens a start can show
  * before the user goes anywhere (the launch decision, onboarding, the advert), the tabs one tap away; and what the
  * shell fetches on its own once the first screen has painted (Vant's toasts and dialogs, the worker's registration).
  */

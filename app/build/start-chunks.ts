@@ -11,8 +11,10 @@ export interface ModuleGraph {
 
 export interface StartGroup {
   name: string;
-  /** Source paths relative to the app root (`/src/pages/index/index.vue`). */
+  /** Source paths relative to the app root (`/src/pages/index/index.vue`): what they import goes into the group. */
   sources: readonly string[];
+  /** Sources that go into the group themselves, with what they import. */
+  holds?: readonly string[];
 }
 
 /** Every module `starts` import statically, at any depth, `starts` included. */
@@ -37,9 +39,9 @@ export function groupModules(graph: ModuleGraph, entries: readonly string[], gro
   const shell = staticClosure(graph, entries);
   const taken = new Set(shell);
   const result = new Map([['index', shell]]);
-  for (const { name, sources } of groups) {
+  for (const { name, sources, holds = [] } of groups) {
     const members = new Set<string>();
-    for (const id of staticClosure(graph, sources)) {
+    for (const id of staticClosure(graph, [...sources, ...holds])) {
       if (!taken.has(id) && !sources.includes(id.split('?')[0])) members.add(id);
     }
     members.forEach((id) => taken.add(id));
@@ -94,7 +96,8 @@ export function startChunks(groups: readonly StartGroup[]): Plugin {
       const info = (id: string) => this.getModuleInfo(id);
       const graph: ModuleGraph = { importsOf: (id) => info(id)?.importedIds ?? [] };
       const entries = [...this.getModuleIds()].filter((id) => info(id)?.isEntry);
-      members = groupModules(graph, entries, groups.map((group) => ({ ...group, sources: group.sources.map((source) => `${root}${source}`) })));
+      const inRoot = (paths: readonly string[] = []) => paths.map((path) => `${root}${path}`);
+      members = groupModules(graph, entries, groups.map((group) => ({ name: group.name, sources: inRoot(group.sources), holds: inRoot(group.holds) })));
     },
   };
 }

@@ -4,7 +4,7 @@
 import { createApp } from 'vue';
 import AppShell from './components/shell/AppShell.vue';
 import { entryPage, isPage, isQuitPage, tabPaths } from './pages';
-import { viewLoader } from './components/shell/view-loader';
+import { loadViewMap, viewLoader } from './components/shell/view-loader';
 import { createWebRouter } from './platform/web/router';
 import './styles.css';
 
@@ -14,6 +14,10 @@ const app = createApp(AppShell, { router, ready: booted });
 // An error before the app exists has nowhere to be reported; screens are not drawn before then.
 app.config.errorHandler = (error) => void booted.then((brimbo) => brimbo.reportError(error), () => undefined);
 app.mount('#app');
-void booted.then((brimbo) => brimbo.start());
+void booted.then((brimbo) => {
+  brimbo.start();
+  // Every other screen's loader, fetched once the first screen has painted.
+  brimbo.platform.events.on('splashclosed', () => void loadViewMap().catch(() => undefined));
+});
 // Most starts end on the home tab: fetch its code while the launch screen decides.
 void viewLoader(tabPaths[0], booted)().catch(() => undefined);

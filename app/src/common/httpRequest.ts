@@ -9,6 +9,7 @@ import { storageKeys, type SysCache } from '../store/cache';
 import { authorizationText, type SigningIdentity } from './signing';
 import { createNavigator, type LinkAction, type NavigateDeps } from './navigate';
 import { tokenUseOf } from './token-routes';
+import { noEnvelope } from './failure';
 
 export type { ViewerRouteName };
 
@@ -97,8 +98,7 @@ export interface Request {
   readonly deviceId: string;
 }
 
-/** The code of a reply that was not an envelope (an HTML error page, a cut-off body). */
-export const noEnvelope = -1;
+export { noEnvelope };
 
 /** A route is appended to APIHOST; anything containing "http" is an address already. */
 export function buildAddress(config: Sysconf, route: string): string {

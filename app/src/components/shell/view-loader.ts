@@ -1,19 +1,29 @@
 // The shell's way to a screen's view. The view map (every screen's loader and the files each one needs) is a chunk of
-// its own, fetched beside the entry, so the entry stays the same size however many screens the app has.
+// its own, so the entry stays the same size however many screens the app has. Nearly every start shows the launch
+// screen and then the home tab: their loaders are here, so that the first screen waits for no map; the map is fetched
+// once the first screen has painted, or when another screen is opened first.
 import type { Component } from 'vue';
 import type * as ViewMap from './page-views';
+import { pageViewSource } from '../../pages';
 
 type ViewModule = { default: Component };
 
+const firstViews = import.meta.glob<ViewModule>(['../../pages/guide/index.vue', '../../pages/index/index.vue']);
+const firstView = (path: string) => firstViews[`../../${pageViewSource(path)}`];
+
 let viewMap: Promise<typeof ViewMap> | null = null;
-const loadViewMap = () =>
+export const loadViewMap = () =>
   (viewMap ??= import('./page-views').catch((error: unknown) => {
     // A failed fetch (offline before the worker has the chunk) may succeed on the next screen.
     viewMap = null;
     throw error;
   }));
 
+/** Whether the view of `path` loads without the view map. */
+export const isFirstView = (path: string): boolean => firstView(path) !== undefined;
+
 /** `ready`: settles once the app behind the shell exists; no view is made before, though its code is fetched at once. */
 export function viewLoader(path: string, ready: Promise<unknown>): () => Promise<ViewModule> {
-  return () => Promise.all([loadViewMap().then((views) => views.loadPageView(path)()), ready]).then(([view]) => view);
+  const load = () => firstView(path)?.() ?? loadViewMap().then((views) => views.loadPageView(path)());
+  return () => Promise.all([load(), ready]).then(([view]) => view);
 }
