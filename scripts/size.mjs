@@ -114,20 +114,23 @@ export function readStartChunks(dir = distDir) {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
 }
 
-// The shell is the framework, the platform's screen stack, the shell's own components, the page registry and the
-// build's helpers; a screen, a component of the screens, a kit or a library of theirs in the entry is a fault.
-const notShell = [
-  /^src\/(?:pages|common|store|config)\//,
-  /^src\/components\/(?!shell\/)/,
-  /^src\/components\/shell\/(?:page-views|use-page|PagePlaceholder)\./,
-  /^src\/(?:boot)\.ts$/,
-  /^src\/platform\/(?!stack\.ts$|screen-url\.ts$|web\/router\.ts$|types\.ts$)/,
-  /^node_modules\/(?!@vue\/|vue\/)/,
+// The shell: the framework, the screen stack, the shell's own frames with the sign-in offer and the line it shows, the
+// page registry and the build's helpers. Anything else in the entry (a screen, a component or kit of the screens, the
+// app behind the shell, a library of theirs) is a fault: the entry would grow with the screens.
+const shellModules = [
+  /^node_modules\/(?:@vue|vue)\//,
+  /^\0?(?:vite\/|plugin-vue:|@oxc-project\+runtime|rolldown[:/])/,
+  /^(?:index\.html|src\/main\.ts|src\/pages\.ts|src\/styles\.css|src\/static\/icons\.ts)$/,
+  /^src\/platform\/(?:stack|screen-url|types)\.ts$/,
+  /^src\/platform\/web\/router\.ts$/,
+  /^src\/components\/shell\/(?!page-views\.|use-page\.|PagePlaceholder\.)/,
+  /^src\/components\/mznSignInOffer\.vue(?:\?|$)/,
+  /^src\/common\/(?:list-texts|failure)\.ts$/,
 ];
 
-/** The modules of `modules` (as the build names them) that are not the shell's. */
+/** The modules of `modules` (as the build names them, relative to the app's folder) that are not the shell's. */
 export function entryIntruders(modules) {
-  return modules.filter((id) => notShell.some((rule) => rule.test(id)));
+  return modules.filter((id) => !shellModules.some((rule) => rule.test(id)));
 }
 
 /** The entry script's sizes and what of it is not the shell's; null without a build report. */
