@@ -7,7 +7,9 @@ import { buildSettings } from './config';
 import { createBrimbo } from './common/app';
 import { provideBrimbo } from './common/instance';
 import type { Brimbo } from './common/brimbo';
-import { appName, entryPage, isPage, isQuitPage, tabPaths } from './pages';
+import { appName, entryPage, homeTab, isPage, isQuitPage, tabPaths } from './pages';
+import { prefetchLaunch } from './pages/guide/index';
+import { prefetchHome } from './pages/index/index';
 
 export function boot(router: WebRouter): Brimbo {
   const platform = createWebPlatform(
@@ -16,5 +18,9 @@ export function boot(router: WebRouter): Brimbo {
   );
   const brimbo = createBrimbo(platform);
   provideBrimbo(brimbo);
+  // The first screen's first answers go out before it is drawn, when it is the launch screen or the home tab.
+  const first = router.stack().at(-1)?.path;
+  if (first === entryPage) prefetchLaunch(brimbo);
+  else if (first === homeTab) prefetchHome(brimbo);
   return brimbo;
 }

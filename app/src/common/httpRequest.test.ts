@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, lapsedFor, lapsedReply, testSettings } from '../../test/testing';
 import { createHmac } from 'node:crypto';
-import { buildAddress, encodeForm, requestTimeout, SignInEnded } from './httpRequest';
+import { buildAddress, encodeForm, prefetchLife, requestTimeout, SignInEnded } from './httpRequest';
 import { lapsedText, type SessionStore } from '../store';
 import type { FakeReply } from '../../test/fake-api';
 
@@ -140,6 +140,22 @@ describe("the session's token as uid", () => {
     await brimbo.request.post('link/tkbGoodsInfo', { item_id: '1' });
     await brimbo.request.post('config/webConfig', {});
     expect(api.sent.map((s) => s.fields)).toEqual([fields, {}]);
+  });
+
+  it('a prefetch asked for again while still to be had is the same one: one request, its answer taken once', async () => {
+    const { platform, api, brimbo } = createTestApp({ api: { 'index/index': { code: 200, data: { sublist: [] } } } });
+    const held = api.hold('index/index');
+    const outcomes = [brimbo.request.prefetch('index/index', {}), brimbo.request.prefetch('index/index', {})];
+    await held.release();
+    expect(await Promise.all(outcomes)).toEqual([true, true]);
+    await brimbo.request.post('index/index', {});
+    expect(api.to('index/index')).toHaveLength(1);
+    // Taken, or too old to be taken, it is asked for anew.
+    void brimbo.request.prefetch('index/index', {});
+    platform.clock.advance(prefetchLife + 1);
+    void brimbo.request.prefetch('index/index', {});
+    await brimbo.request.post('index/index', {});
+    expect(api.to('index/index')).toHaveLength(3);
   });
 
   it('a uid the call gives goes as given, and a prefetch made signed out is not taken once signed in', async () => {

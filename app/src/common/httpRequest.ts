@@ -84,9 +84,10 @@ export interface Request {
   postAsViewer<R extends ViewerRouteName>(route: R, data: Omit<RouteRequest<R>, 'uid'>): Promise<RouteReply<R>>;
   /**
    * Sends a POST now whose answer the next identical `post` takes instead of asking again (within a few seconds), so a
-   * screen's first requests can start before the screen does.
+   * screen's first requests can start before the screen does. Settles true once answered and false when it failed;
+   * never rejects.
    */
-  prefetch<R extends RouteName>(route: R, data: CallFields<R>): void;
+  prefetch<R extends RouteName>(route: R, data: CallFields<R>): Promise<boolean>;
   /** A GET to an outside service at an absolute address; its reply is that service's own JSON, not the envelope. */
   getOutside<K extends OutsideCallName>(call: K, address: AbsoluteAddress, data: OutsideRequest<K>): Promise<OutsideReply<K>>;
   config: Sysconf;
@@ -241,10 +242,14 @@ export function createRequest(deps: RequestDeps): Request {
     },
     prefetch(route, fields) {
       const data = withToken(route, fields);
-      const reply = send('POST', route, data);
+      const key = prefetchKey(route, data);
+      const pending = prefetched.get(key);
+      // One not taken yet is still to be had: asked for again, it is that one.
+      const isFresh = pending && platform.timers.now() - pending.at <= prefetchLife;
+      const reply = isFresh ? pending.reply : send('POST', route, data);
+      if (!isFresh) prefetched.set(key, { at: platform.timers.now(), reply });
       // A failed prefetch is the screen's own request failing; it is not thrown here.
-      reply.catch(() => undefined);
-      prefetched.set(prefetchKey(route, data), { at: platform.timers.now(), reply });
+      return reply.then(() => true, () => false);
     },
     get: (route, fields, contentType) => send('GET', route, withToken(route, fields), contentType),
     async getOutside<K extends OutsideCallName>(_call: K, address: AbsoluteAddress, data: OutsideRequest<K>) {
