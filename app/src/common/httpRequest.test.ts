@@ -119,7 +119,7 @@ describe("the session's token as uid", () => {
     ['an upload', ({ brimbo }) => brimbo.request.upload('upload/avatar', 'blob:a', {})],
     // The screen's own ask takes the prefetched answer: one request went, the prefetch's.
     ['a prefetch', ({ brimbo }) => {
-      brimbo.request.prefetch('fx/userinfo', {});
+      void brimbo.request.prefetch('fx/userinfo', {});
       return brimbo.request.post('fx/userinfo', {});
     }],
   ];
@@ -161,7 +161,7 @@ describe("the session's token as uid", () => {
   it('a uid the call gives goes as given, and a prefetch made signed out is not taken once signed in', async () => {
     const { api, brimbo } = createTestApp({ api: { 'ucenter/bindphone': { code: 200 }, 'index/index': { code: 200 } } });
     await brimbo.request.post('ucenter/bindphone', { phone: '13800138000', smscode: '1234', uid: 'uncommitted' });
-    brimbo.request.prefetch('index/index', {});
+    void brimbo.request.prefetch('index/index', {});
     brimbo.store.login({ token: 'tok' });
     await brimbo.request.post('index/index', {});
     expect(api.sent.map((s) => s.fields)).toEqual([{ phone: '13800138000', smscode: '1234', uid: 'uncommitted' }, {}, { uid: 'tok' }]);
