@@ -8,7 +8,7 @@ describe('page views', () => {
     expect(pages.map((page) => page.path).filter((path) => !hasOwnView(path))).toEqual([]);
   });
 
-  it('the launch screen and the home tab load without the view map, and no other screen does', () => {
-    expect(pages.map((page) => page.path).filter(isFirstView)).toEqual([entryPage, homeTab]);
+  it('the screens a start shows first load without the view map, and no other screen does', () => {
+    expect(pages.map((page) => page.path).filter(isFirstView)).toEqual([entryPage, '/pages/guide/list', '/pages/guide/advert', homeTab]);
   });
 });
