@@ -16,8 +16,8 @@ app.config.errorHandler = (error) => void booted.then((brimbo) => brimbo.reportE
 app.mount('#app');
 void booted.then((brimbo) => {
   brimbo.start();
-  // Every other screen's loader, fetched once the first screen has painted.
-  brimbo.platform.events.on('splashclosed', () => void loadViewMap().catch(() => undefined));
+  // Every other screen's loader, fetched once the first screen's requests are done.
+  brimbo.platform.events.on('settled', () => void loadViewMap().catch(() => undefined));
 });
 // Most starts end on the home tab: fetch its code while the launch screen decides.
 void viewLoader(tabPaths[0], booted)().catch(() => undefined);

@@ -202,6 +202,8 @@ export interface AppEvents {
   /** The app is brought up again by an outside request while running. */
   newintent: void;
   splashclosed: void;
+  /** The first screen has drawn and its requests have gone quiet: what it did not need may be fetched now. */
+  settled: void;
   show: void;
   hide: void;
   /** A script error that reached the top. */

@@ -84,12 +84,14 @@ export function createWebPlatform(options: WebPlatformOptions, router: WebRouter
   const splash = () =>
     requestAnimationFrame(() => {
       events.emit('splashclosed', undefined);
-      // Toasts and dialogs are rarely needed at once: fetch them when the first screen has settled.
-      const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
-      idle(() => void preloadVantUi(), { timeout: 4000 });
-      if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-        import('./service-worker').then((worker) => worker.registerServiceWorker(), (error: unknown) => console.warn('service worker', error));
-      }
+      // What the first screen does not need waits until its requests are done: toasts and dialogs, the worker.
+      void whenRequestsSettle().then(() => {
+        events.emit('settled', undefined);
+        void preloadVantUi();
+        if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+          import('./service-worker').then((worker) => worker.registerServiceWorker(), (error: unknown) => console.warn('service worker', error));
+        }
+      });
     });
   if (document.readyState === 'complete') setTimeout(splash);
   else window.addEventListener('load', splash, { once: true });
@@ -201,5 +203,30 @@ function listenForRelaunch(runtime: RuntimeInfo, emit: (name: keyof AppEvents) =
     runtime.launcher = params.get('launcher') ?? 'default';
     runtime.arguments = params.get('args') ?? '';
     emit('newintent');
+  });
+}
+
+/**
+ * Resolves when no request of the page has finished for `quietMs` and the main thread is idle; a page that keeps
+ * loading gets `latestMs` at most.
+ */
+function whenRequestsSettle(quietMs = 1000, latestMs = 10_000): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 50));
+    let quiet = window.setTimeout(settle, quietMs);
+    const latest = window.setTimeout(settle, latestMs);
+    const observer = typeof PerformanceObserver === 'function'
+      ? new PerformanceObserver(() => {
+        window.clearTimeout(quiet);
+        quiet = window.setTimeout(settle, quietMs);
+      })
+      : null;
+    observer?.observe({ type: 'resource' });
+    function settle() {
+      observer?.disconnect();
+      window.clearTimeout(quiet);
+      window.clearTimeout(latest);
+      idle(() => resolve(), { timeout: 2000 });
+    }
   });
 }
