@@ -12,8 +12,8 @@ import { textUnits } from './app/build/text-units.ts';
 
 const env = process.env;
 // What every start runs before its first screen: the app behind the shell, the launch screen, and the home tab most
-// starts end on. index.html fetches them beside the entry; what they import is one file, as brotli
-// packs one file tighter than several and each file is a request.
+// starts end on. index.html fetches them beside the entry; what they import is one file, as brotli packs one file
+// tighter than several and each file is a request.
 const firstScreens = ['/src/boot.ts', '/src/pages/guide/index.vue', '/src/pages/index/index.vue'];
 const startGroups = [{ name: 'start', sources: firstScreens }];
 const apiPort = env.PORT || String(devDefaults.port);
