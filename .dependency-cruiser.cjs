@@ -1,15 +1,15 @@
 // The layer check (`npm run layers`, part of `npm test`): which folder may import which.
-// App:    platform ← store/config (and the page registry pages.ts) ← common ← components ← pages ← main.ts
+// App:    platform ← store/config (and the page registry pages.ts) ← common ← components ← pages ← main.ts, boot.ts
 // Server: routes → domain folders → db; domain code never imports routes/, db/ never imports web/.
 // Anywhere: no import cycle that exists at run time (imports of types only are erased, so they do not count).
 
 const app = 'app/src/';
 const below = {
-  platform: ['store/', 'config/', 'pages[.]ts$', 'common/', 'components/', 'pages/', 'main[.]ts$'],
-  'store|config': ['common/', 'components/', 'pages/', 'main[.]ts$'],
-  common: ['components/', 'pages/', 'main[.]ts$'],
-  components: ['pages/', 'main[.]ts$'],
-  pages: ['main[.]ts$'],
+  platform: ['store/', 'config/', 'pages[.]ts$', 'common/', 'components/', 'pages/', 'main[.]ts$', 'boot[.]ts$'],
+  'store|config': ['common/', 'components/', 'pages/', 'main[.]ts$', 'boot[.]ts$'],
+  common: ['components/', 'pages/', 'main[.]ts$', 'boot[.]ts$'],
+  components: ['pages/', 'main[.]ts$', 'boot[.]ts$'],
+  pages: ['main[.]ts$', 'boot[.]ts$'],
 };
 const shown = (pattern) => pattern.replace('[.]ts$', '.ts').replace('/', '');
 const appLayers = Object.entries(below).map(([layer, upper]) => ({

@@ -6,10 +6,16 @@ import { devDefaults } from './server/src/defaults.ts';
 import { serviceWorker } from './app/build/pwa.ts';
 import { compressedCopies } from './app/build/compress.ts';
 import { preloadScreen } from './app/build/preload-screen.ts';
+import { startChunks } from './app/build/start-chunks.ts';
 import { launchScreen } from './app/build/launch-screen.ts';
 import { textUnits } from './app/build/text-units.ts';
 
 const env = process.env;
+// What every start runs before its first screen: the app behind the shell, the launch screen, and the home tab most
+// starts end on. index.html fetches them beside the entry; what they import is one file, as brotli packs one file
+// tighter than several and each file is a request.
+const firstScreens = ['/src/boot.ts', '/src/pages/guide/index.vue', '/src/pages/index/index.vue'];
+const startGroups = [{ name: 'start', sources: firstScreens }];
 const apiPort = env.PORT || String(devDefaults.port);
 // The server's resend lock, which the app's get-code control shows; read as the server reads it.
 const smsResendText = env.BRIMBO_SMS_RESEND_SECONDS || String(devDefaults.smsResendSeconds);
@@ -26,7 +32,7 @@ export default defineConfig({
   // Named outright, so that the tests (rooted at the checkout) also see the app's pictures as public files.
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   base: '/',
-  plugins: [vue(), preloadScreen('/src/pages/index/index.vue'), launchScreen(), serviceWorker(outDir), compressedCopies(outDir)],
+  plugins: [vue(), startChunks(startGroups), preloadScreen(firstScreens), launchScreen(), serviceWorker(outDir), compressedCopies(outDir)],
   define: {
     // Every component is written with setup(); dropping the Options API keeps the first load small.
     __VUE_OPTIONS_API__: 'false',
@@ -50,6 +56,8 @@ export default defineConfig({
     // Read by scripts/size.mjs and by the service worker's build to find a screen's own chunks.
     manifest: true,
     target: 'es2020',
+    // Browsers without modulepreload (Safari before 17) fetch the first screens' chunks a step later, nothing worse.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { firstLoadAssets, measure } from '../scripts/size.mjs';
+import { entryBudgetKB, entryIntruders, firstLoadAssets, measure, measureEntry } from '../scripts/size.mjs';
 
 // Shaped like Vite's output, plus the things that must not count.
 const html = `<!doctype html><html><head>
@@ -69,5 +69,29 @@ describe('one screen on top of the first load', () => {
       source: 'src/components/shell/PagePlaceholder.vue',
       files: ['assets/placeholder-6.js', 'assets/placeholder.css'],
     });
+  });
+});
+
+describe('the entry script', () => {
+  it('is flagged when it holds a screen, a component or kit of the screens, the app behind the shell or their libraries', () => {
+    const intruders = [
+      'src/pages/index/index.vue', 'src/pages/index/index.ts', 'src/common/paging.ts', 'src/store/index.ts', 'src/config/index.ts',
+      'src/components/mznPagedList.vue?vue&type=script&setup=true&lang.ts', 'src/components/shell/page-views.ts', 'src/boot.ts',
+      'src/platform/web/http.ts', 'node_modules/vant/es/popup/Popup.mjs', 'node_modules/@noble/hashes/sha2.js',
+    ];
+    const shell = [
+      'node_modules/@vue/runtime-core/dist/runtime-core.esm-bundler.js', 'src/main.ts', 'src/pages.ts', 'src/styles.css',
+      'src/platform/web/router.ts', 'src/platform/stack.ts', 'src/components/shell/PageHost.vue', 'src/components/mznSignInOffer.vue',
+      'src/common/list-texts.ts', '\0vite/preload-helper.js',
+    ];
+    expect(entryIntruders([...intruders, ...shell])).toEqual(intruders);
+  });
+
+  it('as built holds the shell only, within its budget', () => {
+    const entry = measureEntry();
+    // The build reports what its start chunks hold; without the report nothing here is checked.
+    expect(entry).not.toBeNull();
+    expect(entry!.intruders).toEqual([]);
+    expect(entry!.brotli / 1024).toBeLessThanOrEqual(entryBudgetKB);
   });
 });

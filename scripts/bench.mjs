@@ -102,7 +102,12 @@ function routeRows(result) {
 function browserRows(result) {
   const rows = [];
   const bytesSection = 'First load bytes, JS + CSS (baseline: the bare Vue 3 + Vant app, one screen)';
-  const { firstScreen, homeTab, bare } = result.bytes;
+  const { firstScreen, homeTab, bare, entry } = result.bytes;
+  if (entry?.app) {
+    for (const kind of ['raw', 'gzip', 'brotli']) {
+      rows.push(makeRow({ section: bytesSection, metric: `entry script, ${kind}`, unit: 'KB', app: kb(entry.app[kind]), bare: entry.bare ? kb(entry.bare[kind]) : undefined, digits: 1, budget: kind === 'brotli' ? atMost(40, 'KB') : undefined }));
+    }
+  }
   const sentEncoding = [...new Set([...firstScreen.files, ...homeTab.files].map((file) => file.encoding))].join('+');
   rows.push(makeRow({ section: bytesSection, metric: 'first screen, gzip', unit: 'KB', app: kb(firstScreen.gzip), bare: kb(bare.gzip), digits: 1 }));
   rows.push(makeRow({ section: bytesSection, metric: `first screen, as sent (${sentEncoding})`, unit: 'KB', app: kb(firstScreen.sent), bare: kb(bare.sent), digits: 1 }));
@@ -117,6 +122,8 @@ function browserRows(result) {
     rows.push(makeRow({ section, metric, unit, app: item.app[field], bare: item.bare[field], budget, failed: item.failed ? 1 : 0, digits }));
   };
   add('first feed card', 'ms', 'first feed card painted', 'ms', atMostRatio(1.0));
+  add('first feed card', 'codeKB', 'JS + CSS fetched by the first card, as sent', 'KB', atMostRatio(1.0), 1);
+  add('first feed card', 'codeFiles', 'JS + CSS files fetched by the first card', '');
   add('Lighthouse', 'fcpMs', 'Lighthouse FCP, home tab', 'ms');
   add('Lighthouse', 'lcpMs', 'Lighthouse LCP, home tab', 'ms');
   add('Lighthouse', 'tbtMs', 'Lighthouse TBT, home tab', 'ms');

@@ -22,3 +22,8 @@ export declare function screenAssets(
   firstLoad?: string[],
 ): { source: string; files: string[] };
 export declare function measureScreen(dir?: string, source?: string): { source: string; files: Measured[]; total: number } | null;
+export declare const entryBudgetKB: number;
+export declare function brotliSize(buf: Uint8Array): number;
+export declare function readStartChunks(dir?: string): Record<string, { file: string; modules: string[] } | null> | null;
+export declare function entryIntruders(modules: string[]): string[];
+export declare function measureEntry(dir?: string): (Measured & { brotli: number; intruders: string[] }) | null;

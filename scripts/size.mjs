@@ -1,15 +1,19 @@
 // Measures the app's first load: the entry script (and any other script tag), its modulepreload chunks and the linked
-// stylesheets of dist/app/index.html, each gzip-compressed, against the budget.
+// stylesheets of dist/app/index.html, each gzip-compressed, against the budget; and the entry itself, which holds the
+// shell only (no screen, component or kit of the app), brotli-compressed, against its own budget.
 //   node scripts/size.mjs [--no-build] [--strict]
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { gzipSync, constants } from 'node:zlib';
+import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-export const distDir = join(root, 'dist/app');
+// BRIMBO_DIST names another build folder inside the checkout, as for the journeys.
+export const distDir = process.env.BRIMBO_DIST ? resolve(root, process.env.BRIMBO_DIST, 'app') : join(root, 'dist/app');
 export const budgetKB = 60;
+/** The entry script, brotli-compressed as the server sends it. */
+export const entryBudgetKB = 40;
 export const screenBudgetKB = 120;
 /** The screen measured with the first load: the one a returning user lands on. */
 export const homeSource = 'src/pages/index/index.vue';
@@ -18,6 +22,7 @@ const placeholderSource = 'src/components/shell/PagePlaceholder.vue';
 // KB here is 1024 bytes.
 const kb = (n) => n / 1024;
 const gzipSize = (buf) => gzipSync(buf, { level: constants.Z_BEST_COMPRESSION }).length;
+export const brotliSize = (buf) => brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }).length;
 
 function attrs(tag) {
   const out = {};
@@ -103,6 +108,39 @@ export function measureScreen(dir = distDir, source = homeSource) {
   return { source: screen.source, files, total: files.reduce((s, f) => s + f.gzip, 0) };
 }
 
+/** What the build says each start chunk holds (app/build/start-chunks.ts): { index: { file, modules }, … }, or null. */
+export function readStartChunks(dir = distDir) {
+  const path = join(dir, '.vite/start-chunks.json');
+  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
+}
+
+// The shell: the framework, the screen stack, the shell's own frames with the sign-in offer and the line it shows, the
+// page registry and the build's helpers. Anything else in the entry (a screen, a component or kit of the screens, the
+// app behind the shell, a library of theirs) is a fault: the entry would grow with the screens.
+const shellModules = [
+  /^node_modules\/(?:@vue|vue)\//,
+  /^\0?(?:vite\/|plugin-vue:|@oxc-project\+runtime|rolldown[:/])/,
+  /^(?:index\.html|src\/main\.ts|src\/pages\.ts|src\/styles\.css|src\/static\/icons\.ts)$/,
+  /^src\/platform\/(?:stack|screen-url|types)\.ts$/,
+  /^src\/platform\/web\/router\.ts$/,
+  /^src\/components\/shell\/(?!page-views\.|use-page\.|PagePlaceholder\.)/,
+  /^src\/components\/mznSignInOffer\.vue(?:\?|$)/,
+  /^src\/common\/(?:list-texts|failure)\.ts$/,
+];
+
+/** The modules of `modules` (as the build names them, relative to the app's folder) that are not the shell's. */
+export function entryIntruders(modules) {
+  return modules.filter((id) => !shellModules.some((rule) => rule.test(id)));
+}
+
+/** The entry script's sizes and what of it is not the shell's; null without a build report. */
+export function measureEntry(dir = distDir) {
+  const start = readStartChunks(dir);
+  if (!start?.index) return null;
+  const buf = readFileSync(join(dir, start.index.file));
+  return { path: start.index.file, raw: buf.length, gzip: gzipSize(buf), brotli: brotliSize(buf), intruders: entryIntruders(start.index.modules) };
+}
+
 /** The service worker's own scripts, and the files its precache list names (as Workbox writes it: `url:"…"`). */
 function measureServiceWorker(dir = distDir) {
   const workerPath = join(dir, 'sw.js');
@@ -153,12 +191,21 @@ function main(argv) {
       `Home tab first load (${screen.source}) ${withScreen.toFixed(1)} KB gzip of ${screenBudgetKB} KB: ${screenOver ? 'OVER budget' : 'within budget'}`,
     );
   }
+  const entry = measureEntry();
+  let entryOver = false;
+  if (entry) {
+    entryOver = kb(entry.brotli) > entryBudgetKB || entry.intruders.length > 0;
+    console.log(
+      `Entry ${entry.path}: ${kb(entry.raw).toFixed(1)} KB raw, ${kb(entry.gzip).toFixed(1)} KB gzip, ${kb(entry.brotli).toFixed(1)} KB brotli of ${entryBudgetKB} KB: ${kb(entry.brotli) > entryBudgetKB ? 'OVER budget' : 'within budget'}`,
+    );
+    for (const id of entry.intruders) console.log(`  not the shell's, in the entry: ${id}`);
+  }
   const worker = measureServiceWorker();
   if (worker) {
     const scripts = worker.scripts.map((f) => `${f.path} ${kb(f.gzip).toFixed(1)} KB gzip`).join(', ');
     console.log(`Service worker (registered after the first screen, not part of the first load): ${scripts}; precaches ${worker.precache.files} files, ${kb(worker.precache.bytes).toFixed(1)} KB raw`);
   }
-  return (over || screenOver) && strict ? 1 : 0;
+  return (over || screenOver || entryOver) && strict ? 1 : 0;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -10,14 +10,18 @@ export interface ManifestChunk {
 export type ViteManifest = Record<string, ManifestChunk>;
 
 /**
- * The screens a start can show before the user goes anywhere (the launch decision, onboarding, the advert), the tabs
- * one tap away, and Vant's toasts and dialogs, which every start fetches once the first screen has painted.
+ * The app behind the shell and the view map, which every start loads; the screens a start can show
+ * before the user goes anywhere (the launch decision, onboarding, the advert), the tabs one tap away; and what the
+ * shell fetches on its own once the first screen has painted (Vant's toasts and dialogs, the worker's registration).
  */
 export const firstScreenSources = [
   'index.html',
+  'src/boot.ts',
+  'src/components/shell/page-views.ts',
   // Named through the view loader's own rule, so a screen kept in another folder is still found.
   ...[entryPage, '/pages/guide/list', '/pages/guide/advert', ...tabPaths].map((path) => `src/${pageViewSource(path)}`),
   'src/platform/web/vant-ui.ts',
+  'src/platform/web/service-worker.ts',
   // Stands in for every screen not built yet, tabs included.
   'src/components/shell/PagePlaceholder.vue',
 ];

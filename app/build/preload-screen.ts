@@ -1,6 +1,6 @@
-// Lets index.html fetch a screen's chunks (its script, the scripts it imports and their styles) beside the entry
-// script, instead of after the entry has run and asked for them: most visits end on the home tab, so its code should
-// not wait a round trip behind the entry.
+// Lets index.html fetch the first screens' chunks (each one's script, the scripts it imports and their styles) beside
+// the entry script, instead of after the entry has run and asked for them: every start runs the view map and the launch
+// screen, and most visits end on the home tab, so their code should not wait a round trip behind the entry.
 import type { Plugin } from 'vite';
 
 interface BuiltChunk {
@@ -29,8 +29,11 @@ export function screenFiles(bundle: Bundle, moduleId: string, entryFiles: Readon
   return { scripts, styles: [...styles] };
 }
 
-/** `screen`: the source path of the screen's view, relative to the app root (`/src/pages/index/index.vue`). */
-export function preloadScreen(screen: string): Plugin {
+/**
+ * `screens`: source paths relative to the app root (`/src/pages/index/index.vue`) of what the first screens run, in the
+ * order they are needed; each file is named once.
+ */
+export function preloadScreen(screens: readonly string[]): Plugin {
   let root = '';
   return {
     name: 'brimbo-preload-screen',
@@ -43,12 +46,18 @@ export function preloadScreen(screen: string): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const entries = new Set(Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry).map((c) => c.fileName));
-        const { scripts, styles } = screenFiles(bundle as unknown as Bundle, `${root}${screen}`, entries);
-        if (!scripts.length) throw new Error(`preloadScreen: no chunk was built from ${screen}`);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        for (const screen of screens) {
+          const files = screenFiles(bundle as unknown as Bundle, `${root}${screen}`, entries);
+          if (!files.scripts.length) throw new Error(`preloadScreen: no chunk was built from ${screen}`);
+          files.scripts.forEach((file) => scripts.add(file));
+          files.styles.forEach((file) => styles.add(file));
+        }
         return [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
           // Fetched early but applied only when the screen is drawn, so the other screens are not held back by them.
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ];
       },
     },

@@ -105,6 +105,7 @@ export const tabBar: readonly TabBarEntry[] = [
 
 export const appName = 'Brimbo';
 export const entryPage = '/pages/guide/index';
+export const homeTab = '/pages/index/index' satisfies PagePath;
 
 const byPath = new Map<string, RegisteredPage>(pages.map((p) => [p.path, p]));
 

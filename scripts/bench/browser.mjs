@@ -1,13 +1,14 @@
 // The browser benchmark: the app against a bare Vue 3 + Vant app of the home tab's components, both served by the same
-// server from one database, in one Chromium at 375 × 812 with a 4 × CPU slow-down: first feed card painted, Lighthouse's
-// FCP/LCP/TBT, and after 50 feed pages the DOM, the JS heap, listeners and the frame times of a scroll.
+// server from one database, in one Chromium at 375 × 812 with a 4 × CPU slow-down: the entry script's size, the first
+// feed card painted and the scripts and stylesheets fetched by then, Lighthouse's FCP/LCP/TBT, and after 50 feed pages
+// the DOM, the JS heap, listeners and the frame times of a scroll.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { returningUser, root, startChromium, startServer, stopChild } from '../measure-kit.mjs';
-import { measure, measureScreen } from '../size.mjs';
+import { brotliSize, distDir as appDir, measure, measureScreen } from '../size.mjs';
 import { openDirect } from './direct.mjs';
 import { fillCatalogue } from './fill.mjs';
 import { benchServerEnv, createSigner, loadServerModule, signedCall } from './load.mjs';
@@ -68,7 +69,13 @@ async function firstLoadBytes(appOrigin, bareOrigin, bareDir) {
   const firstSent = await bytesAsSent(appOrigin, first.files.map((file) => file.path));
   const screenSent = await bytesAsSent(appOrigin, screen.files.map((file) => file.path));
   const bareSent = await bytesAsSent(bareOrigin, bare.files.map((file) => file.path));
+  // The page's first script is its entry; the bare app's is its whole script.
+  const entryOf = (dir, files) => {
+    const file = files.find((item) => item.path.endsWith('.js'));
+    return file ? { path: file.path, raw: file.raw, gzip: file.gzip, brotli: brotliSize(readFileSync(join(dir, file.path))) } : null;
+  };
   return {
+    entry: { app: entryOf(appDir, first.files), bare: entryOf(bareDir, bare.files) },
     firstScreen: { gzip: first.total, sent: sum(firstSent), files: firstSent },
     homeTab: { gzip: first.total + screen.total, sent: sum(firstSent) + sum(screenSent), source: screen.source, files: screenSent },
     bare: { gzip: bare.total, sent: sum(bareSent), files: bareSent },
@@ -95,11 +102,21 @@ function watchFirstCards() {
   }).observe(document, { childList: true, subtree: true });
 }
 
+/**
+ * The first cards painted, and the scripts and stylesheets the page had asked for by then: their count and the bytes of
+ * their bodies as sent (compressed), from the page's own resource timing. A fresh context each time: nothing cached.
+ */
 async function firstCardPainted(browser, url) {
   const { context, page } = await openPage(browser, { init: watchFirstCards });
   try {
     await page.goto(url);
-    return await (await page.waitForFunction(() => window.__firstCardsPainted, null, { timeout: 30_000 })).jsonValue();
+    const ms = await (await page.waitForFunction(() => window.__firstCardsPainted, null, { timeout: 30_000 })).jsonValue();
+    const code = await page.evaluate((painted) => {
+      const isCode = (entry) => /\.(?:m?js|css)$/.test(new URL(entry.name).pathname);
+      const asked = performance.getEntriesByType('resource').filter((entry) => isCode(entry) && entry.startTime <= painted);
+      return { files: asked.length, bytes: asked.reduce((sum, entry) => sum + entry.encodedBodySize, 0) };
+    }, ms);
+    return { ms, codeFiles: code.files, codeKB: code.bytes / 1024 };
   } finally {
     await context.close();
   }
@@ -245,7 +262,7 @@ export async function benchBrowser({ scratch, rules, log = console.log }) {
     await firstCardPainted(browser, `${bare.url}/`);
 
     const measures = [
-      { name: 'first feed card', key: 'ms', rule: rules.firstCard, app: async () => ({ ms: await firstCardPainted(browser, `${app.url}/`) }), bare: async () => ({ ms: await firstCardPainted(browser, `${bare.url}/`) }) },
+      { name: 'first feed card', key: 'ms', rule: rules.firstCard, app: () => firstCardPainted(browser, `${app.url}/`), bare: () => firstCardPainted(browser, `${bare.url}/`) },
       { name: 'Lighthouse', key: 'fcpMs', rule: rules.lighthouse, app: () => lighthouseRun(browser, chrome.port, app.url, '/pages/index/index'), bare: () => lighthouseRun(browser, chrome.port, bare.url, '/') },
       {
         name: `${feedPages} feed pages`,
@@ -257,7 +274,7 @@ export async function benchBrowser({ scratch, rules, log = console.log }) {
     ];
     await interleave(measures, log);
     const result = { bytes, dataSource: 'the running server\'s replies, saved as files of the bare build; pictures from the same server' };
-    const fieldsOf = { 'first feed card': ['ms'], Lighthouse: ['score', 'fcpMs', 'lcpMs', 'tbtMs'], [`${feedPages} feed pages`]: ['domNodes', 'heapMB', 'listeners', 'frameP50Ms', 'frameP95Ms'] };
+    const fieldsOf = { 'first feed card': ['ms', 'codeFiles', 'codeKB'], Lighthouse: ['score', 'fcpMs', 'lcpMs', 'tbtMs'], [`${feedPages} feed pages`]: ['domNodes', 'heapMB', 'listeners', 'frameP50Ms', 'frameP95Ms'] };
     result.measures = measures.map((item) => ({
       name: item.name,
       ...(item.failed && !item.runs.app.length ? { reason: item.failed } : { app: figures(item.runs.app, fieldsOf[item.name], item.rule), bare: figures(item.runs.bare, fieldsOf[item.name], item.rule), failed: item.failed ?? null }),

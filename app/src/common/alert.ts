@@ -1,7 +1,7 @@
 // The clipboard detector: a goods link or share text copied elsewhere is recognised when a host screen shows.
 import type { Brimbo } from './brimbo';
 import type { SearchDialog } from './search-dialog';
-import { dialogParams } from './search-dialog';
+import { dialogParams } from './dialog-params';
 import { isGoodsText } from './clipboard-rule';
 
 export interface DetectorHost {

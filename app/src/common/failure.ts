@@ -1,9 +1,11 @@
 // Why a request brought nothing to show, as the user is told it: no network, or a server that did not answer
 // properly. Every screen words the two the same way.
 import { TransportError } from '../platform/types';
-import { noEnvelope } from './httpRequest';
 
 export type FailureKind = 'offline' | 'busy';
+
+/** The code of a reply that was not an envelope (an HTML error page, a cut-off body). */
+export const noEnvelope = -1;
 
 /** The line of a screen or list that has nothing to show, with its retry. */
 export const failureTexts = {

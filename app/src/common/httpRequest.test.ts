@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, lapsedFor, lapsedReply, testSettings } from '../../test/testing';
-import { digest } from './signing';
-import { buildAddress, encodeForm, requestTimeout, SignInEnded } from './httpRequest';
+import { createHmac } from 'node:crypto';
+import { buildAddress, encodeForm, prefetchLife, requestTimeout, SignInEnded } from './httpRequest';
 import { lapsedText, type SessionStore } from '../store';
 import type { FakeReply } from '../../test/fake-api';
 
@@ -22,7 +22,7 @@ describe('Request sending', () => {
     expect(sent.headers.timestamp).toBe('1766455200123');
     expect(sent.headers.APPUUID).toBe('device-42');
     const text = `appid=${testSettings.appid}&appkey=${testSettings.appkey}&safety=${sent.headers.safetyToken}&uuid=device-42`;
-    expect(sent.headers.authorization).toBe(digest(testSettings.appkey, text));
+    expect(sent.headers.authorization).toBe(createHmac('sha256', testSettings.appkey).update(text).digest('hex'));
     expect(sent.headers.authorization).toMatch(/^[0-9a-f]{64}$/);
     expect(sent.fields).toEqual({ model: 'M 1', vendor: 'V&=', platform: 'android', version: '14', phone: '13800138000', smscode: '1234', loginType: '1' });
     const request = platform.calls.find((c) => c.method === 'request')?.args[0] as { timeout: number };
@@ -59,6 +59,16 @@ describe('Request sending', () => {
     const { api, brimbo: other } = createTestApp({ api: { 'config/webConfig': 'timeout' } });
     await expect(other.request.post('config/webConfig', {})).rejects.toMatchObject({ name: 'TransportError', kind: 'timeout' });
     expect(api.sent).toHaveLength(1);
+  });
+
+  it('fails as without a network when the request cannot be signed, sending nothing', async () => {
+    const { platform, api, brimbo } = createTestApp({ api: { 'config/webConfig': { code: 200 } } });
+    platform.digest = { hmacSha256: () => Promise.reject(new Error('Failed to fetch dynamically imported module')) };
+    const outcomes: unknown[] = [];
+    await expect(brimbo.request.post('config/webConfig', {}, undefined, (o) => outcomes.push(o.ok))).rejects.toMatchObject({ name: 'TransportError', kind: 'network' });
+    await expect(brimbo.request.upload('upload/avatar', 'blob:a', {})).rejects.toMatchObject({ name: 'TransportError', kind: 'network' });
+    expect(outcomes).toEqual([false]);
+    expect(api.sent).toEqual([]);
   });
 
   it('calls the completion callback after success and failure alike', async () => {
@@ -107,7 +117,11 @@ describe("the session's token as uid", () => {
     ['a POST', ({ brimbo }) => brimbo.request.post('fx/userinfo', {})],
     ['a GET', ({ brimbo }) => brimbo.request.get('fx/userinfo', {})],
     ['an upload', ({ brimbo }) => brimbo.request.upload('upload/avatar', 'blob:a', {})],
-    ['a prefetch', async ({ brimbo }) => brimbo.request.prefetch('fx/userinfo', {})],
+    // The screen's own ask takes the prefetched answer: one request went, the prefetch's.
+    ['a prefetch', ({ brimbo }) => {
+      void brimbo.request.prefetch('fx/userinfo', {});
+      return brimbo.request.post('fx/userinfo', {});
+    }],
   ];
 
   it.each(sends)('%s of a route for signed-in users carries it, or an empty one signed out', async (_name, send) => {
@@ -128,10 +142,26 @@ describe("the session's token as uid", () => {
     expect(api.sent.map((s) => s.fields)).toEqual([fields, {}]);
   });
 
+  it('a prefetch asked for again while still to be had is the same one: one request, its answer taken once', async () => {
+    const { platform, api, brimbo } = createTestApp({ api: { 'index/index': { code: 200, data: { sublist: [] } } } });
+    const held = api.hold('index/index');
+    const outcomes = [brimbo.request.prefetch('index/index', {}), brimbo.request.prefetch('index/index', {})];
+    await held.release();
+    expect(await Promise.all(outcomes)).toEqual([true, true]);
+    await brimbo.request.post('index/index', {});
+    expect(api.to('index/index')).toHaveLength(1);
+    // Taken, or too old to be taken, it is asked for anew.
+    void brimbo.request.prefetch('index/index', {});
+    platform.clock.advance(prefetchLife + 1);
+    void brimbo.request.prefetch('index/index', {});
+    await brimbo.request.post('index/index', {});
+    expect(api.to('index/index')).toHaveLength(3);
+  });
+
   it('a uid the call gives goes as given, and a prefetch made signed out is not taken once signed in', async () => {
     const { api, brimbo } = createTestApp({ api: { 'ucenter/bindphone': { code: 200 }, 'index/index': { code: 200 } } });
     await brimbo.request.post('ucenter/bindphone', { phone: '13800138000', smscode: '1234', uid: 'uncommitted' });
-    brimbo.request.prefetch('index/index', {});
+    void brimbo.request.prefetch('index/index', {});
     brimbo.store.login({ token: 'tok' });
     await brimbo.request.post('index/index', {});
     expect(api.sent.map((s) => s.fields)).toEqual([{ phone: '13800138000', smscode: '1234', uid: 'uncommitted' }, {}, { uid: 'tok' }]);

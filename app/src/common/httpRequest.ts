@@ -3,12 +3,13 @@ import type {
   AbsoluteAddress, ApiResponse, LapsedSignInReply, OutsideCallName, OutsideReply, OutsideRequest, RouteName, RouteReply, RouteRequest, SignedInRouteName,
   SignInToken, UserInfo, ViewerRouteName,
 } from '../../../contract';
-import type { HttpMethod, HttpResponse, Platform } from '../platform/types';
+import { TransportError, type HttpMethod, type HttpResponse, type Platform } from '../platform/types';
 import type { Sysconf } from '../config';
 import { storageKeys, type SysCache } from '../store/cache';
-import { authorizationText, digest, type SigningIdentity } from './signing';
+import { authorizationText, type SigningIdentity } from './signing';
 import { createNavigator, type LinkAction, type NavigateDeps } from './navigate';
 import { tokenUseOf } from './token-routes';
+import { noEnvelope } from './failure';
 
 export type { ViewerRouteName };
 
@@ -83,9 +84,10 @@ export interface Request {
   postAsViewer<R extends ViewerRouteName>(route: R, data: Omit<RouteRequest<R>, 'uid'>): Promise<RouteReply<R>>;
   /**
    * Sends a POST now whose answer the next identical `post` takes instead of asking again (within a few seconds), so a
-   * screen's first requests can start before the screen does.
+   * screen's first requests can start before the screen does. Settles true once answered and false when it failed;
+   * never rejects.
    */
-  prefetch<R extends RouteName>(route: R, data: CallFields<R>): void;
+  prefetch<R extends RouteName>(route: R, data: CallFields<R>): Promise<boolean>;
   /** A GET to an outside service at an absolute address; its reply is that service's own JSON, not the envelope. */
   getOutside<K extends OutsideCallName>(call: K, address: AbsoluteAddress, data: OutsideRequest<K>): Promise<OutsideReply<K>>;
   config: Sysconf;
@@ -97,8 +99,7 @@ export interface Request {
   readonly deviceId: string;
 }
 
-/** The code of a reply that was not an envelope (an HTML error page, a cut-off body). */
-export const noEnvelope = -1;
+export { noEnvelope };
 
 /** A route is appended to APIHOST; anything containing "http" is an address already. */
 export function buildAddress(config: Sysconf, route: string): string {
@@ -158,13 +159,17 @@ export function createRequest(deps: RequestDeps): Request {
     return token || use === 'user' ? { ...data, uid: token } : data;
   };
 
-  const signedHeaders = (withDevice: boolean): Record<string, string> => {
+  const signedHeaders = async (withDevice: boolean): Promise<Record<string, string>> => {
     const token = randomChar(8);
-    const headers: Record<string, string> = {
-      authorization: digest(identity.appkey, authorization(token)),
-      safetyToken: token,
-      timestamp: String(platform.timers.now()),
-    };
+    const timestamp = String(platform.timers.now());
+    let signature: string;
+    try {
+      signature = await platform.digest.hmacSha256(identity.appkey, authorization(token));
+    } catch (error) {
+      // A digest fails only when its code could not be fetched: the request goes nowhere, as without a network.
+      throw new TransportError('network', `the request could not be signed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const headers: Record<string, string> = { authorization: signature, safetyToken: token, timestamp };
     if (withDevice) headers.APPUUID = deviceId;
     return headers;
   };
@@ -189,8 +194,6 @@ export function createRequest(deps: RequestDeps): Request {
     const address = buildAddress(config, route);
     let url = address;
     const type = contentType || formType;
-    // Another service gets no signature of ours: it has no use for it, and its CORS rules would refuse the headers.
-    const headers = isOutside ? {} : { 'content-type': type, ...signedHeaders(method === 'POST') };
     let body: string | undefined;
     if (method === 'GET') {
       const query = encodeForm(data);
@@ -201,6 +204,8 @@ export function createRequest(deps: RequestDeps): Request {
     }
     const started = platform.timers.now();
     try {
+      // Another service gets no signature of ours: it has no use for it, and its CORS rules would refuse the headers.
+      const headers = isOutside ? {} : { 'content-type': type, ...(await signedHeaders(method === 'POST')) };
       const response = await platform.http.request({ url, method, headers, body, timeout: requestTimeout });
       if (method === 'POST') {
         log.log('request time ', platform.timers.now() - started);
@@ -237,10 +242,14 @@ export function createRequest(deps: RequestDeps): Request {
     },
     prefetch(route, fields) {
       const data = withToken(route, fields);
-      const reply = send('POST', route, data);
+      const key = prefetchKey(route, data);
+      const pending = prefetched.get(key);
+      // One not taken yet is still to be had: asked for again, it is that one.
+      const isFresh = pending && platform.timers.now() - pending.at <= prefetchLife;
+      const reply = isFresh ? pending.reply : send('POST', route, data);
+      if (!isFresh) prefetched.set(key, { at: platform.timers.now(), reply });
       // A failed prefetch is the screen's own request failing; it is not thrown here.
-      reply.catch(() => undefined);
-      prefetched.set(prefetchKey(route, data), { at: platform.timers.now(), reply });
+      return reply.then(() => true, () => false);
     },
     get: (route, fields, contentType) => send('GET', route, withToken(route, fields), contentType),
     async getOutside<K extends OutsideCallName>(_call: K, address: AbsoluteAddress, data: OutsideRequest<K>) {
@@ -255,7 +264,7 @@ export function createRequest(deps: RequestDeps): Request {
       return forSignIn(route, data, async () => {
         try {
           const response = await platform.http.upload({
-            url, headers: signedHeaders(true), filePath, fileField: 'file', fields, timeout: requestTimeout,
+            url, headers: await signedHeaders(true), filePath, fileField: 'file', fields, timeout: requestTimeout,
           });
           return JSON.parse(response.body) as RouteReply<R>;
         } catch (error) {

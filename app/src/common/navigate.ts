@@ -2,7 +2,7 @@
 // an in-app web page or an outside app, behind the sign-in gate.
 import type { LinkRecord } from '../../../contract';
 import type { Platform } from '../platform/types';
-import type { PagePath } from '../pages';
+import { homeTab, type PagePath } from '../pages';
 import type { Sysconf } from '../config';
 import type { Helper } from './helper';
 import type { ShoppingPlugins } from './plugins';
@@ -30,7 +30,7 @@ export interface NavigateDeps {
 }
 
 export { signInPage };
-export const homeTab: PagePath = '/pages/index/index';
+export { homeTab };
 export const memberTab: PagePath = '/pages/member/index';
 
 export type PageQuery = Record<string, string | number | undefined>;

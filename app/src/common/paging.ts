@@ -4,22 +4,12 @@ import type { ListItem, ListItemOf, ListReply, ListRouteName, RouteReply, RouteR
 import { listPaging } from '../../../contract/paging';
 import type { Brimbo } from './brimbo';
 import { isSignInEnded, type CallFields, type ViewerRouteName } from './httpRequest';
-import { failureOfError, failureTexts, isServerFailure, keptTexts, type FailureKind } from './failure';
+import { failureOfError, isServerFailure, type FailureKind } from './failure';
 import { tokenUseOf } from './token-routes';
 import { requireSignIn } from './screen-access';
+import { listTexts } from './list-texts';
 
-export const listTexts = {
-  initial: '加载中...',
-  loading: '数据加载中...',
-  done: '加载完成',
-  end: '没有更多了',
-  /** The failure line when the server did not answer properly, and when no network was reached. */
-  failed: failureTexts.busy,
-  unreachable: failureTexts.offline,
-  /** Over the copy kept from an earlier visit. */
-  offline: keptTexts.offline,
-  signedOut: '登录后查看',
-} as const;
+export { listTexts };
 
 export const refreshTexts = {
   pull: '下拉可以刷新',

@@ -1,44 +1,14 @@
 // The clipboard search dialog: a recognised goods with its coupon, commission and final price,
 // bought at once or opened in its detail screen.
 import { reactive } from 'vue';
-import type { RecognisedGoods } from '../../../contract';
 import type { Brimbo } from './brimbo';
 import { openPage } from './navigate';
 import { createBindTaobao } from './bind-taobao';
 import { createBuyerGate, isTaobaoChannel } from './buyer';
 import { couponLabel } from './goods';
+import { dialogParams, type DialogParams } from './dialog-params';
 
-export interface DialogParams {
-  type: 'goods';
-  title: string;
-  picture: string;
-  price: number;
-  goods_type: number;
-  tkmoney: number;
-  couponMoney: number;
-  goods_numiid: string;
-  save_money: number;
-  click_url: string;
-  item_id: string;
-  channal: number;
-}
-
-export function dialogParams(data: RecognisedGoods): DialogParams {
-  return {
-    type: 'goods',
-    title: data.goods_title,
-    picture: data.goods_img,
-    price: data.price,
-    goods_type: data.channal,
-    tkmoney: data.tkmoney,
-    couponMoney: data.coupon_price,
-    goods_numiid: data.item_id,
-    save_money: data.save_money,
-    click_url: data.click_url,
-    item_id: data.item_id,
-    channal: data.channal,
-  };
-}
+export { dialogParams, type DialogParams };
 
 /** The coupon tag's text, as the cards write it: a Vipshop coupon is a discount rate. */
 export function dialogCouponLabel(params: Pick<DialogParams, 'couponMoney' | 'channal'>): string {

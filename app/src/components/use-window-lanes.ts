@@ -203,9 +203,10 @@ export function useWindowLanes<T>(options: WindowLanesOptions<T>) {
       if (old) observer?.unobserve(old);
       if (el) observer?.observe(el);
       if (el) {
-        // Newly shown: the view's records now, the rest once that frame has painted.
+        // Newly shown: the view's records now, the rest once the frame after has begun, so that neither the frame that
+        // first shows the records nor the next one waits for records beyond the view.
         update(0);
-        requestFrame(() => requestFrame(() => update()));
+        requestFrame(() => requestFrame(() => requestFrame(() => update())));
         return;
       }
     }

@@ -207,6 +207,8 @@ export interface AppEvents {
   /** The app is brought up again by an outside request while running. */
   newintent: void;
   splashclosed: void;
+  /** The first screen has drawn and its requests have gone quiet: what it did not need may be fetched now. */
+  settled: void;
   show: void;
   hide: void;
   /** A script error that reached the top. */
@@ -326,6 +328,13 @@ export interface WebContentService {
   errorPage(): string;
   /** Shows `address` in the frame the view gives (an iframe in a browser). */
   open(frame: object, address: string, handlers: WebContentHandlers): WebContentSession;
+}
+
+// ---- Digests -------------------------------------------------------------------------------------
+
+export interface DigestService {
+  /** The lowercase hex HMAC-SHA256 of `text`, keyed with `key`; digests asked for together settle in that order. */
+  hmacSha256(key: string, text: string): Promise<string>;
 }
 
 // ---- Rich text -----------------------------------------------------------------------------------
@@ -476,4 +485,5 @@ export interface Platform {
   modules: ModuleService;
   webContent: WebContentService;
   html: HtmlService;
+  digest: DigestService;
 }

@@ -1,22 +1,10 @@
 // The link between a screen's host in the shell and the page view inside it.
-import { inject, onBeforeUnmount, onMounted, type InjectionKey, type ShallowRef } from 'vue';
+import { inject, onBeforeUnmount, onMounted } from 'vue';
 import type { ScreenEntry } from '../../platform/stack';
 import { bindPage, createPageContext, type PageFactory, type PageModel } from '../../common/page';
-import type { ScreenAccess } from '../../common/screen-access';
 import { useBrimbo } from '../../common/instance';
 import { findPage } from '../../pages';
-
-export interface ScreenHost {
-  entry: ScreenEntry;
-  /** The page's model once its view has made it; the title bar hands it its taps. */
-  model: ShallowRef<PageModel | null>;
-  /** Whether the screen shows itself or the sign-in offer, once its model is made. */
-  access: ShallowRef<ScreenAccess | null>;
-  /** Called once the page view is mounted. */
-  viewMounted(): void;
-}
-
-export const screenKey: InjectionKey<ScreenHost> = Symbol('brimbo-screen');
+import { screenKey } from './screen-host';
 
 /** Creates the page's model for this screen and routes the screen's events to it. */
 export function usePageModel<M extends PageModel>(factory: PageFactory<M>): M {

@@ -1,8 +1,7 @@
 // The way back from a screen. One opened above another goes back to it; one opened on its own (by its address, a
 // shortcut, a shared link) has nothing beneath, so unless it is a tab or a quit page its way back is the home tab.
 import type { RouterService } from '../../platform/types';
-import { homeTab } from '../../common/navigate';
-import { isQuitPage } from '../../pages';
+import { homeTab, isQuitPage } from '../../pages';
 
 export interface BackScreen {
   path: string;

@@ -2,4 +2,4 @@
 import 'vant/es/style/base.css';
 import 'vant/es/picker/index.css';
 
-export { Picker } from 'vant';
+export { Picker } from 'vant/es/picker';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../test/fake-api';
 import { createTestApp, openPage } from '../../../test/testing';
-import { createLaunchModel } from './index';
+import { createLaunchModel, prefetchLaunch } from './index';
 import { agreementText, createOnboardingModel } from './list';
 import { advertDuration, createAdvertModel } from './advert';
 
@@ -27,6 +27,16 @@ describe('launch decision', () => {
     }
     if (screens[0].includes('advert')) expect(t.platform.store.get('launchBannerData')).toEqual(banner);
   });
+
+  it.each([[{}, []], [{ launchFlag: true }, ['haoJia/indexList', 'index/index', 'index/ads']]] as const)(
+    'asks ahead for the home tab only for a returning user (stored %j)',
+    async (stored, routes) => {
+      const t = createTestApp({ stored, api: { 'haoJia/indexList': { code: 200, data: [] }, 'index/index': { code: 200, data: { sublist: [] } }, 'index/ads': { code: 200, data: {} } } });
+      prefetchLaunch(t.brimbo);
+      await settle();
+      expect(t.api.sent.map((s) => s.route)).toEqual(routes);
+    },
+  );
 
   it('goes home when the advert cannot be stored', async () => {
     const t = createTestApp({ stored: { launchFlag: true }, api: { 'config/launchBanner': { code: 200, data: banner } } });

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { LaunchRuntimeFields } from '../../../../contract';
 import type { PageContext } from '../../common/page';
+import type { Brimbo } from '../../common/brimbo';
 import { storageKeys } from '../../store/cache';
 import { homeTab } from '../../common/navigate';
 import { prefetchHome } from '../index/index';
@@ -10,6 +11,14 @@ import { prefetchHome } from '../index/index';
 export const advertPause = 600;
 export const onboardingPage = '/pages/guide/list';
 export const advertPage = '/pages/guide/advert';
+
+/**
+ * A returning user is going to the home tab, now or after the advert: its first answers are asked for at once. Called
+ * as soon as the app exists, before this screen is drawn, and again by the screen, which takes the same prefetch.
+ */
+export function prefetchLaunch(brimbo: Brimbo): void {
+  if (brimbo.cache.get(storageKeys.launchFlag)) prefetchHome(brimbo);
+}
 
 export function createLaunchModel({ brimbo }: PageContext) {
   const { platform, cache, request } = brimbo;
@@ -36,8 +45,7 @@ export function createLaunchModel({ brimbo }: PageContext) {
       await go('redirectTo', onboardingPage).catch((error: unknown) => log.error('launch', error));
       return;
     }
-    // A returning user is going to the home tab, now or after the advert.
-    prefetchHome(brimbo);
+    prefetchLaunch(brimbo);
     const shownAt = Number(cache.get(storageKeys.launchBanner));
     const now = Math.floor(platform.timers.now() / 1000);
     if (shownAt && shownAt + advertPause > now) return goHome();

@@ -202,6 +202,20 @@ describe('home feed without a network', () => {
 });
 
 describe('home feed asked for during the launch', () => {
+  it('asks for no advert when the grid could not be had, neither during the launch nor on the tab', async () => {
+    const t = createTestApp({
+      stored: { launchFlag: true, launchBanner: Math.floor(Date.UTC(2026, 11, 23, 2, 0, 0) / 1000) },
+      api: { 'haoJia/indexList': { code: 200, data: posts(1, 2) }, 'index/index': 'fail', 'index/ads': { code: 200, data: {} }, 'link/tbkDetail': { code: 404 } },
+    });
+    t.platform.clipboardText = '';
+    await openPage(t, '/pages/guide/index', createLaunchModel);
+    await settle();
+    const page = await openPage(t, '/pages/index/index', createHomeModel, 'switchTab');
+    await settle();
+    expect(page.tab.product.map((p) => p.id)).toEqual([1, 2]);
+    expect(t.api.to('index/ads')).toEqual([]);
+  });
+
   it('starts the first page and the grid while the launch decides, and the tab takes those answers', async () => {
     const t = createTestApp({
       stored: { launchFlag: true, launchBanner: Math.floor(Date.UTC(2026, 11, 23, 2, 0, 0) / 1000), taobaoke_userinfo: { token: 'tok' } },
@@ -218,12 +232,15 @@ describe('home feed asked for during the launch', () => {
     await openPage(t, '/pages/guide/index', createLaunchModel);
     await settle();
     expect(t.api.to('haoJia/indexList').map((s) => s.fields)).toEqual([{ page: '1', uid: 'tok' }]);
+    // The advert once the grid has answered, as the tab asks for them.
+    expect(t.api.sent.map((s) => s.route).filter((route) => route.startsWith('index/'))).toEqual(['index/index', 'index/ads']);
     const page = await openPage(t, '/pages/index/index?from=launch', createHomeModel, 'switchTab');
     await held.release();
     await settle();
     expect(page.tab.product.map((p) => p.id)).toEqual([1, 2]);
     expect(t.api.to('haoJia/indexList')).toHaveLength(1);
     expect(t.api.to('index/index')).toHaveLength(1);
+    expect(t.api.to('index/ads')).toHaveLength(1);
     // Later pages, and a refresh, ask for themselves.
     page.paging.pullingDown({ pullingDistance: 100, viewHeight: 50 });
     await page.paging.refresh();

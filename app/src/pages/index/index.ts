@@ -43,11 +43,12 @@ export function splitColumns(posts: DealPost[]): FeedColumns {
 
 /**
  * Asks for what the home tab shows first while the launch screen is still deciding; the tab's own requests then take
- * these answers instead of asking again.
+ * these answers instead of asking again. The advert is asked for once the grid has answered, as the tab asks.
  */
 export function prefetchHome(brimbo: Brimbo): void {
-  brimbo.request.prefetch('haoJia/indexList', { page: 1 });
-  brimbo.request.prefetch('index/index', {});
+  const { request } = brimbo;
+  void request.prefetch('haoJia/indexList', { page: 1 });
+  void request.prefetch('index/index', {}).then((isAnswered) => isAnswered && request.prefetch('index/ads', {}));
 }
 
 export function createHomeModel(ctx: PageContext) {

@@ -13,6 +13,9 @@ import { createMemoryUi, type MemoryUiState } from './ui';
 import { createMemorySystem, defaultRuntimeInfo, defaultSystemInfo, type MemorySystemState } from './system';
 import { createMemoryApps, type MemoryAppsState } from './apps';
 import { createMemoryMedia, type MemoryCropper, type MemoryMediaState } from './media';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 export interface MemoryPlatform extends Platform, MemoryHttpState, MemoryStorageState, MemoryClipboardState, MemoryUiState,
   MemorySystemState, MemoryAppsState, MemoryMediaState {
@@ -179,6 +182,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     webContent: createMemoryWebContent(() => system.origin(), recorder('webContent')),
     html: createMemoryHtml(recorder('html')),
+    // Settles within the same turn, as tests expect of a request: no thread pool, no module to fetch.
+    digest: { hmacSha256: async (key, text) => bytesToHex(hmac(sha256, utf8ToBytes(key), utf8ToBytes(text))) },
     modules: {
       require(name) {
         record('modules', 'require', name);

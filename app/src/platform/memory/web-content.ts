@@ -1,6 +1,7 @@
 // Framed web content without a browser: tests see what each frame was told to show and play what its page does.
 import type { WebContentFailure, WebContentHandlers, WebContentService } from '../types';
 import { acceptedMessages, isWebAddress, originOf } from '../web-content-rules';
+import { errorPagePath } from '../error-page';
 
 export interface PostOptions {
   /** The sender's origin; the shown address's own when absent. */
@@ -34,7 +35,7 @@ export function createMemoryWebContent(appOrigin: () => string, record: (method:
   const content: MemoryWebContent = {
     views,
     current: () => [...views].reverse().find((v) => !v.isClosed),
-    errorPage: () => `${appOrigin()}hybrid/html/error.html`,
+    errorPage: () => `${appOrigin()}${errorPagePath}`,
     open(frame, address, handlers: WebContentHandlers) {
       record('open', address);
       const frameWindow = { frameOf: frame };

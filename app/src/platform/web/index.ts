@@ -7,13 +7,14 @@ import { createWebUi, preloadVantUi } from './ui';
 import { createWebRouter, type WebRouter } from './router';
 import { createWebApps } from './apps';
 import { createWebClipboard } from './clipboard';
-import { createWebBaichuan, createWebJdUnion } from './plugins';
 import { createEventHub } from '../event-hub';
 import { createWebMedia } from './media';
 import { createWebAudio } from './audio';
 import { createWebNotifications } from './notifications';
-import { createWebContent } from './web-content';
+import { deferredPlugins, deferredWebContent, onDemand } from './on-demand';
+import { errorPagePath } from '../error-page';
 import { createWebHtml } from './html';
+import { createWebDigest } from './digest';
 
 export interface WebPlatformOptions {
   /** The app's name, which the closing screen shows. */
@@ -52,10 +53,11 @@ function osOf(ua: string): { platform: string; system: string } {
   return { platform: 'web', system: navigator.platform || 'web' };
 }
 
-export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+/** `router`: the screen stack the shell already shows, when the shell was mounted before the platform was made. */
+export function createWebPlatform(options: WebPlatformOptions, router: WebRouter = createWebRouter(options)): WebPlatform {
   const storage = createLocalStorage();
   const events = createEventHub();
-  const launch = new URLSearchParams(window.location.search);
+  const launch = new URLSearchParams(router.launchQuery);
   const runtime: RuntimeInfo = {
     appid: options.appid,
     channel: launch.get('channel') ?? '',
@@ -82,22 +84,24 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const splash = () =>
     requestAnimationFrame(() => {
       events.emit('splashclosed', undefined);
-      // Toasts and dialogs are rarely needed at once: fetch them when the first screen has settled.
-      const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
-      idle(() => void preloadVantUi(), { timeout: 4000 });
-      registerServiceWorker();
+      // What the first screen does not need waits until its requests are done: toasts and dialogs, the worker.
+      void whenRequestsSettle().then(() => {
+        events.emit('settled', undefined);
+        void preloadVantUi();
+        if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+          import('./service-worker').then((worker) => worker.registerServiceWorker(), (error: unknown) => console.warn('service worker', error));
+        }
+      });
     });
   if (document.readyState === 'complete') setTimeout(splash);
   else window.addEventListener('load', splash, { once: true });
   listenForRelaunch(runtime, (emitted) => events.emit(emitted, undefined));
 
-  const router = createWebRouter(options);
   // A phone shows the top screen again when the app comes back; a browser tab becoming visible is the same.
   events.on('show', () => router.core.resume());
   events.on('hide', () => router.core.pause());
 
-  const baichuan = createWebBaichuan(apps);
-  const jd = createWebJdUnion(apps);
+  const { baichuan, jd } = deferredPlugins(onDemand(() => import('./plugins')), apps);
   const log = (...parts: unknown[]) => console.log(...parts);
   const ui = createWebUi();
 
@@ -178,8 +182,13 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     // Diagnostics, not failures of the page: errors go out as warnings.
     log: { log, error: (...parts) => console.warn(...parts) },
     router,
-    webContent: createWebContent(),
+    webContent: deferredWebContent(
+      onDemand(() => import('./web-content').then((code) => code.createWebContent())),
+      () => `${window.location.origin}${import.meta.env.BASE_URL}${errorPagePath}`,
+      (what, error) => console.warn(what, error),
+    ),
     html: createWebHtml(),
+    digest: createWebDigest(),
     modules: {
       require(name) {
         // No one-click login in a browser: the sign-in hub falls back to the phone screen.
@@ -214,18 +223,6 @@ function listenForRelaunch(runtime: RuntimeInfo, emit: (name: keyof AppEvents) =
 }
 
 /**
- * The production build's service worker keeps the app shell, so the app starts without a network. It is registered
- * only once the first screen's requests are done, so that its precache never competes with them.
- */
-function registerServiceWorker() {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  void whenRequestsSettle()
-    .then(() => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`))
-    .then(dropRetiredCaches)
-    .catch((error: unknown) => console.warn('service worker', error));
-}
-
-/**
  * Resolves when no request of the page has finished for `quietMs` and the main thread is idle; a page that keeps
  * loading gets `latestMs` at most.
  */
@@ -248,10 +245,4 @@ function whenRequestsSettle(quietMs = 1000, latestMs = 10_000): Promise<void> {
       idle(() => resolve(), { timeout: 2000 });
     }
   });
-}
-
-/** Caches of the worker this one replaced: Workbox cleans up only its own. */
-async function dropRetiredCaches() {
-  const names = await caches.keys();
-  await Promise.all(names.filter((name) => name.startsWith('brimbo-shell-')).map((name) => caches.delete(name)));
 }

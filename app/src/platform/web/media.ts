@@ -1,13 +1,14 @@
 // Pictures in a browser: picking through a file input, the cropper, a full-screen preview, and "saving to the album" as a file download.
 import type { MediaService } from '../types';
 import { chooseImageFile } from './choose-image';
-import { createWebCropper } from './cropper';
+import { deferredCropper, onDemand } from './on-demand';
 
 export function createWebMedia(doc: Document = document): MediaService {
   let counter = 0;
+  const cropperCode = onDemand(() => import('./cropper'));
   return {
     chooseImage: () => chooseImageFile(doc),
-    createCropper: (host, options) => createWebCropper(host as HTMLElement, options),
+    createCropper: (host, options) => deferredCropper(cropperCode().then((code) => code.createWebCropper(host as HTMLElement, options))),
     previewImage(urls, current) {
       void import('./image-preview').then((m) => m.preview(urls, current));
     },

@@ -8,6 +8,8 @@ import { createScreenStack, type ScreenStack, type StackSnapshot } from '../stac
 
 export interface WebRouter extends RouterService {
   core: ScreenStack;
+  /** The query of the address the app was opened at (a shortcut's launcher and arguments), before the stack's own. */
+  launchQuery: string;
 }
 
 export interface WebRouterOptions {
@@ -227,10 +229,12 @@ export function createWebRouter(options: WebRouterOptions, win: Window = window)
     }
   });
 
+  const launchQuery = win.location.search;
   start();
 
   return {
     core,
+    launchQuery,
     stack: () => core.screens.map((s) => ({ path: s.path, query: s.query, state: s.state })),
     async navigateTo(url, openOptions) {
       core.push(url, openOptions);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { createWebUi } from './ui';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createWebUi, preloadVantUi } from './ui';
 
 type Ui = ReturnType<typeof createWebUi>;
 
@@ -11,6 +11,8 @@ const shownToast = async () => {
 };
 
 describe('toasts', () => {
+  // Vant's part is compiled on its first import, which on a busy machine outlasts a poll; the toasts are the subject.
+  beforeAll(() => preloadVantUi(), 30_000);
   afterEach(() => createWebUi().hideToast());
 
   it.each([

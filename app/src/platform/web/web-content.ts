@@ -6,6 +6,7 @@
 // policy refused it; that page refusing the frame itself, or answering with an error status, looks like a success.
 import type { WebContentFailure, WebContentHandlers, WebContentService, WebContentSession } from '../types';
 import { acceptedMessages, isWebAddress, originOf } from '../web-content-rules';
+import { errorPagePath } from '../error-page';
 
 /** The parts of an iframe this uses. */
 export interface FrameElement {
@@ -52,7 +53,7 @@ export function createWebContent(options: WebContentOptions = {}): WebContentSer
   const appOrigin = win.location.origin;
 
   return {
-    errorPage: () => `${appOrigin}${base}hybrid/html/error.html`,
+    errorPage: () => `${appOrigin}${base}${errorPagePath}`,
     open(element, address, handlers: WebContentHandlers): WebContentSession {
       const frame = element as FrameElement;
       let current = '';
