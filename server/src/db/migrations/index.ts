@@ -49,6 +49,8 @@ import { teamTallies } from './0110_team_tallies.js';
 import { goodsTitleGrams } from './0115_goods_title_grams.js';
 import { goodsMarks } from './0135_goods_marks.js';
 import { favouritesEntryMigration } from './0136_favourites_entry.js';
+import { operators } from './0150_operators.js';
+import { memberDisabling } from './0151_member_disabling.js';
 
 /**
  * Every migration, by name, each in the file of its name; names sort in the order they run. Append, never edit one
@@ -103,6 +105,8 @@ export const migrations: Record<string, Migration> = {
   '0115_goods_title_grams': goodsTitleGrams,
   '0135_goods_marks': goodsMarks,
   '0136_favourites_entry': favouritesEntryMigration,
+  '0150_operators': operators,
+  '0151_member_disabling': memberDisabling,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
