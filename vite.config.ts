@@ -68,7 +68,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['server/test/setup.ts'],
     projects: [
-      { extends: true, test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'docs/**/*.test.ts'] } },
+      { extends: true, test: { name: 'sqlite', include: ['app/**/*.test.ts', 'console/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'docs/**/*.test.ts'] } },
       // The server's tests once more on PostgreSQL, when a database for them is named.
       ...(env.BRIMBO_TEST_DATABASE_URL
         ? [{ extends: true as const, test: { name: 'postgres', include: ['server/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 30_000, env: { BRIMBO_TEST_ENGINE: 'postgres' }, globalSetup: ['server/test/globalSetup.ts'] } }]

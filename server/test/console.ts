@@ -49,7 +49,7 @@ export function consoleAgent(server: TestServer, { address = '127.0.0.1' } = {})
       });
       const set = response.cookies.find((cookie) => cookie.name === 'brimbo_console');
       if (set) agent.cookie = set.value;
-      const reply = response.headers['content-type']?.includes('json') ? (response.json() as { csrf?: unknown }) : {};
+      const reply = String(response.headers['content-type'] ?? '').includes('json') ? (response.json() as { csrf?: unknown }) : {};
       if (reply && typeof reply.csrf === 'string') agent.csrf = reply.csrf;
       return response;
     },
