@@ -4,7 +4,7 @@ import type { MemberDetail, MemberSummary } from '../../../contract/console/reco
 import type { Clock } from '../clock.js';
 import type { Repositories } from '../db/repositories/repositories.js';
 import type { UserRow } from '../db/schema.js';
-import { refuse, Refusal } from '../envelope.js';
+import { refuse, type Refusal } from '../envelope.js';
 import { toOrderRecord, toWalletRecord } from '../money/records.js';
 import { recordChange, type Actor } from './audit.js';
 

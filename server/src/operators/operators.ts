@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import type { Repositories } from '../db/repositories/repositories.js';
 import type { OperatorRole, OperatorRow } from '../db/schema.js';
-import { refuse, Refusal } from '../envelope.js';
+import { refuse, type Refusal } from '../envelope.js';
 import { sha256Hex } from '../account/secrets.js';
 import { recordChange, type Actor } from './audit.js';
 import { newTotpSecret } from './totp.js';
