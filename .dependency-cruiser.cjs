@@ -20,7 +20,7 @@ const appLayers = Object.entries(below).map(([layer, upper]) => ({
   to: { path: `^${app}(${upper.join('|')})` },
 }));
 
-const domain = '^server/src/(account|goods|life|money|oauth|shop|sms|team|uploads|web)/';
+const domain = '^server/src/(account|goods|life|money|oauth|operators|shop|sms|team|uploads|web)/';
 
 
 module.exports = {
@@ -32,6 +32,20 @@ module.exports = {
       severity: 'error',
       from: { path: `^${app}pages[.]ts$` },
       to: { path: `^${app}` },
+    },
+    {
+      name: 'console-imports-app',
+      comment: 'the console is its own app: it shares the contract with the phone app, never its code',
+      severity: 'error',
+      from: { path: '^console/' },
+      to: { path: '^app/' },
+    },
+    {
+      name: 'app-imports-console',
+      comment: 'the phone app never imports the console',
+      severity: 'error',
+      from: { path: '^app/' },
+      to: { path: '^console/' },
     },
     {
       name: 'server-domain-imports-routes',

@@ -30,7 +30,7 @@ export default defineConfig([
     languageOptions: {
       parserOptions: {
         // server/tsconfig.check.json rather than server/tsconfig.json: the latter leaves the tests out of the build.
-        project: ['./app/tsconfig.json', './server/tsconfig.check.json', './e2e/tsconfig.json'],
+        project: ['./app/tsconfig.json', './console/tsconfig.json', './server/tsconfig.check.json', './e2e/tsconfig.json'],
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
       },

@@ -77,7 +77,7 @@ export default defineConfig({
     setupFiles: ['server/test/setup.ts'],
     projects: [
       // The same caps as PostgreSQL's: a test that draws pictures or walks every route can pass 5 s on a loaded machine.
-      { extends: true, test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'docs/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 30_000 } },
+      { extends: true, test: { name: 'sqlite', include: ['app/**/*.test.ts', 'console/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'docs/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 30_000 } },
       // The server's tests once more on PostgreSQL, when a database for them is named.
       ...(env.BRIMBO_TEST_DATABASE_URL
         ? [{ extends: true as const, test: { name: 'postgres', include: ['server/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 30_000, env: { BRIMBO_TEST_ENGINE: 'postgres' }, globalSetup: ['server/test/globalSetup.ts'] } }]

@@ -2,7 +2,7 @@
 import { pathToFileURL } from 'node:url';
 import { nodeTask, runTask } from './together.mjs';
 
-const folders = ['app/src', 'app/build', 'server/src', 'contract', 'e2e', 'scripts', 'vite.config.ts'];
+const folders = ['app/src', 'app/build', 'console', 'server/src', 'contract', 'e2e', 'scripts', 'vite.config.ts'];
 export const layerCheck = nodeTask('layer check', [
   'node_modules/dependency-cruiser/bin/dependency-cruise.mjs', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long', ...folders,
 ]);

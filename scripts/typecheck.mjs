@@ -4,6 +4,7 @@ import { nodeTask, runTogether, summary } from './together.mjs';
 
 export const typechecks = [
   nodeTask('type-check app', ['node_modules/vue-tsc/bin/vue-tsc.js', '--noEmit', '-p', 'app/tsconfig.json']),
+  nodeTask('type-check console', ['node_modules/vue-tsc/bin/vue-tsc.js', '--noEmit', '-p', 'console/tsconfig.json']),
   nodeTask('type-check server', ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.check.json']),
   nodeTask('type-check journeys', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'e2e/tsconfig.json']),
 ];

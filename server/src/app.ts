@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -9,6 +10,7 @@ import { createRepositories } from './db/repositories/repositories.js';
 import { registerDispatcher, uploadLimits } from './dispatcher.js';
 import { ApiError, codes, createErrorHandler, envelope, messages, sendEnvelope } from './envelope.js';
 import { consoleLogger, fastifyLoggerOf, RequestLines, type Logger } from './logger.js';
+import { registerConsole } from './routes/console/plugin.js';
 import { routeModules } from './routes/modules.js';
 import { registerModules, type AnyRouteModule } from './routes/registry.js';
 import type { Settings } from './settings.js';
@@ -130,6 +132,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerOauthPages(app, { settings, now });
   registerShopPages(app, { repos, settings, now });
   registerOutsidePages(app);
+  // The built console sits beside the built app.
+  await registerConsole(app, { repos, now, log, publicUrl: settings.publicUrl, staticDir: join(dirname(settings.staticDir), 'console') });
   const site = await registerStatic(app, settings.staticDir);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,7 @@
 // What body each address takes: the content types its client sends and a size fitted to them. A body is refused by its
 // declared type and length before any of it is read, and one that streams without a length is cut off at the limit.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { consoleRoutes } from '../../contract/console/routes.js';
 import { uploadLimits } from './dispatcher.js';
 import { ApiError, codes, messages } from './envelope.js';
 
@@ -41,7 +42,18 @@ const bodyRoutes: Record<string, BodyRule | 'api'> = {
   'POST /shop/order/invalid': pageForm,
   'POST /outside/takeaway/:brand': buttonForm,
   'POST /outside/:name': buttonForm,
+  ...consoleBodyRules(),
 };
+
+/** The console's changes: a short JSON object, or no body at all. */
+function consoleBodyRules(): Record<string, BodyRule> {
+  const json: BodyRule = { types: ['application/json'], limit: 4 * 1024 };
+  return Object.fromEntries(
+    Object.values(consoleRoutes)
+      .filter((route) => route.method !== 'GET')
+      .map((route) => [`${route.method} /console/api${route.path}`, 'body' in route ? json : noBody]),
+  );
+}
 
 const methodsWithoutBody = new Set(['GET', 'HEAD', 'OPTIONS']);
 

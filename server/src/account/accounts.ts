@@ -28,7 +28,11 @@ export const accountMessages = {
   selfInvite: '不能填写自己的邀请码',
   hasInviter: '您已绑定邀请人',
   inviteLoop: '不能互相邀请',
+  disabled: '该账号已停用,请联系客服',
 } as const;
+
+/** A disabled account is answered as a closed one: signed out, with a word on why. */
+export const disabledAccount = refuse(codes.signedOut, accountMessages.disabled);
 
 /** Signs the phone's owner in with an SMS code, opening an account for a phone never seen before. */
 export async function signInWithCode({ repos, now, caller }: AccountServices, phone: string, smscode: string): Promise<Refusal | SignedIn> {
@@ -38,6 +42,7 @@ export async function signInWithCode({ repos, now, caller }: AccountServices, ph
     if (codeId instanceof Refusal) return codeId;
     if (!(await tx.smsCodes.markUsed(codeId))) return refuse(codes.badRequest, codeMessages.voided);
     const known = await tx.users.findByPhone(phone);
+    if (known && known.disabled_at !== null) return disabledAccount;
     const user = known ?? (await openAccount(tx, now, { phone, inviter: undefined }));
     return { user, token: await issueToken(tx, user), isNew: !known };
   });
@@ -73,9 +78,10 @@ export async function register({ repos, now, caller }: AccountServices, form: Re
   });
 }
 
-/** The user an invite code names (in any case), or else the one with that phone number. */
+/** The user an invite code names (in any case), or else the one with that phone number; a disabled one names nobody. */
 export async function findInviter(repos: Repositories, text: string): Promise<UserRow | undefined> {
-  return (await repos.users.findByInviteCode(text)) ?? (isPhoneNumber(text) ? await repos.users.findByPhone(text) : undefined);
+  const inviter = (await repos.users.findByInviteCode(text)) ?? (isPhoneNumber(text) ? await repos.users.findByPhone(text) : undefined);
+  return inviter?.disabled_at == null ? inviter : undefined;
 }
 
 /**

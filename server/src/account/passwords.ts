@@ -5,7 +5,7 @@ import type { Repositories } from '../db/repositories/repositories.js';
 import type { UserRow } from '../db/schema.js';
 import { codes, messages, refuse, Refusal } from '../envelope.js';
 import type { Caller } from '../requestContext.js';
-import type { SignedIn } from './accounts.js';
+import { disabledAccount, type SignedIn } from './accounts.js';
 import { chinaDayOf, giveBackAll, hourOf, passwordLimits, takeAll, talliesFor, type Tally } from './limits.js';
 import { hashPassword, newToken, verifyPassword } from './secrets.js';
 import { checkSmsCode, codeMessages, isLiveCode, lockPhone, type CodePurpose } from './smsCodes.js';
@@ -58,6 +58,7 @@ export async function signInWithPassword({ repos, now, caller }: PasswordService
     // Changed since it was read: the digest was checked against a password that no longer holds.
     if (!user || user.password_hash !== stored) return wrongPassword;
     await giveBackAll(tx, tried.taken);
+    if (user.disabled_at !== null) return disabledAccount;
     const token = newToken();
     await tx.users.setToken(user.id, token);
     return { user, token, isNew: false };

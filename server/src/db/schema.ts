@@ -35,6 +35,8 @@ export interface UsersTable {
   closed_at: ColumnType<number | null, number | null | undefined, number | null>;
   /** The phone a closed account held; its `phone` is emptied so the number may open a new account. */
   closed_phone: Generated<string>;
+  /** When an operator disabled the account (ms since the epoch); null while it may be used. */
+  disabled_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface SmsCodesTable {
@@ -547,7 +549,56 @@ export interface FaqEntriesTable {
   enabled: Flag;
 }
 
+export type OperatorRole = 'admin' | 'staff';
+
+/** Who may use the console; made from the command line, never from the app. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: OperatorRole;
+  /** Salted scrypt of the password; null until the set-up link was used. */
+  password_hash: string | null;
+  /** The base32 secret of the operator's authenticator codes. */
+  totp_secret: string;
+  /** The time step of the last code accepted; codes of this step or earlier are refused. */
+  totp_step: Generated<number>;
+  /** SHA-256 hex of the one-time set-up token; null once used. */
+  setup_hash: string | null;
+  setup_expires_at: number | null;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  /** SHA-256 hex of the cookie's token. */
+  token_hash: string;
+  operator_id: number;
+  /** 0 after the password alone, 1 once the authenticator code was given too. */
+  is_verified: number;
+  /** Sent back in a header with every change, which another site's page cannot read. */
+  csrf_token: string;
+  created_at: number;
+  seen_at: number;
+}
+
+/** Every change an operator made, written in the transaction of the change; nothing edits a row. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  /** Null for changes made on the command line. */
+  operator_id: number | null;
+  operator_name: string;
+  action: string;
+  /** What was changed, as "user:<userid>" or "operator:<name>". */
+  subject: string;
+  /** JSON of the state before and after; null where there was none. */
+  before: string | null;
+  after: string | null;
+}
+
 export interface Database {
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
   users: UsersTable;
   faq_entries: FaqEntriesTable;
   checkins: CheckinsTable;
@@ -639,3 +690,6 @@ export type OauthCodeRow = Selectable<OauthCodesTable>;
 export type NewOauthCode = Insertable<OauthCodesTable>;
 export type ShopFormTokenRow = Selectable<ShopFormTokensTable>;
 export type NewShopFormToken = Insertable<ShopFormTokensTable>;
+export type OperatorRow = Selectable<OperatorsTable>;
+export type OperatorSessionRow = Selectable<OperatorSessionsTable>;
+export type AuditRow = Selectable<AuditLogTable>;

@@ -51,6 +51,8 @@ import { requestTokenWindows } from './0120_request_token_windows.js';
 import { priceHistory } from './0130_price_history.js';
 import { goodsMarks } from './0135_goods_marks.js';
 import { favouritesEntryMigration } from './0136_favourites_entry.js';
+import { operators } from './0150_operators.js';
+import { memberDisabling } from './0151_member_disabling.js';
 
 /**
  * Every migration, by name, each in the file of its name; names sort in the order they run. Append, never edit one
@@ -107,6 +109,8 @@ export const migrations: Record<string, Migration> = {
   '0130_price_history': priceHistory,
   '0135_goods_marks': goodsMarks,
   '0136_favourites_entry': favouritesEntryMigration,
+  '0150_operators': operators,
+  '0151_member_disabling': memberDisabling,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../../clock.js';
 import { createAlipayAccountsRepository } from './alipayAccounts.js';
+import { createAuditLogRepository } from './auditLog.js';
 import type { Db } from '../database.js';
 import { isConflict, lockInTransaction } from '../dialect.js';
 import { createCallerCountsRepository } from './callerCounts.js';
@@ -13,6 +14,7 @@ import { createLaunchBannersRepository } from './launchBanners.js';
 import { createLifeEntriesRepository, createTakeawayCampaignsRepository, createTakeawayCardsRepository } from './lifeContent.js';
 import { createMemberEntriesRepository } from './memberEntries.js';
 import { createOauthCodesRepository } from './oauthCodes.js';
+import { createOperatorsRepository } from './operators.js';
 import { createOrdersRepository } from './orders.js';
 import { createPasswordsRepository } from './passwords.js';
 import { createRequestTokensRepository } from './requestTokens.js';
@@ -86,6 +88,8 @@ function createStores(db: Db, shared: SharedContent) {
     uploadDays: createUploadDaysRepository(db),
     leases: createLeasesRepository(db),
     pictureSweep: createPictureSweepRepository(db),
+    operators: createOperatorsRepository(db),
+    auditLog: createAuditLogRepository(db),
   };
 }
 

@@ -18,7 +18,8 @@ export function createUsersRepository(db: Db) {
   return {
     async findByToken(token: string): Promise<UserRow | undefined> {
       if (!token) return undefined;
-      return db.selectFrom('users').selectAll().where('token_hash', '=', hashUserToken(token)).executeTakeFirst();
+      // A disabled account's token was cleared; the condition keeps it refused whatever wrote one meanwhile.
+      return db.selectFrom('users').selectAll().where('token_hash', '=', hashUserToken(token)).where('disabled_at', 'is', null).executeTakeFirst();
     },
 
     async findByYqcode(yqcode: string): Promise<UserRow | undefined> {
@@ -75,6 +76,22 @@ export function createUsersRepository(db: Db) {
 
     async setToken(id: number, token: string): Promise<void> {
       await db.updateTable('users').set({ token_hash: hashUserToken(token) }).where('id', '=', id).execute();
+    },
+
+    /** Disables the account and ends its session; false when it was disabled already. */
+    async disable(id: number, at: number): Promise<boolean> {
+      const result = await db.updateTable('users').set({ disabled_at: at, token_hash: null }).where('id', '=', id).where('disabled_at', 'is', null).executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+
+    /** False when the account was not disabled. */
+    async enable(id: number): Promise<boolean> {
+      const result = await db.updateTable('users').set({ disabled_at: null }).where('id', '=', id).where('disabled_at', 'is not', null).executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+
+    async findById(id: number): Promise<UserRow | undefined> {
+      return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
     },
 
     async markTaobaoBound(id: number): Promise<void> {

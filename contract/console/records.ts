@@ -1,0 +1,80 @@
+// The records the console's API carries; a member's orders and withdrawals are the app's own records.
+import { Closed, Type, type Static } from '../schemas/fields.js';
+import { OrderRecord, WalletRecord } from '../records/money.js';
+
+export const OperatorRole = Type.Union([Type.Literal('admin'), Type.Literal('staff')]);
+export type OperatorRole = Static<typeof OperatorRole>;
+
+/** The signed-in operator, with the token every change must carry in the `x-csrf-token` header. */
+export const ConsoleSession = Closed({ name: Type.String(), role: OperatorRole, csrf: Type.String() });
+export type ConsoleSession = Static<typeof ConsoleSession>;
+
+/** After the password: the code is asked for next, with this token. */
+export const PendingSession = Closed({ csrf: Type.String() });
+export type PendingSession = Static<typeof PendingSession>;
+
+export const SetupFacts = Closed({
+  name: Type.String(),
+  /** The authenticator secret in base32, for typing in by hand. */
+  secret: Type.String(),
+  uri: Type.String(),
+  /** The QR code of `uri`, an SVG document. */
+  qrSvg: Type.String(),
+});
+export type SetupFacts = Static<typeof SetupFacts>;
+
+export const OperatorEntry = Closed({ name: Type.String(), role: OperatorRole, isSetUp: Type.Boolean(), createdAt: Type.Integer() });
+export type OperatorEntry = Static<typeof OperatorEntry>;
+
+/** One line of a member search. */
+export const MemberSummary = Closed({
+  userid: Type.String(),
+  nickname: Type.String(),
+  /** In full: the console is the operator's own business. */
+  phone: Type.String(),
+  yqcode: Type.String(),
+  isDisabled: Type.Boolean(),
+  isClosed: Type.Boolean(),
+});
+export type MemberSummary = Static<typeof MemberSummary>;
+
+/** Amounts in fen, from the member's running totals. */
+export const MemberWallet = Closed({ total: Type.Integer(), settled: Type.Integer(), pending: Type.Integer(), withdrawable: Type.Integer() });
+export type MemberWallet = Static<typeof MemberWallet>;
+
+export const MemberDetail = Closed({
+  member: MemberSummary,
+  /** "YYYY-MM-DD HH:MM:SS", UTC, as the account row keeps it. */
+  createdAt: Type.String(),
+  /** Ms since the epoch; null while enabled. */
+  disabledAt: Type.Union([Type.Integer(), Type.Null()]),
+  wallet: MemberWallet,
+  fansCount: Type.Integer(),
+  /** The newest orders and withdrawals. */
+  orders: Type.Array(OrderRecord),
+  withdrawals: Type.Array(WalletRecord),
+});
+export type MemberDetail = Static<typeof MemberDetail>;
+
+export const AuditEntry = Closed({
+  id: Type.Integer(),
+  at: Type.Integer(),
+  operator: Type.String(),
+  action: Type.String(),
+  subject: Type.String(),
+  /** JSON text of the state before and after; null where there was none. */
+  before: Type.Union([Type.String(), Type.Null()]),
+  after: Type.Union([Type.String(), Type.Null()]),
+});
+export type AuditEntry = Static<typeof AuditEntry>;
+
+export const AuditPage = Closed({
+  entries: Type.Array(AuditEntry),
+  /** Pass as `before` for the next page; null at the end. */
+  next: Type.Union([Type.Integer(), Type.Null()]),
+});
+export type AuditPage = Static<typeof AuditPage>;
+
+/** Every refusal: the HTTP status says what kind, the message is for the operator. */
+export const ConsoleFailure = Closed({ message: Type.String() });
+export type ConsoleFailure = Static<typeof ConsoleFailure>;

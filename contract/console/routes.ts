@@ -1,0 +1,49 @@
+// The console's routes under /console/api: plain JSON over REST, each with the least role that may call it.
+import type { TSchema } from '@sinclair/typebox';
+import { Closed, Type, type Static } from '../schemas/fields.js';
+import { AuditPage, ConsoleSession, MemberDetail, MemberSummary, OperatorEntry, PendingSession, SetupFacts } from './records.js';
+
+/** Who may call a route: anybody, an operator half way through signing in, or a signed-in operator of a role. */
+export type RouteAccess = 'anyone' | 'pending' | 'staff' | 'admin';
+
+export interface ConsoleRouteSchema {
+  method: 'GET' | 'POST' | 'DELETE';
+  /** Below /console/api, with Fastify's `:name` parameters. */
+  path: string;
+  access: RouteAccess;
+  params?: TSchema;
+  query?: TSchema;
+  body?: TSchema;
+  reply: TSchema;
+}
+
+const Nothing = Type.Null();
+const text = (max: number) => Type.String({ minLength: 1, maxLength: max });
+const Userid = Closed({ userid: Type.String({ pattern: '^[0-9]{1,20}$' }) });
+
+export const consoleRoutes = {
+  signInPassword: { method: 'POST', path: '/session/password', access: 'anyone', body: Closed({ name: text(32), password: text(128) }), reply: PendingSession },
+  signInCode: { method: 'POST', path: '/session/code', access: 'pending', body: Closed({ code: Type.String({ pattern: '^[0-9]{6}$' }) }), reply: ConsoleSession },
+  session: { method: 'GET', path: '/session', access: 'staff', reply: ConsoleSession },
+  signOut: { method: 'DELETE', path: '/session', access: 'staff', reply: Nothing },
+  setupBegin: { method: 'POST', path: '/setup/begin', access: 'anyone', body: Closed({ token: text(64) }), reply: SetupFacts },
+  setupFinish: { method: 'POST', path: '/setup/finish', access: 'anyone', body: Closed({ token: text(64), password: text(128), code: Type.String({ pattern: '^[0-9]{6}$' }) }), reply: Nothing },
+  findMembers: { method: 'GET', path: '/members', access: 'staff', query: Closed({ q: text(40) }), reply: Type.Array(MemberSummary) },
+  member: { method: 'GET', path: '/members/:userid', access: 'staff', params: Userid, reply: MemberDetail },
+  disableMember: { method: 'POST', path: '/members/:userid/disable', access: 'staff', params: Userid, reply: MemberDetail },
+  enableMember: { method: 'POST', path: '/members/:userid/enable', access: 'staff', params: Userid, reply: MemberDetail },
+  audit: { method: 'GET', path: '/audit', access: 'staff', query: Closed({ before: Type.Optional(Type.Integer({ minimum: 1 })) }), reply: AuditPage },
+  operators: { method: 'GET', path: '/operators', access: 'admin', reply: Type.Array(OperatorEntry) },
+  removeOperator: { method: 'DELETE', path: '/operators/:name', access: 'admin', params: Closed({ name: text(32) }), reply: Nothing },
+} as const satisfies Record<string, ConsoleRouteSchema>;
+
+export type ConsoleRouteName = keyof typeof consoleRoutes;
+type Part<R extends ConsoleRouteName, K extends 'params' | 'query' | 'body'> = (typeof consoleRoutes)[R] extends { [P in K]: infer S extends TSchema } ? Static<S> : undefined;
+
+/** What a call of a route sends and gets back, for the console's client and the server's handlers alike. */
+export interface ConsoleCall<R extends ConsoleRouteName> {
+  params: Part<R, 'params'>;
+  query: Part<R, 'query'>;
+  body: Part<R, 'body'>;
+  reply: Static<(typeof consoleRoutes)[R]['reply']>;
+}
