@@ -14,6 +14,7 @@ import { createWebAudio } from './audio';
 import { createWebNotifications } from './notifications';
 import { createWebContent } from './web-content';
 import { createWebHtml } from './html';
+import { paintColorScheme } from './color-scheme';
 
 export interface WebPlatformOptions {
   /** The app's name, which the closing screen shows. */
@@ -134,6 +135,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         dark?.addEventListener('change', onChange);
         return () => dark?.removeEventListener('change', onChange);
       },
+      applyColorScheme: (scheme, isPinned) => paintColorScheme(document, scheme, isPinned),
     },
     events,
     fonts: {
