@@ -94,3 +94,33 @@ describe('painting a scheme in the browser', () => {
     expect([...marks(page), ...barColours(page)]).toEqual(['dark', true, ...systemBars]);
   });
 });
+
+describe('the local error page shown in place of a web page', () => {
+  const publicFile = (name: string) => readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../public/hybrid/html', name), 'utf8');
+  const [errorHtml, errorScript] = [publicFile('error.html'), publicFile('error.js')];
+  beforeEach(() => localStorage.clear());
+
+  /** The error page's root mark after its script ran, in the app's frame (painted `app`) or on its own. */
+  function errorPageScheme(app: UiStyle | null, system: UiStyle): string | null {
+    // Without its stylesheet link, which the test document would try to fetch.
+    const page = new DOMParser().parseFromString(errorHtml.replace(/<link [^>]*>/, ''), 'text/html');
+    const appPage = new DOMParser().parseFromString('<html></html>', 'text/html');
+    if (app) appPage.documentElement.dataset.colorScheme = app;
+    const matchMedia = (query: string) => ({ matches: query === '(prefers-color-scheme: dark)' && system === 'dark' });
+    const window: Record<string, unknown> = { matchMedia };
+    window.parent = app ? { document: appPage } : window;
+    runInNewContext(errorScript, { window, document: page, localStorage, matchMedia, location, history });
+    return page.documentElement.getAttribute('data-color-scheme');
+  }
+
+  it.each<[string, UiStyle | null, ColorSchemeChoice, UiStyle, UiStyle]>([
+    ['in the frame of an app painted dark', 'dark', 'system', 'light', 'dark'],
+    ['in the frame of an app painted light', 'light', 'dark', 'dark', 'light'],
+    ['on its own, with 深色 chosen', null, 'dark', 'light', 'dark'],
+    ['on its own, following a dark system', null, 'system', 'dark', 'dark'],
+  ])('%s (chosen %s, system %s) is painted %s', (_where, app, choice, system, painted) => {
+    if (choice !== 'system') createLocalStorage().set(storageKeys.colorScheme, choice);
+    expect(errorHtml.indexOf('error.js')).toBeLessThan(errorHtml.indexOf('<body>'));
+    expect(errorPageScheme(app, system)).toBe(painted);
+  });
+});
