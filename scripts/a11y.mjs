@@ -1,7 +1,8 @@
 // Scans the app's main screens for accessibility at 375 × 812 (mobile, touch) against a local server:
-// per screen the serious and critical axe-core violations (WCAG 2 A/AA and best practice), the controls
-// smaller than a 44 × 44 touch target, and Lighthouse's mobile accessibility score; for the home tab also
-// Lighthouse's cumulative layout shift. Screens for a signed-in user are opened signed in as the seeded demo user.
+// per screen the serious and critical axe-core violations (WCAG 2 A/AA and best practice), once in the light scheme
+// and once with the system's dark style emulated (the app follows it), the controls smaller than a 44 × 44 touch
+// target, and Lighthouse's mobile accessibility score; for the home tab also Lighthouse's cumulative layout shift.
+// Screens for a signed-in user are opened signed in as the seeded demo user. Screenshots of the dark pass end in -dark.
 // It runs the compiled app and server, so `npm run build` comes first.
 //   npm run build && npm run a11y -- [--screen <name>]... [--screenshots <dir>] [--json <file>]
 import { randomBytes } from 'node:crypto';
@@ -178,8 +179,9 @@ async function scanWithAxe(page) {
   return { severe, minor, contrastToCheck };
 }
 
-async function openScreen(context, origin, screen, path) {
+async function openScreen(context, origin, screen, path, colorScheme = 'light') {
   const page = await context.newPage();
+  await page.emulateMedia({ colorScheme });
   await page.goto(origin + path);
   const route = path.split('?')[0];
   try {
@@ -243,23 +245,25 @@ function print(report) {
     lines.push(`Lighthouse accessibility: ${lh.score ?? 'n/a'}${lh.failed.length ? `  (failed: ${lh.failed.join(', ')})` : ''}${lh.runtimeError ? `  [${lh.runtimeError}]` : ''}`);
     if (lh.cls !== undefined) lines.push(`Lighthouse CLS: ${lh.cls === null ? 'n/a' : lh.cls.toFixed(3)}`);
     for (const shift of lh.shifts) lines.push(`  - shift ${shift}`);
-    lines.push(`axe serious/critical: ${r.axe.severe.length || 'none'}`);
-    for (const v of r.axe.severe) lines.push(`  - [${v.impact}] ${v.rule}  ${v.element}\n      ${v.summary}`);
-    if (r.axe.minor.length) lines.push(`axe moderate/minor: ${r.axe.minor.join(', ')}`);
-    const review = r.axe.contrastToCheck;
-    if (review.length) {
-      lines.push(`contrast axe could not measure (look at these): ${review.length}`);
-      for (const c of review.slice(0, 8)) lines.push(`  - ${c.element}  (${c.reason})`);
-      if (review.length > 8) lines.push(`  … and ${review.length - 8} more`);
+    for (const [scheme, axe] of [['', r.axe], [' (dark)', r.axeDark]]) {
+      lines.push(`axe serious/critical${scheme}: ${axe.severe.length || 'none'}`);
+      for (const v of axe.severe) lines.push(`  - [${v.impact}] ${v.rule}  ${v.element}\n      ${v.summary}`);
+      if (axe.minor.length) lines.push(`axe moderate/minor${scheme}: ${axe.minor.join(', ')}`);
+      const review = axe.contrastToCheck;
+      if (review.length) {
+        lines.push(`contrast axe could not measure${scheme} (look at these): ${review.length}`);
+        for (const c of review.slice(0, 8)) lines.push(`  - ${c.element}  (${c.reason})`);
+        if (review.length > 8) lines.push(`  … and ${review.length - 8} more`);
+      }
     }
     lines.push(`under ${touchTarget} × ${touchTarget}: ${r.small.length || 'none'}`);
     for (const s of r.small) lines.push(`  - ${s}`);
   }
-  lines.push('\n| screen | session | Lighthouse | axe serious/critical |', '|---|---|---|---|');
+  lines.push('\n| screen | session | Lighthouse | axe serious/critical | axe, dark |', '|---|---|---|---|---|');
+  const findings = (axe) => (axe.severe.length ? `${axe.severe.length}: ${[...new Set(axe.severe.map((v) => v.rule))].join(', ')}` : 'none');
   for (const r of report) {
-    const rules = [...new Set(r.axe.severe.map((v) => v.rule))].join(', ');
     const session = r.signedIn === r.wantsSignIn ? (r.signedIn ? 'signed in' : 'signed out') : `${r.signedIn ? 'signed in' : 'signed out'} (not as meant)`;
-    lines.push(`| ${r.name} | ${session} | ${r.lighthouse.score ?? 'n/a'} | ${r.axe.severe.length ? `${r.axe.severe.length}: ${rules}` : 'none'} |`);
+    lines.push(`| ${r.name} | ${session} | ${r.lighthouse.score ?? 'n/a'} | ${findings(r.axe)} | ${findings(r.axeDark)} |`);
   }
   console.log(lines.join('\n'));
 }
@@ -284,18 +288,27 @@ await withServerAndBrowser('brimbo-a11y-', async ({ origin, port, browser }) => 
     const path = typeof screen.url === 'function' ? screen.url({ goodsPath }) : screen.url;
     const wantsSignIn = Boolean(screen.signedIn || registryNeedsSignIn.has(path.split('?')[0]));
     // Every new user gets a context of their own, with nothing stored.
-    const context = screen.isNew ? await browser.newContext(phoneOptions) : wantsSignIn ? signedIn : returning;
+    const contextFor = async () => (screen.isNew ? browser.newContext(phoneOptions) : wantsSignIn ? signedIn : returning);
+    const shotName = screen.name.replace(/\W+/g, '-');
+    const context = await contextFor();
     const page = await openScreen(context, origin, screen, path);
     const axe = await scanWithAxe(page);
     const isSignedInNow = await isSignedIn(page);
     const small = await page.evaluate(smallTargets, touchTarget);
-    if (screenshotDir) await page.screenshot({ path: join(screenshotDir, `${screen.name.replace(/\W+/g, '-')}.png`) });
+    if (screenshotDir) await page.screenshot({ path: join(screenshotDir, `${shotName}.png`) });
     await page.close();
     if (screen.isNew) await context.close();
 
+    const darkContext = await contextFor();
+    const darkPage = await openScreen(darkContext, origin, screen, path, 'dark');
+    const axeDark = await scanWithAxe(darkPage);
+    if (screenshotDir) await darkPage.screenshot({ path: join(screenshotDir, `${shotName}-dark.png`) });
+    await darkPage.close();
+    if (screen.isNew) await darkContext.close();
+
     if (!screen.isNew) await storeReturningUser(defaultContext, origin, wantsSignIn ? demoUser : null);
     const lh = await runLighthouse(port, origin + path, screen);
-    report.push({ name: screen.name, path, wantsSignIn, signedIn: isSignedInNow, axe, small, lighthouse: lh });
+    report.push({ name: screen.name, path, wantsSignIn, signedIn: isSignedInNow, axe, axeDark, small, lighthouse: lh });
     process.stderr.write(`scanned ${screen.name}${isSignedInNow ? ' (signed in)' : ''}\n`);
   }
   print(report);

@@ -57,13 +57,14 @@ describe('app creation', () => {
 });
 
 describe('start steps', () => {
-  it('loads the icon font, locks portrait and follows light/dark changes', async () => {
+  it('paints the colour scheme first, loads the icon font, locks portrait and follows light/dark changes', async () => {
     const { platform, brimbo } = createTestApp();
     brimbo.start();
     expect(platform.calls.filter((c) => c.service === 'fonts' || c.service === 'display').map((c) => [c.method, ...c.args]))
-      .toEqual([['load', 'mopraAppIcon', './static/mopraAppIcon.ttf'], ['lockOrientation', 'portrait-primary']]);
+      .toEqual([['applyColorScheme', 'light', false], ['load', 'mopraAppIcon', './static/mopraAppIcon.ttf'], ['lockOrientation', 'portrait-primary']]);
     platform.changeStyle('dark');
     expect(brimbo.store.state.uistyle).toBe('dark');
+    expect(platform.colorScheme).toEqual({ scheme: 'dark', isPinned: false });
   });
 
   it('stores the server settings under web_config for lookups', async () => {

@@ -13,6 +13,7 @@ import { createPurchaseFlow, type PurchaseFlow } from './tool';
 import { mergeDeviceMarks } from './account-marks';
 import { iconFontFamily, iconFontUrl } from '../static/icons';
 import type { Brimbo, GlobalData } from './brimbo';
+import { createColorScheme } from './color-scheme';
 
 /** round(750 / screenWidth × statusBarHeight), half up. */
 export function statusBarUnits(info: Pick<SystemInfo, 'screenWidth' | 'statusBarHeight'>): number {
@@ -39,6 +40,7 @@ export function createBrimbo(platform: Platform, settings: AppSettings = buildSe
     },
   });
   store = createSessionStore(platform, cache, (uid) => request.post('ucenter/getUserinfo', { uid }));
+  const colorScheme = createColorScheme(platform, cache);
 
   // 2. the app object with its globals
   const systemInfo = platform.system.info();
@@ -82,7 +84,7 @@ export function createBrimbo(platform: Platform, settings: AppSettings = buildSe
   platform.events.on('error', reportError);
 
   const brimbo: Brimbo = {
-    platform, builtin, config, cache, helper, request, plugins, store, globalData,
+    platform, builtin, config, cache, helper, request, plugins, store, colorScheme, globalData,
     isIos: os !== 'android',
     isAndroid: os !== 'ios',
     isApp: true,
@@ -90,6 +92,8 @@ export function createBrimbo(platform: Platform, settings: AppSettings = buildSe
     getUseriInfo: store.getUseriInfo,
     getUIStyle: store.getUIStyle,
     start() {
+      // Before anything else draws: the first screen is painted in the scheme the launch screen already shows.
+      colorScheme.start();
       listenForStyle(platform, (style) => store?.getUIStyle(style));
       platform.fonts.load(iconFontFamily, iconFontUrl).catch((error: unknown) => log.error('icon font', error));
       void storeDeviceId();

@@ -9,6 +9,7 @@ import type { Request } from './httpRequest';
 import type { ShoppingPlugins } from './plugins';
 import type { ClipboardDetector } from './alert';
 import type { PurchaseFlow } from './tool';
+import type { ColorScheme } from './color-scheme';
 
 export interface GlobalData {
   systemInfo: SystemInfo;
@@ -31,6 +32,8 @@ export interface Brimbo {
   request: Request;
   plugins: ShoppingPlugins;
   store: SessionStore;
+  /** The colour scheme the app is painted in and the user's choice of it. */
+  colorScheme: ColorScheme;
   globalData: GlobalData;
   isIos: boolean;
   isAndroid: boolean;

@@ -1,8 +1,9 @@
-// A picture that cannot be loaded (no network, a server that failed, an address gone) shows the app's light grey box
-// with its bag mark instead of the browser's broken-picture icon: `<img v-picture-placeholder :src="…" />`.
+// A picture that cannot be loaded (no network, a server that failed, an address gone) shows the app's grey box (the
+// fill of the scheme painted) with its bag mark instead of the browser's broken-picture icon:
+// `<img v-picture-placeholder :src="…" />`.
 import type { Directive } from 'vue';
 
-const ground = '#f2f2f2';
+const ground = 'var(--brimbo-fill)';
 // The logo's bag, small in the middle of a square; drawn inline, so it shows without a network.
 const mark =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="-150 -150 492 492">' +

@@ -194,6 +194,7 @@ export type UiStyle = 'light' | 'dark';
 
 export interface DisplayService {
   lockOrientation(orientation: 'portrait-primary'): void;
+  /** The system's light/dark style. */
   uiStyle(): UiStyle;
   onUiStyleChange(listener: (style: UiStyle) => void): Unsubscribe;
   /**
@@ -201,6 +202,11 @@ export interface DisplayService {
    * inside `within` (the element that scrolls it) when given; answers a stop. What is costly to show waits for it.
    */
   whenNear(target: object, onNear: () => void, options?: { within?: object }): Unsubscribe;
+  /**
+   * Paints the app and the platform's own bars in `scheme`. `isPinned` when the user chose it over the system's style,
+   * so that the bars no longer follow the system either.
+   */
+  applyColorScheme(scheme: UiStyle, isPinned: boolean): void;
 }
 
 export interface AppEvents {

@@ -11,6 +11,8 @@ export const storageKeys = {
   launchBanner: 'launchBanner',
   launchBannerData: 'launchBannerData',
   agreement: 'app_common_open_agreement',
+  /** The colour scheme chosen in the settings; index.html reads it too, before any script file has arrived. */
+  colorScheme: 'brimbo_color_scheme',
 } as const;
 
 export interface SysCache {

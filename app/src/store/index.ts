@@ -90,6 +90,7 @@ export function createSessionStore(platform: Platform, cache: SysCache, fetchUse
       const stored = platform.storage.get(storageKeys.userinfo);
       const record = asRecord(stored);
       const launchBanner = platform.storage.get(storageKeys.launchBanner);
+      const colorScheme = platform.storage.get(storageKeys.colorScheme);
       cache.clear();
       if (record.token !== state.userinfo.token) generation++;
       state.hasLogin = Boolean(record.token);
@@ -99,6 +100,8 @@ export function createSessionStore(platform: Platform, cache: SysCache, fetchUse
       if (stored && typeof stored === 'object') cache.put(storageKeys.userinfo, record);
       cache.put(storageKeys.launchFlag, true);
       if (launchBanner !== undefined) cache.put(storageKeys.launchBanner, launchBanner);
+      // A setting of the device, not cached data: the app must not change colour under the user.
+      if (colorScheme !== undefined) cache.put(storageKeys.colorScheme, colorScheme);
     },
     getUseriInfo(token) {
       if (!token) return false;

@@ -68,14 +68,15 @@ describe('SessionStore mutations', () => {
 });
 
 describe('clearCache', () => {
-  it('keeps the user signed in and the onboarding passed, and forgets the rest', () => {
+  it('keeps the user signed in, the onboarding passed and the colour scheme chosen, and forgets the rest', () => {
     const { store, platform } = setup({
       taobaoke_userinfo: user, launchBanner: 1766455200, launchFlag: true, plus_device_uuid: 'dev',
       web_config: { shanyan: 1 }, launchBannerData: { image: 'x' }, app_common_open_agreement: true, other: 1,
+      brimbo_color_scheme: 'dark',
     });
     store.clearCache();
     expect(Object.fromEntries(platform.store)).toEqual({
-      taobaoke_userinfo: user, launchFlag: true, launchBanner: 1766455200,
+      taobaoke_userinfo: user, launchFlag: true, launchBanner: 1766455200, brimbo_color_scheme: 'dark',
     });
     expect(store.state).toMatchObject({ hasLogin: true, loginProvider: 'sms', openid: 'tok-1', userinfo: user });
   });

@@ -116,15 +116,21 @@ describe('addresses the app is built with', () => {
 });
 
 describe('the launch screen the app page paints itself', () => {
-  it('is allowed by the hash of its inline style, and no other inline style is', async () => {
+  it('is allowed by the hashes of its inline style and script, and no other inline code is', async () => {
     const root = mkdtempSync(join(tmpdir(), 'brimbo-launch-'));
     const style = '.brimbo-launch{display:flex}';
-    writeFileSync(join(root, 'index.html'), `<!doctype html><title>Brimbo app</title><style>${style}</style>`);
+    const script = "document.documentElement.dataset.colorScheme='dark'";
+    // A script with attributes is not the page's own block: it stays refused.
+    const page = `<!doctype html><title>Brimbo app</title><script>${script}</script><style>${style}</style><script nonce="x">alert(1)</script>`;
+    writeFileSync(join(root, 'index.html'), page);
     const server = await createTestServer({ env: { BRIMBO_STATIC: root } });
     try {
-      const policy = policyOf(await server.app.inject({ method: 'GET', url: '/pages/index/index' }));
-      const hash = `'sha256-${createHash('sha256').update(style).digest('base64')}'`;
-      expect(policy.get('style-src')).toEqual(["'self'", hash]);
+      const response = await server.app.inject({ method: 'GET', url: '/pages/index/index' });
+      const policy = policyOf(response);
+      const hash = (source: string) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
+      expect(policy.get('style-src')).toEqual(["'self'", hash(style)]);
+      expect(policy.get('script-src')).toEqual(["'self'", hash(script)]);
+      expect(inlineCodeAllowed(response)).toBe(true);
     } finally {
       await server.app.close();
       rmSync(root, { recursive: true, force: true });

@@ -9,13 +9,16 @@ export interface SecurityOptions {
   appOrigins: readonly string[];
   /** Whether browsers reach this server over HTTPS, so that they may be told to keep to it. */
   isHttps: boolean;
-  /** The built app page, whose own inline style (the launch screen it paints before any file arrives) is allowed. */
+  /**
+   * The built app page, whose own inline style and script (the launch screen it paints before any file arrives, in the
+   * colour scheme chosen) are allowed.
+   */
   appPage?: string;
 }
 
-/** The hash of each inline style block of a page, for a content policy that allows those blocks and no other. */
-export function inlineStyleHashes(html: string): string[] {
-  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((block) => sourceHash(block[1]));
+/** The hash of each inline block of a page (`style` or `script`), for a content policy that allows those blocks and no other. */
+export function inlineHashes(html: string, kind: 'style' | 'script'): string[] {
+  return [...html.matchAll(new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`, 'g'))].map((block) => sourceHash(block[1]));
 }
 
 const self = "'self'";
@@ -27,11 +30,13 @@ const self = "'self'";
 export const appSchemes = ['taobao:', 'tbopen:', 'tmall:', 'openapp.jdmobile:', 'pinduoduo:', 'weixin:', 'alipay:', 'alipays:', 'mqq:', 'sinaweibo:', 'market:', 'itms-apps:'];
 
 /** What the app loads: its own scripts and styles, pictures it draws itself, its own API, its OAuth page in a frame. */
-export function appContentPolicy(appOrigins: readonly string[] = [], styleHashes: readonly string[] = []): Record<string, string[]> {
+export function appContentPolicy(
+  appOrigins: readonly string[] = [], styleHashes: readonly string[] = [], scriptHashes: readonly string[] = [],
+): Record<string, string[]> {
   const ours = [self, ...appOrigins];
   return {
     defaultSrc: [self],
-    scriptSrc: [self],
+    scriptSrc: [self, ...scriptHashes],
     scriptSrcAttr: ["'none'"],
     styleSrc: [self, ...styleHashes],
     imgSrc: [...ours, 'data:', 'blob:'],
@@ -62,7 +67,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, { appOrigins
   await app.register(helmet, {
     global: false,
     // Helmet's defaults would add upgrade-insecure-requests, which breaks the app opened by a LAN address over HTTP.
-    contentSecurityPolicy: { useDefaults: false, directives: appContentPolicy(appOrigins, inlineStyleHashes(appPage)) },
+    contentSecurityPolicy: { useDefaults: false, directives: appContentPolicy(appOrigins, inlineHashes(appPage, 'style'), inlineHashes(appPage, 'script')) },
     strictTransportSecurity: false,
     xFrameOptions: { action: 'sameorigin' },
   });

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { ListedGoods } from '../../../../contract';
 import { settle, type FakeReplies } from '../../../test/fake-api';
@@ -6,7 +9,7 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { createTestApp, lapsedFor, openPage } from '../../../test/testing';
 import { lapsedText } from '../../store';
 import { listTexts } from '../../common/paging';
-import { createSearchModel, searchTexts } from './index';
+import { chipGrounds, createSearchModel, searchTexts } from './index';
 import { contrastRatio, historyKey, readableColor, suggestionsOf, visibleArea, withSearched } from './keywords';
 
 type Fields = Record<string, string>;
@@ -106,7 +109,11 @@ describe('opening the search page', () => {
     expect(t.searched()).toEqual([]);
     expect(t.page.paging.state.tabCurrentIndex).toBe(2);
     expect(t.page.keywordlist.value).toEqual([{ title: '手机', color: '#c81e1e' }, { title: '纸巾', color: expect.stringMatching(/^#/) }]);
-    expect(contrastRatio(t.page.keywordlist.value[1].color, '#f5f5f5')).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(t.page.keywordlist.value[1].color, chipGrounds.light)).toBeGreaterThanOrEqual(4.5);
+    // Painted dark, the same words are made readable on the dark chips.
+    t.brimbo.colorScheme.choose('dark');
+    const dark = t.page.keywordlist.value.map((word) => contrastRatio(word.color, chipGrounds.dark));
+    expect(Math.min(...dark)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('without categories still searches on 全部, with no tab bar', async () => {
@@ -126,6 +133,22 @@ describe('opening the search page', () => {
 });
 
 describe('hot-word colours', () => {
+  it('are made readable on the chip colour each scheme paints (the fill token of styles.css)', () => {
+    const styles = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../styles.css'), 'utf8');
+    const fills = [...styles.matchAll(/--brimbo-fill: (#[0-9a-f]{6});/g)].map((m) => m[1]);
+    expect(fills).toEqual([chipGrounds.light, chipGrounds.dark]);
+  });
+
+  it.each([
+    ['#c81e1e', 'lighter'],
+    ['#000', 'lighter'],
+    ['#ffd9e0', '#ffd9e0'], // already 4.5:1 on the dark chip
+  ])('on a dark chip %j → %j', (color, expected) => {
+    const shade = readableColor(color, chipGrounds.dark);
+    if (expected === 'lighter') expect(contrastRatio(shade!, chipGrounds.dark)).toBeGreaterThanOrEqual(4.5);
+    else expect(shade).toBe(expected);
+  });
+
   it.each([
     ['#c81e1e', '#c81e1e'], // already 4.5:1 on the chip
     ['#C81E1E', '#c81e1e'],

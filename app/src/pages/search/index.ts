@@ -1,6 +1,7 @@
 // The search page: the user's recent searches and the hot words, completions while typing, and the results of a search
 // in one paged goods list per category.
 import { computed, reactive, shallowReactive, shallowRef } from 'vue';
+import type { UiStyle } from '../../platform/types';
 import type { AbsoluteAddress, CouponCategory, ListedGoods, HotWord } from '../../../../contract';
 import type { PageContext, TitleButtonTap } from '../../common/page';
 import { createPaging, createTab, type Tab } from '../../common/paging';
@@ -11,8 +12,8 @@ import type { PagePath } from '../../pages';
 import { historyKey, readableColor, readHistory, suggestionsOf, visibleArea, withSearched, type Suggestion } from './keywords';
 
 export const keywordMax = 50;
-/** The ground of the hot-word chips in the view; their colours are made readable on it. */
-export const chipGround = '#f5f5f5';
+/** The ground of the hot-word chips in the view in each scheme (styles.css, --brimbo-fill); their colours are made readable on it. */
+export const chipGrounds: Record<UiStyle, string> = { light: '#f2f2f2', dark: '#2a2a2e' };
 export const searchTexts = {
   emptyKeyword: '请输入搜索关键词',
   hotWordsFailed: '热门搜索加载失败，点击重试',
@@ -27,7 +28,7 @@ const searchTab = (name: string, id: number | string, type: string): SearchTab =
 
 export function createSearchModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
-  const { platform, request, cache, config } = brimbo;
+  const { platform, request, cache, config, colorScheme } = brimbo;
   // "全部" is there from the start, so a search works even when the categories never come.
   const tabs = shallowReactive<SearchTab[]>([searchTab('全部', '', 'all')]);
   const state = reactive({
@@ -40,7 +41,11 @@ export function createSearchModel(ctx: PageContext) {
     hotWords: 'loading' as 'loading' | 'done' | 'failed',
   });
   const suggestKeywords = shallowRef<Suggestion[]>([]);
-  const keywordlist = shallowRef<HotWord[]>([]);
+  const hotWords = shallowRef<HotWord[]>([]);
+  // Made readable on the chips of the scheme the app is painted in, also after it changes.
+  const keywordlist = computed<HotWord[]>(() =>
+    hotWords.value.map((word) => ({ title: word.title, color: readableColor(String(word.color ?? ''), chipGrounds[colorScheme.scheme]) ?? '' })),
+  );
   const paging = createPaging({
     brimbo, route: 'search/searchGoods', tabs, fields: (tab) => ({ currentType: tab.type, keywords: state.searched }),
   });
@@ -55,7 +60,7 @@ export function createSearchModel(ctx: PageContext) {
       const reply = await request.post('search/hotWordList', {});
       if (reply.code === noEnvelope || reply.code >= 500) throw new Error(reply.msg);
       const words = reply.code === 200 && Array.isArray(reply.data) ? reply.data : [];
-      keywordlist.value = words.map((word) => ({ title: word.title, color: readableColor(String(word.color ?? ''), chipGround) ?? '' }));
+      hotWords.value = words;
       state.hotWords = 'done';
     } catch {
       state.hotWords = 'failed';

@@ -65,15 +65,20 @@ export function contrastRatio(a: string, b: string): number {
 const toHex = (rgb: Rgb) => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
 
 /**
- * A hot word's own colour when it reads well on the chip (WCAG AA, 4.5:1); a lighter one is darkened, keeping its hue,
- * until it does. Anything that is not a colour gives null: the chip's usual text colour.
+ * A hot word's own colour when it reads well on the chip (WCAG AA, 4.5:1); one too close to the chip is moved away
+ * from it, keeping its hue: darkened on a light chip, lightened on a dark one, until it does. Anything that is not a
+ * colour gives null: the chip's usual text colour.
  */
 export function readableColor(color: string, background: string): string | null {
   const rgb = parseHex(color);
-  if (!rgb) return null;
+  const ground = parseHex(background);
+  if (!rgb || !ground) return null;
+  // The middle grey, where black and white text read equally well on the ground.
+  const isDarkGround = luminance(ground) < 0.18;
   let shade = toHex(rgb);
   for (let step = 1; contrastRatio(shade, background) < 4.5 && step <= 20; step++) {
-    shade = toHex(rgb.map((c) => c * (1 - step * 0.05)) as Rgb);
+    const share = step * 0.05;
+    shade = toHex(rgb.map((c) => (isDarkGround ? c + (255 - c) * share : c * (1 - share))) as Rgb);
   }
   return shade;
 }

@@ -30,6 +30,8 @@ export interface MemoryPlatform extends Platform, MemoryHttpState, MemoryStorage
   /** The frames of web content the pages opened. */
   webContent: MemoryWebContent;
   style: UiStyle;
+  /** The colour scheme the app last painted itself in, or null before it did. */
+  colorScheme: { scheme: UiStyle; isPinned: boolean } | null;
   fontsLoaded: string[];
   /** Addresses of the sounds played, in order. */
   played: string[];
@@ -89,6 +91,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     deviceUuid: 'uuid-1,uuid-2',
     idfa: 'IDFA-0001',
     style: 'light',
+    colorScheme: null,
     quitCount: 0,
     fontsLoaded: [],
     saved: [],
@@ -126,6 +129,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         record('display', 'whenNear');
         onNear();
         return () => {};
+      },
+      applyColorScheme(scheme, isPinned) {
+        record('display', 'applyColorScheme', scheme, isPinned);
+        state.colorScheme = { scheme, isPinned };
       },
     },
     events: {

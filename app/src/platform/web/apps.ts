@@ -78,7 +78,7 @@ function showClosingScreen(doc: Document, name: string, reopen: () => void) {
   screen.setAttribute('aria-labelledby', 'brimbo-closed-title');
   screen.style.cssText = [
     'position:fixed', 'inset:0', 'z-index:10000', 'display:flex', 'flex-direction:column', 'align-items:center',
-    'justify-content:center', 'gap:16px', 'padding:24px', 'box-sizing:border-box', 'background:#ffffff', 'color:#222222',
+    'justify-content:center', 'gap:16px', 'padding:24px', 'box-sizing:border-box', 'background:var(--brimbo-surface, #ffffff)', 'color:var(--brimbo-text, #222222)',
     'font-family:inherit', 'text-align:center',
   ].join(';');
   const title = doc.createElement('h1');
@@ -87,7 +87,7 @@ function showClosingScreen(doc: Document, name: string, reopen: () => void) {
   title.style.cssText = 'margin:0;font-size:1.5rem;font-weight:600;line-height:1.3;';
   const line = doc.createElement('p');
   line.textContent = `${name} 已关闭`;
-  line.style.cssText = 'margin:0;font-size:1rem;line-height:1.5;color:#555555;';
+  line.style.cssText = 'margin:0;font-size:1rem;line-height:1.5;color:var(--brimbo-muted, #555555);';
   const button = doc.createElement('button');
   button.type = 'button';
   button.textContent = '重新打开';

@@ -15,6 +15,7 @@ import { deferredPlugins, deferredWebContent, onDemand } from './on-demand';
 import { errorPagePath } from '../error-page';
 import { createWebHtml } from './html';
 import { createWebDigest } from './digest';
+import { paintColorScheme } from './color-scheme';
 
 export interface WebPlatformOptions {
   /** The app's name, which the closing screen shows. */
@@ -154,6 +155,7 @@ export function createWebPlatform(options: WebPlatformOptions, router: WebRouter
         observer.observe(target as Element);
         return () => observer.disconnect();
       },
+      applyColorScheme: (scheme, isPinned) => paintColorScheme(document, scheme, isPinned),
     },
     events,
     fonts: {

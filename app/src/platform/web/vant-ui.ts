@@ -49,7 +49,7 @@ export async function showModal(doc: Document, { title, content, showCancel = tr
   try {
     const answered = showDialog({
       title, message: content, showCancelButton: showCancel,
-      confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#d9204a',
+      confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: 'var(--brimbo-accent)',
     });
     // Vant points aria-labelledby at the title's text rather than an element, which names the dialog nothing.
     setTimeout(() => nameOpenDialog(doc, title || content || ''), 0);

@@ -103,3 +103,48 @@ describe('the account-security screen', () => {
     expect([signedOut.page.taobaoText, signedOut.page.alipayText, signedOut.page.state.isLoadFailed]).toEqual(['未授权', '未绑定', false]);
   });
 });
+
+describe('the colour scheme setting', () => {
+  const stored = (t: { platform: { store: Map<string, unknown> } }) => t.platform.store.get('brimbo_color_scheme');
+
+  it('offers 跟随系统, 浅色 and 深色, follows the system until one is chosen, and keeps the choice on the device', async () => {
+    const t = await open();
+    t.brimbo.start();
+    expect(t.page.colorSchemeChoices.map((c) => c.label)).toEqual(['跟随系统', '浅色', '深色']);
+    expect([t.page.colorSchemeChoice, t.platform.colorScheme]).toEqual(['system', { scheme: 'light', isPinned: false }]);
+
+    t.page.chooseColorScheme('dark');
+    expect([t.page.colorSchemeChoice, stored(t), t.platform.colorScheme]).toEqual(['dark', 'dark', { scheme: 'dark', isPinned: true }]);
+    // A chosen scheme holds when the system changes.
+    t.platform.changeStyle('dark');
+    t.platform.changeStyle('light');
+    expect(t.platform.colorScheme).toEqual({ scheme: 'dark', isPinned: true });
+
+    t.page.chooseColorScheme('light');
+    expect([stored(t), t.platform.colorScheme]).toEqual(['light', { scheme: 'light', isPinned: true }]);
+
+    // Back to the system: nothing stored, painted in the system's style of now, and following it again.
+    t.platform.changeStyle('dark');
+    t.page.chooseColorScheme('system');
+    expect([t.page.colorSchemeChoice, stored(t), t.platform.colorScheme]).toEqual(['system', undefined, { scheme: 'dark', isPinned: false }]);
+    t.platform.changeStyle('light');
+    expect(t.platform.colorScheme).toEqual({ scheme: 'light', isPinned: false });
+  });
+
+  it('a choice made before is shown and painted when the app starts again', async () => {
+    const before = await open();
+    before.page.chooseColorScheme('dark');
+    const again = await open({}, { stored: Object.fromEntries(before.platform.store) });
+    expect(again.platform.colorScheme).toBeNull();
+    again.brimbo.start();
+    expect([again.page.colorSchemeChoice, again.platform.colorScheme]).toEqual(['dark', { scheme: 'dark', isPinned: true }]);
+  });
+
+  it('a choice the device cannot store still paints the app for this run', async () => {
+    const t = await open();
+    t.platform.failingKeys.add('brimbo_color_scheme');
+    t.page.chooseColorScheme('dark');
+    expect([t.page.colorSchemeChoice, stored(t), t.platform.colorScheme]).toEqual(['dark', undefined, { scheme: 'dark', isPinned: true }]);
+    expect(t.platform.logs.some((line) => line.includes('color scheme'))).toBe(true);
+  });
+});

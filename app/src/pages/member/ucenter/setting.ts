@@ -1,9 +1,10 @@
-// The account-security screen: the Taobao, Alipay and phone bindings, the notification settings and the about screen,
-// the agreements, the version and sign-out.
+// The account-security screen: the Taobao, Alipay and phone bindings, the app's colour scheme, the notification settings
+// and the about screen, the agreements, the version and sign-out.
 import { reactive } from 'vue';
 import type { MemberCard } from '../../../../../contract';
 import { openH5Page } from '../../../common/account';
 import { createBindTaobao } from '../../../common/bind-taobao';
+import { colorSchemeChoices, type ColorSchemeChoice } from '../../../common/color-scheme';
 import type { PageContext } from '../../../common/page';
 
 export const settingTexts = {
@@ -27,7 +28,7 @@ export function isTaobaoMissing(tbflag: unknown): boolean {
 
 export function createSettingModel(ctx: PageContext) {
   const { brimbo, scope } = ctx;
-  const { platform, request, store, config } = brimbo;
+  const { platform, request, store, config, colorScheme } = brimbo;
   const { router } = platform;
   const bindTaobao = createBindTaobao(brimbo);
   scope.onClose(() => bindTaobao.close());
@@ -66,6 +67,11 @@ export function createSettingModel(ctx: PageContext) {
     get versionText() {
       return `v${state.version}${config('betaApple.isTest') === true ? ' beta' : ''}`;
     },
+    colorSchemeChoices,
+    get colorSchemeChoice() {
+      return colorScheme.state.choice;
+    },
+    chooseColorScheme: (choice: ColorSchemeChoice) => colorScheme.choose(choice),
     get canSignOut() {
       return store.state.hasLogin;
     },
