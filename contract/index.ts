@@ -10,6 +10,7 @@ import type { LinkRoutes } from './routes/link.js';
 import type { MaterialRoutes } from './routes/Material.js';
 import type { OauthRoutes } from './routes/oauth.js';
 import type { PosterRoutes } from './routes/poster.js';
+import type { PushRoutes } from './routes/push.js';
 import type { SearchRoutes } from './routes/search.js';
 import type { SendsmsRoutes } from './routes/sendsms.js';
 import type { ServiceRoutes } from './routes/service.js';
@@ -49,6 +50,7 @@ export interface Routes
     MaterialRoutes,
     OauthRoutes,
     PosterRoutes,
+    PushRoutes,
     SearchRoutes,
     SendsmsRoutes,
     ServiceRoutes,
@@ -107,6 +109,7 @@ export type * from './routes/link.js';
 export type * from './routes/Material.js';
 export type * from './routes/oauth.js';
 export type * from './routes/poster.js';
+export type * from './routes/push.js';
 export type * from './routes/search.js';
 export type * from './routes/sendsms.js';
 export type * from './routes/service.js';

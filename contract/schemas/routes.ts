@@ -10,6 +10,7 @@ import { linkSchemas } from '../routes/link.js';
 import { materialSchemas } from '../routes/Material.js';
 import { oauthSchemas } from '../routes/oauth.js';
 import { posterSchemas } from '../routes/poster.js';
+import { pushSchemas } from '../routes/push.js';
 import { searchSchemas } from '../routes/search.js';
 import { sendsmsSchemas } from '../routes/sendsms.js';
 import { serviceSchemas } from '../routes/service.js';
@@ -27,6 +28,7 @@ export const routeSchemas = {
   ...materialSchemas,
   ...oauthSchemas,
   ...posterSchemas,
+  ...pushSchemas,
   ...searchSchemas,
   ...sendsmsSchemas,
   ...serviceSchemas,

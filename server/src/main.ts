@@ -9,6 +9,7 @@ import { startLines, startNotices } from './startLines.js';
 import { createRepositories } from './db/repositories/repositories.js';
 import { scheduleSweep } from './uploads/sweep.js';
 import { scheduleMoneyUpkeep } from './money/upkeep.js';
+import { schedulePushWork } from './push/worker.js';
 
 const env = process.env;
 // As tables grow, the planner's picture of them is brought up to date this often.
@@ -51,6 +52,7 @@ async function serve(isWorker: boolean): Promise<void> {
   const repos = createRepositories(db);
   const stopSweep = scheduleSweep(repos, settings.pictures, consoleLogger);
   const stopUpkeep = scheduleMoneyUpkeep(repos, settings.money, consoleLogger);
+  const stopPushes = schedulePushWork(repos, settings.push, consoleLogger);
   if (!isWorker) {
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -65,6 +67,7 @@ async function serve(isWorker: boolean): Promise<void> {
     if (!isWorker) consoleLogger.info(`${signal} received, shutting down`);
     stopSweep();
     stopUpkeep();
+    stopPushes();
     await app.close();
     await db.destroy();
     process.exit(0);

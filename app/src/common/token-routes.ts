@@ -35,6 +35,8 @@ export const tokenRoutes: { readonly [R in TokenRouteName]: TokenUse<R> } = {
   'oauth/tbkbind': 'user',
   'poster/createPoster': 'user',
   'poster/posterlist': 'user',
+  'push/subscribe': 'user',
+  'push/unsubscribe': 'user',
   'search/searchGoods': 'viewer',
   'sendsms/getcode': 'viewer',
   'service/getGoodsList': 'viewer',

@@ -9,6 +9,7 @@ import { linkRoutes } from './link/index.js';
 import { materialRoutes } from './Material/index.js';
 import { oauthRoutes } from './oauth/index.js';
 import { posterRoutes } from './poster/index.js';
+import { pushRoutes } from './push/index.js';
 import { searchRoutes } from './search/index.js';
 import { sendsmsRoutes } from './sendsms/index.js';
 import { serviceRoutes } from './service/index.js';
@@ -30,6 +31,7 @@ export const routeModules = [
   materialRoutes,
   oauthRoutes,
   posterRoutes,
+  pushRoutes,
   // "search" and "Search" share the folder: two folders differing by case alone are one on some file systems.
   searchRoutes,
   sendsmsRoutes,

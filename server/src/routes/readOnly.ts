@@ -33,6 +33,7 @@ export const readOnlyRoutes: ReadonlySet<string> = new Set<RouteName>([
   'link/tkbGoodsInfo',
   'link/zl',
   'oauth/getbindconfig',
+  'push/publicKey',
   'search/hotWordList',
   'search/searchGoods',
   'service/getGoodsList',

@@ -45,6 +45,9 @@ import { faqSettleRule } from './0080_faq_settle_rule.js';
 import { withdrawalFailReasons } from './0081_withdrawal_fail_reasons.js';
 import { pictureSweep } from './0095_picture_sweep.js';
 import { ledger } from './0105_ledger.js';
+import { pushSubscriptions } from './0140_push_subscriptions.js';
+import { pushMessages } from './0141_push_messages.js';
+import { checkinReminderHour } from './0142_checkin_reminder_hour.js';
 
 /**
  * Every migration, by name, each in the file of its name; names sort in the order they run. Append, never edit one
@@ -95,6 +98,9 @@ export const migrations: Record<string, Migration> = {
   '0081_withdrawal_fail_reasons': withdrawalFailReasons,
   '0095_picture_sweep': pictureSweep,
   '0105_ledger': ledger,
+  '0140_push_subscriptions': pushSubscriptions,
+  '0141_push_messages': pushMessages,
+  '0142_checkin_reminder_hour': checkinReminderHour,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

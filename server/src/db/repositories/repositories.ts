@@ -29,6 +29,7 @@ import { createWithdrawalsRepository } from './withdrawals.js';
 import { createWebConfigRepository } from './webConfig.js';
 import { createNoticesRepository } from './notices.js';
 import { createPostersRepository } from './posters.js';
+import { createPushRepository } from './push.js';
 import { createLeasesRepository } from './leases.js';
 import { createLedgerRepository } from './ledger.js';
 import { createPictureSweepRepository } from './pictureSweep.js';
@@ -75,6 +76,7 @@ function createStores(db: Db, shared: SharedContent) {
     team: createTeamRepository(db),
     notices: createNoticesRepository(db),
     posters: createPostersRepository(db),
+    push: createPushRepository(db),
     uploadDays: createUploadDaysRepository(db),
     leases: createLeasesRepository(db),
     pictureSweep: createPictureSweepRepository(db),
