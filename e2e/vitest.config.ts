@@ -31,6 +31,8 @@ const postgresJourneys = [
   'e2e/reach.journey.ts',
   // A sign-in elsewhere replaces the token the first device holds, which each engine's users table keeps.
   'e2e/lapse.journey.ts',
+  // Pushes are claimed from their queue by a conditional update, which each engine runs its own way.
+  'e2e/push.journey.ts',
 ];
 
 export default defineConfig({

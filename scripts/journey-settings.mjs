@@ -7,4 +7,6 @@ export const journeySettings = {
   BRIMBO_SHARED_CONTENT_SECONDS: '1',
   // Orders and withdrawals that are due settle and pay out this soon.
   BRIMBO_SETTLE_EVERY_SECONDS: '1',
+  // Queued pushes go out, and reminders are queued, this soon.
+  BRIMBO_PUSH_EVERY_SECONDS: '1',
 };

@@ -10,6 +10,7 @@ import { checkShortcut, listenForIntents, listenForStyle } from './app-plus/plus
 import { designLength } from './units';
 import { createClipboardDetector, type ClipboardDetector } from './alert';
 import { createPurchaseFlow, type PurchaseFlow } from './tool';
+import { endPushesOnSignOut, openTappedPushes } from './push';
 import { iconFontFamily, iconFontUrl } from '../static/icons';
 import type { Brimbo, GlobalData } from './brimbo';
 
@@ -95,6 +96,8 @@ export function createBrimbo(platform: Platform, settings: AppSettings = buildSe
       platform.display.lockOrientation('portrait-primary');
       checkShortcut(platform);
       listenForIntents(platform);
+      openTappedPushes(brimbo);
+      endPushesOnSignOut(brimbo);
       void loadWebConfig();
     },
     reportError,

@@ -135,7 +135,7 @@ describe('the push of each event', () => {
     try {
       const { recipient, hour, act } = await event.prepare(server);
       const browser = await subscribed(server, recipient);
-      const choice = Object.fromEntries(flags.map((flag) => [flag, (flag === event.flag) === isOn ? 1 : 0]));
+      const choice = Object.fromEntries(flags.map((flag) => [flag, (flag === event.flag) === isOn ? 1 : 0])) as Record<PushFlag, number>;
       expect((await server.call('ucenter/updatePushApp', { uid: recipient, ...choice, signin_hour: hour })).code).toBe(200);
       await act();
       const queued = await queuedFor(server, browser);
