@@ -15,18 +15,23 @@ export function webPushSenderFor(push: PushSettings): PushSender {
   return createWebPushSender({ vapid: { subject: push.subject, publicKey: push.publicKey, privateKey: push.privateKey }, endpointOrigins: push.endpointOrigins });
 }
 
-/** One round: the reminders due now, then every push due. */
-export async function runPushWork(repos: Repositories, send: PushSender, push: PushSettings, log: Logger, now: number) {
-  const reminded = await underLease(repos, reminderLease, now, 15 * minuteMs, () => remindCheckins(repos, now));
-  const queue = createPushQueue(repos, send, { retryAfterMs: push.retryAfterMs, attempts: push.attempts }, log);
-  return { reminded: reminded ?? 0, ...(await queue.sendDue(now)) };
-}
+// Reminders go by the hour: looking for due ones once a minute is often enough, however often pushes are sent.
+const reminderEveryMs = minuteMs;
 
-/** Runs `runPushWork` every `sendEveryMs` in the background; answers a stop function. */
+/**
+ * Runs in the background every `sendEveryMs`: the reminders due (at most once a minute, one process at a time), then
+ * every push due; answers a stop function.
+ */
 export function schedulePushWork(repos: Repositories, push: PushSettings, log: Logger, now: () => number = Date.now): () => void {
-  const send = webPushSenderFor(push);
+  const queue = createPushQueue(repos, webPushSenderFor(push), { retryAfterMs: push.retryAfterMs, attempts: push.attempts }, log);
+  let remindersAt = 0;
   const work = async () => {
-    const run = await runPushWork(repos, send, push, log, now());
+    const at = now();
+    if (at >= remindersAt) {
+      remindersAt = at + reminderEveryMs;
+      await underLease(repos, reminderLease, at, 15 * minuteMs, () => remindCheckins(repos, at));
+    }
+    const run = await queue.sendDue(at);
     if (run.sent + run.gaveUp + run.gone > 0) log.info(`Pushes: ${run.sent} sent, ${run.retried} to retry, ${run.gaveUp} given up, ${run.gone} subscription(s) gone.`);
   };
   return repeatInBackground(push.sendEveryMs, work, log, 'Sending the queued pushes failed');

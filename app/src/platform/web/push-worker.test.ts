@@ -75,8 +75,8 @@ describe('the worker', () => {
   it.each([
     ['its screen', '/pages/member/agent/checkin', '/pages/member/agent/checkin'],
     ['the member tab for a path that is no screen', 'https://evil.example/', '/pages/member/index'],
-  ])('opens a new window on %s when the app is not open', async (_name, path, opened) => {
-    const t = workerScope([{ url: 'https://other.example/' }]);
+  ])('opens a new window on %s when the app is not open (another site or a server page is)', async (_name, path, opened) => {
+    const t = workerScope([{ url: 'https://other.example/' }, { url: 'https://brimbo.example/h5/user.html' }]);
     await t.tap(path);
     expect(t.done).toEqual([['close'], ['open window', opened]]);
   });

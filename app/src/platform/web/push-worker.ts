@@ -60,9 +60,12 @@ const pathOf = (data: unknown) => {
   return typeof path === 'string' && screenPath.test(path) ? path : fallback.path;
 };
 
+/** A window showing the app (its start address or a screen), not one of the server's own pages. */
+const isAppWindow = (url: URL, origin: string) => url.origin === origin && (url.pathname === '/' || url.pathname.startsWith('/pages/'));
+
 export async function openScreen(scope: PushWorkerScope, path: string): Promise<void> {
   const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const open = windows.find((client) => new URL(client.url).origin === scope.location.origin);
+  const open = windows.find((client) => isAppWindow(new URL(client.url), scope.location.origin));
   if (!open) {
     await scope.clients.openWindow(path);
     return;
