@@ -20,7 +20,7 @@ const appLayers = Object.entries(below).map(([layer, upper]) => ({
   to: { path: `^${app}(${upper.join('|')})` },
 }));
 
-const domain = '^server/src/(account|goods|life|money|oauth|operators|shop|sms|team|uploads|web)/';
+const domain = '^server/src/(account|goods|life|money|oauth|operators|push|shop|sms|team|uploads|web)/';
 
 
 module.exports = {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { devDefaults } from './server/src/defaults.ts';
 import { serviceWorker } from './app/build/pwa.ts';
+import { pushWorker } from './app/build/push-worker.ts';
 import { compressedCopies } from './app/build/compress.ts';
 import { preloadScreen } from './app/build/preload-screen.ts';
 import { startChunks } from './app/build/start-chunks.ts';
@@ -32,7 +33,7 @@ export default defineConfig({
   // Named outright, so that the tests (rooted at the checkout) also see the app's pictures as public files.
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   base: '/',
-  plugins: [vue(), startChunks(startGroups), preloadScreen(firstScreens), launchScreen(), serviceWorker(outDir), compressedCopies(outDir)],
+  plugins: [vue(), startChunks(startGroups), preloadScreen(firstScreens), launchScreen(), pushWorker(), serviceWorker(outDir), compressedCopies(outDir)],
   define: {
     // Every component is written with setup(); dropping the Options API keeps the first load small.
     __VUE_OPTIONS_API__: 'false',

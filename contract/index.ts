@@ -13,6 +13,7 @@ import type { MaterialRoutes } from './routes/Material.js';
 import type { OauthRoutes } from './routes/oauth.js';
 import type { PosterRoutes } from './routes/poster.js';
 import type { ProductRoutes } from './routes/product.js';
+import type { PushRoutes } from './routes/push.js';
 import type { SearchRoutes } from './routes/search.js';
 import type { SendsmsRoutes } from './routes/sendsms.js';
 import type { ServiceRoutes } from './routes/service.js';
@@ -55,6 +56,7 @@ export interface Routes
     OauthRoutes,
     PosterRoutes,
     ProductRoutes,
+    PushRoutes,
     SearchRoutes,
     SendsmsRoutes,
     ServiceRoutes,
@@ -117,6 +119,7 @@ export type * from './routes/Material.js';
 export type * from './routes/oauth.js';
 export type * from './routes/poster.js';
 export type * from './routes/product.js';
+export type * from './routes/push.js';
 export type * from './routes/search.js';
 export type * from './routes/sendsms.js';
 export type * from './routes/service.js';

@@ -33,6 +33,8 @@ const postgresJourneys = [
   'e2e/lapse.journey.ts',
   // The price history's seed and its lowest marks are rows of each engine's own making.
   'e2e/price.journey.ts',
+  // Pushes are claimed from their queue by a conditional update, which each engine runs its own way.
+  'e2e/push.journey.ts',
 ];
 
 export default defineConfig({

@@ -9,4 +9,6 @@ export const journeySettings = {
   BRIMBO_SETTLE_EVERY_SECONDS: '1',
   // Off: a journey running past midnight in China would see goods' prices move under it. Tests move the clock instead.
   BRIMBO_PRICE_MOVE_SECONDS: '0',
+  // Queued pushes go out, and reminders are queued, this soon.
+  BRIMBO_PUSH_EVERY_SECONDS: '1',
 };

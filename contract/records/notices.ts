@@ -11,5 +11,9 @@ export const PushFlags = Closed({
 });
 export type PushFlags = Static<typeof PushFlags>;
 
+/** The pushes, and the China-time hour (0 to 23) at which the daily check-in reminder comes. */
+export const PushChoices = Closed({ ...PushFlags.properties, signin_hour: Type.Integer() });
+export type PushChoices = Static<typeof PushChoices>;
+
 /** The feedback's text in characters as the user sees them, its contact in characters, and its pictures. */
 export const feedbackLimits = { minLength: 5, maxLength: 500, maxContact: 50, maxPictures: 3 } as const;

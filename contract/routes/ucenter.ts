@@ -2,7 +2,7 @@
 import { DeviceFields, InviterCard, UserInfo } from '../records/account.js';
 import { SignResult, SignStatus } from '../records/checkin.js';
 import { AlipayInfo, WalletRecord } from '../records/money.js';
-import { feedbackLimits, PushFlags } from '../records/notices.js';
+import { feedbackLimits, PushChoices } from '../records/notices.js';
 import { TagCategory, UserTagChoice } from '../records/profile.js';
 import { GroupUpgrade, NoNextGroup } from '../records/team.js';
 import { Closed, Field, Type, type RouteSchemas, type RoutesOf } from '../schemas/fields.js';
@@ -84,11 +84,14 @@ export const ucenterSchemas = {
   'ucenter/sign': { req: signedIn, res: SignResult },
 
   // Notification settings and feedback (its pictures go through upload/feedback).
-  /** A user who never chose has every push on. */
-  'ucenter/loadPush': { req: signedIn, res: PushFlags },
-  /** The whole set every time, so the last request to arrive decides. */
+  /** A user who never chose has every push on, and the check-in reminder at 20 o'clock. */
+  'ucenter/loadPush': { req: signedIn, res: PushChoices },
+  /** The whole set every time, so the last request to arrive decides; without `signin_hour` the hour stays. */
   'ucenter/updatePushApp': {
-    req: Type.Object({ uid, income_push: pushFlag, fans_push: pushFlag, cash_push: pushFlag, signin_push: pushFlag, official_push: pushFlag }),
+    req: Type.Object({
+      uid, income_push: pushFlag, fans_push: pushFlag, cash_push: pushFlag, signin_push: pushFlag, official_push: pushFlag,
+      signin_hour: Type.Optional(Field.optionalInteger({ min: 0, max: 23 })),
+    }),
     res: Type.Null(),
   },
   /**

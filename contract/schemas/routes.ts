@@ -13,6 +13,7 @@ import { materialSchemas } from '../routes/Material.js';
 import { oauthSchemas } from '../routes/oauth.js';
 import { posterSchemas } from '../routes/poster.js';
 import { productSchemas } from '../routes/product.js';
+import { pushSchemas } from '../routes/push.js';
 import { searchSchemas } from '../routes/search.js';
 import { sendsmsSchemas } from '../routes/sendsms.js';
 import { serviceSchemas } from '../routes/service.js';
@@ -33,6 +34,7 @@ export const routeSchemas = {
   ...oauthSchemas,
   ...posterSchemas,
   ...productSchemas,
+  ...pushSchemas,
   ...searchSchemas,
   ...sendsmsSchemas,
   ...serviceSchemas,

@@ -10,6 +10,7 @@ import { createRepositories } from './db/repositories/repositories.js';
 import { scheduleSweep } from './uploads/sweep.js';
 import { scheduleMoneyUpkeep } from './money/upkeep.js';
 import { schedulePriceMoves } from './goods/priceMoves.js';
+import { schedulePushWork } from './push/worker.js';
 
 const env = process.env;
 // As tables grow, the planner's picture of them is brought up to date this often.
@@ -54,6 +55,7 @@ async function serve(isWorker: boolean): Promise<void> {
   const stopUpkeep = scheduleMoneyUpkeep(repos, settings.money, consoleLogger);
   // The catalogue's daily price moves.
   const stopPriceMoves = schedulePriceMoves(repos, settings.prices, consoleLogger);
+  const stopPushes = schedulePushWork(repos, settings.push, consoleLogger);
   if (!isWorker) {
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -69,6 +71,7 @@ async function serve(isWorker: boolean): Promise<void> {
     stopSweep();
     stopUpkeep();
     stopPriceMoves();
+    stopPushes();
     await app.close();
     await db.destroy();
     process.exit(0);

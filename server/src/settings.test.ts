@@ -6,6 +6,9 @@ import { devDefaults } from './defaults.js';
 import type { DatabaseTarget } from './db/database.js';
 import { openVault, type VaultOpener } from './generatedSecrets.js';
 import { databaseTargetOf, describeDatabase, loadSettings, processCountOf, startRefusal } from './settings.js';
+import webpush from 'web-push';
+
+const vapid = webpush.generateVAPIDKeys();
 
 /** Keeps generated secrets in memory, recording which database they were asked for. */
 function memoryVaults(): VaultOpener & { openedFor: DatabaseTarget[] } {
@@ -32,10 +35,13 @@ describe('loadSettings', () => {
       trustedProxies: null,
       tls: null,
       isDevelopment: true,
-      generatedSecrets: { names: ['BRIMBO_LINK_SECRET'], keptIn: null, isNew: true },
+      generatedSecrets: { names: ['BRIMBO_LINK_SECRET', 'BRIMBO_PUSH_PRIVATE_KEY'], keptIn: null, isNew: true },
       smsResendMs: 60_000,
+      push: { subject: 'mailto:postmaster@localhost', endpointOrigins: [], sendEveryMs: 5_000, retryAfterMs: 60_000, attempts: 8 },
     });
     expect(settings.linkSecret).toMatch(/^[\w-]{43}$/);
+    expect(settings.push.privateKey).toMatch(/^[\w-]{43}$/);
+    expect(Buffer.from(settings.push.publicKey, 'base64url')).toHaveLength(65);
     expect(vaults.openedFor).toEqual([{ engine: 'sqlite', path: 'data/brimbo.db' }]);
   });
 
@@ -47,6 +53,8 @@ describe('loadSettings', () => {
         BRIMBO_PUBLIC_URL: 'https://brimbo.example/', BRIMBO_LINK_SECRET: 'secret', BRIMBO_TAOBAO_CLIENT_ID: 'client',
         BRIMBO_TLS_CERT: 'tls/cert.pem', BRIMBO_TLS_KEY: '/etc/brimbo/key.pem',
         BRIMBO_CDN_HOST: 'https://img.brimbo.example/p/', BRIMBO_SUGGEST_HOST: 'https://suggest.example.test', BRIMBO_SMS_RESEND_SECONDS: '2',
+        BRIMBO_PUSH_PRIVATE_KEY: vapid.privateKey, BRIMBO_PUSH_ENDPOINTS: 'http://127.0.0.1:9100, https://push.example.test',
+        BRIMBO_PUSH_EVERY_SECONDS: '1', BRIMBO_PUSH_RETRY_SECONDS: '2', BRIMBO_PUSH_ATTEMPTS: '3',
       },
       '/srv',
       vaults,
@@ -56,6 +64,11 @@ describe('loadSettings', () => {
       publicUrl: 'https://brimbo.example', linkSecret: 'secret', taobaoClientId: 'client',
       tls: { certFile: '/srv/tls/cert.pem', keyFile: '/etc/brimbo/key.pem' }, generatedSecrets: null,
       appOrigins: ['https://img.brimbo.example', 'https://suggest.example.test'], smsResendMs: 2000,
+      // With an https public address, that address is the push services' contact.
+      push: {
+        ...vapid, subject: 'https://brimbo.example', endpointOrigins: ['http://127.0.0.1:9100', 'https://push.example.test'],
+        sendEveryMs: 1000, retryAfterMs: 2000, attempts: 3,
+      },
     });
     expect(vaults.openedFor).toEqual([]);
   });
@@ -124,6 +137,18 @@ describe('loadSettings', () => {
     else expect(read()).toBe(expected);
   });
 
+  it.each<[string, NodeJS.ProcessEnv, RegExp]>([
+    ['a private key of the wrong length', { BRIMBO_PUSH_PRIVATE_KEY: 'c2hvcnQ' }, /BRIMBO_PUSH_PRIVATE_KEY/],
+    // Zero is no P-256 private key, though it has the length of one.
+    ['a private key that is no key', { BRIMBO_PUSH_PRIVATE_KEY: Buffer.alloc(32).toString('base64url') }, /BRIMBO_PUSH_PRIVATE_KEY/],
+    ['an endpoint with a path', { BRIMBO_PUSH_ENDPOINTS: 'http://127.0.0.1:9100/push' }, /BRIMBO_PUSH_ENDPOINTS/],
+    ['an endpoint that is no address', { BRIMBO_PUSH_ENDPOINTS: 'localhost:9100' }, /BRIMBO_PUSH_ENDPOINTS/],
+    ['a contact that is neither mail nor https', { BRIMBO_PUSH_SUBJECT: 'http://brimbo.example' }, /BRIMBO_PUSH_SUBJECT/],
+    ['no attempt at all', { BRIMBO_PUSH_ATTEMPTS: '0' }, /BRIMBO_PUSH_ATTEMPTS/],
+  ])('refuses push settings with %s', (_name, env, expected) => {
+    expect(() => loadSettings(env, '/srv', memoryVaults())).toThrow(expected);
+  });
+
   it('refuses an unknown SMS sender', () => {
     expect(() => loadSettings({ BRIMBO_SMS: 'twilio' }, '/srv', memoryVaults())).toThrow(/BRIMBO_SMS/);
   });
@@ -142,14 +167,18 @@ describe('generated secrets beside the database', () => {
     dir = mkdtempSync(join(tmpdir(), 'brimbo-secrets-'));
     const first = start();
     const file = join(dir, 'db', 'secrets.json');
-    expect(first.generatedSecrets).toEqual({ names: ['BRIMBO_LINK_SECRET'], keptIn: file, isNew: true });
+    expect(first.generatedSecrets).toEqual({ names: ['BRIMBO_LINK_SECRET', 'BRIMBO_PUSH_PRIVATE_KEY'], keptIn: file, isNew: true });
     expect(statSync(file).mode & 0o777).toBe(0o600);
     // The file holds a key, never the secrets derived from it.
     expect(readFileSync(file, 'utf8')).not.toContain(first.linkSecret);
 
     const second = start();
-    expect(second.generatedSecrets).toEqual({ names: ['BRIMBO_LINK_SECRET'], keptIn: file, isNew: false });
+    expect(second.generatedSecrets).toEqual({ names: ['BRIMBO_LINK_SECRET', 'BRIMBO_PUSH_PRIVATE_KEY'], keptIn: file, isNew: false });
     expect(second.linkSecret).toBe(first.linkSecret);
+    // The push key pair too: subscriptions made with the first start's public key stay valid.
+    expect(second.push).toMatchObject({ privateKey: first.push.privateKey, publicKey: first.push.publicKey });
+    expect(readFileSync(file, 'utf8')).not.toContain(first.push.privateKey);
+    expect(first.push.privateKey).not.toBe(first.linkSecret);
     expect(first.linkSecret).not.toBe('brimbo-dev-link-secret-4f7a1c9e2b6d');
   });
 
@@ -162,7 +191,7 @@ describe('generated secrets beside the database', () => {
   it('give way to the environment, which leaves the file untouched', () => {
     dir = mkdtempSync(join(tmpdir(), 'brimbo-secrets-'));
     const generated = start().linkSecret;
-    const set = start({ BRIMBO_LINK_SECRET: 'from-the-environment' });
+    const set = start({ BRIMBO_LINK_SECRET: 'from-the-environment', BRIMBO_PUSH_PRIVATE_KEY: vapid.privateKey });
     expect(set).toMatchObject({ linkSecret: 'from-the-environment', generatedSecrets: null });
     expect(start().linkSecret).toBe(generated);
   });

@@ -5,6 +5,7 @@ import { devDefaults } from './defaults.js';
 import type { DatabaseTarget } from './db/database.js';
 import { sharedContentTtlMs } from './db/repositories/sharedContent.js';
 import { openVaultBeside, type SecretVault, type VaultOpener } from './generatedSecrets.js';
+import { vapidPublicKeyOf } from './push/keys.js';
 
 export interface Settings {
   port: number;
@@ -51,11 +52,30 @@ export interface Settings {
   pictures: PictureSettings;
   /** The catalogue's daily price moves. */
   prices: PriceSettings;
+  /** Web Push: the server's key, where it may post, and how its queue retries. */
+  push: PushSettings;
 }
 
 export interface PriceSettings {
   /** How often a server looks whether the day's price moves are due (the first look of a China day does them); 0: never. */
   moveEveryMs: number;
+}
+
+export interface PushSettings {
+  /** The VAPID private key (32 bytes, base64url) the server signs its pushes with. */
+  privateKey: string;
+  /** Its public key, which the app subscribes with. */
+  publicKey: string;
+  /** The contact the push services are given with every push (a mailto: or https: address). */
+  subject: string;
+  /** Origins besides the browsers' push services that subscriptions may name (a local stand-in, for tests). */
+  endpointOrigins: string[];
+  /** How often a server sends what is queued and sends the check-in reminders that are due; 0: never. */
+  sendEveryMs: number;
+  /** The wait before the first retry of a failed push; each further one waits twice as long. */
+  retryAfterMs: number;
+  /** Tries of one push before it is given up. */
+  attempts: number;
 }
 
 export interface ConnectionSettings {
@@ -126,6 +146,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
   if (!(smsKinds as readonly string[]).includes(sms)) {
     throw new Error(`BRIMBO_SMS must be one of: ${smsKinds.join(', ')}`);
   }
+  const linkSecret = secrets.get('BRIMBO_LINK_SECRET');
+  const push = pushSettingsOf(env, secrets.get('BRIMBO_PUSH_PRIVATE_KEY'), parsePublicUrl(env.BRIMBO_PUBLIC_URL));
   return {
     port: parsePort(env.PORT),
     host: env.HOST || '0.0.0.0',
@@ -136,7 +158,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     staticDir: resolve(cwd, env.BRIMBO_STATIC || 'dist/app'),
     demoToken: env.BRIMBO_DEMO_TOKEN || null,
     publicUrl: parsePublicUrl(env.BRIMBO_PUBLIC_URL),
-    linkSecret: secrets.get('BRIMBO_LINK_SECRET'),
+    linkSecret,
     taobaoClientId: env.BRIMBO_TAOBAO_CLIENT_ID || devDefaults.taobaoClientId,
     appOrigins: originsOf([env.BRIMBO_ROOTPATH, env.BRIMBO_H5HOST, env.BRIMBO_OAUTH_HOST, env.BRIMBO_CDN_HOST, env.BRIMBO_SUGGEST_HOST]),
     tls: parseTls(env.BRIMBO_TLS_CERT, env.BRIMBO_TLS_KEY, cwd),
@@ -151,6 +173,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     connections: connectionSettingsOf(env),
     pictures: pictureSettingsOf(env),
     prices: priceSettingsOf(env),
+    push,
   };
 }
 
@@ -190,6 +213,46 @@ const defaultPriceMoveSeconds = 3600;
 
 export function priceSettingsOf(env: NodeJS.ProcessEnv): PriceSettings {
   return { moveEveryMs: wholeNumber(env, 'BRIMBO_PRICE_MOVE_SECONDS', defaultPriceMoveSeconds, 86400) * 1000 };
+}
+
+const defaultPushEverySeconds = 5;
+const defaultPushRetrySeconds = 60;
+const defaultPushAttempts = 8;
+
+export function pushSettingsOf(env: NodeJS.ProcessEnv, privateKey: string, publicUrl: string | null): PushSettings {
+  const subject = env.BRIMBO_PUSH_SUBJECT || (publicUrl?.startsWith('https://') ? publicUrl : 'mailto:postmaster@localhost');
+  if (!/^(?:mailto:[^@\s]+@[^@\s]+|https:\/\/\S+)$/.test(subject)) throw new Error(`BRIMBO_PUSH_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+  const publicKey = /^[\w-]{43}$/.test(privateKey) ? attempt(() => vapidPublicKeyOf(privateKey)) : null;
+  if (!publicKey) throw new Error('BRIMBO_PUSH_PRIVATE_KEY must be a P-256 private key, 32 bytes in base64url (web-push generate-vapid-keys prints one)');
+  return {
+    privateKey,
+    publicKey,
+    subject,
+    endpointOrigins: parseEndpointOrigins(env.BRIMBO_PUSH_ENDPOINTS),
+    sendEveryMs: wholeNumber(env, 'BRIMBO_PUSH_EVERY_SECONDS', defaultPushEverySeconds, 86400) * 1000,
+    retryAfterMs: wholeNumber(env, 'BRIMBO_PUSH_RETRY_SECONDS', defaultPushRetrySeconds, 86400, 1) * 1000,
+    attempts: wholeNumber(env, 'BRIMBO_PUSH_ATTEMPTS', defaultPushAttempts, 100, 1),
+  };
+}
+
+function attempt<T>(work: () => T): T | null {
+  try {
+    return work();
+  } catch {
+    return null;
+  }
+}
+
+/** Origins only (scheme, host, port): a subscription's endpoint must start with one of them exactly. */
+function parseEndpointOrigins(text: string | undefined): string[] {
+  const entries = (text ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  return entries.map((entry) => {
+    const url = URL.canParse(entry) ? new URL(entry) : null;
+    if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== entry.replace(/\/$/, '')) {
+      throw new Error(`BRIMBO_PUSH_ENDPOINTS: "${entry}" is not an origin (scheme, host and port, nothing more)`);
+    }
+    return url.origin;
+  });
 }
 
 // A week: the time a buyer has to return goods without giving a reason, after which a rebate is rarely taken back.

@@ -11,6 +11,7 @@ import { designLength } from './units';
 import { createClipboardDetector, type ClipboardDetector } from './alert';
 import { createPurchaseFlow, type PurchaseFlow } from './tool';
 import { mergeDeviceMarks } from './account-marks';
+import { endPushesOnSignOut, openTappedPushes } from './push';
 import { iconFontFamily, iconFontUrl } from '../static/icons';
 import type { Brimbo, GlobalData } from './brimbo';
 import { createColorScheme } from './color-scheme';
@@ -100,6 +101,8 @@ export function createBrimbo(platform: Platform, settings: AppSettings = buildSe
       platform.display.lockOrientation('portrait-primary');
       checkShortcut(platform);
       listenForIntents(platform);
+      openTappedPushes(brimbo);
+      endPushesOnSignOut(brimbo);
       void loadWebConfig();
       // A merge at the sign-in that got no answer is tried again.
       void mergeDeviceMarks(brimbo);

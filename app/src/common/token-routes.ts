@@ -42,6 +42,8 @@ export const tokenRoutes: { readonly [R in TokenRouteName]: TokenUse<R> } = {
   'product/likeList': 'user',
   'product/mergeMarks': 'user',
   'product/removeLike': 'user',
+  'push/subscribe': 'user',
+  'push/unsubscribe': 'user',
   'search/searchGoods': 'viewer',
   'sendsms/getcode': 'viewer',
   'service/getGoodsList': 'viewer',

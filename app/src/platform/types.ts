@@ -274,11 +274,27 @@ export interface MediaService {
   saveImageToAlbum(filePath: string): Promise<void>;
 }
 
+/** A device's push subscription as the server keeps it: where to post, and the keys to encrypt for (base64url). */
+export interface PushSubscriptionFields {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
 export interface NotificationService {
   /** Whether the app may post notifications now; false where the platform has no such permission. */
   isAllowed(): boolean;
   /** Leads the user to where the app is allowed to notify: the phone's settings for the app; a browser asks or explains. */
   openSettings(): Promise<void>;
+  /**
+   * Subscribes this device to pushes signed with the server's key (base64url), or answers the subscription it has
+   * with that key; null where it cannot receive pushes (no permission, no push service). Never asks for the permission.
+   */
+  subscribe(serverKey: string): Promise<PushSubscriptionFields | null>;
+  /** Ends this device's subscription, so nothing more arrives here; the one it was, or null when there was none. */
+  unsubscribe(): Promise<PushSubscriptionFields | null>;
+  /** `listener` gets the screen path of each notification the user taps while the app runs. */
+  onOpen(listener: (path: string) => void): Unsubscribe;
 }
 
 export interface StatsService {

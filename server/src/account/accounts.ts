@@ -3,6 +3,8 @@ import { toSqlTimestamp, type Clock } from '../clock.js';
 import type { Repositories } from '../db/repositories/repositories.js';
 import type { UserRow } from '../db/schema.js';
 import { codes, refuse, Refusal } from '../envelope.js';
+import { enqueuePush } from '../push/enqueue.js';
+import { pushMessages } from '../push/messages.js';
 import type { Caller } from '../requestContext.js';
 import { callerLimits, chinaDayOf, takeAll, talliesFor } from './limits.js';
 import { isPhoneNumber } from './phone.js';
@@ -74,6 +76,7 @@ export async function register({ repos, now, caller }: AccountServices, form: Re
     if (invite && !inviter) return refuse(codes.notFound, accountMessages.noInviter);
     if (!(await tx.smsCodes.markUsed(codeId))) return refuse(codes.badRequest, codeMessages.voided);
     const user = await openAccount(tx, now, { phone: form.phone, inviter });
+    if (inviter) await enqueuePush(tx, inviter.id, pushMessages.newFan(user.nickname), now());
     return { user, token: await issueToken(tx, user), isNew: true };
   });
 }
@@ -114,6 +117,7 @@ export async function bindInviter(services: AccountServices, user: UserRow, text
     // The condition in the update also catches an inviter set by a concurrent request.
     if (!(await tx.users.setInviter(user.id, Number(inviter.userid)))) return refuse(codes.conflict, accountMessages.hasInviter);
     await joinTeam(tx, user, inviter);
+    await enqueuePush(tx, inviter.id, pushMessages.newFan(user.nickname), services.now());
     return null;
   });
 }

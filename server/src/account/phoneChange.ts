@@ -106,7 +106,7 @@ export async function changePhone(services: PhoneServices, user: UserRow, { tick
 
 /**
  * Closes the account: its tokens stop working, its phone may register again, its fans lose their inviter; its orders
- * and withdrawals stay for the records. Refused while a withdrawal waits, whose money would otherwise have no owner.
+ * and withdrawals stay for the records; its push subscriptions go. Refused while a withdrawal waits, whose money would otherwise have no owner.
  */
 export async function closeAccount(services: PhoneServices, user: UserRow, smscode: string): Promise<Refusal | null> {
   if (!user.phone) return refuse(codes.badRequest, phoneMessages.noPhone);
@@ -119,6 +119,8 @@ export async function closeAccount(services: PhoneServices, user: UserRow, smsco
     if (refusal) return refusal;
     if (!(await tx.users.close(user.id, services.now()))) return refuse(codes.signedOut, phoneMessages.closed);
     await releaseFans(tx, user);
+    // Nothing is sent to a closed account's browsers any more, not even what was queued.
+    await tx.push.removeEveryOf(user.id);
     return null;
   });
 }

@@ -475,6 +475,29 @@ export interface PushSettingsTable {
   cash_push: number;
   signin_push: number;
   official_push: number;
+  /** The China-time hour, 0 to 23, of the daily check-in reminder. */
+  signin_hour: Generated<number>;
+  /** The China-time day number of the last check-in reminder; 0: none yet. */
+  signin_reminded_day: Generated<number>;
+}
+
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  /** When the browser last subscribed with it. */
+  subscribed_at: number;
+}
+
+export interface PushMessagesTable {
+  id: Generated<number>;
+  subscription_id: number;
+  payload: string;
+  attempts: Generated<number>;
+  next_at: number;
+  created_at: number;
 }
 
 export interface FeedbackTable {
@@ -637,6 +660,8 @@ export interface Database {
   user_tags: UserTagsTable;
   tag_categories: TagCategoriesTable;
   push_settings: PushSettingsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_messages: PushMessagesTable;
   feedback: FeedbackTable;
   feedback_pictures: FeedbackPicturesTable;
   poster_templates: PosterTemplatesTable;
@@ -646,6 +671,7 @@ export interface Database {
 }
 
 export type UserRow = Selectable<UsersTable>;
+export type PushSubscriptionRow = Selectable<PushSubscriptionsTable>;
 export type PosterTemplateRow = Selectable<PosterTemplatesTable>;
 export type NewUser = Insertable<UsersTable>;
 export type LaunchBannerRow = Selectable<LaunchBannersTable>;

@@ -8,6 +8,8 @@ import type { Caller } from '../requestContext.js';
 import type { OrderRow, UnclaimedOrderRow, UserRow } from '../db/schema.js';
 import { applyRatio, fanShareFen, ratioPermille } from '../goods/rebate.js';
 import { noteOwnOrders } from '../team/upkeep.js';
+import { enqueuePush } from '../push/enqueue.js';
+import { pushMessages } from '../push/messages.js';
 
 interface LookupServices {
   repos: Repositories;
@@ -26,11 +28,11 @@ export async function lookUpOrder({ repos, now, caller }: LookupServices, user: 
     const rows = await tx.orders.findByOrderno(orderno);
     if (rows.length > 0) return rows.filter((row) => row.amt_type === 'buy1' && row.user_id === user.id);
     const unclaimed = await tx.unclaimedOrders.take(orderno);
-    return unclaimed ? [await claim(tx, unclaimed, user)] : [];
+    return unclaimed ? [await claim(tx, unclaimed, user, at)] : [];
   });
 }
 
-async function claim(tx: Repositories, order: UnclaimedOrderRow, user: UserRow): Promise<OrderRow> {
+async function claim(tx: Repositories, order: UnclaimedOrderRow, user: UserRow, at: number): Promise<OrderRow> {
   const common = {
     channel: order.channel,
     order_type: order.order_type,
@@ -46,8 +48,12 @@ async function claim(tx: Repositories, order: UnclaimedOrderRow, user: UserRow):
     created_at: order.created_at,
   };
   const own = await tx.orders.insert({ ...common, user_id: user.id, amt_type: 'buy1', amt: applyRatio(order.base_fen, ratioPermille(user.vip_level)) });
+  await enqueuePush(tx, user.id, pushMessages.orderTracked(own), at);
   const inviter = user.yquserid ? await tx.users.findByUserid(String(user.yquserid)) : undefined;
-  if (inviter && inviter.id !== user.id) await tx.orders.insert({ ...common, user_id: inviter.id, amt_type: 'buy2', amt: fanShareFen(own.amt) });
+  if (inviter && inviter.id !== user.id) {
+    const share = await tx.orders.insert({ ...common, user_id: inviter.id, amt_type: 'buy2', amt: fanShareFen(own.amt) });
+    await enqueuePush(tx, inviter.id, pushMessages.orderTracked(share), at);
+  }
   await noteOwnOrders(tx, user.id);
   return own;
 }

@@ -4,6 +4,8 @@
 import type { Repositories } from '../db/repositories/repositories.js';
 import type { WithdrawalRow } from '../db/schema.js';
 import { withdrawalStatus } from '../db/repositories/withdrawals.js';
+import { enqueuePush } from '../push/enqueue.js';
+import { pushMessages } from '../push/messages.js';
 
 const batch = 200;
 
@@ -39,7 +41,13 @@ export async function payOutDue(repos: Repositories, now: number, { payoutAfterM
       const reason = payoutFailure(withdrawal);
       const result = reason === null ? { status: withdrawalStatus.paid } : { status: withdrawalStatus.failed, reason };
       // Conditional on the withdrawal still waiting, so two payout runs at once record it once.
-      if (!(await repos.transaction((tx) => tx.withdrawals.finish(withdrawal.id, result, now)))) continue;
+      const isFinished = await repos.transaction(async (tx) => {
+        if (!(await tx.withdrawals.finish(withdrawal.id, result, now))) return false;
+        const message = reason === null ? pushMessages.withdrawalPaid(withdrawal.amount_fen) : pushMessages.withdrawalFailed(withdrawal.amount_fen, reason);
+        await enqueuePush(tx, withdrawal.user_id, message, now);
+        return true;
+      });
+      if (!isFinished) continue;
       if (reason !== null) {
         outcome.failed++;
         outcome.failedFen += withdrawal.amount_fen;

@@ -1,6 +1,9 @@
 // Settlement: a paid order's rebates (the buyer's and the inviter's share) become withdrawable once the settlement
 // delay has passed; the same transaction moves them from the members' pending totals to their settled ones.
 import type { Repositories } from '../db/repositories/repositories.js';
+import type { OrderRow } from '../db/schema.js';
+import { enqueuePushes, type AddressedPush } from '../push/enqueue.js';
+import { pushMessages } from '../push/messages.js';
 
 const batch = 200;
 
@@ -16,6 +19,16 @@ export interface SettleOutcome {
   fen: number;
 }
 
+/** One push per member of the batch: how many of their orders settled, and how much became withdrawable. */
+function settledPushes(rows: readonly OrderRow[]): AddressedPush[] {
+  const byUser = new Map<number, { orders: number; fen: number }>();
+  for (const row of rows) {
+    const sum = byUser.get(row.user_id) ?? { orders: 0, fen: 0 };
+    byUser.set(row.user_id, { orders: sum.orders + 1, fen: sum.fen + row.amt });
+  }
+  return [...byUser].map(([userId, sum]) => ({ userId, message: pushMessages.ordersSettled(sum.orders, sum.fen) }));
+}
+
 export async function settleDue(repos: Repositories, now: number, { settleAfterMs, isAll = false }: SettleOptions): Promise<SettleOutcome> {
   const paidBefore = isAll ? now : now - settleAfterMs;
   const outcome: SettleOutcome = { orders: 0, fen: 0 };
@@ -24,7 +37,11 @@ export async function settleDue(repos: Repositories, now: number, { settleAfterM
     if (ordernos.length === 0) return outcome;
     // One transaction per batch: an order's two rows settle together; a row settled meanwhile by another process is
     // skipped by the conditional update, so nothing is moved twice.
-    const settled = await repos.transaction((tx) => tx.orders.settle(ordernos, paidBefore));
+    const settled = await repos.transaction(async (tx) => {
+      const rows = await tx.orders.settle(ordernos, paidBefore);
+      await enqueuePushes(tx, settledPushes(rows), now);
+      return rows;
+    });
     outcome.orders += new Set(settled.map((row) => row.orderno)).size;
     outcome.fen += settled.reduce((sum, row) => sum + row.amt, 0);
     if (ordernos.length < batch) return outcome;

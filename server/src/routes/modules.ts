@@ -12,6 +12,7 @@ import { materialRoutes } from './Material/index.js';
 import { oauthRoutes } from './oauth/index.js';
 import { posterRoutes } from './poster/index.js';
 import { productRoutes } from './product/index.js';
+import { pushRoutes } from './push/index.js';
 import { searchRoutes } from './search/index.js';
 import { sendsmsRoutes } from './sendsms/index.js';
 import { serviceRoutes } from './service/index.js';
@@ -36,6 +37,7 @@ export const routeModules = [
   oauthRoutes,
   posterRoutes,
   productRoutes,
+  pushRoutes,
   // "search" and "Search" share the folder: two folders differing by case alone are one on some file systems.
   searchRoutes,
   sendsmsRoutes,

@@ -37,6 +37,7 @@ export const readOnlyRoutes: ReadonlySet<string> = new Set<RouteName>([
   'link/zl',
   'oauth/getbindconfig',
   'product/likeList',
+  'push/publicKey',
   'search/hotWordList',
   'search/searchGoods',
   'service/getGoodsList',

@@ -8,6 +8,8 @@ import { goodsPicturePath, priceTermsOf } from '../goods/records.js';
 import { fanShareFen, memberFigures } from '../goods/rebate.js';
 import { issueToken, readToken, tokenKey } from '../signedTokens.js';
 import { noteOwnOrders } from '../team/upkeep.js';
+import { enqueuePush } from '../push/enqueue.js';
+import { pushMessages } from '../push/messages.js';
 import { randomOrderno } from './orderNumbers.js';
 
 export const formTokenLifetimeMs = 60 * minuteMs;
@@ -104,8 +106,12 @@ async function recordOrder(tx: Repositories, at: number, goods: GoodsRow, buyer:
   };
   // The rebates are pending from here on: the wallet figures are sums over these rows.
   const order = await tx.orders.insert({ ...common, user_id: buyer.id, amt_type: 'buy1', amt: figures.tkmoneyFen });
+  await enqueuePush(tx, buyer.id, pushMessages.orderTracked(order), at);
   const inviter = buyer.yquserid ? await tx.users.findByUserid(String(buyer.yquserid)) : undefined;
-  if (inviter && inviter.id !== buyer.id) await tx.orders.insert({ ...common, user_id: inviter.id, amt_type: 'buy2', amt: fanShareFen(order.amt) });
+  if (inviter && inviter.id !== buyer.id) {
+    const share = await tx.orders.insert({ ...common, user_id: inviter.id, amt_type: 'buy2', amt: fanShareFen(order.amt) });
+    await enqueuePush(tx, inviter.id, pushMessages.orderTracked(share), at);
+  }
   await noteOwnOrders(tx, buyer.id);
   return order;
 }

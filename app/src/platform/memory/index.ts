@@ -1,5 +1,5 @@
 // An in-process platform that records every call. Tests drive the app's logic through it.
-import type { AppEvents, NativeModules, Platform, RuntimeInfo, ScreenRef, SystemInfo, UiStyle } from '../types';
+import type { AppEvents, NativeModules, Platform, PushSubscriptionFields, RuntimeInfo, ScreenRef, SystemInfo, UiStyle } from '../types';
 import { createEventHub } from '../event-hub';
 import type { MemoryCall, Recorder } from './calls';
 import { createFakeClock, createMemoryTimers, type FakeClock } from './clock';
@@ -37,7 +37,13 @@ export interface MemoryPlatform extends Platform, MemoryHttpState, MemoryStorage
   played: string[];
   /** What the notification-permission test answers; change it and show the screen again to see the other answer. */
   notificationsAllowed: boolean;
+  /** The push subscription `subscribe` gives while notifications are allowed; null: this device receives no pushes. */
+  pushDevice: PushSubscriptionFields | null;
+  /** The subscription the device holds now, and the server key it was made with. */
+  subscribedWith: { key: string; subscription: PushSubscriptionFields } | null;
   emit<K extends keyof AppEvents>(name: K, payload: AppEvents[K]): void;
+  /** The user taps a notification asking for `path`, as the service worker would report it. */
+  tapNotification(path: string): void;
   changeStyle(style: UiStyle): void;
 }
 
@@ -54,12 +60,13 @@ export interface MemoryPlatformOptions {
 }
 
 /** What a test reads and sets: everything of the memory platform but its services. */
-type MemoryState = Omit<MemoryPlatform, keyof Platform | 'screens' | 'emit' | 'changeStyle'>;
+type MemoryState = Omit<MemoryPlatform, keyof Platform | 'screens' | 'emit' | 'changeStyle' | 'tapNotification'>;
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const calls: MemoryCall[] = [];
   const hub = createEventHub();
   const styleListeners = new Set<(style: UiStyle) => void>();
+  const openListeners = new Set<(path: string) => void>();
   const clock = createFakeClock();
   let seed = options.seed ?? 1;
 
@@ -98,6 +105,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     played: [],
     failingDownloads: new Set(),
     notificationsAllowed: false,
+    pushDevice: { endpoint: 'https://fcm.googleapis.com/fcm/send/memory-device', p256dh: 'BMemoryDeviceKey', auth: 'memory-auth' },
+    subscribedWith: null,
     pickedImages: [],
     croppers: [],
     cropResult: 'memory://crop/avatar.jpg',
@@ -156,6 +165,22 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       async openSettings() {
         record('notifications', 'openSettings');
       },
+      async subscribe(key) {
+        record('notifications', 'subscribe', key);
+        if (!state.notificationsAllowed || !state.pushDevice) return null;
+        state.subscribedWith = { key, subscription: state.pushDevice };
+        return state.pushDevice;
+      },
+      async unsubscribe() {
+        record('notifications', 'unsubscribe');
+        const held = state.subscribedWith?.subscription ?? null;
+        state.subscribedWith = null;
+        return held;
+      },
+      onOpen(listener) {
+        openListeners.add(listener);
+        return () => openListeners.delete(listener);
+      },
     },
     audio: {
       async play(url) {
@@ -198,6 +223,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
     },
     emit: (name, payload) => hub.emit(name, payload),
+    tapNotification(path) {
+      for (const listener of openListeners) listener(path);
+    },
     changeStyle(style) {
       state.style = style;
       for (const listener of styleListeners) listener(style);

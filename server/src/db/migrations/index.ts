@@ -51,6 +51,9 @@ import { requestTokenWindows } from './0120_request_token_windows.js';
 import { priceHistory } from './0130_price_history.js';
 import { goodsMarks } from './0135_goods_marks.js';
 import { favouritesEntryMigration } from './0136_favourites_entry.js';
+import { pushSubscriptions } from './0140_push_subscriptions.js';
+import { pushMessages } from './0141_push_messages.js';
+import { checkinReminderHour } from './0142_checkin_reminder_hour.js';
 import { operators } from './0150_operators.js';
 import { memberDisabling } from './0151_member_disabling.js';
 
@@ -109,6 +112,9 @@ export const migrations: Record<string, Migration> = {
   '0130_price_history': priceHistory,
   '0135_goods_marks': goodsMarks,
   '0136_favourites_entry': favouritesEntryMigration,
+  '0140_push_subscriptions': pushSubscriptions,
+  '0141_push_messages': pushMessages,
+  '0142_checkin_reminder_hour': checkinReminderHour,
   '0150_operators': operators,
   '0151_member_disabling': memberDisabling,
 };

@@ -35,6 +35,7 @@ import { createWebConfigRepository } from './webConfig.js';
 import { createNoticesRepository } from './notices.js';
 import { createPostersRepository } from './posters.js';
 import { createPricesRepository } from './prices.js';
+import { createPushRepository } from './push.js';
 import { createLeasesRepository } from './leases.js';
 import { createLedgerRepository } from './ledger.js';
 import { createPictureSweepRepository } from './pictureSweep.js';
@@ -85,6 +86,7 @@ function createStores(db: Db, shared: SharedContent) {
     teamRecount: createTeamRecountRepository(db),
     notices: createNoticesRepository(db),
     posters: createPostersRepository(db),
+    push: createPushRepository(db),
     uploadDays: createUploadDaysRepository(db),
     leases: createLeasesRepository(db),
     pictureSweep: createPictureSweepRepository(db),

@@ -15,6 +15,8 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 const allOn = { income_push: 1, fans_push: 1, cash_push: 1, signin_push: 1, official_push: 1 };
+/** What a user who never chose is answered: every push, the check-in reminder in the evening. */
+const untouched = { ...allOn, signin_hour: 20 };
 
 async function uploadPicture(colour: string): Promise<string> {
   const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: colour } }).png().toBuffer();
@@ -28,16 +30,26 @@ const feedbackCount = async () => Number((await server.db.selectFrom('feedback')
 describe('push settings', () => {
   it('has every push on for a user who never chose, and keeps the whole set each change sends', async () => {
     const other = await server.signIn('13800000062');
-    expect(await server.call('ucenter/loadPush', { uid: other })).toMatchObject({ code: 200, data: allOn });
+    expect(await server.call('ucenter/loadPush', { uid: other })).toMatchObject({ code: 200, data: untouched });
 
     const first = { income_push: 0, fans_push: 1, cash_push: 0, signin_push: 1, official_push: 0 };
     expect((await server.call('ucenter/updatePushApp', { uid: other, ...first })).code).toBe(200);
-    expect((await server.call('ucenter/loadPush', { uid: other })).data).toEqual(first);
+    expect((await server.call('ucenter/loadPush', { uid: other })).data).toEqual({ ...first, signin_hour: 20 });
     const second = { income_push: 1, fans_push: 0, cash_push: 1, signin_push: 0, official_push: 1 };
     await server.call('ucenter/updatePushApp', { uid: other, ...second });
-    expect((await server.call('ucenter/loadPush', { uid: other })).data).toEqual(second);
+    expect((await server.call('ucenter/loadPush', { uid: other })).data).toEqual({ ...second, signin_hour: 20 });
     // Another user's choice is their own.
-    expect((await server.call('ucenter/loadPush', { uid: token })).data).toEqual(allOn);
+    expect((await server.call('ucenter/loadPush', { uid: token })).data).toEqual(untouched);
+  });
+
+  it('keeps the reminder hour sent, and the one stored when a change leaves it out', async () => {
+    const uid = await server.signIn('13800000064');
+    await server.call('ucenter/updatePushApp', { uid, ...allOn, signin_hour: 0 });
+    expect((await server.call('ucenter/loadPush', { uid })).data.signin_hour).toBe(0);
+    await server.call('ucenter/updatePushApp', { uid, ...allOn, cash_push: 0 });
+    expect((await server.call('ucenter/loadPush', { uid })).data).toEqual({ ...allOn, cash_push: 0, signin_hour: 0 });
+    await server.call('ucenter/updatePushApp', { uid, ...allOn, signin_hour: 23 });
+    expect((await server.call('ucenter/loadPush', { uid })).data.signin_hour).toBe(23);
   });
 
   it.each([
@@ -50,7 +62,16 @@ describe('push settings', () => {
     const uid = await server.signIn('13800000063');
     const reply = await server.post('ucenter/updatePushApp', { uid, ...allOn, income_push: 0, signin_push: value as number });
     expect(envelopeOf(reply)).toMatchObject({ code: 400, msg: expect.stringContaining('signin_push') });
-    expect((await server.call('ucenter/loadPush', { uid })).data).toEqual(allOn);
+    expect((await server.call('ucenter/loadPush', { uid })).data).toEqual(untouched);
+  });
+
+  it('refuses a reminder hour outside the day\'s 0 to 23, or not whole, and keeps the stored one', async () => {
+    const uid = await server.signIn('13800000071');
+    for (const hour of [24, -1, '7.5', 'eight']) {
+      const reply = await server.post('ucenter/updatePushApp', { uid, ...allOn, signin_hour: hour as number });
+      expect(envelopeOf(reply), String(hour)).toMatchObject({ code: 400, msg: expect.stringContaining('signin_hour') });
+    }
+    expect((await server.call('ucenter/loadPush', { uid })).data).toEqual(untouched);
   });
 });
 

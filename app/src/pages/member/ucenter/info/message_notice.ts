@@ -1,7 +1,9 @@
-// The notification screen: whether the phone lets the app notify, and which pushes the server sends.
+// The notification screen: whether the phone lets the app notify, which pushes the server sends and at what hour the
+// check-in reminder comes. Once notifications are allowed here, the device is subscribed to the user's pushes.
 import { reactive } from 'vue';
-import type { PushFlags } from '../../../../../../contract';
+import type { PushChoices, PushFlags } from '../../../../../../contract';
 import type { PageContext } from '../../../../common/page';
+import { subscribeToPushes } from '../../../../common/push';
 
 /** The screen's flags as they travel: each on exactly when the server says 1 (number or text). */
 export interface NoticeFlags {
@@ -22,6 +24,17 @@ export const noticeRows: ReadonlyArray<{ key: NoticeRow; label: string }> = [
 ];
 
 const isOn = (value: number | undefined) => value === 1;
+
+/** The server's hour for a user who never chose one. */
+export const defaultReminderHour = 20;
+/** The wheel's entries, hour by hour of the day. */
+export const reminderHours: readonly string[] = Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`);
+
+/** The reminder hour of a reply, when it is one. */
+export function hourFromReply(data: Partial<PushChoices> | null | undefined): number {
+  const hour = data?.signin_hour;
+  return typeof hour === 'number' && Number.isInteger(hour) && hour >= 0 && hour <= 23 ? hour : defaultReminderHour;
+}
 
 export function flagsFromReply(data: PushFlags | null | undefined): NoticeFlags {
   return {
@@ -50,17 +63,26 @@ export function createMessageNoticeModel(ctx: PageContext) {
   const { notifications, log } = platform;
   const state = reactive({
     flags: { shouyiMessage: true, fensiMessage: true, cash_push: true, signin_push: true, official_push: true } as NoticeFlags,
+    /** The China-time hour of the check-in reminder. */
+    signinHour: defaultReminderHour,
     isAppMessage: false,
     /** The choices are being read from the server; the rows wait for them. */
     isLoading: true,
+    /** The hour wheel is open. */
+    isPickingHour: false,
   });
   // A change made while the load is out must not be overwritten by the older answer.
   let hasChanged = false;
+  // Once per visit of the screen; a failed try is made again the next time it shows.
+  let subscribing: Promise<unknown> | null = null;
 
   async function load() {
     try {
       const reply = await request.post('ucenter/loadPush', {});
-      if (reply.code === 200 && !hasChanged && scope.isAlive()) state.flags = flagsFromReply(reply.data);
+      if (reply.code === 200 && !hasChanged && scope.isAlive()) {
+        state.flags = flagsFromReply(reply.data);
+        state.signinHour = hourFromReply(reply.data);
+      }
     } catch {
       // No answer: the start values (all on) stand.
     } finally {
@@ -68,13 +90,28 @@ export function createMessageNoticeModel(ctx: PageContext) {
     }
   }
 
+  /** Each change sends the whole set at once; the answer does not move anything back. */
+  function send() {
+    hasChanged = true;
+    request
+      .post('ucenter/updatePushApp', { ...flagsForWire(state.flags), signin_hour: state.signinHour })
+      .then((reply) => log.log('updatePushApp', reply.code, reply.msg))
+      .catch((error: unknown) => log.error('updatePushApp', error instanceof Error ? error.message : String(error)));
+  }
+
   const checkPermission = () => {
     state.isAppMessage = notifications.isAllowed();
+    if (state.isAppMessage && !subscribing) {
+      subscribing = subscribeToPushes(brimbo).then((outcome) => {
+        if (outcome === 'failed') subscribing = null;
+      });
+    }
   };
 
   return {
     state,
     rows: noticeRows,
+    hours: reminderHours,
     // Signed out the screen shows the sign-in offer and is not loaded (its registration says it needs a user).
     onLoad: () => void load(),
     onShow: checkPermission,
@@ -86,13 +123,21 @@ export function createMessageNoticeModel(ctx: PageContext) {
       if (scope.isAlive()) checkPermission();
     },
     toggle(key: NoticeRow) {
-      hasChanged = true;
       state.flags[key] = !state.flags[key];
-      // Each change sends the whole set at once; the answer does not move the switch back.
-      request
-        .post('ucenter/updatePushApp', flagsForWire(state.flags))
-        .then((reply) => log.log('updatePushApp', reply.code, reply.msg))
-        .catch((error: unknown) => log.error('updatePushApp', error instanceof Error ? error.message : String(error)));
+      send();
+    },
+    openHourPicker() {
+      state.isPickingHour = true;
+    },
+    cancelHourPicker() {
+      state.isPickingHour = false;
+    },
+    /** "确定" with the hour under the wheel. */
+    chooseHour(hour: number) {
+      state.isPickingHour = false;
+      if (hour === state.signinHour) return;
+      state.signinHour = hour;
+      send();
     },
   };
 }

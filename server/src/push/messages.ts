@@ -1,0 +1,79 @@
+// What each push says and which screen its tap opens. The payload is what the service worker shows; push services
+// take about 4 KB, so the texts are bounded.
+import type { PushFlag } from '../db/repositories/notices.js';
+import type { OrderRow } from '../db/schema.js';
+
+export type PushKind = 'order' | 'settled' | 'cash' | 'fan' | 'checkin';
+
+/** The user's switch each kind of push obeys. */
+export const switchOf: Readonly<Record<PushKind, PushFlag>> = {
+  order: 'income_push',
+  settled: 'income_push',
+  cash: 'cash_push',
+  fan: 'fans_push',
+  checkin: 'signin_push',
+};
+
+/** The app screen each kind opens when tapped. */
+export const screenOf: Readonly<Record<PushKind, string>> = {
+  order: '/pages/member/order/order',
+  settled: '/pages/member/order/order',
+  cash: '/pages/member/wallet/wallet',
+  fan: '/pages/member/fans/fans',
+  checkin: '/pages/member/agent/checkin',
+};
+
+export interface PushMessage {
+  kind: PushKind;
+  title: string;
+  body: string;
+}
+
+/** The JSON the browser receives. `tag` lets a newer push of a kind replace the one still shown. */
+export interface PushPayload extends PushMessage {
+  path: string;
+  tag: string;
+}
+
+export function payloadOf(message: PushMessage): string {
+  const payload: PushPayload = { ...message, path: screenOf[message.kind], tag: `brimbo-${message.kind}` };
+  return JSON.stringify(payload);
+}
+
+const yuan = (fen: number) => (fen / 100).toFixed(2);
+
+/** At most `max` characters as the user counts them, with an ellipsis when cut. */
+export function shortened(text: string, max: number): string {
+  const characters = [...text];
+  return characters.length <= max ? text : `${characters.slice(0, max - 1).join('')}…`;
+}
+
+export const pushMessages = {
+  /** An order recorded for the user: the buyer's own, or a fan's that earns the inviter a share. */
+  orderTracked(order: Pick<OrderRow, 'amt_type' | 'amt' | 'item_title'>): PushMessage {
+    const item = shortened(order.item_title, 40);
+    return order.amt_type === 'buy2'
+      ? { kind: 'order', title: '粉丝订单已跟踪', body: `粉丝购买了「${item}」，你预计可得 ¥${yuan(order.amt)}` }
+      : { kind: 'order', title: '订单已跟踪', body: `「${item}」预估返利 ¥${yuan(order.amt)}` };
+  },
+
+  ordersSettled(orders: number, fen: number): PushMessage {
+    return { kind: 'settled', title: '收益已结算', body: `${orders} 笔订单已结算，¥${yuan(fen)} 现在可以提现了` };
+  },
+
+  withdrawalPaid(fen: number): PushMessage {
+    return { kind: 'cash', title: '提现已到账', body: `¥${yuan(fen)} 已转入你的支付宝账户` };
+  },
+
+  withdrawalFailed(fen: number, reason: string): PushMessage {
+    return { kind: 'cash', title: '提现失败', body: `¥${yuan(fen)} 未能到账：${shortened(reason, 60)}。金额已退回余额，请修改后重新提现` };
+  },
+
+  newFan(nickname: string): PushMessage {
+    return { kind: 'fan', title: '新粉丝加入', body: `${shortened(nickname, 20)} 接受了你的邀请，成为你的粉丝` };
+  },
+
+  checkinReminder(): PushMessage {
+    return { kind: 'checkin', title: '签到提醒', body: '今天还没有签到，签到领积分，连续签到奖励更多' };
+  },
+} as const;
