@@ -78,3 +78,67 @@ export type AuditPage = Static<typeof AuditPage>;
 /** Every refusal: the HTTP status says what kind, the message is for the operator. */
 export const ConsoleFailure = Closed({ message: Type.String() });
 export type ConsoleFailure = Static<typeof ConsoleFailure>;
+
+/** Whose a withdrawal or an order is, as the lists name the member. */
+export const MemberTag = Closed({ userid: Type.String(), nickname: Type.String(), phone: Type.String() });
+export type MemberTag = Static<typeof MemberTag>;
+
+export const WithdrawalState = Type.Union([Type.Literal('waiting'), Type.Literal('paid'), Type.Literal('failed')]);
+export type WithdrawalState = Static<typeof WithdrawalState>;
+
+/** Who pays the withdrawals: the simulated payout on the server's schedule, or an admin here. */
+export const PayoutMode = Type.Union([Type.Literal('simulated'), Type.Literal('manual')]);
+export type PayoutMode = Static<typeof PayoutMode>;
+
+export const ConsoleWithdrawal = Closed({
+  id: Type.Integer(),
+  member: MemberTag,
+  /** In fen. */
+  amount: Type.Integer(),
+  alipay: Type.String(),
+  fullName: Type.String(),
+  status: WithdrawalState,
+  /** Ms since the epoch. */
+  askedAt: Type.Integer(),
+  finishedAt: Type.Union([Type.Integer(), Type.Null()]),
+  /** Alipay's reference of a payout made by hand. */
+  reference: Type.Union([Type.String(), Type.Null()]),
+  /** Why it failed, as the member reads it. */
+  failReason: Type.Union([Type.String(), Type.Null()]),
+});
+export type ConsoleWithdrawal = Static<typeof ConsoleWithdrawal>;
+
+export const WithdrawalPage = Closed({
+  entries: Type.Array(ConsoleWithdrawal),
+  /** Pass as `after` for the next page; null at the end. */
+  next: Type.Union([Type.Integer(), Type.Null()]),
+  payout: PayoutMode,
+});
+export type WithdrawalPage = Static<typeof WithdrawalPage>;
+
+export const OrderState = Type.Union([Type.Literal('paid'), Type.Literal('settled'), Type.Literal('invalid')]);
+export type OrderState = Static<typeof OrderState>;
+
+/** One member's row of an order: the buyer's own ("buy1") or the inviter's share ("buy2"). */
+export const ConsoleOrder = Closed({
+  id: Type.Integer(),
+  member: MemberTag,
+  orderno: Type.String(),
+  orderType: Type.String(),
+  kind: Type.Union([Type.Literal('buy1'), Type.Literal('buy2')]),
+  status: OrderState,
+  itemTitle: Type.String(),
+  /** "YYYY-MM-DD HH:mm:ss", China time. */
+  paidAt: Type.String(),
+  /** What the buyer paid and this member's rebate, in fen. */
+  orderAmount: Type.Integer(),
+  rebate: Type.Integer(),
+});
+export type ConsoleOrder = Static<typeof ConsoleOrder>;
+
+export const OrderPage = Closed({ entries: Type.Array(ConsoleOrder), next: Type.Union([Type.Integer(), Type.Null()]) });
+export type OrderPage = Static<typeof OrderPage>;
+
+/** What a settlement run moved: orders settled and the rebates (the inviters' shares included) made withdrawable, in fen. */
+export const SettlementRun = Closed({ orders: Type.Integer(), fen: Type.Integer() });
+export type SettlementRun = Static<typeof SettlementRun>;

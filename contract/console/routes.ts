@@ -1,7 +1,10 @@
 // The console's routes under /console/api: plain JSON over REST, each with the least role that may call it.
 import type { TSchema } from '@sinclair/typebox';
 import { Closed, Type, type Static } from '../schemas/fields.js';
-import { AuditPage, ConsoleSession, MemberDetail, MemberSummary, OperatorEntry, PendingSession, SetupFacts } from './records.js';
+import {
+  AuditPage, ConsoleSession, ConsoleWithdrawal, MemberDetail, MemberSummary, OperatorEntry, OrderPage, OrderState, PendingSession, SettlementRun, SetupFacts,
+  WithdrawalPage, WithdrawalState,
+} from './records.js';
 
 /** Who may call a route: anybody, an operator half way through signing in, or a signed-in operator of a role. */
 export type RouteAccess = 'anyone' | 'pending' | 'staff' | 'admin';
@@ -20,6 +23,10 @@ export interface ConsoleRouteSchema {
 const Nothing = Type.Null();
 const text = (max: number) => Type.String({ minLength: 1, maxLength: max });
 const Userid = Closed({ userid: Type.String({ pattern: '^[0-9]{1,20}$' }) });
+const WithdrawalId = Closed({ id: Type.Integer({ minimum: 1 }) });
+const after = Type.Optional(Type.Integer({ minimum: 1 }));
+/** A member by phone or public id. */
+const member = Type.Optional(Type.String({ pattern: '^[0-9]{1,20}$' }));
 
 export const consoleRoutes = {
   signInPassword: { method: 'POST', path: '/session/password', access: 'anyone', body: Closed({ name: text(32), password: text(128) }), reply: PendingSession },
@@ -33,6 +40,12 @@ export const consoleRoutes = {
   disableMember: { method: 'POST', path: '/members/:userid/disable', access: 'staff', params: Userid, reply: MemberDetail },
   enableMember: { method: 'POST', path: '/members/:userid/enable', access: 'staff', params: Userid, reply: MemberDetail },
   audit: { method: 'GET', path: '/audit', access: 'staff', query: Closed({ before: Type.Optional(Type.Integer({ minimum: 1 })) }), reply: AuditPage },
+  withdrawals: { method: 'GET', path: '/withdrawals', access: 'staff', query: Closed({ status: Type.Optional(WithdrawalState), member, after }), reply: WithdrawalPage },
+  // Alipay's reference: its transfer numbers are digits, some with letters.
+  markPaid: { method: 'POST', path: '/withdrawals/:id/paid', access: 'admin', params: WithdrawalId, body: Closed({ reference: Type.String({ pattern: '^[0-9A-Za-z]{6,64}$' }) }), reply: ConsoleWithdrawal },
+  markFailed: { method: 'POST', path: '/withdrawals/:id/failed', access: 'admin', params: WithdrawalId, body: Closed({ reason: Type.String({ minLength: 2, maxLength: 60, pattern: '\\S' }) }), reply: ConsoleWithdrawal },
+  orders: { method: 'GET', path: '/orders', access: 'staff', query: Closed({ orderno: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z-]{1,40}$' })), member, status: Type.Optional(OrderState), after }), reply: OrderPage },
+  settle: { method: 'POST', path: '/settlement', access: 'admin', reply: SettlementRun },
   operators: { method: 'GET', path: '/operators', access: 'admin', reply: Type.Array(OperatorEntry) },
   removeOperator: { method: 'DELETE', path: '/operators/:name', access: 'admin', params: Closed({ name: text(32) }), reply: Nothing },
 } as const satisfies Record<string, ConsoleRouteSchema>;

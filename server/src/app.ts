@@ -133,7 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerShopPages(app, { repos, settings, now });
   registerOutsidePages(app);
   // The built console sits beside the built app.
-  await registerConsole(app, { repos, now, log, publicUrl: settings.publicUrl, staticDir: join(dirname(settings.staticDir), 'console') });
+  await registerConsole(app, { repos, now, log, publicUrl: settings.publicUrl, money: settings.money, staticDir: join(dirname(settings.staticDir), 'console') });
   const site = await registerStatic(app, settings.staticDir);
 
   app.setNotFoundHandler((request, reply) => {

@@ -109,7 +109,12 @@ export interface MoneySettings {
   settleEveryMs: number;
   /** The smallest withdrawal, in fen. */
   minCashFen: number;
+  /** Who pays the withdrawals: the simulated Alipay payout on the schedule, or an admin in the console. */
+  payout: PayoutMode;
 }
+
+export const payoutModes = ['simulated', 'manual'] as const;
+export type PayoutMode = (typeof payoutModes)[number];
 
 export const smsKinds = ['log'] as const;
 
@@ -271,7 +276,14 @@ export function moneySettingsOf(env: NodeJS.ProcessEnv): MoneySettings {
     payoutAfterMs: payoutSeconds * 1000,
     settleEveryMs: wholeNumber(env, 'BRIMBO_SETTLE_EVERY_SECONDS', defaultSettleEverySeconds, 86400) * 1000,
     minCashFen: Math.max(1, wholeNumber(env, 'BRIMBO_MIN_CASH_FEN', defaultMinCashFen, 100_000_000)),
+    payout: payoutModeOf(env),
   };
+}
+
+function payoutModeOf(env: NodeJS.ProcessEnv): PayoutMode {
+  const mode = env.BRIMBO_PAYOUT || 'simulated';
+  if (!(payoutModes as readonly string[]).includes(mode)) throw new Error(`BRIMBO_PAYOUT must be one of: ${payoutModes.join(', ')}, got "${mode}"`);
+  return mode as PayoutMode;
 }
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number, min = 0): number {

@@ -406,6 +406,8 @@ export interface WithdrawalsTable {
   finished_at: number | null;
   /** Why the payout failed, in words for the user; null when it did not fail or failed before reasons were kept. */
   fail_reason: string | null;
+  /** Alipay's reference of a payout an operator made by hand; null otherwise. */
+  payout_reference: string | null;
 }
 
 /** Redeemed authorisation codes of the server's Taobao authorisation page; the codes themselves are signed, not stored. */

@@ -32,6 +32,20 @@ export interface PayoutOutcome {
   failedFen: number;
 }
 
+/** How a payout ended: paid (with Alipay's reference when an operator gave one), or failed with a reason the user sees. */
+export type PayoutResult = { status: typeof withdrawalStatus.paid; reference?: string } | { status: typeof withdrawalStatus.failed; reason: string };
+
+/**
+ * Inside a transaction: ends a waiting withdrawal as `result` says and tells its member; false when it had ended
+ * already. Conditional on the withdrawal still waiting, so two payouts at once record it once.
+ */
+export async function finishPayout(tx: Repositories, withdrawal: Pick<WithdrawalRow, 'id' | 'user_id' | 'amount_fen'>, result: PayoutResult, now: number): Promise<boolean> {
+  if (!(await tx.withdrawals.finish(withdrawal.id, result, now))) return false;
+  const message = result.status === withdrawalStatus.paid ? pushMessages.withdrawalPaid(withdrawal.amount_fen) : pushMessages.withdrawalFailed(withdrawal.amount_fen, result.reason);
+  await enqueuePush(tx, withdrawal.user_id, message, now);
+  return true;
+}
+
 export async function payOutDue(repos: Repositories, now: number, { payoutAfterMs, isAll = false }: PayoutOptions): Promise<PayoutOutcome> {
   const askedBefore = isAll ? now : now - payoutAfterMs;
   const outcome: PayoutOutcome = { paid: 0, paidFen: 0, failed: 0, failedFen: 0 };
@@ -39,15 +53,8 @@ export async function payOutDue(repos: Repositories, now: number, { payoutAfterM
     const due = await repos.withdrawals.due(askedBefore, batch);
     for (const withdrawal of due) {
       const reason = payoutFailure(withdrawal);
-      const result = reason === null ? { status: withdrawalStatus.paid } : { status: withdrawalStatus.failed, reason };
-      // Conditional on the withdrawal still waiting, so two payout runs at once record it once.
-      const isFinished = await repos.transaction(async (tx) => {
-        if (!(await tx.withdrawals.finish(withdrawal.id, result, now))) return false;
-        const message = reason === null ? pushMessages.withdrawalPaid(withdrawal.amount_fen) : pushMessages.withdrawalFailed(withdrawal.amount_fen, reason);
-        await enqueuePush(tx, withdrawal.user_id, message, now);
-        return true;
-      });
-      if (!isFinished) continue;
+      const result: PayoutResult = reason === null ? { status: withdrawalStatus.paid } : { status: withdrawalStatus.failed, reason };
+      if (!(await repos.transaction((tx) => finishPayout(tx, withdrawal, result, now)))) continue;
       if (reason !== null) {
         outcome.failed++;
         outcome.failedFen += withdrawal.amount_fen;

@@ -11,6 +11,8 @@ export interface SettleOptions {
   settleAfterMs: number;
   /** Every paid order, whatever its age: for trying the money loop out. */
   isAll?: boolean;
+  /** Called in each batch's transaction with what it moved, when it moved something: an audit entry lands with it. */
+  onBatch?: (tx: Repositories, moved: SettleOutcome) => Promise<void>;
 }
 
 export interface SettleOutcome {
@@ -29,7 +31,7 @@ function settledPushes(rows: readonly OrderRow[]): AddressedPush[] {
   return [...byUser].map(([userId, sum]) => ({ userId, message: pushMessages.ordersSettled(sum.orders, sum.fen) }));
 }
 
-export async function settleDue(repos: Repositories, now: number, { settleAfterMs, isAll = false }: SettleOptions): Promise<SettleOutcome> {
+export async function settleDue(repos: Repositories, now: number, { settleAfterMs, isAll = false, onBatch }: SettleOptions): Promise<SettleOutcome> {
   const paidBefore = isAll ? now : now - settleAfterMs;
   const outcome: SettleOutcome = { orders: 0, fen: 0 };
   for (;;) {
@@ -37,13 +39,15 @@ export async function settleDue(repos: Repositories, now: number, { settleAfterM
     if (ordernos.length === 0) return outcome;
     // One transaction per batch: an order's two rows settle together; a row settled meanwhile by another process is
     // skipped by the conditional update, so nothing is moved twice.
-    const settled = await repos.transaction(async (tx) => {
+    const moved = await repos.transaction(async (tx) => {
       const rows = await tx.orders.settle(ordernos, paidBefore);
       await enqueuePushes(tx, settledPushes(rows), now);
-      return rows;
+      const batchOutcome = { orders: new Set(rows.map((row) => row.orderno)).size, fen: rows.reduce((sum, row) => sum + row.amt, 0) };
+      if (rows.length > 0) await onBatch?.(tx, batchOutcome);
+      return batchOutcome;
     });
-    outcome.orders += new Set(settled.map((row) => row.orderno)).size;
-    outcome.fen += settled.reduce((sum, row) => sum + row.amt, 0);
+    outcome.orders += moved.orders;
+    outcome.fen += moved.fen;
     if (ordernos.length < batch) return outcome;
   }
 }

@@ -19,14 +19,19 @@ export interface UpkeepOutcome {
   paid: PayoutOutcome;
 }
 
-/** Settles what is past the settlement delay, then pays out what is past the payout delay, unless another process is at it. */
-export async function runMoneyUpkeep(repos: Repositories, now: number, money: Pick<MoneySettings, 'settleAfterMs' | 'payoutAfterMs'>): Promise<UpkeepOutcome> {
+const nonePaid: PayoutOutcome = { paid: 0, paidFen: 0, failed: 0, failedFen: 0 };
+
+/**
+ * Settles what is past the settlement delay, then pays out what is past the payout delay, unless another process is at
+ * it. With manual payouts the withdrawals wait for an admin in the console instead.
+ */
+export async function runMoneyUpkeep(repos: Repositories, now: number, money: Pick<MoneySettings, 'settleAfterMs' | 'payoutAfterMs' | 'payout'>): Promise<UpkeepOutcome> {
   const done = await underLease(repos, upkeepLease, now, leaseMs, async () => ({
     isDone: true,
     settled: await settleDue(repos, now, { settleAfterMs: money.settleAfterMs }),
-    paid: await payOutDue(repos, now, { payoutAfterMs: money.payoutAfterMs }),
+    paid: money.payout === 'manual' ? nonePaid : await payOutDue(repos, now, { payoutAfterMs: money.payoutAfterMs }),
   }));
-  return done ?? { isDone: false, settled: { orders: 0, fen: 0 }, paid: { paid: 0, paidFen: 0, failed: 0, failedFen: 0 } };
+  return done ?? { isDone: false, settled: { orders: 0, fen: 0 }, paid: nonePaid };
 }
 
 const yuan = (fen: number) => (fen / 100).toFixed(2);

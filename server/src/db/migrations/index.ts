@@ -56,6 +56,8 @@ import { pushMessages } from './0141_push_messages.js';
 import { checkinReminderHour } from './0142_checkin_reminder_hour.js';
 import { operators } from './0150_operators.js';
 import { memberDisabling } from './0151_member_disabling.js';
+import { withdrawalReferences } from './0165_withdrawal_references.js';
+import { ordersNewest } from './0166_orders_newest.js';
 
 /**
  * Every migration, by name, each in the file of its name; names sort in the order they run. Append, never edit one
@@ -117,6 +119,8 @@ export const migrations: Record<string, Migration> = {
   '0142_checkin_reminder_hour': checkinReminderHour,
   '0150_operators': operators,
   '0151_member_disabling': memberDisabling,
+  '0165_withdrawal_references': withdrawalReferences,
+  '0166_orders_newest': ordersNewest,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -45,6 +45,19 @@ export function createOrdersRepository(db: Db) {
       return readPage(db, query, newestFirst, page);
     },
 
+    /** Every member's order rows newest first, each with whose it is; `after` is the id of the last one shown. */
+    async listAll({ status, userId, orderno }: { status?: number; userId?: number; orderno?: string }, after?: number) {
+      let query = db
+        .selectFrom('orders')
+        .innerJoin('users', 'users.id', 'orders.user_id')
+        .selectAll('orders')
+        .select(['users.userid as member_userid', 'users.nickname as member_nickname', 'users.phone as member_phone', 'users.closed_phone as member_closed_phone']);
+      if (status !== undefined) query = query.where('orders.status', '=', status);
+      if (userId !== undefined) query = query.where('orders.user_id', '=', userId);
+      if (orderno !== undefined) query = query.where('orders.orderno', '=', orderno);
+      return readPage(db, query, newestFirst, { page: 1, after });
+    },
+
     /** Order numbers with a paid row placed at or before `paidBefore`. */
     async dueOrdernos(paidBefore: number, limit: number): Promise<string[]> {
       const query = db.selectFrom('orders').select('orderno').distinct().where('status', '=', orderStatus.paid).where('created_at', '<=', paidBefore);

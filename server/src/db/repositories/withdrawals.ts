@@ -10,6 +10,11 @@ export const withdrawalPageSize = 20;
 
 const newestFirst = { table: 'withdrawals', column: 'created_at', size: withdrawalPageSize } as const;
 
+export interface WithdrawalFilter {
+  status?: number;
+  userId?: number;
+}
+
 // A withdrawal asked for, paid or failed changes the running totals in the same transaction (see ledger.ts).
 export function createWithdrawalsRepository(db: Db) {
   const ledger = createLedgerRepository(db);
@@ -43,6 +48,22 @@ export function createWithdrawalsRepository(db: Db) {
       return readPage(db, db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId), newestFirst, page);
     },
 
+    async find(id: number): Promise<WithdrawalRow | undefined> {
+      return db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    /** Every member's withdrawals newest first, each with whose it is; `after` is the id of the last one shown. */
+    async listAll({ status, userId }: WithdrawalFilter, after?: number) {
+      let query = db
+        .selectFrom('withdrawals')
+        .innerJoin('users', 'users.id', 'withdrawals.user_id')
+        .selectAll('withdrawals')
+        .select(['users.userid as member_userid', 'users.nickname as member_nickname', 'users.phone as member_phone', 'users.closed_phone as member_closed_phone']);
+      if (status !== undefined) query = query.where('withdrawals.status', '=', status);
+      if (userId !== undefined) query = query.where('withdrawals.user_id', '=', userId);
+      return readPage(db, query, newestFirst, { page: 1, after });
+    },
+
     /** Waiting withdrawals asked for at or before `askedBefore`; only the user's when one is named. */
     async due(askedBefore: number, limit: number, userId?: number): Promise<WithdrawalRow[]> {
       let query = db.selectFrom('withdrawals').selectAll().where('status', '=', withdrawalStatus.waiting).where('created_at', '<=', askedBefore);
@@ -51,15 +72,16 @@ export function createWithdrawalsRepository(db: Db) {
     },
 
     /**
-     * Inside a transaction: ends a waiting withdrawal, paid or failed with the payout's reason (its amount back in the
-     * balance); false when it had ended already, so a payout is never recorded twice.
+     * Inside a transaction: ends a waiting withdrawal, paid (with Alipay's reference when given) or failed with the
+     * payout's reason (its amount back in the balance); false when it had ended already, so a payout is never recorded twice.
      */
-    async finish(id: number, outcome: { status: typeof withdrawalStatus.paid } | { status: typeof withdrawalStatus.failed; reason: string }, at: number): Promise<boolean> {
+    async finish(id: number, outcome: { status: typeof withdrawalStatus.paid; reference?: string } | { status: typeof withdrawalStatus.failed; reason: string }, at: number): Promise<boolean> {
       assertInTransaction(db);
       const failReason = outcome.status === withdrawalStatus.failed ? outcome.reason : null;
+      const reference = outcome.status === withdrawalStatus.paid ? (outcome.reference ?? null) : null;
       const row = await db
         .updateTable('withdrawals')
-        .set({ status: outcome.status, finished_at: at, fail_reason: failReason })
+        .set({ status: outcome.status, finished_at: at, fail_reason: failReason, payout_reference: reference })
         .where('id', '=', id)
         .where('status', '=', withdrawalStatus.waiting)
         .returning(['user_id', 'amount_fen', 'status'])

@@ -17,6 +17,11 @@ const samples: Record<ConsoleRouteName, { url: string; body?: unknown }> = {
   disableMember: { url: '/members/10000002/disable' },
   enableMember: { url: '/members/10000002/enable' },
   audit: { url: '/audit' },
+  withdrawals: { url: '/withdrawals?status=waiting' },
+  markPaid: { url: '/withdrawals/999999/paid', body: { reference: '2026031022001400001234' } },
+  markFailed: { url: '/withdrawals/999999/failed', body: { reason: '收款账户与姓名不符' } },
+  orders: { url: '/orders?member=13800138000' },
+  settle: { url: '/settlement' },
   operators: { url: '/operators' },
   removeOperator: { url: '/operators/nobody' },
 };

@@ -8,6 +8,10 @@ import { Refusal } from '../../envelope.js';
 import type { Actor } from '../../operators/audit.js';
 import { findMembers, memberDetail, setMemberDisabled } from '../../operators/members.js';
 import { operatorView, removeOperator } from '../../operators/operators.js';
+import { listOrders } from '../../operators/orders.js';
+import { runSettlement } from '../../operators/settlement.js';
+import { listWithdrawals, markWithdrawal } from '../../operators/withdrawals.js';
+import type { MoneySettings } from '../../settings.js';
 import { endSession, type OpenSession } from '../../operators/sessions.js';
 import { beginSetup, checkCode, checkPassword, finishSetup } from '../../operators/signIn.js';
 import { sha256Hex } from '../../account/secrets.js';
@@ -21,12 +25,15 @@ export interface ConsoleContext<R extends ConsoleRouteName> {
   reply: FastifyReply;
   repos: Repositories;
   now: Clock;
+  money: ConsoleMoney;
   isHttps: boolean;
   /** The cookie's token, as sent. */
   token: string;
   /** Present on every route that needs a session. */
   open?: OpenSession;
 }
+
+export type ConsoleMoney = Pick<MoneySettings, 'payout' | 'settleAfterMs'>;
 
 type Handler<R extends ConsoleRouteName> = (ctx: ConsoleContext<R>) => Promise<Refusal | ConsoleCall<R>['reply']>;
 
@@ -85,6 +92,21 @@ export const consoleHandlers: { [R in ConsoleRouteName]: Handler<R> } = {
     }));
     // A full page may have more behind it; the next one ends the list when it comes back empty.
     return { entries, next: rows.length === auditPageSize ? (entries.at(-1)?.id ?? null) : null };
+  },
+  async withdrawals({ query, repos, money }) {
+    return listWithdrawals(repos, money.payout, query);
+  },
+  async markPaid(ctx) {
+    return markWithdrawal(ctx.repos, ctx.now, ctx.money.payout, actorOf(signedIn(ctx)), ctx.params.id, { status: 'paid', reference: ctx.body.reference });
+  },
+  async markFailed(ctx) {
+    return markWithdrawal(ctx.repos, ctx.now, ctx.money.payout, actorOf(signedIn(ctx)), ctx.params.id, { status: 'failed', reason: ctx.body.reason });
+  },
+  async orders({ query, repos }) {
+    return listOrders(repos, query);
+  },
+  async settle(ctx) {
+    return runSettlement(ctx.repos, ctx.now, actorOf(signedIn(ctx)), ctx.money.settleAfterMs);
   },
   async operators({ repos }) {
     return (await repos.operators.list()).map(operatorView);

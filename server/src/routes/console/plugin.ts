@@ -9,7 +9,7 @@ import type { Clock } from '../../clock.js';
 import type { Repositories } from '../../db/repositories/repositories.js';
 import { Refusal } from '../../envelope.js';
 import type { Logger } from '../../logger.js';
-import { consoleHandlers, type ConsoleContext } from './handlers.js';
+import { consoleHandlers, type ConsoleContext, type ConsoleMoney } from './handlers.js';
 import { guard } from './guard.js';
 
 export const consolePrefix = '/console/api';
@@ -19,6 +19,7 @@ export interface ConsoleServices {
   now: Clock;
   log: Logger;
   publicUrl: string | null;
+  money: ConsoleMoney;
   /** The built console; without it /console answers a plain note. */
   staticDir: string;
 }
@@ -32,7 +33,7 @@ export const consoleContentPolicy = [
 ].join('; ');
 
 export async function registerConsole(app: FastifyInstance, services: ConsoleServices): Promise<void> {
-  const { repos, now, log, publicUrl } = services;
+  const { repos, now, log, publicUrl, money } = services;
   await app.register(
     async (scope) => {
       scope.setErrorHandler((error: { statusCode?: number; validation?: unknown; message: string }, request, reply) => {
@@ -56,7 +57,7 @@ export async function registerConsole(app: FastifyInstance, services: ConsoleSer
             const passed = await guard(request, route.access, { repos, now, publicUrl });
             if (passed instanceof Refusal) return failure(reply, passed.code, passed.msg);
             const isHttps = request.protocol === 'https' || (publicUrl?.startsWith('https:') ?? false);
-            const ctx = { params: request.params, query: request.query, body: request.body, request, reply, repos, now, isHttps, ...passed };
+            const ctx = { params: request.params, query: request.query, body: request.body, request, reply, repos, now, money, isHttps, ...passed };
             const handler = consoleHandlers[name] as (ctx: ConsoleContext<ConsoleRouteName>) => Promise<unknown>;
             const answer = await handler(ctx as ConsoleContext<ConsoleRouteName>);
             if (answer instanceof Refusal) return failure(reply, answer.code, answer.msg);
