@@ -4,6 +4,8 @@ export type Screen =
   | { name: 'setup' }
   | { name: 'members' }
   | { name: 'member'; userid: string }
+  | { name: 'withdrawals' }
+  | { name: 'orders' }
   | { name: 'audit' }
   | { name: 'operators' }
   | { name: 'notFound' };
@@ -16,6 +18,8 @@ export function screenOf(path: string): Screen {
   if (rest === '' || rest === '/members') return { name: 'members' };
   if (rest === '/sign-in') return { name: 'signIn' };
   if (rest === '/setup') return { name: 'setup' };
+  if (rest === '/withdrawals') return { name: 'withdrawals' };
+  if (rest === '/orders') return { name: 'orders' };
   if (rest === '/audit') return { name: 'audit' };
   if (rest === '/operators') return { name: 'operators' };
   const member = /^\/members\/(\d{1,20})$/.exec(rest);

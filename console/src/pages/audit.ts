@@ -9,6 +9,9 @@ export const actionNames: Record<string, string> = {
   'operator.add': '添加操作员',
   'operator.remove': '删除操作员',
   'operator.setup': '操作员完成设置',
+  'withdrawal.paid': '标记提现已付款',
+  'withdrawal.failed': '标记提现失败',
+  'settlement.run': '立即结算',
 };
 
 export function createAuditLog(api: ConsoleApi) {
