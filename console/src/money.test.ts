@@ -50,7 +50,7 @@ describe('the withdrawals list', () => {
 });
 
 describe('marking a withdrawal', () => {
-  const paid = { ...waiting, status: 'paid', reference: 'A2026031000001', finishedAt: 2 };
+  const paid: ConsoleWithdrawal = { ...waiting, status: 'paid', reference: 'A2026031000001', finishedAt: 2 };
 
   it('checks the reference before sending, then sends it with the CSRF token and shows the paid row', async () => {
     const { model, sent } = withdrawals({

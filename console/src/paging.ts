@@ -8,7 +8,8 @@ export interface Page<Row> {
   next: number | null;
 }
 
-export function createPagedList<Row, P extends Page<Row>>(read: (after?: number) => Promise<Outcome<P>>, onPage: (page: P) => void = () => {}) {
+export function createPagedList<P extends Page<{ id: number }>>(read: (after?: number) => Promise<Outcome<P>>, onPage: (page: P) => void = () => {}) {
+  type Row = P['entries'][number];
   const rows = shallowRef<Row[]>([]);
   const state = reactive({ next: null as number | null, error: '', isLoaded: false, isLoading: false });
   let generation = 0;
@@ -31,8 +32,8 @@ export function createPagedList<Row, P extends Page<Row>>(read: (after?: number)
     load: () => fetchPage(),
     more: () => (state.next === null ? Promise.resolve() : fetchPage(state.next)),
     /** Puts a changed row in place of the one with its id. */
-    replace(row: Row & { id: number }): void {
-      rows.value = rows.value.map((shown) => ((shown as Row & { id: number }).id === row.id ? row : shown));
+    replace(row: Row): void {
+      rows.value = rows.value.map((shown) => (shown.id === row.id ? row : shown));
     },
   };
 }
