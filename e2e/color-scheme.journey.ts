@@ -55,6 +55,12 @@ async function expectDark(page: Page, expect: ExpectStatic, bar?: Locator) {
   if (bar) await expect.poll(() => groundOf(bar)).toBeLessThan(0.05);
 }
 
+/** A screenshot once nothing moves; the tests run side by side, so each passes its own `expect`. */
+async function stillPicture(page: Page, expect: ExpectStatic, name: string) {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+  await journey.browser.screenshot(page, name);
+}
+
 describe.concurrent('the colour scheme', () => {
   it('深色 chosen in the settings paints the tabs and the goods detail dark, holds over a reload, and 跟随系统 follows the system again', async ({ expect }) => {
     // The system is light here: dark comes from the choice alone.
@@ -111,6 +117,70 @@ describe.concurrent('the colour scheme', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await expectDark(page, expect);
     await expect.poll(() => page.locator('meta[name="theme-color"][data-scheme="dark"]').getAttribute('media')).toBe('(prefers-color-scheme: dark)');
+    expect(errors).toEqual([]);
+  });
+
+  it('the favourites with a row, the price chart, 我的收益\'s charts and the reminder-hour picker are dark and pass axe', async ({ expect }) => {
+    // The seeded demo user has earnings for the charts to draw; the permission shows the reminder's rows.
+    const context = await journey.browser.newContext({ colorScheme: 'dark', permissions: ['notifications'] });
+    await context.addInitScript(returningUser);
+    const { page, errors } = await journey.browser.newPage(context);
+    await page.goto(`${journey.server.url}pages/member/ucenter/login`);
+    await journey.server.smsResendAllowed('13800138000');
+    await signInWithCode(page, journey.server, '13800138000');
+    await screen(page, '/pages/member/ucenter/code').waitFor({ state: 'detached' });
+
+    // The goods the seed brought down to its lowest: the chart shows its green mark and flag.
+    await page.goto(`${journey.server.url}pages/detail/goodsinfo?item_id=542809863074&channal=0`);
+    const detail = screen(page, '/pages/detail/goodsinfo');
+    const chart = detail.locator('[data-price-chart]');
+    await chart.getByRole('img', { name: /^近30天最低¥/ }).waitFor();
+    await chart.getByText('历史最低').waitFor();
+    await expectDark(page, expect);
+    await expect.poll(() => groundOf(chart)).toBeLessThan(0.05);
+    await chart.scrollIntoViewIfNeeded();
+    expect(await severeFindings(page, detail)).toEqual([]);
+    await stillPicture(page, expect, 'dark-price-chart');
+    const star = detail.getByRole('button', { name: '收藏' });
+    await star.click();
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
+
+    await page.goto(`${journey.server.url}pages/like/index`);
+    const likes = screen(page, '/pages/like/index');
+    const rows = likes.locator('[data-like]');
+    await expect.poll(() => rows.count()).toBe(1);
+    await expect.poll(() => likes.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expectDark(page, expect);
+    await expect.poll(() => groundOf(rows.first().locator('.likes__row'))).toBeLessThan(0.05);
+    await expect.poll(() => groundOf(likes.getByRole('button', { name: /^删除 / }))).toBeLessThan(0.05);
+    expect(await severeFindings(page, likes)).toEqual([]);
+    await stillPicture(page, expect, 'dark-favourites');
+
+    await page.goto(`${journey.server.url}pages/member/wallet/profit`);
+    const profit = screen(page, '/pages/member/wallet/profit');
+    const charts = profit.locator('[data-profit-charts]');
+    await charts.getByRole('img', { name: /^近30天收益：/ }).waitFor();
+    await charts.getByRole('img', { name: /^近12个月收益：/ }).waitFor();
+    await expect.poll(() => charts.locator('[data-series-chart="bar"] rect').count()).toBeGreaterThanOrEqual(2);
+    await expectDark(page, expect);
+    await expect.poll(() => groundOf(charts.locator('[data-series-chart]').first())).toBeLessThan(0.05);
+    expect(await severeFindings(page, profit)).toEqual([]);
+    await charts.scrollIntoViewIfNeeded();
+    await stillPicture(page, expect, 'dark-earnings-charts');
+
+    await page.goto(`${journey.server.url}pages/member/ucenter/info/message_notice`);
+    const notices = screen(page, '/pages/member/ucenter/info/message_notice');
+    await notices.getByRole('button', { name: /提醒时间/ }).click();
+    const wheel = page.getByRole('spinbutton', { name: '签到提醒时间' });
+    await wheel.waitFor();
+    const sheet = page.locator('.van-popup--bottom:visible');
+    await expect.poll(() => sheet.evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(812);
+    await expectDark(page, expect);
+    // The wheel fades its far hours into its own dark ground, not into a white haze.
+    await expect.poll(() => groundOf(sheet.locator('.van-picker'))).toBeLessThan(0.05);
+    await expect.poll(() => sheet.locator('.van-picker__mask').evaluate((el) => getComputedStyle(el).backgroundImage)).not.toContain('255, 255, 255');
+    expect(await severeFindings(page, sheet)).toEqual([]);
+    await stillPicture(page, expect, 'dark-hour-picker');
     expect(errors).toEqual([]);
   });
 
