@@ -7,6 +7,8 @@ export const MarkedGoods = Closed({
   /** The mark's own id, which `after` names. */
   id: Type.Integer(),
   ...ListedGoods.properties,
+  /** A favourite whose price today is at least 5 % below its price when favourited. */
+  price_drop: Type.Optional(Type.Boolean()),
 });
 export type MarkedGoods = Static<typeof MarkedGoods>;
 

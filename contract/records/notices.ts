@@ -8,6 +8,7 @@ export const PushFlags = Closed({
   cash_push: Type.Integer(),
   signin_push: Type.Integer(),
   official_push: Type.Integer(),
+  price_push: Type.Integer(),
 });
 export type PushFlags = Static<typeof PushFlags>;
 

@@ -86,10 +86,11 @@ export const ucenterSchemas = {
   // Notification settings and feedback (its pictures go through upload/feedback).
   /** A user who never chose has every push on, and the check-in reminder at 20 o'clock. */
   'ucenter/loadPush': { req: signedIn, res: PushChoices },
-  /** The whole set every time, so the last request to arrive decides; without `signin_hour` the hour stays. */
+  /** The whole set every time, so the last request to arrive decides; without `signin_hour` or `price_push` those stay. */
   'ucenter/updatePushApp': {
     req: Type.Object({
       uid, income_push: pushFlag, fans_push: pushFlag, cash_push: pushFlag, signin_push: pushFlag, official_push: pushFlag,
+      price_push: Type.Optional(Field.optionalInteger({ min: 0, max: 1 })),
       signin_hour: Type.Optional(Field.optionalInteger({ min: 0, max: 23 })),
     }),
     res: Type.Null(),

@@ -23,6 +23,21 @@ describe('a tapped notification', () => {
     expect(t.platform.router.stack().map((screen) => screen.path)).toEqual(stack);
   });
 
+  it('a goods’ screen opens with its key, also above the screen of another goods', async () => {
+    const t = started();
+    await t.platform.router.switchTab('/pages/index/index');
+    await t.platform.router.navigateTo('/pages/detail/goodsinfo?item_id=1&channal=0');
+    t.platform.tapNotification('/pages/detail/goodsinfo?item_id=2&channal=0');
+    await settle();
+    t.platform.tapNotification('/pages/detail/goodsinfo?item_id=2&channal=0');
+    await settle();
+    expect(t.platform.router.stack().map((screen) => [screen.path, screen.query])).toEqual([
+      ['/pages/index/index', {}],
+      ['/pages/detail/goodsinfo', { item_id: '1', channal: '0' }],
+      ['/pages/detail/goodsinfo', { item_id: '2', channal: '0' }],
+    ]);
+  });
+
   it('on the screen it names leaves that screen as it is', async () => {
     const t = started();
     await t.platform.router.switchTab('/pages/index/index');

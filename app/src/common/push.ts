@@ -35,12 +35,18 @@ export function endPushesOnSignOut({ platform, store }: Pick<Brimbo, 'platform' 
   );
 }
 
+const sameQuery = (a: Record<string, string>, b: Record<string, string>) =>
+  Object.keys(a).length === Object.keys(b).length && Object.entries(a).every(([name, value]) => b[name] === value);
+
 /** A tapped notification opens its screen above the current one (a tab: switches to it), unless it is on top already. */
 export function openTappedPushes({ platform }: Pick<Brimbo, 'platform'>): () => void {
-  return platform.notifications.onOpen((path) => {
+  return platform.notifications.onOpen((address) => {
+    const [path, search = ''] = address.split('?');
     const page = findPage(path);
-    if (!page) return platform.log.error('push opens no screen', path);
-    if (platform.router.stack().at(-1)?.path === path) return;
-    void (page.isTab ? openTab(platform, path as PagePath) : openPage(platform, path as PagePath));
+    if (!page) return platform.log.error('push opens no screen', address);
+    const query = Object.fromEntries(new URLSearchParams(search));
+    const top = platform.router.stack().at(-1);
+    if (top?.path === path && sameQuery(top.query, query)) return;
+    void (page.isTab ? openTab(platform, path as PagePath) : openPage(platform, path as PagePath, query));
   });
 }

@@ -477,6 +477,7 @@ export interface PushSettingsTable {
   cash_push: number;
   signin_push: number;
   official_push: number;
+  price_push: Generated<number>;
   /** The China-time hour, 0 to 23, of the daily check-in reminder. */
   signin_hour: Generated<number>;
   /** The China-time day number of the last check-in reminder; 0: none yet. */

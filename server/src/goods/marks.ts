@@ -7,6 +7,8 @@ import type { Repositories } from '../db/repositories/repositories.js';
 import type { GoodsRow, UserRow } from '../db/schema.js';
 import { codes, refuse, type Refusal } from '../envelope.js';
 import { isSameItemSpace } from './channels.js';
+import { isPriceDrop } from './priceDrops.js';
+import { priceFenOf } from './priceHistory.js';
 import { toGoodsItem } from './records.js';
 
 export const markMessages = {
@@ -34,7 +36,7 @@ export async function toggleFavourite(repos: Repositories, user: UserRow, asked:
     if (await tx.goodsMarks.removeFavourite(user.id, key)) return false;
     if (!goods) return refuse(codes.notFound, markMessages.noGoods);
     if ((await tx.goodsMarks.favouriteCount(user.id)) >= maxFavourites) return refuse(codes.conflict, markMessages.full);
-    await tx.goodsMarks.addFavourites(user.id, [{ card: cardTermsOf(goods), at: now }]);
+    await tx.goodsMarks.addFavourites(user.id, [{ card: cardTermsOf(goods), at: now, priceFen: priceFenOf(goods) }]);
     return true;
   });
 }
@@ -55,14 +57,20 @@ export async function recordFootprint(repos: Repositories, user: UserRow, asked:
   return true;
 }
 
-/** Marks shown as cards: today's figures of goods still in the catalogue, the kept terms of those gone, the user's rebate. */
-export async function markedGoodsOf(repos: Repositories, marks: readonly MarkRow[], level: number): Promise<MarkedGoods[]> {
+/**
+ * Marks shown as cards: today's figures of goods still in the catalogue, the kept terms of those gone, the user's
+ * rebate. A favourite whose price today is a drop from its price when favourited (the terms it kept) says so.
+ */
+export async function markedGoodsOf(repos: Repositories, marks: readonly MarkRow[], level: number, { withDrops = false } = {}): Promise<MarkedGoods[]> {
   const found = await repos.goods.findByItemIds([...new Set(marks.map((mark) => mark.item_id))]);
   const live = new Map(found.map((goods) => [goods.item_id, goods]));
   const lowest = await repos.prices.lowestAmong(found.map((goods) => goods.id));
   return marks.map((mark) => {
     const goods = live.get(mark.item_id);
-    if (goods && goods.channal === mark.channal) return { id: mark.id, ...toGoodsItem(goods, level, lowest.has(goods.id)) };
+    if (goods && goods.channal === mark.channal) {
+      const card = { id: mark.id, ...toGoodsItem(goods, level, lowest.has(goods.id)) };
+      return withDrops && isPriceDrop(priceFenOf(mark), priceFenOf(goods)) ? { ...card, price_drop: true } : card;
+    }
     return { id: mark.id, ...toGoodsItem(mark, level) };
   });
 }
@@ -106,7 +114,7 @@ export async function mergeMarks(
     const room = Math.max(0, maxFavourites - (await tx.goodsMarks.favouriteCount(user.id)));
     const newLikes = likes.filter((mark) => !liked.has(keyText(mark.card))).slice(0, room);
     // Oldest first, so that marks of the same time keep the device's order by their ids too.
-    const addedLikes = await tx.goodsMarks.addFavourites(user.id, newLikes.reverse());
+    const addedLikes = await tx.goodsMarks.addFavourites(user.id, newLikes.reverse().map((mark) => ({ ...mark, priceFen: priceFenOf(mark.card) })));
 
     const foots = catalogueMarks(lists.foots, catalogue, now).slice(0, keptFootprints);
     const footIds = foots.map((mark) => mark.card.item_id);

@@ -6,6 +6,7 @@ import type { PriceStep } from '../db/repositories/prices.js';
 import type { Repositories } from '../db/repositories/repositories.js';
 import type { GoodsRow } from '../db/schema.js';
 import { choice, type FieldRule } from '../fields.js';
+import { alertPriceDrops } from './priceDrops.js';
 import { fenToYuan, priceAfterCoupon } from './pricing.js';
 import { priceTermsOf } from './records.js';
 
@@ -76,7 +77,7 @@ export interface PriceTerms {
 
 /**
  * Changes the goods' list price and coupon, and records the price after coupon it makes from today on, with the
- * "lowest" mark, in one transaction. A goods without rows had one price since the day it was listed: that is recorded first, unless that day is today.
+ * "lowest" mark and the alerts of favourites it is a drop for, in one transaction. A goods without rows had one price since the day it was listed: that is recorded first, unless that day is today.
  */
 export async function changePrice(repos: Repositories, goods: GoodsRow, terms: PriceTerms, now: number): Promise<GoodsRow> {
   return repos.transaction(async (tx) => {
@@ -89,6 +90,7 @@ export async function changePrice(repos: Repositories, goods: GoodsRow, terms: P
       const listedOn = chinaDayNumber(goods.created_at);
       if (listedOn < today && !(await tx.prices.withHistory([goods.id])).has(goods.id)) await tx.prices.record(goods.id, listedOn, before);
       await tx.prices.record(goods.id, today, after);
+      if (after < before) await alertPriceDrops(tx, changed, after, now);
     }
     await refreshLowest(tx, [changed], today);
     return changed;

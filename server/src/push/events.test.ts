@@ -9,12 +9,13 @@ import { testBrowser, type TestBrowser } from '../../test/push.js';
 import { addOrder, bindAlipayFor, runUpkeep, userOf } from '../../test/money.js';
 import { createTestServer, demoToken, hiddenInputs, postForm, testDevice, whileInsertsRefused, type TestServer } from '../../test/testing.js';
 import type { PushPayload } from './messages.js';
+import { changePrice } from '../goods/priceHistory.js';
 import { chinaHour, remindCheckins } from './reminders.js';
 
 const standIn = 'http://127.0.0.1:9100';
 // 阿强 was invited by the demo user.
 const fan = seedUsers.find((user) => user.yquserid === Number(demoUser.userid))!;
-const flags: readonly PushFlag[] = ['income_push', 'fans_push', 'cash_push', 'signin_push', 'official_push'];
+const flags: readonly PushFlag[] = ['income_push', 'fans_push', 'cash_push', 'signin_push', 'official_push', 'price_push'];
 
 const newServer = () => createTestServer({ env: { BRIMBO_PUSH_ENDPOINTS: standIn, BRIMBO_SETTLE_AFTER_DAYS: '0', BRIMBO_PAYOUT_AFTER_SECONDS: '0' } });
 
@@ -37,9 +38,9 @@ async function withdraw(server: TestServer, phone: string, alipay: string) {
 
 interface EventCase {
   flag: PushFlag;
-  title: string;
+  title: string | RegExp;
   body: RegExp;
-  path: string;
+  path: string | RegExp;
   /** The user the push is for, and the event; `hour`: the reminder hour the user chose. */
   prepare(server: TestServer): Promise<{ recipient: string; hour?: number; act(): Promise<unknown> }>;
 }
@@ -98,6 +99,16 @@ const events: Record<string, EventCase> = {
       return { recipient: demoToken, act: () => server.call('ucenter/setInvite', { uid, phone: demoUser.yqcode, smscode: '' }) };
     },
   },
+  'a favourite’s price falling by 5 %': {
+    flag: 'price_push', title: /^降价提醒：.+ 现价 ¥\d+\.\d\d$/, body: /^你收藏的商品比之前便宜了 ¥\d+\.\d\d，点击查看$/,
+    path: /^\/pages\/detail\/goodsinfo\?item_id=\w+&channal=0$/,
+    async prepare(server) {
+      const goods = await server.db.selectFrom('goods').selectAll().where('channal', '=', 0).where('coupon', '=', 0).orderBy('id').executeTakeFirstOrThrow();
+      expect((await server.call('product/addLikeGoods', { uid: demoToken, goods_numiid: goods.item_id, goods_type: 0 })).data).toEqual({ is_like: true });
+      const listFen = Math.floor(goods.list_fen * 0.95);
+      return { recipient: demoToken, act: () => changePrice(createRepositories(server.db), goods, { listFen, coupon: 0 }, server.clock.now()) };
+    },
+  },
   'the hour of the check-in reminder': {
     flag: 'signin_push', title: '签到提醒', body: /^今天还没有签到/, path: '/pages/member/agent/checkin',
     async prepare(server) {
@@ -105,6 +116,8 @@ const events: Record<string, EventCase> = {
     },
   },
 };
+
+const textLike = (text: string | RegExp): unknown => (typeof text === 'string' ? text : expect.stringMatching(text));
 
 let next = 0;
 async function subscribed(server: TestServer, uid: string): Promise<TestBrowser> {
@@ -140,9 +153,9 @@ describe('the push of each event', () => {
       await act();
       const queued = await queuedFor(server, browser);
       if (isOn) {
-        expect(queued).toEqual([{ kind: expect.any(String), title: event.title, body: expect.stringMatching(event.body), path: event.path, tag: expect.stringMatching(/^brimbo-/) }]);
+        expect(queued).toEqual([{ kind: expect.any(String), title: textLike(event.title), body: expect.stringMatching(event.body), path: textLike(event.path), tag: expect.stringMatching(/^brimbo-/) }]);
       } else {
-        expect(queued.filter((push) => push.title === event.title)).toEqual([]);
+        expect(queued.filter((push) => (typeof event.title === 'string' ? push.title === event.title : event.title.test(push.title)))).toEqual([]);
       }
     } finally {
       await server.app.close();

@@ -1,9 +1,9 @@
 // What each push says and which screen its tap opens. The payload is what the service worker shows; push services
 // take about 4 KB, so the texts are bounded.
 import type { PushFlag } from '../db/repositories/notices.js';
-import type { OrderRow } from '../db/schema.js';
+import type { GoodsRow, OrderRow } from '../db/schema.js';
 
-export type PushKind = 'order' | 'settled' | 'cash' | 'fan' | 'checkin';
+export type PushKind = 'order' | 'settled' | 'cash' | 'fan' | 'checkin' | 'price';
 
 /** The user's switch each kind of push obeys. */
 export const switchOf: Readonly<Record<PushKind, PushFlag>> = {
@@ -12,6 +12,7 @@ export const switchOf: Readonly<Record<PushKind, PushFlag>> = {
   cash: 'cash_push',
   fan: 'fans_push',
   checkin: 'signin_push',
+  price: 'price_push',
 };
 
 /** The app screen each kind opens when tapped. */
@@ -21,12 +22,15 @@ export const screenOf: Readonly<Record<PushKind, string>> = {
   cash: '/pages/member/wallet/wallet',
   fan: '/pages/member/fans/fans',
   checkin: '/pages/member/agent/checkin',
+  price: '/pages/detail/goodsinfo',
 };
 
 export interface PushMessage {
   kind: PushKind;
   title: string;
   body: string;
+  /** What the screen shows (a goods' key); each one's push is shown apart from the others of its kind. */
+  query?: Record<string, string>;
 }
 
 /** The JSON the browser receives. `tag` lets a newer push of a kind replace the one still shown. */
@@ -35,8 +39,11 @@ export interface PushPayload extends PushMessage {
   tag: string;
 }
 
-export function payloadOf(message: PushMessage): string {
-  const payload: PushPayload = { ...message, path: screenOf[message.kind], tag: `brimbo-${message.kind}` };
+export function payloadOf({ query, ...message }: PushMessage): string {
+  const search = query ? new URLSearchParams(query).toString() : '';
+  const path = search ? `${screenOf[message.kind]}?${search}` : screenOf[message.kind];
+  const tag = query ? `brimbo-${message.kind}-${Object.values(query).join('-')}` : `brimbo-${message.kind}`;
+  const payload: PushPayload = { ...message, path, tag };
   return JSON.stringify(payload);
 }
 
@@ -75,5 +82,15 @@ export const pushMessages = {
 
   checkinReminder(): PushMessage {
     return { kind: 'checkin', title: '签到提醒', body: '今天还没有签到，签到领积分，连续签到奖励更多' };
+  },
+
+  /** A favourite's price fell from `fromFen` (when favourited, or at the last alert) to `nowFen`. */
+  priceDropped(goods: Pick<GoodsRow, 'item_id' | 'channal' | 'title'>, fromFen: number, nowFen: number): PushMessage {
+    return {
+      kind: 'price',
+      title: `降价提醒：${shortened(goods.title, 30)} 现价 ¥${yuan(nowFen)}`,
+      body: `你收藏的商品比之前便宜了 ¥${yuan(fromFen - nowFen)}，点击查看`,
+      query: { item_id: goods.item_id, channal: String(goods.channal) },
+    };
   },
 } as const;

@@ -14,7 +14,11 @@ export const likeTexts = {
   wait: '请稍等',
   done: '操作成功',
   failed: '操作失败',
+  priceDrop: '降价',
 } as const;
+
+/** The badge of a favourite whose price today is well below its price when favourited; none otherwise. */
+export const dropBadge = (goods: Pick<MarkedGoods, 'price_drop'>): string | null => (goods.price_drop === true ? likeTexts.priceDrop : null);
 
 /** The remove button's name for those who cannot see which row it is in. */
 export const removeLabel = (goods: Pick<MarkedGoods, 'goods_title'>): string => `${likeTexts.remove} ${goods.goods_title}`;

@@ -4,7 +4,7 @@ import { settle, type FakeReplies } from '../../../test/fake-api';
 import { createTestApp, openPage } from '../../../test/testing';
 import { mergeDeviceMarks, noteFavouritesChanged } from '../../common/account-marks';
 import { createGoodsMarks } from '../../common/footprints';
-import { createLikeModel, likeTexts, removeLabel } from './index';
+import { createLikeModel, dropBadge, likeTexts, removeLabel } from './index';
 
 const liked = (id: number): MarkedGoods => ({
   id, item_id: `item-${id}`, channal: 0, goods_title: `收藏${id}`, goods_img: `/img/goods/${id}.png`, price: 9.9, old_price: 19.9,
@@ -66,6 +66,11 @@ describe('favourites', () => {
     await t.page.remove(liked(9));
     expect(shown(t.page.tab.product)).toEqual([9]);
     expect(t.platform.toasts.map((x) => x.title)).toEqual([toast]);
+  });
+
+  it('marks the favourites whose price dropped with "降价", and only those', async () => {
+    const t = await open({ 'product/likeList': { code: 200, data: [{ ...liked(9), price_drop: true }, liked(8), { ...liked(7), price_drop: false }] } });
+    expect(t.page.tab.product.map(dropBadge)).toEqual(['降价', null, null]);
   });
 
   it('with none, says so and leads to the home tab', async () => {

@@ -6,6 +6,9 @@ describe('reading a push', () => {
   it.each([
     ['the server’s push', '{"title":"提现已到账","body":"¥1.00 已转入","path":"/pages/member/wallet/wallet","tag":"brimbo-cash","kind":"cash"}',
       { title: '提现已到账', body: '¥1.00 已转入', path: '/pages/member/wallet/wallet', tag: 'brimbo-cash' }],
+    ['a goods’ screen with its key', '{"title":"降价提醒","body":"b","path":"/pages/detail/goodsinfo?item_id=6123&channal=0","tag":"brimbo-price-6123-0"}',
+      { title: '降价提醒', body: 'b', path: '/pages/detail/goodsinfo?item_id=6123&channal=0', tag: 'brimbo-price-6123-0' }],
+    ['a query that is more than a key', '{"title":"t","body":"b","path":"/pages/detail/goodsinfo?u=https://evil.example/"}', { title: 't', body: 'b', path: app.path, tag: undefined }],
     ['no payload', undefined, { ...app, tag: undefined }],
     ['text that is no JSON', 'hello', { ...app, tag: undefined }],
     ['a path to another site', '{"title":"t","body":"b","path":"https://evil.example/pages/x"}', { title: 't', body: 'b', path: app.path, tag: undefined }],

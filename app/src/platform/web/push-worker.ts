@@ -37,8 +37,8 @@ export interface PushWorkerScope {
 }
 
 const fallback: ShownPush = { title: 'Brimbo', body: '你有一条新消息', path: '/pages/member/index' };
-/** Only the app's own screens: a path, never an address elsewhere. */
-const screenPath = /^\/pages\/[\w/]+$/;
+/** Only the app's own screens: a path with a plain query (a goods' key), never an address elsewhere. */
+const screenPath = /^\/pages\/[\w/]+(?:\?[\w%.*+=&-]*)?$/;
 
 const textOr = (value: unknown, otherwise: string) => (typeof value === 'string' && value ? value : otherwise);
 

@@ -56,6 +56,7 @@ import { pushMessages } from './0141_push_messages.js';
 import { checkinReminderHour } from './0142_checkin_reminder_hour.js';
 import { operators } from './0150_operators.js';
 import { memberDisabling } from './0151_member_disabling.js';
+import { priceDrops } from './0160_price_drops.js';
 import { withdrawalReferences } from './0165_withdrawal_references.js';
 import { ordersNewest } from './0166_orders_newest.js';
 
@@ -119,6 +120,7 @@ export const migrations: Record<string, Migration> = {
   '0142_checkin_reminder_hour': checkinReminderHour,
   '0150_operators': operators,
   '0151_member_disabling': memberDisabling,
+  '0160_price_drops': priceDrops,
   '0165_withdrawal_references': withdrawalReferences,
   '0166_orders_newest': ordersNewest,
 };

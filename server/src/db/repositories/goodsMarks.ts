@@ -18,6 +18,8 @@ interface MarkColumns extends CardTerms {
 export interface GoodsFavouritesTable extends MarkColumns {
   /** Milliseconds since the epoch: when the goods became a favourite (on the device, for a merged one). */
   created_at: number;
+  /** The price after coupon in fen a drop is measured from: the price when favourited, then that of the last alert. */
+  alert_fen: number;
 }
 
 export interface GoodsFootprintsTable extends MarkColumns {
@@ -38,6 +40,18 @@ export type MarkRow = Selectable<GoodsFavouritesTable> | Selectable<GoodsFootpri
 export interface TimedCard {
   card: CardTerms;
   at: number;
+}
+
+/** A goods to make a favourite: with its price after coupon now, which later drops are measured from. */
+export interface FavouriteCard extends TimedCard {
+  priceFen: number;
+}
+
+/** A favourite whose goods fell far enough for an alert. */
+export interface DroppedFavourite {
+  id: number;
+  user_id: number;
+  alert_fen: number;
 }
 
 const cardColumns = ['item_id', 'channal', 'title', 'shop_type', 'sales', 'list_fen', 'coupon', 'commission_bp'] as const;
@@ -65,11 +79,11 @@ export function createGoodsMarksRepository(db: Db) {
     },
 
     /** Adds what is not a favourite yet; answers how many were added. */
-    async addFavourites(userId: number, marks: readonly TimedCard[]): Promise<number> {
+    async addFavourites(userId: number, marks: readonly FavouriteCard[]): Promise<number> {
       if (marks.length === 0) return 0;
       const added = await db
         .insertInto('goods_favourites')
-        .values(marks.map(({ card, at }) => ({ ...cardOf(card), user_id: userId, created_at: at })))
+        .values(marks.map(({ card, at, priceFen }) => ({ ...cardOf(card), user_id: userId, created_at: at, alert_fen: priceFen })))
         .onConflict((oc) => oc.columns(['user_id', 'item_id', 'channal']).doNothing())
         .returning('id')
         .execute();
@@ -80,6 +94,27 @@ export function createGoodsMarksRepository(db: Db) {
     async removeFavourite(userId: number, { item_id, channal }: GoodsKey): Promise<boolean> {
       const result = await db.deleteFrom('goods_favourites').where('user_id', '=', userId).where('item_id', '=', item_id).where('channal', '=', channal).executeTakeFirst();
       return result.numDeletedRows > 0n;
+    },
+
+    /** Up to `limit` favourites of the goods, past id `afterId`, whose reference price is at least `minFen`; by id. */
+    async favouritesDroppedTo({ item_id, channal }: GoodsKey, minFen: number, afterId: number, limit: number): Promise<DroppedFavourite[]> {
+      const rows = await db
+        .selectFrom('goods_favourites')
+        .select(['id', 'user_id', 'alert_fen'])
+        .where('item_id', '=', item_id)
+        .where('channal', '=', channal)
+        .where('alert_fen', '>=', minFen)
+        .where('id', '>', afterId)
+        .orderBy('id')
+        .limit(limit)
+        .execute();
+      return rows.map((row) => ({ id: Number(row.id), user_id: Number(row.user_id), alert_fen: Number(row.alert_fen) }));
+    },
+
+    /** Drops from now on are measured from `fen` for these favourites. */
+    async rebaseAlerts(ids: readonly number[], fen: number): Promise<void> {
+      if (ids.length === 0) return;
+      await db.updateTable('goods_favourites').set({ alert_fen: fen }).where('id', 'in', [...ids]).execute();
     },
 
     /** A page of the user's favourites, newest first; an `after` that is not one of the user's own pages by number. */

@@ -1,14 +1,14 @@
 import type { Db } from '../database.js';
 import { defaultReminderHour } from './push.js';
 
-export const pushFlags = ['income_push', 'fans_push', 'cash_push', 'signin_push', 'official_push'] as const;
+export const pushFlags = ['income_push', 'fans_push', 'cash_push', 'signin_push', 'official_push', 'price_push'] as const;
 export type PushFlag = (typeof pushFlags)[number];
 /** Each push, 1 (on) or 0 (off). */
 export type PushSettings = Record<PushFlag, number>;
 /** The pushes and the China-time hour, 0 to 23, of the daily check-in reminder. */
 export type PushChoices = PushSettings & { signin_hour: number };
 
-const allOn: PushChoices = { income_push: 1, fans_push: 1, cash_push: 1, signin_push: 1, official_push: 1, signin_hour: defaultReminderHour };
+const allOn: PushChoices = { income_push: 1, fans_push: 1, cash_push: 1, signin_push: 1, official_push: 1, price_push: 1, signin_hour: defaultReminderHour };
 
 export interface NewFeedback {
   userId: number;
@@ -36,8 +36,8 @@ export function createNoticesRepository(db: Db) {
       return { ...(Object.fromEntries(pushFlags.map((flag) => [flag, Number(row[flag])])) as PushSettings), signin_hour: Number(row.signin_hour) };
     },
 
-    /** The flags, and the reminder's hour when given (else the one stored stays). */
-    async savePushSettings(userId: number, settings: PushSettings & { signin_hour?: number }): Promise<void> {
+    /** The flags, and the reminder's hour and the price-drop flag when given (else the ones stored stay). */
+    async savePushSettings(userId: number, settings: Omit<PushSettings, 'price_push'> & { price_push?: number; signin_hour?: number }): Promise<void> {
       await db
         .insertInto('push_settings')
         .values({ user_id: userId, ...settings })

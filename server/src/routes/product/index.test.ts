@@ -98,7 +98,7 @@ describe('product/addLikeGoods', () => {
     const me = await server.db.selectFrom('users').select('id').where('phone', '=', '13800138000').executeTakeFirstOrThrow();
     // Favourites of goods the catalogue has since dropped fill the account.
     const card = cardTermsOf(goods[0]);
-    const gone = Array.from({ length: maxFavourites }, (_, index) => ({ ...card, item_id: `gone-${index}`, user_id: me.id, created_at: index }));
+    const gone = Array.from({ length: maxFavourites }, (_, index) => ({ ...card, item_id: `gone-${index}`, user_id: me.id, created_at: index, alert_fen: card.list_fen }));
     await server.db.insertInto('goods_favourites').values(gone).execute();
     const next = onChannel[2];
     expect(await toggle(demoToken, next)).toEqual({ code: 409, msg: `收藏已满(最多 ${maxFavourites} 个)`, data: null });

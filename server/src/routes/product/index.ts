@@ -26,7 +26,7 @@ export const productRoutes = defineRoutes({
       const tooDeep = deepPageRefusal(fields.page, fields.after);
       if (tooDeep) return tooDeep;
       const rows = await repos.goodsMarks.favouritesPage(user.id, favouritePageSize, { page: fields.page, after: fields.after });
-      return markedGoodsOf(repos, rows, user.vip_level);
+      return markedGoodsOf(repos, rows, user.vip_level, { withDrops: true });
     },
   },
   'product/mergeMarks': {

@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-const allOn = { income_push: 1, fans_push: 1, cash_push: 1, signin_push: 1, official_push: 1 };
+const allOn = { income_push: 1, fans_push: 1, cash_push: 1, signin_push: 1, official_push: 1, price_push: 1 };
 /** What a user who never chose is answered: every push, the check-in reminder in the evening. */
 const untouched = { ...allOn, signin_hour: 20 };
 
@@ -32,10 +32,10 @@ describe('push settings', () => {
     const other = await server.signIn('13800000062');
     expect(await server.call('ucenter/loadPush', { uid: other })).toMatchObject({ code: 200, data: untouched });
 
-    const first = { income_push: 0, fans_push: 1, cash_push: 0, signin_push: 1, official_push: 0 };
+    const first = { income_push: 0, fans_push: 1, cash_push: 0, signin_push: 1, official_push: 0, price_push: 0 };
     expect((await server.call('ucenter/updatePushApp', { uid: other, ...first })).code).toBe(200);
     expect((await server.call('ucenter/loadPush', { uid: other })).data).toEqual({ ...first, signin_hour: 20 });
-    const second = { income_push: 1, fans_push: 0, cash_push: 1, signin_push: 0, official_push: 1 };
+    const second = { income_push: 1, fans_push: 0, cash_push: 1, signin_push: 0, official_push: 1, price_push: 1 };
     await server.call('ucenter/updatePushApp', { uid: other, ...second });
     expect((await server.call('ucenter/loadPush', { uid: other })).data).toEqual({ ...second, signin_hour: 20 });
     // Another user's choice is their own.

@@ -4,7 +4,7 @@ import { createTestApp, openPage } from '../../../../../test/testing';
 import { createMessageNoticeModel, flagsFromReply, hourFromReply } from './message_notice';
 
 const user = { token: 'tok-1', userid: '10000009', phone: '15811112222' };
-const wire = { income_push: 1, fans_push: 1, cash_push: 1, signin_push: 1, official_push: 1, signin_hour: 20 };
+const wire = { income_push: 1, fans_push: 1, cash_push: 1, signin_push: 1, official_push: 1, price_push: 1, signin_hour: 20 };
 const serverKey = 'BServerPublicKey';
 
 async function open(options: { api?: FakeReplies; isAllowed?: boolean; signedIn?: boolean } = {}) {
@@ -26,12 +26,12 @@ const sentFlags = (t: Awaited<ReturnType<typeof open>>) => t.api.to('ucenter/upd
 
 describe('reading the flags', () => {
   it.each([
-    [{ income_push: 1, fans_push: 1, cash_push: 0, signin_push: 0, official_push: 2 }, [true, true, false, false, false]],
-    [{ income_push: 0, fans_push: 0, cash_push: 0, signin_push: 1, official_push: 1 }, [false, false, false, true, true]],
-    [null, [false, false, false, false, false]],
+    [{ income_push: 1, fans_push: 1, cash_push: 0, signin_push: 0, official_push: 2, price_push: 1 }, [true, true, false, false, false, true]],
+    [{ income_push: 0, fans_push: 0, cash_push: 0, signin_push: 1, official_push: 1, price_push: 0 }, [false, false, false, true, true, false]],
+    [null, [false, false, false, false, false, false]],
   ])('%j reads as %j', (data, expected) => {
     const flags = flagsFromReply(data);
-    expect([flags.shouyiMessage, flags.fensiMessage, flags.cash_push, flags.signin_push, flags.official_push]).toEqual(expected);
+    expect([flags.shouyiMessage, flags.fensiMessage, flags.cash_push, flags.signin_push, flags.official_push, flags.price_push]).toEqual(expected);
   });
 
   it.each([
@@ -53,11 +53,19 @@ describe('the notification screen', () => {
     expect(t.page.state).toMatchObject({ isAppMessage: true, isLoading: false, flags: { shouyiMessage: false, cash_push: true, signin_push: true } });
   });
 
+  it('shows the price-drop row after the others, and its switch travels as price_push', async () => {
+    const t = await open();
+    expect(t.page.rows.map((row) => row.label)).toEqual(['收益消息', '提现到账提醒', '签到提醒', '降价提醒']);
+    t.page.toggle('price_push');
+    await settle();
+    expect(sentFlags(t)).toEqual([{ uid: 'tok-1', income_push: '1', fans_push: '1', cash_push: '1', signin_push: '1', official_push: '1', price_push: '0', signin_hour: '20' }]);
+  });
+
   it('toggling one row sends the whole set, the untouched ones as loaded', async () => {
     const t = await open({ api: { 'ucenter/loadPush': { code: 200, data: { ...wire, income_push: 0 } } } });
     t.page.toggle('signin_push');
     await settle();
-    expect(sentFlags(t)).toEqual([{ uid: 'tok-1', income_push: '0', fans_push: '1', cash_push: '1', signin_push: '0', official_push: '1', signin_hour: '20' }]);
+    expect(sentFlags(t)).toEqual([{ uid: 'tok-1', income_push: '0', fans_push: '1', cash_push: '1', signin_push: '0', official_push: '1', price_push: '1', signin_hour: '20' }]);
     expect(t.page.state.flags.signin_push).toBe(false);
   });
 
@@ -90,10 +98,10 @@ describe('the notification screen', () => {
     ['unanswered', 'fail'],
   ] as const)('a load the server %s leaves every flag on, which the next change sends', async (_name, reply) => {
     const t = await open({ api: { 'ucenter/loadPush': reply } });
-    expect(t.page.state.flags).toEqual({ shouyiMessage: true, fensiMessage: true, cash_push: true, signin_push: true, official_push: true });
+    expect(t.page.state.flags).toEqual({ shouyiMessage: true, fensiMessage: true, cash_push: true, signin_push: true, official_push: true, price_push: true });
     t.page.toggle('shouyiMessage');
     await settle();
-    expect(sentFlags(t)[0]).toMatchObject({ income_push: '0', fans_push: '1', cash_push: '1', signin_push: '1', official_push: '1', signin_hour: '20' });
+    expect(sentFlags(t)[0]).toMatchObject({ income_push: '0', fans_push: '1', cash_push: '1', signin_push: '1', official_push: '1', price_push: '1', signin_hour: '20' });
   });
 
   it('a change made before the load answers is not undone by that answer', async () => {
@@ -149,7 +157,7 @@ describe('the check-in reminder hour', () => {
     t.page.chooseHour(21);
     await settle();
     expect(t.page.state).toMatchObject({ isPickingHour: false, signinHour: 21 });
-    expect(sentFlags(t)).toEqual([{ uid: 'tok-1', income_push: '1', fans_push: '1', cash_push: '0', signin_push: '1', official_push: '1', signin_hour: '21' }]);
+    expect(sentFlags(t)).toEqual([{ uid: 'tok-1', income_push: '1', fans_push: '1', cash_push: '0', signin_push: '1', official_push: '1', price_push: '1', signin_hour: '21' }]);
   });
 
   it('sends nothing when the wheel is closed without a change, or with the same hour', async () => {

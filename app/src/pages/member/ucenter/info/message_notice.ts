@@ -12,15 +12,17 @@ export interface NoticeFlags {
   cash_push: boolean;
   signin_push: boolean;
   official_push: boolean;
+  price_push: boolean;
 }
 
-export type NoticeRow = 'shouyiMessage' | 'cash_push' | 'signin_push';
+export type NoticeRow = 'shouyiMessage' | 'cash_push' | 'signin_push' | 'price_push';
 
 /** The rows shown while the app may notify, in screen order. */
 export const noticeRows: ReadonlyArray<{ key: NoticeRow; label: string }> = [
   { key: 'shouyiMessage', label: '收益消息' },
   { key: 'cash_push', label: '提现到账提醒' },
   { key: 'signin_push', label: '签到提醒' },
+  { key: 'price_push', label: '降价提醒' },
 ];
 
 const isOn = (value: number | undefined) => value === 1;
@@ -43,6 +45,7 @@ export function flagsFromReply(data: PushFlags | null | undefined): NoticeFlags 
     cash_push: isOn(data?.cash_push),
     signin_push: isOn(data?.signin_push),
     official_push: isOn(data?.official_push),
+    price_push: isOn(data?.price_push),
   };
 }
 
@@ -54,6 +57,7 @@ export function flagsForWire(flags: NoticeFlags): PushFlags {
     cash_push: bit(flags.cash_push),
     signin_push: bit(flags.signin_push),
     official_push: bit(flags.official_push),
+    price_push: bit(flags.price_push),
   };
 }
 
@@ -62,7 +66,7 @@ export function createMessageNoticeModel(ctx: PageContext) {
   const { platform, request } = brimbo;
   const { notifications, log } = platform;
   const state = reactive({
-    flags: { shouyiMessage: true, fensiMessage: true, cash_push: true, signin_push: true, official_push: true } as NoticeFlags,
+    flags: { shouyiMessage: true, fensiMessage: true, cash_push: true, signin_push: true, official_push: true, price_push: true } as NoticeFlags,
     /** The China-time hour of the check-in reminder. */
     signinHour: defaultReminderHour,
     isAppMessage: false,
