@@ -21,6 +21,9 @@ import {
   type TableMetadata,
 } from 'kysely';
 import pg from 'pg';
+import { PooledSqliteDriver, readOnlyClassifier } from './pooledSqliteDriver.js';
+import { rationedPool } from './rationedPostgres.js';
+import { createReadPool, type ReadPool } from './readPool.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -38,17 +41,31 @@ export type DatabaseTarget =
       idleTimeoutMs?: number;
     };
 
-export function openDatabase(target: DatabaseTarget): Db {
-  return target.engine === 'sqlite' ? openSqlite(target.path) : openPostgres(target);
+/** How a server uses its database, beyond where it is; commands and tests open it without either. */
+export interface ServingOptions {
+  /** Threads that run the reads outside a transaction, for an SQLite file; 0: every statement on the main connection. */
+  readers?: number;
+  /**
+   * A statement that runs longer than this is cut: on PostgreSQL every one (statement_timeout), on SQLite the reads
+   * the readers run, since a statement on the main connection cannot be stopped; 0: none.
+   */
+  statementTimeoutMs?: number;
 }
 
-function openSqlite(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+export function openDatabase(target: DatabaseTarget, serving: ServingOptions = {}): Db {
+  return target.engine === 'sqlite' ? openSqlite(target.path, serving) : openPostgres(target, serving);
+}
+
+function openSqlite(path: string, { readers = 0, statementTimeoutMs = 0 }: ServingOptions): Db {
+  const isFile = path !== ':memory:';
+  if (isFile) mkdirSync(dirname(path), { recursive: true });
   const sqlite = new SQLite(path);
-  if (path !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  if (isFile) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: sqliteDialect(sqlite) });
+  // Readers need a file in WAL mode, which the main connection has just set.
+  const pool = isFile && readers > 0 ? createReadPool({ path, size: readers, timeoutMs: statementTimeoutMs }) : null;
+  return new Kysely<Database>({ dialect: sqliteDialect(sqlite, pool) });
 }
 
 /**
@@ -99,10 +116,10 @@ export function withStatementCache(database: SQLite.Database, size = statementCa
   };
 }
 
-function sqliteDialect(database: SQLite.Database): Dialect {
+function sqliteDialect(database: SQLite.Database, pool: ReadPool | null): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new ImmediateSqliteDriver(database),
+    createDriver: () => (pool ? new PooledSqliteDriver(new ImmediateSqliteDriver(database), readOnlyClassifier(database), pool) : new ImmediateSqliteDriver(database)),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };
@@ -117,16 +134,18 @@ const types = {
     oid === int8 || oid === numeric ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-function openPostgres({ url, poolSize, schema, idleTimeoutMs }: Extract<DatabaseTarget, { engine: 'postgres' }>): Db {
+function openPostgres({ url, poolSize, schema, idleTimeoutMs }: Extract<DatabaseTarget, { engine: 'postgres' }>, { statementTimeoutMs = 0 }: ServingOptions): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
     ...(idleTimeoutMs ? { idleTimeoutMillis: idleTimeoutMs } : {}),
+    // Set for each connection as it opens: a slow statement then holds its connection only this long.
+    ...(statementTimeoutMs ? { statement_timeout: statementTimeoutMs } : {}),
     types,
     // Unqualified names resolve in the test's schema first; extensions stay reachable in public.
     ...(schema ? { options: `-c search_path=${quoteIdentifier(schema)},public` } : {}),
   });
-  return new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool: rationedPool(pool, { size: poolSize }) }) });
 }
 
 /**
