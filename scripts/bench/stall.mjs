@@ -3,7 +3,10 @@
 // ucenter/loadGroupNext, a deep super-search page, a deep search for one character), against a bare Fastify app
 // answering the same envelope. Each load runs in a process of its own, so the load generator is not what sets the pace.
 //   node scripts/bench/stall.mjs [--no-build] [--seconds 4] [--connections 50] [--heavy-clients 5] [--rounds 3]
-//        [--goods 200000] [--engines sqlite,postgres] [--only income,group,super,char] [--env NAME=VALUE,…]
+//        [--goods 200000] [--engines sqlite,postgres] [--only income,group,super,char|none] [--env NAME=VALUE,…]
+//        [--route r/a --fields JSON]
+// `--route` measures another light route in place of the cheapest (`--fields` its fields; "TOKEN" there is the demo
+// member's sign-in), e.g. one that reads, to see what the readers cost it; `--only none` measures it alone.
 // `--env` passes settings to the measured server (BRIMBO_DB_READERS=0, BRIMBO_STATEMENT_TIMEOUT_MS=…) to compare them.
 // PostgreSQL runs when `postgres` is among the engines and BRIMBO_BENCH_DATABASE_URL (or the local default) answers.
 import { spawn, spawnSync } from 'node:child_process';
@@ -50,7 +53,7 @@ const serverEnv = Object.fromEntries(
     .map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]),
 );
 const warmupSeconds = 1;
-const cheapest = { route: 'config/launchBanner', fields: {} };
+const cheapest = { route: option('--route', 'config/launchBanner'), fields: JSON.parse(option('--fields', '{}')) };
 const log = (line) => console.log(line);
 
 /** One load in a child process; resolves with its figures. */
@@ -140,6 +143,7 @@ async function measureEngine(engine, scratch, sign, token) {
     return [];
   }
   const { server } = grown;
+  for (const [name, value] of Object.entries(cheapest.fields)) if (value === 'TOKEN') cheapest.fields[name] = token;
   const bareStarted = [];
   try {
     const probe = await signedCall(server.url, `/app?r=${cheapest.route}`, formOf(cheapest.fields), sign);

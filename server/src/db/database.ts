@@ -21,9 +21,10 @@ import {
   type TableMetadata,
 } from 'kysely';
 import pg from 'pg';
-import { PooledSqliteDriver, readOnlyClassifier } from './pooledSqliteDriver.js';
+import { PooledSqliteDriver } from './pooledSqliteDriver.js';
 import { rationedPool } from './rationedPostgres.js';
-import { createReadPool, type ReadPool } from './readPool.js';
+import { createReadPool } from './readPool.js';
+import { createSqliteReads, type HereConnection, type SqliteReads } from './sqliteReads.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -64,8 +65,15 @@ function openSqlite(path: string, { readers = 0, statementTimeoutMs = 0 }: Servi
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   // Readers need a file in WAL mode, which the main connection has just set.
-  const pool = isFile && readers > 0 ? createReadPool({ path, size: readers, timeoutMs: statementTimeoutMs }) : null;
-  return new Kysely<Database>({ dialect: sqliteDialect(sqlite, pool) });
+  const reads = isFile && readers > 0 ? createSqliteReads(sqlite, () => openHere(path), createReadPool({ path, size: readers, timeoutMs: statementTimeoutMs })) : null;
+  return new Kysely<Database>({ dialect: sqliteDialect(sqlite, reads) });
+}
+
+/** The read-only connection of the server's own thread; it never waits for a lock there (see sqliteReads.ts). */
+function openHere(path: string): HereConnection {
+  const here = new SQLite(path, { readonly: true, fileMustExist: true });
+  here.pragma('busy_timeout = 0');
+  return withStatementCache(here);
 }
 
 /**
@@ -116,10 +124,10 @@ export function withStatementCache(database: SQLite.Database, size = statementCa
   };
 }
 
-function sqliteDialect(database: SQLite.Database, pool: ReadPool | null): Dialect {
+function sqliteDialect(database: SQLite.Database, reads: SqliteReads | null): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => (pool ? new PooledSqliteDriver(new ImmediateSqliteDriver(database), readOnlyClassifier(database), pool) : new ImmediateSqliteDriver(database)),
+    createDriver: () => (reads ? new PooledSqliteDriver(new ImmediateSqliteDriver(database), reads) : new ImmediateSqliteDriver(database)),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };

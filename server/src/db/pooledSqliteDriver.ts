@@ -1,19 +1,18 @@
-// The SQLite driver of a server with reader threads: each statement goes to the read pool or to the main connection.
-import type SQLite from 'better-sqlite3';
+// The SQLite driver of a server with reader threads: each statement goes to the main connection or is read where
+// sqliteReads.ts places it.
 import type { CompiledQuery, DatabaseConnection, Driver, QueryResult, SqliteDriver } from 'kysely';
-import type { ReadPool } from './readPool.js';
+import type { SqliteReads } from './sqliteReads.js';
 
 /**
- * Statements outside a transaction that only read go to the read pool; everything else (writes, and every statement
+ * Statements outside a transaction that only read are read elsewhere; everything else (writes, and every statement
  * of a transaction, which must see its own writes) runs on the main connection, one statement or transaction at a
  * time. A read after a write of the same request starts after that write committed, and WAL shows it to the reader.
  */
 export class PooledSqliteDriver implements Driver {
-  /** `main`: the driver of the main connection; `isRead`: whether a statement text only reads. */
+  /** `main`: the driver of the main connection. */
   constructor(
     private readonly main: SqliteDriver,
-    private readonly isRead: (sql: string) => boolean,
-    private readonly pool: ReadPool,
+    private readonly reads: SqliteReads,
   ) {}
 
   async init(): Promise<void> {
@@ -21,7 +20,7 @@ export class PooledSqliteDriver implements Driver {
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new RoutedConnection(this.main, this.isRead, this.pool);
+    return new RoutedConnection(this.main, this.reads);
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -53,7 +52,7 @@ export class PooledSqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
-    await this.pool.close();
+    await this.reads.close();
     await this.main.destroy();
   }
 }
@@ -63,19 +62,23 @@ const routed = (connection: DatabaseConnection) => connection as RoutedConnectio
 // A changed ANALYZE result reaches a connection only when it opens.
 const updatesStatistics = /^\s*(?:analyze|pragma\s+optimize)\b/i;
 
-/** One user of the database: outside a transaction it hands each statement to the pool or the main connection. */
+/** One user of the database: outside a transaction it hands each statement to where it runs. */
 class RoutedConnection implements DatabaseConnection {
   #held: DatabaseConnection | null = null;
 
   constructor(
     private readonly main: SqliteDriver,
-    private readonly isRead: (sql: string) => boolean,
-    private readonly pool: ReadPool,
+    private readonly reads: SqliteReads,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (this.#held) return this.onMain(this.#held, query);
-    if (this.isRead(query.sql)) return { rows: (await this.pool.read(query.sql, query.parameters)) as R[] };
+    const place = this.reads.placeOf(query.sql, query.parameters);
+    if (place === 'here') {
+      const rows = this.reads.readHere(query.sql, query.parameters);
+      if (rows) return { rows: rows as R[] };
+    }
+    if (place !== 'main') return { rows: (await this.reads.readers.read(query.sql, query.parameters)) as R[] };
     const connection = await this.main.acquireConnection();
     try {
       return await this.onMain(connection, query);
@@ -95,7 +98,7 @@ class RoutedConnection implements DatabaseConnection {
 
   private async onMain<R>(connection: DatabaseConnection, query: CompiledQuery): Promise<QueryResult<R>> {
     const result = await connection.executeQuery<R>(query);
-    if (query.query.kind === 'RawNode' && updatesStatistics.test(query.sql)) this.pool.reopen();
+    if (query.query.kind === 'RawNode' && updatesStatistics.test(query.sql)) this.reads.statisticsChanged();
     return result;
   }
 
@@ -114,29 +117,4 @@ class RoutedConnection implements DatabaseConnection {
     this.#held = null;
     if (connection) await this.main.releaseConnection();
   }
-}
-
-// Distinct statement texts whose verdict is kept; the code writes far fewer.
-const maxClassified = 2000;
-
-/**
- * Whether a statement only reads, as SQLite itself tells of its prepared form (a SELECT, a read-only PRAGMA, and not
- * a write with RETURNING), asked once per text. A text that does not prepare (a table not made yet) runs on the main
- * connection, which reports the failure as always.
- */
-export function readOnlyClassifier(sqlite: SQLite.Database): (sql: string) => boolean {
-  const verdicts = new Map<string, boolean>();
-  return (sql) => {
-    let verdict = verdicts.get(sql);
-    if (verdict !== undefined) return verdict;
-    try {
-      const statement = sqlite.prepare(sql);
-      verdict = statement.reader && statement.readonly;
-    } catch {
-      return false;
-    }
-    if (verdicts.size >= maxClassified) verdicts.clear();
-    verdicts.set(sql, verdict);
-    return verdict;
-  };
 }

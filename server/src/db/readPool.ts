@@ -4,14 +4,14 @@
 import { Worker } from 'node:worker_threads';
 import { createStatementCosts } from './statementCosts.js';
 
-/** What the pool asks a reader thread (readerThread.mjs). */
-export type ReaderRequest = { kind: 'read'; id: number; sql: string; parameters: readonly unknown[] } | { kind: 'reopen' } | { kind: 'close' };
+/** What the pool asks a reader thread (readerThread.mjs): reads to run one after another, or to reopen or close. */
+export type ReaderRequest = { kind: 'read'; reads: { id: number; sql: string; parameters: readonly unknown[] }[] } | { kind: 'reopen' } | { kind: 'close' };
 
-/** What a reader thread answers: that it opened, or a statement's rows or failure with the time it ran. */
-export type ReaderReply =
-  | { id: 0; ready: true }
-  | { id: number; rows: Record<string, unknown>[]; hasBlobs: boolean; ms: number }
-  | { id: number; error: { message: string; code?: string }; ms: number };
+/** One read's rows, or its failure, with the time it ran. */
+export type ReaderAnswer = { id: number; rows: Record<string, unknown>[]; hasBlobs: boolean; ms: number } | { id: number; error: { message: string; code?: string }; ms: number };
+
+/** What a reader thread answers: that it opened, or the answers of the reads it was given. */
+export type ReaderReply = { ready: true } | { answers: ReaderAnswer[] };
 
 export type Row = Record<string, unknown>;
 
@@ -68,7 +68,10 @@ interface Job {
   id: number;
   sql: string;
   parameters: readonly unknown[];
+  /** Took long lately: it goes alone, and never to the last free reader. */
   isSlow: boolean;
+  /** Took little lately: it may go together with others. One not run before goes alone, as it may be slow. */
+  isQuick: boolean;
   timer: NodeJS.Timeout | null;
   resolve(rows: Row[]): void;
   reject(error: unknown): void;
@@ -76,7 +79,8 @@ interface Job {
 
 interface Reader {
   worker: Worker;
-  job: Job | null;
+  /** The reads it was given and has not answered; none while it is free. */
+  jobs: Job[];
   isReady: boolean;
   failure: unknown;
 }
@@ -91,21 +95,21 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
   const active = new Set<Reader>();
   const retired = new Set<Reader>();
   const idle: Reader[] = [];
-  const queue: Job[] = [];
+  let queue: Job[] = [];
   const costs = createStatementCosts(slowMs);
   let nextId = 1;
+  let isPumpDue = false;
   let isClosed = false;
   let closed: Promise<void> | null = null;
   let exited: (() => void) | null = null;
 
   function start(): void {
     const worker = spawn(readerEntry, { path, cacheSize });
-    const reader: Reader = { worker, job: null, isReady: false, failure: null };
+    const reader: Reader = { worker, jobs: [], isReady: false, failure: null };
     worker.on('message', (reply: ReaderReply) => answered(reader, reply));
     worker.on('error', (error) => (reader.failure = error));
     worker.on('exit', () => ended(reader));
-    // An idle reader does not keep the process alive; one with a read to answer does (see pump).
-    worker.unref();
+    // A reader keeps the process alive while it starts and while it reads (see pump), not while it waits idle.
     active.add(reader);
   }
 
@@ -113,20 +117,40 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
     while (!isClosed && active.size < size && active.size + retired.size < maxThreads) start();
   }
 
-  /** The first waiting read that may start now: a slow one only while another reader stays free for the rest. */
-  function nextJob(): Job | undefined {
-    const at = queue.findIndex((job) => !job.isSlow || idle.length > 1 || size === 1);
-    return at < 0 ? undefined : queue.splice(at, 1)[0];
+  // Handing reads over costs the server's thread more than most reads cost the reader: the reads asked in one turn of
+  // the event loop go over together, a share of them to each free reader, in one message each way.
+  function pumpSoon(): void {
+    if (isPumpDue) return;
+    isPumpDue = true;
+    setImmediate(pump);
+  }
+
+  /**
+   * The next reads for one free reader: up to `count` statements known to be quick, or one other statement alone; one
+   * known to be slow only while another reader stays free for the rest.
+   */
+  function nextBatch(count: number): Job[] {
+    const mayTakeSlow = idle.length > 1 || size === 1;
+    const batch: Job[] = [];
+    const left: Job[] = [];
+    for (const job of queue) {
+      const fits = batch.length === 0 ? !job.isSlow || mayTakeSlow : batch.length < count && job.isQuick && batch[0].isQuick;
+      (fits ? batch : left).push(job);
+    }
+    queue = left;
+    return batch;
   }
 
   function pump(): void {
-    while (idle.length) {
-      const job = nextJob();
-      if (!job) return;
+    isPumpDue = false;
+    const share = Math.ceil(queue.length / Math.max(1, idle.length));
+    while (idle.length && queue.length) {
+      const jobs = nextBatch(share);
+      if (!jobs.length) return;
       const reader = idle.pop() as Reader;
-      reader.job = job;
+      reader.jobs = jobs;
       reader.worker.ref();
-      reader.worker.postMessage({ kind: 'read', id: job.id, sql: job.sql, parameters: job.parameters } satisfies ReaderRequest);
+      reader.worker.postMessage({ kind: 'read', reads: jobs.map(({ id, sql, parameters }) => ({ id, sql, parameters })) } satisfies ReaderRequest);
     }
   }
 
@@ -138,34 +162,39 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
     if ('ready' in reply) {
       // Only then does it take reads: the time it took to start is the waiting reads', not a statement's.
       reader.isReady = true;
+      reader.worker.unref();
       if (active.has(reader)) idle.push(reader);
-      pump();
+      pumpSoon();
       return;
     }
-    const job = reader.job;
-    // A cut statement's late answer: its caller was answered already.
-    if (!job || job.id !== reply.id) return;
-    reader.job = null;
+    // A cut reader's late answers: their reads were answered or handed to another reader already.
+    if (!active.has(reader)) return;
+    const jobs = new Map(reader.jobs.map((job) => [job.id, job]));
+    reader.jobs = [];
     reader.worker.unref();
-    costs.remember(job.sql, reply.ms);
-    settle(job);
-    if ('error' in reply) job.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }));
-    else job.resolve(reply.hasBlobs ? reply.rows.map(withBuffers) : reply.rows);
-    if (active.has(reader)) idle.push(reader);
-    pump();
+    for (const answer of reply.answers) {
+      const job = jobs.get(answer.id);
+      if (!job) continue;
+      costs.remember(job.sql, answer.ms);
+      settle(job);
+      if ('error' in answer) job.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
+      else job.resolve(answer.hasBlobs ? answer.rows.map(withBuffers) : answer.rows);
+    }
+    idle.push(reader);
+    pumpSoon();
   }
 
   function ended(reader: Reader): void {
     const at = idle.indexOf(reader);
     if (at >= 0) idle.splice(at, 1);
-    active.delete(reader);
+    const wasActive = active.delete(reader);
     retired.delete(reader);
-    const job = reader.job;
-    reader.job = null;
-    if (job) {
-      settle(job);
+    if (wasActive) {
       const why = reader.failure instanceof Error ? `: ${reader.failure.message}` : '';
-      job.reject(Object.assign(new Error(`The reader thread ended while reading${why}`), { code: 'SQLITE_ABORT' }));
+      for (const job of reader.jobs.splice(0)) {
+        settle(job);
+        job.reject(Object.assign(new Error(`The reader thread ended while reading${why}`), { code: 'SQLITE_ABORT' }));
+      }
     }
     if (isClosed) {
       if (active.size === 0) exited?.();
@@ -178,7 +207,7 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
       return;
     }
     fill();
-    pump();
+    pumpSoon();
   }
 
   function refuse(job: Job, failure: unknown): void {
@@ -194,19 +223,20 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
       job.reject(new StatementCut(job.sql, timeoutMs, false));
       return;
     }
-    const reader = [...active].find((candidate) => candidate.job === job);
+    const reader = [...active].find((candidate) => candidate.jobs.includes(job));
     if (!reader) return;
     costs.remember(job.sql, timeoutMs);
-    reader.job = null;
+    // The reads given with it wait again, for another reader.
+    queue = [...reader.jobs.filter((other) => other !== job), ...queue];
+    reader.jobs = [];
     reader.worker.unref();
-    // Retired: it finishes the statement and then closes; its answer is not awaited.
+    // Retired: SQLite cannot be stopped from another thread here, so it finishes the statement and then closes.
     active.delete(reader);
     retired.add(reader);
-    // SQLite cannot be stopped from another thread here: the reader closes once the statement is done.
     reader.worker.postMessage({ kind: 'close' } satisfies ReaderRequest);
     job.reject(new StatementCut(job.sql, timeoutMs, true));
     fill();
-    pump();
+    pumpSoon();
   }
 
   fill();
@@ -215,10 +245,10 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
       if (isClosed) return Promise.reject(new Error('The database is closed'));
       fill();
       return new Promise<Row[]>((resolve, reject) => {
-        const job: Job = { id: nextId++, sql, parameters, isSlow: costs.isSlow(sql), timer: null, resolve, reject };
-        if (timeoutMs > 0) job.timer = setTimeout(() => cut(job), timeoutMs).unref();
+        const job: Job = { id: nextId++, sql, parameters, isSlow: costs.isSlow(sql), isQuick: costs.isQuick(sql), timer: null, resolve, reject };
+        if (timeoutMs > 0) job.timer = setTimeout(() => cut(job), timeoutMs);
         queue.push(job);
-        pump();
+        pumpSoon();
       });
     },
     reopen() {
@@ -226,6 +256,8 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
     },
     close() {
       if (closed) return closed;
+      // Reads asked before go to the readers that are free, as they would have at the next turn.
+      pump();
       isClosed = true;
       for (const job of queue.splice(0)) refuse(job, new Error('The database is closed'));
       closed = new Promise<void>((resolve) => {

@@ -54,6 +54,19 @@ describe('reads and writes of one flow', () => {
 });
 
 describe.runIf(testEngine === 'sqlite')('the readers', () => {
+  it('leave a lookup by key to the server\'s thread, which answers it while the only reader runs a slow read', async () => {
+    const one = openTestDatabase(await newTestTarget({ shared: true }), { readers: 1 });
+    await sql`create table things (id integer primary key, name text not null)`.execute(one);
+    await sql`insert into things (id, name) values (1, 'first'), (2, 'second')`.execute(one);
+    const order: string[] = [];
+    const slow = sql`with recursive s(i) as (select 1 union all select i + 1 from s where i < 10000000) select count(*) as n from s`.execute(one).finally(() => order.push('slow'));
+    const byKey = sql<{ name: string }>`select name from things where id = ${2}`.execute(one).finally(() => order.push('by key'));
+    const scan = sql<{ name: string }>`select name from things where name like ${'s%'}`.execute(one).finally(() => order.push('scan'));
+    const [, found, scanned] = await Promise.all([slow, byKey, scan]);
+    expect(order).toEqual(['by key', 'slow', 'scan']);
+    expect([found.rows, scanned.rows]).toEqual([[{ name: 'second' }], [{ name: 'second' }]]);
+  });
+
   it('plan with the statistics of the latest ANALYZE, as the main connection does', async () => {
     await sql`create table skewed (a integer, b integer)`.execute(db);
     await sql`create index skewed_a on skewed (a)`.execute(db);

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 
 /** @typedef {import('./readPool.js').ReaderRequest} ReaderRequest */
 /** @typedef {import('./readPool.js').ReaderReply} ReaderReply */
+/** @typedef {import('./readPool.js').ReaderAnswer} ReaderAnswer */
 
 const port = parentPort;
 if (!port) throw new Error('readerThread.mjs runs as a worker thread of the read pool');
@@ -66,16 +67,21 @@ port.on('message', (/** @type {ReaderRequest} */ message) => {
     open();
     return;
   }
-  const started = performance.now();
-  /** @type {ReaderReply} */
-  let reply;
-  try {
-    const rows = /** @type {Record<string, unknown>[]} */ (prepare(message.sql).all(message.parameters.map(asBinding)));
-    reply = { id: message.id, rows, hasBlobs: hasBlobs(rows), ms: performance.now() - started };
-  } catch (error) {
-    const { message: text, code } = /** @type {{ message?: unknown; code?: unknown }} */ (error ?? {});
-    reply = { id: message.id, error: { message: String(text ?? error), code: typeof code === 'string' ? code : undefined }, ms: performance.now() - started };
-  }
-  port.postMessage(reply);
+  /** @type {ReaderAnswer[]} */
+  const answers = [];
+  for (const read of message.reads) answers.push(answer(read));
+  port.postMessage(/** @type {ReaderReply} */ ({ answers }));
 });
-port.postMessage(/** @type {ReaderReply} */ ({ id: 0, ready: true }));
+
+/** One read's rows or failure, with the time it ran. */
+function answer(/** @type {{ id: number; sql: string; parameters: readonly unknown[] }} */ read) {
+  const started = performance.now();
+  try {
+    const rows = /** @type {Record<string, unknown>[]} */ (prepare(read.sql).all(read.parameters.map(asBinding)));
+    return { id: read.id, rows, hasBlobs: hasBlobs(rows), ms: performance.now() - started };
+  } catch (error) {
+    const { message, code } = /** @type {{ message?: unknown; code?: unknown }} */ (error ?? {});
+    return { id: read.id, error: { message: String(message ?? error), code: typeof code === 'string' ? code : undefined }, ms: performance.now() - started };
+  }
+}
+port.postMessage(/** @type {ReaderReply} */ ({ ready: true }));

@@ -7,7 +7,10 @@ export const defaultSlowMs = 10;
 const maxRemembered = 2000;
 
 export interface StatementCosts {
+  /** It took longer than `slowMs` lately. */
   isSlow(sql: string): boolean;
+  /** It ran before, and took no longer than `slowMs` lately. */
+  isQuick(sql: string): boolean;
   remember(sql: string, ms: number): void;
 }
 
@@ -15,6 +18,7 @@ export function createStatementCosts(slowMs = defaultSlowMs): StatementCosts {
   const costs = new Map<string, number>();
   return {
     isSlow: (sql) => (costs.get(sql) ?? 0) > slowMs,
+    isQuick: (sql) => (costs.get(sql) ?? Infinity) <= slowMs,
     remember(sql, ms) {
       const before = costs.get(sql);
       if (before === undefined && costs.size >= maxRemembered) costs.clear();
