@@ -159,10 +159,11 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
   }
 
   function answered(reader: Reader, reply: ReaderReply): void {
+    // While the pool closes, every reader keeps the process alive until it has ended.
+    if (!isClosed) reader.worker.unref();
     if ('ready' in reply) {
       // Only then does it take reads: the time it took to start is the waiting reads', not a statement's.
       reader.isReady = true;
-      reader.worker.unref();
       if (active.has(reader)) idle.push(reader);
       pumpSoon();
       return;
@@ -171,7 +172,6 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
     if (!active.has(reader)) return;
     const jobs = new Map(reader.jobs.map((job) => [job.id, job]));
     reader.jobs = [];
-    reader.worker.unref();
     for (const answer of reply.answers) {
       const job = jobs.get(answer.id);
       if (!job) continue;
@@ -264,7 +264,11 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
         exited = resolve;
         if (active.size === 0) resolve();
       });
-      for (const reader of active) reader.worker.postMessage({ kind: 'close' } satisfies ReaderRequest);
+      for (const reader of active) {
+        // Waiting for it to end keeps the process alive, as anything awaited must.
+        reader.worker.ref();
+        reader.worker.postMessage({ kind: 'close' } satisfies ReaderRequest);
+      }
       return closed;
     },
     get threads() {
