@@ -1,7 +1,7 @@
 // Compiles the server and puts the H5 site's documents beside it, where the compiled server reads them:
 //   node scripts/build-server.mjs [--outDir DIR]   (default dist/server; DIR/server/src/main.js is the server)
 import { spawnSync } from 'node:child_process';
-import { cpSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,3 +15,10 @@ if (compiled.status !== 0) process.exit(compiled.status ?? 1);
 const documents = join(outDir, 'server/documents');
 rmSync(documents, { recursive: true, force: true });
 cpSync(join(root, 'server/documents'), documents, { recursive: true });
+// The read pool starts its threads from this file, by its path beside the compiled pool; a build without it would
+// start a server whose every read fails.
+const readerThread = join(outDir, 'server/src/db/readerThread.mjs');
+if (!existsSync(readerThread)) {
+  console.error(`The build lacks ${readerThread}: server/tsconfig.json must compile server/src/**/*.mjs`);
+  process.exit(1);
+}

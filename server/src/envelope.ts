@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiResponse, LapsedSignInReply } from '../../contract/index.js';
+import { isStatementCut } from './db/dialect.js';
 import { describeRequest, type Logger } from './logger.js';
 import { isStorageFull, reportDiskFull, storageFullMessage } from './storageFull.js';
 
@@ -14,6 +15,7 @@ export const codes = {
   tooLarge: 413,
   tooMany: 429,
   serverError: 500,
+  unavailable: 503,
   insufficientStorage: 507,
 } as const;
 
@@ -74,6 +76,8 @@ export function success<T>(data: T): ApiResponse<T> {
 
 /** Maps any error to its envelope and HTTP status; unknown errors become a 500 without their details. */
 export function toEnvelope(error: unknown): { status: number; body: ApiResponse<null>; isUnexpected: boolean } {
+  // The usual "busy" answer; 503 tells a proxy or a client that asking again later may succeed.
+  if (isStatementCut(error)) return { status: codes.unavailable, body: envelope(codes.serverError, messages.busy, null), isUnexpected: false };
   if (isStorageFull(error)) {
     return { status: codes.insufficientStorage, body: envelope(codes.insufficientStorage, storageFullMessage, null), isUnexpected: false };
   }
@@ -109,6 +113,7 @@ export function createErrorHandler(log: Logger) {
   return function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const { status, body, isUnexpected } = toEnvelope(error);
     if (status === codes.insufficientStorage) reportDiskFull(log);
+    if (isStatementCut(error)) log.error(`${request.method} ${describeRequest(request)} answered busy: ${(error as Error).message}`);
     if (isUnexpected) log.error(`${request.method} ${describeRequest(request)} failed`, error);
     return sendEnvelope(reply, status, body);
   };

@@ -4,7 +4,7 @@ import { refreshPlannerStatistics } from './db/dialect.js';
 import { prepareDatabase } from './db/prepare.js';
 import { openVaultBeside } from './generatedSecrets.js';
 import { consoleLogger } from './logger.js';
-import { databaseTargetOf, describeDatabase, loadSettings, processCountOf, startRefusal, type Settings } from './settings.js';
+import { databaseTargetOf, describeDatabase, describeServing, loadSettings, processCountOf, servingOptionsOf, startRefusal, type Settings } from './settings.js';
 import { startLines, startNotices } from './startLines.js';
 import { createRepositories } from './db/repositories/repositories.js';
 import { scheduleSweep } from './uploads/sweep.js';
@@ -29,9 +29,10 @@ async function startUp(migrate: boolean) {
   const refusal = startRefusal(env);
   if (refusal) throw new Error(refusal);
   const target = databaseTargetOf(env);
-  const { db, vault } = await prepareDatabase(target, { demoToken: env.BRIMBO_DEMO_TOKEN || null, migrate });
+  const serving = servingOptionsOf(env);
+  const { db, vault } = await prepareDatabase(target, { demoToken: env.BRIMBO_DEMO_TOKEN || null, migrate, serving });
   const settings = loadSettings(env, process.cwd(), vault ? () => vault : openVaultBeside);
-  return { target, db, settings };
+  return { target, db, settings, database: `${describeDatabase(target)}; ${describeServing(target, serving)}` };
 }
 
 function sayWhatStarted(settings: Settings, database: string): void {
@@ -40,8 +41,8 @@ function sayWhatStarted(settings: Settings, database: string): void {
 }
 
 async function serve(isWorker: boolean): Promise<void> {
-  const { target, db, settings } = await startUp(!isWorker);
-  if (!isWorker) sayWhatStarted(settings, describeDatabase(target));
+  const { db, settings, database } = await startUp(!isWorker);
+  if (!isWorker) sayWhatStarted(settings, database);
 
   const app = await buildApp({ settings, db });
   await app.listen({ port: settings.port, host: settings.host });
@@ -87,9 +88,9 @@ async function serve(isWorker: boolean): Promise<void> {
 async function superviseServers(count: number): Promise<void> {
   const database = databaseTargetOf(env);
   if (database.engine === 'sqlite' && database.path === ':memory:') throw new Error('BRIMBO_PROCESSES above 1 needs a database file or PostgreSQL, not :memory:');
-  const { target, db, settings } = await startUp(true);
+  const { db, settings, database: described } = await startUp(true);
   await db.destroy();
-  sayWhatStarted(settings, `${describeDatabase(target)}; ${count} server processes`);
+  sayWhatStarted(settings, `${described}; ${count} server processes`);
 
   let isClosing = false;
   let announced = false;

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { devDefaults } from './defaults.js';
 import type { DatabaseTarget } from './db/database.js';
 import { openVault, type VaultOpener } from './generatedSecrets.js';
-import { databaseTargetOf, describeDatabase, loadSettings, processCountOf, startRefusal } from './settings.js';
+import { databaseTargetOf, describeDatabase, describeServing, loadSettings, processCountOf, servingOptionsOf, startRefusal } from './settings.js';
 import webpush from 'web-push';
 
 const vapid = webpush.generateVAPIDKeys();
@@ -238,6 +238,26 @@ describe('the database setting', () => {
 
   it.each(['0', '-1', '1.5', 'many'])('refuses %s server processes', (count) => {
     expect(() => processCountOf({ BRIMBO_PROCESSES: count })).toThrow(/BRIMBO_PROCESSES/);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, { readers: number; statementTimeoutMs: number } | RegExp]>([
+    ['nothing set: four readers, two seconds', {}, { readers: 4, statementTimeoutMs: 2000 }],
+    ['reads on the main connection, no limit', { BRIMBO_DB_READERS: '0', BRIMBO_STATEMENT_TIMEOUT_MS: '0' }, { readers: 0, statementTimeoutMs: 0 }],
+    ['more readers, a longer limit', { BRIMBO_DB_READERS: '8', BRIMBO_STATEMENT_TIMEOUT_MS: '15000' }, { readers: 8, statementTimeoutMs: 15000 }],
+    ['readers that are no number', { BRIMBO_DB_READERS: 'four' }, /BRIMBO_DB_READERS/],
+    ['a limit in seconds by mistake', { BRIMBO_STATEMENT_TIMEOUT_MS: '2.5' }, /BRIMBO_STATEMENT_TIMEOUT_MS/],
+  ])('serving: %s', (_case, env, expected) => {
+    if (expected instanceof RegExp) expect(() => servingOptionsOf(env)).toThrow(expected);
+    else expect(servingOptionsOf(env)).toEqual(expected);
+  });
+
+  it.each<[DatabaseTarget, { readers: number; statementTimeoutMs: number }, string]>([
+    [{ engine: 'sqlite', path: 'data/brimbo.db' }, { readers: 4, statementTimeoutMs: 2000 }, 'reads on 4 threads, cut after 2000 ms'],
+    [{ engine: 'sqlite', path: ':memory:' }, { readers: 4, statementTimeoutMs: 2000 }, 'every statement on the main connection, no time limit'],
+    [{ engine: 'sqlite', path: 'data/brimbo.db' }, { readers: 0, statementTimeoutMs: 2000 }, 'every statement on the main connection, no time limit'],
+    [{ engine: 'postgres', url, poolSize: 10 }, { readers: 4, statementTimeoutMs: 0 }, 'statements: no time limit'],
+  ])('describes serving on %o with %o', (target, serving, described) => {
+    expect(describeServing(target, serving)).toBe(described);
   });
 });
 

@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { devDefaults } from './defaults.js';
-import type { DatabaseTarget } from './db/database.js';
+import type { DatabaseTarget, ServingOptions } from './db/database.js';
 import { sharedContentTtlMs } from './db/repositories/sharedContent.js';
 import { openVaultBeside, type SecretVault, type VaultOpener } from './generatedSecrets.js';
 import { vapidPublicKeyOf } from './push/keys.js';
@@ -326,6 +326,27 @@ export function databaseTargetOf(env: NodeJS.ProcessEnv): DatabaseTarget {
     throw new Error(`BRIMBO_DB_POOL_SIZE must be a whole number from 1 to 1000, got "${raw}"`);
   }
   return { engine: 'postgres', url, poolSize };
+}
+
+// Enough for a few slow reads at once with one reader still free for the rest, without crowding the machine.
+const defaultReaders = 4;
+// Hundreds of times what a request's statement takes; the app itself gives up on a request after 7 s.
+const defaultStatementTimeoutMs = 2000;
+
+/** The server's reader threads (SQLite) and statement time limit (both engines). */
+export function servingOptionsOf(env: NodeJS.ProcessEnv): Required<ServingOptions> {
+  return {
+    readers: wholeNumber(env, 'BRIMBO_DB_READERS', defaultReaders, 64),
+    statementTimeoutMs: wholeNumber(env, 'BRIMBO_STATEMENT_TIMEOUT_MS', defaultStatementTimeoutMs, 600_000),
+  };
+}
+
+/** The serving options as the start lines tell them. */
+export function describeServing(database: DatabaseTarget, { readers, statementTimeoutMs }: Required<ServingOptions>): string {
+  const limit = statementTimeoutMs ? `cut after ${statementTimeoutMs} ms` : 'no time limit';
+  if (database.engine === 'postgres') return `statements: ${limit}`;
+  if (database.path === ':memory:' || readers === 0) return 'every statement on the main connection, no time limit';
+  return `reads on ${readers} threads, ${limit}`;
 }
 
 /** How many server processes share the address and the database (BRIMBO_PROCESSES, default 1). */

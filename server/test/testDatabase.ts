@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { openDatabase, quoteIdentifier, type DatabaseTarget, type Db } from '../src/db/database.js';
+import { openDatabase, quoteIdentifier, type DatabaseTarget, type Db, type ServingOptions } from '../src/db/database.js';
 import type { Engine } from '../src/db/dialect.js';
 
 /** The engine of this test run: `BRIMBO_TEST_ENGINE=postgres` with `BRIMBO_TEST_DATABASE_URL` set, else SQLite. */
@@ -82,8 +82,8 @@ export async function seededTestTarget(): Promise<DatabaseTarget | null> {
 }
 
 /** Opens a target from `newTestTarget`; `closeTestDatabases` closes it with every other one. */
-export function openTestDatabase(target: DatabaseTarget): Db {
-  const db = openDatabase(target);
+export function openTestDatabase(target: DatabaseTarget, serving?: ServingOptions): Db {
+  const db = openDatabase(target, serving);
   opened.push(db);
   return db;
 }

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import type { ApiResponse, DeviceFields, RouteName, RouteReply, RouteRequest } from '../../contract/index.js';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { minuteMs, type Clock } from '../src/clock.js';
-import type { Db } from '../src/db/database.js';
+import type { Db, ServingOptions } from '../src/db/database.js';
 import { migrateToLatest, migrations, migratorOf } from '../src/db/migrations/index.js';
 import { engineOf } from '../src/db/dialect.js';
 import { isRequestTokensTable } from '../src/db/repositories/requestTokens.js';
@@ -85,6 +85,8 @@ export interface TestServerOptions {
   usedTokens?: (db: Db, clock: TestClock) => NonNullable<AppOptions['usedTokens']>;
   /** For a migration's tests: `fill` puts rows in the database as it was before the migration `from`, which then runs. */
   upgrade?: { from: string; fill(db: Db): Promise<void> };
+  /** Reader threads and the statement time limit, as a server runs with them; SQLite readers need a database file. */
+  serving?: ServingOptions;
 }
 
 /** Migrates to the version before `upgrade.from`, lets it fill the tables, then migrates to the latest. */
@@ -100,7 +102,7 @@ async function migrateForTest(db: Db, upgrade: TestServerOptions['upgrade']): Pr
   await migrateToLatest(db);
 }
 
-export async function createTestServer({ env = {}, modules, upgrade, usedTokens }: TestServerOptions = {}): Promise<TestServer> {
+export async function createTestServer({ env = {}, modules, upgrade, usedTokens, serving }: TestServerOptions = {}): Promise<TestServer> {
   const settings = loadSettings({
     BRIMBO_DB: ':memory:', BRIMBO_STATIC: '/nonexistent-brimbo-app', BRIMBO_DEMO_TOKEN: demoToken, BRIMBO_PICTURES: testPicturesFolder(), ...env,
   });
@@ -108,10 +110,16 @@ export async function createTestServer({ env = {}, modules, upgrade, usedTokens 
   // The run's seeded template was made with this demo token at this clock's start; another token, or an upgrade from
   // an earlier version, needs a database of its own.
   const copy = settings.demoToken === demoToken && !upgrade ? await seededTestTarget() : null;
-  const db = openTestDatabase(copy ?? (await newTestTarget()));
+  const target = copy ?? (await newTestTarget({ shared: Boolean(serving?.readers) }));
+  let db = openTestDatabase(target);
   if (!copy) {
     await migrateForTest(db, upgrade);
     await seed(db, { demoToken: settings.demoToken, now: clock.now });
+  }
+  // Served as a server serves it, migrated apart as a server migrates it (an in-memory database cannot be reopened).
+  if (serving && !(target.engine === 'sqlite' && target.path === ':memory:')) {
+    await db.destroy();
+    db = openTestDatabase(target, serving);
   }
   const errors: unknown[] = [];
   const logLines: string[] = [];

@@ -22,6 +22,10 @@ import {
   type TableMetadata,
 } from 'kysely';
 import pg from 'pg';
+import { PooledSqliteDriver } from './pooledSqliteDriver.js';
+import { rationedPool } from './rationedPostgres.js';
+import { createReadPool } from './readPool.js';
+import { createSqliteReads, type HereConnection, type SqliteReads } from './sqliteReads.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -39,19 +43,40 @@ export type DatabaseTarget =
       idleTimeoutMs?: number;
     };
 
-export function openDatabase(target: DatabaseTarget): Db {
-  return target.engine === 'sqlite' ? openSqlite(target.path) : openPostgres(target);
+/** How a server uses its database, beyond where it is; commands and tests open it without either. */
+export interface ServingOptions {
+  /** Threads that run the reads outside a transaction, for an SQLite file; 0: every statement on the main connection. */
+  readers?: number;
+  /**
+   * A statement that runs longer than this is cut: on PostgreSQL every one (statement_timeout), on SQLite the reads
+   * the readers run, since a statement on the main connection cannot be stopped; 0: none.
+   */
+  statementTimeoutMs?: number;
 }
 
-function openSqlite(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+export function openDatabase(target: DatabaseTarget, serving: ServingOptions = {}): Db {
+  return target.engine === 'sqlite' ? openSqlite(target.path, serving) : openPostgres(target, serving);
+}
+
+function openSqlite(path: string, { readers = 0, statementTimeoutMs = 0 }: ServingOptions): Db {
+  const isFile = path !== ':memory:';
+  if (isFile) mkdirSync(dirname(path), { recursive: true });
   const sqlite = new SQLite(path);
   // Takes effect only in a new file, before its first table: pages freed by dropped tables can then be given back.
   sqlite.pragma('auto_vacuum = incremental');
-  if (path !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  if (isFile) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: sqliteDialect(sqlite) });
+  // Readers need a file in WAL mode, which the main connection has just set.
+  const reads = isFile && readers > 0 ? createSqliteReads(sqlite, () => openHere(path), createReadPool({ path, size: readers, timeoutMs: statementTimeoutMs })) : null;
+  return new Kysely<Database>({ dialect: sqliteDialect(sqlite, reads) });
+}
+
+/** The read-only connection of the server's own thread; it never waits for a lock there (see sqliteReads.ts). */
+function openHere(path: string): HereConnection {
+  const here = new SQLite(path, { readonly: true, fileMustExist: true });
+  here.pragma('busy_timeout = 0');
+  return withStatementCache(here);
 }
 
 /**
@@ -116,10 +141,10 @@ function wholePragma(database: SQLite.Database, text: string): SqliteStatement |
   return { reader: false, run, all: () => (run(), []), iterate: () => (run(), [][Symbol.iterator]()) };
 }
 
-function sqliteDialect(database: SQLite.Database): Dialect {
+function sqliteDialect(database: SQLite.Database, reads: SqliteReads | null): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new ImmediateSqliteDriver(database),
+    createDriver: () => (reads ? new PooledSqliteDriver(new ImmediateSqliteDriver(database), reads) : new ImmediateSqliteDriver(database)),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };
@@ -134,16 +159,18 @@ const types = {
     oid === int8 || oid === numeric ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-function openPostgres({ url, poolSize, schema, idleTimeoutMs }: Extract<DatabaseTarget, { engine: 'postgres' }>): Db {
+function openPostgres({ url, poolSize, schema, idleTimeoutMs }: Extract<DatabaseTarget, { engine: 'postgres' }>, { statementTimeoutMs = 0 }: ServingOptions): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
     ...(idleTimeoutMs ? { idleTimeoutMillis: idleTimeoutMs } : {}),
+    // Set for each connection as it opens: a slow statement then holds its connection only this long.
+    ...(statementTimeoutMs ? { statement_timeout: statementTimeoutMs } : {}),
     types,
     // Unqualified names resolve in the test's schema first; extensions stay reachable in public.
     ...(schema ? { options: `-c search_path=${quoteIdentifier(schema)},public` } : {}),
   });
-  return new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool: rationedPool(pool, { size: poolSize }) }) });
 }
 
 /**

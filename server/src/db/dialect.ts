@@ -140,6 +140,15 @@ export function isConflict(error: unknown): boolean {
   return code === '40001' || code === '40P01' || code === 'SQLITE_BUSY';
 }
 
+/**
+ * Whether a statement was cut for running over the time limit: PostgreSQL's statement_timeout (query_canceled), or
+ * the SQLite read pool's limit, which answers with SQLite's code for an interrupted statement.
+ */
+export function isStatementCut(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '57014' || code === 'SQLITE_INTERRUPT';
+}
+
 /** Whether a statement failed because the database's disk (or its size limit) is full. */
 export function isDiskFull(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
