@@ -224,9 +224,9 @@ function growthRows(growth) {
       rows.push(makeRow({ section, metric: `${entry.route} ${entry.name}`, unit: 'ms', app: last.costMs, bare: first.costMs, failed, reason, digits: 2 }));
       gridRows.push([
         `${entry.route} ${entry.name}`,
-        ...entry.sizes.map((size) => size.costMs?.median ?? null),
-        ...entry.sizes.map((size) => size.loaded?.reqPerSec.median ?? null),
-        ...entry.sizes.map((size) => size.loaded?.p99Ms.median ?? null),
+        ...entry.sizes.map((size) => (size.costMs ? size.costMs.median.toFixed(2) : null)),
+        ...entry.sizes.map((size) => (size.loaded ? Math.round(size.loaded.reqPerSec.median) : null)),
+        ...entry.sizes.map((size) => (size.loaded ? size.loaded.p99Ms.median.toFixed(1) : null)),
       ]);
     }
     const short = labels.map((label) => label.split(' · ')[0].replace(' orders', ''));
@@ -351,7 +351,9 @@ try {
       details.load = { clients: load.count, calibration: calibrated.trials };
       rows.push(...loadRows({ connections, clients: load.count, calibration: calibrated.trials }));
       if (only === 'growth') {
-        details.growth = await benchGrowth({ scratch, engines, sizes: growthSizes, routes: routeList, load, connections, seconds, rule: rules.routes, log, started: running });
+        // Three sizes of every case: the quick run settles for two rounds each.
+        const rule = isQuick ? { ...rules.routes, minRounds: 2, maxRounds: 2 } : rules.routes;
+        details.growth = await benchGrowth({ scratch, engines, sizes: growthSizes, routes: routeList, load, connections, seconds, rule, log, started: running });
         const { rows: grown, grids: grownGrids } = growthRows(details.growth);
         rows.push(...grown);
         grids.push(...grownGrids);

@@ -50,6 +50,12 @@ export const atMostRatio = (x) => ({ text: `<= ${x}x`, meets: (row) => row.ratio
 export const atMost = (limit, unit) => ({ text: `<= ${limit.toLocaleString('en')} ${unit}`, meets: (row) => row.app <= limit });
 export const atLeast = (limit, unit = '') => ({ text: `>= ${limit}${unit}`, meets: (row) => row.app >= limit });
 
+// Chinese characters take two columns of a terminal: padding counts them twice, so the columns line up.
+const wide = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/gu;
+export const displayWidth = (text) => text.length + (text.match(wide)?.length ?? 0);
+const padEnd = (text, width) => text + ' '.repeat(Math.max(0, width - displayWidth(text)));
+const padStart = (text, width) => ' '.repeat(Math.max(0, width - displayWidth(text))) + text;
+
 const format = (value, digits) => (value === null || value === undefined || Number.isNaN(value) ? '—' : value.toLocaleString('en', { minimumFractionDigits: digits, maximumFractionDigits: digits }));
 
 /** The table as text, one section after another; the floor and client columns only when a row has them. */
@@ -74,9 +80,9 @@ export function renderTable(rows) {
   ];
   const cells = rows.map((row) => columns.map(([, cell]) => String(cell(row))));
   const header = columns.map(([title]) => title);
-  const widths = header.map((title, at) => Math.max(title.length, ...cells.map((line) => line[at].length)));
+  const widths = header.map((title, at) => Math.max(displayWidth(title), ...cells.map((line) => displayWidth(line[at]))));
   const last = columns.length - 1;
-  const line = (values) => values.map((value, at) => (at === 0 || at === last ? String(value).padEnd(widths[at]) : String(value).padStart(widths[at]))).join('  ').trimEnd();
+  const line = (values) => values.map((value, at) => (at === 0 || at === last ? padEnd(String(value), widths[at]) : padStart(String(value), widths[at]))).join('  ').trimEnd();
   const out = [];
   let section = null;
   for (const [at, row] of rows.entries()) {
@@ -92,7 +98,7 @@ export function renderTable(rows) {
 /** A plain grid (the growth and soak tables): a header and rows of cells, numbers to the right. */
 export function renderGrid(title, header, rows) {
   const cells = rows.map((row) => row.map((cell) => (typeof cell === 'number' ? format(cell, Number.isInteger(cell) ? 0 : 2) : String(cell ?? '—'))));
-  const widths = header.map((name, at) => Math.max(name.length, ...cells.map((line) => line[at].length)));
-  const line = (values) => values.map((value, at) => (at === 0 ? value.padEnd(widths[at]) : value.padStart(widths[at]))).join('  ').trimEnd();
+  const widths = header.map((name, at) => Math.max(displayWidth(name), ...cells.map((line) => displayWidth(line[at]))));
+  const line = (values) => values.map((value, at) => (at === 0 ? padEnd(value, widths[at]) : padStart(value, widths[at]))).join('  ').trimEnd();
   return ['', `## ${title}`, line(header), ...cells.map(line)].join('\n');
 }
