@@ -28,7 +28,13 @@ async function runJob({ origin, requests, connections, seconds, amount }) {
       },
     })),
   });
-  instance.on('response', (_client, _status, _bytes, ms) => record(histogram, ms));
+  // autocannon notices the last of an `amount` of requests only at its next one-second tick: the run's time is taken
+  // up to the last reply instead.
+  let lastReplyAt = started;
+  instance.on('response', (_client, _status, _bytes, ms) => {
+    record(histogram, ms);
+    lastReplyAt = performance.now();
+  });
   const result = await instance;
   const cpu = process.cpuUsage(cpuBefore);
   return {
@@ -38,7 +44,7 @@ async function runJob({ origin, requests, connections, seconds, amount }) {
     errors: result.errors,
     timeouts: result.timeouts,
     badEnvelopes,
-    wallMs: performance.now() - started,
+    wallMs: Math.max(1, lastReplyAt - started),
     cpuMs: (cpu.user + cpu.system) / 1000,
     histogram,
   };

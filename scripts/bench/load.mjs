@@ -131,10 +131,11 @@ export async function createLoadClients(count) {
       const shares = splitShares(connections, count);
       const amounts = amount ? splitShares(amount, shares.length) : [];
       const serverBefore = serverPid ? treeCpuMs(serverPid) : null;
-      const started = performance.now();
       const parts = await Promise.all(shares.map((share, at) => ask(children[at], { origin, requests: requests.map((request) => ({ okPrefix, ...request })), connections: share, seconds, amount: amounts[at] })));
       const merged = mergeClientRuns(parts);
-      if (serverBefore !== null) merged.serverCpuPct = Math.round(((treeCpuMs(serverPid) - serverBefore) / (performance.now() - started)) * 100);
+      const serverAfter = serverBefore === null ? null : treeCpuMs(serverPid);
+      // Over the clients' time up to their last reply, as their own figures are.
+      if (serverAfter !== null) merged.serverCpuPct = Math.round(((serverAfter - serverBefore) / merged.wallMs) * 100);
       return merged;
     },
     async close() {
