@@ -25,7 +25,8 @@ import { benchBrowser, feedPages } from './bench/browser.mjs';
 import { adminUrlOf, createBenchDatabase, dropBenchDatabases, shown } from './bench/postgres.mjs';
 import { benchStall, heavyClients } from './bench/beside-heavy.mjs';
 import { benchGrowth, growthSizes } from './bench/growth.mjs';
-import { benchRoutes, fullDatasets, searchDatasets, searchRoutes, standaloneLoad } from './bench/routes.mjs';
+import { benchRoutes, fullDatasets, moneyFill, searchDatasets, searchRoutes, standaloneLoad, teamFill } from './bench/routes.mjs';
+import { lightMember } from './bench/fill.mjs';
 import { benchSoak } from './bench/soak.mjs';
 import { atLeast, atLeastFloorRatio, atLeastRatio, atMost, atMostRatio, makeRow, renderGrid, renderTable } from './bench/table.mjs';
 
@@ -107,7 +108,7 @@ function routeRows(result) {
   const section = `Routes at ${result.connections} connections, every request signed (baseline: bare Fastify 5, same envelope; floor: bare Fastify + the same SQLite read + the same JSON; client CPU: busiest load client, Brimbo / baseline)`;
   for (const item of result.cases.filter((entry) => entry.pair?.side !== 'light')) {
     // The feed's budget is its floor where one was measured (SQLite), bare Fastify elsewhere.
-    const feedBudget = isFeed(item) ? (item.floor || item.reason ? atLeastFloorRatio(0.8) : atLeastRatio(0.5)) : undefined;
+    const feedBudget = isFeed(item) ? (item.engine === 'SQLite' ? atLeastFloorRatio(0.8) : atLeastRatio(0.5)) : undefined;
     if (item.reason) {
       rows.push(makeRow({ section, metric: `${item.label} req/s`, reason: item.reason, budget: feedBudget }));
       continue;
@@ -143,7 +144,7 @@ function routeRows(result) {
 /** Each money and team route of the heavy demo member beside the same route of a member with 10 orders and 3 fans. */
 function comparisonRows(result) {
   const rows = [];
-  const section = `Heavy member (60,000 orders, 50,000 fans) beside a light one (10 orders, 3 fans), same server and run (baseline: the light member)`;
+  const section = `Heavy member (${moneyFill.demoShare.toLocaleString('en')} orders, ${teamFill.fans.toLocaleString('en')} fans) beside a light one (${lightMember.orders} orders, ${lightMember.fans} fans), same server and run (baseline: the light member)`;
   const budget = { text: '>= 0.5x light', meets: (row) => row.ratio >= 0.5 };
   const paired = result.cases.filter((item) => item.pair);
   for (const heavy of paired.filter((item) => item.pair.side === 'heavy')) {

@@ -28,8 +28,8 @@ async function runJob({ origin, requests, connections, seconds, amount }) {
       },
     })),
   });
-  // autocannon notices the last of an `amount` of requests only at its next one-second tick: the run's time is taken
-  // up to the last reply instead.
+  // autocannon notices the last of an `amount` of requests only at its next one-second tick: such a run's time is
+  // taken up to the last reply instead.
   let lastReplyAt = started;
   instance.on('response', (_client, _status, _bytes, ms) => {
     record(histogram, ms);
@@ -44,7 +44,8 @@ async function runJob({ origin, requests, connections, seconds, amount }) {
     errors: result.errors,
     timeouts: result.timeouts,
     badEnvelopes,
-    wallMs: Math.max(1, lastReplyAt - started),
+    // A run of `seconds` lasts them whether replies came or not (a slow route may answer none near the end).
+    wallMs: amount ? Math.max(1, lastReplyAt - started) : performance.now() - started,
     cpuMs: (cpu.user + cpu.system) / 1000,
     histogram,
   };
