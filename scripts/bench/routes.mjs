@@ -487,7 +487,10 @@ export async function loadClientsFor({ clients, maxClients = 4, bare, bareKey, b
     }
   }
   const chosen = pickClientCount(trials);
-  log(`  driving with ${chosen} load clients`);
+  const server = trials.find((trial) => trial.clients === chosen).serverCpuPct;
+  // Below its core the bare server waited for something else than its clients: the machine is busy elsewhere.
+  const busy = server !== null && server < 90 ? ` (the bare server reached only ${server} % of a core: the machine is busy, the figures are indicative)` : '';
+  log(`  driving with ${chosen} load clients${busy}`);
   return { load: await createLoadClients(chosen), trials };
 }
 
