@@ -542,8 +542,12 @@ export async function benchRoutes({ scratch, engines, datasets = fullDatasets(20
     const shared = { bare: new Map(), floor: new Map() };
     for (const item of runnable) item.runs = { brimbo: [], bare: [], floor: [] };
     log(`  ${runnable.length} cases, ${connections} connections over ${load.count} load clients, rounds of ${seconds} s after ${warmupSeconds} s of warm-up each`);
+    // A baseline shared by the engines' cases is warmed once.
+    const warmed = new Set();
     for (const item of runnable) {
       for (const side of sides(item)) {
+        if (side.key && warmed.has(`${side.side}:${side.key}`)) continue;
+        if (side.key) warmed.add(`${side.side}:${side.key}`);
         await drive(item, side, warmupSeconds);
         await drained(item, side);
       }
