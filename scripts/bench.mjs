@@ -55,7 +55,7 @@ if (!(Number.isInteger(requests) && requests >= 1 && Number.isInteger(soakWindow
 const isOwnRun = ['search', 'growth', 'stall', 'soak'].includes(only);
 const outFile = resolve(root, option('--out', isOwnRun ? `bench-results/bench-${only}.json` : 'bench-results/bench.json'));
 const rules = isQuick
-  ? { routes: { minRounds: 3, maxRounds: 3, maxSpreadPct: 10 }, firstCard: { minRounds: 3, maxRounds: 3, maxSpreadPct: 10 }, lighthouse: { minRounds: 1, maxRounds: 1, maxSpreadPct: 10 }, pages: { minRounds: 1, maxRounds: 1, maxSpreadPct: 10 } }
+  ? { routes: { minRounds: 2, maxRounds: 2, maxSpreadPct: 10 }, firstCard: { minRounds: 3, maxRounds: 3, maxSpreadPct: 10 }, lighthouse: { minRounds: 1, maxRounds: 1, maxSpreadPct: 10 }, pages: { minRounds: 1, maxRounds: 1, maxSpreadPct: 10 } }
   : { routes: { minRounds: 3, maxRounds: 5, maxSpreadPct: 10 }, firstCard: { minRounds: 5, maxRounds: 15, maxSpreadPct: 10 }, lighthouse: { minRounds: 3, maxRounds: 5, maxSpreadPct: 10 }, pages: { minRounds: 3, maxRounds: 4, maxSpreadPct: 10 } };
 const log = (line) => console.log(line);
 const kb = (bytes) => bytes / 1024;

@@ -473,18 +473,26 @@ export async function standaloneLoad({ scratch, clients, connections, seconds, l
 /** The load generator's clients: `clients`, or as many as saturate the bare server (trials of 1 to `maxClients`). */
 export async function loadClientsFor({ clients, maxClients = 4, bare, bareKey, body, connections, seconds, log }) {
   if (clients) return { load: await createLoadClients(clients), trials: [] };
-  const trials = [];
   const request = { origin: bare.url, requests: [{ path: `/app?r=calibration&case=${encodeURIComponent(bareKey)}`, body }], connections, serverPid: bare.child.pid };
-  for (let count = 1; count <= maxClients; count++) {
-    const load = await createLoadClients(count);
-    try {
-      await load.run({ ...request, seconds: 1 });
-      const run = await load.run({ ...request, seconds });
-      trials.push({ clients: count, reqPerSec: run.reqPerSec, p99Ms: run.p99Ms, clientCpuPct: run.clientCpuPct, serverCpuPct: run.serverCpuPct ?? null, failed: run.failed });
-      log(`  load clients ${count}: bare ${run.reqPerSec.toLocaleString('en')} req/s, busiest client ${run.clientCpuPct} % CPU, server ${run.serverCpuPct ?? '—'} %`);
-    } finally {
-      await load.close();
+  const pools = [];
+  let trials = [];
+  try {
+    for (let count = 1; count <= maxClients; count++) pools.push(await createLoadClients(count));
+    await pools.at(-1).run({ ...request, seconds: 1 });
+    // Two passes, up and down, each count's better run kept: a moment of load elsewhere on the machine then costs
+    // one run, not the choice.
+    const best = new Map();
+    for (const pool of [...pools, ...[...pools].reverse()]) {
+      const run = await pool.run({ ...request, seconds });
+      if (!best.has(pool.count) || run.reqPerSec > best.get(pool.count).reqPerSec) best.set(pool.count, run);
     }
+    trials = pools.map(({ count }) => {
+      const run = best.get(count);
+      log(`  load clients ${count}: bare ${run.reqPerSec.toLocaleString('en')} req/s, busiest client ${run.clientCpuPct} % CPU, server ${run.serverCpuPct ?? '—'} %`);
+      return { clients: count, reqPerSec: run.reqPerSec, p99Ms: run.p99Ms, clientCpuPct: run.clientCpuPct, serverCpuPct: run.serverCpuPct ?? null, failed: run.failed };
+    });
+  } finally {
+    for (const pool of pools) await pool.close();
   }
   const chosen = pickClientCount(trials);
   const server = trials.find((trial) => trial.clients === chosen).serverCpuPct;
@@ -542,12 +550,12 @@ export async function benchRoutes({ scratch, engines, datasets = fullDatasets(20
     const shared = { bare: new Map(), floor: new Map() };
     for (const item of runnable) item.runs = { brimbo: [], bare: [], floor: [] };
     log(`  ${runnable.length} cases, ${connections} connections over ${load.count} load clients, rounds of ${seconds} s after ${warmupSeconds} s of warm-up each`);
-    // A baseline shared by the engines' cases is warmed once.
+    // A baseline server runs the same code for every case: it is warmed once, Brimbo's server once per case.
     const warmed = new Set();
     for (const item of runnable) {
       for (const side of sides(item)) {
-        if (side.key && warmed.has(`${side.side}:${side.key}`)) continue;
-        if (side.key) warmed.add(`${side.side}:${side.key}`);
+        if (warmed.has(side.side)) continue;
+        if (side.side !== 'brimbo') warmed.add(side.side);
         await drive(item, side, warmupSeconds);
         await drained(item, side);
       }
