@@ -85,6 +85,9 @@ async function enginesToRun() {
 // A refused page of the feed is not a page: the feed's budgets are for pages answered.
 const isFeed = (item) => item.route === 'haoJia/indexList' && !item.isRefusal;
 
+/** "p50 / p99" of a side's figures, in ms to two decimals (a median of two rounds is their mean). */
+const latencyPair = (figures) => (figures ? `${+figures.p50Ms.median.toFixed(2)} / ${+figures.p99Ms.median.toFixed(2)}` : '—');
+
 const cpuOf = (item) => ({ app: item.brimbo.clientCpuPctMax, baseline: item.bare?.clientCpuPctMax ?? item.floor?.clientCpuPctMax ?? null });
 
 /** The load clients' trials against the bare server, and how many drove the run. */
@@ -116,7 +119,6 @@ function routeRows(result) {
     const failed = item.brimbo.failed + (item.bare?.failed ?? 0) + (item.floor?.failed ?? 0);
     const floorNote = item.floorNote ? ` (${item.floorNote})` : '';
     rows.push(makeRow({ section, metric: `${item.label} req/s${floorNote}`, app: item.brimbo.reqPerSec, bare: item.bare?.reqPerSec, floor: item.floor?.reqPerSec, failed, budget: feedBudget, clientCpu: cpuOf(item) }));
-    const pair = (figures) => (figures ? `${figures.p50Ms.median} / ${figures.p99Ms.median}` : '—');
     rows.push(
       makeRow({
         section,
@@ -127,7 +129,7 @@ function routeRows(result) {
         floor: item.floor?.p99Ms,
         failed,
         budget: isFeed(item) ? atMost(10, 'ms') : undefined,
-        shown: { app: pair(item.brimbo), baseline: pair(item.bare), floor: pair(item.floor) },
+        shown: { app: latencyPair(item.brimbo), baseline: latencyPair(item.bare), floor: latencyPair(item.floor) },
       }),
     );
   }
@@ -165,7 +167,7 @@ function comparisonRows(result) {
         app: heavy.brimbo.p99Ms,
         bare: light.brimbo.p99Ms,
         failed,
-        shown: { app: `${heavy.brimbo.p50Ms.median} / ${heavy.brimbo.p99Ms.median}`, baseline: `${light.brimbo.p50Ms.median} / ${light.brimbo.p99Ms.median}` },
+        shown: { app: latencyPair(heavy.brimbo), baseline: latencyPair(light.brimbo) },
       }),
     );
   }
@@ -183,14 +185,14 @@ function stallRows(stall) {
     }
     const alone = result.alone;
     rows.push(makeRow({ section, metric: `${result.cheap.route} alone req/s`, app: alone.reqPerSec, failed: alone.failed, clientCpu: { app: alone.clientCpuPctMax, baseline: null } }));
-    rows.push(makeRow({ section, metric: `${result.cheap.route} alone p50 / p99`, unit: 'ms', app: alone.p99Ms, failed: alone.failed, shown: { app: `${alone.p50Ms.median} / ${alone.p99Ms.median}` } }));
+    rows.push(makeRow({ section, metric: `${result.cheap.route} alone p50 / p99`, unit: 'ms', app: alone.p99Ms, failed: alone.failed, shown: { app: latencyPair(alone) } }));
     for (const beside of result.beside) {
       if (beside.reason) {
         rows.push(makeRow({ section, metric: `beside ${beside.what} p99`, reason: beside.reason, budget: atMostRatio(2) }));
         continue;
       }
       const failed = beside.cheap.failed + alone.failed + beside.heavy.failed;
-      const heavyRate = `heavy ${beside.heavy.reqPerSec.median.toLocaleString('en')} req/s`;
+      const heavyRate = `heavy ${Math.round(beside.heavy.reqPerSec.median).toLocaleString('en')} req/s`;
       rows.push(makeRow({ section, metric: `beside ${beside.what} (${heavyRate}) req/s`, app: beside.cheap.reqPerSec, bare: alone.reqPerSec, failed, clientCpu: { app: beside.cheap.clientCpuPctMax, baseline: alone.clientCpuPctMax } }));
       rows.push(
         makeRow({
@@ -201,7 +203,7 @@ function stallRows(stall) {
           bare: alone.p99Ms,
           failed,
           budget: { text: '<= 2x alone', meets: (row) => row.ratio <= 2 },
-          shown: { app: `${beside.cheap.p50Ms.median} / ${beside.cheap.p99Ms.median}`, baseline: `${alone.p50Ms.median} / ${alone.p99Ms.median}` },
+          shown: { app: latencyPair(beside.cheap), baseline: latencyPair(alone) },
         }),
       );
     }

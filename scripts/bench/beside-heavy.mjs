@@ -2,6 +2,7 @@
 // route (the heavy member's earnings, the big team's next group, a deep search page, a one-character search), on the
 // same server of the large dataset. What counts is the cheap route's p99 beside the heavy load against its p99 alone.
 import { createLoadClients } from './load.mjs';
+import { waitForQuiet } from './proc.mjs';
 import { figuresOf, prepareCase } from './routes.mjs';
 import { needsAnotherRound } from './stats.mjs';
 
@@ -48,6 +49,7 @@ export async function benchStall({ setups, cases, sign, load, connections, secon
         const heavyFigures = await heavyRun;
         // What the heavy clients left queued is answered before the next measure starts.
         await load.run({ origin, requests: [{ path: cheap.path, body: cheap.body }], connections: 1, amount: 1 });
+        await waitForQuiet(serverPid);
         return { run, heavy: heavyFigures };
       };
       const runnable = heavy.filter((item) => !item.reason);

@@ -3,6 +3,7 @@
 // one request when one connection asks alone (1000 / its req/s, the client's own share included); req/s is at the
 // run's connections.
 import { openRouteCases, figuresOf } from './routes.mjs';
+import { waitForQuiet } from './proc.mjs';
 import { needsAnotherRound } from './stats.mjs';
 
 /** The three sizes: orders of one member (of 10/3 as many in all), fans, goods and posts. */
@@ -73,6 +74,7 @@ export async function benchGrowth({ scratch, engines, sizes = growthSizes, route
       size.loaded.push(await drive(size, connections));
       // What the connections left queued is answered before the next measure starts.
       await drive(size, 1, 1);
+      await waitForQuiet(size.item.setup.server.child.pid);
     }
     log(`  growth round ${round}: ${due.length} measured`);
   }

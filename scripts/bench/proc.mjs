@@ -64,3 +64,24 @@ export function treeRssBytes(pid) {
     return null;
   }
 }
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits until a process and those below it use less than `quietPct` of a core over `sampleMs`: requests a load run
+ * left behind are then answered (a reply to one more request can come before them, as requests interleave at their
+ * awaits). Gives up after `maxMs`; answers whether it saw the server quiet. Without /proc it answers at once.
+ */
+export async function waitForQuiet(pid, { quietPct = 10, sampleMs = 100, maxMs = 30_000 } = {}) {
+  const started = performance.now();
+  let before = treeCpuMs(pid);
+  if (before === null) return false;
+  while (performance.now() - started < maxMs) {
+    await pause(sampleMs);
+    const now = treeCpuMs(pid);
+    if (now === null) return false;
+    if (((now - before) / sampleMs) * 100 < quietPct) return true;
+    before = now;
+  }
+  return false;
+}

@@ -13,6 +13,7 @@ import { randomBytes } from 'node:crypto';
 import { demoPhone, fillCatalogue, fillLightMember, fillMoney, fillTeam } from './fill.mjs';
 import { benchServerEnv, createLoadClients, createSigner, loadServerModule, okPrefix, signedCall } from './load.mjs';
 import { pickClientCount } from './merge.mjs';
+import { waitForQuiet } from './proc.mjs';
 import { needsAnotherRound, summarise } from './stats.mjs';
 
 const feedRoute = 'haoJia/indexList';
@@ -544,9 +545,13 @@ export async function benchRoutes({ scratch, engines, datasets = fullDatasets(20
       ].filter(Boolean);
     const drive = (item, side, duration) => load.run({ origin: side.origin, requests: [{ path: side.path, body: item.body, okPrefix: item.okPrefix }], connections, seconds: duration, serverPid: side.serverPid });
     // The load generator stops at the end of a run, but the server still answers the requests it already read: a slow
-    // route leaves seconds of them, which the next measure would be charged with. One request more, answered after
-    // them, shows the server idle again.
-    const drained = (item, side) => (side.side === 'brimbo' ? signedCall(side.origin, side.path, item.body, sign) : null);
+    // route leaves seconds of them, which the next measure would be charged with. One request more, and the server's
+    // CPU gone quiet, show it idle again.
+    const drained = async (item, side) => {
+      if (side.side !== 'brimbo') return;
+      await signedCall(side.origin, side.path, item.body, sign);
+      await waitForQuiet(side.serverPid);
+    };
     const shared = { bare: new Map(), floor: new Map() };
     for (const item of runnable) item.runs = { brimbo: [], bare: [], floor: [] };
     log(`  ${runnable.length} cases, ${connections} connections over ${load.count} load clients, rounds of ${seconds} s after ${warmupSeconds} s of warm-up each`);
