@@ -58,4 +58,6 @@ process.on('message', async (job) => {
     process.send({ id: job.id, error: String(error?.stack ?? error) });
   }
 });
+// The bench that started this client has ended (or was interrupted): so does the client.
+process.on('disconnect', () => process.exit(0));
 process.send({ ready: true });

@@ -1,5 +1,7 @@
 // The load generator of the route benchmarks: autocannon at a number of connections, every request freshly signed as
 // the app signs it, every reply's envelope checked, and a reply that is not a success counted against the figures.
+// `createLoadClients` runs it in client processes of their own, so that the client is not what sets the pace;
+// `drive` runs it in this process (for the measures that need no more).
 import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -131,7 +133,7 @@ export async function createLoadClients(count) {
       const shares = splitShares(connections, count);
       const amounts = amount ? splitShares(amount, shares.length) : [];
       const serverBefore = serverPid ? treeCpuMs(serverPid) : null;
-      const parts = await Promise.all(shares.map((share, at) => ask(children[at], { origin, requests: requests.map((request) => ({ okPrefix, ...request })), connections: share, seconds, amount: amounts[at] })));
+      const parts = await Promise.all(shares.map((share, at) => ask(children[at], { origin, requests: requests.map((request) => ({ ...request, okPrefix: request.okPrefix ?? okPrefix })), connections: share, seconds, amount: amounts[at] })));
       const merged = mergeClientRuns(parts);
       const serverAfter = serverBefore === null ? null : treeCpuMs(serverPid);
       // Over the clients' time up to their last reply, as their own figures are.
