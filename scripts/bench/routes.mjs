@@ -54,14 +54,14 @@ const memberComparison = [
  */
 function comparisonCasesOf(cases, token, lightToken) {
   const added = [];
-  for (const spec of memberComparison) {
-    const fields = { uid: token, ...spec.fields };
-    const key = `${spec.route} ${spec.name}`;
-    const heavy = cases.find((item) => item.route === spec.route && isDeepStrictEqual(item.fields, fields));
+  for (const asked of memberComparison) {
+    const fields = { uid: token, ...asked.fields };
+    const key = `${asked.route} ${asked.name}`;
+    const heavy = cases.find((item) => item.route === asked.route && isDeepStrictEqual(item.fields, fields));
     const check = (data) => (isObject(data) ? null : `no record (${JSON.stringify(data)?.slice(0, 120)})`);
     if (heavy) heavy.pair = { key, side: 'heavy' };
-    else added.push({ name: spec.name, route: spec.route, fields, refusal: spec.refusal, check, pair: { key, side: 'heavy' } });
-    added.push({ name: `${spec.name}, light member`, route: spec.route, fields: { ...spec.fields, uid: lightToken }, refusal: spec.refusal, check, pair: { key, side: 'light' }, noBare: true });
+    else added.push({ name: asked.name, route: asked.route, fields, refusal: asked.refusal, check, pair: { key, side: 'heavy' } });
+    added.push({ name: `${asked.name}, light member`, route: asked.route, fields: { ...asked.fields, uid: lightToken }, refusal: asked.refusal, check, pair: { key, side: 'light' }, noBare: true });
   }
   return added;
 }
