@@ -106,3 +106,44 @@ export async function fillTeam(db, { fans, validFans, now = Date.now() }) {
   const [{ n }] = await db.all('select count(*) as n from users where yquserid = ?', [Number(demo.userid)]);
   return { demoFans: Number(n) };
 }
+
+// The member the heavy one is compared with: a handful of orders and fans, as most members have.
+export const lightMember = { phone: '13600136000', userid: '30000001', yqcode: 'BLIGHT', orders: 10, fans: 3 };
+
+/**
+ * Adds the light member, signed in with the token whose digest is `tokenHash`: `orders` settled orders over the last
+ * days, `fans` invitees (one of them with an order this week), and an Alipay account, as the demo user gets one too,
+ * so that both can ask for a withdrawal.
+ */
+export async function fillLightMember(db, { tokenHash, now = Date.now() }) {
+  const { phone, userid, yqcode, orders, fans } = lightMember;
+  const [demo] = await db.all('select id from users where phone = ?', [demoPhone]);
+  if (!demo) throw new Error('the seeded demo account is missing');
+  await db.run("update users set is_alipay = 1, alipay = 'bench@example.com' where id = ?", [Number(demo.id)]);
+  await db.run(
+    "insert into users (userid, phone, nickname, yqcode, group_title, is_alipay, alipay, token_hash, created_at) values (?, ?, '压测轻会员', ?, '初级会员', 1, 'light@example.com', ?, '2026-01-01 00:00:00')",
+    [userid, phone, yqcode, tokenHash],
+  );
+  const [light] = await db.all('select id from users where userid = ?', [userid]);
+  for (let at = 0; at < fans; at++) {
+    await db.run("insert into users (userid, nickname, yqcode, yquserid, group_title, created_at) values (?, ?, ?, ?, '初级会员', '2026-01-02 00:00:00')", [`3${100000000 + at}`, `压测轻粉丝 ${at}`, `BLF${at}`, Number(userid)]);
+  }
+  const orderOf = (userId, at, mark) => [
+    userId,
+    `6${10000000000 + mark * 100 + at}`,
+    `7100000000000${mark}${String(at).padStart(5, '0')}`,
+    // Six hours apart, back from now: some today, some earlier this month or the last.
+    now - (at + 1) * 6 * 3_600_000,
+  ];
+  const insertOrder = (values) =>
+    db.run(
+      `insert into orders (user_id, channel, order_type, amt_type, status, item_id, item_img, item_title, orderno, nickname, tk_paid_time, order_amt, amt, created_at)
+       values (?, 0, '淘宝订单', 'buy1', 1, ?, '', '压测轻会员订单', ?, '', '2026-01-01 00:00:00', 20000, 500, ?)`,
+      values,
+    );
+  for (let at = 0; at < orders; at++) await insertOrder(orderOf(Number(light.id), at, 1));
+  const [fan] = await db.all('select id from users where yquserid = ? order by id limit 1', [Number(userid)]);
+  if (fan) await insertOrder(orderOf(Number(fan.id), 0, 2));
+  await db.run('analyze');
+  return { lightId: Number(light.id) };
+}

@@ -1,9 +1,14 @@
 // The load generator of the route benchmarks: autocannon at a number of connections, every request freshly signed as
 // the app signs it, every reply's envelope checked, and a reply that is not a success counted against the figures.
+// `createLoadClients` runs it in client processes of their own, so that the client is not what sets the pace;
+// `drive` runs it in this process (for the measures that need no more).
+import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { root } from '../measure-kit.mjs';
+import { mergeClientRuns, splitShares } from './merge.mjs';
+import { treeCpuMs } from './proc.mjs';
 
 export const serverDir = join(root, 'dist/server/server/src');
 export const benchKeys = { appid: 'brimbo-bench', appkey: 'bench0appkey0for0the0database0bench' };
@@ -23,12 +28,12 @@ export const benchServerEnv = (folder, extra = {}) => ({
 });
 
 /** Headers signing one request; tokens are kept per device, so spreading over devices keeps chance repeats rare. */
-export async function createSigner(keys = benchKeys) {
+export async function createSigner(keys = benchKeys, devicePrefix = 'bench-device') {
   const { signRequestHeaders } = await loadServerModule('signing.js');
   let sent = 0;
   return () => ({
     'content-type': 'application/x-www-form-urlencoded',
-    ...signRequestHeaders({ ...keys, uuid: `bench-device-${sent++ % 64}` }),
+    ...signRequestHeaders({ ...keys, uuid: `${devicePrefix}-${sent++ % 64}` }),
   });
 }
 
@@ -82,5 +87,68 @@ export async function drive({ url, body, sign, connections, seconds, isOk = (tex
     failed: result.non2xx + result.errors + result.timeouts + badEnvelopes,
     // Near 100 % the load generator, not the server, sets the pace.
     clientCpuPct: Math.round(((cpu.user + cpu.system) / 1000 / wallMs) * 100),
+  };
+}
+
+const clientFile = join(root, 'scripts/bench/client.mjs');
+
+/**
+ * `count` load clients, each a process of its own (client.mjs), kept for the whole run. `run` splits the connections
+ * (and an `amount` of requests) over them and answers the merged run; with `serverPid`, also the server's CPU (its
+ * process and the processes it started) over the run, in % of one core.
+ */
+export async function createLoadClients(count) {
+  const children = [];
+  const pending = new Map();
+  let nextId = 0;
+  const start = () =>
+    new Promise((resolve, reject) => {
+      const child = fork(clientFile, [], { cwd: root, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      child.on('message', (message) => {
+        if (message.ready) return resolve(child);
+        const job = pending.get(message.id);
+        pending.delete(message.id);
+        if (message.error) job?.reject(new Error(`a load client failed: ${message.error}`));
+        else job?.resolve(message.result);
+      });
+      child.once('exit', (code) => {
+        reject(new Error(`a load client exited with ${code} before it was ready`));
+        for (const [id, job] of pending) if (job.child === child) {
+          pending.delete(id);
+          job.reject(new Error(`a load client exited with ${code}`));
+        }
+      });
+    });
+  for (let at = 0; at < count; at++) children.push(await start());
+  const ask = (child, job) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject, child });
+      child.send({ ...job, id });
+    });
+  return {
+    count,
+    /** `requests`: [{ path, body, okPrefix }] against `origin`; `seconds` of load, or `amount` requests in all. */
+    async run({ origin, requests, connections, seconds, amount, serverPid }) {
+      const shares = splitShares(connections, count);
+      const amounts = amount ? splitShares(amount, shares.length) : [];
+      const serverBefore = serverPid ? treeCpuMs(serverPid) : null;
+      const parts = await Promise.all(shares.map((share, at) => ask(children[at], { origin, requests: requests.map((request) => ({ ...request, okPrefix: request.okPrefix ?? okPrefix })), connections: share, seconds, amount: amounts[at] })));
+      const merged = mergeClientRuns(parts);
+      const serverAfter = serverBefore === null ? null : treeCpuMs(serverPid);
+      // Over the clients' time up to their last reply, as their own figures are.
+      if (serverAfter !== null) merged.serverCpuPct = Math.round(((serverAfter - serverBefore) / merged.wallMs) * 100);
+      return merged;
+    },
+    async close() {
+      await Promise.all(
+        children.map((child) => {
+          if (child.exitCode !== null || child.signalCode !== null) return null;
+          const ended = new Promise((resolve) => child.once('exit', resolve));
+          child.kill('SIGTERM');
+          return ended;
+        }),
+      );
+    },
   };
 }

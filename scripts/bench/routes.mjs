@@ -1,15 +1,20 @@
 // The route benchmark: every list and detail route of the app, freshly signed, at a number of connections, against a
-// bare Fastify app answering the same envelope through the same load generator. Each engine's server runs on a seeded
-// database and on one grown to a large catalogue (or, for search alone, on one grown to a given number of goods);
-// measures take turns round by round, and a measure gets more rounds while its spread is wide.
+// bare Fastify app answering the same envelope, and the feed also against its physical floor (bare Fastify reading the
+// same rows from the same SQLite file), all through the same load clients, which run in processes of their own so that
+// the servers, not the client, set the pace. Each engine's server runs on a seeded database and on one grown to a large
+// catalogue (or, for search alone, on one grown to a given number of goods), where a heavy member is also measured
+// beside a light one; measures take turns round by round, and a measure gets more rounds while its spread is wide.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { isDeepStrictEqual } from 'node:util';
 import { distDir, spawnTracked, startServer, stopChild, waitForOutput, root } from '../measure-kit.mjs';
 import { openDirect } from './direct.mjs';
 import { randomBytes } from 'node:crypto';
-import { demoPhone, fillCatalogue, fillMoney, fillTeam } from './fill.mjs';
-import { benchServerEnv, createSigner, drive, loadServerModule, signedCall } from './load.mjs';
+import { demoPhone, fillCatalogue, fillLightMember, fillMoney, fillTeam } from './fill.mjs';
+import { benchServerEnv, createLoadClients, createSigner, loadServerModule, okPrefix, signedCall } from './load.mjs';
+import { pickClientCount } from './merge.mjs';
+import { waitForQuiet } from './proc.mjs';
 import { needsAnotherRound, summarise } from './stats.mjs';
 
 const feedRoute = 'haoJia/indexList';
@@ -22,14 +27,48 @@ export const teamFill = { fans: 50_000, validFans: 2_000 };
 export const deepTeamPage = 2_000;
 const isObject = (value) => value !== null && typeof value === 'object';
 // The datasets of the full run: the seeded catalogue, and one grown to `total` goods and posts whose demo user also has
-// the money lists. A dataset with a total is grown to exactly that many goods.
-export const fullDatasets = (total) => [{ key: 'seeded' }, { key: 'large', total, money: true }];
+// the money lists and the team, beside a light member. A dataset with a total is grown to exactly that many goods.
+export const fullDatasets = (total) => [
+  { key: 'seeded', kind: 'seeded' },
+  { key: 'large', kind: 'large', total, money: moneyFill, team: teamFill, light: true },
+];
 // Search alone on a catalogue of a given size: the grown dataset's search cases, without the feed's or the money's.
 export const searchRoutes = ['search/searchGoods', 'Search/searchGoods'];
-export const searchDatasets = (goods) => [{ key: 'search', total: goods }];
+export const searchDatasets = (goods) => [{ key: 'search', kind: 'search', total: goods }];
+
+// The routes of a member's money and team, asked by the heavy demo member and by the light one in the same run. The
+// four periods are the profit page's tabs; the withdrawal is one already asked for, asked again with its request id.
+const periods = ['today', 'yesterday', 'this month', 'last month'];
+const memberComparison = [
+  { name: 'member menu signed in', route: 'fx/index', fields: {} },
+  ...periods.map((period, type) => ({ name: type === 2 ? 'this month' : period, route: 'fx/income', fields: { type } })),
+  { name: 'withdrawal asked again', route: 'fx/cash', fields: { amt: 100, request_id: 'bench-cash-1' } },
+  { name: 'rights figures', route: 'fx/right', fields: {} },
+  { name: 'next group', route: 'ucenter/loadGroupNext', fields: {} },
+  { name: 'upgrade refused', route: 'agent/agentUpdate', fields: {}, refusal: true },
+  { name: 'fans count', route: 'ucenter/userfansCensus', fields: {} },
+];
+
+/**
+ * Pairs every member route with its light-member twin: the heavy side is the case already there (or a new one), the
+ * light side asks the same for the light member and has no bare baseline of its own (its figure is the comparison's).
+ */
+function comparisonCasesOf(cases, token, lightToken) {
+  const added = [];
+  for (const asked of memberComparison) {
+    const fields = { uid: token, ...asked.fields };
+    const key = `${asked.route} ${asked.name}`;
+    const heavy = cases.find((item) => item.route === asked.route && isDeepStrictEqual(item.fields, fields));
+    const check = (data) => (isObject(data) ? null : `no record (${JSON.stringify(data)?.slice(0, 120)})`);
+    if (heavy) heavy.pair = { key, side: 'heavy' };
+    else added.push({ name: asked.name, route: asked.route, fields, refusal: asked.refusal, check, pair: { key, side: 'heavy' } });
+    added.push({ name: `${asked.name}, light member`, route: asked.route, fields: { ...asked.fields, uid: lightToken }, refusal: asked.refusal, check, pair: { key, side: 'light' }, noBare: true });
+  }
+  return added;
+}
 
 /** The cases of one database: what is asked, and what the whole reply must hold for the case to be measured. */
-async function casesOf(db, dataset, token) {
+async function casesOf(db, dataset, token, lightToken) {
   const pageSize = (await loadServerModule('routes/haoJia/index.js')).dealPageSize;
   const idsAt = async (offset) => (await db.all('select id from deal_posts order by pushed_at desc, id desc limit ? offset ?', [pageSize, offset])).map((row) => Number(row.id));
   const feedCase = (name, fields, expectedIds) => ({
@@ -43,7 +82,8 @@ async function casesOf(db, dataset, token) {
   const cases = [feedCase('page 1', { page: 1 }, await idsAt(0))];
   if (dataset === 'large') {
     const deepIds = await idsAt((deepPage - 1) * pageSize);
-    cases.push(feedCase(`page ${deepPage.toLocaleString('en')}`, { page: deepPage }, deepIds));
+    // A page that deep is served by `after` only: by number the feed refuses it, and that refusal is what is measured.
+    cases.push({ name: `page ${deepPage.toLocaleString('en')} by number, refused`, route: feedRoute, fields: { page: deepPage }, refusal: true });
     // The keyset position of the same page: after the last post of the page before. A server that ignores the field
     // answers page 2, which the check tells apart.
     const [mark] = await db.all('select id from deal_posts order by pushed_at desc, id desc limit 1 offset ?', [(deepPage - 1) * pageSize - 1]);
@@ -78,6 +118,7 @@ async function casesOf(db, dataset, token) {
   }
   if (dataset === 'large') cases.push(...(await moneyCasesOf(db, token)));
   cases.push(...(await memberCasesOf(db, dataset, token)));
+  if (lightToken) cases.push(...comparisonCasesOf(cases, token, lightToken));
   return cases;
 }
 
@@ -215,12 +256,12 @@ async function searchCasesOf(db, dataset) {
   const shown = (data) => JSON.stringify(Array.isArray(data) ? data.slice(0, 3).map((item) => item?.item_id) : data)?.slice(0, 120);
 
   const word = '咖啡';
-  const searchCase = async (page) => {
-    const expected = (await db.all('select item_id from goods where title like ? order by sales desc, id desc limit ? offset ?', [`%${word}%`, size, (page - 1) * size])).map((row) => row.item_id);
+  const searchCase = async (page, keywords = word) => {
+    const expected = (await db.all('select item_id from goods where title like ? order by sales desc, id desc limit ? offset ?', [`%${keywords}%`, size, (page - 1) * size])).map((row) => row.item_id);
     return {
-      name: `${word} page ${page}`,
+      name: `${keywords} page ${page}`,
       route: 'search/searchGoods',
-      fields: { page, currentType: 'all', keywords: word },
+      fields: { page, currentType: 'all', keywords },
       check: (data) => (Array.isArray(data) && expected.length > 0 && data.length === expected.length && data.every((item, at) => item.item_id === expected[at]) ? null : `not the ${expected.length} goods expected (${shown(data)}…)`),
     };
   };
@@ -257,6 +298,8 @@ async function searchCasesOf(db, dataset) {
         }
       : { name: 'channel tab', route: 'service/getGoodsList', skip: 'the database holds no priced tab of the channel baoyou' },
   ];
+  // One character holds no trigram: the search reads titles, which only a large catalogue makes slow.
+  if (dataset === 'large') cases.push(await searchCase(1, word[0]));
   if (dataset === 'seeded') {
     const nonEmpty = (what, valid) => (data) => (Array.isArray(data) && data.length > 0 && data.every(valid) ? null : `no ${what} (${JSON.stringify(data)?.slice(0, 120)})`);
     cases.push(
@@ -309,7 +352,7 @@ async function moneyCasesOf(db, token) {
 }
 
 /** Asks once and checks the whole reply; answers the case ready to measure, or why it cannot be. */
-async function prepareCase(origin, item, sign) {
+export async function prepareCase(origin, item, sign) {
   if (item.skip) return { ...item, reason: item.skip };
   for (const fields of item.candidates ?? [item.fields]) {
     const path = `/app?r=${item.route}`;
@@ -318,7 +361,8 @@ async function prepareCase(origin, item, sign) {
     // A refusal case measures the route's answer to a request it turns down (an upgrade below the conditions).
     const refusalProblem = () => (typeof reply?.code === 'number' && reply.code !== 200 && reply.code < 500 ? null : `code ${reply?.code}, not a refusal`);
     const problem = status !== 200 ? `HTTP ${status}` : item.refusal ? refusalProblem() : reply?.code !== 200 ? `code ${reply?.code}: ${reply?.msg}` : item.check(reply.data);
-    if (!problem) return { ...item, fields, path, body, text };
+    // A refusal case is clean while every reply is the refusal it gave first (the bare side answers the same text).
+    if (!problem) return { ...item, fields, path, body, text, okPrefix: item.refusal ? text.slice(0, text.indexOf(',') + 1) : okPrefix };
     if (!item.candidates) {
       const reason = item.isKeyset ? `the route does not page by \`after\` (${problem})` : reply ? problem : `${problem}: ${text.slice(0, 160)}`;
       return { ...item, fields, reason };
@@ -327,20 +371,23 @@ async function prepareCase(origin, item, sign) {
   return { ...item, reason: 'none of the candidate goods was recognised' };
 }
 
-async function startBareServer(dir, replies) {
-  const file = join(dir, 'bare-replies.json');
-  writeFileSync(file, JSON.stringify(replies));
-  const child = spawnTracked(process.execPath, [join(root, 'scripts/bench/bare-server.mjs'), file], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = await waitForOutput(child, child.stdout, /Bare Fastify is running at (\S+)/, 'The bare server');
+/** A baseline server of this folder (bare-server.mjs, floor-server.mjs) over the cases written for it. */
+async function startBaseline(dir, script, name, cases) {
+  const file = join(dir, `${name}-cases.json`);
+  writeFileSync(file, JSON.stringify(cases));
+  const child = spawnTracked(process.execPath, [join(root, 'scripts/bench', script), file], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await waitForOutput(child, child.stdout, /Fastify is running at (\S+)/, `The ${name} server`);
   return { url, child };
 }
 
 /** One server per engine and dataset, each on its own fresh database; the large ones grown after the first start. */
-async function startSetups({ scratch, engines, datasets, token, log, started }) {
+async function startSetups({ scratch, engines, datasets, token, lightToken, log, started }) {
   const setups = [];
+  const { hashUserToken } = await loadServerModule('db/repositories/users.js');
   for (const engine of engines) {
-    for (const { key: dataset, total, money: withMoney } of datasets) {
-      const dir = join(scratch, `routes-${engine.key}-${dataset}`);
+    for (const dataset of datasets) {
+      const { key, total } = dataset;
+      const dir = join(scratch, `routes-${engine.key}-${key}`);
       mkdirSync(dir, { recursive: true });
       const file = join(dir, 'brimbo.db');
       let database = { engine: 'sqlite', file };
@@ -353,6 +400,7 @@ async function startSetups({ scratch, engines, datasets, token, log, started }) 
       }
       let server = await startServer(dir, { env });
       started.push(server);
+      let goods = null;
       if (total) {
         // The first start migrated and seeded the database; it is grown with the server stopped.
         await stopChild(server.child);
@@ -360,22 +408,26 @@ async function startSetups({ scratch, engines, datasets, token, log, started }) 
         const db = await openDirect(database);
         try {
           const counts = await fillCatalogue(db, total);
+          goods = counts.goods.after;
           // The figures are labelled with the total: a seed already larger would make them of another catalogue.
-          if (counts.goods.after !== total) throw new Error(`the ${dataset} dataset holds ${counts.goods.after} goods, not ${total}`);
-          const money = withMoney ? await fillMoney(db, moneyFill) : null;
-          const team = withMoney ? await fillTeam(db, teamFill) : null;
-          if (withMoney) repairKeptFigures(dir, env);
-          const moneyGrown = money ? `, the demo user to ${money.demoOrders.toLocaleString('en')} of ${moneyFill.total.toLocaleString('en')} orders, ${money.demoWithdrawals.toLocaleString('en')} withdrawals and ${team.demoFans.toLocaleString('en')} fans` : '';
-          log(
-            `  ${engine.label}: grown to ${counts.goods.after.toLocaleString('en')} goods and ${counts.deal_posts.after.toLocaleString('en')} posts${moneyGrown}, in ${((performance.now() - fillStarted) / 1000).toFixed(1)} s`,
-          );
+          if (goods !== total && !dataset.atLeast) throw new Error(`the ${key} dataset holds ${goods} goods, not ${total}`);
+          const money = dataset.money ? await fillMoney(db, dataset.money) : null;
+          const team = dataset.team ? await fillTeam(db, dataset.team) : null;
+          if (dataset.light) await fillLightMember(db, { tokenHash: hashUserToken(lightToken) });
+          if (money || team || dataset.light) repairKeptFigures(dir, env);
+          const grown = [
+            money && `the demo user to ${money.demoOrders.toLocaleString('en')} of ${dataset.money.total.toLocaleString('en')} orders and ${money.demoWithdrawals.toLocaleString('en')} withdrawals`,
+            team && `${team.demoFans.toLocaleString('en')} fans`,
+            dataset.light && 'a light member beside it',
+          ].filter(Boolean);
+          log(`  ${engine.label}: grown to ${goods.toLocaleString('en')} goods and ${counts.deal_posts.after.toLocaleString('en')} posts${grown.length ? `, ${grown.join(', ')}` : ''}, in ${((performance.now() - fillStarted) / 1000).toFixed(1)} s`);
         } finally {
           await db.close();
         }
         server = await startServer(dir, { env });
         started.push(server);
       }
-      setups.push({ engine, dataset, total, database, server });
+      setups.push({ engine, dataset: key, kind: dataset.kind ?? key, total, goods, label: dataset.label ?? datasetLabel(goods ?? total), database, server });
     }
   }
   return setups;
@@ -396,104 +448,215 @@ function repairKeptFigures(dir, extra) {
 
 const datasetLabel = (total) => (total ? `${total.toLocaleString('en')} goods+posts` : 'seeded');
 
-/**
- * Measures every case; answers one result per case with the medians of both sides. `engines` lists
- * { key, kind: 'sqlite'|'postgres', label, processes, createDatabase }; `datasets` lists { key, total, money }, and
- * `routes`, when given, the only routes measured.
- */
-export async function benchRoutes({ scratch, engines, datasets = fullDatasets(200_000), routes = null, connections = 50, seconds = 2, warmupSeconds = 1, rule, log = console.log }) {
-  const sign = await createSigner();
-  // The demo user's sign-in for the member's routes: made per run, never a fixed secret.
-  const token = randomBytes(24).toString('hex');
-  const started = [];
-  try {
-    log(`Routes: starting ${engines.length * datasets.length} servers (${engines.map((engine) => engine.label).join(', ')}; ${datasets.map((dataset) => datasetLabel(dataset.total)).join(' and ')})`);
-    const setups = await startSetups({ scratch, engines, datasets, token, log, started });
-    const cases = [];
-    for (const setup of setups) {
-      const db = await openDirect(setup.database);
-      try {
-        for (const item of await casesOf(db, setup.dataset, token)) {
-          if (routes && !routes.includes(item.route)) continue;
-          const ready = await prepareCase(setup.server.url, item, sign);
-          // The baseline of a case is engine-free: one per dataset and case, answering the first engine's envelope.
-          cases.push({ ...ready, setup, label: `${item.route} ${item.name} · ${datasetLabel(setup.total)} · ${setup.engine.label}`, bareKey: `${setup.dataset}:${item.route}:${item.name}` });
-        }
-      } finally {
-        await db.close();
-      }
-    }
-    const replies = {};
-    for (const item of cases) if (!item.reason && !(item.bareKey in replies)) replies[item.bareKey] = item.text;
-    const bare = await startBareServer(scratch, replies);
-    started.push(bare);
+/** The feed's physical floor for a case of the feed on SQLite: the same rows read with the same query, or null. */
+async function floorOf(db, setup, item) {
+  if (setup.engine.kind !== 'sqlite' || item.route !== feedRoute || item.reason || item.fields.page !== 1 && !item.isKeyset) return null;
+  const tableColumns = new Set(await db.columns('deal_posts'));
+  const [first] = JSON.parse(item.text).data;
+  const columns = Object.keys(first).filter((column) => tableColumns.has(column));
+  const pageSize = (await loadServerModule('routes/haoJia/index.js')).dealPageSize;
+  const read = `select ${columns.map((column) => `"${column}"`).join(', ')} from deal_posts`;
+  const order = `order by pushed_at desc, id desc limit ${pageSize}`;
+  return item.isKeyset
+    ? { file: setup.database.file, sql: `${read} where (pushed_at, id) < (select pushed_at, id from deal_posts as mark where mark.id = ?) ${order}`, params: [item.fields.after], reply: item.text }
+    : { file: setup.database.file, sql: `${read} ${order}`, params: [], reply: item.text };
+}
 
-    const runnable = cases.filter((item) => !item.reason);
-    for (const item of cases.filter((entry) => entry.reason)) log(`  not measured: ${item.label}: ${item.reason}`);
-    // A refusal case is clean while every reply is the refusal it gave first (the bare side answers the same text).
-    const okOf = (item) => (item.refusal ? (text) => text.startsWith(item.text.slice(0, item.text.indexOf(',') + 1)) : undefined);
-    const sides = (item) => [
-      { side: 'brimbo', url: item.setup.server.url + item.path, body: item.body, isOk: okOf(item) },
-      { side: 'bare', url: `${bare.url}/app?r=${item.route}&case=${encodeURIComponent(item.bareKey)}`, body: item.body, isOk: okOf(item) },
-    ];
-    const bareRuns = new Map();
-    for (const item of runnable) item.runs = { brimbo: [], bare: [] };
-    log(`  ${runnable.length} cases, ${connections} connections, rounds of ${seconds} s after ${warmupSeconds} s of warm-up each`);
+/**
+ * Starts the servers and asks every case once: the setups, every case ready to measure (or why not), and the tokens.
+ * `datasets` lists { key, kind, total, money, team, light }. The caller stops what `started` holds.
+ */
+export async function openRouteCases({ scratch, engines, datasets, log, started }) {
+  const sign = await createSigner();
+  // The demo user's sign-in for the member's routes, and the light member's: made per run, never a fixed secret.
+  const token = randomBytes(24).toString('hex');
+  const lightToken = randomBytes(24).toString('hex');
+  log(`Routes: starting ${engines.length * datasets.length} servers (${engines.map((engine) => engine.label).join(', ')}; ${datasets.map((dataset) => dataset.label ?? datasetLabel(dataset.total)).join(', ')})`);
+  const setups = await startSetups({ scratch, engines, datasets, token, lightToken, log, started });
+  const cases = [];
+  for (const setup of setups) {
+    const db = await openDirect(setup.database);
+    try {
+      const hasLight = datasets.find((dataset) => dataset.key === setup.dataset)?.light;
+      for (const item of await casesOf(db, setup.kind, token, hasLight ? lightToken : null)) {
+        const ready = await prepareCase(setup.server.url, item, sign);
+        // The baseline of a case is engine-free: one per dataset and case, answering the first engine's envelope.
+        const bareKey = item.noBare ? null : `${setup.dataset}:${item.route}:${item.name}`;
+        const floor = await floorOf(db, setup, ready);
+        cases.push({ ...ready, setup, label: `${item.route} ${item.name} · ${setup.label} · ${setup.engine.label}`, bareKey, floor, floorKey: floor ? `${setup.dataset}:${item.name}` : null });
+      }
+    } finally {
+      await db.close();
+    }
+  }
+  return { setups, cases, sign, token, lightToken };
+}
+
+/**
+ * Load clients for a run without baselines of its own (growth, soak): `clients`, or as many as saturate a bare server
+ * answering a small envelope, started for the trials and stopped after them.
+ */
+export async function standaloneLoad({ scratch, clients, connections, seconds, log }) {
+  if (clients) return { load: await createLoadClients(clients), trials: [] };
+  const bare = await startBaseline(scratch, 'bare-server.mjs', 'calibration', { small: '{"code":200,"msg":"ok","data":{}}' });
+  try {
+    return await loadClientsFor({ bare, bareKey: 'small', body: '', connections, seconds, log });
+  } finally {
+    await stopChild(bare.child);
+  }
+}
+
+/** The load generator's clients: `clients`, or as many as saturate the bare server (trials of 1 to `maxClients`). */
+export async function loadClientsFor({ clients, maxClients = 4, bare, bareKey, body, connections, seconds, log }) {
+  if (clients) return { load: await createLoadClients(clients), trials: [] };
+  const request = { origin: bare.url, requests: [{ path: `/app?r=calibration&case=${encodeURIComponent(bareKey)}`, body }], connections, serverPid: bare.child.pid };
+  const pools = [];
+  let trials = [];
+  try {
+    for (let count = 1; count <= maxClients; count++) pools.push(await createLoadClients(count));
+    await pools.at(-1).run({ ...request, seconds: 1 });
+    // Two passes, up and down, each count's better run kept: a moment of load elsewhere on the machine then costs
+    // one run, not the choice.
+    const best = new Map();
+    for (const pool of [...pools, ...[...pools].reverse()]) {
+      const run = await pool.run({ ...request, seconds });
+      if (!best.has(pool.count) || run.reqPerSec > best.get(pool.count).reqPerSec) best.set(pool.count, run);
+    }
+    trials = pools.map(({ count }) => {
+      const run = best.get(count);
+      log(`  load clients ${count}: bare ${run.reqPerSec.toLocaleString('en')} req/s, busiest client ${run.clientCpuPct} % CPU, server ${run.serverCpuPct ?? '—'} %`);
+      return { clients: count, reqPerSec: run.reqPerSec, p99Ms: run.p99Ms, clientCpuPct: run.clientCpuPct, serverCpuPct: run.serverCpuPct ?? null, failed: run.failed };
+    });
+  } finally {
+    for (const pool of pools) await pool.close();
+  }
+  const chosen = pickClientCount(trials);
+  const server = trials.find((trial) => trial.clients === chosen).serverCpuPct;
+  // Below its core the bare server waited for something else than its clients: the machine is busy elsewhere.
+  const busy = server !== null && server < 90 ? ` (the bare server reached only ${server} % of a core: the machine is busy, the figures are indicative)` : '';
+  log(`  driving with ${chosen} load clients${busy}`);
+  return { load: await createLoadClients(chosen), trials };
+}
+
+/**
+ * Measures every case; answers one result per case with the medians of each side. `engines` lists
+ * { key, kind: 'sqlite'|'postgres', label, processes, createDatabase }; `datasets` lists { key, kind, total, money,
+ * team, light }; `routes`, when given, the only routes measured; `clients` the number of load clients (by default as
+ * many as saturate the bare server); `extra(context)` measures more on the same servers afterwards (the stall table).
+ */
+export async function benchRoutes({ scratch, engines, datasets = fullDatasets(200_000), routes = null, connections = 50, seconds = 2, warmupSeconds = 1, rule, clients = null, extra = null, log = console.log }) {
+  const started = [];
+  let load = null;
+  try {
+    const opened = await openRouteCases({ scratch, engines, datasets, log, started });
+    const { cases, sign } = opened;
+    const measured = cases.filter((item) => !routes || routes.includes(item.route));
+    const bareReplies = {};
+    for (const item of cases) if (!item.reason && item.bareKey && !(item.bareKey in bareReplies)) bareReplies[item.bareKey] = item.text;
+    const bare = await startBaseline(scratch, 'bare-server.mjs', 'bare', bareReplies);
+    started.push(bare);
+    const floorCases = {};
+    for (const item of measured) if (item.floorKey) floorCases[item.floorKey] = item.floor;
+    const floor = Object.keys(floorCases).length ? await startBaseline(scratch, 'floor-server.mjs', 'floor', floorCases) : null;
+    if (floor) started.push(floor);
+
+    // The floor must answer what the feed answers, or it is the floor of another reply.
+    for (const item of measured.filter((entry) => entry.floorKey && !entry.reason)) {
+      const { text } = await signedCall(floor.url, `/app?r=${item.route}&case=${encodeURIComponent(item.floorKey)}`, item.body, sign);
+      if (text !== item.text) item.floorNote = `the floor answers ${Buffer.byteLength(text)} bytes where the feed answers ${Buffer.byteLength(item.text)}`;
+    }
+    // The calibration case: the smallest bare reply, where the load clients do the most per byte.
+    const [smallest] = Object.entries(bareReplies).sort((a, b) => a[1].length - b[1].length);
+    const calibration = await loadClientsFor({ clients, bare, bareKey: smallest?.[0] ?? '', body: '', connections, seconds, log });
+    load = calibration.load;
+
+    const runnable = measured.filter((item) => !item.reason);
+    for (const item of measured.filter((entry) => entry.reason)) log(`  not measured: ${item.label}: ${item.reason}`);
+    const sides = (item) =>
+      [
+        { side: 'brimbo', origin: item.setup.server.url, path: item.path, serverPid: item.setup.server.child.pid },
+        item.bareKey && { side: 'bare', key: item.bareKey, origin: bare.url, path: `/app?r=${item.route}&case=${encodeURIComponent(item.bareKey)}`, serverPid: bare.child.pid },
+        item.floorKey && { side: 'floor', key: item.floorKey, origin: floor.url, path: `/app?r=${item.route}&case=${encodeURIComponent(item.floorKey)}`, serverPid: floor.child.pid },
+      ].filter(Boolean);
+    const drive = (item, side, duration) => load.run({ origin: side.origin, requests: [{ path: side.path, body: item.body, okPrefix: item.okPrefix }], connections, seconds: duration, serverPid: side.serverPid });
     // The load generator stops at the end of a run, but the server still answers the requests it already read: a slow
-    // route leaves seconds of them, which the next measure would be charged with. One request more, answered after
-    // them, shows the server idle again.
-    const drained = (side) => (side.side === 'brimbo' ? signedCall(new URL(side.url).origin, side.url.slice(new URL(side.url).origin.length), side.body, sign) : null);
+    // route leaves seconds of them, which the next measure would be charged with. One request more, and the server's
+    // CPU gone quiet, show it idle again.
+    const drained = async (item, side) => {
+      if (side.side !== 'brimbo') return;
+      await signedCall(side.origin, side.path, item.body, sign);
+      await waitForQuiet(side.serverPid);
+    };
+    const shared = { bare: new Map(), floor: new Map() };
+    for (const item of runnable) item.runs = { brimbo: [], bare: [], floor: [] };
+    log(`  ${runnable.length} cases, ${connections} connections over ${load.count} load clients, rounds of ${seconds} s after ${warmupSeconds} s of warm-up each`);
+    // A baseline server runs the same code for every case: it is warmed once, Brimbo's server once per case.
+    const warmed = new Set();
     for (const item of runnable) {
       for (const side of sides(item)) {
-        await drive({ ...side, sign, connections, seconds: warmupSeconds });
-        await drained(side);
+        if (warmed.has(side.side)) continue;
+        if (side.side !== 'brimbo') warmed.add(side.side);
+        await drive(item, side, warmupSeconds);
+        await drained(item, side);
       }
     }
-
+    const settled = (item) => ['brimbo', 'bare', 'floor'].every((side) => (side !== 'brimbo' && !item[`${side}Key`]) || !needsAnotherRound(item.runs[side].map((run) => run.reqPerSec), rule));
     for (let round = 1; ; round++) {
-      // A baseline shared by several cases runs once a round; a case continues while either of its sides is unsettled.
-      const due = runnable.filter((item) => needsAnotherRound(item.runs.brimbo.map((run) => run.reqPerSec), rule) || needsAnotherRound(item.runs.bare.map((run) => run.reqPerSec), rule));
+      // A baseline shared by several cases runs once a round; a case continues while any of its sides is unsettled.
+      const due = runnable.filter((item) => !settled(item));
       if (!due.length) break;
-      const measuredBare = new Set();
+      const measuredShared = new Set();
       for (const item of due) {
         // Alternating which side goes first keeps a drift in the machine's load from favouring one.
         const order = round % 2 ? sides(item) : sides(item).reverse();
         for (const side of order) {
-          if (side.side === 'bare' && measuredBare.has(item.bareKey)) continue;
-          const run = await drive({ ...side, sign, connections, seconds });
-          await drained(side);
-          if (side.side === 'bare') {
-            measuredBare.add(item.bareKey);
-            bareRuns.set(item.bareKey, [...(bareRuns.get(item.bareKey) ?? []), run]);
+          if (side.key && measuredShared.has(`${side.side}:${side.key}`)) continue;
+          const run = await drive(item, side, seconds);
+          await drained(item, side);
+          if (side.key) {
+            measuredShared.add(`${side.side}:${side.key}`);
+            shared[side.side].set(side.key, [...(shared[side.side].get(side.key) ?? []), run]);
           } else item.runs.brimbo.push(run);
         }
-        item.runs.bare = bareRuns.get(item.bareKey) ?? [];
+        if (item.bareKey) item.runs.bare = shared.bare.get(item.bareKey) ?? [];
+        if (item.floorKey) item.runs.floor = shared.floor.get(item.floorKey) ?? [];
       }
       log(`  round ${round}: ${due.length} cases measured`);
     }
+    const more = extra ? await extra({ ...opened, load, connections, seconds, rule, log }) : null;
     return {
-      cases: cases.map((item) => ({
+      cases: measured.map((item) => ({
         label: item.label,
         route: item.route,
         name: item.name,
         dataset: item.setup.dataset,
-        goods: item.setup.total ?? null,
+        goods: item.setup.goods ?? item.setup.total ?? null,
         engine: item.setup.engine.label,
         fields: item.fields,
+        pair: item.pair ?? null,
+        isRefusal: Boolean(item.refusal),
         replyBytes: item.text ? Buffer.byteLength(item.text) : null,
-        ...(item.reason ? { reason: item.reason } : { brimbo: figuresOf(item.runs.brimbo, rule), bare: figuresOf(item.runs.bare, rule) }),
+        floorNote: item.floorNote ?? null,
+        ...(item.reason
+          ? { reason: item.reason }
+          : { brimbo: figuresOf(item.runs.brimbo, rule), bare: item.bareKey ? figuresOf(item.runs.bare, rule) : null, floor: item.floorKey ? figuresOf(item.runs.floor, rule) : null }),
       })),
       connections,
       seconds,
+      clients: load.count,
+      calibration: calibration.trials,
+      ...(more ? { extra: more } : {}),
     };
   } finally {
+    await load?.close();
     for (const { child } of started) await stopChild(child);
   }
 }
 
 /** The medians of a side's rounds, and its failures summed: any failure makes the figures not clean. */
-function figuresOf(runs, rule) {
+export function figuresOf(runs, rule) {
   const sum = (field) => runs.reduce((total, run) => total + run[field], 0);
+  const cpus = (field) => runs.map((run) => run[field]).filter((value) => typeof value === 'number');
   return {
     reqPerSec: summarise(runs.map((run) => run.reqPerSec), rule),
     p50Ms: summarise(runs.map((run) => run.p50Ms), rule),
@@ -501,6 +664,7 @@ function figuresOf(runs, rule) {
     replies: sum('replies'),
     failed: sum('failed'),
     failures: { non2xx: sum('non2xx'), errors: sum('errors'), timeouts: sum('timeouts'), badEnvelopes: sum('badEnvelopes') },
-    clientCpuPctMax: Math.max(...runs.map((run) => run.clientCpuPct)),
+    clientCpuPctMax: Math.max(...cpus('clientCpuPct')),
+    serverCpuPct: cpus('serverCpuPct').length ? Math.round(summarise(cpus('serverCpuPct'), rule).median) : null,
   };
 }
