@@ -6,6 +6,7 @@ export type Screen =
   | { name: 'member'; userid: string }
   | { name: 'withdrawals' }
   | { name: 'orders' }
+  | { name: 'feedback' }
   | { name: 'audit' }
   | { name: 'operators' }
   | { name: 'notFound' };
@@ -20,6 +21,7 @@ export function screenOf(path: string): Screen {
   if (rest === '/setup') return { name: 'setup' };
   if (rest === '/withdrawals') return { name: 'withdrawals' };
   if (rest === '/orders') return { name: 'orders' };
+  if (rest === '/feedback') return { name: 'feedback' };
   if (rest === '/audit') return { name: 'audit' };
   if (rest === '/operators') return { name: 'operators' };
   const member = /^\/members\/(\d{1,20})$/.exec(rest);

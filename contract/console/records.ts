@@ -142,3 +142,31 @@ export type OrderPage = Static<typeof OrderPage>;
 /** What a settlement run moved: orders settled and the rebates (the inviters' shares included) made withdrawable, in fen. */
 export const SettlementRun = Closed({ orders: Type.Integer(), fen: Type.Integer() });
 export type SettlementRun = Static<typeof SettlementRun>;
+
+/** An operator's answer to a feedback, shown to the member under their message. */
+export const FeedbackReply = Closed({
+  content: Type.String(),
+  operator: Type.String(),
+  /** Ms since the epoch. */
+  at: Type.Integer(),
+});
+export type FeedbackReply = Static<typeof FeedbackReply>;
+
+export const ConsoleFeedback = Closed({
+  id: Type.Integer(),
+  member: MemberTag,
+  content: Type.String(),
+  contact: Type.String(),
+  /** Addresses of the pictures on this server, in the member's order. */
+  pictures: Type.Array(Type.String()),
+  /** Ms since the epoch. */
+  sentAt: Type.Integer(),
+  reply: Type.Union([FeedbackReply, Type.Null()]),
+});
+export type ConsoleFeedback = Static<typeof ConsoleFeedback>;
+
+export const FeedbackPage = Closed({ entries: Type.Array(ConsoleFeedback), next: Type.Union([Type.Integer(), Type.Null()]) });
+export type FeedbackPage = Static<typeof FeedbackPage>;
+
+/** The longest reply, in characters as the member counts them. */
+export const feedbackReplyLimit = 500;

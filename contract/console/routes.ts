@@ -2,7 +2,7 @@
 import type { TSchema } from '@sinclair/typebox';
 import { Closed, Type, type Static } from '../schemas/fields.js';
 import {
-  AuditPage, ConsoleSession, ConsoleWithdrawal, MemberDetail, MemberSummary, OperatorEntry, OrderPage, OrderState, PendingSession, SettlementRun, SetupFacts,
+  AuditPage, ConsoleFeedback, ConsoleSession, FeedbackPage, feedbackReplyLimit, ConsoleWithdrawal, MemberDetail, MemberSummary, OperatorEntry, OrderPage, OrderState, PendingSession, SettlementRun, SetupFacts,
   WithdrawalPage, WithdrawalState,
 } from './records.js';
 
@@ -23,6 +23,7 @@ export interface ConsoleRouteSchema {
 const Nothing = Type.Null();
 const text = (max: number) => Type.String({ minLength: 1, maxLength: max });
 const Userid = Closed({ userid: Type.String({ pattern: '^[0-9]{1,20}$' }) });
+/** A withdrawal's or a feedback's id. */
 const WithdrawalId = Closed({ id: Type.Integer({ minimum: 1 }) });
 const after = Type.Optional(Type.Integer({ minimum: 1 }));
 /** A member by phone or public id. */
@@ -46,6 +47,12 @@ export const consoleRoutes = {
   markFailed: { method: 'POST', path: '/withdrawals/:id/failed', access: 'admin', params: WithdrawalId, body: Closed({ reason: Type.String({ minLength: 2, maxLength: 60, pattern: '\\S' }) }), reply: ConsoleWithdrawal },
   orders: { method: 'GET', path: '/orders', access: 'staff', query: Closed({ orderno: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z-]{1,40}$' })), member, status: Type.Optional(OrderState), after }), reply: OrderPage },
   settle: { method: 'POST', path: '/settlement', access: 'admin', reply: SettlementRun },
+  feedback: { method: 'GET', path: '/feedback', access: 'staff', query: Closed({ answered: Type.Optional(Type.Union([Type.Literal('yes'), Type.Literal('no')])), after }), reply: FeedbackPage },
+  replyFeedback: {
+    method: 'POST', path: '/feedback/:id/reply', access: 'staff', params: WithdrawalId,
+    // Lengths in UTF-16 units here; the handler counts characters as the member does.
+    body: Closed({ content: Type.String({ minLength: 1, maxLength: feedbackReplyLimit * 2, pattern: '\\S' }) }), reply: ConsoleFeedback,
+  },
   operators: { method: 'GET', path: '/operators', access: 'admin', reply: Type.Array(OperatorEntry) },
   removeOperator: { method: 'DELETE', path: '/operators/:name', access: 'admin', params: Closed({ name: text(32) }), reply: Nothing },
 } as const satisfies Record<string, ConsoleRouteSchema>;

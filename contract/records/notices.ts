@@ -18,3 +18,19 @@ export type PushChoices = Static<typeof PushChoices>;
 
 /** The feedback's text in characters as the user sees them, its contact in characters, and its pictures. */
 export const feedbackLimits = { minLength: 5, maxLength: 500, maxContact: 50, maxPictures: 3 } as const;
+
+/** A feedback the user sent, as the feedback screen lists it. */
+export const FeedbackRecord = Closed({
+  id: Type.Integer(),
+  content: Type.String(),
+  /** Absolute addresses of its pictures. */
+  pics: Type.Array(Type.String()),
+  /** "YYYY-MM-DD HH:mm:ss", China time. */
+  addtime: Type.String(),
+  /** The service's answer, once there is one. */
+  reply: Type.Optional(Closed({ content: Type.String(), addtime: Type.String() })),
+});
+export type FeedbackRecord = Static<typeof FeedbackRecord>;
+
+/** How many of the newest the feedback screen lists. */
+export const feedbackListSize = 20;

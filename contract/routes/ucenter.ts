@@ -2,7 +2,7 @@
 import { DeviceFields, InviterCard, UserInfo } from '../records/account.js';
 import { SignResult, SignStatus } from '../records/checkin.js';
 import { AlipayInfo, WalletRecord } from '../records/money.js';
-import { feedbackLimits, PushChoices } from '../records/notices.js';
+import { FeedbackRecord, feedbackLimits, PushChoices } from '../records/notices.js';
 import { TagCategory, UserTagChoice } from '../records/profile.js';
 import { GroupUpgrade, NoNextGroup } from '../records/team.js';
 import { Closed, Field, Type, type RouteSchemas, type RoutesOf } from '../schemas/fields.js';
@@ -110,6 +110,8 @@ export const ucenterSchemas = {
     }),
     res: Type.Null(),
   },
+  /** The user's newest feedback, newest first, each with the service's reply once it is answered. */
+  'ucenter/feedbackList': { req: signedIn, res: Type.Array(FeedbackRecord) },
 
   // Fans and membership groups.
   'ucenter/userfansCensus': { req: signedIn, res: Closed({ total: Type.Integer() }) },

@@ -55,6 +55,7 @@ export const tokenRoutes: { readonly [R in TokenRouteName]: TokenUse<R> } = {
   'ucenter/checkOldPhone': 'user',
   'ucenter/editPwd': 'user',
   'ucenter/feedback': 'user',
+  'ucenter/feedbackList': 'user',
   'ucenter/getUserinfo': 'user',
   'ucenter/loadAliPayInfo': 'user',
   'ucenter/loadGroupNext': 'user',

@@ -12,6 +12,7 @@ export const actionNames: Record<string, string> = {
   'withdrawal.paid': '标记提现已付款',
   'withdrawal.failed': '标记提现失败',
   'settlement.run': '立即结算',
+  'feedback.reply': '回复反馈',
 };
 
 export function createAuditLog(api: ConsoleApi) {

@@ -556,6 +556,16 @@ export interface FeedbackPicturesTable {
   path: string;
 }
 
+/** An operator's reply to a feedback, at most one each. */
+export interface FeedbackRepliesTable {
+  feedback_id: number;
+  content: string;
+  operator_id: number | null;
+  operator_name: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
 /** One check-in: `day` is the China-time day number, `streak` the consecutive days it makes. */
 export interface CheckinsTable {
   user_id: number;
@@ -667,6 +677,7 @@ export interface Database {
   push_messages: PushMessagesTable;
   feedback: FeedbackTable;
   feedback_pictures: FeedbackPicturesTable;
+  feedback_replies: FeedbackRepliesTable;
   poster_templates: PosterTemplatesTable;
   poster_pictures: PosterPicturesTable;
   upload_days: UploadDaysTable;

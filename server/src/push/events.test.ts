@@ -11,6 +11,7 @@ import { createTestServer, demoToken, hiddenInputs, postForm, testDevice, whileI
 import type { PushPayload } from './messages.js';
 import { changePrice } from '../goods/priceHistory.js';
 import { chinaHour, remindCheckins } from './reminders.js';
+import { setUpOperator, signInOperator } from '../../test/console.js';
 
 const standIn = 'http://127.0.0.1:9100';
 // 阿强 was invited by the demo user.
@@ -107,6 +108,18 @@ const events: Record<string, EventCase> = {
       expect((await server.call('product/addLikeGoods', { uid: demoToken, goods_numiid: goods.item_id, goods_type: 0 })).data).toEqual({ is_like: true });
       const listFen = Math.floor(goods.list_fen * 0.95);
       return { recipient: demoToken, act: () => changePrice(createRepositories(server.db), goods, { listFen, coupon: 0 }, server.clock.now()) };
+    },
+  },
+  'a reply to the user’s feedback in the console': {
+    flag: 'official_push', title: '你的反馈有了回复', body: /^您好，已为您处理$/, path: '/pages/member/ucenter/feedback',
+    async prepare(server) {
+      const uid = await server.signIn('13900008007');
+      expect((await server.call('ucenter/feedback', { uid, content: '提现一直在审核中' })).code).toBe(200);
+      const { id } = await server.db.selectFrom('feedback').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow();
+      const staff = await signInOperator(server, await setUpOperator(server, 'sam', 'staff'));
+      return { recipient: uid, act: async () => {
+        expect((await staff.send({ method: 'POST', url: `/feedback/${id}/reply`, body: { content: '您好，已为您处理' } })).statusCode).toBe(200);
+      } };
     },
   },
   'the hour of the check-in reminder': {

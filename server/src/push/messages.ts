@@ -3,7 +3,7 @@
 import type { PushFlag } from '../db/repositories/notices.js';
 import type { GoodsRow, OrderRow } from '../db/schema.js';
 
-export type PushKind = 'order' | 'settled' | 'cash' | 'fan' | 'checkin' | 'price';
+export type PushKind = 'order' | 'settled' | 'cash' | 'fan' | 'checkin' | 'price' | 'feedback';
 
 /** The user's switch each kind of push obeys. */
 export const switchOf: Readonly<Record<PushKind, PushFlag>> = {
@@ -13,6 +13,7 @@ export const switchOf: Readonly<Record<PushKind, PushFlag>> = {
   fan: 'fans_push',
   checkin: 'signin_push',
   price: 'price_push',
+  feedback: 'official_push',
 };
 
 /** The app screen each kind opens when tapped. */
@@ -23,6 +24,7 @@ export const screenOf: Readonly<Record<PushKind, string>> = {
   fan: '/pages/member/fans/fans',
   checkin: '/pages/member/agent/checkin',
   price: '/pages/detail/goodsinfo',
+  feedback: '/pages/member/ucenter/feedback',
 };
 
 export interface PushMessage {
@@ -92,5 +94,10 @@ export const pushMessages = {
       body: `你收藏的商品比之前便宜了 ¥${yuan(fromFen - nowFen)}，点击查看`,
       query: { item_id: goods.item_id, channal: String(goods.channal) },
     };
+  },
+
+  /** An operator answered the user's feedback. */
+  feedbackReplied(reply: string): PushMessage {
+    return { kind: 'feedback', title: '你的反馈有了回复', body: shortened(reply, 80) };
   },
 } as const;

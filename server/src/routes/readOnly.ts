@@ -44,6 +44,7 @@ export const readOnlyRoutes: ReadonlySet<string> = new Set<RouteName>([
   'service/index',
   'service/navConfig',
   'ucenter/chechYqcode',
+  'ucenter/feedbackList',
   'ucenter/getUserinfo',
   'ucenter/loadAliPayInfo',
   'ucenter/loadGroupNext',

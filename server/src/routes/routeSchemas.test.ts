@@ -193,6 +193,7 @@ describe('account replies written from a schema', () => {
     await ask('ucenter/loadPush', { uid: token });
     await ask('ucenter/updatePushApp', { uid: token, income_push: 0, fans_push: 1, cash_push: 0, signin_push: 1, official_push: 0 });
     await ask('ucenter/feedback', { uid: token, content: '反馈内容五个字以上', contact: 'qq 10001' });
+    expect(await ask('ucenter/feedbackList', { uid: token })).toMatchObject([{ content: '反馈内容五个字以上', pics: [] }]);
 
     await ask('ucenter/userfansCensus', { uid: demoToken });
     expect(await ask('ucenter/loadGroupNext', { uid: demoToken })).toHaveProperty('id');

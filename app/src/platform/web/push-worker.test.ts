@@ -77,6 +77,7 @@ describe('the worker', () => {
 
   it.each([
     ['its screen', '/pages/member/agent/checkin', '/pages/member/agent/checkin'],
+    ['the feedback screen of a reply', '/pages/member/ucenter/feedback', '/pages/member/ucenter/feedback'],
     ['the member tab for a path that is no screen', 'https://evil.example/', '/pages/member/index'],
   ])('opens a new window on %s when the app is not open (another site or a server page is)', async (_name, path, opened) => {
     const t = workerScope([{ url: 'https://other.example/' }, { url: 'https://brimbo.example/h5/user.html' }]);

@@ -59,6 +59,7 @@ import { memberDisabling } from './0151_member_disabling.js';
 import { priceDrops } from './0160_price_drops.js';
 import { withdrawalReferences } from './0165_withdrawal_references.js';
 import { ordersNewest } from './0166_orders_newest.js';
+import { feedbackReplies } from './0170_feedback_replies.js';
 
 /**
  * Every migration, by name, each in the file of its name; names sort in the order they run. Append, never edit one
@@ -123,6 +124,7 @@ export const migrations: Record<string, Migration> = {
   '0160_price_drops': priceDrops,
   '0165_withdrawal_references': withdrawalReferences,
   '0166_orders_newest': ordersNewest,
+  '0170_feedback_replies': feedbackReplies,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -25,6 +25,7 @@ export interface StoredFeedback {
   contact: string;
   pictures: string[];
   createdAt: number;
+  reply: { content: string; createdAt: number } | null;
 }
 
 /** Users' choice of pushes, and the feedback they send with its pictures. */
@@ -68,9 +69,17 @@ export function createNoticesRepository(db: Db) {
       return Number(id);
     },
 
-    /** The user's feedback, newest first, each with its pictures in order. */
-    async feedbackOf(userId: number): Promise<StoredFeedback[]> {
-      const rows = await db.selectFrom('feedback').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
+    /** The user's newest feedback, newest first, each with its pictures in order and the reply when there is one. */
+    async feedbackOf(userId: number, limit = 100): Promise<StoredFeedback[]> {
+      const rows = await db
+        .selectFrom('feedback')
+        .leftJoin('feedback_replies', 'feedback_replies.feedback_id', 'feedback.id')
+        .selectAll('feedback')
+        .select(['feedback_replies.content as reply_content', 'feedback_replies.created_at as reply_at'])
+        .where('user_id', '=', userId)
+        .orderBy('feedback.id', 'desc')
+        .limit(limit)
+        .execute();
       if (rows.length === 0) return [];
       const pictures = await db
         .selectFrom('feedback_pictures')
@@ -85,6 +94,7 @@ export function createNoticesRepository(db: Db) {
         contact: row.contact,
         createdAt: Number(row.created_at),
         pictures: pictures.filter((picture) => Number(picture.feedback_id) === Number(row.id)).map((picture) => picture.path),
+        reply: row.reply_content === null ? null : { content: row.reply_content, createdAt: Number(row.reply_at) },
       }));
     },
   };

@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../../clock.js';
 import { createAlipayAccountsRepository } from './alipayAccounts.js';
 import { createAuditLogRepository } from './auditLog.js';
+import { createFeedbackInboxRepository } from './feedbackInbox.js';
 import type { Db } from '../database.js';
 import { isConflict, lockInTransaction } from '../dialect.js';
 import { createCallerCountsRepository } from './callerCounts.js';
@@ -92,6 +93,7 @@ function createStores(db: Db, shared: SharedContent) {
     pictureSweep: createPictureSweepRepository(db),
     operators: createOperatorsRepository(db),
     auditLog: createAuditLogRepository(db),
+    feedbackInbox: createFeedbackInboxRepository(db),
   };
 }
 

@@ -22,6 +22,8 @@ const samples: Record<ConsoleRouteName, { url: string; body?: unknown }> = {
   markFailed: { url: '/withdrawals/999999/failed', body: { reason: '收款账户与姓名不符' } },
   orders: { url: '/orders?member=13800138000' },
   settle: { url: '/settlement' },
+  feedback: { url: '/feedback?answered=no' },
+  replyFeedback: { url: '/feedback/999999/reply', body: { content: '已收到，我们会尽快处理' } },
   operators: { url: '/operators' },
   removeOperator: { url: '/operators/nobody' },
 };

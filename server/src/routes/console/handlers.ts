@@ -6,6 +6,7 @@ import { auditPageSize } from '../../db/repositories/auditLog.js';
 import type { Repositories } from '../../db/repositories/repositories.js';
 import { Refusal } from '../../envelope.js';
 import type { Actor } from '../../operators/audit.js';
+import { listFeedback, replyToFeedback } from '../../operators/feedback.js';
 import { findMembers, memberDetail, setMemberDisabled } from '../../operators/members.js';
 import { operatorView, removeOperator } from '../../operators/operators.js';
 import { listOrders } from '../../operators/orders.js';
@@ -107,6 +108,12 @@ export const consoleHandlers: { [R in ConsoleRouteName]: Handler<R> } = {
   },
   async settle(ctx) {
     return runSettlement(ctx.repos, ctx.now, actorOf(signedIn(ctx)), ctx.money.settleAfterMs);
+  },
+  async feedback({ query, repos }) {
+    return listFeedback(repos, query);
+  },
+  async replyFeedback(ctx) {
+    return replyToFeedback(ctx.repos, ctx.now, actorOf(signedIn(ctx)), ctx.params.id, ctx.body.content);
   },
   async operators({ repos }) {
     return (await repos.operators.list()).map(operatorView);

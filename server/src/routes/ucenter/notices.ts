@@ -1,5 +1,6 @@
 // Notification settings and feedback; the feedback's pictures come from upload/feedback.
-import { feedbackLimits } from '../../../../contract/records/notices.js';
+import { feedbackLimits, feedbackListSize } from '../../../../contract/records/notices.js';
+import { chinaDateTime } from '../../clock.js';
 import { accept, codes, refuse, Refusal } from '../../envelope.js';
 import { uploadPathPrefix } from '../../uploads/images.js';
 import { defineRoutes } from '../registry.js';
@@ -58,6 +59,19 @@ export const noticeRoutes = defineRoutes({
         }),
       );
       return accept(null, '感谢您的反馈');
+    },
+  },
+  'ucenter/feedbackList': {
+    auth: true,
+    async handler({ repos, user, publicUrl }) {
+      const list = await repos.notices.feedbackOf(user.id, feedbackListSize);
+      return list.map((feedback) => ({
+        id: feedback.id,
+        content: feedback.content,
+        pics: feedback.pictures.map((path) => `${publicUrl}${path}`),
+        addtime: chinaDateTime(feedback.createdAt),
+        ...(feedback.reply && { reply: { content: feedback.reply.content, addtime: chinaDateTime(feedback.reply.createdAt) } }),
+      }));
     },
   },
 });

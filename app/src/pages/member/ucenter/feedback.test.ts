@@ -9,7 +9,7 @@ const uploaded = (fields: Record<string, string>, sent: { filePath?: string }) =
 async function open(options: { api?: FakeReplies; picked?: string[]; signedIn?: boolean } = {}) {
   const t = createTestApp({
     stored: options.signedIn === false ? {} : { taobaoke_userinfo: user },
-    api: { 'upload/feedback': uploaded, 'ucenter/feedback': { code: 200, msg: '感谢您的反馈' }, ...options.api },
+    api: { 'upload/feedback': uploaded, 'ucenter/feedback': { code: 200, msg: '感谢您的反馈' }, 'ucenter/feedbackList': { code: 200, data: [] }, ...options.api },
   });
   t.platform.pickedImages.push(...(options.picked ?? []));
   await t.platform.router.switchTab('/pages/member/index');
@@ -21,6 +21,42 @@ async function addPictures(page: Awaited<ReturnType<typeof open>>['page'], count
   for (let i = 0; i < count; i++) await page.addPicture();
   await settle();
 }
+
+const answered = {
+  id: 7, content: '订单一直没有同步过来', pics: ['https://api.example.test/img/u/a.jpg', 'https://api.example.test/img/u/b.jpg'], addtime: '2026-03-10 09:30:00',
+  reply: { content: '您好，订单已补录', addtime: '2026-03-10 10:00:00' },
+};
+const waiting = { id: 8, content: '希望增加夜间模式', pics: [], addtime: '2026-03-11 08:00:00' };
+
+describe('the feedback sent before', () => {
+  it('lists it newest first as the server answers, a reply under its message, and opens a picture full size', async () => {
+    const t = await open({ api: { 'ucenter/feedbackList': { code: 200, data: [waiting, answered] } } });
+    await settle();
+    expect(t.page.sent.value.map((feedback) => [feedback.content, feedback.reply?.content])).toEqual([['希望增加夜间模式', undefined], ['订单一直没有同步过来', '您好，订单已补录']]);
+    expect(t.api.to('ucenter/feedbackList')[0].fields.uid).toBe(user.token);
+    t.page.previewSentPicture(t.page.sent.value[1], 1);
+    expect(t.platform.calls.find((c) => c.method === 'previewImage')?.args).toEqual([answered.pics, 1]);
+  });
+
+  it.each([
+    ['a refusal', { code: 500, msg: '服务繁忙' }],
+    ['no network', 'fail'],
+  ] as const)('leaves the list out on %s, and the form still sends', async (_name, failure) => {
+    const t = await open({ api: { 'ucenter/feedbackList': failure } });
+    await settle();
+    expect(t.page.sent.value).toEqual([]);
+    t.page.setContent('一二三四五');
+    void t.page.send();
+    await settle();
+    expect([t.api.to('ucenter/feedback').length, t.platform.toasts.at(-1)?.title]).toEqual([1, '感谢您的反馈']);
+  });
+
+  it('is not asked for while signed out', async () => {
+    const t = await open({ signedIn: false });
+    await settle();
+    expect(t.api.to('ucenter/feedbackList')).toEqual([]);
+  });
+});
 
 describe('the feedback form', () => {
   it.each([

@@ -1,5 +1,7 @@
-// The feedback screen: the text with its counter, up to three pictures uploaded as they are chosen, an optional contact.
-import { reactive } from 'vue';
+// The feedback screen: the text with its counter, up to three pictures uploaded as they are chosen, an optional contact;
+// below, the user's feedback sent before, each with the service's reply once there is one.
+import { reactive, shallowRef } from 'vue';
+import type { FeedbackRecord } from '../../../../../contract';
 import type { PageContext } from '../../../common/page';
 import { withIndicator } from '../../../common/indicator';
 import { submit } from '../../../common/submit';
@@ -33,6 +35,17 @@ export function createFeedbackModel(ctx: PageContext) {
   const { ui, router, media, log } = platform;
   const state = reactive({ content: '', contact: '', pictures: [] as FeedbackPicture[], isSending: false });
   const uploads = new Map<FeedbackPicture, Promise<void>>();
+  const sent = shallowRef<FeedbackRecord[]>([]);
+
+  async function loadSent() {
+    try {
+      const reply = await request.post('ucenter/feedbackList', {});
+      if (reply.code === 200 && Array.isArray(reply.data) && scope.isAlive()) sent.value = reply.data;
+    } catch (error) {
+      // The form works without the list.
+      log.error('ucenter/feedbackList', error instanceof Error ? error.message : String(error));
+    }
+  }
 
   function upload(picture: FeedbackPicture): Promise<void> {
     picture.status = 'uploading';
@@ -58,6 +71,9 @@ export function createFeedbackModel(ctx: PageContext) {
 
   return {
     state,
+    sent,
+    // Signed out the screen shows the sign-in offer and is not loaded (its registration says it needs a user).
+    onLoad: () => void loadSent(),
     get counterText() {
       return `${characterCount(state.content)}/${feedbackRules.maxLength}`;
     },
@@ -95,6 +111,10 @@ export function createFeedbackModel(ctx: PageContext) {
     },
     previewPicture(index: number) {
       media.previewImage(state.pictures.map((p) => p.local), index);
+    },
+    /** A picture of a feedback sent before, full size among its others. */
+    previewSentPicture(feedback: FeedbackRecord, index: number) {
+      media.previewImage(feedback.pics, index);
     },
     send: scope.guard(async () => {
       if (!(characterCount(state.content.trim()) >= feedbackRules.minLength) || state.isSending) return;
