@@ -92,6 +92,7 @@ async function casesOf(db, dataset, token, lightToken) {
   }
   const detail = { item_id: goods[0].item_id, channal: Number(goods[0].channal) };
   cases.push({ name: 'goods detail', route: 'link/tkbGoodsInfo', fields: detail, check: (data) => (isObject(data) ? null : 'no goods record') });
+  cases.push({ name: 'price history, 180 days', route: 'goods/priceHistory', fields: { ...detail, days: 180 }, check: (data) => (Array.isArray(data) && data.length > 0 ? null : 'no price steps') });
   // Recognition answers 200 only for goods of a platform whose addresses it reads; the first such goods is taken.
   cases.push({
     name: 'goods link',
@@ -157,6 +158,8 @@ async function memberCasesOf(db, dataset, token) {
     },
     { name: 'upgrade refused', route: 'agent/agentUpdate', fields: { uid: token }, refusal: true },
     { name: 'earnings charts', route: 'fx/incomeSeries', fields: { uid: token }, check: (data) => (data?.days?.length === 30 && data?.months?.length === 12 ? null : 'not 30 days and 12 months') },
+    { name: 'favourites page 1', route: 'product/likeList', fields: { uid: token, page: 1 }, check: (data) => (Array.isArray(data) ? null : 'no favourites list') },
+    { name: 'footprints', route: 'items/get_foot_list', fields: { uid: token }, check: (data) => (Array.isArray(data) ? null : 'no footprints list') },
     { name: 'rights figures', route: 'fx/right', fields: { uid: token }, check: (data) => (isObject(data?.config?.lvl0) ? null : 'no level targets') },
     { name: 'check-in month', route: 'ucenter/signInfo', fields: { uid: token, month }, check: (data) => (Array.isArray(data?.signDate) ? null : 'no signed days') },
     { name: 'poster templates', route: 'poster/posterlist', fields: { uid: token }, check: (data) => (Array.isArray(data) && data.length ? null : 'no templates') },
