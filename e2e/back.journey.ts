@@ -44,7 +44,7 @@ describe('the back button in a browser', () => {
     await page.goForward();
     await screen(page, home).locator('[data-feed-card]').first().waitFor();
     await page.waitForTimeout(500);
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     expect(await livePaths(page)).toEqual([home]);
     expect(errors).toEqual([]);
   });

@@ -98,7 +98,7 @@ describe('help and customer service', () => {
       await expect.poll(() => faq.locator(`#faq-a-${index} .faq__rich`).innerHTML()).toBe(html);
     }
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
+    await expect.poll(() => page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
     expect(dialogs).toEqual([]);
     // What the page holds, whatever the sanitiser's output looked like: no handler, script, frame, style or script link.
     const leftovers = await faq.locator('.faq__list').evaluate((list) =>

@@ -70,7 +70,7 @@ describe('the home feed', () => {
     await page.waitForTimeout(500);
     expect(await place()).toEqual(before);
     expect(await cards.count()).toBeLessThan(40);
-    expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(800);
+    await expect.poll(() => page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(800);
     await journey.browser.screenshot(page, 'home-feed-back-at-top');
     expect(errors).toEqual([]);
   });

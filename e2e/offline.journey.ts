@@ -164,7 +164,7 @@ describe('a new build', () => {
       await expect.poll(async () => (await precachedPages()).map((copy) => copy.body)).toEqual([redeployed]);
       expect((await precachedPages())[0].key).not.toBe(before[0].key);
       // The page was not reloaded, and still moves between its screens.
-      expect(await page.evaluate(() => (window as Window & { stillOpen?: boolean }).stillOpen)).toBe(true);
+      await expect.poll(() => page.evaluate(() => (window as Window & { stillOpen?: boolean }).stillOpen)).toBe(true);
       await page.getByTestId('tab-bar').getByRole('button').filter({ hasText: '我的' }).click();
       await screen(page, '/pages/member/index').waitFor();
       expect(errors).toEqual([]);

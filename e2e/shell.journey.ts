@@ -28,7 +28,7 @@ describe('launch and onboarding in a fresh browser', () => {
 
     await tabs.filter({ hasText: '我的' }).click();
     await screen(page, '/pages/member/index').waitFor();
-    expect(await page.getByTestId('tab-bar').locator('[aria-current="page"]').innerText()).toBe('我的');
+    await expect.poll(() => page.getByTestId('tab-bar').locator('[aria-current="page"]').innerText()).toBe('我的');
 
     // Coming back: the seeded advert shows with its countdown, then the home tab.
     const again = await journey.browser.revisit(page, journey.server.url);

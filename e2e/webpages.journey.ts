@@ -73,7 +73,7 @@ describe('the in-app web pages', () => {
     await page.goto(`${journey.server.url}pages/special/webview?url=${encodeURIComponent('help/bindalipay')}&title=${encodeURIComponent('绑定帮助')}`);
     await webview(page).getByRole('heading', { name: '绑定帮助' }).waitFor();
     await frameOf(page, '/pages/special/webview').getByRole('heading', { level: 1, name: /支付宝/ }).waitFor();
-    expect(await page.locator('iframe').evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href)).toBe(`${journey.server.url}h5/help/bindalipay`);
+    await expect.poll(() => page.locator('iframe').evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href)).toBe(`${journey.server.url}h5/help/bindalipay`);
     expect(errors).toEqual([]);
   });
 
@@ -138,7 +138,7 @@ describe('the in-app web pages', () => {
     await agreement.getByRole('link', { name: '《隐私政策》' }).click();
     const framed = frameOf(page, '/pages/special/webview');
     await framed.getByText('页面找不到了').waitFor();
-    expect(await page.evaluate(() => document.querySelector('iframe')?.contentDocument?.title)).toBe('404');
+    await expect.poll(() => page.evaluate(() => document.querySelector('iframe')?.contentDocument?.title)).toBe('404');
     await page.waitForTimeout(300);
     await journey.browser.screenshot(page, 'webview-error');
     const back = await framed.getByRole('button', { name: '返回上一页' }).boundingBox();
